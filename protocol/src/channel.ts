@@ -1,0 +1,340 @@
+import { z } from 'zod';
+
+/** Destinations the app sends to (STOMP SEND). */
+export const appDestinations = {
+  connection: '/app/connection',
+  ping: '/app/ping',
+  waitPing: '/app/waitPing',
+  startGame: '/app/startGame',
+  rematch: '/app/rematch',
+  sync: '/app/game.sync',
+  skipQuestion: '/app/game.skipQuestion',
+  ringBell: '/app/game.bell.ring',
+  submitBid: '/app/game.auction.submit',
+  endBid: '/app/game.auction.end',
+  chat: '/app/game.chat',
+  disableChat: '/app/game.chat.disable',
+} as const;
+
+export type AppDestination = (typeof appDestinations)[keyof typeof appDestinations];
+
+/** Destinations the app subscribes to. */
+export const topics = {
+  wait: (playerId: string) => `/topic/game.wait.${playerId}`,
+  start: (playerId: string) => `/topic/game.start.${playerId}`,
+  timer: (roomId: string) => `/topic/game.${roomId}.timer`,
+  progress: (roomId: string) => `/topic/game.${roomId}.progress`,
+  playerEvents: (roomId: string, playerId: string) => `/topic/game.${roomId}.player.${playerId}.events`,
+  questionEvents: (roomId: string, questionId: number) => `/topic/game.${roomId}.question.${questionId}.events`,
+  rematchTimer: (roomId: string) => `/topic/game.${roomId}.rematchTimer`,
+  expiredOrRejectedRematch: (roomId: string) => `/topic/game.${roomId}.expiredOrRejectedRematch`,
+} as const;
+
+export type ParsedTopic =
+  | { kind: 'wait' | 'start'; playerId: string }
+  | { kind: 'timer' | 'progress' | 'rematchTimer' | 'expiredOrRejectedRematch'; roomId: string }
+  | { kind: 'playerEvents'; roomId: string; playerId: string }
+  | { kind: 'questionEvents'; roomId: string; questionId: number };
+
+// Room ids never contain a dot, so the first dot after "game." ends the room id.
+const roomTopicPattern = /^\/topic\/game\.([^.]+)\.(.+)$/;
+const personalTopicPattern = /^\/topic\/game\.(wait|start)\.(.+)$/;
+
+/** Reads a topic destination back into its parts; null for anything that is not a game topic. */
+export function parseTopic(destination: string): ParsedTopic | null {
+  const personal = personalTopicPattern.exec(destination);
+  if (personal) return { kind: personal[1] as 'wait' | 'start', playerId: personal[2] };
+  const room = roomTopicPattern.exec(destination);
+  if (!room) return null;
+  const [, roomId, rest] = room;
+  if (rest === 'timer' || rest === 'progress' || rest === 'rematchTimer' || rest === 'expiredOrRejectedRematch') {
+    return { kind: rest, roomId };
+  }
+  const player = /^player\.(.+)\.events$/.exec(rest);
+  if (player) return { kind: 'playerEvents', roomId, playerId: player[1] };
+  const question = /^question\.(\d{1,9})\.events$/.exec(rest);
+  if (question) return { kind: 'questionEvents', roomId, questionId: Number(question[1]) };
+  return null;
+}
+
+/** Event type names; the order is the enumeration index the app uses. */
+export const gameEventTypes = [
+  'NEW_QUESTION',
+  'SWITCH_TURN',
+  'SCORE_UPDATE',
+  'NEXT_CHALLENGE',
+  'COMPLETE',
+  'END',
+  'CHAT_DISABLE',
+  'CHAT',
+  'OPPONENT_UNREACHABLE',
+  'SKIP_QUESTION',
+  'ANSWER',
+  'STRIKE',
+  'AUCTION_STRIKE',
+  'BELL_STRIKE',
+  'WHOAMI_STRIKE',
+  'SHOW_REMAINING_ANSWERS',
+  'BELL_NOWINNER',
+  'BELL_NOANSWER',
+  'WHOAMI_NOWINNER',
+  'RING_BELL',
+  'SUBMIT_BID',
+  'END_BID',
+  'PASS_TURN',
+  'BID_QUESTION_WINNER',
+] as const;
+
+export type GameEventType = (typeof gameEventTypes)[number];
+export const gameEventTypeSchema = z.enum(gameEventTypes);
+
+export type EventTopicKind = 'progress' | 'playerEvents' | 'questionEvents';
+
+/** The topic each event travels on; BID_QUESTION_WINNER is never sent. */
+export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'>, EventTopicKind> = {
+  NEW_QUESTION: 'progress',
+  SWITCH_TURN: 'progress',
+  SCORE_UPDATE: 'progress',
+  NEXT_CHALLENGE: 'progress',
+  COMPLETE: 'progress',
+  END: 'progress',
+  CHAT_DISABLE: 'progress',
+  CHAT: 'playerEvents',
+  OPPONENT_UNREACHABLE: 'playerEvents',
+  SKIP_QUESTION: 'playerEvents',
+  ANSWER: 'questionEvents',
+  STRIKE: 'questionEvents',
+  AUCTION_STRIKE: 'questionEvents',
+  BELL_STRIKE: 'questionEvents',
+  WHOAMI_STRIKE: 'questionEvents',
+  SHOW_REMAINING_ANSWERS: 'questionEvents',
+  BELL_NOWINNER: 'questionEvents',
+  BELL_NOANSWER: 'questionEvents',
+  WHOAMI_NOWINNER: 'questionEvents',
+  RING_BELL: 'questionEvents',
+  SUBMIT_BID: 'questionEvents',
+  END_BID: 'questionEvents',
+  PASS_TURN: 'questionEvents',
+};
+
+// ---------------------------------------------------------------- shared pieces
+
+export const MAX_ID_LENGTH = 64;
+export const MAX_CHAT_LENGTH = 500;
+export const MAX_REMARK_LENGTH = 300;
+
+export const idSchema = z.string().trim().min(1).max(MAX_ID_LENGTH);
+const int = z.number().int();
+const nonNegativeInt = int.nonnegative();
+const questionId = int.positive();
+const category = int.min(1).max(4);
+
+export const channelPlayerSchema = z.object({
+  playerId: idSchema,
+  deviceToken: z.string().max(4096).default(''),
+});
+
+// ---------------------------------------------------------------- inbound SEND bodies
+
+/** "/app/connection" carries the bare player id as text. */
+export const connectionBodySchema = idSchema;
+
+/** "challengeQuestions": category id as decimal text → number of questions. */
+export const challengeQuestionsSchema = z.record(z.string().regex(/^[1-9]\d{0,2}$/), int.min(1).max(100));
+
+export const startGameBodySchema = z.object({
+  player: channelPlayerSchema,
+  isPrivate: z.boolean(),
+  isCustom: z.boolean(),
+  challengeQuestions: challengeQuestionsSchema.optional(),
+  packages: z.array(int.positive()).max(100),
+});
+
+export const rematchBodySchema = z.object({
+  player: channelPlayerSchema,
+  roomId: idSchema,
+  remark: z.string().trim().max(MAX_REMARK_LENGTH),
+});
+
+export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema });
+
+export const skipQuestionBodySchema = z.object({
+  currentQuestionIndex: nonNegativeInt,
+  roomId: idSchema,
+  submittedPlayerId: idSchema,
+  questionId,
+  challengeCategory: category,
+});
+
+export const ringBellBodySchema = z.object({ questionId, roomId: idSchema, playerId: idSchema });
+
+export const submitBidBodySchema = z.object({
+  roomId: idSchema,
+  questionId,
+  playerId: idSchema,
+  bid: int.min(1).max(1000),
+});
+
+export const endBidBodySchema = z.object({
+  roomId: idSchema,
+  questionId,
+  playerId: idSchema,
+  winningBid: nonNegativeInt,
+});
+
+export const chatBodySchema = z.object({
+  roomId: idSchema,
+  playerId: idSchema,
+  message: z.string().trim().min(1).max(MAX_CHAT_LENGTH),
+});
+
+export const disableChatBodySchema = z.object({ roomId: idSchema });
+
+/** Body schema of every destination that carries a JSON body. */
+export const inboundBodySchemas = {
+  [appDestinations.startGame]: startGameBodySchema,
+  [appDestinations.rematch]: rematchBodySchema,
+  [appDestinations.sync]: syncBodySchema,
+  [appDestinations.skipQuestion]: skipQuestionBodySchema,
+  [appDestinations.ringBell]: ringBellBodySchema,
+  [appDestinations.submitBid]: submitBidBodySchema,
+  [appDestinations.endBid]: endBidBodySchema,
+  [appDestinations.chat]: chatBodySchema,
+  [appDestinations.disableChat]: disableChatBodySchema,
+} as const;
+
+export type StartGameBody = z.infer<typeof startGameBodySchema>;
+export type RematchBody = z.infer<typeof rematchBodySchema>;
+export type SyncBody = z.infer<typeof syncBodySchema>;
+export type SkipQuestionBody = z.infer<typeof skipQuestionBodySchema>;
+export type RingBellBody = z.infer<typeof ringBellBodySchema>;
+export type SubmitBidBody = z.infer<typeof submitBidBodySchema>;
+export type EndBidBody = z.infer<typeof endBidBodySchema>;
+export type ChatBody = z.infer<typeof chatBodySchema>;
+export type DisableChatBody = z.infer<typeof disableChatBodySchema>;
+
+// ---------------------------------------------------------------- outbound plain messages
+
+export const waitMessageSchema = z.object({ roomId: z.string().nullable(), gameUUID: z.string().nullable() });
+export const startMessageSchema = z.object({ roomId: z.string(), playerId: z.string() });
+export const timerMessageSchema = z.object({ timer: nonNegativeInt, currentPlayer: z.string() });
+export const rematchTimerMessageSchema = z.object({ timer: nonNegativeInt });
+/** The app reads nothing of it; the reason helps logs and tests. */
+export const expiredOrRejectedRematchMessageSchema = z.object({
+  roomId: z.string(),
+  reason: z.enum(['expired', 'rejected']),
+});
+
+export type WaitMessage = z.infer<typeof waitMessageSchema>;
+export type StartMessage = z.infer<typeof startMessageSchema>;
+export type TimerMessage = z.infer<typeof timerMessageSchema>;
+export type RematchTimerMessage = z.infer<typeof rematchTimerMessageSchema>;
+export type ExpiredOrRejectedRematchMessage = z.infer<typeof expiredOrRejectedRematchMessageSchema>;
+
+// ---------------------------------------------------------------- event payloads
+
+export const answerModelSchema = z.object({
+  id: int,
+  answerEn: z.string(),
+  answerAr: z.string(),
+  questionId: int,
+  answerId: int,
+  type: int,
+  status: int,
+  createdBy: int,
+});
+export type AnswerModel = z.infer<typeof answerModelSchema>;
+
+export const scoreCardSchema = z.object({
+  score: int,
+  rankingPoints: int,
+  tokens: int,
+  currentLevel: int,
+  newLevel: int,
+  xpToNextLevel: z.number(),
+  remainingXP: z.number(),
+  xpPoints: z.number(),
+  upgrade: z.boolean(),
+});
+export type ScoreCard = z.infer<typeof scoreCardSchema>;
+
+/** "questionsResult" values: "-1" nobody, a player id, or both ids joined by ",". */
+export const gameReportSchema = z.object({
+  scoreCards: z.record(z.string(), scoreCardSchema),
+  questionsResult: z.record(z.string().regex(/^\d+$/), z.string()),
+});
+export type GameReport = z.infer<typeof gameReportSchema>;
+
+/** END of a game that never started carries no report; the app then offers only the way home. */
+export const endPayloadSchema = gameReportSchema.partial();
+
+const revealedAnswerSchema = z.object({ answerEn: z.string(), answerAr: z.string() }).partial();
+const empty = z.object({});
+
+export const eventPayloadSchemas = {
+  NEW_QUESTION: z.object({
+    nextQuestionIndex: int.min(1),
+    challengeCategory: category,
+    currentTurn: z.string().nullable(),
+  }),
+  SWITCH_TURN: z.object({ currentTurn: z.string() }),
+  SCORE_UPDATE: z.record(z.string(), int.nullable()),
+  NEXT_CHALLENGE: z.object({ challengeCategory: category }),
+  COMPLETE: gameReportSchema,
+  END: endPayloadSchema,
+  CHAT_DISABLE: empty,
+  CHAT: z.object({ message: z.string() }),
+  OPPONENT_UNREACHABLE: z.object({ messageEn: z.string(), messageAr: z.string() }),
+  SKIP_QUESTION: z.object({ submittedPlayer: z.string() }),
+  ANSWER: z.object({
+    submittedPlayer: z.string(),
+    currentTurn: z.string(),
+    allAnswersProvided: z.boolean(),
+    tie: z.boolean(),
+    matchingAnswerEN: z.string(),
+    matchingAnswerAR: z.string(),
+  }),
+  STRIKE: z.object({
+    submittedPlayer: z.string(),
+    nbStrikes: nonNegativeInt,
+    answer: z.string(),
+    currentTurn: z.string().nullable(),
+  }),
+  AUCTION_STRIKE: z.object({ submittedPlayer: z.string(), answer: z.string() }),
+  BELL_STRIKE: z.object({ currentTurn: z.string(), submittedPlayer: z.string(), answer: z.string() }),
+  WHOAMI_STRIKE: z.object({ submittedPlayer: z.string(), answer: z.string() }),
+  SHOW_REMAINING_ANSWERS: z.object({
+    answers: z.array(answerModelSchema),
+    labelEn: z.string(),
+    labelAr: z.string(),
+  }),
+  BELL_NOWINNER: revealedAnswerSchema,
+  BELL_NOANSWER: revealedAnswerSchema,
+  WHOAMI_NOWINNER: revealedAnswerSchema,
+  RING_BELL: z.object({ playerId: z.string().nullable() }),
+  SUBMIT_BID: z.object({
+    currentTurn: z.string(),
+    currentTurnLatestBid: nonNegativeInt,
+    opponentLatestBid: nonNegativeInt,
+  }),
+  END_BID: z.object({ winningBidder: z.string(), winningBid: nonNegativeInt.nullable() }),
+  PASS_TURN: z.object({ currentTurn: z.string() }),
+  BID_QUESTION_WINNER: empty,
+} satisfies Record<GameEventType, z.ZodTypeAny>;
+
+export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };
+export type GameEvent = { [T in GameEventType]: { type: T; payload: EventPayloads[T] } }[GameEventType];
+export type GameEventOf<T extends GameEventType> = Extract<GameEvent, { type: T }>;
+
+export const gameEventSchema = z.discriminatedUnion(
+  'type',
+  gameEventTypes.map((type) => z.object({ type: z.literal(type), payload: eventPayloadSchemas[type] })) as unknown as [
+    z.ZodObject<{ type: z.ZodLiteral<GameEventType>; payload: z.ZodTypeAny }>,
+    ...z.ZodObject<{ type: z.ZodLiteral<GameEventType>; payload: z.ZodTypeAny }>[],
+  ],
+) as unknown as z.ZodType<GameEvent>;
+
+/** Builds an event envelope with the payload type checked at compile time. */
+export function gameEvent<T extends GameEventType>(type: T, payload: EventPayloads[T]): GameEventOf<T> {
+  return { type, payload } as GameEventOf<T>;
+}
