@@ -1,0 +1,162 @@
+import { z } from 'zod';
+import { answerModelSchema, challengeQuestionsSchema, idSchema } from '../channel';
+import { accountIdSchema } from './ids';
+
+/** Room ids are server-made: letters, digits and dashes, never a dot (topics split on dots). */
+export const roomIdSchema = z.string().regex(/^[A-Za-z0-9-]{1,64}$/, 'must be a room id');
+/** The shareable code of a waiting room. */
+export const gameCodeSchema = z.string().regex(/^\d{6}$/, 'must be a six-digit code');
+
+const int = z.number().int();
+const questionIdSchema = z.coerce.number().int().positive();
+const languageSchema = z.enum(['en', 'ar']);
+
+export const gamePaths = {
+  validateNewGame: '/game/validateNewGame',
+  joinPublic: '/game/:roomId/join',
+  joinPrivate: '/game/private/join',
+  onlineGame: '/game/onlineGame/:roomId',
+  validateAnswer: '/game/validateAnswer',
+  passTurn: '/game/passTurn',
+  questionAnswers: '/game/questionAnswers',
+  cancelGame: '/game/cancelGame',
+  rejectRematch: '/game/rejectRematch',
+  customGameDetails: '/game/customGameDetails/:roomId',
+  waitingRooms: '/game/waitingRooms',
+} as const;
+
+// ---------------------------------------------------------------- requests
+
+/** POST "/game/validateNewGame". */
+export const validateNewGameBodySchema = z.object({
+  player: z.object({ playerId: accountIdSchema }),
+  isPrivate: z.boolean(),
+  isCustom: z.boolean(),
+});
+
+const joinQueryBase = {
+  playerId: accountIdSchema,
+  deviceToken: z.string().max(4096).default(''),
+  username: z.string().max(100).default(''),
+};
+
+/** POST "/game/:roomId/join?playerId=&deviceToken=&username=". */
+export const joinPublicParamsSchema = z.object({ roomId: roomIdSchema });
+export const joinPublicQuerySchema = z.object(joinQueryBase);
+
+/** POST "/game/private/join?playerId=&gameCode=&deviceToken=&username=". */
+export const joinPrivateQuerySchema = z.object({ ...joinQueryBase, gameCode: gameCodeSchema });
+
+export const roomParamsSchema = z.object({ roomId: roomIdSchema });
+
+/** POST "/game/validateAnswer". */
+export const validateAnswerBodySchema = z.object({
+  currentQuestionIdx: int.nonnegative(),
+  roomId: roomIdSchema,
+  questionId: int.positive(),
+  submittedPlayerId: accountIdSchema,
+  opponentPlayerId: idSchema,
+  capturedAnswer: z.string().trim().min(1).max(200),
+  challengeCategory: int.min(1).max(4),
+  language: languageSchema,
+});
+
+/** POST "/game/passTurn". */
+export const passTurnBodySchema = z.object({
+  playerId: accountIdSchema,
+  roomId: roomIdSchema,
+  questionId: int.positive(),
+  challengeId: int.min(1).max(4),
+});
+
+/** GET "/game/questionAnswers?questionId=". */
+export const questionAnswersQuerySchema = z.object({ questionId: questionIdSchema });
+
+/** POST "/game/cancelGame?roomId=&submittedPlayerId=". */
+export const cancelGameQuerySchema = z.object({ roomId: roomIdSchema, submittedPlayerId: accountIdSchema });
+
+/** POST "/game/rejectRematch?roomId=". */
+export const rejectRematchQuerySchema = z.object({ roomId: roomIdSchema });
+
+// ---------------------------------------------------------------- responses
+
+export const okResponseSchema = z.object({ status: z.literal(1) });
+export const joinResponseSchema = z.object({ status: z.literal(1), roomId: z.string() });
+
+export const gamePlayerSchema = z.object({
+  playerId: z.string(),
+  username: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  displayName: z.string(),
+  deviceToken: z.unknown(),
+  totalScore: int,
+  boardRank: int,
+  level: int,
+  anonymous: z.boolean(),
+});
+export type GamePlayer = z.infer<typeof gamePlayerSchema>;
+
+/** A question as the players see it: never its answers. */
+export const gameQuestionSchema = z
+  .object({
+    id: int,
+    questionEn: z.string(),
+    questionAr: z.string(),
+    possibleAnswers: int,
+    challengeCategory: int,
+  })
+  .strict();
+export type GameQuestion = z.infer<typeof gameQuestionSchema>;
+
+export const gameChallengeSchema = z.object({
+  titleEn: z.string(),
+  titleAr: z.string(),
+  category: int,
+  questions: z.array(gameQuestionSchema),
+});
+export type GameChallenge = z.infer<typeof gameChallengeSchema>;
+
+/** GET "/game/onlineGame/:roomId". */
+export const onlineGameResponseSchema = z.object({
+  player1: gamePlayerSchema,
+  player2: gamePlayerSchema,
+  currentTurn: z.string(),
+  questions: z.array(gameQuestionSchema),
+  challenges: z.array(gameChallengeSchema),
+});
+export type OnlineGameResponse = z.infer<typeof onlineGameResponseSchema>;
+
+export const questionAnswersResponseSchema = z.object({ answers: z.array(answerModelSchema) });
+
+/** GET "/game/customGameDetails/:roomId"; package ids travel as text. */
+export const customGameDetailsResponseSchema = z.object({
+  challenges: challengeQuestionsSchema,
+  packages: z.array(z.string()),
+});
+export type CustomGameDetailsResponse = z.infer<typeof customGameDetailsResponseSchema>;
+
+export const hostingPlayerSchema = z.object({
+  playerId: z.string(),
+  username: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  displayName: z.string(),
+  deviceToken: z.unknown(),
+  totalScore: int,
+  boardRank: z.string(),
+  level: int,
+  anonymous: z.boolean(),
+});
+export type HostingPlayer = z.infer<typeof hostingPlayerSchema>;
+
+export const roomModelSchema = z.object({
+  roomId: z.string(),
+  hostingPlayer: hostingPlayerSchema,
+  isPrivate: z.union([z.literal(0), z.literal(1)]),
+  isCustom: z.union([z.literal(0), z.literal(1)]),
+});
+export type RoomModel = z.infer<typeof roomModelSchema>;
+
+/** GET "/game/waitingRooms". */
+export const waitingRoomsResponseSchema = z.object({ waitingRooms: z.array(roomModelSchema) });
