@@ -1,0 +1,76 @@
+import { getCurrentLocale, installTranslations, setCurrentLocale, type TranslationTable } from '#/kit/translations';
+import { saveLocalLocally } from '#/utils/local_storage';
+import { ar } from './ar';
+import { en, type TranslationKey } from './en';
+import { type AppLocale, languageCodeOf } from './locales';
+
+export { supportedLocales, defaultLocale, type AppLocale } from './locales';
+export type { TranslationKey } from './en';
+
+export type LocaleItem = { key: string; en: string; ar: string };
+
+export const localeList: readonly LocaleItem[] = (Object.keys(en) as TranslationKey[]).map((key) => ({
+  key,
+  en: en[key],
+  ar: ar[key],
+}));
+
+let serverLocaleList: readonly LocaleItem[] = [];
+
+/** Rows the app data brought; they take effect at the next installation of the table. */
+export function setServerTranslations(rows: readonly LocaleItem[]): void {
+  serverLocaleList = rows;
+}
+
+function tableFor(pick: (row: LocaleItem) => string): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const row of [...localeList, ...serverLocaleList]) texts[row.key] = pick(row);
+  return texts;
+}
+
+export const LocalizatonClass = {
+  get keys(): TranslationTable {
+    return { en_US: tableFor((row) => row.en), ar_SA: tableFor((row) => row.ar) };
+  },
+};
+
+export function installLocalizedTexts(): void {
+  installTranslations(LocalizatonClass.keys);
+}
+
+export function isLocalEnglish(): boolean {
+  return getCurrentLocale() === 'en_US';
+}
+
+export function getLocalBasedContent<T>(english: T, arabic: T): T {
+  return isLocalEnglish() ? english : arabic;
+}
+
+export function getLocalBasedFontFamily(): 'Montserrat' | 'Droid Kufi' {
+  return isLocalEnglish() ? 'Montserrat' : 'Droid Kufi';
+}
+
+let dateLanguage: 'en' | 'ar' = 'ar';
+
+export async function changeLocal(locale: AppLocale): Promise<void> {
+  dateLanguage = languageCodeOf(locale);
+  await saveLocalLocally(dateLanguage);
+  installLocalizedTexts();
+  setCurrentLocale(locale);
+}
+
+export function switchLocal(): Promise<void> {
+  return changeLocal(isLocalEnglish() ? 'ar_SA' : 'en_US');
+}
+
+/** Makes `locale` current without saving it, as the shell does at start. */
+export function startWithLocale(locale: AppLocale): void {
+  dateLanguage = languageCodeOf(locale);
+  installLocalizedTexts();
+  setCurrentLocale(locale);
+}
+
+/** Dates in the current language, e.g. `formatDate(d, { day: 'numeric', month: 'short' })`. */
+export function formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(dateLanguage, options).format(date);
+}

@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  clearGetStorageContainer,
+  getPlayerIdFromLocal,
+  getPlaySoundStatus,
+  getSavedLocale,
+  initilizeGetStorageContainer,
+  readStoredValue,
+  saveLocalLocally,
+  savePlaySoundStatusLocally,
+  writeStoredValue,
+} from './local_storage';
+
+async function reopenWith(raw: Record<string, string>) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(raw));
+  await initilizeGetStorageContainer();
+}
+
+describe('local store', () => {
+  test.each([
+    ['a saved English language', { selectedLocale: '"en"' }, 'en_US', true],
+    ['an unsupported language', { selectedLocale: '"fr"' }, undefined, true],
+    ['sound saved as text', { playSoundStatus: '"false"' }, undefined, true],
+    ['sound switched off', { playSoundStatus: 'false' }, undefined, false],
+    ['a corrupt entry', { selectedLocale: '{not json', playSoundStatus: 'nope' }, undefined, true],
+  ])('%s', async (_name, raw, locale, sound) => {
+    await reopenWith(raw);
+    expect(getSavedLocale()).toBe(locale);
+    expect(getPlaySoundStatus()).toBe(sound);
+  });
+
+  test('values survive a restart and sign-out erases them all', async () => {
+    await reopenWith({});
+    await saveLocalLocally('en');
+    await savePlaySoundStatusLocally(false);
+    await writeStoredValue('payerId', '42');
+    await writeStoredValue('playerJsonData', { id: 42 });
+    await initilizeGetStorageContainer();
+    expect([getSavedLocale(), getPlaySoundStatus(), getPlayerIdFromLocal(), readStoredValue('playerJsonData')]).toEqual([
+      'en_US',
+      false,
+      '42',
+      { id: 42 },
+    ]);
+
+    await clearGetStorageContainer();
+    await initilizeGetStorageContainer();
+    expect([getSavedLocale(), getPlaySoundStatus(), getPlayerIdFromLocal(), readStoredValue('playerJsonData')]).toEqual([
+      undefined,
+      true,
+      undefined,
+      undefined,
+    ]);
+  });
+});
