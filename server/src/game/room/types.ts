@@ -1,0 +1,255 @@
+import type { EventPayloads, GameEventType, GameReport, TimerMessage } from '@pitchwit/protocol/channel';
+import type { QuestionCategory } from '@pitchwit/protocol/questions';
+
+/*
+ * The referee of one room: `createRoom(setup, now)` and `step(state, input, now)`
+ * in ./room.ts, both pure (no sockets, timers, store or globals). The runner
+ * feeds every move and a `tick` each second, publishes `out.messages` in order,
+ * answers a REST move with `out.refusal` when set, and stores `out.result` when
+ * present. `gameView(state)` in ./view.ts is the answer-free view of the game
+ * for "/game/onlineGame/" (the runner adds the player records).
+ */
+
+// ---------------------------------------------------------------- setup (handed in by the lobby)
+
+export interface RoomAnswer {
+  /** Answer id of the bank (question id * 100 + position). */
+  id: number;
+  en: string;
+  ar: string;
+  /** Further accepted spellings, judged like en and ar. */
+  aliases: string[];
+}
+
+export interface RoomQuestion {
+  id: number;
+  questionEn: string;
+  questionAr: string;
+  /** One entry for bell and who-am-I questions, the whole list otherwise. */
+  answers: RoomAnswer[];
+}
+
+export interface RoomChallenge {
+  category: QuestionCategory;
+  titleEn: string;
+  titleAr: string;
+  questions: RoomQuestion[];
+}
+
+export interface RoomPlayer {
+  id: string;
+  /** XP before this game: the report's levels are computed from it. */
+  xp: number;
+}
+
+/** Seconds, except where the name says otherwise. */
+export interface ClockSettings {
+  /** Answer list: one turn. */
+  turnSeconds: number;
+  /** Bidding: one bid (or accepting the other bid). */
+  bidSeconds: number;
+  /** Bidding: time the auction winner gets per answer bid. */
+  bidAnswerSecondsPerAnswer: number;
+  /** Bell: time to ring once the question is fully typed out (typing time is added). */
+  bellRingSeconds: number;
+  /** Bell: time the holder of the bell has to answer. */
+  bellAnswerSeconds: number;
+  /** Who-am-I: time to guess once every clue is shown (reveal time is added). */
+  whoAmISeconds: number;
+  /** Before the first question, so both clients can load the game. */
+  startDelaySeconds: number;
+  /** Between a closed question and the next one, so the closing dialog can be read. */
+  closingPauseSeconds: number;
+  /** Without a ping or a connection for this long a player counts as unreachable. */
+  unreachableAfterSeconds: number;
+  /** After the unreachable notice, the time a player has to come back before the game ends. */
+  reconnectWindowSeconds: number;
+}
+
+export interface RoomSetup {
+  roomId: string;
+  /** [creator ("player1"), second player ("player2")]. The creator starts. */
+  players: [RoomPlayer, RoomPlayer];
+  /** Challenges in play order; each has at least one question. */
+  challenges: RoomChallenge[];
+  clocks: ClockSettings;
+}
+
+// ---------------------------------------------------------------- state
+
+export type Strikes = Record<string, number>;
+
+export interface AnswerListPlay {
+  category: 1;
+  given: Record<string, number[]>;
+  strikes: Strikes;
+  passed: string[];
+}
+
+export interface BiddingPlay {
+  category: 2;
+  bids: Record<string, number>;
+  /** Opening turns that ran out without any bid. */
+  silentTurns: number;
+  winner: string | null;
+  given: number[];
+  strikes: number;
+}
+
+export interface BellPlay {
+  category: 3;
+  /** Who may answer now; null while nobody has rung. */
+  holder: string | null;
+  /** Players who have answered wrongly (or let their answer clock run out). */
+  failed: string[];
+}
+
+export interface WhoAmIPlay {
+  category: 4;
+  strikes: Strikes;
+}
+
+export type QuestionPlay = AnswerListPlay | BiddingPlay | BellPlay | WhoAmIPlay;
+
+export interface Clock {
+  player: string;
+  /** Epoch ms at which the clock runs out. */
+  deadline: number;
+}
+
+export interface Presence {
+  connected: boolean;
+  /** Last connect or ping, epoch ms. */
+  lastSeen: number;
+  /** When the OPPONENT_UNREACHABLE notice went out for the current absence; null while reachable. */
+  noticedAt: number | null;
+}
+
+/** Which players got a question: none, one or both. */
+export interface QuestionOutcome {
+  questionId: number;
+  category: QuestionCategory;
+  winners: string[];
+  skipped: boolean;
+}
+
+export type RoomPhase =
+  /** A question is open. */
+  | { name: 'question'; play: QuestionPlay; skipRequests: string[] }
+  /** Waiting before the question at `next` (flat position over all challenges). */
+  | { name: 'pause'; until: number; next: number }
+  | { name: 'over' };
+
+export interface RoomState {
+  setup: RoomSetup;
+  /** Flat position of the current (or just closed) question over all challenges. */
+  position: number;
+  turn: string;
+  clock: Clock | null;
+  scores: Record<string, number>;
+  outcomes: QuestionOutcome[];
+  chatEnabled: boolean;
+  presence: Record<string, Presence>;
+  phase: RoomPhase;
+}
+
+// ---------------------------------------------------------------- inputs
+
+export type PresenceEvent = 'connect' | 'disconnect' | 'ping';
+
+/**
+ * Every move names its player (the runner fills it from the authenticated
+ * connection or request, never from the body alone) and, for question moves,
+ * the question it is meant for: a move for another question is late and refused.
+ */
+export type RoomInput =
+  | { kind: 'tick' }
+  | { kind: 'answer'; playerId: string; questionId: number; answer: string }
+  | { kind: 'pass'; playerId: string; questionId: number }
+  | { kind: 'skip'; playerId: string; questionId: number }
+  | { kind: 'ringBell'; playerId: string; questionId: number }
+  | { kind: 'submitBid'; playerId: string; questionId: number; bid: number }
+  | { kind: 'endBid'; playerId: string; questionId: number }
+  | { kind: 'chat'; playerId: string; message: string }
+  | { kind: 'disableChat'; playerId: string }
+  | { kind: 'presence'; playerId: string; event: PresenceEvent }
+  | { kind: 'sync'; playerId: string }
+  | { kind: 'leave'; playerId: string };
+
+// ---------------------------------------------------------------- outputs
+
+/**
+ * Where a message goes; the runner maps it to a destination:
+ * 'timer' → "/topic/game.<roomId>.timer", 'progress' → "/topic/game.<roomId>.progress",
+ * {player} → "/topic/game.<roomId>.player.<id>.events",
+ * {question} → "/topic/game.<roomId>.question.<id>.events".
+ */
+export type OutboundTopic = 'timer' | 'progress' | { player: string } | { question: number };
+
+type EventOutbound = {
+  [T in GameEventType]: {
+    topic: Exclude<OutboundTopic, 'timer'>;
+    type: T;
+    payload: EventPayloads[T];
+    to?: string;
+  };
+}[GameEventType];
+
+/**
+ * One message to publish, in order. `to` set: deliver it only to that player's
+ * own subscription of the topic, never to the other player. The room uses it
+ * where a shared topic must reach one player only: the answers to `sync`
+ * (re-sent NEW_QUESTION, SWITCH_TURN, SCORE_UPDATE, timer, bids, bell holder and
+ * the answers given so far, which would reset the other player's screen), and
+ * the SWITCH_TURN that clears the waiting overlay of a player whose skip request
+ * waits for the other player. Question-topic messages of a `sync` may name a
+ * question the client subscribes only after the re-sent NEW_QUESTION reaches
+ * it; losing those is harmless (the next move re-states the turn).
+ */
+export type Outbound = { topic: 'timer'; type?: undefined; payload: TimerMessage; to?: string } | EventOutbound;
+
+export interface Refusal {
+  en: string;
+  ar: string;
+}
+
+export interface PlayerResult {
+  playerId: string;
+  score: number;
+  xpEarned: number;
+  tokensEarned: number;
+  rankingPoints: number;
+  /** Left the game or stayed unreachable. */
+  quit: boolean;
+}
+
+/** What the runner stores in one transaction when a game is over. */
+export interface GameResult {
+  roomId: string;
+  /** 'complete': every question was played; 'abandoned': a player left or dropped out. */
+  ending: 'complete' | 'abandoned';
+  /** null on a tie. */
+  winnerId: string | null;
+  players: [PlayerResult, PlayerResult];
+  questions: QuestionOutcome[];
+  /** Epoch ms. */
+  finishedAt: number;
+  /** The report sent with COMPLETE or END. */
+  report: GameReport;
+}
+
+export interface RoomOutput {
+  messages: Outbound[];
+  /** The move was not applied; show this to the player who made it. */
+  refusal?: Refusal;
+  /** Set once, by the step that ends the game. */
+  result?: GameResult;
+}
+
+export interface StepResult {
+  state: RoomState;
+  out: RoomOutput;
+}
+
+export type CreateRoom = (setup: RoomSetup, now: number) => RoomState;
+export type Step = (state: RoomState, input: RoomInput, now: number) => StepResult;
