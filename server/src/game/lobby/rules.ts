@@ -1,0 +1,44 @@
+import type { StartGameBody } from '@pitchwit/protocol/channel';
+import type { GameSettings } from './lobby';
+import type { LobbyText } from './texts';
+
+/** What the lobby needs to know about a player before it lets them start or join. */
+export interface PlayerStanding {
+  /** A guest has no account and cannot play online. */
+  isGuest: boolean;
+  /** The player is in a game that has not finished. */
+  inLiveGame: boolean;
+}
+
+export function checkMayPlay(standing: PlayerStanding): LobbyText | null {
+  if (standing.isGuest) return 'guestCannotPlay';
+  if (standing.inLiveGame) return 'alreadyPlaying';
+  return null;
+}
+
+export interface SettingsLimits {
+  /** Packages the player may draw questions from (free ones and activated premium ones). */
+  usablePackages: ReadonlySet<number>;
+  /** Most questions a custom game may hold in all. */
+  maxCustomQuestions: number;
+}
+
+/**
+ * Turns a start request into game settings, or names why it is refused. The app sends the
+ * packages chosen on the sheet; an empty list (a player whose "All Categories" chip covers
+ * nothing) means every package the player may use.
+ */
+export function settingsFromStart(body: StartGameBody, limits: SettingsLimits): { settings: GameSettings } | { refusal: LobbyText } {
+  const packages = [...new Set(body.packages)];
+  if (packages.some((id) => !limits.usablePackages.has(id))) return { refusal: 'packageNotOwned' };
+  const resolved = packages.length > 0 ? packages : [...limits.usablePackages].sort((a, b) => a - b);
+  if (resolved.length === 0) return { refusal: 'noPackage' };
+  if (!body.isCustom) return { settings: { isPrivate: body.isPrivate, challengeQuestions: null, packages: resolved } };
+  const entries = Object.entries(body.challengeQuestions ?? {});
+  const total = entries.reduce((sum, [, count]) => sum + count, 0);
+  const knownCategories = entries.every(([category]) => ['1', '2', '3', '4'].includes(category));
+  if (entries.length === 0 || !knownCategories || total > limits.maxCustomQuestions) return { refusal: 'badCustomGame' };
+  return {
+    settings: { isPrivate: body.isPrivate, challengeQuestions: Object.fromEntries(entries), packages: resolved },
+  };
+}

@@ -1,0 +1,67 @@
+import type { BilingualText } from '../../http/refusal';
+
+/** Refusals of the lobby, in both languages the app speaks. */
+export const lobbyTexts = {
+  alreadyPlaying: {
+    en: 'You are already playing a game. Finish it before starting another one.',
+    ar: 'أنت تلعب مباراة بالفعل. أنهِها قبل بدء مباراة أخرى.',
+  },
+  guestCannotPlay: {
+    en: 'Please sign in to play online games.',
+    ar: 'يرجى تسجيل الدخول للعب المباريات عبر الإنترنت.',
+  },
+  roomNotFound: {
+    en: 'This game is no longer available.',
+    ar: 'هذه المباراة لم تعد متاحة.',
+  },
+  codeNotFound: {
+    en: 'No open game has this code. Check the code and try again.',
+    ar: 'لا توجد مباراة مفتوحة بهذا الرمز. تحقق من الرمز وحاول مرة أخرى.',
+  },
+  privateNeedsCode: {
+    en: 'This game is private. Enter its six-digit code to join.',
+    ar: 'هذه المباراة خاصة. أدخل رمزها المكوّن من ستة أرقام للانضمام.',
+  },
+  ownRoom: {
+    en: 'You created this game. Wait for another player to join.',
+    ar: 'أنت من أنشأ هذه المباراة. انتظر انضمام لاعب آخر.',
+  },
+  notInvited: {
+    en: 'This rematch is meant for another player.',
+    ar: 'إعادة المباراة هذه مخصصة للاعب آخر.',
+  },
+  notCreator: {
+    en: 'Only the player who created this game can cancel it.',
+    ar: 'فقط اللاعب الذي أنشأ هذه المباراة يمكنه إلغاؤها.',
+  },
+  notCustom: {
+    en: 'This game uses the standard set of challenges.',
+    ar: 'هذه المباراة تستخدم مجموعة التحديات العادية.',
+  },
+  noPackage: {
+    en: 'Please select at least one question package to proceed.',
+    ar: 'يرجى اختيار حزمة أسئلة واحدة على الأقل للمتابعة.',
+  },
+  packageNotOwned: {
+    en: 'One of the chosen packages is not activated on your account.',
+    ar: 'إحدى الحزم المختارة غير مفعّلة في حسابك.',
+  },
+  badCustomGame: {
+    en: 'Choose at least one challenge and no more questions than allowed.',
+    ar: 'اختر تحديًا واحدًا على الأقل وعددًا من الأسئلة لا يتجاوز المسموح.',
+  },
+  notEnoughQuestions: {
+    en: 'The chosen packages do not have enough questions for this game. Choose more packages.',
+    ar: 'الحزم المختارة لا تحتوي على أسئلة كافية لهذه المباراة. اختر حزمًا أكثر.',
+  },
+  rematchUnavailable: {
+    en: 'A rematch of this game is no longer possible.',
+    ar: 'لم تعد إعادة هذه المباراة ممكنة.',
+  },
+  notRematchInvitation: {
+    en: 'There is no rematch invitation for you in this game.',
+    ar: 'لا توجد دعوة إعادة مباراة لك في هذه المباراة.',
+  },
+} satisfies Record<string, BilingualText>;
+
+export type LobbyText = keyof typeof lobbyTexts;
