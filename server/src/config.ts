@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+const commaList = z
+  .string()
+  .optional()
+  .transform((value) =>
+    (value ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item.length > 0),
+  );
+
+const flag = z
+  .string()
+  .optional()
+  .transform((value) => value === '1' || value === 'true');
+
+const environmentSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  DATABASE: z.string().min(1).default(path.join(repoRoot, 'data', 'pitchwit.sqlite')),
+  AUTH_DEV: flag,
+  GOOGLE_CLIENT_IDS: commaList,
+  GOOGLE_KEYS_URL: z.string().url().default(GOOGLE_CERTS_URL),
+  PUBLIC_URL: z.string().url().optional(),
+  ALLOWED_ORIGINS: commaList,
+  APP_DIST: z.string().min(1).default(path.join(repoRoot, 'app', 'dist')),
+  FCM_PROJECT_ID: z.string().optional(),
+  FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseFile: string;
+  authDev: boolean;
+  googleClientIds: string[];
+  googleKeysUrl: string;
+  publicUrl: string;
+  allowedOrigins: string[];
+  appDist: string;
+  push: { fcmProjectId?: string; fcmServiceAccountFile?: string };
+  logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
+}
+
+/** The server's own origins: the public address plus the loopback names of the port. */
+function ownOrigins(port: number, publicUrl: string): string[] {
+  return [...new Set([new URL(publicUrl).origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`])];
+}
+
+export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = environmentSchema.safeParse(environment);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const env = parsed.data;
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${env.PORT}`).replace(/\/+$/, '');
+  return {
+    port: env.PORT,
+    host: env.HOST,
+    databaseFile: env.DATABASE,
+    authDev: env.AUTH_DEV,
+    googleClientIds: env.GOOGLE_CLIENT_IDS,
+    googleKeysUrl: env.GOOGLE_KEYS_URL,
+    publicUrl,
+    allowedOrigins: env.ALLOWED_ORIGINS.length > 0 ? env.ALLOWED_ORIGINS : ownOrigins(env.PORT, publicUrl),
+    appDist: env.APP_DIST,
+    push: { fcmProjectId: env.FCM_PROJECT_ID, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE },
+    logLevel: env.LOG_LEVEL,
+  };
+}
+
+/** Settings for tests: in-memory store, dev sign-in on, nothing read from the environment. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ DATABASE: ':memory:', AUTH_DEV: '1', LOG_LEVEL: 'silent' }), ...overrides };
+}

@@ -1,0 +1,137 @@
+/**
+ * buildApp: the Fastify application without `listen`, so tests drive it with `app.inject()`.
+ *
+ * Plugging in an area:
+ *   // server/src/http/games.ts
+ *   export const gameRoutes: FastifyPluginAsync = async (app) => {
+ *     app.post('/game/passTurn', async (request) => {
+ *       const body = parseInput(passTurnBody, request.body);     // refusal on bad input
+ *       const playerId = requireSelf(request, body.playerId);      // refusal for another id
+ *       await app.store.games.passTurn(...);                       // store decorator
+ *       return { status: 1 };
+ *     });
+ *   };
+ *   // then one line in server/src/http/areas.ts: routeAreas = [..., gameRoutes]
+ * Throw `RefusalError` (http/refusal.ts) to refuse; anything else thrown becomes a logged
+ * 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
+ * its own `config.rateLimit`. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
+ * `app.rateLimits`;
+ * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
+ */
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { Config } from '../config';
+import type { Store } from '../store';
+import { createSessions, type Sessions } from '../auth/sessions';
+import { bearerToken } from '../auth/tokens';
+import { routeAreas } from './areas';
+import { messages, refusal, RefusalError } from './refusal';
+import { registerWebApp } from './webApp';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    config: Config;
+    sessions: Sessions;
+    clock: () => Date;
+    rateLimits: RateLimits;
+  }
+  interface FastifyRequest {
+    playerId: number | null;
+    playerBlocked: boolean;
+  }
+}
+
+export interface RateLimits {
+  /** Sign-in attempts per minute per address. */
+  signInPerMinute: number;
+  /** Writes (POST) per minute per player, or per address for guests. */
+  writesPerMinute: number;
+}
+
+export interface BuildAppOptions {
+  config: Config;
+  store: Store;
+  logger?: FastifyServerOptions['logger'];
+  rateLimits?: Partial<RateLimits>;
+  clock?: () => Date;
+}
+
+const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120 };
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config, store } = options;
+  const clock = options.clock ?? (() => new Date());
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
+
+  app.decorate('store', store);
+  app.decorate('config', config);
+  app.decorate('sessions', createSessions(store, clock));
+  app.decorate('clock', clock);
+  app.decorate('rateLimits', limits);
+  app.decorateRequest('playerId', null);
+  app.decorateRequest('playerBlocked', false);
+
+  acceptEmptyJsonBodies(app);
+  installErrorHandling(app);
+  installSessionHook(app);
+  applyWriteLimitToPosts(app, limits.writesPerMinute);
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => (request.playerId === null ? `ip:${request.ip}` : `player:${request.playerId}`),
+    // What this returns is thrown, so the error handler shapes it like every refusal.
+    errorResponseBuilder: (_request, context) => new RefusalError(messages.tooManyRequests, context.statusCode),
+  });
+
+  for (const area of routeAreas) await app.register(area);
+  await registerWebApp(app, config.appDist, (_request, reply) => reply.code(404).send(refusal(messages.notFound)));
+  return app;
+}
+
+/** Clients send `content-type: application/json` even on bodiless POSTs; read those as {}. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return parseJson(request, body as string, done);
+  });
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof RefusalError) return reply.code(error.httpStatus).send(refusal(error.text));
+    const statusCode = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    if (statusCode === 429) return reply.code(429).send(refusal(messages.tooManyRequests));
+    // Unreadable or oversized bodies and wrong media types are the client's fault: refuse, never 500.
+    if (statusCode >= 400 && statusCode < 500) return reply.code(200).send(refusal(messages.unreadableBody));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusal(messages.generic));
+  });
+}
+
+function installSessionHook(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return;
+    const owner = await app.sessions.owner(token);
+    if (!owner) return;
+    request.playerId = owner.playerId;
+    request.playerBlocked = owner.isBanned;
+  });
+}
+
+function applyWriteLimitToPosts(app: FastifyInstance, writesPerMinute: number): void {
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('POST')) return;
+    const routeConfig = (route.config ?? {}) as { rateLimit?: unknown };
+    if (routeConfig.rateLimit !== undefined) return;
+    route.config = { ...routeConfig, rateLimit: { max: writesPerMinute, timeWindow: 60_000 } } as typeof route.config;
+  });
+}

@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const MISSING_EXPORT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Pitch Wit server</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 3rem auto;">
+<h1>The web app has not been built yet</h1>
+<p>This server is running, but it found no web export of the app to serve.
+Run <code>npm start</code> from the repository root: it builds the web app and starts the server.</p>
+</body></html>`;
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  return path === '/' || (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * Serves the web export at `/`. Unknown GET paths that ask for a page (`/invite?roomId=…`
+ * and the like) get index.html so the app's own router can take over; everything else
+ * falls through to `notFound`.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  appDist: string,
+  notFound: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
+): Promise<void> {
+  const built = fs.existsSync(path.join(appDist, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: path.resolve(appDist), prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (!wantsPage(request)) return notFound(request, reply);
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(MISSING_EXPORT_PAGE);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,34 @@
+import pino from 'pino';
+import { loadConfig } from './config';
+import { buildApp } from './http/app';
+import { openStore } from './store';
+import { attachRealtime } from './realtime';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const logger = pino({ level: config.logLevel });
+  const store = openStore({ file: config.databaseFile });
+  const app = await buildApp({ config, store, logger });
+  if (config.authDev) {
+    app.log.warn('Dev mode: AUTH_DEV=1, the local sign-in page at /auth/dev stands in for Google sign-in');
+  }
+  await attachRealtime(app);
+
+  const shutdown = async (signal: string) => {
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info({ database: config.databaseFile, appDist: config.appDist }, `Pitch Wit server listening on ${address}`);
+  console.log(`Pitch Wit server listening on ${address}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Pitch Wit server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,14 @@
+import type { SqliteHandle } from './sqlite';
+import { sqlitePlayers } from './players';
+import { sqliteSessions } from './sessions';
+
+/**
+ * Every store area and the function that builds its SQLite implementation.
+ * To add an area: write `server/src/store/<area>.ts` exporting `interface <Area>Store`
+ * and `sqlite<Area>(handle: SqliteHandle): <Area>Store`, add its tables as a migration in
+ * your number range, and add one line here. `Store` picks the new member up by itself.
+ */
+export const areas = {
+  players: sqlitePlayers,
+  sessions: sqliteSessions,
+} satisfies Record<string, (handle: SqliteHandle) => object>;

@@ -1,0 +1,173 @@
+import { maxAnswersPerQuestion, type BankQuestion, type QuestionCategory } from '@pitchwit/protocol/questions';
+import type { SqliteHandle } from './sqlite';
+
+export interface StoredAnswer {
+  /** question id * 100 + position */
+  id: number;
+  questionId: number;
+  position: number;
+  en: string;
+  ar: string;
+  aliases: string[];
+}
+
+export interface StoredQuestion {
+  id: number;
+  category: QuestionCategory;
+  packageId: number;
+  questionEn: string;
+  questionAr: string;
+  source: string;
+  /** Correct answers the question accepts (the size of its answer list). */
+  possibleAnswers: number;
+  answers: StoredAnswer[];
+}
+
+export interface RandomQuestionQuery {
+  category: QuestionCategory;
+  packageIds: readonly number[];
+  count: number;
+  /** Questions the players have already met; fewer than `count` come back when the rest are used up. */
+  excludeIds?: readonly number[];
+}
+
+export interface QuestionStore {
+  /** Inserts or replaces each question by id, all in one transaction; returns how many. */
+  importQuestions(questions: readonly BankQuestion[]): number;
+  countQuestions(): number;
+  /** Number of questions per package id (packages without questions are absent). */
+  countByPackage(): Map<number, number>;
+  getQuestion(id: number): StoredQuestion | null;
+  randomQuestions(query: RandomQuestionQuery): StoredQuestion[];
+  answersOf(questionId: number): StoredAnswer[];
+}
+
+export function answerId(questionId: number, position: number): number {
+  return questionId * maxAnswersPerQuestion + position;
+}
+
+interface QuestionRow {
+  id: number;
+  category: QuestionCategory;
+  package_id: number;
+  question_en: string;
+  question_ar: string;
+  source: string;
+  answer_count: number;
+}
+
+interface AnswerRow {
+  id: number;
+  question_id: number;
+  position: number;
+  answer_en: string;
+  answer_ar: string;
+  aliases: string;
+}
+
+const QUESTION_COLUMNS = 'id, category, package_id, question_en, question_ar, source, answer_count';
+
+export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): QuestionStore {
+  const upsertQuestion = db.prepare(`
+    INSERT INTO questions (id, category, package_id, question_en, question_ar, source, answer_count, imported_at)
+    VALUES (@id, @category, @packageId, @questionEn, @questionAr, @source, @answerCount, @importedAt)
+    ON CONFLICT (id) DO UPDATE SET
+      category = excluded.category, package_id = excluded.package_id,
+      question_en = excluded.question_en, question_ar = excluded.question_ar,
+      source = excluded.source, answer_count = excluded.answer_count, imported_at = excluded.imported_at`);
+  const upsertAnswer = db.prepare(`
+    INSERT INTO answers (id, question_id, position, answer_en, answer_ar)
+    VALUES (@id, @questionId, @position, @en, @ar)
+    ON CONFLICT (id) DO UPDATE SET answer_en = excluded.answer_en, answer_ar = excluded.answer_ar`);
+  const deleteAliases = db.prepare(
+    'DELETE FROM answer_aliases WHERE answer_id IN (SELECT id FROM answers WHERE question_id = ?)',
+  );
+  const insertAlias = db.prepare('INSERT INTO answer_aliases (answer_id, position, alias) VALUES (?, ?, ?)');
+  const countAll = db.prepare('SELECT COUNT(*) AS count FROM questions').pluck();
+  const countPerPackage = db.prepare('SELECT package_id, COUNT(*) AS count FROM questions GROUP BY package_id');
+  const selectQuestion = db.prepare(`SELECT ${QUESTION_COLUMNS} FROM questions WHERE id = ?`);
+  const selectRandom = db.prepare(`
+    SELECT ${QUESTION_COLUMNS} FROM questions
+    WHERE category = ?
+      AND package_id IN (SELECT value FROM json_each(?))
+      AND id NOT IN (SELECT value FROM json_each(?))
+    ORDER BY random() LIMIT ?`);
+  // Answers past answer_count belong to an older version of the question.
+  const selectAnswers = db.prepare(`
+    SELECT a.id, a.question_id, a.position, a.answer_en, a.answer_ar,
+      COALESCE((SELECT json_group_array(alias) FROM
+        (SELECT alias FROM answer_aliases WHERE answer_id = a.id ORDER BY position)), '[]') AS aliases
+    FROM answers a JOIN questions q ON q.id = a.question_id
+    WHERE a.question_id = ? AND a.position < q.answer_count
+    ORDER BY a.position`);
+
+  function answersOf(questionId: number): StoredAnswer[] {
+    return (selectAnswers.all(questionId) as AnswerRow[]).map((row) => ({
+      id: row.id,
+      questionId: row.question_id,
+      position: row.position,
+      en: row.answer_en,
+      ar: row.answer_ar,
+      aliases: JSON.parse(row.aliases) as string[],
+    }));
+  }
+
+  function toQuestion(row: QuestionRow): StoredQuestion {
+    return {
+      id: row.id,
+      category: row.category,
+      packageId: row.package_id,
+      questionEn: row.question_en,
+      questionAr: row.question_ar,
+      source: row.source,
+      possibleAnswers: row.answer_count,
+      answers: answersOf(row.id),
+    };
+  }
+
+  function writeQuestion(question: BankQuestion, importedAt: string): void {
+    upsertQuestion.run({
+      id: question.id,
+      category: question.category,
+      packageId: question.package,
+      questionEn: question.questionEn,
+      questionAr: question.questionAr,
+      source: question.source,
+      answerCount: question.answers.length,
+      importedAt,
+    });
+    deleteAliases.run(question.id);
+    question.answers.forEach((answer, position) => {
+      const id = answerId(question.id, position);
+      upsertAnswer.run({ id, questionId: question.id, position, en: answer.en, ar: answer.ar });
+      answer.aliases.forEach((alias, aliasPosition) => insertAlias.run(id, aliasPosition, alias));
+    });
+  }
+
+  return {
+    importQuestions(questions) {
+      const importedAt = new Date().toISOString();
+      transaction(() => questions.forEach((question) => writeQuestion(question, importedAt)));
+      return questions.length;
+    },
+    countQuestions: () => countAll.get() as number,
+    countByPackage() {
+      const rows = countPerPackage.all() as { package_id: number; count: number }[];
+      return new Map(rows.map((row) => [row.package_id, row.count]));
+    },
+    getQuestion(id) {
+      const row = selectQuestion.get(id) as QuestionRow | undefined;
+      return row ? toQuestion(row) : null;
+    },
+    randomQuestions({ category, packageIds, count, excludeIds = [] }) {
+      const rows = selectRandom.all(
+        category,
+        JSON.stringify(packageIds),
+        JSON.stringify(excludeIds),
+        Math.max(0, Math.floor(count)),
+      ) as QuestionRow[];
+      return rows.map(toQuestion);
+    },
+    answersOf,
+  };
+}

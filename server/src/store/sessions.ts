@@ -1,0 +1,43 @@
+import type { SqliteHandle } from './sqlite';
+
+export interface SessionOwner {
+  playerId: number;
+  isBanned: boolean;
+}
+
+export interface SessionsStore {
+  create(tokenHash: string, playerId: number, now: Date, expiresAt: Date): Promise<void>;
+  /** The owner of an unexpired session, or null. */
+  find(tokenHash: string, now: Date): Promise<SessionOwner | null>;
+  revoke(tokenHash: string): Promise<boolean>;
+  revokeAllOf(playerId: number): Promise<number>;
+}
+
+export function sqliteSessions({ db }: SqliteHandle): SessionsStore {
+  const insert = db.prepare<[string, number, string, string]>(
+    'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string, string], { playerId: number; isBanned: number }>(
+    `SELECT s.player_id AS playerId, p.is_banned AS isBanned
+       FROM sessions s JOIN players p ON p.id = s.player_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
+  const revoke = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const revokeAll = db.prepare<[number]>('DELETE FROM sessions WHERE player_id = ?');
+
+  return {
+    async create(tokenHash, playerId, now, expiresAt) {
+      insert.run(tokenHash, playerId, now.toISOString(), expiresAt.toISOString());
+    },
+    async find(tokenHash, now) {
+      const row = find.get(tokenHash, now.toISOString());
+      return row ? { playerId: row.playerId, isBanned: row.isBanned === 1 } : null;
+    },
+    async revoke(tokenHash) {
+      return revoke.run(tokenHash).changes === 1;
+    },
+    async revokeAllOf(playerId) {
+      return revokeAll.run(playerId).changes;
+    },
+  };
+}
