@@ -16,7 +16,12 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      // Metro bundles assets through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|svg|mp3|json|ttf|otf)$'] }],
+    },
   },
   {
     files: ['**/*.cjs', 'app/*.js', 'app/jest.config.js', 'app/babel.config.js'],
