@@ -22,6 +22,8 @@ export const packageIds = [1, 2, 3, 4, 5] as const;
 /** Categories whose questions accept many answers (possibleAnswers = answers.length). */
 const listCategories: readonly number[] = [QuestionCategory.answerList, QuestionCategory.bidding];
 export const minListAnswers = 3;
+/** Answer ids are question id * 100 + position, so a question holds at most 100 answers. */
+export const maxAnswersPerQuestion = 100;
 export const minWhoAmIClues = 4;
 /** The app splits who-am-I texts at this character only. */
 export const clueSeparator = ';';
@@ -110,7 +112,10 @@ const bankQuestionObject = z
     package: z.number().int().min(1).max(packageIds.length),
     questionEn: englishText,
     questionAr: arabicText,
-    answers: z.array(bankAnswerSchema).min(1, 'needs at least one answer'),
+    answers: z
+      .array(bankAnswerSchema)
+      .min(1, 'needs at least one answer')
+      .max(maxAnswersPerQuestion, `holds at most ${maxAnswersPerQuestion} answers`),
     source: text,
   })
   .strict();

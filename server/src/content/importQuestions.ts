@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadConfig } from '../config';
+import { migrate } from '../store/migrations';
+import type { BankQuestion } from '@pitchwit/protocol/questions';
+import { createSqliteQuestionStore } from '../store/questions';
+import { openSqlite } from '../store/sqlite';
+import { formatBankErrors, parseBank } from './bankFile';
+
+export type CheckResult = { ok: true; questions: BankQuestion[] } | { ok: false; problems: string[] };
+
+/** The whole file is checked before anything is written: one bad row stops the import. */
+export function checkBankText(text: string, label: string): CheckResult {
+  const { questions, errors } = parseBank(text);
+  if (errors.length > 0) return { ok: false, problems: formatBankErrors(label, errors) };
+  if (questions.length === 0) return { ok: false, problems: [`${label}: the file holds no questions`] };
+  return { ok: true, questions };
+}
+
+/** npm runs the script inside the server workspace; paths are meant from where it was typed. */
+function fromCallerDirectory(file: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+function main(args: string[]): number {
+  if (args.length !== 1) {
+    console.error('Usage: npm run questions:import -- FILE.jsonl');
+    return 2;
+  }
+  const file = fromCallerDirectory(args[0]);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    console.error(`Cannot read ${file}: ${(error as Error).message}`);
+    return 1;
+  }
+  const checked = checkBankText(text, path.basename(file));
+  if (!checked.ok) {
+    checked.problems.forEach((problem) => console.error(problem));
+    console.error(`Nothing imported: ${checked.problems.length} problem(s).`);
+    return 1;
+  }
+  const databaseFile = fromCallerDirectory(loadConfig().databaseFile);
+  const handle = openSqlite(databaseFile);
+  try {
+    migrate(handle.db);
+    const count = createSqliteQuestionStore(handle).importQuestions(checked.questions);
+    console.log(`Imported ${count} question(s) into ${databaseFile}.`);
+    return 0;
+  } finally {
+    handle.db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
