@@ -1,0 +1,14 @@
+// `npm run bench`: every benchmark, each printing its own table.
+import { spawnSync } from 'node:child_process';
+import { repoRoot } from './lib/web-export.mjs';
+
+const steps = [
+  ['node', ['scripts/bench-web.mjs']],
+  ['npm', ['run', 'bench', '-w', 'server', '--if-present']],
+];
+let failed = false;
+for (const [command, args] of steps) {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit' });
+  failed ||= result.status !== 0;
+}
+process.exit(failed ? 1 : 0);
