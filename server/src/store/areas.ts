@@ -1,6 +1,10 @@
 import type { SqliteHandle } from './sqlite';
+import { sqliteCatalogue } from './catalogue';
+import { sqliteNotifications } from './notifications';
 import { sqlitePlayers } from './players';
 import { sqliteSessions } from './sessions';
+import { sqliteQuestions } from './questions';
+import { sqliteSettings } from './settings';
 
 /**
  * Every store area and the function that builds its SQLite implementation.
@@ -11,4 +15,8 @@ import { sqliteSessions } from './sessions';
 export const areas = {
   players: sqlitePlayers,
   sessions: sqliteSessions,
+  questions: sqliteQuestions,
+  notifications: sqliteNotifications,
+  catalogue: sqliteCatalogue,
+  settings: sqliteSettings,
 } satisfies Record<string, (handle: SqliteHandle) => object>;

@@ -1,0 +1,112 @@
+import { z } from 'zod';
+import { accountIdSchema } from './ids';
+import { packageSchema } from './packages';
+
+const name = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
+
+/**
+ * POST "/user/": sign-in. The app sends the e-mail address and display name it got from the
+ * outside sign-in, plus that sign-in's ID token, which the server verifies; the e-mail address
+ * must be the one the token was issued for.
+ */
+export const signInBodySchema = z.object({
+  username: z.string().trim().toLowerCase().email().max(254),
+  firstName: name(50).default(''),
+  lastName: name(50).default(''),
+  idToken: z.string().min(20).max(8192),
+});
+export type SignInBody = z.input<typeof signInBodySchema>;
+
+/** The session token goes into `authorization: Bearer …` on every later request. */
+export const signInResponseSchema = z.object({
+  status: z.literal(1),
+  playerId: z.number().int(),
+  sessionToken: z.string().min(40),
+  created: z.boolean(),
+});
+export type SignInResponse = z.infer<typeof signInResponseSchema>;
+
+/** Paths that end with a player id: "/user/:playerId", "/user/delete/:playerId", … */
+export const playerParamsSchema = z.object({ playerId: accountIdSchema });
+
+/** POST "/user/:playerId": the body "id" is the stored player id as text. */
+export const updatePlayerBodySchema = z.object({
+  id: accountIdSchema,
+  firstName: name(50).pipe(z.string().min(1, 'must not be empty')),
+  lastName: name(50).default(''),
+});
+export type UpdatePlayerBody = z.input<typeof updatePlayerBodySchema>;
+
+/** POST "/user/notifications/read/:playerId?notificationIds=4,7,9". */
+export const markNotificationsReadQuerySchema = z.object({
+  notificationIds: z
+    .string()
+    .regex(/^\s*(\d{1,15}(\s*,\s*\d{1,15})*)?\s*$/, 'must be ids separated by commas')
+    .transform((text) =>
+      text
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id.length > 0)
+        .map(Number),
+    )
+    .pipe(z.array(z.number().int()).max(1000, 'names too many notifications')),
+});
+
+export const playerLevelSchema = z.object({
+  id: z.number().int(),
+  titleAr: z.string(),
+  titleEn: z.string(),
+  rank: z.number().int(),
+  minXP: z.number().int(),
+  xpToNextLevel: z.number().int(),
+  nextLevelId: z.number().int(),
+  previousLevelId: z.number().int().nullable(),
+  nextLevelRank: z.number().int(),
+});
+
+export const notificationSchema = z.object({
+  id: z.number().int(),
+  userId: z.number().int(),
+  titleAr: z.string(),
+  titleEn: z.string(),
+  descriptionAr: z.string(),
+  descriptionEn: z.string(),
+  creationDate: z.string(),
+  read: z.boolean(),
+});
+
+/**
+ * GET "/user/:playerId": the signed-in player's own record. "status" 0 marks a blocked
+ * account and then carries the block message in both languages.
+ */
+export const playerRecordSchema = z.object({
+  status: z.union([z.literal(0), z.literal(1)]),
+  errorMessage: z.string().optional(),
+  errorMessageAr: z.string().optional(),
+  id: z.number().int(),
+  username: z.string(),
+  role: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  creationDate: z.string(),
+  totalScore: z.number().int(),
+  premiumPoints: z.number(),
+  rank: z.number().int(),
+  referredBy: z.null(),
+  nbInvites: z.number().int(),
+  isBanned: z.number().int(),
+  banDate: z.string().nullable(),
+  banDays: z.number().int(),
+  notifications: z.array(notificationSchema),
+  plan: z.null(),
+  boardRank: z.string(),
+  totalXPPoints: z.number(),
+  currentLevel: playerLevelSchema,
+  currentLevelXPPoints: z.number(),
+  tokens: z.number().int(),
+  questionPackages: z.array(packageSchema),
+});
+export type PlayerRecord = z.infer<typeof playerRecordSchema>;
+
+/** POST "/auth/logout": ends the session of the bearer token (the device forgets it too). */
+export const SIGN_OUT_PATH = '/auth/logout';
