@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Logger } from 'pino';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { OutgoingMessage, type PublishBody } from './message';
+import { SendRoutes, type SendHandler } from './sendRoutes';
+import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks, type SessionHost } from './session';
+import { SubscriptionRegistry } from './subscriptions';
+
+export const DEFAULT_LIMITS: BrokerLimits = {
+  maxFrameBytes: 64 * 1024,
+  maxSubscriptions: 64,
+  messagesPerSecond: 50,
+  messageBurst: 100,
+  heartBeatMs: 5000,
+  heartBeatGraceMs: 2000,
+  connectTimeoutMs: 10_000,
+  maxBufferedBytes: 1024 * 1024,
+  maxQueuedFrames: 100,
+};
+
+export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
+  readonly logger: Logger;
+  /** Decides on the handshake's Origin header; phone apps send none. */
+  isAllowedOrigin(origin: string | undefined): boolean;
+  onConnect?(session: BrokerSession): void;
+  onDisconnect?(session: BrokerSession): void;
+  /** Defaults to "/ws/websocket/"; the same path without its final slash is accepted too. */
+  readonly path?: string;
+}
+
+export interface Broker {
+  /** Routes SENDs to `/app/…`; see SendRoutes for exact keys and prefixes. Returns an unregister function. */
+  onSend(destinationOrPrefix: string, handler: SendHandler): () => void;
+  /** Fans a MESSAGE out to every subscriber of `destination`; returns how many got it. */
+  publish(destination: string, body: PublishBody, headers?: Record<string, string>): number;
+  subscriberCount(destination: string): number;
+  /** Server-side close of every connection of a player; returns how many were closed. */
+  disconnect(playerId: string): number;
+  closeConnection(connectionId: string): boolean;
+  sessions(): BrokerSession[];
+  /** Stops accepting upgrades and closes every connection. */
+  close(): Promise<void>;
+}
+
+const GOING_AWAY = 1001;
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function trimSlash(path: string): string {
+  return path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** Serves STOMP over WebSocket on `server`'s upgrade requests to the broker path. */
+export function attachBroker(server: Server, options: BrokerOptions): Broker {
+  const { logger } = options;
+  const limits: BrokerLimits = { ...DEFAULT_LIMITS, ...definedLimits(options) };
+  const path = trimSlash(options.path ?? '/ws/websocket/');
+  // Room above the frame cap, so an oversized frame in one message still gets a STOMP ERROR.
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 2 * limits.maxFrameBytes });
+  const registry = new SubscriptionRegistry();
+  const routes = new SendRoutes();
+  const sessions = new Map<string, StompSession>();
+  const byPlayer = new Map<string, Set<StompSession>>();
+
+  const runHook = (name: string, hook: ((session: BrokerSession) => void) | undefined, session: BrokerSession) => {
+    try {
+      hook?.(session);
+    } catch (error) {
+      logger.error({ err: error, connectionId: session.connectionId }, `STOMP ${name} hook failed`);
+    }
+  };
+
+  const host: SessionHost = {
+    logger,
+    limits,
+    hooks: { authenticate: options.authenticate, authorizeSubscribe: options.authorizeSubscribe },
+    registry,
+    routes,
+    connected(session) {
+      let set = byPlayer.get(session.playerId);
+      if (!set) byPlayer.set(session.playerId, (set = new Set()));
+      set.add(session);
+      logger.debug({ connectionId: session.connectionId, playerId: session.playerId }, 'STOMP connected');
+      runHook('onConnect', options.onConnect, session);
+    },
+    closed(session, wasConnected) {
+      sessions.delete(session.connectionId);
+      if (!wasConnected) return;
+      const set = byPlayer.get(session.playerId);
+      set?.delete(session);
+      if (set?.size === 0) byPlayer.delete(session.playerId);
+      runHook('onDisconnect', options.onDisconnect, session);
+    },
+  };
+
+  const startSession = (socket: WebSocket, request: IncomingMessage) => {
+    const session = new StompSession(randomUUID(), socket, request.socket.remoteAddress, host);
+    sessions.set(session.connectionId, session);
+  };
+
+  const allowedOrigin = (origin: string | undefined): boolean => {
+    try {
+      return options.isAllowedOrigin(origin);
+    } catch (error) {
+      logger.error({ err: error }, 'Origin check failed');
+      return false;
+    }
+  };
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', (error) => logger.debug({ err: error }, 'Upgrade socket error'));
+    const pathname = (request.url ?? '').split('?')[0];
+    if (trimSlash(pathname) !== path) {
+      refuseUpgrade(socket, 404);
+      return;
+    }
+    if (!allowedOrigin(request.headers.origin)) {
+      logger.info({ origin: request.headers.origin }, 'WebSocket handshake from a refused origin');
+      refuseUpgrade(socket, 403);
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => startSession(ws, request));
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    onSend: (key, handler) => routes.add(key, handler),
+    publish(destination, body, headers) {
+      const subscribers = registry.subscribersOf(destination);
+      if (!subscribers) return 0;
+      const message = new OutgoingMessage(destination, body, headers);
+      for (const subscription of subscribers) subscription.subscriber.deliver(subscription, message);
+      return subscribers.size;
+    },
+    subscriberCount: (destination) => registry.subscribersOf(destination)?.size ?? 0,
+    disconnect(playerId) {
+      const set = [...(byPlayer.get(playerId) ?? [])];
+      for (const session of set) session.close();
+      return set.length;
+    },
+    closeConnection(connectionId) {
+      const session = sessions.get(connectionId);
+      session?.close();
+      return session !== undefined;
+    },
+    sessions: () => [...sessions.values()].filter((session) => session.isConnected),
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const session of [...sessions.values()]) session.close(GOING_AWAY, 'server shutting down');
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
+
+function definedLimits(options: Partial<BrokerLimits>): Partial<BrokerLimits> {
+  const chosen: Partial<Record<keyof BrokerLimits, number>> = {};
+  for (const key of Object.keys(DEFAULT_LIMITS) as Array<keyof BrokerLimits>) {
+    const value = options[key];
+    if (value !== undefined) chosen[key] = value;
+  }
+  return chosen;
+}

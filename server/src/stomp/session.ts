@@ -1,0 +1,410 @@
+import type { Logger } from 'pino';
+import { WebSocket, type RawData } from 'ws';
+import {
+  CLOSE_POLICY_VIOLATION,
+  decodeHeaders,
+  encodeFrame,
+  escapeHeader,
+  FrameDecoder,
+  StompProtocolError,
+  type FrameHeaders,
+  type RawFrame,
+  type StompVersion,
+} from './frame';
+import { OutgoingMessage, type PublishBody } from './message';
+import { negotiateHeartBeat, negotiateVersion, NO_HEART_BEAT, type HeartBeat } from './negotiate';
+import type { SendContext, SendRoutes } from './sendRoutes';
+import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
+import { TokenBucket } from './tokenBucket';
+
+export interface BrokerLimits {
+  /** Largest frame (command, headers and body) a client may send. */
+  readonly maxFrameBytes: number;
+  readonly maxSubscriptions: number;
+  /** Sustained frames per second per connection, and the burst allowed above it. */
+  readonly messagesPerSecond: number;
+  readonly messageBurst: number;
+  /** Heart-beat offered in both directions. */
+  readonly heartBeatMs: number;
+  /** Added to twice the client's interval before its silence closes the connection. */
+  readonly heartBeatGraceMs: number;
+  readonly connectTimeoutMs: number;
+  /** Outbound bytes queued on a socket beyond which the client counts as stalled. */
+  readonly maxBufferedBytes: number;
+  /** Frames waiting behind a slow hook (sign-in check, async handler). */
+  readonly maxQueuedFrames: number;
+}
+
+export interface AuthenticatedPlayer {
+  readonly playerId: string;
+}
+
+export interface SessionHooks {
+  authenticate(connectHeaders: FrameHeaders, token: string | null): Promise<AuthenticatedPlayer | null>;
+  authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
+}
+
+/** What the rest of the server sees of one connection. */
+export interface BrokerSession {
+  readonly connectionId: string;
+  readonly playerId: string;
+  readonly version: StompVersion;
+  readonly remoteAddress: string | undefined;
+}
+
+export interface SessionHost {
+  readonly logger: Logger;
+  readonly limits: BrokerLimits;
+  readonly hooks: SessionHooks;
+  readonly registry: SubscriptionRegistry;
+  readonly routes: SendRoutes;
+  connected(session: StompSession): void;
+  closed(session: StompSession, wasConnected: boolean): void;
+}
+
+const CLOSE_NORMAL = 1000;
+const CLOSE_INTERNAL_ERROR = 1011;
+const SERVER_NAME = 'pitchwit';
+
+/** The session token from "authorization: Bearer …", else from "passcode". */
+export function sessionTokenFrom(headers: FrameHeaders): string | null {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
+  if (bearer) return bearer[1];
+  return headers.passcode ? headers.passcode : null;
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+function requireHeader(headers: FrameHeaders, name: string, command: string): string {
+  const value = headers[name];
+  if (value === undefined || value === '') throw new StompProtocolError(`${command} needs a ${name} header`);
+  return value;
+}
+
+interface FailOptions {
+  readonly receipt?: string;
+  readonly closeCode?: number;
+  readonly headers?: ReadonlyArray<readonly [string, string]>;
+}
+
+type SessionState = 'connecting' | 'authenticating' | 'connected' | 'closed';
+
+/**
+ * One STOMP connection: reads frames in order, answers them, and holds the
+ * connection's subscriptions. Frames are handled one at a time, so frames that
+ * arrive while a hook is pending wait their turn.
+ */
+export class StompSession implements Subscriber, BrokerSession {
+  playerId = '';
+  version: StompVersion = '1.2';
+  private state: SessionState = 'connecting';
+  private readonly decoder: FrameDecoder;
+  private readonly bucket: TokenBucket;
+  private readonly inbox: RawFrame[] = [];
+  private draining = false;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly timers: NodeJS.Timeout[] = [];
+  private readonly connectTimer: NodeJS.Timeout;
+  private lastReceivedAt = Date.now();
+  private wroteSinceBeat = false;
+  private messageSeq = 0;
+
+  constructor(
+    readonly connectionId: string,
+    private readonly socket: WebSocket,
+    readonly remoteAddress: string | undefined,
+    private readonly host: SessionHost,
+  ) {
+    const { limits } = host;
+    this.decoder = new FrameDecoder(limits.maxFrameBytes);
+    this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
+    socket.on('message', (data) => this.receive(toBuffer(data)));
+    socket.on('close', () => this.close());
+    socket.on('error', (error) => host.logger.debug({ err: error, connectionId }, 'WebSocket error'));
+    this.connectTimer = setTimeout(() => this.fail('CONNECT expected'), limits.connectTimeoutMs);
+    this.startTimer(this.connectTimer);
+  }
+
+  get isConnected(): boolean {
+    return this.state === 'connected';
+  }
+
+  private get isClosed(): boolean {
+    return this.state === 'closed';
+  }
+
+  deliver(subscription: Subscription, message: OutgoingMessage): void {
+    if (this.state !== 'connected') return;
+    this.messageSeq += 1;
+    this.write(message.frameFor(this.version, subscription.escapedId, String(this.messageSeq)));
+  }
+
+  /** Ends the connection from the server side; the client sees a plain close. */
+  close(code = CLOSE_NORMAL, reason = ''): void {
+    if (this.state === 'closed') return;
+    const wasConnected = this.state === 'connected';
+    this.state = 'closed';
+    for (const timer of this.timers) clearTimeout(timer);
+    for (const subscription of this.subscriptions.values()) this.host.registry.remove(subscription);
+    this.subscriptions.clear();
+    this.inbox.length = 0;
+    this.socket.close(code, reason);
+    this.host.closed(this, wasConnected);
+  }
+
+  private abort(reason: string): void {
+    this.host.logger.info({ connectionId: this.connectionId, playerId: this.playerId, reason }, 'STOMP connection dropped');
+    this.close();
+    this.socket.terminate();
+  }
+
+  private startTimer(timer: NodeJS.Timeout): void {
+    timer.unref();
+    this.timers.push(timer);
+  }
+
+  private write(data: Buffer | string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.socket.bufferedAmount > this.host.limits.maxBufferedBytes) {
+      this.abort('client does not read its messages');
+      return;
+    }
+    this.socket.send(data, { binary: false });
+    this.wroteSinceBeat = true;
+  }
+
+  private receive(chunk: Buffer): void {
+    if (this.state === 'closed') return;
+    this.lastReceivedAt = Date.now();
+    let frames: RawFrame[];
+    try {
+      frames = this.decoder.push(chunk);
+    } catch (error) {
+      this.frameFailed(undefined, error);
+      return;
+    }
+    for (const frame of frames) {
+      if (!this.bucket.take()) {
+        this.fail('Too many messages, slow down', { closeCode: CLOSE_POLICY_VIOLATION });
+        return;
+      }
+      this.inbox.push(frame);
+    }
+    if (this.inbox.length > this.host.limits.maxQueuedFrames) {
+      this.fail('Too many frames waiting', { closeCode: CLOSE_POLICY_VIOLATION });
+      return;
+    }
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let frame = this.inbox.shift(); frame && this.state !== 'closed'; frame = this.inbox.shift()) {
+        try {
+          const pending = this.dispatch(frame);
+          if (pending) await pending;
+        } catch (error) {
+          this.frameFailed(frame, error);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private frameFailed(frame: RawFrame | undefined, error: unknown): void {
+    const receipt = frame?.rawHeaders.find(([name]) => name === 'receipt')?.[1];
+    if (error instanceof StompProtocolError) {
+      this.fail(error.message, { receipt, closeCode: error.closeCode });
+      return;
+    }
+    this.host.logger.error({ err: error, connectionId: this.connectionId }, 'STOMP frame handling failed');
+    this.fail('Internal server error', { receipt, closeCode: CLOSE_INTERNAL_ERROR });
+  }
+
+  /** ERROR frame, then close: what every protocol fault leads to. */
+  private fail(message: string, options: FailOptions = {}): void {
+    if (this.state === 'closed') return;
+    const headers: Array<readonly [string, string]> = [['message', message], ['content-type', 'text/plain;charset=utf-8']];
+    if (options.receipt !== undefined) headers.push(['receipt-id', options.receipt]);
+    headers.push(...(options.headers ?? []));
+    this.write(encodeFrame({ command: 'ERROR', headers, body: message }, this.version));
+    this.host.logger.info(
+      { connectionId: this.connectionId, playerId: this.playerId || undefined, reason: message },
+      'STOMP error sent, closing',
+    );
+    this.close(options.closeCode ?? 1002, 'STOMP error');
+  }
+
+  private dispatch(frame: RawFrame): void | Promise<void> {
+    const { command } = frame;
+    if (this.state === 'connecting') {
+      if (command !== 'CONNECT' && command !== 'STOMP') throw new StompProtocolError('CONNECT expected');
+      return this.connect(frame);
+    }
+    if (command === 'CONNECT' || command === 'STOMP') throw new StompProtocolError('Already connected');
+    const headers = decodeHeaders(frame, this.version);
+    switch (command) {
+      case 'SEND':
+        return this.send(headers, frame.body);
+      case 'SUBSCRIBE':
+        return this.subscribe(headers);
+      case 'UNSUBSCRIBE':
+        this.unsubscribe(headers);
+        break;
+      case 'ACK':
+      case 'NACK':
+        // Every subscription is ack:auto, so there is nothing to settle.
+        break;
+      case 'DISCONNECT':
+        this.sendReceipt(headers);
+        this.close();
+        return;
+      default:
+        throw new StompProtocolError(`${command} is not supported`);
+    }
+    this.sendReceipt(headers);
+  }
+
+  private async connect(frame: RawFrame): Promise<void> {
+    const headers = decodeHeaders(frame, null);
+    const version = negotiateVersion(headers['accept-version']);
+    if (!version) {
+      this.fail('Supported protocol versions are 1.0, 1.1 and 1.2', { headers: [['version', '1.0,1.1,1.2']] });
+      return;
+    }
+    const offer = this.host.limits.heartBeatMs;
+    const heartBeat = version === '1.0' ? NO_HEART_BEAT : negotiateHeartBeat(headers['heart-beat'], { send: offer, receive: offer });
+    this.state = 'authenticating';
+    let player: AuthenticatedPlayer | null;
+    try {
+      player = await this.host.hooks.authenticate(headers, sessionTokenFrom(headers));
+    } catch (error) {
+      this.host.logger.error({ err: error, connectionId: this.connectionId }, 'STOMP sign-in check failed');
+      this.fail('Sign-in could not be checked, try again later', { closeCode: CLOSE_INTERNAL_ERROR });
+      return;
+    }
+    // The socket may have gone while the check ran.
+    if (this.isClosed) return;
+    if (!player) {
+      this.fail('Not signed in: a valid session token is required', { closeCode: CLOSE_POLICY_VIOLATION });
+      return;
+    }
+    clearTimeout(this.connectTimer);
+    this.playerId = player.playerId;
+    this.version = version;
+    this.state = 'connected';
+    const connected: Array<[string, string]> = [['version', version]];
+    if (version !== '1.0') connected.push(['heart-beat', `${offer},${offer}`]);
+    connected.push(['session', this.connectionId], ['server', SERVER_NAME]);
+    this.write(encodeFrame({ command: 'CONNECTED', headers: connected }, version));
+    this.startHeartBeat(heartBeat);
+    this.host.connected(this);
+  }
+
+  private startHeartBeat({ sendEveryMs, expectEveryMs }: HeartBeat): void {
+    if (sendEveryMs > 0) {
+      // Checked twice per interval so an idle gap never exceeds one interval.
+      this.startTimer(setInterval(() => {
+        if (!this.wroteSinceBeat) this.write('\n');
+        this.wroteSinceBeat = false;
+      }, sendEveryMs / 2));
+    }
+    if (expectEveryMs > 0) {
+      const silenceLimit = 2 * expectEveryMs + this.host.limits.heartBeatGraceMs;
+      this.startTimer(setInterval(() => {
+        if (Date.now() - this.lastReceivedAt > silenceLimit) this.abort('heart-beat lost');
+      }, expectEveryMs / 2));
+    }
+  }
+
+  private send(headers: FrameHeaders, body: Buffer): void | Promise<void> {
+    const destination = requireHeader(headers, 'destination', 'SEND');
+    if (!destination.startsWith('/app/')) throw new StompProtocolError('SEND destinations start with /app/');
+    if (headers.transaction !== undefined) throw new StompProtocolError('Transactions are not supported');
+    const handler = this.host.routes.find(destination);
+    if (!handler) {
+      this.host.logger.debug({ destination, connectionId: this.connectionId }, 'No handler for SEND destination');
+      this.sendReceipt(headers);
+      return;
+    }
+    const ctx: SendContext = {
+      playerId: this.playerId,
+      destination,
+      body: body.toString('utf8'),
+      headers,
+      connectionId: this.connectionId,
+      reply: (replyDestination, replyBody) => this.reply(replyDestination, replyBody),
+    };
+    const settle = (error?: unknown) => {
+      if (error !== undefined) {
+        this.host.logger.error({ err: error, destination, connectionId: this.connectionId }, 'STOMP SEND handler failed');
+      }
+      this.sendReceipt(headers);
+    };
+    let result: void | Promise<void>;
+    try {
+      result = handler(ctx);
+    } catch (error) {
+      settle(error ?? new Error('handler threw a nullish value'));
+      return;
+    }
+    if (result instanceof Promise) return result.then(() => settle(), (error) => settle(error ?? new Error('rejected')));
+    settle();
+  }
+
+  private reply(destination: string, body: PublishBody): void {
+    let message: OutgoingMessage | undefined;
+    for (const subscription of this.subscriptions.values()) {
+      if (subscription.destination !== destination) continue;
+      message ??= new OutgoingMessage(destination, body);
+      this.deliver(subscription, message);
+    }
+    if (!message) this.host.logger.debug({ destination, connectionId: this.connectionId }, 'Reply to a destination the client does not hold');
+  }
+
+  private subscribe(headers: FrameHeaders): void | Promise<void> {
+    const destination = requireHeader(headers, 'destination', 'SUBSCRIBE');
+    const id = this.version === '1.0' ? (headers.id ?? destination) : requireHeader(headers, 'id', 'SUBSCRIBE');
+    if (!destination.startsWith('/topic/')) throw new StompProtocolError('Subscriptions are to /topic/ destinations');
+    if ((headers.ack ?? 'auto') !== 'auto') throw new StompProtocolError('Only ack:auto subscriptions are supported');
+    if (this.subscriptions.has(id)) throw new StompProtocolError('Subscription id already in use');
+    const { maxSubscriptions } = this.host.limits;
+    if (this.subscriptions.size >= maxSubscriptions) {
+      throw new StompProtocolError(`At most ${maxSubscriptions} subscriptions per connection`, CLOSE_POLICY_VIOLATION);
+    }
+    const allowed = this.host.hooks.authorizeSubscribe(this.playerId, destination);
+    if (typeof allowed === 'boolean') return this.addSubscription(allowed, id, destination, headers);
+    return allowed.then((ok) => this.addSubscription(ok, id, destination, headers));
+  }
+
+  private addSubscription(allowed: boolean, id: string, destination: string, headers: FrameHeaders): void {
+    if (!allowed) throw new StompProtocolError(`Not allowed to subscribe to ${destination}`, CLOSE_POLICY_VIOLATION);
+    if (this.state !== 'connected') return;
+    const subscription: Subscription = { id, escapedId: escapeHeader(id, this.version), destination, subscriber: this };
+    this.subscriptions.set(id, subscription);
+    this.host.registry.add(subscription);
+    this.sendReceipt(headers);
+  }
+
+  private unsubscribe(headers: FrameHeaders): void {
+    const id = this.version === '1.0' ? (headers.id ?? headers.destination) : headers.id;
+    if (id === undefined || id === '') throw new StompProtocolError('UNSUBSCRIBE needs an id header');
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return;
+    this.subscriptions.delete(id);
+    this.host.registry.remove(subscription);
+  }
+
+  private sendReceipt(headers: FrameHeaders): void {
+    const receipt = headers.receipt;
+    if (receipt === undefined) return;
+    this.write(encodeFrame({ command: 'RECEIPT', headers: [['receipt-id', receipt]] }, this.version));
+  }
+}

@@ -1,0 +1,70 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Client, type IFrame, type StompConfig } from '@stomp/stompjs';
+import { pino } from 'pino';
+import { WebSocket } from 'ws';
+import { attachBroker, type Broker, type BrokerOptions } from './broker';
+
+/** Test tokens are "token-" + player id; anything else is refused. */
+export const tokenFor = (playerId: string): string => `token-${playerId}`;
+
+export interface BrokerServer {
+  readonly server: Server;
+  readonly broker: Broker;
+  readonly port: number;
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** A broker on 127.0.0.1 (a random port unless one is given) with permissive test hooks. */
+export async function startBrokerServer(overrides: Partial<BrokerOptions> = {}, port = 0): Promise<BrokerServer> {
+  const server = createServer((_request, response) => response.writeHead(404).end());
+  const broker = attachBroker(server, {
+    logger: pino({ level: 'silent' }),
+    authenticate: async (_headers, token) => (token?.startsWith('token-') ? { playerId: token.slice('token-'.length) } : null),
+    authorizeSubscribe: () => true,
+    isAllowedOrigin: () => true,
+    ...overrides,
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const actualPort = (server.address() as AddressInfo).port;
+  return {
+    server,
+    broker,
+    port: actualPort,
+    url: `ws://127.0.0.1:${actualPort}/ws/websocket/`,
+    async stop() {
+      await broker.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A @stomp/stompjs client over `ws`, as Node has no global WebSocket. */
+export function stompClient(url: string, config: StompConfig = {}): Client {
+  return new Client({
+    webSocketFactory: () => new WebSocket(url),
+    reconnectDelay: 0,
+    heartbeatIncoming: 5000,
+    heartbeatOutgoing: 5000,
+    debug: () => {},
+    ...config,
+  });
+}
+
+/** Activates the client and resolves on CONNECTED, rejects on ERROR or close. */
+export function connectStomp(client: Client): Promise<IFrame> {
+  return new Promise((resolve, reject) => {
+    client.onConnect = resolve;
+    client.onStompError = (frame) => reject(new Error(`STOMP error: ${frame.headers.message}`));
+    client.onWebSocketClose = (event: { code: number }) => reject(new Error(`socket closed with ${event.code}`));
+    client.activate();
+  });
+}
+
+export async function connectedClient(url: string, playerId: string, config: StompConfig = {}): Promise<Client> {
+  const client = stompClient(url, { connectHeaders: { authorization: `Bearer ${tokenFor(playerId)}` }, ...config });
+  await connectStomp(client);
+  return client;
+}
