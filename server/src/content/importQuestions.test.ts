@@ -5,8 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
-import { createSqliteQuestionStore } from '../store/questions';
-import { openSqlite } from '../store/sqlite';
+import { openStore } from '../store';
 import { checkBankText } from './importQuestions';
 
 const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'importQuestions.ts');
@@ -73,24 +72,25 @@ describe('questions:import command', () => {
   }
 
   /** Stored question ids with the English of their answer. */
-  function stored(database: string): [number, string][] {
-    const handle = openSqlite(path.join(dir, database));
+  async function stored(database: string): Promise<[number, string][]> {
+    const store = openStore({ file: path.join(dir, database) });
     try {
-      const store = createSqliteQuestionStore(handle);
-      return [3001, 3002, 3003, 3004].flatMap((id) => {
-        const question = store.getQuestion(id);
-        return question ? [[id, question.answers[0].en] as [number, string]] : [];
-      });
+      const found: [number, string][] = [];
+      for (const id of [3001, 3002, 3003, 3004]) {
+        const question = await store.questions.getQuestion(id);
+        if (question) found.push([id, question.answers[0].en]);
+      }
+      return found;
     } finally {
-      handle.db.close();
+      store.close();
     }
   }
 
-  test('imports a good file and prints the count', () => {
+  test('imports a good file and prints the count', async () => {
     const result = run('good.jsonl', goodFile, 'good.sqlite');
     assert.equal(result.status, 0, result.stderr);
     assert.match(result.stdout, /Imported 2 question\(s\)/);
-    assert.deepEqual(stored('good.sqlite'), [
+    assert.deepEqual(await stored('good.sqlite'), [
       [3001, 'Al Ahly'],
       [3002, 'Al Ahly'],
     ]);
@@ -104,12 +104,12 @@ describe('questions:import command', () => {
     assert.equal(fs.existsSync(path.join(dir, 'bad.sqlite')), false);
   });
 
-  test('a bad file leaves an existing bank untouched', () => {
+  test('a bad file leaves an existing bank untouched', async () => {
     run('good.jsonl', goodFile, 'kept.sqlite');
     // Its good first line would rename the answer of 3001.
     const result = run('bad.jsonl', badFile.replace('"Al Ahly"', '"Zamalek"'), 'kept.sqlite');
     assert.equal(result.status, 1);
-    assert.deepEqual(stored('kept.sqlite'), [
+    assert.deepEqual(await stored('kept.sqlite'), [
       [3001, 'Al Ahly'],
       [3002, 'Al Ahly'],
     ]);

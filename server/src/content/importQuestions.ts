@@ -2,10 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../config';
-import { migrate } from '../store/migrations';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
-import { createSqliteQuestionStore } from '../store/questions';
-import { openSqlite } from '../store/sqlite';
+import { openStore } from '../store';
 import { formatBankErrors, parseBank } from './bankFile';
 
 export type CheckResult = { ok: true; questions: BankQuestion[] } | { ok: false; problems: string[] };
@@ -23,7 +21,7 @@ function fromCallerDirectory(file: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   if (args.length !== 1) {
     console.error('Usage: npm run questions:import -- FILE.jsonl');
     return 2;
@@ -43,17 +41,22 @@ function main(args: string[]): number {
     return 1;
   }
   const databaseFile = fromCallerDirectory(loadConfig().databaseFile);
-  const handle = openSqlite(databaseFile);
+  const store = openStore({ file: databaseFile });
   try {
-    migrate(handle.db);
-    const count = createSqliteQuestionStore(handle).importQuestions(checked.questions);
+    const count = await store.questions.importQuestions(checked.questions);
     console.log(`Imported ${count} question(s) into ${databaseFile}.`);
     return 0;
   } finally {
-    handle.db.close();
+    store.close();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
+  main(process.argv.slice(2)).then(
+    (code) => (process.exitCode = code),
+    (error: unknown) => {
+      console.error(`Import failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -7,10 +7,10 @@ import { loadShippedBank } from './bankFile';
  * holds questions is left alone: an operator's own bank must survive restarts.
  * Returns the number of questions written.
  */
-export function seedBankIfEmpty(
+export async function seedBankIfEmpty(
   store: { questions: QuestionStore },
   bank: () => readonly BankQuestion[] = loadShippedBank,
-): number {
-  if (store.questions.countQuestions() > 0) return 0;
+): Promise<number> {
+  if ((await store.questions.countQuestions()) > 0) return 0;
   return store.questions.importQuestions(bank());
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { migrate } from './migrations';
-import { createSqliteQuestionStore, type QuestionStore } from './questions';
+import { sqliteQuestions, type QuestionStore } from './questions';
 import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
 
 function question(id: number, category: 1 | 2 | 3 | 4, packageId: number, answerCount = category <= 2 ? 3 : 1): BankQuestion {
@@ -27,12 +27,12 @@ describe('question store', () => {
   beforeEach(() => {
     handle = openSqlite(IN_MEMORY);
     migrate(handle.db);
-    store = createSqliteQuestionStore(handle);
+    store = sqliteQuestions(handle);
   });
 
-  test('keeps a question with its answers, aliases and stable answer ids', () => {
-    assert.equal(store.importQuestions([question(1001, 1, 2)]), 1);
-    const stored = store.getQuestion(1001);
+  test('keeps a question with its answers, aliases and stable answer ids', async () => {
+    assert.equal(await store.importQuestions([question(1001, 1, 2)]), 1);
+    const stored = await store.getQuestion(1001);
     assert.ok(stored);
     assert.equal(stored.possibleAnswers, 3);
     assert.equal(stored.packageId, 2);
@@ -40,36 +40,37 @@ describe('question store', () => {
       stored.answers.map((answer) => [answer.id, answer.en, answer.ar, answer.aliases]),
       [0, 1, 2].map((index) => [100100 + index, `Answer ${index}`, `جواب ${index}`, [`alias ${index}a`, `alias ${index}b`]]),
     );
-    assert.equal(store.getQuestion(9999), null);
+    assert.equal(await store.getQuestion(9999), null);
   });
 
-  test('a re-import replaces the text and answers in place', () => {
-    store.importQuestions([question(1001, 1, 2, 4)]);
+  test('a re-import replaces the text and answers in place', async () => {
+    await store.importQuestions([question(1001, 1, 2, 4)]);
     const shorter = question(1001, 1, 3, 3);
     shorter.questionEn = 'Reworded';
     shorter.answers[0].aliases = ['only alias'];
-    store.importQuestions([shorter]);
+    await store.importQuestions([shorter]);
 
-    const stored = store.getQuestion(1001)!;
+    const stored = (await store.getQuestion(1001))!;
     assert.equal(stored.questionEn, 'Reworded');
     assert.equal(stored.packageId, 3);
     assert.equal(stored.possibleAnswers, 3);
-    assert.deepEqual(store.answersOf(1001).map((answer) => answer.id), [100100, 100101, 100102]);
-    assert.deepEqual(store.answersOf(1001)[0].aliases, ['only alias']);
-    assert.equal(store.countQuestions(), 1);
+    const answers = await store.answersOf(1001);
+    assert.deepEqual(answers.map((answer) => answer.id), [100100, 100101, 100102]);
+    assert.deepEqual(answers[0].aliases, ['only alias']);
+    assert.equal(await store.countQuestions(), 1);
     // The dropped answer's row stays for games that recorded it.
     assert.equal(handle.db.prepare('SELECT answer_en FROM answers WHERE id = 100103').pluck().get(), 'Answer 3');
   });
 
-  test('an import that fails part-way writes nothing', () => {
+  test('an import that fails part-way writes nothing', async () => {
     const broken = { ...question(3002, 3, 1), category: 9 } as unknown as BankQuestion;
-    assert.throws(() => store.importQuestions([question(3001, 3, 1), broken]));
-    assert.equal(store.countQuestions(), 0);
+    await assert.rejects(store.importQuestions([question(3001, 3, 1), broken]));
+    assert.equal(await store.countQuestions(), 0);
   });
 
   describe('random questions', () => {
-    beforeEach(() => {
-      store.importQuestions([
+    beforeEach(async () => {
+      await store.importQuestions([
         question(3001, 3, 1),
         question(3002, 3, 1),
         question(3003, 3, 2),
@@ -86,21 +87,21 @@ describe('question store', () => {
       ['all excluded', { category: 3, packageIds: [1], count: 2, excludeIds: [3001, 3002] }, []],
     ];
     for (const [name, query, expected] of cases) {
-      test(name, () => {
-        const ids = store.randomQuestions(query).map((found) => found.id);
+      test(name, async () => {
+        const ids = (await store.randomQuestions(query)).map((found) => found.id);
         assert.deepEqual(ids.sort(), expected);
       });
     }
 
-    test('returns at most count, each with its answers', () => {
-      const found = store.randomQuestions({ category: 3, packageIds: [1, 2, 4], count: 2 });
+    test('returns at most count, each with its answers', async () => {
+      const found = await store.randomQuestions({ category: 3, packageIds: [1, 2, 4], count: 2 });
       assert.equal(found.length, 2);
       assert.equal(new Set(found.map((item) => item.id)).size, 2);
       assert.ok(found.every((item) => item.answers.length === 1 && item.category === 3));
     });
 
-    test('counts per package', () => {
-      assert.deepEqual([...store.countByPackage()].sort(), [
+    test('counts per package', async () => {
+      assert.deepEqual([...(await store.countByPackage())].sort(), [
         [1, 3],
         [2, 1],
         [4, 1],

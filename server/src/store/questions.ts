@@ -33,13 +33,13 @@ export interface RandomQuestionQuery {
 
 export interface QuestionStore {
   /** Inserts or replaces each question by id, all in one transaction; returns how many. */
-  importQuestions(questions: readonly BankQuestion[]): number;
-  countQuestions(): number;
+  importQuestions(questions: readonly BankQuestion[]): Promise<number>;
+  countQuestions(): Promise<number>;
   /** Number of questions per package id (packages without questions are absent). */
-  countByPackage(): Map<number, number>;
-  getQuestion(id: number): StoredQuestion | null;
-  randomQuestions(query: RandomQuestionQuery): StoredQuestion[];
-  answersOf(questionId: number): StoredAnswer[];
+  countByPackage(): Promise<Map<number, number>>;
+  getQuestion(id: number): Promise<StoredQuestion | null>;
+  randomQuestions(query: RandomQuestionQuery): Promise<StoredQuestion[]>;
+  answersOf(questionId: number): Promise<StoredAnswer[]>;
 }
 
 export function answerId(questionId: number, position: number): number {
@@ -67,7 +67,7 @@ interface AnswerRow {
 
 const QUESTION_COLUMNS = 'id, category, package_id, question_en, question_ar, source, answer_count';
 
-export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): QuestionStore {
+export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStore {
   const upsertQuestion = db.prepare(`
     INSERT INTO questions (id, category, package_id, question_en, question_ar, source, answer_count, imported_at)
     VALUES (@id, @category, @packageId, @questionEn, @questionAr, @source, @answerCount, @importedAt)
@@ -101,7 +101,7 @@ export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): Qu
     WHERE a.question_id = ? AND a.position < q.answer_count
     ORDER BY a.position`);
 
-  function answersOf(questionId: number): StoredAnswer[] {
+  function readAnswers(questionId: number): StoredAnswer[] {
     return (selectAnswers.all(questionId) as AnswerRow[]).map((row) => ({
       id: row.id,
       questionId: row.question_id,
@@ -121,7 +121,7 @@ export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): Qu
       questionAr: row.question_ar,
       source: row.source,
       possibleAnswers: row.answer_count,
-      answers: answersOf(row.id),
+      answers: readAnswers(row.id),
     };
   }
 
@@ -145,21 +145,21 @@ export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): Qu
   }
 
   return {
-    importQuestions(questions) {
+    async importQuestions(questions) {
       const importedAt = new Date().toISOString();
       transaction(() => questions.forEach((question) => writeQuestion(question, importedAt)));
       return questions.length;
     },
-    countQuestions: () => countAll.get() as number,
-    countByPackage() {
+    countQuestions: async () => countAll.get() as number,
+    async countByPackage() {
       const rows = countPerPackage.all() as { package_id: number; count: number }[];
       return new Map(rows.map((row) => [row.package_id, row.count]));
     },
-    getQuestion(id) {
+    async getQuestion(id) {
       const row = selectQuestion.get(id) as QuestionRow | undefined;
       return row ? toQuestion(row) : null;
     },
-    randomQuestions({ category, packageIds, count, excludeIds = [] }) {
+    async randomQuestions({ category, packageIds, count, excludeIds = [] }) {
       const rows = selectRandom.all(
         category,
         JSON.stringify(packageIds),
@@ -168,6 +168,6 @@ export function createSqliteQuestionStore({ db, transaction }: SqliteHandle): Qu
       ) as QuestionRow[];
       return rows.map(toQuestion);
     },
-    answersOf,
+    answersOf: async (questionId) => readAnswers(questionId),
   };
 }
