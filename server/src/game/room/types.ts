@@ -44,7 +44,7 @@ export interface RoomPlayer {
 
 /** Seconds, except where the name says otherwise. */
 export interface ClockSettings {
-  /** Answer list: one turn. */
+  /** Answer list: one turn. A turn that runs out is a strike. */
   turnSeconds: number;
   /** Bidding: one bid (or accepting the other bid). */
   bidSeconds: number;
@@ -81,6 +81,7 @@ export type Strikes = Record<string, number>;
 
 export interface AnswerListPlay {
   category: 1;
+  /** Per player, the positions (in `answers`) of the answers given, in order. */
   given: Record<string, number[]>;
   strikes: Strikes;
   passed: string[];
@@ -92,6 +93,7 @@ export interface BiddingPlay {
   /** Opening turns that ran out without any bid. */
   silentTurns: number;
   winner: string | null;
+  /** Positions (in `answers`) of the winner's correct answers. */
   given: number[];
   strikes: number;
 }
@@ -117,9 +119,12 @@ export interface Clock {
   deadline: number;
 }
 
+/**
+ * A drop is not a leave: a disconnect changes nothing by itself; the silence that
+ * follows it (no connect or ping) makes the player unreachable.
+ */
 export interface Presence {
-  connected: boolean;
-  /** Last connect or ping, epoch ms. */
+  /** Last connect, ping or sync, epoch ms. */
   lastSeen: number;
   /** When the OPPONENT_UNREACHABLE notice went out for the current absence; null while reachable. */
   noticedAt: number | null;
@@ -138,7 +143,8 @@ export type RoomPhase =
   | { name: 'question'; play: QuestionPlay; skipRequests: string[] }
   /** Waiting before the question at `next` (flat position over all challenges). */
   | { name: 'pause'; until: number; next: number }
-  | { name: 'over' };
+  /** The game is over; `sync` re-sends the closing event. */
+  | { name: 'over'; event: 'COMPLETE' | 'END'; report: GameReport };
 
 export interface RoomState {
   setup: RoomSetup;

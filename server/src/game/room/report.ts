@@ -1,0 +1,80 @@
+import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
+import { levelProgress } from './progression';
+import type { GameResult, PlayerResult, QuestionOutcome, RoomState } from './types';
+
+/** XP per point scored, plus a bonus for the result. */
+const XP_PER_POINT = 5;
+const XP_BONUS = { win: 50, tie: 20, loss: 0 } as const;
+const TOKENS = { win: 3, tie: 2, loss: 1 } as const;
+const RANKING_WIN_BONUS = 10;
+
+type Standing = 'win' | 'tie' | 'loss';
+
+/**
+ * The winner: when some players quit, the one who stayed (none if both quit);
+ * otherwise the higher score, none on a tie.
+ */
+function winnerOf(s: RoomState, quitters: readonly string[]): string | null {
+  const [first, second] = s.setup.players.map((player) => player.id);
+  if (quitters.length > 0) {
+    const stayers = [first, second].filter((id) => !quitters.includes(id));
+    return stayers.length === 1 ? stayers[0] : null;
+  }
+  if (s.scores[first] === s.scores[second]) return null;
+  return s.scores[first] > s.scores[second] ? first : second;
+}
+
+function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean): PlayerResult {
+  const score = s.scores[playerId];
+  if (quit) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
+  return {
+    playerId,
+    score,
+    xpEarned: score * XP_PER_POINT + XP_BONUS[standing],
+    tokensEarned: TOKENS[standing],
+    rankingPoints: score + (standing === 'win' ? RANKING_WIN_BONUS : 0),
+    quit,
+  };
+}
+
+/** "-1" nobody, a player id, or both ids joined by ",". */
+function questionResult(outcome: QuestionOutcome): string {
+  return outcome.winners.length === 0 ? '-1' : outcome.winners.join(',');
+}
+
+export function gameResult(s: RoomState, quitters: readonly string[], now: number): GameResult {
+  const winnerId = winnerOf(s, quitters);
+  const standing = (id: string): Standing => (winnerId === null ? 'tie' : winnerId === id ? 'win' : 'loss');
+  const [first, second] = s.setup.players.map((player) =>
+    playerResult(s, player.id, standing(player.id), quitters.includes(player.id)),
+  );
+  const scoreCards: Record<string, ScoreCard> = {};
+  s.setup.players.forEach((player, index) => {
+    const result = index === 0 ? first : second;
+    const level = levelProgress(player.xp, result.xpEarned);
+    scoreCards[player.id] = {
+      score: result.score,
+      rankingPoints: result.rankingPoints,
+      tokens: result.tokensEarned,
+      currentLevel: level.currentLevel,
+      newLevel: level.newLevel,
+      xpToNextLevel: level.xpToNextLevel,
+      remainingXP: level.remainingXP,
+      xpPoints: result.xpEarned,
+      upgrade: level.upgrade,
+    };
+  });
+  const report: GameReport = {
+    scoreCards,
+    questionsResult: Object.fromEntries(s.outcomes.map((outcome) => [String(outcome.questionId), questionResult(outcome)])),
+  };
+  return {
+    roomId: s.setup.roomId,
+    ending: quitters.length > 0 ? 'abandoned' : 'complete',
+    winnerId,
+    players: [first, second],
+    questions: s.outcomes,
+    finishedAt: now,
+    report,
+  };
+}

@@ -1,0 +1,220 @@
+import { answerListAnswer, answerListPass, answerListTimeout, answerListWinners, openAnswerList } from './answerList';
+import { bellAnswer, bellTimeout, openBell, ringBell } from './bell';
+import { biddingAnswer, biddingTimeout, endBid, openBidding, submitBid } from './bidding';
+import {
+  closeQuestion,
+  currentQuestion,
+  emit,
+  emitTimer,
+  missedAnswers,
+  otherPlayer,
+  questionSlots,
+  refuse,
+  type Ctx,
+} from './core';
+import { gameResult } from './report';
+import { syncPlayer } from './sync';
+import { unreachableNotice } from './texts';
+import type { QuestionPlay, RoomInput, RoomSetup, RoomState, StepResult } from './types';
+import { openWhoAmI, whoAmIAnswer, whoAmITimeout } from './whoAmI';
+
+export function createRoom(setup: RoomSetup, now: number): RoomState {
+  const ids = setup.players.map((player) => player.id);
+  return {
+    setup,
+    position: 0,
+    turn: ids[0],
+    clock: null,
+    scores: Object.fromEntries(ids.map((id) => [id, 0])),
+    outcomes: [],
+    chatEnabled: true,
+    presence: Object.fromEntries(ids.map((id) => [id, { lastSeen: now, noticedAt: null }])),
+    phase: { name: 'pause', until: now + setup.clocks.startDelaySeconds * 1000, next: 0 },
+  };
+}
+
+/** Applies one input. A refused input leaves the state as it was and sends nothing. */
+export function step(state: RoomState, input: RoomInput, now: number): StepResult {
+  const { setup, ...rest } = state;
+  const ctx: Ctx = { s: { ...structuredClone(rest), setup }, now, out: { messages: [] } };
+  apply(ctx, input);
+  if (ctx.out.refusal) return { state, out: { messages: [], refusal: ctx.out.refusal } };
+  return { state: ctx.s, out: ctx.out };
+}
+
+function apply(ctx: Ctx, input: RoomInput): void {
+  if (input.kind === 'tick') return tick(ctx);
+  const { s } = ctx;
+  const player = input.playerId;
+  if (!s.setup.players.some((candidate) => candidate.id === player)) return refuse(ctx, 'notInGame');
+  switch (input.kind) {
+    case 'presence':
+      if (input.event !== 'disconnect') seen(ctx, player);
+      return;
+    case 'sync':
+      seen(ctx, player);
+      return syncPlayer(ctx, player);
+    case 'chat':
+      return chat(ctx, player, input.message);
+    case 'disableChat':
+      if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
+      if (!s.chatEnabled) return;
+      s.chatEnabled = false;
+      return emit(ctx, 'progress', 'CHAT_DISABLE', {});
+    case 'leave':
+      if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
+      return finish(ctx, [player]);
+    default:
+      return questionMove(ctx, input);
+  }
+}
+
+type QuestionMove = Extract<RoomInput, { questionId: number }>;
+
+function questionMove(ctx: Ctx, input: QuestionMove): void {
+  const { s } = ctx;
+  if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
+  if (s.phase.name !== 'question' || currentQuestion(s).id !== input.questionId) return refuse(ctx, 'questionClosed');
+  const { play, skipRequests } = s.phase;
+  const player = input.playerId;
+  switch (input.kind) {
+    case 'answer':
+      return answer(ctx, play, player, input.answer.trim());
+    case 'skip':
+      return skip(ctx, play, skipRequests, player);
+    case 'pass':
+      return play.category === 1 ? answerListPass(ctx, play, player) : refuse(ctx, 'wrongCategory');
+    case 'ringBell':
+      return play.category === 3 ? ringBell(ctx, play, player) : refuse(ctx, 'wrongCategory');
+    case 'submitBid':
+      return play.category === 2 ? submitBid(ctx, play, player, input.bid) : refuse(ctx, 'wrongCategory');
+    case 'endBid':
+      return play.category === 2 ? endBid(ctx, play, player) : refuse(ctx, 'wrongCategory');
+  }
+}
+
+function answer(ctx: Ctx, play: QuestionPlay, player: string, text: string): void {
+  switch (play.category) {
+    case 1:
+      return answerListAnswer(ctx, play, player, text);
+    case 2:
+      return biddingAnswer(ctx, play, player, text);
+    case 3:
+      return bellAnswer(ctx, play, player, text);
+    case 4:
+      return whoAmIAnswer(ctx, play, player, text);
+  }
+}
+
+function timeout(ctx: Ctx, play: QuestionPlay): void {
+  switch (play.category) {
+    case 1:
+      return answerListTimeout(ctx, play);
+    case 2:
+      return biddingTimeout(ctx, play);
+    case 3:
+      return bellTimeout(ctx, play);
+    case 4:
+      return whoAmITimeout(ctx);
+  }
+}
+
+/**
+ * A question is skipped when both players ask for it. The first request is
+ * announced to the other player, and the asker gets the turn re-stated, which
+ * clears the asker's waiting overlay.
+ */
+function skip(ctx: Ctx, play: QuestionPlay, skipRequests: string[], player: string): void {
+  if (skipRequests.includes(player)) return refuse(ctx, 'alreadyAskedSkip');
+  skipRequests.push(player);
+  if (skipRequests.length === 1) {
+    emit(ctx, { player: otherPlayer(ctx.s, player) }, 'SKIP_QUESTION', { submittedPlayer: player });
+    return emit(ctx, 'progress', 'SWITCH_TURN', { currentTurn: ctx.s.turn }, player);
+  }
+  // Points already scored on the question stay.
+  const question = currentQuestion(ctx.s);
+  switch (play.category) {
+    case 1:
+      return closeQuestion(ctx, answerListWinners(play), missedAnswers(question, Object.values(play.given).flat()), true);
+    case 2:
+      return closeQuestion(ctx, [], missedAnswers(question, play.given), true);
+    default:
+      return closeQuestion(ctx, [], [0], true);
+  }
+}
+
+function chat(ctx: Ctx, player: string, message: string): void {
+  if (ctx.s.phase.name === 'over') return refuse(ctx, 'gameOver');
+  if (!ctx.s.chatEnabled) return refuse(ctx, 'chatDisabled');
+  const text = message.trim();
+  if (text === '') return refuse(ctx, 'emptyMessage');
+  emit(ctx, { player: otherPlayer(ctx.s, player) }, 'CHAT', { message: text });
+}
+
+function seen(ctx: Ctx, player: string): void {
+  ctx.s.presence[player] = { lastSeen: ctx.now, noticedAt: null };
+}
+
+function tick(ctx: Ctx): void {
+  const { s, now } = ctx;
+  if (s.phase.name === 'over') return;
+  if (checkPresence(ctx)) return;
+  if (s.phase.name === 'pause') {
+    if (now >= s.phase.until) advance(ctx, s.phase.next);
+    return;
+  }
+  if (s.clock && now >= s.clock.deadline) return timeout(ctx, s.phase.play);
+  emitTimer(ctx);
+}
+
+/** Notices players of an unreachable opponent; true when that ended the game. */
+function checkPresence(ctx: Ctx): boolean {
+  const { s, now } = ctx;
+  const { unreachableAfterSeconds, reconnectWindowSeconds } = s.setup.clocks;
+  const gone: string[] = [];
+  for (const { id } of s.setup.players) {
+    const presence = s.presence[id];
+    if (presence.noticedAt === null) {
+      if (now - presence.lastSeen < unreachableAfterSeconds * 1000) continue;
+      presence.noticedAt = now;
+      emit(ctx, { player: otherPlayer(s, id) }, 'OPPONENT_UNREACHABLE', unreachableNotice(reconnectWindowSeconds));
+    } else if (now - presence.noticedAt >= reconnectWindowSeconds * 1000) {
+      gone.push(id);
+    }
+  }
+  if (gone.length === 0) return false;
+  finish(ctx, gone);
+  return true;
+}
+
+const openers = { 1: openAnswerList, 2: openBidding, 3: openBell, 4: openWhoAmI } as const;
+
+function advance(ctx: Ctx, position: number): void {
+  const { s } = ctx;
+  const slots = questionSlots(s.setup);
+  if (position >= slots.length) return finish(ctx, []);
+  const slot = slots[position];
+  if (position > 0 && slots[position - 1].challengeIndex !== slot.challengeIndex) {
+    emit(ctx, 'progress', 'NEXT_CHALLENGE', { challengeCategory: slot.category });
+  }
+  s.position = position;
+  // The players take turns to start questions, the creator first.
+  s.turn = s.setup.players[position % 2].id;
+  emit(ctx, 'progress', 'NEW_QUESTION', {
+    nextQuestionIndex: slot.indexInChallenge + 1,
+    challengeCategory: slot.category,
+    currentTurn: s.turn,
+  });
+  s.phase = { name: 'question', play: openers[slot.category](ctx), skipRequests: [] };
+}
+
+/** Ends the game: COMPLETE after the last question, END when `quitters` left or dropped out. */
+function finish(ctx: Ctx, quitters: string[]): void {
+  const { s } = ctx;
+  const result = gameResult(s, quitters, ctx.now);
+  const event = quitters.length > 0 ? 'END' : 'COMPLETE';
+  emit(ctx, 'progress', event, result.report);
+  s.clock = null;
+  s.phase = { name: 'over', event, report: result.report };
+  ctx.out.result = result;
+}

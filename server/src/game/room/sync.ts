@@ -1,0 +1,77 @@
+import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
+import type { QuestionPlay } from './types';
+
+/**
+ * Brings one reconnected player back to the current state, with messages
+ * addressed to that player only (see `Outbound.to`). The re-sent NEW_QUESTION
+ * resets the client's question state, so what was played on the question
+ * since is re-stated after it.
+ */
+export function syncPlayer(ctx: Ctx, player: string): void {
+  const { s } = ctx;
+  if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, player);
+  emit(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
+  if (!s.chatEnabled) emit(ctx, 'progress', 'CHAT_DISABLE', {}, player);
+  // Between questions the next NEW_QUESTION comes to everybody shortly.
+  if (s.phase.name !== 'question') return;
+  const slot = currentSlot(s);
+  emit(
+    ctx,
+    'progress',
+    'NEW_QUESTION',
+    { nextQuestionIndex: slot.indexInChallenge + 1, challengeCategory: slot.category, currentTurn: s.turn },
+    player,
+  );
+  replayQuestion(ctx, s.phase.play, player);
+  emit(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, player);
+  emitTimer(ctx, player);
+}
+
+function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
+  const { s } = ctx;
+  const question = currentQuestion(s);
+  const topic = { question: question.id };
+  const replayAnswer = (submittedPlayer: string, index: number) =>
+    emit(
+      ctx,
+      topic,
+      'ANSWER',
+      {
+        submittedPlayer,
+        currentTurn: s.turn,
+        allAnswersProvided: false,
+        tie: false,
+        ...matchingAnswer(question, index),
+      },
+      player,
+    );
+
+  switch (play.category) {
+    case 1:
+      for (const [submitter, given] of Object.entries(play.given)) {
+        // Oldest first: the client puts each answer at the front of the list.
+        for (const index of given) replayAnswer(submitter, index);
+        const nbStrikes = play.strikes[submitter];
+        if (nbStrikes > 0) {
+          emit(ctx, topic, 'STRIKE', { submittedPlayer: submitter, nbStrikes, answer: '', currentTurn: s.turn }, player);
+        }
+      }
+      return;
+    case 2: {
+      const opponent = otherPlayer(s, s.turn);
+      if (play.bids[s.turn] > 0 || play.bids[opponent] > 0) {
+        const bids = { currentTurnLatestBid: play.bids[s.turn], opponentLatestBid: play.bids[opponent] };
+        emit(ctx, topic, 'SUBMIT_BID', { currentTurn: s.turn, ...bids }, player);
+      }
+      if (play.winner === null) return;
+      emit(ctx, topic, 'END_BID', { winningBidder: play.winner, winningBid: play.bids[play.winner] }, player);
+      for (const index of play.given) replayAnswer(play.winner, index);
+      return;
+    }
+    case 3:
+      if (play.holder !== null) emit(ctx, topic, 'RING_BELL', { playerId: play.holder }, player);
+      return;
+    case 4:
+      return;
+  }
+}

@@ -1,0 +1,50 @@
+import {
+  STRIKE_LIMIT,
+  POINTS,
+  award,
+  closeQuestion,
+  currentQuestion,
+  emit,
+  judge,
+  matchingAnswer,
+  refuse,
+  revealedAnswer,
+  startClock,
+  whoAmISeconds,
+  type Ctx,
+} from './core';
+import type { WhoAmIPlay } from './types';
+
+export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
+  startClock(ctx, ctx.s.turn, whoAmISeconds(ctx.s, currentQuestion(ctx.s)));
+  return { category: 4, strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])) };
+}
+
+/** Both players guess freely; the first right guess takes the question. */
+export function whoAmIAnswer(ctx: Ctx, play: WhoAmIPlay, player: string, text: string): void {
+  if (play.strikes[player] >= STRIKE_LIMIT) return refuse(ctx, 'struckOut');
+  const question = currentQuestion(ctx.s);
+  if (judge(question, text) === -1) {
+    play.strikes[player] += 1;
+    emit(ctx, { question: question.id }, 'WHOAMI_STRIKE', { submittedPlayer: player, answer: text });
+    if (Object.values(play.strikes).every((strikes) => strikes >= STRIKE_LIMIT)) noWinner(ctx);
+    return;
+  }
+  emit(ctx, { question: question.id }, 'ANSWER', {
+    submittedPlayer: player,
+    currentTurn: ctx.s.turn,
+    allAnswersProvided: true,
+    tie: false,
+    ...matchingAnswer(question, 0),
+  });
+  award(ctx, player, POINTS.whoAmI);
+  closeQuestion(ctx, [player], []);
+}
+
+function noWinner(ctx: Ctx): void {
+  const question = currentQuestion(ctx.s);
+  emit(ctx, { question: question.id }, 'WHOAMI_NOWINNER', revealedAnswer(question));
+  closeQuestion(ctx, [], [0]);
+}
+
+export const whoAmITimeout = noWinner;
