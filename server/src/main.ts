@@ -1,6 +1,7 @@
 import pino from 'pino';
 import { loadConfig } from './config';
 import { buildApp } from './http/app';
+import { seedBankIfEmpty } from './content/seed';
 import { openStore } from './store';
 import { attachRealtime } from './realtime';
 
@@ -8,7 +9,9 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const logger = pino({ level: config.logLevel });
   const store = openStore({ file: config.databaseFile });
+  const seeded = await seedBankIfEmpty(store);
   const app = await buildApp({ config, store, logger });
+  if (seeded > 0) app.log.info({ questions: seeded }, 'Seeded the empty store with the shipped question bank');
   if (config.authDev) {
     app.log.warn('Dev mode: AUTH_DEV=1, the local sign-in page at /auth/dev stands in for Google sign-in');
   }
