@@ -1,43 +1,32 @@
 import { z } from 'zod';
 import { accountIdSchema } from './ids';
+import { playerRecordSchema } from './user';
 
 export const RANKING_SIZE = 50;
-
-const levelSchema = z.object({
-  id: z.number().int(),
-  titleAr: z.string(),
-  titleEn: z.string(),
-  rank: z.number().int(),
-  minXP: z.number().int(),
-  xpToNextLevel: z.number().int(),
-  nextLevelId: z.number().int(),
-  previousLevelId: z.number().int().nullable(),
-  nextLevelRank: z.number().int(),
-});
 
 /**
  * A leaderboard entry. The app reads it as a full player record, so it carries every key that
  * record requires, and only those: no e-mail ("username"), notifications or packages of others.
  * "rank" is the place on this board and "totalScore" the points it is ranked by.
  */
-export const rankingUserSchema = z.object({
-  status: z.literal(1),
-  id: z.number().int(),
-  firstName: z.string(),
-  lastName: z.string(),
-  creationDate: z.string(),
-  totalScore: z.number().int(),
-  premiumPoints: z.number(),
-  rank: z.number().int(),
-  nbInvites: z.number().int(),
-  isBanned: z.number().int(),
-  banDays: z.number().int(),
-  boardRank: z.string(),
-  totalXPPoints: z.number(),
-  currentLevel: levelSchema,
-  currentLevelXPPoints: z.number(),
-  tokens: z.number().int(),
-});
+export const rankingUserSchema = playerRecordSchema
+  .pick({
+    id: true,
+    firstName: true,
+    lastName: true,
+    creationDate: true,
+    totalScore: true,
+    premiumPoints: true,
+    rank: true,
+    nbInvites: true,
+    isBanned: true,
+    banDays: true,
+    totalXPPoints: true,
+    currentLevel: true,
+    currentLevelXPPoints: true,
+    tokens: true,
+  })
+  .extend({ status: z.literal(1) });
 export type RankingUser = z.infer<typeof rankingUserSchema>;
 
 /** A name or rank fragment; matched like the app's own filter (case-blind, trimmed). */

@@ -28,4 +28,3 @@ export const reportBodySchema = z.object({
 });
 export type ReportBody = z.infer<typeof reportBodySchema>;
 
-export const reportResponseSchema = z.object({ status: z.literal(1) });

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { recordFinishedGame } from './gameResults';
+import { addPlayer, featureStore, finishedGame, seat } from './featureFixtures';
+
+const NOW = new Date('2026-12-20T12:00:00Z');
+
+async function twoPlayers() {
+  const store = featureStore();
+  const ana = await addPlayer(store, 'Ana');
+  const ben = await addPlayer(store, 'Ben');
+  return { store, ana, ben };
+}
+
+describe('recordFinishedGame', () => {
+  test('stores both sides, credits points, XP and tokens, and counts the game', async () => {
+    const { store, ana, ben } = await twoPlayers();
+    const game = finishedGame([
+      seat(ana, { score: 7, xpEarned: 40, tokensEarned: 15, rankingPoints: 30 }),
+      seat(ben, { score: 4, xpEarned: 10, tokensEarned: 5, rankingPoints: 5, quit: true }),
+    ]);
+    const { gameId, recorded } = recordFinishedGame(store.handle, game);
+    assert.equal(recorded, true);
+
+    const anaRow = await store.players.get(ana);
+    assert.deepEqual([anaRow?.totalScore, anaRow?.totalXp, anaRow?.tokens], [30, 40, 115]);
+    const [anaGame] = await store.history.recentGames(ana, NOW);
+    assert.deepEqual(anaGame, {
+      gameId,
+      opponentUsername: 'Ben Tester',
+      currentUserScore: 7,
+      opponentUserScore: 4,
+      gameDate: '2026-12-10T18:00:00.000Z',
+      type: 2,
+      winner: true,
+      tie: false,
+    });
+    const [benGame] = await store.history.recentGames(ben, NOW);
+    assert.deepEqual([benGame.winner, benGame.currentUserScore, benGame.opponentUsername], [false, 4, 'Ana Tester']);
+    assert.deepEqual(await store.stats.countsOf(ben), { gamesPlayed: 1, wins: 0, ties: 0, losses: 1, nbQuits: 1 });
+    assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-12'), { rank: 1, points: 30 });
+  });
+
+  test('a tie counts as a tie on both sides', async () => {
+    const { store, ana, ben } = await twoPlayers();
+    recordFinishedGame(store.handle, finishedGame([seat(ana, { score: 3 }), seat(ben, { score: 3 })], { winnerId: null }));
+    for (const id of [ana, ben]) {
+      const [game] = await store.history.recentGames(id, NOW);
+      assert.deepEqual([game.winner, game.tie], [false, true]);
+      assert.equal((await store.stats.countsOf(id)).ties, 1);
+    }
+  });
+
+  test('the same room stored twice changes nothing the second time', async () => {
+    const { store, ana, ben } = await twoPlayers();
+    const game = finishedGame([seat(ana, { rankingPoints: 10, tokensEarned: 3 }), seat(ben)]);
+    const first = recordFinishedGame(store.handle, game);
+    const second = recordFinishedGame(store.handle, game);
+    assert.deepEqual(second, { gameId: first.gameId, recorded: false });
+    assert.equal((await store.players.get(ana))?.tokens, 103);
+    assert.equal((await store.stats.countsOf(ana)).gamesPlayed, 1);
+    assert.equal((await store.history.recentGames(ana, NOW)).length, 1);
+  });
+
+  test('a guest seat is kept for the account side and credits nobody', async () => {
+    const { store, ana } = await twoPlayers();
+    recordFinishedGame(store.handle, finishedGame([seat('guest-7f3a', { score: 9 }), seat(ana, { score: 2, rankingPoints: 1 })]));
+    const [game] = await store.history.recentGames(ana, NOW);
+    assert.deepEqual([game.opponentUsername, game.opponentUserScore, game.winner], [null, 9, false]);
+    assert.equal((await store.players.get(ana))?.totalScore, 1);
+  });
+
+  test('a single-player game is an offline game without an opponent', async () => {
+    const { store, ana } = await twoPlayers();
+    recordFinishedGame(store.handle, finishedGame([seat(ana, { score: 12 })]));
+    const [game] = await store.history.recentGames(ana, NOW);
+    assert.deepEqual([game.type, game.opponentUsername, game.opponentUserScore], [1, null, 0]);
+  });
+
+  test('rolls back with the transaction around it', async () => {
+    const { store, ana, ben } = await twoPlayers();
+    assert.throws(() =>
+      store.handle.transaction(() => {
+        recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 50, tokensEarned: 50 }), seat(ben)]));
+        throw new Error('the runner failed after storing');
+      }),
+    );
+    assert.equal((await store.players.get(ana))?.tokens, 100);
+    assert.deepEqual(await store.history.recentGames(ana, NOW), []);
+    assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
+  });
+
+  test('points go to the month the game finished in, XP and tokens never below zero', async () => {
+    const { store, ana, ben } = await twoPlayers();
+    const november = Date.parse('2026-11-30T23:59:00Z');
+    recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 8 }), seat(ben)], { finishedAt: november }));
+    recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 5, xpEarned: -500, tokensEarned: -500 }), seat(ben)]));
+    assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-11'), { rank: 1, points: 8 });
+    assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-12'), { rank: 1, points: 5 });
+    const row = await store.players.get(ana);
+    assert.deepEqual([row?.totalScore, row?.totalXp, row?.tokens], [13, 0, 0]);
+  });
+
+  test('refuses a game without players', async () => {
+    const { store } = await twoPlayers();
+    assert.throws(() => recordFinishedGame(store.handle, finishedGame([])), RangeError);
+  });
+});

@@ -1,0 +1,126 @@
+import type Database from 'better-sqlite3';
+import { GAME_TYPE } from '@pitchwit/protocol/rest/history';
+import type { SqliteHandle } from './sqlite';
+
+/** One seat of a finished game, as the game runner reports it. */
+export interface FinishedGamePlayer {
+  /** Account id as wire text; a seat that names no existing account is kept as a guest seat. */
+  playerId: string;
+  score: number;
+  xpEarned: number;
+  tokensEarned: number;
+  /** Added to the all-time and the monthly ranking; may be negative. */
+  rankingPoints: number;
+  /** Left the game or stayed unreachable: counted in the player's quits. */
+  quit: boolean;
+}
+
+/** A finished game; the runner's own result type fits it as it is. */
+export interface FinishedGame {
+  roomId: string;
+  /** null on a tie. */
+  winnerId: string | null;
+  /** Two seats for an online game, one for a single-player game. */
+  players: readonly FinishedGamePlayer[];
+  /** Epoch ms. */
+  finishedAt: number;
+}
+
+export interface RecordedGame {
+  gameId: number;
+  /** false when this room's result had been stored already: nothing was changed again. */
+  recorded: boolean;
+}
+
+/** UTC calendar month of a moment, the key of the monthly ranking. */
+export function monthOf(moment: Date): string {
+  return moment.toISOString().slice(0, 7);
+}
+
+const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
+
+function prepare(db: Database.Database) {
+  return {
+    existing: db.prepare<[string], { id: number }>('SELECT id FROM game_results WHERE room_id = ?'),
+    account: db.prepare<[number], { id: number }>('SELECT id FROM players WHERE id = ?'),
+    insertGame: db.prepare<[string, number, number, string, string]>(
+      'INSERT INTO game_results (room_id, type, tie, finished_at, month) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertSeat: db.prepare<[number, number, number | null, number, number, number, number]>(
+      `INSERT INTO game_result_players (game_id, seat, player_id, score, won, quit, ranking_points)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    credit: db.prepare<[number, number, number, number]>(
+      `UPDATE players SET total_score = total_score + ?, total_xp = MAX(0, total_xp + ?),
+              tokens = MAX(0, tokens + ?) WHERE id = ?`,
+    ),
+    countGame: db.prepare<[number, number, number, number, number]>(
+      `INSERT INTO player_stats (player_id, games_played, wins, ties, losses, nb_quits) VALUES (?, 1, ?, ?, ?, ?)
+       ON CONFLICT (player_id) DO UPDATE SET games_played = games_played + 1, wins = wins + excluded.wins,
+         ties = ties + excluded.ties, losses = losses + excluded.losses, nb_quits = nb_quits + excluded.nb_quits`,
+    ),
+    addMonthly: db.prepare<[string, number, number, string]>(
+      `INSERT INTO monthly_points (month, player_id, points, reached_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (month, player_id) DO UPDATE SET points = points + excluded.points, reached_at = excluded.reached_at`,
+    ),
+  };
+}
+
+const statements = new WeakMap<Database.Database, ReturnType<typeof prepare>>();
+
+function statementsFor(db: Database.Database) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = prepare(db);
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
+
+/**
+ * Stores a finished game: its history rows, each account's counts (games, wins, quits) and
+ * ranking points (all time and this month), and credits the XP and tokens it earned. This is
+ * the one place a finished game changes a player's record; call it once per game, inside the
+ * runner's after-game transaction (it opens a savepoint of its own, so it is also safe alone).
+ * A room already stored is left as it is.
+ */
+export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): RecordedGame {
+  if (game.players.length < 1 || game.players.length > 2) {
+    throw new RangeError(`A finished game has one or two players, not ${game.players.length}`);
+  }
+  const sql = statementsFor(tx.db);
+  return tx.transaction(() => {
+    const stored = sql.existing.get(game.roomId);
+    if (stored) return { gameId: stored.id, recorded: false };
+    const finishedAt = new Date(game.finishedAt);
+    const tie = game.winnerId === null;
+    const type = game.players.length === 1 ? GAME_TYPE.offline : GAME_TYPE.online;
+    const { lastInsertRowid } = sql.insertGame.run(game.roomId, type, tie ? 1 : 0, finishedAt.toISOString(), monthOf(finishedAt));
+    const gameId = Number(lastInsertRowid);
+    game.players.forEach((seat, index) => {
+      const accountId = ACCOUNT_ID.test(seat.playerId) ? Number(seat.playerId) : null;
+      const account = accountId === null ? undefined : sql.account.get(accountId);
+      const won = !tie && game.winnerId === seat.playerId;
+      const lost = !tie && !won;
+      sql.insertSeat.run(gameId, index + 1, account?.id ?? null, seat.score, won ? 1 : 0, seat.quit ? 1 : 0, seat.rankingPoints);
+      if (!account) return;
+      sql.credit.run(seat.rankingPoints, seat.xpEarned, seat.tokensEarned, account.id);
+      sql.countGame.run(account.id, won ? 1 : 0, tie ? 1 : 0, lost ? 1 : 0, seat.quit ? 1 : 0);
+      sql.addMonthly.run(monthOf(finishedAt), account.id, seat.rankingPoints, finishedAt.toISOString());
+    });
+    return { gameId, recorded: true };
+  });
+}
+
+/** The same write as an area of the store, for callers without a transaction of their own. */
+export interface GameResultsStore {
+  record(game: FinishedGame): Promise<RecordedGame>;
+}
+
+export function sqliteGameResults(handle: SqliteHandle): GameResultsStore {
+  return {
+    async record(game) {
+      return recordFinishedGame(handle, game);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { addPlayer, featureStore, finishedGame, seat, type FeatureStore } from './featureFixtures';
+
+/** Gives each player its points in one game each against a guest, in the month given. */
+async function scorePoints(store: FeatureStore, points: Map<number, number>, finishedAt = Date.parse('2026-12-05T10:00:00Z')) {
+  for (const [playerId, rankingPoints] of points) {
+    await store.gameResults.record(finishedGame([seat(playerId, { rankingPoints }), seat('guest')], { finishedAt }));
+  }
+}
+
+const names = (users: { firstName: string }[]) => users.map((user) => user.firstName);
+
+async function board() {
+  const store = featureStore();
+  const ids: Record<string, number> = {};
+  for (const name of ['Ana', 'Ben', 'Émile', 'Carla', 'Dan']) ids[name] = await addPlayer(store, name, 'Tester');
+  await scorePoints(
+    store,
+    new Map([
+      [ids.Ana, 50],
+      [ids.Ben, 40],
+      [ids['Émile'], 40],
+      [ids.Carla, 10],
+    ]),
+  );
+  return { store, ids };
+}
+
+describe('rankings store', () => {
+  test('all time: points first, equal points share a rank, level from XP', async () => {
+    const { store } = await board();
+    const users = await store.rankings.allTime({ search: '' });
+    assert.deepEqual(names(users), ['Ana', 'Ben', 'Émile', 'Carla', 'Dan']);
+    assert.deepEqual(
+      users.map((user) => [user.rank, user.totalScore]),
+      [[1, 50], [2, 40], [2, 40], [4, 10], [5, 0]],
+    );
+    assert.deepEqual([users[0].currentLevel.rank, users[0].currentLevel.nextLevelRank, users[0].status], [1, 2, 1]);
+    assert.equal('username' in users[0], false);
+  });
+
+  test('banned players leave the board and its ranks', async () => {
+    const { store, ids } = await board();
+    await store.players.setBanned(ids.Ana, true, new Date());
+    const users = await store.rankings.allTime({ search: '' });
+    assert.deepEqual(names(users).slice(0, 2), ['Ben', 'Émile']);
+    assert.equal(users[0].rank, 1);
+    assert.equal(await store.rankings.allTimeRankOf(ids.Carla), 3);
+  });
+
+  const searches = [
+    { search: 'an', expected: ['Ana', 'Dan'] },
+    { search: 'émile', expected: ['Émile'] },
+    { search: 'tester', expected: ['Ana', 'Ben', 'Émile', 'Carla', 'Dan'] },
+    { search: '2', expected: ['Ben', 'Émile'] },
+    { search: '5', expected: ['Dan'] },
+    { search: 'zz', expected: [] },
+  ];
+  for (const { search, expected } of searches) {
+    test(`search "${search}" over names and ranks`, async () => {
+      const { store } = await board();
+      assert.deepEqual(names(await store.rankings.allTime({ search })), expected);
+    });
+  }
+
+  test('the board stops at its size, the search looks past it', async () => {
+    const { store } = await board();
+    assert.deepEqual(names(await store.rankings.allTime({ search: '', limit: 2 })), ['Ana', 'Ben']);
+    assert.deepEqual(names(await store.rankings.allTime({ search: 'dan', limit: 2 })), ['Dan']);
+  });
+
+  test('monthly: only the month played, its own points and ranks', async () => {
+    const { store, ids } = await board();
+    await scorePoints(store, new Map([[ids.Dan, 99]]), Date.parse('2027-01-02T10:00:00Z'));
+    await scorePoints(store, new Map([[ids.Carla, 45]]));
+    const december = await store.rankings.monthly('2026-12', { search: '' });
+    assert.deepEqual(names(december), ['Carla', 'Ana', 'Ben', 'Émile']);
+    assert.deepEqual(december.map((user) => user.totalScore), [55, 50, 40, 40]);
+    assert.deepEqual(names(await store.rankings.monthly('2027-01', { search: '' })), ['Dan']);
+    assert.deepEqual(await store.rankings.monthlyStanding(ids.Ben, '2026-12'), { rank: 3, points: 40 });
+    assert.equal(await store.rankings.monthlyStanding(ids.Dan, '2026-12'), null);
+    assert.equal(await store.rankings.monthlyRankOf(ids.Dan, '2026-12'), 5);
+  });
+
+  test('monthly: equal points are listed by who reached them first', async () => {
+    const store = featureStore();
+    const late = await addPlayer(store, 'Late');
+    const early = await addPlayer(store, 'Early');
+    await scorePoints(store, new Map([[late, 20]]), Date.parse('2026-12-09T10:00:00Z'));
+    await scorePoints(store, new Map([[early, 20]]), Date.parse('2026-12-03T10:00:00Z'));
+    assert.deepEqual(names(await store.rankings.monthly('2026-12', { search: '' })), ['Early', 'Late']);
+  });
+});
