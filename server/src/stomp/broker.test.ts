@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Client, IMessage } from '@stomp/stompjs';
+import type { Client, IFrame, IMessage, StompConfig } from '@stomp/stompjs';
+import { pino } from 'pino';
+import type { BrokerSession } from './session';
 import type { SendContext } from './sendRoutes';
-import { connectedClient, connectStomp, startBrokerServer, stompClient, type BrokerServer } from './testing';
+import { connectedClient, connectStomp, startBrokerServer, stompClient, tokenFor, type BrokerServer } from './testing';
 
 function nextMessage(client: Client, destination: string): Promise<IMessage> {
   return new Promise((resolve) => {
@@ -13,12 +15,37 @@ function nextMessage(client: Client, destination: string): Promise<IMessage> {
   });
 }
 
+let receipts = 0;
+
 /** Resolves once the server has processed everything the client sent before. */
-function roundTrip(client: Client): Promise<void> {
+function roundTrip(client: Client, destination = '/app/unrouted'): Promise<void> {
   return new Promise((resolve) => {
-    const receipt = `r-${Math.random()}`;
+    const receipt = `r-${(receipts += 1)}`;
     client.watchForReceipt(receipt, () => resolve());
-    client.publish({ destination: '/app/unrouted', headers: { receipt } });
+    client.publish({ destination, headers: { receipt } });
+  });
+}
+
+/** Resolves with the ERROR frame a refused client gets, once its socket has closed too. */
+function refusal(client: Client): Promise<IFrame> {
+  return new Promise((resolve) => {
+    let error: IFrame | undefined;
+    client.onStompError = (frame) => {
+      error = frame;
+    };
+    client.onWebSocketClose = () => {
+      void client.deactivate();
+      if (error) resolve(error);
+    };
+    client.onConnect = () => assert.fail('connected');
+    client.activate();
+  });
+}
+
+function waitFor(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
+    poll();
   });
 }
 
@@ -74,5 +101,173 @@ describe('STOMP broker with @stomp/stompjs', () => {
     assert.equal(harness.broker.subscriberCount('/topic/room.1'), 2);
     assert.equal(harness.broker.publish('/topic/room.1', { type: 'NEW_QUESTION' }), 2);
     for (const message of await Promise.all(received)) assert.deepEqual(JSON.parse(message.body), { type: 'NEW_QUESTION' });
+  });
+});
+
+describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
+  let harness: BrokerServer;
+  const connects: BrokerSession[] = [];
+  const disconnects: BrokerSession[] = [];
+  const logged: string[] = [];
+
+  before(async () => {
+    harness = await startBrokerServer({
+      logger: pino({ level: 'error' }, { write: (line: string) => logged.push(line) }),
+      authenticate: async (_headers, token) => {
+        if (token === 'broken') throw new Error('session store unavailable');
+        return token?.startsWith('token-') ? { playerId: token.slice('token-'.length) } : null;
+      },
+      authorizeSubscribe: async (playerId, destination) => !destination.startsWith('/topic/private.') || destination === `/topic/private.${playerId}`,
+      onConnect: (session) => connects.push(session),
+      onDisconnect: (session) => disconnects.push(session),
+    });
+    harness.broker.onSend('/app/boom', () => {
+      throw new Error('sync handler fault');
+    });
+    harness.broker.onSend('/app/boom.async', async () => {
+      throw new Error('async handler fault');
+    });
+  });
+  after(() => harness.stop());
+
+  const refusals: Array<[string, StompConfig['connectHeaders'], RegExp]> = [
+    ['no token', {}, /Not signed in/],
+    ['an unknown bearer token', { authorization: 'Bearer nope' }, /Not signed in/],
+    ['an unknown passcode', { passcode: 'nope' }, /Not signed in/],
+    ['a sign-in check that fails', { authorization: 'Bearer broken' }, /could not be checked/],
+  ];
+  for (const [name, connectHeaders, message] of refusals) {
+    test(`refuses a CONNECT with ${name}`, async () => {
+      const frame = await refusal(stompClient(harness.url, { connectHeaders }));
+      assert.match(frame.headers.message, message);
+    });
+  }
+
+  test('refuses a subscription the player may not hold, with ERROR then close', async () => {
+    const client = await connectedClient(harness.url, 'p1');
+    const refused = new Promise<string>((resolve) => {
+      client.onStompError = (frame) => resolve(frame.headers.message);
+    });
+    const closed = new Promise<void>((resolve) => {
+      client.onWebSocketClose = () => resolve();
+    });
+    client.subscribe('/topic/private.p1', () => {});
+    client.subscribe('/topic/private.p2', () => {});
+    assert.match(await refused, /Not allowed to subscribe to \/topic\/private.p2/);
+    await closed;
+    await client.deactivate();
+    assert.equal(harness.broker.subscriberCount('/topic/private.p1'), 0);
+  });
+
+  test('SUBSCRIBE and UNSUBSCRIBE with receipts', async () => {
+    const client = await connectedClient(harness.url, 'p2');
+    const subscribed = new Promise<void>((resolve) => client.watchForReceipt('sub', () => resolve()));
+    const subscription = client.subscribe('/topic/private.p2', () => {}, { receipt: 'sub' });
+    await subscribed;
+    assert.equal(harness.broker.subscriberCount('/topic/private.p2'), 1);
+    const unsubscribed = new Promise<void>((resolve) => client.watchForReceipt('unsub', () => resolve()));
+    subscription.unsubscribe({ receipt: 'unsub' });
+    await unsubscribed;
+    assert.equal(harness.broker.subscriberCount('/topic/private.p2'), 0);
+    assert.equal(harness.broker.publish('/topic/private.p2', {}), 0);
+    await client.deactivate();
+  });
+
+  test('a failing handler is logged and the connection carries on', async () => {
+    const client = await connectedClient(harness.url, 'p3');
+    await roundTrip(client, '/app/boom');
+    await roundTrip(client, '/app/boom.async');
+    await roundTrip(client);
+    assert.ok(logged.some((line) => line.includes('sync handler fault')));
+    assert.ok(logged.some((line) => line.includes('async handler fault')));
+    await client.deactivate();
+  });
+
+  test('DISCONNECT is acknowledged, and connect and disconnect hooks see the player', async () => {
+    const client = await connectedClient(harness.url, 'p4');
+    const session = connects.find((s) => s.playerId === 'p4');
+    assert.ok(session);
+    assert.ok(harness.broker.sessions().some((s) => s.connectionId === session.connectionId));
+    const receipt = new Promise<IFrame>((resolve) => {
+      client.onDisconnect = resolve;
+    });
+    await client.deactivate();
+    assert.equal((await receipt).command, 'RECEIPT');
+    await waitFor(() => disconnects.some((s) => s.connectionId === session.connectionId));
+    assert.ok(!harness.broker.sessions().some((s) => s.connectionId === session.connectionId));
+  });
+
+  test('a server-side close of a player drops its connection and the client reconnects', async () => {
+    let connected = 0;
+    const client = stompClient(harness.url, {
+      connectHeaders: { authorization: `Bearer ${tokenFor('p5')}` },
+      reconnectDelay: 20,
+      onConnect: () => (connected += 1),
+    });
+    client.activate();
+    await waitFor(() => connected === 1);
+    assert.equal(harness.broker.disconnect('p5'), 1);
+    await waitFor(() => connected === 2);
+    assert.equal(harness.broker.sessions().filter((s) => s.playerId === 'p5').length, 1);
+    await client.deactivate();
+  });
+});
+
+describe('client framing variants', () => {
+  let harness: BrokerServer;
+  const bodies: string[] = [];
+  before(async () => {
+    harness = await startBrokerServer();
+    harness.broker.onSend('/app/game.', (ctx) => {
+      bodies.push(ctx.body);
+    });
+  });
+  after(() => harness.stop());
+
+  const variants: Array<[string, StompConfig]> = [
+    ['binary frames', { forceBinaryWSFrames: true }],
+    ['missing NUL appended on incoming', { appendMissingNULLonIncoming: true }],
+    ['binary frames with NUL appended', { forceBinaryWSFrames: true, appendMissingNULLonIncoming: true }],
+    ['frames split into 16-byte messages', { splitLargeFrames: true, maxWebSocketChunkSize: 16 }],
+  ];
+  for (const [name, config] of variants) {
+    test(name, async () => {
+      const client = await connectedClient(harness.url, 'variant', config);
+      const chat = JSON.stringify({ roomId: '7', playerId: 'variant', message: 'مرحبا '.repeat(200) });
+      const received = nextMessage(client, '/topic/game.7.progress');
+      await roundTrip(client);
+      client.publish({ destination: '/app/game.chat', body: chat });
+      await roundTrip(client);
+      assert.equal(bodies.at(-1), chat);
+      harness.broker.publish('/topic/game.7.progress', { type: 'CHAT', payload: { message: 'هدف' } });
+      assert.deepEqual(JSON.parse((await received).body), { type: 'CHAT', payload: { message: 'هدف' } });
+      await client.deactivate();
+    });
+  }
+});
+
+describe('server restart', () => {
+  test('the client reconnects once the server is back on the same port', async () => {
+    const first = await startBrokerServer();
+    let connected = 0;
+    const client = stompClient(first.url, {
+      connectHeaders: { authorization: `Bearer ${tokenFor('phoenix')}` },
+      reconnectDelay: 50,
+      onConnect: () => (connected += 1),
+    });
+    client.activate();
+    await waitFor(() => connected === 1);
+    await first.stop();
+    const second = await startBrokerServer({}, first.port);
+    try {
+      await waitFor(() => connected === 2);
+      const received = nextMessage(client, '/topic/after-restart');
+      await roundTrip(client);
+      second.broker.publish('/topic/after-restart', 'back');
+      assert.equal((await received).body, 'back');
+    } finally {
+      await client.deactivate();
+      await second.stop();
+    }
   });
 });

@@ -65,10 +65,12 @@ export function unescapeHeader(value: string, version: StompVersion): string {
  * as sent, which is how CONNECT and CONNECTED headers are read.
  */
 export function decodeHeaders(frame: RawFrame, version: StompVersion | null): FrameHeaders {
-  const headers: FrameHeaders = Object.create(null);
+  const headers: FrameHeaders = {};
   for (const [rawName, rawValue] of frame.rawHeaders) {
     const name = version ? unescapeHeader(rawName, version) : rawName;
-    if (!(name in headers)) headers[name] = version ? unescapeHeader(rawValue, version) : rawValue;
+    // "__proto__" would replace the object's prototype instead of adding a header.
+    if (name === '__proto__' || Object.hasOwn(headers, name)) continue;
+    headers[name] = version ? unescapeHeader(rawValue, version) : rawValue;
   }
   return headers;
 }

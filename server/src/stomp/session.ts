@@ -158,8 +158,9 @@ export class StompSession implements Subscriber, BrokerSession {
 
   private abort(reason: string): void {
     this.host.logger.info({ connectionId: this.connectionId, playerId: this.playerId, reason }, 'STOMP connection dropped');
-    this.close();
+    // The peer is gone or stuck, so there is no close handshake to wait for.
     this.socket.terminate();
+    this.close();
   }
 
   private startTimer(timer: NodeJS.Timeout): void {

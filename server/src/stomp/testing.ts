@@ -4,6 +4,7 @@ import { Client, type IFrame, type StompConfig } from '@stomp/stompjs';
 import { pino } from 'pino';
 import { WebSocket } from 'ws';
 import { attachBroker, type Broker, type BrokerOptions } from './broker';
+import { FrameDecoder, SERVER_COMMANDS, type RawFrame } from './frame';
 
 /** Test tokens are "token-" + player id; anything else is refused. */
 export const tokenFor = (playerId: string): string => `token-${playerId}`;
@@ -67,4 +68,46 @@ export async function connectedClient(url: string, playerId: string, config: Sto
   const client = stompClient(url, { connectHeaders: { authorization: `Bearer ${tokenFor(playerId)}` }, ...config });
   await connectStomp(client);
   return client;
+}
+
+/** A bare WebSocket speaking hand-written STOMP, for frames no real client would send. */
+export interface RawStompSocket {
+  readonly socket: WebSocket;
+  /** Every frame received so far, in order. */
+  readonly frames: RawFrame[];
+  /** Resolves with the next frame not yet taken. */
+  nextFrame(): Promise<RawFrame>;
+  readonly closed: Promise<number>;
+  /** Count of bare EOLs received between frames. */
+  readonly heartBeats: () => number;
+}
+
+export function connectFrame(playerId: string, headers: Record<string, string> = {}): string {
+  const lines = Object.entries({ 'accept-version': '1.2', authorization: `Bearer ${tokenFor(playerId)}`, ...headers });
+  return `CONNECT\n${lines.map(([name, value]) => `${name}:${value}`).join('\n')}\n\n\0`;
+}
+
+export function openRawSocket(url: string, options: { origin?: string } = {}): Promise<RawStompSocket> {
+  const socket = new WebSocket(url, options.origin ? { origin: options.origin } : {});
+  const decoder = new FrameDecoder(1024 * 1024, SERVER_COMMANDS);
+  const frames: RawFrame[] = [];
+  const waiters: Array<(frame: RawFrame) => void> = [];
+  let taken = 0;
+  let heartBeats = 0;
+  socket.on('message', (data: Buffer) => {
+    if (data.toString() === '\n') heartBeats += 1;
+    for (const frame of decoder.push(data)) {
+      frames.push(frame);
+      waiters.shift()?.(frame);
+    }
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  const nextFrame = () => {
+    if (taken < frames.length) return Promise.resolve(frames[taken++]);
+    return new Promise<RawFrame>((resolve) => waiters.push((frame) => { taken += 1; resolve(frame); }));
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, frames, nextFrame, closed, heartBeats: () => heartBeats }));
+    socket.once('error', reject);
+  });
 }

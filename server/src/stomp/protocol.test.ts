@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { WebSocket } from 'ws';
+import { decodeHeaders, type RawFrame } from './frame';
+import { connectedClient, connectFrame, openRawSocket, startBrokerServer, tokenFor, type BrokerServer, type RawStompSocket } from './testing';
+
+const headersOf = (frame: RawFrame) => decodeHeaders(frame, '1.2');
+
+async function connectedRaw(url: string, playerId: string, headers: Record<string, string> = {}): Promise<RawStompSocket> {
+  const raw = await openRawSocket(url);
+  raw.socket.send(connectFrame(playerId, headers));
+  const connected = await raw.nextFrame();
+  assert.equal(connected.command, 'CONNECTED');
+  return raw;
+}
+
+async function expectErrorAndClose(raw: RawStompSocket, message: RegExp): Promise<RawFrame> {
+  const frame = await raw.nextFrame();
+  assert.equal(frame.command, 'ERROR', `expected ERROR, got ${frame.command}`);
+  assert.match(headersOf(frame).message, message);
+  await raw.closed;
+  return frame;
+}
+
+describe('protocol faults get ERROR and close, and the broker keeps serving', () => {
+  let harness: BrokerServer;
+  before(async () => {
+    harness = await startBrokerServer({ maxFrameBytes: 4096 });
+  });
+  after(() => harness.stop());
+
+  const big = 'x'.repeat(5000);
+  const faults: Array<{ name: string; send: Array<string | Buffer>; message: RegExp; beforeConnect?: boolean }> = [
+    { name: 'oversized frame in one message', send: [`SEND\ndestination:/app/x\n\n${big}\0`], message: /exceeds 4096/ },
+    { name: 'oversized frame over several messages', send: ['SEND\ndestination:/app/x\n\n', big.slice(0, 2500), big.slice(2500)], message: /exceeds/ },
+    { name: 'oversized content-length', send: ['SEND\ndestination:/app/x\ncontent-length:999999\n\n'], message: /exceeds/ },
+    { name: 'unknown command', send: ['PUBLISH\ndestination:/app/x\n\n\0'], message: /Unknown command/ },
+    { name: 'garbage bytes', send: [Buffer.from([0x00, 0xff, 0x13, 0x37, 0x0a, 0x0a])], message: /Unknown command/ },
+    { name: 'SEND without destination', send: ['SEND\n\nbody\0'], message: /destination/ },
+    { name: 'SEND to a topic', send: ['SEND\ndestination:/topic/game.1.progress\n\n{}\0'], message: /\/app\// },
+    { name: 'SUBSCRIBE without id', send: ['SUBSCRIBE\ndestination:/topic/a\n\n\0'], message: /id header/ },
+    { name: 'SUBSCRIBE without destination', send: ['SUBSCRIBE\nid:0\n\n\0'], message: /destination/ },
+    { name: 'SUBSCRIBE outside /topic/', send: ['SUBSCRIBE\nid:0\ndestination:/queue/a\n\n\0'], message: /\/topic\// },
+    { name: 'client acknowledgement mode', send: ['SUBSCRIBE\nid:0\ndestination:/topic/a\nack:client\n\n\0'], message: /ack:auto/ },
+    { name: 'a duplicate subscription id', send: ['SUBSCRIBE\nid:0\ndestination:/topic/a\n\n\0SUBSCRIBE\nid:0\ndestination:/topic/b\n\n\0'], message: /already in use/ },
+    { name: 'UNSUBSCRIBE without id', send: ['UNSUBSCRIBE\n\n\0'], message: /id header/ },
+    { name: 'a transaction', send: ['BEGIN\ntransaction:t1\n\n\0'], message: /not supported/ },
+    { name: 'an invalid header escape', send: ['SEND\ndestination:/app/a\\t\n\n\0'], message: /escape/ },
+    { name: 'a second CONNECT', send: [connectFrame('again')], message: /Already connected/ },
+    { name: 'a frame before CONNECT', send: ['SEND\ndestination:/app/x\n\n\0'], message: /CONNECT expected/, beforeConnect: true },
+    { name: 'an unsupported version', send: [connectFrame('v', { 'accept-version': '2.0' })], message: /versions/, beforeConnect: true },
+    { name: 'a malformed heart-beat', send: [connectFrame('h', { 'heart-beat': 'often' })], message: /heart-beat/, beforeConnect: true },
+  ];
+
+  for (const { name, send, message, beforeConnect } of faults) {
+    test(name, async () => {
+      const raw = beforeConnect ? await openRawSocket(harness.url) : await connectedRaw(harness.url, 'faulty');
+      for (const chunk of send) raw.socket.send(chunk);
+      await expectErrorAndClose(raw, message);
+    });
+  }
+
+  test('the receipt of the faulty frame is named in the ERROR', async () => {
+    const raw = await connectedRaw(harness.url, 'faulty');
+    raw.socket.send('SEND\nreceipt:77\n\n\0');
+    const error = await expectErrorAndClose(raw, /destination/);
+    assert.equal(headersOf(error)['receipt-id'], '77');
+  });
+
+  test('an unsupported version is answered with the versions on offer', async () => {
+    const raw = await openRawSocket(harness.url);
+    raw.socket.send(connectFrame('v', { 'accept-version': '9.9' }));
+    const error = await expectErrorAndClose(raw, /versions/);
+    assert.equal(headersOf(error).version, '1.0,1.1,1.2');
+  });
+
+  test('a bystander connected throughout still gets its messages', async () => {
+    const bystander = await connectedClient(harness.url, 'bystander');
+    const received = new Promise<string>((resolve) => bystander.subscribe('/topic/calm', (message) => resolve(message.body)));
+    const faulty = await connectedRaw(harness.url, 'faulty');
+    faulty.socket.send(Buffer.from([0xba, 0xad]));
+    await faulty.closed;
+    await new Promise<void>((resolve) => {
+      bystander.watchForReceipt('sync', resolve);
+      bystander.publish({ destination: '/app/none', headers: { receipt: 'sync' } });
+    });
+    harness.broker.publish('/topic/calm', 'still here');
+    assert.equal(await received, 'still here');
+    await bystander.deactivate();
+  });
+});
+
+describe('framing over WebSocket messages', () => {
+  let harness: BrokerServer;
+  before(async () => {
+    harness = await startBrokerServer();
+  });
+  after(() => harness.stop());
+
+  test('several frames in one binary message are all handled in order', async () => {
+    const raw = await openRawSocket(harness.url);
+    const frames = connectFrame('batch') + 'SUBSCRIBE\nid:s1\ndestination:/topic/batch\nreceipt:1\n\n\0' + 'SEND\ndestination:/app/x\nreceipt:2\n\n\0';
+    raw.socket.send(Buffer.from(frames), { binary: true });
+    const replies = [await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame()];
+    assert.deepEqual(replies.map((frame) => [frame.command, headersOf(frame)['receipt-id']]), [['CONNECTED', undefined], ['RECEIPT', '1'], ['RECEIPT', '2']]);
+    raw.socket.close();
+  });
+
+  test('one frame sent a byte at a time, in text and binary messages alike', async () => {
+    const raw = await openRawSocket(harness.url);
+    const bytes = Buffer.from(connectFrame('trickle') + 'SUBSCRIBE\nid:0\ndestination:/topic/trickle\nreceipt:done\n\n\0');
+    for (let i = 0; i < bytes.length; i++) raw.socket.send(bytes.subarray(i, i + 1), { binary: i % 2 === 0 });
+    assert.equal((await raw.nextFrame()).command, 'CONNECTED');
+    assert.equal(headersOf(await raw.nextFrame())['receipt-id'], 'done');
+    harness.broker.publish('/topic/trickle', { ok: true });
+    const message = await raw.nextFrame();
+    assert.equal(message.command, 'MESSAGE');
+    assert.deepEqual(
+      { ...headersOf(message), 'message-id': 'any' },
+      { subscription: '0', 'message-id': 'any', destination: '/topic/trickle', 'content-type': 'application/json', 'content-length': '11' },
+    );
+    assert.equal(message.body.toString(), '{"ok":true}');
+    raw.socket.close();
+  });
+
+  test('a CONNECT without accept-version speaks 1.0 without heart-beats', async () => {
+    const raw = await openRawSocket(harness.url);
+    raw.socket.send(`CONNECT\npasscode:${tokenFor('old')}\nheart-beat:100,100\n\n\0`);
+    const connected = await raw.nextFrame();
+    assert.equal(headersOf(connected).version, '1.0');
+    assert.equal(headersOf(connected)['heart-beat'], undefined);
+    raw.socket.close();
+  });
+});
+
+describe('limits and timers', () => {
+  test('over the message rate the connection gets ERROR and close', async (t) => {
+    const harness = await startBrokerServer({ messagesPerSecond: 5, messageBurst: 10 });
+    t.after(() => harness.stop());
+    const raw = await connectedRaw(harness.url, 'chatty');
+    raw.socket.send('SEND\ndestination:/app/ping\n\n\0'.repeat(20));
+    await expectErrorAndClose(raw, /Too many messages/);
+  });
+
+  test('past the subscription cap the connection gets ERROR and close', async (t) => {
+    const harness = await startBrokerServer({ maxSubscriptions: 3 });
+    t.after(() => harness.stop());
+    const raw = await connectedRaw(harness.url, 'greedy');
+    for (let i = 0; i < 4; i++) raw.socket.send(`SUBSCRIBE\nid:${i}\ndestination:/topic/t.${i}\n\n\0`);
+    await expectErrorAndClose(raw, /At most 3 subscriptions/);
+    assert.equal(harness.broker.subscriberCount('/topic/t.0'), 0);
+  });
+
+  test('the server heart-beats an idle client at the negotiated interval', async (t) => {
+    const harness = await startBrokerServer({ heartBeatMs: 50 });
+    t.after(() => harness.stop());
+    const raw = await connectedRaw(harness.url, 'idle', { 'heart-beat': '0,50' });
+    while (raw.heartBeats() < 3) await new Promise((resolve) => setTimeout(resolve, 25));
+    raw.socket.close();
+  });
+
+  test('a client silent past its heart-beat is dropped', async (t) => {
+    const harness = await startBrokerServer({ heartBeatMs: 50, heartBeatGraceMs: 50 });
+    t.after(() => harness.stop());
+    const raw = await connectedRaw(harness.url, 'silent', { 'heart-beat': '50,0' });
+    const code = await raw.closed;
+    assert.equal(code, 1006);
+    assert.equal(harness.broker.sessions().length, 0);
+  });
+
+  test('a socket that never sends CONNECT is closed', async (t) => {
+    const harness = await startBrokerServer({ connectTimeoutMs: 50 });
+    t.after(() => harness.stop());
+    const raw = await openRawSocket(harness.url);
+    await expectErrorAndClose(raw, /CONNECT expected/);
+  });
+});
+
+describe('handshake', () => {
+  let harness: BrokerServer;
+  const origins: Array<string | undefined> = [];
+  before(async () => {
+    harness = await startBrokerServer({
+      isAllowedOrigin: (origin) => {
+        origins.push(origin);
+        return origin === undefined || origin === 'http://127.0.0.1:8080';
+      },
+    });
+  });
+  after(() => harness.stop());
+
+  const handshake = (path: string, origin?: string) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${harness.port}${path}`, origin ? { origin } : {});
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('unexpected-response', (_request, response) => {
+        resolve(response.statusCode ?? 0);
+        socket.terminate();
+      });
+      socket.on('error', () => {});
+    });
+
+  const cases: Array<[string, string | undefined, number]> = [
+    ['/ws/websocket/', undefined, 101],
+    ['/ws/websocket', undefined, 101],
+    ['/ws/websocket/?x=1', 'http://127.0.0.1:8080', 101],
+    ['/ws/websocket/', 'https://elsewhere.example', 403],
+    ['/other', undefined, 404],
+  ];
+  for (const [path, origin, status] of cases) {
+    test(`${path} from ${origin ?? 'no origin'} → ${status}`, async () => {
+      assert.equal(await handshake(path, origin), status);
+    });
+  }
+
+  test('the origin hook sees the Origin header as sent', () => {
+    assert.ok(origins.includes('https://elsewhere.example'));
+    assert.ok(origins.includes(undefined));
+  });
+});
