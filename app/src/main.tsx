@@ -1,14 +1,54 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { type ComponentType, useEffect, useState } from 'react';
+import { AppDataController } from '#/controllers/app_data_controller';
+import { put } from '#/kit/registry';
+import { defaultLocale, startWithLocale } from '#/localization';
+import { requestJson } from '#/providers/api_client';
+import { installCrashHooks } from '#/shell/crash_hooks';
+import { loadAppFonts } from '#/shell/fonts';
+import { MyApp } from '#/shell/MyApp';
+import { crashReporter } from '#/utils/crash_reports';
+import { getSavedLocale, initilizeGetStorageContainer } from '#/utils/local_storage';
+import { orientation } from '#/utils/orientation';
 
-function App() {
-  return (
-    <View>
-      <Text>Pitch Wit</Text>
-    </View>
-  );
+const getAppData = () => requestJson({ method: 'GET', path: '/lookup/dictionary', isAppDataRequest: true });
+
+/** The start-up sequence; only the crash service and the platform tasks are waited for. */
+export async function startUp(): Promise<void> {
+  try {
+    await crashReporter.initialize();
+  } catch (error) {
+    // The app runs on without crash reports rather than not at all.
+    console.log('Crash reports unavailable', error);
+  }
+  await Promise.all([
+    orientation.lockPortrait(),
+    initilizeGetStorageContainer(),
+    // Local notifications set up here, beside the other two, once their module exists.
+    loadAppFonts(),
+  ]);
+  // The background push handler registers here (it only has to bring the push SDK up).
+  put(new AppDataController(getAppData), { permanent: true });
+  // PlayerDataController registers here, permanent, right after AppDataController.
+  installCrashHooks();
+  startWithLocale(getSavedLocale() ?? defaultLocale);
 }
 
-export function main() {
-  return App;
+function AppRoot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUp()
+      .then(() => setReady(true))
+      .catch((error: unknown) => console.log('Start-up failed', error));
+  }, []);
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+  return ready ? <MyApp /> : null;
+}
+
+/** The entry point: keeps the launch screen up until the shell can draw. */
+export function main(): ComponentType {
+  void SplashScreen.preventAutoHideAsync().catch(() => {});
+  return AppRoot;
 }

@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppDataController } from '#/controllers/app_data_controller';
+import { appTitle } from '#/constants/global';
+import { useAppRebuild } from '#/kit/app_rebuild';
+import { useRebuild } from '#/kit/controller';
+import { flushPendingNavigation, navigatorKey, RootStack, startRoute } from '#/kit/navigation';
+import { find } from '#/kit/registry';
+import { SnackbarHost } from '#/kit/snackbar';
+import { useCurrentLocale } from '#/kit/translations';
+import { defaultLocale, installLocalizedTexts, type AppLocale } from '#/localization';
+import { HomeScreen } from '#/views/HomeScreen';
+import { AppLevelProvider, createAppLevel } from './app_level';
+import { documentLanguage } from './document_language';
+
+/**
+ * The app shell. Its app-level part (theme, font, direction, translation table) is made
+ * anew for every language and after every forced rebuild, while the navigator below stays
+ * mounted, so open pages, sheets and dialogs keep their state across a language switch.
+ */
+export function MyApp() {
+  useRebuild(find(AppDataController));
+  const rebuildCount = useAppRebuild();
+  const locale = (useCurrentLocale() as AppLocale | undefined) ?? defaultLocale;
+  const appLevel = useMemo(() => {
+    installLocalizedTexts();
+    return { ...createAppLevel(locale), rebuildCount };
+  }, [locale, rebuildCount]);
+  const [start] = useState(() => startRoute(() => <HomeScreen />, { name: 'HomeScreen' }));
+
+  useLayoutEffect(() => documentLanguage.apply(appLevel.language, appLevel.direction), [appLevel]);
+
+  return (
+    <AppLevelProvider value={appLevel}>
+      <SafeAreaProvider>
+        <View style={[styles.root, { direction: appLevel.direction }]}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={appLevel.navigationTheme}
+            direction={appLevel.direction}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={flushPendingNavigation}
+          >
+            <RootStack start={start} />
+          </NavigationContainer>
+          <SnackbarHost />
+        </View>
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </AppLevelProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

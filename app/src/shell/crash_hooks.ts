@@ -1,0 +1,19 @@
+import { setRenderErrorReporter } from '#/kit/navigation';
+import { crashReporter } from '#/utils/crash_reports';
+import type { CrashSource } from '#/utils/crash_reports.types';
+
+/** Each uncaught error is recorded twice, first as fatal, then as non-fatal, and then counts as handled. */
+export function reportUncaughtError(error: unknown, source: CrashSource): void {
+  try {
+    crashReporter.recordError(error, { fatal: true, source });
+    crashReporter.recordError(error, { fatal: false, source });
+  } catch (failure) {
+    console.log('Crash report could not be recorded', failure);
+  }
+}
+
+/** Hooks render errors and the platform's uncaught errors to the crash service. */
+export function installCrashHooks(): () => void {
+  setRenderErrorReporter((error) => reportUncaughtError(error, 'ui'));
+  return crashReporter.installGlobalHandlers(reportUncaughtError);
+}

@@ -1,0 +1,39 @@
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
+import { NotoKufiArabic_400Regular } from '@expo-google-fonts/noto-kufi-arabic/400Regular';
+import { NotoKufiArabic_600SemiBold } from '@expo-google-fonts/noto-kufi-arabic/600SemiBold';
+import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700Bold';
+import { NotoKufiArabic_900Black } from '@expo-google-fonts/noto-kufi-arabic/900Black';
+import * as Font from 'expo-font';
+import { fontFamilyName, type FontWeight } from '#/constants/fonts';
+
+const faces: Record<'Montserrat' | 'Droid Kufi', Record<FontWeight, number>> = {
+  Montserrat: {
+    400: Montserrat_400Regular,
+    600: Montserrat_600SemiBold,
+    700: Montserrat_700Bold,
+    900: Montserrat_900Black,
+  },
+  // The Arabic face is registered under the family name the app's styles use.
+  'Droid Kufi': {
+    400: NotoKufiArabic_400Regular,
+    600: NotoKufiArabic_600SemiBold,
+    700: NotoKufiArabic_700Bold,
+    900: NotoKufiArabic_900Black,
+  },
+};
+
+/** Registers both families at every weight; a face that fails to load falls back to the system font. */
+export async function loadAppFonts(): Promise<void> {
+  const map: Record<string, number> = {};
+  for (const [family, weights] of Object.entries(faces) as [keyof typeof faces, Record<FontWeight, number>][]) {
+    for (const [weight, source] of Object.entries(weights)) map[fontFamilyName(family, Number(weight) as FontWeight)] = source;
+  }
+  try {
+    await Font.loadAsync(map);
+  } catch (error) {
+    console.log('Fonts could not be loaded', error);
+  }
+}

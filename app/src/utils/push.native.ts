@@ -1,0 +1,28 @@
+import * as Notifications from 'expo-notifications';
+import type { PushMessage, PushService } from './push.types';
+
+function messageOf({ request }: Notifications.Notification): PushMessage {
+  const { data, title, body } = request.content;
+  return { data: data ?? {}, title: title ?? undefined, body: body ?? undefined };
+}
+
+let initialAnswered = false;
+
+export const pushService = {
+  onForegroundMessage(listener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) => listener(messageOf(notification)));
+    return () => subscription.remove();
+  },
+  onMessageOpened(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(messageOf(response.notification)),
+    );
+    return () => subscription.remove();
+  },
+  async getInitialMessage() {
+    if (initialAnswered) return null;
+    initialAnswered = true;
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response ? messageOf(response.notification) : null;
+  },
+} satisfies PushService;

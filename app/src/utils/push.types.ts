@@ -1,0 +1,17 @@
+/** A push message as the app sees it: its data values and the texts the system showed. */
+export type PushMessage = {
+  data: Record<string, unknown>;
+  title?: string;
+  body?: string;
+};
+
+type Unsubscribe = () => void;
+
+export type PushService = {
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The player tapped a system notification while the app was running in the background. */
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The notification whose tap launched the app, if any; each launch answers it once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+};

@@ -1,0 +1,48 @@
+import type { PushMessage, PushService } from './push.types';
+
+// Browsers get no platform push here: messages for the player reach the page through the
+// game server's channel, which hands them to `deliverPushMessage`. A visible page treats
+// them as foreground messages; a hidden one shows a browser notification (when allowed)
+// whose click counts as opening the message.
+type Listener = (message: PushMessage) => void;
+
+const foregroundListeners = new Set<Listener>();
+const openedListeners = new Set<Listener>();
+
+function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function notifyAll(listeners: Set<Listener>, message: PushMessage): void {
+  for (const listener of [...listeners]) listener(message);
+}
+
+function pageIsHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+export function deliverPushMessage(message: PushMessage): void {
+  const canNotify = typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  if (!pageIsHidden() || !canNotify) {
+    notifyAll(foregroundListeners, message);
+    return;
+  }
+  const notification = new Notification(message.title ?? '', { body: message.body });
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+    notifyAll(openedListeners, message);
+  };
+}
+
+export const pushService = {
+  onForegroundMessage: (listener) => subscribe(foregroundListeners, listener),
+  onMessageOpened: (listener) => subscribe(openedListeners, listener),
+  // A page is never launched by a notification tap; invitation links bring it up instead.
+  async getInitialMessage() {
+    return null;
+  },
+} satisfies PushService;
