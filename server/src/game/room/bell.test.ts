@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe as group, test } from 'node:test';
+import { A, B, assertRefused, bell, payloadsOf, playGame, withoutTimer, type Move } from './testGame';
+
+const questionId = 3001;
+const ring = (at: number, playerId: string): Move => [at, { kind: 'ringBell', playerId, questionId }];
+const say = (at: number, playerId: string, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];
+
+interface Case {
+  name: string;
+  moves: Move[];
+  events: string[];
+  scores: [number, number];
+  winners: string;
+  refused?: [number, string][];
+}
+
+const cases: Case[] = [
+  {
+    name: 'the first ring the server receives wins the right to answer',
+    moves: [say(3, A, 'maradona'), ring(4, A), ring(4, B), say(4, B, 'maradona'), ring(4, A), say(5, A, 'Diego Maradona')],
+    events: ['progress NEW_QUESTION', 'q3001 RING_BELL', 'progress SWITCH_TURN', 'q3001 ANSWER', 'progress SCORE_UPDATE', 'progress COMPLETE'],
+    scores: [3, 0],
+    winners: A,
+    refused: [
+      [3, 'Ring the bell first.'],
+      [4, 'The bell has already been rung.'],
+      [4, 'The other player holds the bell.'],
+      [4, 'The bell has already been rung.'],
+    ],
+  },
+  {
+    name: 'a wrong answer hands the bell to the other player',
+    moves: [ring(4, A), say(5, A, 'pele'), say(6, A, 'maradona'), say(7, B, 'maradona')],
+    events: [
+      'progress NEW_QUESTION',
+      'q3001 RING_BELL',
+      'progress SWITCH_TURN',
+      'q3001 BELL_STRIKE',
+      'progress SWITCH_TURN',
+      'q3001 ANSWER',
+      'progress SCORE_UPDATE',
+      'progress COMPLETE',
+    ],
+    scores: [0, 3],
+    winners: B,
+    refused: [[6, 'The other player holds the bell.']],
+  },
+  {
+    name: 'two wrong answers close the question without a winner; a later ring is late',
+    moves: [ring(4, B), say(5, B, 'pele'), say(6, A, 'messi'), ring(7, A)],
+    events: [
+      'progress NEW_QUESTION',
+      'q3001 RING_BELL',
+      'progress SWITCH_TURN',
+      'q3001 BELL_STRIKE',
+      'progress SWITCH_TURN',
+      'q3001 BELL_NOWINNER',
+      'q3001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 0],
+    winners: '-1',
+    refused: [[7, 'This question is closed.']],
+  },
+  {
+    name: 'a bell nobody rings closes without an answer',
+    moves: [],
+    events: ['progress NEW_QUESTION', 'q3001 BELL_NOANSWER', 'q3001 SHOW_REMAINING_ANSWERS', 'progress COMPLETE'],
+    scores: [0, 0],
+    winners: '-1',
+  },
+  {
+    name: 'a holder who lets the answer clock run out loses the bell',
+    moves: [ring(4, A)],
+    events: [
+      'progress NEW_QUESTION',
+      'q3001 RING_BELL',
+      'progress SWITCH_TURN',
+      'q3001 BELL_STRIKE',
+      'progress SWITCH_TURN',
+      'q3001 BELL_NOWINNER',
+      'q3001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 0],
+    winners: '-1',
+  },
+];
+
+group('bell games', () => {
+  for (const game of cases) {
+    test(game.name, () => {
+      const played = playGame([bell], game.moves);
+      assert.deepEqual(withoutTimer(played.events), game.events);
+      assertRefused(played, game.refused ?? []);
+      const report = played.result?.report;
+      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
+      assert.deepEqual(report?.questionsResult, { [String(questionId)]: game.winners });
+    });
+  }
+});
+
+test('bell events name the ringer, the next holder and reveal the answer only on closing', () => {
+  const played = playGame([bell], cases[2].moves);
+  assert.deepEqual(payloadsOf(played, 'RING_BELL'), [{ playerId: B }]);
+  assert.deepEqual(payloadsOf(played, 'BELL_STRIKE'), [{ currentTurn: A, submittedPlayer: B, answer: 'pele' }]);
+  assert.deepEqual(payloadsOf(played, 'SWITCH_TURN'), [{ currentTurn: B }, { currentTurn: A }]);
+  assert.deepEqual(payloadsOf(played, 'BELL_NOWINNER'), [{ answerEn: 'Maradona', answerAr: 'مارادونا' }]);
+  const [remaining] = payloadsOf(played, 'SHOW_REMAINING_ANSWERS') as { labelEn: string }[];
+  assert.equal(remaining.labelEn, 'The answer was');
+});
+
+test('the ring window covers the typing of the question', () => {
+  const played = playGame([bell], [], 4);
+  // 19 characters at 50 ms make 1 s of typing, plus 10 s to ring.
+  assert.deepEqual(played.events.slice(0, 2), ['progress NEW_QUESTION', 'timer 11 alice']);
+});

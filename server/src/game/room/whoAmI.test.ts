@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { describe as group, test } from 'node:test';
+import { A, B, assertRefused, payloadsOf, playGame, whoAmI, withoutTimer, type Move } from './testGame';
+
+const questionId = 4001;
+const guess = (at: number, playerId: string, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];
+const threeWrong = (at: number, playerId: string) => [0, 1, 2].map((i) => guess(at + i, playerId, `wrong ${i}`));
+
+interface Case {
+  name: string;
+  moves: Move[];
+  events: string[];
+  scores: [number, number];
+  winners: string;
+  refused?: [number, string][];
+}
+
+const cases: Case[] = [
+  {
+    name: 'both guess at any time and the first right guess wins',
+    moves: [guess(4, B, 'platini'), guess(6, A, 'zizou')],
+    events: ['progress NEW_QUESTION', 'q4001 WHOAMI_STRIKE', 'q4001 ANSWER', 'progress SCORE_UPDATE', 'progress COMPLETE'],
+    scores: [3, 0],
+    winners: A,
+  },
+  {
+    name: 'a player out of guesses is refused; both out closes without a winner',
+    moves: [...threeWrong(4, B), guess(7, B, 'zidane'), ...threeWrong(8, A)],
+    events: [
+      'progress NEW_QUESTION',
+      ...Array(6).fill('q4001 WHOAMI_STRIKE'),
+      'q4001 WHOAMI_NOWINNER',
+      'q4001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 0],
+    winners: '-1',
+    refused: [[7, 'You are out of this question.']],
+  },
+  {
+    name: 'the clock running out closes without a winner',
+    moves: [],
+    events: ['progress NEW_QUESTION', 'q4001 WHOAMI_NOWINNER', 'q4001 SHOW_REMAINING_ANSWERS', 'progress COMPLETE'],
+    scores: [0, 0],
+    winners: '-1',
+  },
+];
+
+group('who-am-I games', () => {
+  for (const game of cases) {
+    test(game.name, () => {
+      const played = playGame([whoAmI], game.moves);
+      assert.deepEqual(withoutTimer(played.events), game.events);
+      assertRefused(played, game.refused ?? []);
+      const report = played.result?.report;
+      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
+      assert.deepEqual(report?.questionsResult, { [String(questionId)]: game.winners });
+    });
+  }
+});
+
+test('who-am-I events name the guesser; the winning answer is the canonical one', () => {
+  const played = playGame([whoAmI], cases[0].moves);
+  assert.deepEqual(payloadsOf(played, 'WHOAMI_STRIKE'), [{ submittedPlayer: B, answer: 'platini' }]);
+  assert.deepEqual(payloadsOf(played, 'ANSWER'), [
+    {
+      submittedPlayer: A,
+      currentTurn: A,
+      allAnswersProvided: true,
+      tie: false,
+      matchingAnswerEN: 'Zinedine Zidane',
+      matchingAnswerAR: 'زين الدين زيدان',
+    },
+  ]);
+});
+
+test('the guessing clock adds the reveal of the clues', () => {
+  const played = playGame([whoAmI], [], 4);
+  // Four clues shown 1.5 s apart take 4.5 s, rounded up, plus 30 s.
+  assert.deepEqual(played.events.slice(0, 2), ['progress NEW_QUESTION', 'timer 35 alice']);
+});
