@@ -1,10 +1,17 @@
 import type { SqliteHandle } from './sqlite';
 import { sqliteCatalogue } from './catalogue';
+import { sqliteLiveGames } from './liveGames';
 import { sqliteNotifications } from './notifications';
 import { sqlitePlayers } from './players';
 import { sqliteSessions } from './sessions';
 import { sqliteQuestions } from './questions';
 import { sqliteSettings } from './settings';
+import { sqliteGameResults } from './gameResults';
+import { sqliteHistory } from './history';
+import { sqlitePackages } from './packages';
+import { sqliteRankings } from './rankings';
+import { sqliteReports } from './reports';
+import { sqliteStats } from './stats';
 
 /**
  * Every store area and the function that builds its SQLite implementation.
@@ -19,4 +26,11 @@ export const areas = {
   notifications: sqliteNotifications,
   catalogue: sqliteCatalogue,
   settings: sqliteSettings,
+  liveGames: sqliteLiveGames,
+  packages: sqlitePackages,
+  gameResults: sqliteGameResults,
+  rankings: sqliteRankings,
+  history: sqliteHistory,
+  stats: sqliteStats,
+  reports: sqliteReports,
 } satisfies Record<string, (handle: SqliteHandle) => object>;

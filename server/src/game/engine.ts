@@ -1,0 +1,148 @@
+import { parseTopic } from '@pitchwit/protocol/channel';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config';
+import type { Broker, BrokerSession } from '../stomp';
+import type { Store } from '../store';
+import { engineData } from './engineData';
+import { channelPushSender, combinedPushSender, firebasePushSender, loadServiceAccount, type PushSender } from './push';
+import * as room from './room/room';
+import { gameView } from './room/view';
+import type { ClockSettings } from './room/types';
+import { channelRoutes } from './runner/channelRoutes';
+import { DEFAULT_ENGINE_SETTINGS, type ChannelOut, type EngineSettings } from './runner/ports';
+import { GameRunner } from './runner/runner';
+
+export const DEFAULT_CLOCKS: ClockSettings = {
+  turnSeconds: 30,
+  bidSeconds: 20,
+  bidAnswerSecondsPerAnswer: 12,
+  bellRingSeconds: 10,
+  bellAnswerSeconds: 15,
+  whoAmISeconds: 30,
+  startDelaySeconds: 3,
+  closingPauseSeconds: 4,
+  unreachableAfterSeconds: 10,
+  reconnectWindowSeconds: 30,
+};
+
+export interface GameEngine {
+  readonly runner: GameRunner;
+  /** For attachBroker: a player follows only its own personal topics and the rooms it is in. */
+  authorizeSubscribe(playerId: string, destination: string): boolean;
+  onConnect(session: BrokerSession): void;
+  onDisconnect(session: BrokerSession): void;
+  /** Registers the "/app/…" handlers and starts publishing through the broker. */
+  attach(broker: Broker): void;
+  /** Closes rooms a previous run left open and starts the shared clock. */
+  start(): Promise<void>;
+  /** END to every running game; call before the broker closes. */
+  stop(): Promise<void>;
+}
+
+export interface EngineOptions {
+  store: Store;
+  config: Config;
+  logger: FastifyBaseLogger;
+  clocks?: ClockSettings;
+  settings?: Partial<EngineSettings>;
+  push?: PushSender;
+  now?: () => number;
+}
+
+/**
+ * Until the broker is attached, messages have nowhere to go; after that a message for one
+ * player on a shared topic goes out only when that topic is the player's own.
+ */
+class BrokerChannel implements ChannelOut {
+  broker: Broker | null = null;
+
+  constructor(private readonly logger: FastifyBaseLogger) {}
+
+  publish(destination: string, body: unknown): void {
+    this.broker?.publish(destination, body as object);
+  }
+
+  publishTo(playerId: string, destination: string, body: unknown): void {
+    const parsed = parseTopic(destination);
+    if (parsed?.kind === 'playerEvents' && parsed.playerId === playerId) this.publish(destination, body);
+    else this.logger.debug({ playerId, destination }, 'Dropped a one-player message outside a reply');
+  }
+}
+
+function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseLogger): PushSender {
+  const viaChannel = channelPushSender((destination, body) => channel.publish(destination, body));
+  const { fcmProjectId, fcmServiceAccountFile } = config.push;
+  if (!fcmProjectId || !fcmServiceAccountFile) return viaChannel;
+  let firebase: Promise<PushSender> | null = null;
+  const lazyFirebase: PushSender = {
+    async sendRematchInvitation(target, invitation) {
+      firebase ??= loadServiceAccount(fcmServiceAccountFile).then((serviceAccount) =>
+        firebasePushSender({ projectId: fcmProjectId, serviceAccount }),
+      );
+      await (await firebase).sendRematchInvitation(target, invitation);
+    },
+  };
+  logger.info({ projectId: fcmProjectId }, 'Rematch invitations go out through Firebase Cloud Messaging');
+  // The browser build has no system push: an open app also gets the invitation on its channel.
+  return combinedPushSender(lazyFirebase, viaChannel);
+}
+
+export function createGameEngine(options: EngineOptions): GameEngine {
+  const { logger } = options;
+  const channel = new BrokerChannel(logger);
+  const runner = new GameRunner({
+    channel,
+    data: engineData(options.store),
+    referee: { createRoom: room.createRoom, step: room.step, gameView },
+    push: options.push ?? pushSenderFor(options.config, channel, logger),
+    clocks: options.clocks ?? DEFAULT_CLOCKS,
+    settings: { ...DEFAULT_ENGINE_SETTINGS, ...options.settings },
+    logger,
+    now: options.now,
+  });
+
+  const authorizeSubscribe = (playerId: string, destination: string): boolean => {
+    const parsed = parseTopic(destination);
+    if (!parsed) return false;
+    const allowed =
+      'roomId' in parsed
+        ? runner.isInRoom(playerId, parsed.roomId) && (parsed.kind !== 'playerEvents' || parsed.playerId === playerId)
+        : parsed.playerId === playerId;
+    if (allowed) runner.subscribed(destination);
+    else logger.info({ playerId, destination }, 'Refused a subscription');
+    return allowed;
+  };
+
+  return {
+    runner,
+    authorizeSubscribe,
+    onConnect: (session) => runner.connected(session.playerId),
+    onDisconnect: (session) => runner.disconnected(session.playerId),
+    attach(broker) {
+      channel.broker = broker;
+      for (const [destination, handler] of channelRoutes(runner, logger)) broker.onSend(destination, handler);
+    },
+    start: () => runner.start(),
+    stop: () => runner.stop(),
+  };
+}
+
+const engines = new WeakMap<Store, GameEngine>();
+
+/**
+ * The one engine of an app (keyed by its store): the game routes and the broker set-up both
+ * reach it through here, so they share the rooms.
+ */
+export function gameEngineOf(app: { store: Store; config: Config; log: FastifyBaseLogger }): GameEngine {
+  let engine = engines.get(app.store);
+  if (!engine) {
+    engine = createGameEngine({ store: app.store, config: app.config, logger: app.log });
+    engines.set(app.store, engine);
+  }
+  return engine;
+}
+
+/** Puts an engine made with other options (short clocks in tests) in place before first use. */
+export function setGameEngine(store: Store, engine: GameEngine): void {
+  engines.set(store, engine);
+}

@@ -1,0 +1,51 @@
+import type { Store } from '../store';
+import type { EngineData, GameProfile } from './runner/ports';
+
+const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
+
+/** The engine's view of the store. */
+export function engineData(store: Store): EngineData {
+  return {
+    async profile(playerId) {
+      if (!ACCOUNT_ID.test(playerId)) return null;
+      const id = Number(playerId);
+      const player = await store.players.get(id);
+      if (!player || player.isBanned) return null;
+      const [level, rank] = await Promise.all([store.players.levelFor(player.totalXp), store.players.rankOf(id)]);
+      const displayName = `${player.firstName} ${player.lastName}`.trim();
+      return {
+        playerId,
+        username: player.firstName || displayName,
+        firstName: player.firstName,
+        lastName: player.lastName,
+        displayName,
+        totalScore: player.totalScore,
+        boardRank: rank,
+        level: level.rank,
+        anonymous: false,
+        xp: player.totalXp,
+      } satisfies GameProfile;
+    },
+    async usablePackages(playerId) {
+      if (!ACCOUNT_ID.test(playerId)) return new Set();
+      return new Set((await store.catalogue.packagesOf(Number(playerId))).map((row) => row.id));
+    },
+    pickQuestions: (query) => store.questions.randomQuestions(query),
+    async answersOf(questionId) {
+      return (await store.questions.answersOf(questionId)).map((answer) => ({
+        id: answer.id,
+        answerEn: answer.en,
+        answerAr: answer.ar,
+        questionId: answer.questionId,
+        answerId: answer.id,
+        type: 1,
+        status: 1,
+        createdBy: 0,
+      }));
+    },
+    markLive: (roomId, playerIds, now) => store.liveGames.markLive(roomId, playerIds, now),
+    recordFinishedGame: (result) => store.liveGames.finish(result),
+    closeLive: (roomId, now) => store.liveGames.close(roomId, now),
+    closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
+  };
+}

@@ -1,0 +1,132 @@
+import fs from 'node:fs/promises';
+import { importPKCS8, SignJWT } from 'jose';
+import { topics } from '@pitchwit/protocol/channel';
+
+/** Who receives a rematch invitation: the player, their push token and the game they just played. */
+export interface PushTarget {
+  playerId: string;
+  /** "" when the player's device gave none. */
+  deviceToken: string;
+  previousRoomId: string;
+}
+
+/** The data the app reads: the value "GAME_REMATCH" marks it, "opponent" and "remark" are shown. */
+export interface RematchInvitation {
+  roomId: string;
+  opponent: string;
+  remark: string;
+}
+
+export interface PushSender {
+  sendRematchInvitation(target: PushTarget, invitation: RematchInvitation): Promise<void>;
+}
+
+export function rematchData(invitation: RematchInvitation): Record<string, string> {
+  return {
+    type: 'GAME_REMATCH',
+    roomId: invitation.roomId,
+    opponent: invitation.opponent || '---',
+    remark: invitation.remark || '---',
+  };
+}
+
+/**
+ * Dev mode and the web build: the invitation goes to the opponent's open app on its
+ * player-events topic of the game just played, where the browser build listens after a game.
+ */
+export function channelPushSender(publish: (destination: string, body: unknown) => void): PushSender {
+  return {
+    async sendRematchInvitation(target, invitation) {
+      publish(topics.playerEvents(target.previousRoomId, target.playerId), rematchData(invitation));
+    },
+  };
+}
+
+export interface ServiceAccount {
+  client_email: string;
+  private_key: string;
+  token_uri?: string;
+}
+
+export interface FirebaseOptions {
+  projectId: string;
+  serviceAccount: ServiceAccount;
+  /** Overridable for tests; Google's endpoints by default. */
+  tokenUrl?: string;
+  sendUrl?: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
+/** Firebase Cloud Messaging HTTP v1: an OAuth access token from the service account, cached until shortly before expiry. */
+export function firebasePushSender(options: FirebaseOptions): PushSender {
+  const doFetch = options.fetch ?? fetch;
+  const now = options.now ?? Date.now;
+  const tokenUrl = options.tokenUrl ?? options.serviceAccount.token_uri ?? GOOGLE_TOKEN_URL;
+  const sendUrl = options.sendUrl ?? `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
+  let cached: { token: string; expiresAt: number } | null = null;
+
+  async function accessToken(): Promise<string> {
+    if (cached && cached.expiresAt - 60_000 > now()) return cached.token;
+    const key = await importPKCS8(options.serviceAccount.private_key, 'RS256');
+    const issuedAt = Math.floor(now() / 1000);
+    const assertion = await new SignJWT({ scope: MESSAGING_SCOPE })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
+      .setIssuer(options.serviceAccount.client_email)
+      .setAudience(tokenUrl)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + 3600)
+      .sign(key);
+    const response = await doFetch(tokenUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
+    });
+    if (!response.ok) throw new Error(`Push token request failed with ${response.status}`);
+    const body = (await response.json()) as { access_token?: string; expires_in?: number };
+    if (!body.access_token) throw new Error('Push token response without access_token');
+    cached = { token: body.access_token, expiresAt: now() + (body.expires_in ?? 3600) * 1000 };
+    return cached.token;
+  }
+
+  return {
+    async sendRematchInvitation(target, invitation) {
+      if (!target.deviceToken) return;
+      const response = await doFetch(sendUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await accessToken()}` },
+        body: JSON.stringify({
+          message: {
+            token: target.deviceToken,
+            notification: { title: 'Rematch Invitation', body: `${invitation.opponent || '---'}: ${invitation.remark || '---'}` },
+            data: rematchData(invitation),
+            android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
+          },
+        }),
+      });
+      if (!response.ok) throw new Error(`Push send failed with ${response.status}`);
+    },
+  };
+}
+
+export async function loadServiceAccount(file: string): Promise<ServiceAccount> {
+  const parsed = JSON.parse(await fs.readFile(file, 'utf8')) as Partial<ServiceAccount>;
+  if (typeof parsed.client_email !== 'string' || typeof parsed.private_key !== 'string') {
+    throw new Error('The push service account file needs client_email and private_key');
+  }
+  return { client_email: parsed.client_email, private_key: parsed.private_key, token_uri: parsed.token_uri };
+}
+
+/** Both: the phone gets the system push, an open browser app gets it on its channel. */
+export function combinedPushSender(...senders: PushSender[]): PushSender {
+  return {
+    async sendRematchInvitation(target, invitation) {
+      const results = await Promise.allSettled(senders.map((sender) => sender.sendRematchInvitation(target, invitation)));
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    },
+  };
+}

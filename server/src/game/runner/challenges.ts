@@ -1,0 +1,56 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
+import type { RandomQuestionQuery, StoredQuestion } from '../../store/questions';
+import type { GameSettings } from '../lobby/lobby';
+import type { RoomChallenge } from '../room/types';
+
+/** A standard game: every category, in the order the challenges are played. */
+export const STANDARD_MIX: ReadonlyArray<[QuestionCategory, number]> = [
+  [QuestionCategory.answerList, 2],
+  [QuestionCategory.bidding, 2],
+  [QuestionCategory.bell, 3],
+  [QuestionCategory.whoAmI, 3],
+];
+
+export const challengeTitles: Record<QuestionCategory, { en: string; ar: string }> = {
+  1: { en: 'Answer List', ar: 'قائمة الإجابات' },
+  2: { en: 'Bidding', ar: 'المزايدة' },
+  3: { en: 'Bell', ar: 'الجرس' },
+  4: { en: 'Who Am I?', ar: 'من أنا؟' },
+};
+
+export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuestion[]>;
+
+/**
+ * Picks the questions of a game. A custom game plays its categories in the order the
+ * creator switched them on; a category the packages cannot fill at all makes the game
+ * impossible (null), one they fill in part is played with what there is.
+ */
+export async function pickChallenges(
+  settings: GameSettings,
+  pick: QuestionPicker,
+  excludeIds: readonly number[] = [],
+): Promise<RoomChallenge[] | null> {
+  const mix: [QuestionCategory, number][] = settings.challengeQuestions
+    ? Object.entries(settings.challengeQuestions).map(([category, count]) => [Number(category) as QuestionCategory, count])
+    : [...STANDARD_MIX];
+  const challenges: RoomChallenge[] = [];
+  for (const [category, count] of mix) {
+    const questions = await pick({ category, packageIds: settings.packages, count, excludeIds });
+    if (questions.length === 0) {
+      if (settings.challengeQuestions) return null;
+      continue;
+    }
+    challenges.push({
+      category,
+      titleEn: challengeTitles[category].en,
+      titleAr: challengeTitles[category].ar,
+      questions: questions.map((question) => ({
+        id: question.id,
+        questionEn: question.questionEn,
+        questionAr: question.questionAr,
+        answers: question.answers.map((answer) => ({ id: answer.id, en: answer.en, ar: answer.ar, aliases: answer.aliases })),
+      })),
+    });
+  }
+  return challenges.length > 0 ? challenges : null;
+}

@@ -1,0 +1,120 @@
+import type { z } from 'zod';
+import { appDestinations, connectionBodySchema, inboundBodySchemas } from '@pitchwit/protocol/channel';
+import type { SendContext, SendHandler } from '../../stomp';
+import type { RoomInput } from '../room/types';
+import type { EngineLogger } from './ports';
+import type { GameRunner, Replier } from './runner';
+
+type Schemas = typeof inboundBodySchemas;
+type Body<D extends keyof Schemas> = z.output<Schemas[D]>;
+
+/** Reads and checks a JSON body; a bad one is logged and dropped, never applied. */
+function readBody<D extends keyof Schemas>(ctx: SendContext, destination: D, logger: EngineLogger): Body<D> | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(ctx.body);
+  } catch {
+    logger.warn({ playerId: ctx.playerId, destination }, 'Refused channel message: body is not JSON');
+    return null;
+  }
+  const parsed = inboundBodySchemas[destination].safeParse(json);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    logger.warn({ playerId: ctx.playerId, destination, field: issue.path.join('.'), problem: issue.message }, 'Refused channel message');
+    return null;
+  }
+  return parsed.data as Body<D>;
+}
+
+function claimsSelf(ctx: SendContext, claimed: string, logger: EngineLogger): boolean {
+  if (claimed === ctx.playerId) return true;
+  logger.warn({ playerId: ctx.playerId, claimed, destination: ctx.destination }, 'Refused channel message naming another player');
+  return false;
+}
+
+const replierOf = (ctx: SendContext): Replier => ({ playerId: ctx.playerId, send: (destination, body) => ctx.reply(destination, body as object) });
+
+/** Every "/app/…" destination of the game channel and its handler. */
+export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[string, SendHandler]> {
+  const move = <D extends keyof Schemas>(
+    destination: D,
+    toInput: (body: Body<D>, playerId: string) => { claimed: string; roomId: string; input: RoomInput },
+  ): [string, SendHandler] => [
+    destination,
+    (ctx) => {
+      const body = readBody(ctx, destination, logger);
+      if (!body) return;
+      const { claimed, roomId, input } = toInput(body, ctx.playerId);
+      if (!claimsSelf(ctx, claimed, logger)) return;
+      const result = runner.move(ctx.playerId, roomId, input, replierOf(ctx));
+      if (!result.ok) logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
+    },
+  ];
+
+  return [
+    [
+      appDestinations.connection,
+      (ctx) => {
+        const parsed = connectionBodySchema.safeParse(ctx.body);
+        if (!parsed.success || !claimsSelf(ctx, parsed.data, logger)) return;
+        runner.presence(ctx.playerId, 'connect');
+      },
+    ],
+    [appDestinations.ping, (ctx) => runner.presence(ctx.playerId, 'ping')],
+    [appDestinations.waitPing, (ctx) => runner.waitPing(ctx.playerId)],
+    [
+      appDestinations.startGame,
+      async (ctx) => {
+        const body = readBody(ctx, appDestinations.startGame, logger);
+        if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
+        const refusal = await runner.startGame(ctx.playerId, body);
+        if (refusal) logger.info({ playerId: ctx.playerId, reason: refusal }, 'Start refused');
+      },
+    ],
+    [
+      appDestinations.rematch,
+      async (ctx) => {
+        const body = readBody(ctx, appDestinations.rematch, logger);
+        if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
+        const refusal = await runner.rematch(ctx.playerId, body);
+        if (refusal) logger.info({ playerId: ctx.playerId, reason: refusal }, 'Rematch refused');
+      },
+    ],
+    move(appDestinations.sync, (body, playerId) => ({
+      claimed: body.submittedPlayerId,
+      roomId: body.roomId,
+      input: { kind: 'sync', playerId },
+    })),
+    move(appDestinations.skipQuestion, (body, playerId) => ({
+      claimed: body.submittedPlayerId,
+      roomId: body.roomId,
+      input: { kind: 'skip', playerId, questionId: body.questionId },
+    })),
+    move(appDestinations.ringBell, (body, playerId) => ({
+      claimed: body.playerId,
+      roomId: body.roomId,
+      input: { kind: 'ringBell', playerId, questionId: body.questionId },
+    })),
+    move(appDestinations.submitBid, (body, playerId) => ({
+      claimed: body.playerId,
+      roomId: body.roomId,
+      input: { kind: 'submitBid', playerId, questionId: body.questionId, bid: body.bid },
+    })),
+    move(appDestinations.endBid, (body, playerId) => ({
+      claimed: body.playerId,
+      roomId: body.roomId,
+      input: { kind: 'endBid', playerId, questionId: body.questionId },
+    })),
+    move(appDestinations.chat, (body, playerId) => ({
+      claimed: body.playerId,
+      roomId: body.roomId,
+      input: { kind: 'chat', playerId, message: body.message },
+    })),
+    // The body names only the room; the sender is the connection's player.
+    move(appDestinations.disableChat, (body, playerId) => ({
+      claimed: playerId,
+      roomId: body.roomId,
+      input: { kind: 'disableChat', playerId },
+    })),
+  ];
+}

@@ -1,0 +1,63 @@
+import type { AnswerModel } from '@pitchwit/protocol/channel';
+import type { GamePlayer } from '@pitchwit/protocol/rest/game';
+import type { QuestionPicker } from './challenges';
+import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
+import type { GameChallenge, GameQuestion } from '@pitchwit/protocol/rest/game';
+
+/** What the runner needs of the message broker. */
+export interface ChannelOut {
+  publish(destination: string, body: unknown): void;
+  /** Delivers to one player's own subscriptions of `destination`, never to anyone else. */
+  publishTo(playerId: string, destination: string, body: unknown): void;
+}
+
+/** A player as both clients show them, plus what the referee needs. */
+export interface GameProfile extends Omit<GamePlayer, 'deviceToken'> {
+  xp: number;
+}
+
+/** The stored data the engine reads and writes. */
+export interface EngineData {
+  profile(playerId: string): Promise<GameProfile | null>;
+  /** Free packages and the premium ones the player activated. */
+  usablePackages(playerId: string): Promise<ReadonlySet<number>>;
+  pickQuestions: QuestionPicker;
+  answersOf(questionId: number): Promise<AnswerModel[]>;
+  /** A game started: its row is "live" until it finishes or is closed. */
+  markLive(roomId: string, playerIds: [string, string], now: number): Promise<void>;
+  /** Everything a finished game changes, in one transaction. */
+  recordFinishedGame(result: GameResult): Promise<void>;
+  /** A game that ended without a result (server stop, faulty room): its row is closed, nothing else written. */
+  closeLive(roomId: string, now: number): Promise<void>;
+  /** On start: closes rows a previous process left "live"; returns how many. */
+  closeLeftoverLiveGames(now: number): Promise<number>;
+}
+
+/** The referee (./room): pure functions. */
+export interface Referee {
+  createRoom: CreateRoom;
+  step: Step;
+  /** The answer-free game for "/game/onlineGame/", without the player records. */
+  gameView(state: RoomState): { currentTurn: string; questions: GameQuestion[]; challenges: GameChallenge[] };
+}
+
+export interface EngineLogger {
+  info(object: object, message: string): void;
+  warn(object: object, message: string): void;
+  error(object: object, message: string): void;
+}
+
+export interface EngineSettings {
+  waitTimeoutMs: number;
+  rematchTimeoutMs: number;
+  maxCustomQuestions: number;
+  /** A finished game can be rematched this long. */
+  rematchWindowMs: number;
+}
+
+export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
+  waitTimeoutMs: 90_000,
+  rematchTimeoutMs: 60_000,
+  maxCustomQuestions: 20,
+  rematchWindowMs: 15 * 60_000,
+};
