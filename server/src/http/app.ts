@@ -15,7 +15,7 @@
  * Throw `RefusalError` (http/refusal.ts) to refuse; anything else thrown becomes a logged
  * 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
  * its own `config.rateLimit`. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
- * `app.rateLimits`;
+ * `app.rateLimits`, `app.verifyIdToken`;
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -23,6 +23,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from '../config';
 import type { Store } from '../store';
 import { createSessions, type Sessions } from '../auth/sessions';
+import { createDevIdentity, type DevIdentity } from '../auth/devIdentity';
+import { googleVerifier, identityVerifier, type VerifyIdToken } from '../auth/identity';
 import { bearerToken } from '../auth/tokens';
 import { routeAreas } from './areas';
 import { messages, refusal, RefusalError } from './refusal';
@@ -35,6 +37,10 @@ declare module 'fastify' {
     sessions: Sessions;
     clock: () => Date;
     rateLimits: RateLimits;
+    /** Checks an outside sign-in's ID token (Google, or the dev page in dev mode). */
+    verifyIdToken: VerifyIdToken;
+    /** Present only in dev mode (AUTH_DEV=1). */
+    devIdentity: DevIdentity | null;
   }
   interface FastifyRequest {
     playerId: number | null;
@@ -74,6 +80,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('sessions', createSessions(store, clock));
   app.decorate('clock', clock);
   app.decorate('rateLimits', limits);
+  const devIdentity = config.authDev ? await createDevIdentity() : null;
+  app.decorate('devIdentity', devIdentity);
+  app.decorate('verifyIdToken', identityVerifier(googleVerifier(config.googleKeysUrl, config.googleClientIds), devIdentity));
   app.decorateRequest('playerId', null);
   app.decorateRequest('playerBlocked', false);
 

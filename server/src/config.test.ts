@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { loadConfig } from './config';
+
+test("defaults: port 8080, dev sign-in off, the database under data/", () => {
+  const config = loadConfig({});
+  assert.equal(config.port, 8080);
+  assert.equal(config.authDev, false);
+  assert.deepEqual(config.googleClientIds, []);
+  assert.match(config.databaseFile, /data[\\/]pitchwit\.sqlite$/);
+});
+
+test('PUBLIC_URL joins the default list', () => {
+  const config = loadConfig({ PUBLIC_URL: 'https://pitchwit.example/', PORT: '9000' });
+  assert.equal(config.publicUrl, 'https://pitchwit.example');
+  assert.deepEqual(config.allowedOrigins, ['https://pitchwit.example', 'http://localhost:9000', 'http://127.0.0.1:9000']);
+});
+
+test('bad settings stop the start with a clear message', () => {
+  assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
+  assert.throws(() => loadConfig({ GOOGLE_KEYS_URL: 'not a url' }), /GOOGLE_KEYS_URL/);
+});
+
+test('GOOGLE_CLIENT_IDS is a comma-separated list', () => {
+  assert.deepEqual(loadConfig({ GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,' }).googleClientIds, ['a.apps', 'b.apps']);
+});

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { refusalSchema } from '@pitchwit/protocol/rest/common';
+import { buildTestApp, type TestApp } from './testing';
+
+function webExport(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-dist-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  fs.writeFileSync(path.join(dir, 'bundle.js'), 'console.log(1)');
+  return dir;
+}
+
+describe('HTTP frame', () => {
+  let t: TestApp;
+  let dist: string;
+  before(async () => {
+    dist = webExport();
+    t = await buildTestApp({ config: { appDist: dist } });
+    t.app.get('/test/explode', async () => {
+      throw new Error('secret internal detail');
+    });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('GET /health answers', async () => {
+    const response = await t.app.inject({ url: '/health' });
+    assert.deepEqual(response.json(), { status: 1, ok: true });
+  });
+
+  const pages: { url: string; accept?: string; expect: 'app' | 'file' | 'json404' }[] = [
+    { url: '/', expect: 'app' },
+    { url: '/invite?roomId=77&code=123456', accept: 'text/html,application/xhtml+xml', expect: 'app' },
+    { url: '/bundle.js', expect: 'file' },
+    { url: '/invite?roomId=77', accept: 'application/json', expect: 'json404' },
+    { url: '/user/1/unknown/thing', expect: 'json404' },
+    { url: '/missing.js', expect: 'json404' },
+  ];
+  for (const page of pages) {
+    test(`GET ${page.url} (${page.accept ?? 'no accept'}) gives ${page.expect}`, async () => {
+      const response = await t.app.inject({ url: page.url, headers: page.accept ? { accept: page.accept } : {} });
+      if (page.expect === 'app') {
+        assert.equal(response.statusCode, 200);
+        assert.match(response.body, /<div id="root">/);
+      } else if (page.expect === 'file') {
+        assert.equal(response.body, 'console.log(1)');
+      } else {
+        assert.equal(response.statusCode, 404);
+        refusalSchema.parse(response.json());
+      }
+    });
+  }
+
+  test('POST to an unknown route is a JSON 404', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/nothing/here', payload: {} });
+    assert.equal(response.statusCode, 404);
+    refusalSchema.parse(response.json());
+  });
+
+  const unreadable: { name: string; headers: Record<string, string>; payload: string }[] = [
+    { name: 'broken JSON', headers: { 'content-type': 'application/json' }, payload: '{"username":' },
+    { name: 'a JSON text that is no object', headers: { 'content-type': 'application/json' }, payload: '"hello"' },
+    { name: 'a prototype-poisoning body', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' },
+    { name: 'an unsupported media type', headers: { 'content-type': 'text/plain' }, payload: 'hello' },
+    { name: 'a body over 64 KB', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ x: 'y'.repeat(70_000) }) },
+  ];
+  for (const c of unreadable) {
+    test(`${c.name} becomes a refusal, never a 500`, async () => {
+      const response = await t.app.inject({ method: 'POST', url: '/user/', headers: c.headers, payload: c.payload });
+      assert.equal(response.statusCode, 200);
+      refusalSchema.parse(response.json());
+    });
+  }
+
+  test('a bodiless POST with a JSON content type reads as {}', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/auth/logout', headers: { 'content-type': 'application/json' } });
+    assert.deepEqual(response.json(), { status: 1 });
+  });
+
+  test('an unexpected fault is a 500 refusal without internals, and the server keeps serving', async () => {
+    const response = await t.app.inject({ url: '/test/explode' });
+    assert.equal(response.statusCode, 500);
+    refusalSchema.parse(response.json());
+    assert.doesNotMatch(response.body, /secret|stack|at /);
+    assert.equal((await t.app.inject({ url: '/health' })).statusCode, 200);
+  });
+});
+
+test('without a web export, / explains how to build it', async () => {
+  const t = await buildTestApp({ config: { appDist: path.join(os.tmpdir(), 'pitchwit-no-such-dist') } });
+  const response = await t.app.inject({ url: '/' });
+  assert.equal(response.statusCode, 503);
+  assert.match(response.headers['content-type'] as string, /text\/html/);
+  assert.match(response.body, /npm start/);
+  await t.close();
+});
+
+describe('rate limits', () => {
+  test('sign-in attempts beyond the limit get 429 with a refusal body', async () => {
+    const t = await buildTestApp({ rateLimits: { signInPerMinute: 2 } });
+    const attempt = () => t.app.inject({ method: 'POST', url: '/user/', payload: {} });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await attempt()).statusCode);
+    assert.deepEqual(codes, [200, 200, 429]);
+    const limited = refusalSchema.parse((await attempt()).json());
+    assert.match(limited.errorMessage, /Too many/);
+    await t.close();
+  });
+
+  test('writes are limited per player, so one player does not slow another', async () => {
+    const t = await buildTestApp({ rateLimits: { writesPerMinute: 2 } });
+    const a = await t.signIn('a@example.com');
+    const b = await t.signIn('b@example.com');
+    const write = (p: typeof a) =>
+      t.app.inject({ method: 'POST', url: `/user/notifications/read/${p.playerId}?notificationIds=`, headers: p.headers, payload: {} });
+    assert.equal((await write(a)).statusCode, 200);
+    assert.equal((await write(a)).statusCode, 200);
+    assert.equal((await write(a)).statusCode, 429);
+    assert.equal((await write(b)).statusCode, 200);
+    await t.close();
+  });
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrate, readMigrations } from './migrations';
+import { openMemoryStore, openStore } from './index';
+import { STARTING_TOKENS } from './players';
+
+const now = new Date('2026-03-01T10:00:00Z');
+const alice = { email: 'alice@example.com', firstName: 'Alice', lastName: '' };
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-store-'));
+}
+
+describe('migrations', () => {
+  test('applies pending files in number order, records them, and runs each only once', () => {
+    const db = new Database(':memory:');
+    const migrations = [
+      { version: 2, name: '002_b.sql', sql: "INSERT INTO log VALUES ('b');" },
+      { version: 1, name: '001_a.sql', sql: "CREATE TABLE log (step TEXT); INSERT INTO log VALUES ('a');" },
+    ].sort((a, b) => a.version - b.version);
+    assert.deepEqual(migrate(db, migrations), [1, 2]);
+    assert.deepEqual(migrate(db, migrations), []);
+    assert.deepEqual(db.prepare('SELECT step FROM log').pluck().all(), ['a', 'b']);
+  });
+
+  test('a lower number added after a higher one has run is still applied', () => {
+    const db = new Database(':memory:');
+    migrate(db, [{ version: 100, name: '100_t.sql', sql: 'CREATE TABLE t (x INTEGER);' }]);
+    const applied = migrate(db, [
+      { version: 5, name: '005_u.sql', sql: 'CREATE TABLE u (x INTEGER);' },
+      { version: 100, name: '100_t.sql', sql: 'CREATE TABLE t (x INTEGER);' },
+    ]);
+    assert.deepEqual(applied, [5]);
+  });
+
+  test('a failing migration leaves nothing half done and is not recorded', () => {
+    const db = new Database(':memory:');
+    const broken = [{ version: 1, name: '001_x.sql', sql: 'CREATE TABLE a (x INTEGER); CREATE TABLE a (y INTEGER);' }];
+    assert.throws(() => migrate(db, broken));
+    assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'a'").pluck().get(), 0);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), 0);
+  });
+
+  test('the shipped migrations have distinct numbers and well-formed names', () => {
+    const shipped = readMigrations();
+    assert.ok(shipped.length >= 3);
+    assert.equal(new Set(shipped.map((m) => m.version)).size, shipped.length);
+  });
+});
+
+describe('SQLite store', () => {
+  test('nothing is lost across a restart of the file-backed store', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'nested', 'pitchwit.sqlite');
+    const first = openStore({ file });
+    const { player } = await first.players.findOrCreate(alice, now);
+    await first.players.updateNames(player.id, 'Alicia', 'Stone');
+    await first.sessions.create('hash-1', player.id, now, new Date('2027-01-01T00:00:00Z'));
+    await first.settings.setDictionarySection('flags', {
+      customGameTotalQuestions: '30',
+      latestAndroidVersion: '6.0.15',
+      latestiOSVersion: '3.0.11',
+    });
+    first.close();
+
+    const second = openStore({ file });
+    const reread = await second.players.get(player.id);
+    assert.equal(reread?.firstName, 'Alicia');
+    assert.equal(reread?.lastName, 'Stone');
+    assert.deepEqual(await second.sessions.find('hash-1', now), { playerId: player.id, isBanned: false });
+    assert.equal((await second.settings.dictionary()).flags.customGameTotalQuestions, '30');
+    second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a new player starts with the free packages and the starting tokens; signing in again finds the same row', async () => {
+    const store = openMemoryStore();
+    const first = await store.players.findOrCreate(alice, now);
+    const again = await store.players.findOrCreate({ ...alice, email: 'ALICE@example.com', firstName: 'Other' }, now);
+    assert.equal(first.created, true);
+    assert.equal(again.created, false);
+    assert.equal(again.player.id, first.player.id);
+    assert.equal(again.player.firstName, 'Alice');
+    assert.equal(first.player.tokens, STARTING_TOKENS);
+    assert.deepEqual(
+      (await store.catalogue.packagesOf(first.player.id)).map((p) => p.id),
+      [1, 2],
+    );
+  });
+
+  test('deleting a player removes its sessions, notifications and packages', async () => {
+    const store = openMemoryStore();
+    const { player } = await store.players.findOrCreate(alice, now);
+    await store.sessions.create('hash-2', player.id, now, new Date('2027-01-01T00:00:00Z'));
+    await store.notifications.add(player.id, { titleEn: 'a', titleAr: 'ب', descriptionEn: 'c', descriptionAr: 'د' }, now);
+    assert.equal(await store.players.delete(player.id), true);
+    assert.equal(await store.sessions.find('hash-2', now), null);
+    assert.deepEqual(await store.notifications.of(player.id), []);
+    assert.deepEqual(await store.catalogue.packagesOf(player.id), []);
+  });
+
+  test('an expired session is not found', async () => {
+    const store = openMemoryStore();
+    const { player } = await store.players.findOrCreate(alice, now);
+    await store.sessions.create('hash-3', player.id, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'));
+    assert.equal(await store.sessions.find('hash-3', now), null);
+  });
+
+  test('marking notifications read touches only the owner’s unread ones', async () => {
+    const store = openMemoryStore();
+    const a = (await store.players.findOrCreate(alice, now)).player.id;
+    const b = (await store.players.findOrCreate({ ...alice, email: 'bob@example.com' }, now)).player.id;
+    const text = { titleEn: 't', titleAr: 'ت', descriptionEn: 'd', descriptionAr: 'د' };
+    const mine = await store.notifications.add(a, text, now);
+    const theirs = await store.notifications.add(b, text, now);
+    assert.equal(await store.notifications.markRead(a, [mine, theirs]), 1);
+    assert.equal(await store.notifications.markRead(a, [mine]), 0);
+    assert.equal((await store.notifications.of(b))[0].read, false);
+  });
+
+  const levelCases: [xp: number, rank: number][] = [
+    [0, 1],
+    [99, 1],
+    [100, 2],
+    [3199, 9],
+    [3200, 10],
+    [999999, 10],
+  ];
+  for (const [xp, rank] of levelCases) {
+    test(`${xp} XP is level ${rank}`, async () => {
+      const level = await openMemoryStore().players.levelFor(xp);
+      assert.equal(level.rank, rank);
+      assert.ok(level.nextLevelRank >= level.rank);
+    });
+  }
+});
