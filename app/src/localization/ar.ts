@@ -190,4 +190,6 @@ export const ar: Record<TranslationKey, string> = {
   publicGame: 'المباريات العامة (%s)',
   createPublicGameChallengeOthers: 'أنشئ مباراة عامة بنفسك وتحدَّ اللاعبين الآخرين',
   noActivePublicGamesNow: 'لا توجد مباريات عامة نشطة الآن',
+  close: 'إغلاق',
+  loading: 'جارٍ التحميل',
 };

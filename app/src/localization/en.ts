@@ -188,6 +188,9 @@ export const en = {
   publicGame: 'Public Games (%s)',
   createPublicGameChallengeOthers: 'Create a public game yourself and challenge other players',
   noActivePublicGamesNow: 'No Active Public Games Now',
+  // Accessibility labels of shared controls.
+  close: 'Close',
+  loading: 'Loading',
 } as const;
 
 export type TranslationKey = keyof typeof en;
