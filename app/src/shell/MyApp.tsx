@@ -36,7 +36,7 @@ export function MyApp() {
   return (
     <AppLevelProvider value={appLevel}>
       <SafeAreaProvider>
-        <View style={[styles.root, { direction: appLevel.direction }]}>
+        <View testID="app-root" style={[styles.root, { direction: appLevel.direction }]}>
           <NavigationContainer
             ref={navigatorKey}
             theme={appLevel.navigationTheme}
