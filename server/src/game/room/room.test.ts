@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import { describe as group, test } from 'node:test';
+import { createRoom, step } from './room';
+import {
+  A,
+  B,
+  assertRefused,
+  bell,
+  captains,
+  clocks,
+  clubs,
+  only,
+  payloadsOf,
+  playGame,
+  whoAmI,
+  withoutTimer,
+  type Move,
+} from './testGame';
+import type { RoomInput } from './types';
+import { gameView } from './view';
+
+const say = (at: number, playerId: string, questionId: number, answer: string): Move => [
+  at,
+  { kind: 'answer', playerId, questionId, answer },
+];
+const skip = (at: number, playerId: string, questionId: number): Move => [at, { kind: 'skip', playerId, questionId }];
+const presence = (at: number, playerId: string, event: 'connect' | 'disconnect'): Move => [
+  at,
+  { kind: 'presence', playerId, event },
+];
+const sync = (at: number, playerId: string): Move => [at, { kind: 'sync', playerId }];
+
+test('a whole game of all four categories ends in COMPLETE with a report of what was played', () => {
+  const played = playGame(
+    [captains, clubs, bell, whoAmI],
+    [
+      say(4, A, 1001, 'cafu'),
+      say(5, B, 1001, 'dunga'),
+      say(6, A, 1001, 'carlos alberto'),
+      say(11, B, 1002, 'mexico'),
+      say(12, A, 1002, 'italy'),
+      say(13, B, 1002, 'france'),
+      say(14, A, 1002, 'germany'),
+      [19, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }],
+      [20, { kind: 'endBid', playerId: B, questionId: 2001 }],
+      say(21, A, 2001, 'ajax'),
+      say(22, A, 2001, 'liverpool'),
+      [27, { kind: 'ringBell', playerId: B, questionId: 3001 }],
+      say(28, B, 3001, 'maradona'),
+      say(33, A, 4001, 'zidane'),
+    ],
+  );
+  const progress = withoutTimer(played.events).filter((event) => event.startsWith('progress'));
+  assert.deepEqual(
+    progress.filter((event) => /NEW_QUESTION|NEXT_CHALLENGE|COMPLETE/.test(event)),
+    [
+      'progress NEW_QUESTION',
+      'progress NEW_QUESTION',
+      'progress NEXT_CHALLENGE',
+      'progress NEW_QUESTION',
+      'progress NEXT_CHALLENGE',
+      'progress NEW_QUESTION',
+      'progress NEXT_CHALLENGE',
+      'progress NEW_QUESTION',
+      'progress COMPLETE',
+    ],
+  );
+  assert.deepEqual(payloadsOf(played, 'NEW_QUESTION'), [
+    { nextQuestionIndex: 1, challengeCategory: 1, currentTurn: A },
+    { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B },
+    { nextQuestionIndex: 1, challengeCategory: 2, currentTurn: A },
+    { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: B },
+    { nextQuestionIndex: 1, challengeCategory: 4, currentTurn: A },
+  ]);
+  assert.deepEqual(payloadsOf(played, 'NEXT_CHALLENGE'), [
+    { challengeCategory: 2 },
+    { challengeCategory: 3 },
+    { challengeCategory: 4 },
+  ]);
+  assert.deepEqual(payloadsOf(played, 'SCORE_UPDATE').at(-1), { [A]: 9, [B]: 6 });
+
+  const result = played.result;
+  assert.ok(result);
+  assert.deepEqual(payloadsOf(played, 'COMPLETE'), [result.report]);
+  assert.deepEqual(result.report, {
+    scoreCards: {
+      // 250 XP before: level 2; 9 points and a win earn 95 XP, 345 reaches level 3 (300 to 600).
+      [A]: {
+        score: 9,
+        rankingPoints: 19,
+        tokens: 3,
+        currentLevel: 2,
+        newLevel: 3,
+        xpToNextLevel: 300,
+        remainingXP: 255,
+        xpPoints: 95,
+        upgrade: true,
+      },
+      // 0 XP before; 6 points and a loss earn 30 XP: still level 1, 70 short of level 2.
+      [B]: {
+        score: 6,
+        rankingPoints: 6,
+        tokens: 1,
+        currentLevel: 1,
+        newLevel: 2,
+        xpToNextLevel: 100,
+        remainingXP: 70,
+        xpPoints: 30,
+        upgrade: false,
+      },
+    },
+    questionsResult: { '1001': A, '1002': `${A},${B}`, '2001': A, '3001': B, '4001': A },
+  });
+  assert.equal(result.ending, 'complete');
+  assert.equal(result.winnerId, A);
+  assert.equal(result.finishedAt, 37_000);
+  assert.deepEqual(
+    result.players.map((player) => [player.playerId, player.xpEarned, player.tokensEarned, player.quit]),
+    [
+      [A, 95, 3, false],
+      [B, 30, 1, false],
+    ],
+  );
+  assert.deepEqual(
+    result.questions.map((question) => [question.questionId, question.category, question.winners]),
+    [
+      [1001, 1, [A]],
+      [1002, 1, [A, B]],
+      [2001, 2, [A]],
+      [3001, 3, [B]],
+      [4001, 4, [A]],
+    ],
+  );
+});
+
+test('equal scores make a tie: no winner, tie tokens and XP for both', () => {
+  const played = playGame([only(captains, 1)], [
+    say(4, A, 1002, 'mexico'),
+    say(5, B, 1002, 'italy'),
+    say(6, A, 1002, 'france'),
+    say(7, B, 1002, 'germany'),
+  ]);
+  assert.equal(played.result?.winnerId, null);
+  assert.deepEqual(
+    played.result?.players.map((player) => [player.xpEarned, player.tokensEarned, player.rankingPoints]),
+    [
+      [30, 2, 2],
+      [30, 2, 2],
+    ],
+  );
+});
+
+test('a question is skipped once both players ask; points already scored stay', () => {
+  const played = playGame(
+    [captains],
+    [skip(4, A, 1001), skip(4, A, 1001), say(5, A, 1001, 'cafu'), skip(6, B, 1001), say(11, B, 1001, 'dunga')],
+    11,
+  );
+  assert.deepEqual(withoutTimer(played.events), [
+    'progress NEW_QUESTION',
+    'bob: SKIP_QUESTION',
+    '→alice progress SWITCH_TURN',
+    'q1001 ANSWER',
+    'progress SCORE_UPDATE',
+    'q1001 SHOW_REMAINING_ANSWERS',
+    'progress NEW_QUESTION',
+  ]);
+  assert.deepEqual(payloadsOf(played, 'SKIP_QUESTION'), [{ submittedPlayer: A }]);
+  assert.deepEqual(payloadsOf(played, 'NEW_QUESTION').at(-1), { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B });
+  assert.deepEqual(played.state.outcomes, [{ questionId: 1001, category: 1, winners: [A], skipped: true }]);
+  assertRefused(played, [
+    [4, 'You have already asked to skip this question.'],
+    [11, 'This question is closed.'],
+  ]);
+});
+
+group('moves refused without changing anything', () => {
+  const cases: { name: string; input: RoomInput; at?: number; refusal: string }[] = [
+    { name: 'a stranger', input: { kind: 'answer', playerId: 'mallory', questionId: 1001, answer: 'cafu' }, refusal: 'You are not a player of this game.' },
+    { name: 'the wrong player', input: { kind: 'answer', playerId: B, questionId: 1001, answer: 'cafu' }, refusal: 'It is not your turn.' },
+    { name: 'a move for another question', input: { kind: 'pass', playerId: A, questionId: 1002 }, refusal: 'This question is closed.' },
+    { name: 'an answer before the first question', at: 1, input: { kind: 'answer', playerId: A, questionId: 1001, answer: 'cafu' }, refusal: 'This question is closed.' },
+    { name: 'a move of another category', input: { kind: 'ringBell', playerId: A, questionId: 1001 }, refusal: 'That move does not fit this question.' },
+    { name: 'a bid on an answer list', input: { kind: 'submitBid', playerId: A, questionId: 1001, bid: 2 }, refusal: 'That move does not fit this question.' },
+    { name: 'an empty chat message', input: { kind: 'chat', playerId: A, message: '   ' }, refusal: 'Type a message first.' },
+  ];
+  for (const { name, input, at = 4, refusal } of cases) {
+    test(name, () => {
+      let state = createRoom({ roomId: 'room-1', players: [{ id: A, xp: 0 }, { id: B, xp: 0 }], challenges: [captains], clocks }, 0);
+      for (let second = 1; second <= Math.min(at, 3); second++) state = step(state, { kind: 'tick' }, second * 1000).state;
+      const { state: after, out } = step(state, input, at * 1000);
+      assert.equal(after, state);
+      assert.deepEqual(out, { messages: [], refusal: out.refusal });
+      assert.equal(out.refusal?.en, refusal);
+    });
+  }
+});
+
+test('chat goes to the other player only until either player disables it', () => {
+  const played = playGame(
+    [captains],
+    [
+      [4, { kind: 'chat', playerId: A, message: '  good luck  ' }],
+      [5, { kind: 'disableChat', playerId: B }],
+      [5, { kind: 'disableChat', playerId: A }],
+      [6, { kind: 'chat', playerId: B, message: 'too late' }],
+    ],
+    6,
+  );
+  assert.deepEqual(withoutTimer(played.events), ['progress NEW_QUESTION', 'bob: CHAT', 'progress CHAT_DISABLE']);
+  assert.deepEqual(payloadsOf(played, 'CHAT'), [{ message: 'good luck' }]);
+  assertRefused(played, [[6, 'Chat is disabled.']]);
+});
+
+test('a player who leaves ends the game: END with the report so far, the other player wins', () => {
+  const played = playGame([captains], [say(4, A, 1001, 'cafu'), say(5, B, 1001, 'dunga'), [6, { kind: 'leave', playerId: B }]]);
+  assert.deepEqual(withoutTimer(played.events).slice(-1), ['progress END']);
+  const result = played.result;
+  assert.ok(result);
+  assert.equal(result.ending, 'abandoned');
+  assert.equal(result.winnerId, A);
+  // The unfinished question is in no result.
+  assert.deepEqual(result.report.questionsResult, {});
+  assert.deepEqual(result.players.map((player) => [player.score, player.xpEarned, player.tokensEarned, player.quit]), [
+    [1, 55, 3, false],
+    [1, 0, 0, true],
+  ]);
+  assert.deepEqual(payloadsOf(played, 'END'), [result.report]);
+  assert.deepEqual(playGame([captains], [[6, { kind: 'leave', playerId: B }], [7, { kind: 'leave', playerId: A }]]).refusals.map((r) => r.refusal.en), ['This game is over.']);
+});
+
+group('a drop is not a leave', () => {
+  test('a player back within the reconnect window plays on', () => {
+    const played = playGame([only(captains)], [presence(4, B, 'disconnect'), presence(20, B, 'connect'), say(24, B, 1001, 'cafu')], 200);
+    const notices = played.events.filter((event) => event.includes('OPPONENT_UNREACHABLE'));
+    assert.deepEqual(notices, ['alice: OPPONENT_UNREACHABLE']);
+    assert.ok(played.events.includes('q1001 ANSWER'));
+    assert.equal(played.result?.ending, 'complete');
+  });
+
+  test('a player still unreachable when the window closes loses the game by END', () => {
+    const played = playGame([only(captains)], [presence(4, B, 'disconnect')]);
+    const withTimes = played.messages.map((message, index) => [played.events[index], message]);
+    assert.deepEqual(payloadsOf(played, 'OPPONENT_UNREACHABLE'), [
+      {
+        messageEn: 'Your opponent cannot be reached. The game ends if they are not back within 30 seconds.',
+        messageAr: 'تعذر الوصول إلى منافسك. تنتهي اللعبة إذا لم يعد خلال 30 ثانية.',
+      },
+    ]);
+    assert.equal(withTimes.at(-1)?.[0], 'progress END');
+    // Last ping at 4 s, unreachable 6 s later, 30 s to come back.
+    assert.equal(played.result?.finishedAt, 40_000);
+    assert.equal(played.result?.winnerId, A);
+    assert.deepEqual(played.result?.players.map((player) => player.quit), [false, true]);
+  });
+});
+
+group('sync brings one player back to the current question, turn and clock', () => {
+  const cases: { name: string; challenge: typeof captains; moves: Move[]; at: number; events: string[] }[] = [
+    {
+      name: 'answer list: answers and strikes so far',
+      challenge: captains,
+      moves: [say(4, A, 1001, 'cafu'), say(5, B, 1001, 'ronaldo')],
+      at: 6,
+      events: [
+        '→bob progress SCORE_UPDATE',
+        '→bob progress NEW_QUESTION',
+        '→bob q1001 ANSWER',
+        '→bob q1001 STRIKE',
+        '→bob progress SWITCH_TURN',
+        '→bob timer 19 alice',
+      ],
+    },
+    {
+      name: 'bidding: the bids, the winner and the answers given',
+      challenge: clubs,
+      moves: [
+        [4, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }],
+        [5, { kind: 'endBid', playerId: B, questionId: 2001 }],
+        say(6, A, 2001, 'ajax'),
+        [7, { kind: 'disableChat', playerId: A }],
+      ],
+      at: 8,
+      events: [
+        '→bob progress SCORE_UPDATE',
+        '→bob progress CHAT_DISABLE',
+        '→bob progress NEW_QUESTION',
+        '→bob q2001 SUBMIT_BID',
+        '→bob q2001 END_BID',
+        '→bob q2001 ANSWER',
+        '→bob progress SWITCH_TURN',
+        '→bob timer 17 alice',
+      ],
+    },
+    {
+      name: 'bell: who holds the bell',
+      challenge: bell,
+      moves: [[4, { kind: 'ringBell', playerId: A, questionId: 3001 }]],
+      at: 5,
+      events: [
+        '→bob progress SCORE_UPDATE',
+        '→bob progress NEW_QUESTION',
+        '→bob q3001 RING_BELL',
+        '→bob progress SWITCH_TURN',
+        '→bob timer 9 alice',
+      ],
+    },
+    {
+      name: 'between questions: the scores',
+      challenge: whoAmI,
+      moves: [say(4, A, 4001, 'zidane')],
+      at: 5,
+      events: ['→bob progress SCORE_UPDATE'],
+    },
+    {
+      name: 'after the end: the closing report',
+      challenge: whoAmI,
+      moves: [say(4, A, 4001, 'zidane')],
+      at: 30,
+      events: ['→bob progress COMPLETE'],
+    },
+  ];
+  for (const { name, challenge, moves, at, events } of cases) {
+    test(name, () => {
+      const played = playGame([challenge], [...moves, sync(at, B)], at);
+      assert.deepEqual(played.events.filter((event) => event.startsWith('→bob')), events);
+    });
+  }
+
+  test('the re-sent bids keep each player’s own latest bid', () => {
+    const played = playGame([clubs], [[4, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }], sync(5, A)], 5);
+    const resent = played.messages.filter((message) => message.to === A && message.type === 'SUBMIT_BID');
+    assert.deepEqual(resent.map((message) => message.payload), [{ currentTurn: B, currentTurnLatestBid: 0, opponentLatestBid: 2 }]);
+  });
+});
+
+test('the game view never carries answers', () => {
+  const state = createRoom({ roomId: 'room-1', players: [{ id: A, xp: 0 }, { id: B, xp: 0 }], challenges: [captains, bell], clocks }, 0);
+  const view = gameView(state);
+  assert.equal(view.currentTurn, A);
+  assert.deepEqual(view.questions.map((question) => [question.id, question.possibleAnswers, question.challengeCategory]), [
+    [1001, 3, 1],
+    [1002, 4, 1],
+    [3001, 1, 3],
+  ]);
+  assert.doesNotMatch(JSON.stringify(view), /Cafu|Maradona|مارادونا/);
+});
