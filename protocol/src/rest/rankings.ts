@@ -44,7 +44,11 @@ export type AllTimeRankingsResponse = z.infer<typeof allTimeRankingsResponseSche
 
 /** GET "/user/monthlyRankings?currentPlayer=". */
 export const monthlyRankingsQuerySchema = z.object({
-  currentPlayer: accountIdSchema.optional(),
+  // A guest's app has no id to send and sends the parameter empty or as "null".
+  currentPlayer: z.preprocess(
+    (value) => (value === '' || value === 'null' || value === 'undefined' ? undefined : value),
+    accountIdSchema.optional(),
+  ),
   search: searchSchema,
 });
 

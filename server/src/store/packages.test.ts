@@ -13,7 +13,7 @@ function tokenMoves(store: ReturnType<typeof featureStore>, playerId: number) {
 }
 
 describe('packages store', () => {
-  test('free packages count as activated, premium ones wait', async () => {
+  test('the free packages of sign-up are activated, premium ones wait', async () => {
     const store = featureStore();
     const ana = await addPlayer(store, 'Ana');
     const packages = await store.packages.listFor(ana);
@@ -26,7 +26,7 @@ describe('packages store', () => {
   const cases = [
     { name: 'exact balance', packageId: 3, expected: { outcome: 'activated', tokens: 0 } },
     { name: 'fee above the balance', packageId: 4, expected: { outcome: 'notEnoughTokens', tokens: 100, fee: 150 } },
-    { name: 'free package', packageId: 1, expected: { outcome: 'alreadyActive' } },
+    { name: 'free package held since sign-up', packageId: 1, expected: { outcome: 'alreadyActive' } },
     { name: 'unknown package', packageId: 99, expected: { outcome: 'unknownPackage' } },
   ] as const;
   for (const { name, packageId, expected } of cases) {

@@ -14,7 +14,10 @@ export type Activation =
   | { outcome: 'notEnoughTokens'; tokens: number; fee: number };
 
 export interface PackagesStore {
-  /** Catalogue order; free packages always count as activated. Null for an unknown player. */
+  /**
+   * Catalogue order, split by what the player holds (free packages from sign-up on; a free
+   * package added later is activated at no cost). Null for an unknown player.
+   */
   listFor(playerId: number): Promise<PlayerPackages | null>;
   /** Debits the fee and records the package in one transaction, or changes nothing. */
   activate(playerId: number, packageId: number, now: Date): Promise<Activation>;
@@ -41,7 +44,7 @@ function toPackage(row: PackageRow): PackageRecord {
   };
 }
 
-const isActivated = (row: PackageRow) => row.premium === 0 || row.owned === 1;
+const isActivated = (row: PackageRow) => row.owned === 1;
 
 export function sqlitePackages({ db, transaction }: SqliteHandle): PackagesStore {
   const packagesOf = db.prepare<[number], PackageRow>(

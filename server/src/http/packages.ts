@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  activatePackageBodySchema,
+  activatePackageResponseSchema,
+  packagesParamsSchema,
+  packagesResponseSchema,
+  type ActivatePackageResponse,
+  type PackagesResponse,
+} from '@pitchwit/protocol/rest/packages';
+import { requireSelf } from '../auth/guard';
+import { RefusalError, type BilingualText } from './refusal';
+import { parseInput } from './validation';
+import { serializeWithZod } from './zodSerializer';
+
+const texts = {
+  accountGone: {
+    en: 'This account no longer exists. Please sign in again.',
+    ar: 'هذا الحساب لم يعد موجودًا. يرجى تسجيل الدخول مرة أخرى.',
+  },
+  unknownPackage: {
+    en: 'This package does not exist. Please reopen the packages and try again.',
+    ar: 'هذه الحزمة غير موجودة. يرجى إعادة فتح الحزم والمحاولة مرة أخرى.',
+  },
+  alreadyActive: {
+    en: 'This package is already activated.',
+    ar: 'هذه الحزمة مفعلة بالفعل.',
+  },
+} satisfies Record<string, BilingualText>;
+
+const notEnoughTokens = (tokens: number, fee: number): BilingualText => ({
+  en: `Insufficient tokens to activate this package: it costs ${fee} tokens and your balance is ${tokens}.`,
+  ar: `رصيدك من الرموز غير كافٍ لتفعيل هذه الحزمة: تكلفتها ${fee} رمزًا ورصيدك ${tokens}.`,
+});
+
+export const packageRoutes: FastifyPluginAsync = async (app) => {
+  serializeWithZod(app);
+  const { store } = app;
+
+  app.get(
+    '/user/:playerId/packages',
+    { schema: { response: { 200: packagesResponseSchema } } },
+    async (request): Promise<PackagesResponse> => {
+      const { playerId } = parseInput(packagesParamsSchema, request.params);
+      const packages = await store.packages.listFor(requireSelf(request, playerId));
+      if (!packages) throw new RefusalError(texts.accountGone);
+      return { activatedPackages: packages.activated, nonActivatedPackages: packages.notActivated };
+    },
+  );
+
+  app.post(
+    '/user/package',
+    { schema: { response: { 200: activatePackageResponseSchema } } },
+    async (request): Promise<ActivatePackageResponse> => {
+      const body = parseInput(activatePackageBodySchema, request.body);
+      const self = requireSelf(request, body.userId);
+      const result = await store.packages.activate(self, body.packageId, app.clock());
+      switch (result.outcome) {
+        case 'activated':
+          request.log.info({ playerId: self, packageId: body.packageId, tokens: result.tokens }, 'package activated');
+          return { status: 1, packageId: body.packageId, tokens: result.tokens };
+        case 'notEnoughTokens':
+          throw new RefusalError(notEnoughTokens(result.tokens, result.fee));
+        case 'alreadyActive':
+          throw new RefusalError(texts.alreadyActive);
+        case 'unknownPackage':
+          throw new RefusalError(texts.unknownPackage);
+        case 'unknownPlayer':
+          throw new RefusalError(texts.accountGone);
+      }
+    },
+  );
+};
