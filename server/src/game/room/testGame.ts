@@ -1,24 +1,14 @@
 // Test fixtures: a scripted two-player game on a fake clock, ticked once a second as the runner does.
 import assert from 'node:assert/strict';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
+import { standardClocks } from './clocks';
 import { createRoom, step } from './room';
-import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
+import type { GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
 
 export const A = 'alice';
 export const B = 'bob';
 
-export const clocks: ClockSettings = {
-  turnSeconds: 20,
-  bidSeconds: 15,
-  bidAnswerSecondsPerAnswer: 10,
-  bellRingSeconds: 10,
-  bellAnswerSeconds: 10,
-  whoAmISeconds: 30,
-  startDelaySeconds: 3,
-  closingPauseSeconds: 4,
-  unreachableAfterSeconds: 6,
-  reconnectWindowSeconds: 30,
-};
+export const clocks = standardClocks;
 
 const answer = (id: number, en: string, ar: string, ...aliases: string[]) => ({ id, en, ar, aliases });
 

@@ -6,7 +6,8 @@ import type { QuestionCategory } from '@pitchwit/protocol/questions';
  * in ./room.ts, both pure (no sockets, timers, store or globals). The runner
  * feeds every move and a `tick` each second, publishes `out.messages` in order,
  * answers a REST move with `out.refusal` when set, and stores `out.result` when
- * present. `gameView(state)` in ./view.ts is the answer-free view of the game
+ * present. `standardClocks` (./clocks.ts) are the clocks RULES.md states;
+ * `gameView(state)` in ./view.ts is the answer-free view of the game
  * for "/game/onlineGame/" (the runner adds the player records).
  */
 
