@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   if (config.authDev) {
     app.log.warn('Dev mode: AUTH_DEV=1, the local sign-in page at /auth/dev stands in for Google sign-in');
   }
-  await attachRealtime(app);
+  await attachRealtime(app, logger);
 
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');

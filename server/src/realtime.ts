@@ -1,11 +1,34 @@
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import { createOriginCheck } from './auth/origin';
+import { gameEngineOf } from './game/engine';
+import { attachBroker, type Broker } from './stomp';
 
 /**
- * Attaches the live channel (STOMP over WebSocket at /ws/websocket/) to the HTTP server of
- * `app`, before it listens. Sessions and the Origin allowlist are the same as for REST.
+ * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
+ * `app` and connects the game engine to it. Call before `listen`. Sign-in uses the same
+ * session tokens as REST; a blocked account cannot connect. `app.close()` ends the games,
+ * then the connections.
  */
-export async function attachRealtime(app: FastifyInstance): Promise<void> {
-  const isAllowedOrigin = createOriginCheck(app.config.allowedOrigins);
-  void isAllowedOrigin;
+export async function attachRealtime(app: FastifyInstance, logger: Logger): Promise<Broker> {
+  const engine = gameEngineOf(app);
+  const broker = attachBroker(app.server, {
+    logger,
+    isAllowedOrigin: createOriginCheck(app.config.allowedOrigins),
+    async authenticate(_headers, token) {
+      if (!token) return null;
+      const owner = await app.sessions.owner(token);
+      return owner && !owner.isBanned ? { playerId: String(owner.playerId) } : null;
+    },
+    authorizeSubscribe: engine.authorizeSubscribe,
+    onConnect: engine.onConnect,
+    onDisconnect: engine.onDisconnect,
+  });
+  engine.attach(broker);
+  app.addHook('preClose', async () => {
+    await engine.stop();
+    await broker.close();
+  });
+  await engine.start();
+  return broker;
 }

@@ -18,7 +18,7 @@
  * `app.rateLimits`, `app.verifyIdToken`;
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from '../config';
 import type { Store } from '../store';
@@ -58,7 +58,8 @@ export interface RateLimits {
 export interface BuildAppOptions {
   config: Config;
   store: Store;
-  logger?: FastifyServerOptions['logger'];
+  /** A pino logger; without one the app logs nothing (tests). */
+  logger?: FastifyBaseLogger;
   rateLimits?: Partial<RateLimits>;
   clock?: () => Date;
 }
@@ -71,7 +72,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const clock = options.clock ?? (() => new Date());
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const app = Fastify({
-    logger: options.logger ?? false,
+    loggerInstance: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
   });
 
