@@ -1,0 +1,175 @@
+import type { AddressInfo } from 'node:net';
+import { Client, type IMessage, type StompSubscription } from '@stomp/stompjs';
+import { pino } from 'pino';
+import { WebSocket } from 'ws';
+import type { BankQuestion } from '@pitchwit/protocol/questions';
+import { buildTestApp, type TestApp } from '../http/testing';
+import { attachBroker, type Broker } from '../stomp';
+import { createGameEngine, DEFAULT_CLOCKS, setGameEngine, type GameEngine } from './engine';
+import type { ClockSettings } from './room/types';
+import type { EngineSettings } from './runner/ports';
+
+/** A clock the test moves by hand; the runner's interval is never started. */
+export class ManualClock {
+  constructor(public time = Date.UTC(2026, 0, 1)) {}
+  readonly now = () => this.time;
+}
+
+export interface GameServer extends TestApp {
+  engine: GameEngine;
+  broker: Broker;
+  clock: ManualClock;
+  url: string;
+  /** Moves the clock on by `seconds` and runs one tick per second, like the live interval. */
+  advance(seconds: number): void;
+}
+
+export interface GameServerOptions {
+  bank?: readonly BankQuestion[];
+  clocks?: Partial<ClockSettings>;
+  settings?: Partial<EngineSettings>;
+  /** Sign-ins and writes per minute; high by default for load runs. */
+  rateLimit?: number;
+}
+
+/** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
+export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
+  const rateLimit = options.rateLimit ?? 1_000_000;
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit } });
+  if (options.bank) await test.store.questions.importQuestions(options.bank);
+  const clock = new ManualClock();
+  const logger = pino({ level: 'silent' });
+  const engine = createGameEngine({
+    store: test.store,
+    config: test.app.config,
+    logger,
+    clocks: { ...DEFAULT_CLOCKS, ...options.clocks },
+    settings: options.settings,
+    now: clock.now,
+  });
+  setGameEngine(test.store, engine);
+  await test.app.listen({ port: 0, host: '127.0.0.1' });
+  const broker = attachBroker(test.app.server, {
+    logger,
+    isAllowedOrigin: () => true,
+    authenticate: async (_headers, token) => {
+      const owner = token ? await test.app.sessions.owner(token) : null;
+      return owner ? { playerId: String(owner.playerId) } : null;
+    },
+    authorizeSubscribe: engine.authorizeSubscribe,
+    onConnect: engine.onConnect,
+    onDisconnect: engine.onDisconnect,
+    messagesPerSecond: 1000,
+    messageBurst: 1000,
+  });
+  engine.attach(broker);
+  await test.store.liveGames.closeLeftovers(clock.time);
+  const port = (test.app.server.address() as AddressInfo).port;
+  return {
+    ...test,
+    engine,
+    broker,
+    clock,
+    url: `ws://127.0.0.1:${port}/ws/websocket/`,
+    advance(seconds) {
+      for (let i = 0; i < seconds; i++) {
+        clock.time += 1000;
+        engine.runner.tick();
+      }
+    },
+    async close() {
+      await engine.stop();
+      await broker.close();
+      await test.close();
+    },
+  };
+}
+
+export interface Received {
+  destination: string;
+  body: unknown;
+}
+
+/** One player's STOMP connection, keeping every message it got. */
+export class PlayerChannel {
+  readonly received: Received[] = [];
+  private readonly subscriptions = new Map<string, StompSubscription>();
+  private waiters: Array<() => void> = [];
+  private receipts = 0;
+  readonly client: Client;
+
+  constructor(url: string, token: string) {
+    this.client = new Client({
+      webSocketFactory: () => new WebSocket(url),
+      connectHeaders: { authorization: `Bearer ${token}` },
+      reconnectDelay: 0,
+      heartbeatIncoming: 0,
+      heartbeatOutgoing: 0,
+      debug: () => {},
+    });
+  }
+
+  connect(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.client.onConnect = () => resolve();
+      this.client.onStompError = (frame) => reject(new Error(`STOMP error: ${frame.headers.message}`));
+      this.client.onWebSocketClose = () => reject(new Error('socket closed'));
+      this.client.activate();
+    });
+  }
+
+  /** Resolves once the broker has registered the subscription (its RECEIPT). */
+  subscribe(destination: string): Promise<void> {
+    const receipt = `sub-${++this.receipts}`;
+    const registered = new Promise<void>((resolve) => this.client.watchForReceipt(receipt, () => resolve()));
+    const subscription = this.client.subscribe(
+      destination,
+      (message: IMessage) => {
+        this.received.push({ destination, body: JSON.parse(message.body) });
+        const waiters = this.waiters;
+        this.waiters = [];
+        for (const wake of waiters) wake();
+      },
+      { receipt },
+    );
+    this.subscriptions.set(destination, subscription);
+    return registered;
+  }
+
+  unsubscribe(destination: string): void {
+    this.subscriptions.get(destination)?.unsubscribe();
+    this.subscriptions.delete(destination);
+  }
+
+  send(destination: string, body?: unknown): void {
+    this.client.publish({ destination, body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
+  /** Resolves with the first message (from index `from` on) that matches; rejects after `ms`. */
+  async waitFor(match: (message: Received) => boolean, from = 0, ms = 5000): Promise<Received> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const found = this.received.slice(from).find(match);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`No matching message; got ${JSON.stringify(this.received.slice(from)).slice(0, 2000)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.client.deactivate();
+  }
+}
+
+/** An event of a given type on any topic. */
+export const eventOf =
+  (type: string) =>
+  (message: Received): boolean =>
+    (message.body as { type?: unknown }).type === type;
