@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe as group, test } from 'node:test';
-import { A, B, assertRefused, captains, only, payloadsOf, playGame, withoutTimer, type Move } from './testGame';
+import { test } from 'node:test';
+import { A, B, captains, only, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
 
 const say = (at: number, playerId: string, answer: string, questionId = 1001): Move => [
   at,
@@ -8,17 +8,8 @@ const say = (at: number, playerId: string, answer: string, questionId = 1001): M
 ];
 const pass = (at: number, playerId: string, questionId = 1001): Move => [at, { kind: 'pass', playerId, questionId }];
 
-interface Case {
-  name: string;
-  question?: number;
-  moves: Move[];
-  events: string[];
-  scores: [number, number];
-  winners: string;
-  refused?: [number, string][];
-}
 
-const cases: Case[] = [
+const cases: GameCase[] = [
   {
     name: 'turns alternate on correct answers and the last answer exhausts the list',
     moves: [say(4, A, 'cafu'), say(5, B, 'ronaldo'), say(6, A, 'Dunga'), say(7, B, 'carlos alberto')],
@@ -39,7 +30,7 @@ const cases: Case[] = [
   },
   {
     name: 'an exhausted list with equal counts is a tie that both players get',
-    question: 1002,
+    challenge: only(captains, 1),
     moves: [say(4, A, 'mexico', 1002), say(5, B, 'italy', 1002), say(6, A, 'france', 1002), say(7, B, 'west germany', 1002)],
     events: [
       'progress NEW_QUESTION',
@@ -115,19 +106,7 @@ const cases: Case[] = [
   },
 ];
 
-group('answer list games', () => {
-  for (const game of cases) {
-    test(game.name, () => {
-      const index = captains.questions.findIndex((question) => question.id === (game.question ?? 1001));
-      const played = playGame([only(captains, index)], game.moves);
-      assert.deepEqual(withoutTimer(played.events), game.events);
-      assertRefused(played, game.refused ?? []);
-      const report = played.result?.report;
-      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
-      assert.deepEqual(report?.questionsResult, { [String(game.question ?? 1001)]: game.winners });
-    });
-  }
-});
+testGames('answer list games', only(captains), cases);
 
 test('answer events carry the canonical answers, the turn and the tie flag', () => {
   const played = playGame([only(captains, 1)], cases[1].moves);

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe as group, test } from 'node:test';
-import { A, B, assertRefused, bell, payloadsOf, playGame, withoutTimer, type Move } from './testGame';
+import { test } from 'node:test';
+import { A, B, bell, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
 
 const questionId = 3001;
 const ring = (at: number, playerId: string): Move => [at, { kind: 'ringBell', playerId, questionId }];
 const say = (at: number, playerId: string, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];
 
-interface Case {
-  name: string;
-  moves: Move[];
-  events: string[];
-  scores: [number, number];
-  winners: string;
-  refused?: [number, string][];
-}
 
-const cases: Case[] = [
+const cases: GameCase[] = [
   {
     name: 'the first ring the server receives wins the right to answer',
     moves: [say(3, A, 'maradona'), ring(4, A), ring(4, B), say(4, B, 'maradona'), ring(4, A), say(5, A, 'Diego Maradona')],
@@ -88,18 +80,7 @@ const cases: Case[] = [
   },
 ];
 
-group('bell games', () => {
-  for (const game of cases) {
-    test(game.name, () => {
-      const played = playGame([bell], game.moves);
-      assert.deepEqual(withoutTimer(played.events), game.events);
-      assertRefused(played, game.refused ?? []);
-      const report = played.result?.report;
-      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
-      assert.deepEqual(report?.questionsResult, { [String(questionId)]: game.winners });
-    });
-  }
-});
+testGames('bell games', bell, cases);
 
 test('bell events name the ringer, the next holder and reveal the answer only on closing', () => {
   const played = playGame([bell], cases[2].moves);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe as group, test } from 'node:test';
-import { A, B, assertRefused, clubs, payloadsOf, playGame, withoutTimer, type Move } from './testGame';
+import { test } from 'node:test';
+import { A, B, clubs, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
 
 const questionId = 2001;
 const bid = (at: number, playerId: string, value: number): Move => [at, { kind: 'submitBid', playerId, questionId, bid: value }];
@@ -15,16 +15,8 @@ const auctionTo = (winner: 'A' | 'B') => [
   'progress SWITCH_TURN',
 ];
 
-interface Case {
-  name: string;
-  moves: Move[];
-  events: string[];
-  scores: [number, number];
-  winners: string;
-  refused?: [number, string][];
-}
 
-const cases: Case[] = [
+const cases: GameCase[] = [
   {
     name: 'the higher bidder names the bid number of answers and scores the bid',
     moves: [
@@ -122,18 +114,7 @@ const cases: Case[] = [
   },
 ];
 
-group('bidding games', () => {
-  for (const game of cases) {
-    test(game.name, () => {
-      const played = playGame([clubs], game.moves);
-      assert.deepEqual(withoutTimer(played.events), game.events);
-      assertRefused(played, game.refused ?? []);
-      const report = played.result?.report;
-      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
-      assert.deepEqual(report?.questionsResult, { [String(questionId)]: game.winners });
-    });
-  }
-});
+testGames('bidding games', clubs, cases);
 
 test('bids name the next bidder with each player’s latest bid; the end names the winner and the bid', () => {
   const played = playGame([clubs], cases[0].moves);

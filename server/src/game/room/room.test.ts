@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
-import { createRoom, step } from './room';
+import { step } from './room';
 import {
   A,
   B,
   assertRefused,
   bell,
   captains,
-  clocks,
   clubs,
+  newRoom,
   only,
   payloadsOf,
   playGame,
@@ -175,19 +175,31 @@ test('a question is skipped once both players ask; points already scored stay', 
 });
 
 group('moves refused without changing anything', () => {
-  const cases: { name: string; input: RoomInput; at?: number; refusal: string }[] = [
-    { name: 'a stranger', input: { kind: 'answer', playerId: 'mallory', questionId: 1001, answer: 'cafu' }, refusal: 'You are not a player of this game.' },
-    { name: 'the wrong player', input: { kind: 'answer', playerId: B, questionId: 1001, answer: 'cafu' }, refusal: 'It is not your turn.' },
-    { name: 'a move for another question', input: { kind: 'pass', playerId: A, questionId: 1002 }, refusal: 'This question is closed.' },
-    { name: 'an answer before the first question', at: 1, input: { kind: 'answer', playerId: A, questionId: 1001, answer: 'cafu' }, refusal: 'This question is closed.' },
-    { name: 'a move of another category', input: { kind: 'ringBell', playerId: A, questionId: 1001 }, refusal: 'That move does not fit this question.' },
-    { name: 'a bid on an answer list', input: { kind: 'submitBid', playerId: A, questionId: 1001, bid: 2 }, refusal: 'That move does not fit this question.' },
-    { name: 'an empty chat message', input: { kind: 'chat', playerId: A, message: '   ' }, refusal: 'Type a message first.' },
+  const answerBy = (playerId: string, questionId = 1001): RoomInput => ({
+    kind: 'answer',
+    playerId,
+    questionId,
+    answer: 'cafu',
+  });
+  const cases: [name: string, input: RoomInput, refusal: string, at?: number][] = [
+    ['a stranger', answerBy('mallory'), 'You are not a player of this game.'],
+    ['the wrong player', answerBy(B), 'It is not your turn.'],
+    ['a move for another question', { kind: 'pass', playerId: A, questionId: 1002 }, 'This question is closed.'],
+    ['an answer before the first question', answerBy(A), 'This question is closed.', 1],
+    ['a bell on an answer list', { kind: 'ringBell', playerId: A, questionId: 1001 }, 'That move does not fit this question.'],
+    [
+      'a bid on an answer list',
+      { kind: 'submitBid', playerId: A, questionId: 1001, bid: 2 },
+      'That move does not fit this question.',
+    ],
+    ['an empty chat message', { kind: 'chat', playerId: A, message: '   ' }, 'Type a message first.'],
   ];
-  for (const { name, input, at = 4, refusal } of cases) {
+  for (const [name, input, refusal, at = 4] of cases) {
     test(name, () => {
-      let state = createRoom({ roomId: 'room-1', players: [{ id: A, xp: 0 }, { id: B, xp: 0 }], challenges: [captains], clocks }, 0);
-      for (let second = 1; second <= Math.min(at, 3); second++) state = step(state, { kind: 'tick' }, second * 1000).state;
+      let state = newRoom([captains]);
+      for (let second = 1; second <= Math.min(at, 3); second++) {
+        state = step(state, { kind: 'tick' }, second * 1000).state;
+      }
       const { state: after, out } = step(state, input, at * 1000);
       assert.equal(after, state);
       assert.deepEqual(out, { messages: [], refusal: out.refusal });
@@ -226,12 +238,20 @@ test('a player who leaves ends the game: END with the report so far, the other p
     [1, 0, 0, true],
   ]);
   assert.deepEqual(payloadsOf(played, 'END'), [result.report]);
-  assert.deepEqual(playGame([captains], [[6, { kind: 'leave', playerId: B }], [7, { kind: 'leave', playerId: A }]]).refusals.map((r) => r.refusal.en), ['This game is over.']);
+});
+
+test('a leave after the end is refused', () => {
+  const played = playGame([captains], [
+    [6, { kind: 'leave', playerId: B }],
+    [7, { kind: 'leave', playerId: A }],
+  ]);
+  assertRefused(played, [[7, 'This game is over.']]);
 });
 
 group('a drop is not a leave', () => {
   test('a player back within the reconnect window plays on', () => {
-    const played = playGame([only(captains)], [presence(4, B, 'disconnect'), presence(20, B, 'connect'), say(24, B, 1001, 'cafu')], 200);
+    const moves = [presence(4, B, 'disconnect'), presence(20, B, 'connect'), say(24, B, 1001, 'cafu')];
+    const played = playGame([only(captains)], moves, 200);
     const notices = played.events.filter((event) => event.includes('OPPONENT_UNREACHABLE'));
     assert.deepEqual(notices, ['alice: OPPONENT_UNREACHABLE']);
     assert.ok(played.events.includes('q1001 ANSWER'));
@@ -335,8 +355,7 @@ group('sync brings one player back to the current question, turn and clock', () 
 });
 
 test('the game view never carries answers', () => {
-  const state = createRoom({ roomId: 'room-1', players: [{ id: A, xp: 0 }, { id: B, xp: 0 }], challenges: [captains, bell], clocks }, 0);
-  const view = gameView(state);
+  const view = gameView(newRoom([captains, bell]));
   assert.equal(view.currentTurn, A);
   assert.deepEqual(view.questions.map((question) => [question.id, question.possibleAnswers, question.challengeCategory]), [
     [1001, 3, 1],

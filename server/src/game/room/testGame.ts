@@ -1,5 +1,6 @@
 // Test fixtures: a scripted two-player game on a fake clock, ticked once a second as the runner does.
 import assert from 'node:assert/strict';
+import { describe as group, test } from 'node:test';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
 import { standardClocks } from './clocks';
 import { createRoom, step } from './room';
@@ -120,8 +121,12 @@ export function describe(message: Outbound): string {
  * game is over or `until` seconds have passed. Players ping every second
  * unless they disconnect (and again once they connect).
  */
+export function newRoom(challenges: RoomChallenge[]): RoomState {
+  return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 250 }, { id: B, xp: 0 }], challenges, clocks }, 0);
+}
+
 export function playGame(challenges: RoomChallenge[], moves: Move[], until = 600): Played {
-  let state = createRoom({ roomId: 'room-1', players: [{ id: A, xp: 250 }, { id: B, xp: 0 }], challenges, clocks }, 0);
+  let state = newRoom(challenges);
   const played: Played = { state, events: [], messages: [], refusals: [], result: undefined };
   const online = new Set([A, B]);
   const apply = (input: RoomInput, at: number) => {
@@ -179,4 +184,34 @@ export function assertRefused(played: Played, expected: [at: number, english: st
 /** A challenge holding only its question at `index`. */
 export function only(challenge: RoomChallenge, index = 0): RoomChallenge {
   return { ...challenge, questions: [challenge.questions[index]] };
+}
+
+/** One scripted game of a single question, with what must come out of it. */
+export interface GameCase {
+  name: string;
+  /** Defaults to the table's challenge; it must hold one question. */
+  challenge?: RoomChallenge;
+  moves: Move[];
+  /** The events without the timer messages. */
+  events: string[];
+  scores: [number, number];
+  /** The question's "questionsResult" entry. */
+  winners: string;
+  refused?: [at: number, english: string][];
+}
+
+export function testGames(title: string, challenge: RoomChallenge, cases: GameCase[]): void {
+  group(title, () => {
+    for (const game of cases) {
+      test(game.name, () => {
+        const played = playGame([game.challenge ?? challenge], game.moves);
+        assert.deepEqual(withoutTimer(played.events), game.events);
+        assertRefused(played, game.refused ?? []);
+        const report = played.result?.report;
+        assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
+        const [question] = (game.challenge ?? challenge).questions;
+        assert.deepEqual(report?.questionsResult, { [String(question.id)]: game.winners });
+      });
+    }
+  });
 }

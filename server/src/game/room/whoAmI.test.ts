@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe as group, test } from 'node:test';
-import { A, B, assertRefused, payloadsOf, playGame, whoAmI, withoutTimer, type Move } from './testGame';
+import { test } from 'node:test';
+import { A, B, payloadsOf, playGame, whoAmI, testGames, type GameCase, type Move } from './testGame';
 
 const questionId = 4001;
 const guess = (at: number, playerId: string, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];
 const threeWrong = (at: number, playerId: string) => [0, 1, 2].map((i) => guess(at + i, playerId, `wrong ${i}`));
 
-interface Case {
-  name: string;
-  moves: Move[];
-  events: string[];
-  scores: [number, number];
-  winners: string;
-  refused?: [number, string][];
-}
 
-const cases: Case[] = [
+const cases: GameCase[] = [
   {
     name: 'both guess at any time and the first right guess wins',
     moves: [guess(4, B, 'platini'), guess(6, A, 'zizou')],
@@ -46,18 +38,7 @@ const cases: Case[] = [
   },
 ];
 
-group('who-am-I games', () => {
-  for (const game of cases) {
-    test(game.name, () => {
-      const played = playGame([whoAmI], game.moves);
-      assert.deepEqual(withoutTimer(played.events), game.events);
-      assertRefused(played, game.refused ?? []);
-      const report = played.result?.report;
-      assert.deepEqual([report?.scoreCards[A].score, report?.scoreCards[B].score], game.scores);
-      assert.deepEqual(report?.questionsResult, { [String(questionId)]: game.winners });
-    });
-  }
-});
+testGames('who-am-I games', whoAmI, cases);
 
 test('who-am-I events name the guesser; the winning answer is the canonical one', () => {
   const played = playGame([whoAmI], cases[0].moves);
