@@ -20,6 +20,8 @@ export async function twoPlayerApp(): Promise<Players> {
 
 export interface RouteCase {
   name: string;
+  /** Data to put in place before the request. */
+  arrange?: (players: Players) => Promise<void>;
   request: (players: Players) => InjectOptions;
   /** The English refusal expected, or a check of a successful body. */
   expect: RegExp | ((body: Record<string, unknown>, players: Players) => void | Promise<void>);
@@ -36,9 +38,10 @@ export function assertRefused(response: LightMyRequestResponse, english: RegExp)
 }
 
 /** Runs one case of a route table on a fresh app. */
-export async function runRouteCase({ request, expect, unchanged }: RouteCase): Promise<void> {
+export async function runRouteCase({ arrange, request, expect, unchanged }: RouteCase): Promise<void> {
   const players = await twoPlayerApp();
   try {
+    await arrange?.(players);
     const response = await players.test.app.inject(request(players));
     if (expect instanceof RegExp) {
       assertRefused(response, expect);

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { finishedGame, seat } from '../store/featureFixtures';
+import { NOT_VALID, NOW, runRouteCase, type Players, type RouteCase } from './featureTesting';
+
+const LAST_MONTH = Date.parse('2026-11-15T10:00:00Z');
+
+/** Ana leads all time thanks to last month; Ben leads this month. */
+async function playSomeGames({ test, ana, ben }: Players) {
+  await test.store.gameResults.record(
+    finishedGame([seat(ana.playerId, { rankingPoints: 90 }), seat(ben.playerId, { rankingPoints: 10 })], { finishedAt: LAST_MONTH }),
+  );
+  await test.store.gameResults.record(
+    finishedGame([seat(ben.playerId, { rankingPoints: 30 }), seat(ana.playerId, { rankingPoints: 5 })], { finishedAt: NOW.getTime() }),
+  );
+}
+
+const entries = (body: Record<string, unknown>) =>
+  (body.users as { firstName: string; rank: number; totalScore: number }[]).map((user) => [user.firstName, user.rank, user.totalScore]);
+
+/** The boards need no session: every request goes out as a guest's. */
+const boardCase = (name: string, url: string | ((players: Players) => string), expect: RouteCase['expect']): RouteCase => ({
+  name,
+  arrange: playSomeGames,
+  request: (players) => ({ method: 'GET', url: typeof url === 'string' ? url : url(players) }),
+  expect,
+});
+
+const cases: RouteCase[] = [
+  boardCase('all time: everyone by total points, no private keys', '/user/rankings', (body) => {
+    assert.deepEqual(entries(body), [['Ana', 1, 95], ['Ben', 2, 40]]);
+    const [first] = body.users as Record<string, unknown>[];
+    for (const hidden of ['username', 'notifications', 'questionPackages', 'banDate']) assert.equal(hidden in first, false, hidden);
+    assert.equal((first.currentLevel as { rank: number }).rank, 1);
+  }),
+  boardCase('all time: search by name, any case, spaces around', '/user/rankings?search=%20BE%20', (body) =>
+    assert.deepEqual(entries(body), [['Ben', 2, 40]]),
+  ),
+  boardCase('all time: search by rank', '/user/rankings?search=1', (body) => assert.deepEqual(entries(body), [['Ana', 1, 95]])),
+  boardCase('all time: search without a match', '/user/rankings?search=zz', (body) => assert.deepEqual(body.users, [])),
+  boardCase('all time: search too long', `/user/rankings?search=${'a'.repeat(101)}`, NOT_VALID),
+  boardCase('monthly: this month only, with the current player', ({ ben }) => `/user/monthlyRankings?currentPlayer=${ben.playerId}`, (body) => {
+    assert.deepEqual(entries(body), [['Ben', 1, 30], ['Ana', 2, 5]]);
+    assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [1, 30]);
+  }),
+  boardCase('monthly: search keeps the real rank', ({ ben }) => `/user/monthlyRankings?currentPlayer=${ben.playerId}&search=ana`, (body) =>
+    assert.deepEqual(entries(body), [['Ana', 2, 5]]),
+  ),
+  ...['', 'null'].map((value) =>
+    boardCase(`monthly: a guest's currentPlayer "${value}" has no place`, `/user/monthlyRankings?currentPlayer=${value}`, (body) =>
+      assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore, entries(body).length], [null, null, 2]),
+    ),
+  ),
+  boardCase('monthly: a player without games this month has no place', '/user/monthlyRankings?currentPlayer=424242', (body) =>
+    assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [null, null]),
+  ),
+  boardCase('monthly: malformed current player', '/user/monthlyRankings?currentPlayer=ben', NOT_VALID),
+];
+
+describe('ranking routes', () => {
+  for (const routeCase of cases) test(routeCase.name, () => runRouteCase(routeCase));
+});
