@@ -1,0 +1,210 @@
+/**
+ * Fan-out over N rooms with two subscribers each: the STOMP broker against bare
+ * `ws` doing the same job, in the same run. Each round publishes one event per
+ * room; the next round starts once every subscriber has the previous one.
+ * Latency runs from a message's publish call to its arrival at a subscriber;
+ * the round time from the first publish of a round to its last arrival.
+ * Subscribers live in worker threads, each holding one subscriber of a share of the rooms.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
+import { pino } from 'pino';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { attachBroker } from '../src/stomp';
+import { now, roomTopic, type ClientsConfig, type FromClients, type ToClients, type Transport } from './fanoutProtocol';
+import { percentile, printTable } from './table';
+
+const ROOM_COUNTS = [100, 1000];
+const SUBSCRIBERS_PER_ROOM = 2;
+/** Enough client threads that the server, not the clients, sets the pace. */
+const WORKERS_PER_SUBSCRIBER = 3;
+const WARM_UP_MS = 500;
+const MEASURE_MS = 2500;
+
+interface FanoutServer {
+  readonly url: string;
+  publishRound(round: number): void;
+  stop(): Promise<void>;
+}
+
+interface Result {
+  readonly deliveriesPerSecond: number;
+  readonly p50: number;
+  readonly p99: number;
+  /** Time for one event to reach every subscriber of every room. */
+  readonly roundP99: number;
+}
+
+/** A game event of typical size; the clients read round and sentAt. */
+function eventBody(room: number, round: number) {
+  return {
+    type: 'SCORE_UPDATE',
+    payload: { [`player-${room}-a`]: round * 10, [`player-${room}-b`]: round * 7 },
+    round,
+    sentAt: now(),
+  };
+}
+
+async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+async function startBareWs(rooms: number): Promise<FanoutServer> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server, perMessageDeflate: false });
+  const members: Array<Set<WebSocket>> = Array.from({ length: rooms }, () => new Set());
+  wss.on('connection', (socket) => {
+    socket.once('message', (data) => {
+      members[Number(data.toString())].add(socket);
+      socket.send('joined');
+    });
+  });
+  const port = await listen(server);
+  return {
+    url: `ws://127.0.0.1:${port}/`,
+    publishRound(round) {
+      for (let room = 0; room < rooms; room++) {
+        const data = JSON.stringify(eventBody(room, round));
+        for (const socket of members[room]) socket.send(data);
+      }
+    },
+    async stop() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await closeServer(server);
+    },
+  };
+}
+
+async function startBroker(rooms: number): Promise<FanoutServer> {
+  const server = createServer();
+  const broker = attachBroker(server, {
+    logger: pino({ level: 'silent' }),
+    authenticate: async () => ({ playerId: 'bench' }),
+    authorizeSubscribe: () => true,
+    isAllowedOrigin: () => true,
+  });
+  const port = await listen(server);
+  const topics = Array.from({ length: rooms }, (_, room) => roomTopic(room));
+  return {
+    url: `ws://127.0.0.1:${port}/ws/websocket/`,
+    publishRound(round) {
+      for (let room = 0; room < rooms; room++) broker.publish(topics[room], eventBody(room, round));
+    },
+    async stop() {
+      await broker.close();
+      await closeServer(server);
+    },
+  };
+}
+
+const WORKER_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
+
+function startClients(config: ClientsConfig): Worker {
+  return new Worker(WORKER_BOOT, {
+    eval: true,
+    workerData: { entry: new URL('./fanoutClients.ts', import.meta.url).href, config },
+  });
+}
+
+function nextMessage<T extends FromClients['type']>(worker: Worker, type: T): Promise<Extract<FromClients, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: FromClients) => {
+      if (message.type !== type) return;
+      worker.off('message', onMessage);
+      resolve(message as Extract<FromClients, { type: T }>);
+    };
+    worker.on('message', onMessage);
+    worker.once('error', reject);
+  });
+}
+
+async function measure(transport: Transport, rooms: number): Promise<Result> {
+  const server = transport === 'ws' ? await startBareWs(rooms) : await startBroker(rooms);
+  const shares = Array.from({ length: WORKERS_PER_SUBSCRIBER }, (_, share) =>
+    Array.from({ length: rooms }, (_, room) => room).filter((room) => room % WORKERS_PER_SUBSCRIBER === share),
+  );
+  const workers = Array.from({ length: SUBSCRIBERS_PER_ROOM }).flatMap(() =>
+    shares.map((share) => startClients({ transport, url: server.url, rooms: share })),
+  );
+  await Promise.all(workers.map((worker) => nextMessage(worker, 'ready')));
+
+  const pending = new Map<number, number>();
+  let onRoundDone: () => void = () => {};
+  for (const worker of workers) {
+    worker.on('message', (message: FromClients) => {
+      if (message.type !== 'round') return;
+      const left = (pending.get(message.round) ?? workers.length) - 1;
+      pending.set(message.round, left);
+      if (left === 0) onRoundDone();
+    });
+  }
+  const runRound = (round: number) =>
+    new Promise<void>((resolve) => {
+      onRoundDone = resolve;
+      server.publishRound(round);
+    });
+
+  let round = 0;
+  for (const warmUpEnd = now() + WARM_UP_MS; now() < warmUpEnd; round++) await runRound(round);
+  const firstMeasured = round;
+  const start = now();
+  const roundTimes: number[] = [];
+  while (now() - start < MEASURE_MS) {
+    const roundStart = now();
+    await runRound(round++);
+    roundTimes.push(now() - roundStart);
+  }
+  const elapsedMs = now() - start;
+
+  const reports = await Promise.all(
+    workers.map((worker) => {
+      const report = nextMessage(worker, 'report');
+      worker.postMessage({ type: 'report', fromRound: firstMeasured } satisfies ToClients);
+      return report;
+    }),
+  );
+  for (const worker of workers) worker.postMessage({ type: 'stop' } satisfies ToClients);
+  await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve))));
+  await server.stop();
+
+  const latencies = Float64Array.from(reports.flatMap((report) => [...report.latencies])).sort();
+  return {
+    deliveriesPerSecond: ((round - firstMeasured) * rooms * SUBSCRIBERS_PER_ROOM) / (elapsedMs / 1000),
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    roundP99: percentile(Float64Array.from(roundTimes).sort(), 0.99),
+  };
+}
+
+const ms = (value: number) => value.toFixed(2);
+
+export async function runBrokerBench(): Promise<void> {
+  const rows: Array<Record<string, string | number>> = [];
+  for (const rooms of ROOM_COUNTS) {
+    const bare = await measure('ws', rooms);
+    const stomp = await measure('stomp', rooms);
+    for (const [transport, result] of [['bare ws', bare], ['STOMP broker', stomp]] as const) {
+      rows.push({
+        rooms,
+        transport,
+        'messages/s': Math.round(result.deliveriesPerSecond),
+        'p50 ms': ms(result.p50),
+        'p99 ms': ms(result.p99),
+        'round p99 ms': ms(result.roundP99),
+        'vs bare ws': (result.deliveriesPerSecond / bare.deliveriesPerSecond).toFixed(2),
+      });
+    }
+  }
+  printTable(
+    `${SUBSCRIBERS_PER_ROOM} subscribers per room, rounds of one event per room, ${MEASURE_MS / 1000} s measured after ${WARM_UP_MS} ms warm-up (loopback)`,
+    rows,
+  );
+}

@@ -1,0 +1,9 @@
+import { runBrokerBench } from './broker';
+
+/** Each bench prints its own table; add new ones to this list. */
+const benches: Array<{ name: string; run: () => Promise<void> }> = [{ name: 'STOMP broker fan-out', run: runBrokerBench }];
+
+for (const bench of benches) {
+  console.log(`\n## ${bench.name}`);
+  await bench.run();
+}
