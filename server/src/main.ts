@@ -10,6 +10,8 @@ async function main(): Promise<void> {
   const logger = pino({ level: config.logLevel });
   const store = openStore({ file: config.databaseFile });
   const seeded = await seedBankIfEmpty(store);
+  // Operators may have imported a bank since the last start; the catalogue shows live counts.
+  await store.catalogue.refreshQuestionCounts();
   const app = await buildApp({ config, store, logger });
   if (seeded > 0) app.log.info({ questions: seeded }, 'Seeded the empty store with the shipped question bank');
   if (config.authDev) {

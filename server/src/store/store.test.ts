@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { loadShippedBank } from '../content/bankFile';
 import { migrate, readMigrations } from './migrations';
 import { openMemoryStore, openStore } from './index';
 import { STARTING_TOKENS } from './players';
@@ -90,6 +91,18 @@ describe('SQLite store', () => {
       (await store.catalogue.packagesOf(first.player.id)).map((p) => p.id),
       [1, 2],
     );
+  });
+
+  test('package question counts follow the question bank', async () => {
+    const store = openMemoryStore();
+    const sample = loadShippedBank().slice(0, 12);
+    await store.questions.importQuestions(sample);
+    await store.catalogue.refreshQuestionCounts();
+    const counts = new Map((await store.catalogue.packages()).map((p) => [p.id, p.nbQuestions]));
+    assert.ok([...counts.values()].some((n) => n > 0));
+    for (const id of [1, 2, 3, 4, 5]) {
+      assert.equal(counts.get(id), sample.filter((q) => q.package === id).length, `package ${id}`);
+    }
   });
 
   test('deleting a player removes its sessions, notifications and packages', async () => {
