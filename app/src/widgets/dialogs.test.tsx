@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Text } from 'react-native';
+import { GameNotificationColor } from '#/constants/game_notification_color';
+import { currentRouteName, flushPendingNavigation, navigatorKey, RootStack, routeNames, startRoute } from '#/kit/navigation';
+import { isSnackbarOpen, SnackbarHost } from '#/kit/snackbar';
+import { startWithLocale } from '#/localization';
+import { showConfirmationDialog } from './confirmation_dialog';
+import { FittedText } from './FittedText';
+import { dismissLoadingWidget, showLoading } from './loading';
+import { showGameSnackBar, showSnackBar } from './snackbars';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+function mountApp() {
+  const start = startRoute(() => <Text>home</Text>, { name: 'HomeScreen' });
+  render(
+    <>
+      <NavigationContainer ref={navigatorKey} onReady={flushPendingNavigation}>
+        <RootStack start={start} />
+      </NavigationContainer>
+      <SnackbarHost />
+    </>,
+  );
+}
+
+beforeEach(() => startWithLocale('en_US'));
+
+describe('loading overlay', () => {
+  test('show and dismiss close each other, even within one tick', () => {
+    mountApp();
+    act(() => {
+      showLoading();
+      dismissLoadingWidget();
+    });
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('dismiss with no dialog open closes nothing', () => {
+    mountApp();
+    act(() => dismissLoadingWidget());
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('after a long press closed the overlay, dismiss closes the dialog below instead', () => {
+    mountApp();
+    act(() => void showConfirmationDialog('Leave?', () => {}, 'leave'));
+    act(() => showLoading());
+    fireEvent(screen.getByLabelText('Loading'), 'longPress');
+    expect(currentRouteName()).toBe('showConfirmationDialog-leave');
+    act(() => dismissLoadingWidget());
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('confirmation dialog', () => {
+  test('"Yes" runs the action and leaves closing to it; the close button closes', async () => {
+    jest.useFakeTimers();
+    mountApp();
+    const onYes = jest.fn();
+    act(() => void showConfirmationDialog('Are you sure you want to logout?', onYes, 'Confirm Logout'));
+    expect(currentRouteName()).toBe('showConfirmationDialog-Confirm Logout');
+    expect(screen.getByText('Confirm Logout')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => jest.advanceTimersByTime(150));
+    jest.useRealTimers();
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(currentRouteName()).toBe('showConfirmationDialog-Confirm Logout');
+    act(() => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!));
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('an empty title and message are left out', () => {
+    mountApp();
+    act(() => void showConfirmationDialog('', () => {}, ''));
+    expect(currentRouteName()).toBe('showConfirmationDialog-');
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});
+
+describe('snackbars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a snackbar slides in, stays 5 s and slides out', async () => {
+    mountApp();
+    act(() => void showSnackBar('Details updated successfully'));
+    expect(screen.getByText('Details updated successfully')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000 + 4900));
+    expect(isSnackbarOpen()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(100 + 1000));
+    expect(isSnackbarOpen()).toBe(false);
+    expect(screen.queryByText('Details updated successfully')).toBeNull();
+  });
+
+  test('a second game snackbar closes the first before it shows', async () => {
+    mountApp();
+    act(() => void showGameSnackBar('Strike!', GameNotificationColor.red, true));
+    await act(async () => jest.advanceTimersByTime(150));
+    act(() => void showGameSnackBar('Correct answer', GameNotificationColor.green));
+    expect(screen.getByText('Strike!')).toBeOnTheScreen();
+    expect(screen.queryByText('Correct answer')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('Strike!')).toBeNull();
+    expect(screen.getByText('Correct answer')).toBeOnTheScreen();
+  });
+});
+
+describe('FittedText', () => {
+  test.each([
+    ['', undefined, 'no-value'],
+    ['', 'N/A', 'N/A'],
+    ['Ahmed', 'N/A', 'Ahmed'],
+  ])('title %j with fallback %j shows %j', (title, fallback, shown) => {
+    render(<FittedText title={title} fallback={fallback} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});

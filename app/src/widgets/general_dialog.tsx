@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { openingFromCenterTransition } from '#/helper/dialog_transition';
+import { back, push } from '#/kit/navigation';
+import { tr } from '#/kit/translations';
+
+export type GeneralDialogOptions = {
+  /** The route name, e.g. "showConfirmationDialog-" + title. */
+  name: string;
+  /** A tap outside the card closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The system back action closes the dialog. */
+  backDismissible?: boolean;
+};
+
+/** Opens `render` as a centred dialog route over a dimmed barrier, with the shared opening transition. */
+export function showGeneralDialog<R = unknown>(
+  render: () => ReactNode,
+  { name, barrierDismissible = true, backDismissible = true }: GeneralDialogOptions,
+): Promise<R | undefined> {
+  return push<R>(
+    () => (
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={barrierDismissible ? () => back() : undefined}
+          accessible={barrierDismissible}
+          accessibilityLabel={barrierDismissible ? tr('close') : undefined}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          {openingFromCenterTransition(render())}
+        </View>
+      </View>
+    ),
+    { name, kind: 'dialog', backDismissible },
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: colors.barrier },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { back, isDialogOpen, push } from '#/kit/navigation';
+import { CircularProgressIndicatorAdaptiveWidget } from './CircularProgressIndicatorAdaptiveWidget';
+
+/** A modal spinner on a transparent layer; only a long press on the spinner closes it, not the back action. */
+export function showLoading(color: string = colors.black): void {
+  void push(
+    () => (
+      <View style={styles.layer}>
+        <Pressable onLongPress={() => back()} accessibilityRole="progressbar">
+          <CircularProgressIndicatorAdaptiveWidget color={color} />
+        </Pressable>
+      </View>
+    ),
+    { name: 'showLoading', kind: 'dialog', backDismissible: false },
+  );
+}
+
+/** Closes the topmost route when it is a dialog, whichever dialog that is. */
+export function dismissLoadingWidget(): void {
+  if (isDialogOpen()) back();
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});
