@@ -2,14 +2,14 @@ import type { ClockSettings } from './types';
 
 /** The clocks RULES.md states. */
 export const standardClocks: ClockSettings = {
-  turnSeconds: 20,
-  bidSeconds: 15,
-  bidAnswerSecondsPerAnswer: 10,
+  turnSeconds: 30,
+  bidSeconds: 20,
+  bidAnswerSecondsPerAnswer: 12,
   bellRingSeconds: 10,
-  bellAnswerSeconds: 10,
+  bellAnswerSeconds: 15,
   whoAmISeconds: 30,
   startDelaySeconds: 3,
   closingPauseSeconds: 4,
-  unreachableAfterSeconds: 6,
+  unreachableAfterSeconds: 10,
   reconnectWindowSeconds: 30,
 };

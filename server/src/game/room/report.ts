@@ -2,11 +2,13 @@ import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
 import { levelProgress } from './progression';
 import type { GameResult, PlayerResult, QuestionOutcome, RoomState } from './types';
 
-/** XP per point scored, plus a bonus for the result. */
-const XP_PER_POINT = 5;
-const XP_BONUS = { win: 50, tie: 20, loss: 0 } as const;
-const TOKENS = { win: 3, tie: 2, loss: 1 } as const;
-const RANKING_WIN_BONUS = 10;
+/** What a finished game earns: XP per point scored plus a bonus for the result, tokens, ranking points. */
+export const REWARDS = {
+  xpPerPoint: 5,
+  xpBonus: { win: 50, tie: 20, loss: 0 },
+  tokens: { win: 3, tie: 2, loss: 1 },
+  rankingWinBonus: 10,
+} as const;
 
 type Standing = 'win' | 'tie' | 'loss';
 
@@ -30,9 +32,9 @@ function playerResult(s: RoomState, playerId: string, standing: Standing, quit: 
   return {
     playerId,
     score,
-    xpEarned: score * XP_PER_POINT + XP_BONUS[standing],
-    tokensEarned: TOKENS[standing],
-    rankingPoints: score + (standing === 'win' ? RANKING_WIN_BONUS : 0),
+    xpEarned: score * REWARDS.xpPerPoint + REWARDS.xpBonus[standing],
+    tokensEarned: REWARDS.tokens[standing],
+    rankingPoints: score + (standing === 'win' ? REWARDS.rankingWinBonus : 0),
     quit,
   };
 }

@@ -2,14 +2,25 @@
 import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
-import { standardClocks } from './clocks';
 import { createRoom, step } from './room';
-import type { GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
+import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
 
 export const A = 'alice';
 export const B = 'bob';
 
-export const clocks = standardClocks;
+/** Shorter than the standard clocks, so scripted games stay short. */
+export const clocks: ClockSettings = {
+  turnSeconds: 20,
+  bidSeconds: 15,
+  bidAnswerSecondsPerAnswer: 10,
+  bellRingSeconds: 10,
+  bellAnswerSeconds: 10,
+  whoAmISeconds: 30,
+  startDelaySeconds: 3,
+  closingPauseSeconds: 4,
+  unreachableAfterSeconds: 6,
+  reconnectWindowSeconds: 30,
+};
 
 const answer = (id: number, en: string, ar: string, ...aliases: string[]) => ({ id, en, ar, aliases });
 

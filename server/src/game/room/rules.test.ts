@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { standardClocks } from './clocks';
+import { POINTS, STRIKE_LIMIT } from './core';
+import { levelStart } from './progression';
+import { REWARDS } from './report';
+
+const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8');
+
+test('the rule book states the clocks, points, rewards and levels the referee uses', () => {
+  const c = standardClocks;
+  const r = REWARDS;
+  const statements = [
+    `one answer per turn, **${c.turnSeconds} seconds** per turn`,
+    `each bid higher than the last. **${c.bidSeconds} seconds** per bid`,
+    `**${c.bidAnswerSecondsPerAnswer} seconds per answer bid**, and **${STRIKE_LIMIT} wrong answers** at most`,
+    `You have until **${c.bellRingSeconds} seconds** after the question is fully shown`,
+    `The ringer has **${c.bellAnswerSeconds} seconds** to answer. Right: **${POINTS.bell} points**`,
+    `**${c.whoAmISeconds} seconds** once all clues are shown`,
+    `The first right guess scores **${POINTS.whoAmI} points**`,
+    `A correct answer scores **${POINTS.answerListAnswer} point**`,
+    `After **${STRIKE_LIMIT} strikes** you are out of the question`,
+    `After **${c.unreachableAfterSeconds} seconds** without a sign from you`,
+    `If you are not back within **${c.reconnectWindowSeconds} seconds** after that`,
+    `**XP**: ${r.xpPerPoint} per point scored, plus ${r.xpBonus.win} for a win or ${r.xpBonus.tie} for a tie`,
+    `${r.tokens.win} for a win, ${r.tokens.tie} for a tie, ${r.tokens.loss} for a loss`,
+    `your score, plus ${r.rankingWinBonus} for a win`,
+    `level 2 starts at ${levelStart(2)} XP`,
+    `(level 3 at ${levelStart(3)}, level 4 at ${levelStart(4)}, level 5 at ${levelStart(5).toLocaleString('en')}`,
+  ];
+  for (const statement of statements) assert.ok(rules.includes(statement), statement);
+});
