@@ -1,23 +1,10 @@
+import type { ChallengeRecord } from '@pitchwit/protocol/rest/dictionary';
+import type { PackageRecord } from '@pitchwit/protocol/rest/packages';
 import type { SqliteHandle } from './sqlite';
 
-export interface CategoryRow {
-  id: number;
-  nameAr: string;
-  nameEn: string;
-  titleEn: string;
-  titleAr: string;
-  rules: { ar: string[]; en: string[] };
-  active: boolean;
-}
-
-export interface PackageRow {
-  id: number;
-  nameAr: string;
-  nameEn: string;
-  subscriptionFees: number;
-  nbQuestions: number;
-  premium: boolean;
-}
+/** Rows in the form the app reads them. */
+export type CategoryRow = ChallengeRecord;
+export type PackageRow = PackageRecord;
 
 export interface CatalogueStore {
   /** Challenge categories in catalogue order. */
@@ -42,7 +29,8 @@ interface CategoryDbRow {
   active: number;
 }
 
-interface PackageDbRow {
+/** A `packages` row as SQLite returns it; extra selected columns are ignored. */
+export interface PackageDbRow {
   id: number;
   name_ar: string;
   name_en: string;
@@ -51,7 +39,7 @@ interface PackageDbRow {
   premium: number;
 }
 
-function toPackage(row: PackageDbRow): PackageRow {
+export function toPackage(row: PackageDbRow): PackageRow {
   return {
     id: row.id,
     nameAr: row.name_ar,
