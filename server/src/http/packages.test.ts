@@ -52,7 +52,7 @@ const anaBuys = (packageId: unknown) => activate(({ ana }) => ({ userId: String(
 async function nothingMoved({ test, ana, ben }: Players) {
   for (const { playerId } of [ana, ben]) {
     assert.equal((await test.store.players.get(playerId))?.tokens, 100);
-    assert.deepEqual(ids((await test.store.packages.listFor(playerId))?.activated), [1, 2]);
+    assert.deepEqual(ids(await test.store.catalogue.packagesOf(playerId)), [1, 2]);
   }
 }
 

@@ -41,9 +41,18 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
     { schema: { response: { 200: packagesResponseSchema } } },
     async (request): Promise<PackagesResponse> => {
       const { playerId } = parseInput(packagesParamsSchema, request.params);
-      const packages = await store.packages.listFor(requireSelf(request, playerId));
-      if (!packages) throw new RefusalError(texts.accountGone);
-      return { activatedPackages: packages.activated, nonActivatedPackages: packages.notActivated };
+      const self = requireSelf(request, playerId);
+      const [player, offered, held] = await Promise.all([
+        store.players.get(self),
+        store.catalogue.packages(),
+        store.catalogue.packagesOf(self),
+      ]);
+      if (!player) throw new RefusalError(texts.accountGone);
+      const heldIds = new Set(held.map((item) => item.id));
+      return {
+        activatedPackages: offered.filter((item) => heldIds.has(item.id)),
+        nonActivatedPackages: offered.filter((item) => !heldIds.has(item.id)),
+      };
     },
   );
 

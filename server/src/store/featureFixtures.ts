@@ -1,3 +1,4 @@
+import { sqliteCatalogue } from './catalogue';
 import { migrate } from './migrations';
 import { sqliteGameResults, type FinishedGame, type FinishedGamePlayer } from './gameResults';
 import { sqliteHistory } from './history';
@@ -15,6 +16,7 @@ export function featureStore() {
   return {
     handle,
     players: sqlitePlayers(handle),
+    catalogue: sqliteCatalogue(handle),
     packages: sqlitePackages(handle),
     gameResults: sqliteGameResults(handle),
     rankings: sqliteRankings(handle),

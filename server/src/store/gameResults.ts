@@ -1,30 +1,19 @@
 import type Database from 'better-sqlite3';
 import { GAME_TYPE } from '@pitchwit/protocol/rest/history';
+import type { GameResult, PlayerResult } from '../game/room/types';
 import type { SqliteHandle } from './sqlite';
 
-/** One seat of a finished game, as the game runner reports it. */
-export interface FinishedGamePlayer {
-  /** Account id as wire text; a seat that names no existing account is kept as a guest seat. */
-  playerId: string;
-  score: number;
-  xpEarned: number;
-  tokensEarned: number;
-  /** Added to the all-time and the monthly ranking; may be negative. */
-  rankingPoints: number;
-  /** Left the game or stayed unreachable: counted in the player's quits. */
-  quit: boolean;
-}
+/**
+ * One seat of a finished game, as the game runner reports it. A seat whose id names no
+ * existing account (a guest) is kept for the other side's history and credits nobody;
+ * "rankingPoints" go to the all-time and the monthly ranking and may be negative.
+ */
+export type FinishedGamePlayer = PlayerResult;
 
-/** A finished game; the runner's own result type fits it as it is. */
-export interface FinishedGame {
-  roomId: string;
-  /** null on a tie. */
-  winnerId: string | null;
-  /** Two seats for an online game, one for a single-player game. */
+/** A finished game: the runner's result, with one seat for a single-player game. */
+export type FinishedGame = Pick<GameResult, 'roomId' | 'winnerId' | 'finishedAt'> & {
   players: readonly FinishedGamePlayer[];
-  /** Epoch ms. */
-  finishedAt: number;
-}
+};
 
 export interface RecordedGame {
   gameId: number;

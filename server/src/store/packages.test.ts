@@ -13,15 +13,6 @@ function tokenMoves(store: ReturnType<typeof featureStore>, playerId: number) {
 }
 
 describe('packages store', () => {
-  test('the free packages of sign-up are activated, premium ones wait', async () => {
-    const store = featureStore();
-    const ana = await addPlayer(store, 'Ana');
-    const packages = await store.packages.listFor(ana);
-    assert.deepEqual(ids(packages!.activated), [1, 2]);
-    assert.deepEqual(ids(packages!.notActivated), [3, 4, 5]);
-    assert.equal(await store.packages.listFor(9999), null);
-  });
-
   // A new account holds STARTING_TOKENS (100); package 3 costs 100, package 4 costs 150.
   const cases = [
     { name: 'exact balance', packageId: 3, expected: { outcome: 'activated', tokens: 0 } },
@@ -34,7 +25,7 @@ describe('packages store', () => {
       const store = featureStore();
       const ana = await addPlayer(store, 'Ana');
       assert.deepEqual(await store.packages.activate(ana, packageId, NOW), expected);
-      const activated = ids((await store.packages.listFor(ana))!.activated);
+      const activated = ids(await store.catalogue.packagesOf(ana));
       const balance = (await store.players.get(ana))!.tokens;
       if (expected.outcome === 'activated') {
         assert.deepEqual(activated, [1, 2, packageId]);
