@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { NOT_VALID, NOT_YOURS, runRouteCase, SIGN_IN_REQUIRED, type Players, type RouteCase } from './featureTesting';
+import { finishedGame, seat } from '../store/featureFixtures';
+import { NOT_VALID, NOT_YOURS, runRouteCase, SIGN_IN_REQUIRED, twoPlayerApp, type Players, type RouteCase } from './featureTesting';
 
 const ids = (list: unknown) => (list as { id: number }[]).map((item) => item.id);
 
@@ -84,4 +85,22 @@ describe('POST /user/package', () => {
     { name: 'no session', request: activate(({ ana }) => ({ userId: ana.playerId, packageId: 3 }), 'guest'), expect: SIGN_IN_REQUIRED },
   ];
   for (const routeCase of cases) test(routeCase.name, () => runRouteCase({ unchanged: nothingMoved, ...routeCase }));
+});
+
+test('two activations at once never spend more than the balance', async () => {
+  const { test: app, ana, ben } = await twoPlayerApp();
+  try {
+    // 150 tokens: enough for package 3 (100) or package 4 (150), not both.
+    await app.store.gameResults.record(finishedGame([seat(ana.playerId, { tokensEarned: 50 }), seat(ben.playerId)]));
+    const send = (packageId: number) =>
+      app.app.inject({ method: 'POST', url: '/user/package', headers: ana.headers, payload: { userId: ana.playerId, packageId } });
+    const bodies = (await Promise.all([send(3), send(4)])).map((response) => response.json());
+    const spent = bodies.filter((body) => body.status === 1);
+    assert.equal(spent.length, 1, JSON.stringify(bodies));
+    const balance = (await app.store.players.get(ana.playerId))!.tokens;
+    assert.equal(balance, spent[0].tokens);
+    assert.ok(balance === 50 || balance === 0);
+  } finally {
+    await app.close();
+  }
 });
