@@ -40,6 +40,11 @@ describe('FrameDecoder', () => {
     },
     { name: 'a header value may contain colons in 1.0 style', chunks: ['CONNECT\nhost:a:b\n\n\0'], frames: 1 },
     { name: 'only heart-beats', chunks: ['\n\n\r\n'], frames: 0 },
+    {
+      name: 'a content-length body full of NULs, one byte per message',
+      chunks: [...Buffer.from(`SEND\ncontent-length:900\n\n${'\0'.repeat(900)}\0SEND\n\n\0`)].map((byte) => Buffer.of(byte)),
+      frames: 2,
+    },
   ];
   for (const { name, chunks, frames, last } of cases) {
     test(name, () => {
@@ -60,6 +65,8 @@ describe('FrameDecoder', () => {
     { name: 'garbage bytes, caught before any newline', chunks: [Buffer.from([0xde, 0xad, 0xbe, 0xef])], message: /Unknown command/ },
     { name: 'a stray NUL', chunks: ['\0'], message: /Unknown command/ },
     { name: 'lower-case command', chunks: ['send\n\n\0'], message: /Unknown command/ },
+    { name: 'a NUL inside the headers', chunks: ['SEND\ndestination:/app/x\0\n\n\0'], message: /inside its headers/ },
+    { name: 'a NUL before the headers end, over several messages', chunks: ['SEND\ndestination:/app/', 'x'.repeat(40), '\0'], message: /inside its headers/ },
     { name: 'header line without a colon', chunks: ['SEND\ndestination\n\n\0'], message: /Malformed header/ },
     { name: 'invalid UTF-8 in headers', chunks: [Buffer.concat([Buffer.from('SEND\nx:'), Buffer.from([0xff]), Buffer.from('\n\n\0')])], message: /UTF-8/ },
     { name: 'non-numeric content-length', chunks: ['SEND\ncontent-length:abc\n\n\0'], message: /content-length/ },

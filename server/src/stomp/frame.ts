@@ -89,15 +89,23 @@ export function encodeFrame(frame: OutgoingFrame, version: StompVersion): Buffer
     : Buffer.from(head + '\0');
 }
 
-type ParseResult = { frame: RawFrame; next: number } | null;
+/** A complete frame, or how many bytes from the frame's start it needs at least (0: unknown). */
+type ParseResult = { frame: RawFrame; next: number } | { needed: number };
+
+/** Below this many pending bytes every chunk is parsed, so bad commands are caught early. */
+const SMALL_PENDING = 32;
 
 /**
  * Incremental frame reader for one connection: bytes may arrive split across or
  * packed into WebSocket messages, with heart-beat EOLs between frames. Buffering
- * is bounded by `maxFrameBytes`.
+ * is bounded by `maxFrameBytes`. An incomplete frame is only re-parsed when a new
+ * chunk could complete it (a NUL arrived, or its content-length is reached), so a
+ * frame trickled a byte per message costs linear, not quadratic, work.
  */
 export class FrameDecoder {
-  private pending: Buffer | null = null;
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private neededBytes = 0;
   private readonly commandPrefixes: ReadonlySet<string>;
 
   constructor(
@@ -111,17 +119,31 @@ export class FrameDecoder {
 
   /** Returns the frames completed by `chunk`; throws StompProtocolError on a fault. */
   push(chunk: Buffer): RawFrame[] {
-    const buffer = this.pending ? Buffer.concat([this.pending, chunk]) : chunk;
-    this.pending = null;
+    let buffer = chunk;
+    if (this.pendingBytes > 0) {
+      this.pending.push(chunk);
+      this.pendingBytes += chunk.length;
+      const couldComplete = this.neededBytes > 0 ? this.pendingBytes >= this.neededBytes : chunk.includes(NUL);
+      if (!couldComplete && this.pendingBytes > SMALL_PENDING) {
+        if (this.pendingBytes > this.maxFrameBytes) throw this.tooLarge();
+        return [];
+      }
+      buffer = Buffer.concat(this.pending, this.pendingBytes);
+      this.pending = [];
+      this.pendingBytes = 0;
+      this.neededBytes = 0;
+    }
     const frames: RawFrame[] = [];
     let offset = 0;
     for (;;) {
       offset = skipEols(buffer, offset);
       if (offset >= buffer.length) break;
       const parsed = this.parseAt(buffer, offset);
-      if (!parsed) {
+      if ('needed' in parsed) {
         if (buffer.length - offset > this.maxFrameBytes) throw this.tooLarge();
-        this.pending = Buffer.from(buffer.subarray(offset));
+        this.pending = [Buffer.from(buffer.subarray(offset))];
+        this.pendingBytes = buffer.length - offset;
+        this.neededBytes = parsed.needed;
         break;
       }
       frames.push(parsed.frame);
@@ -138,7 +160,7 @@ export class FrameDecoder {
     const commandEnd = buffer.indexOf(LF, start);
     if (commandEnd < 0) {
       this.checkCommandPrefix(buffer.toString('latin1', start, Math.min(buffer.length, start + 16)));
-      return null;
+      return { needed: 0 };
     }
     const command = stripCr(buffer.toString('latin1', start, commandEnd));
     if (!this.commands.has(command)) throw new StompProtocolError('Unknown command');
@@ -147,14 +169,25 @@ export class FrameDecoder {
     let bodyStart = -1;
     while (bodyStart < 0) {
       const lineEnd = buffer.indexOf(LF, lineStart);
-      if (lineEnd < 0) return null;
+      if (lineEnd < 0) {
+        // A NUL can only end a body; before the blank line it ends a broken frame.
+        if (buffer.includes(NUL, start)) throw new StompProtocolError('Frame ends inside its headers');
+        return { needed: 0 };
+      }
       const emptyLine = lineEnd === lineStart || (lineEnd === lineStart + 1 && buffer[lineStart] === CR);
       if (emptyLine) bodyStart = lineEnd + 1;
       else lineStart = lineEnd + 1;
     }
-    const rawHeaders = parseHeaderLines(buffer.subarray(commandEnd + 1, bodyStart));
-    const bodyEnd = this.findBodyEnd(buffer, bodyStart, rawHeaders);
-    if (bodyEnd < 0) return null;
+    const headerBlock = buffer.subarray(commandEnd + 1, bodyStart);
+    if (headerBlock.includes(NUL)) throw new StompProtocolError('Frame ends inside its headers');
+    const rawHeaders = parseHeaderLines(headerBlock);
+    const declared = contentLength(rawHeaders);
+    if (declared !== undefined && declared > this.maxFrameBytes) throw this.tooLarge();
+    const bodyEnd = declared === undefined ? buffer.indexOf(NUL, bodyStart) : bodyStart + declared;
+    if (bodyEnd < 0 || bodyEnd >= buffer.length) {
+      return { needed: declared === undefined ? 0 : bodyEnd + 1 - start };
+    }
+    if (buffer[bodyEnd] !== NUL) throw new StompProtocolError('Frame body is longer than its content-length');
     if (bodyEnd + 1 - start > this.maxFrameBytes) throw this.tooLarge();
     return { frame: { command, rawHeaders, body: buffer.subarray(bodyStart, bodyEnd) }, next: bodyEnd + 1 };
   }
@@ -162,19 +195,13 @@ export class FrameDecoder {
   private checkCommandPrefix(partial: string): void {
     if (!this.commandPrefixes.has(stripCr(partial))) throw new StompProtocolError('Unknown command');
   }
+}
 
-  /** Index of the terminating NUL, or -1 while the body is incomplete. */
-  private findBodyEnd(buffer: Buffer, bodyStart: number, rawHeaders: ReadonlyArray<readonly [string, string]>): number {
-    const declared = rawHeaders.find(([name]) => name === 'content-length')?.[1];
-    if (declared === undefined) return buffer.indexOf(NUL, bodyStart);
-    if (!/^\d{1,9}$/.test(declared)) throw new StompProtocolError('Invalid content-length');
-    const length = Number(declared);
-    if (length > this.maxFrameBytes) throw this.tooLarge();
-    const end = bodyStart + length;
-    if (end >= buffer.length) return -1;
-    if (buffer[end] !== NUL) throw new StompProtocolError('Frame body is longer than its content-length');
-    return end;
-  }
+function contentLength(rawHeaders: ReadonlyArray<readonly [string, string]>): number | undefined {
+  const declared = rawHeaders.find(([name]) => name === 'content-length')?.[1];
+  if (declared === undefined) return undefined;
+  if (!/^\d{1,9}$/.test(declared)) throw new StompProtocolError('Invalid content-length');
+  return Number(declared);
 }
 
 function skipEols(buffer: Buffer, offset: number): number {
