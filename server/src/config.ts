@@ -30,6 +30,8 @@ const environmentSchema = z.object({
   GOOGLE_KEYS_URL: z.string().url().default(GOOGLE_CERTS_URL),
   PUBLIC_URL: z.string().url().optional(),
   ALLOWED_ORIGINS: commaList,
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits key on it). */
+  TRUST_PROXY: flag,
   APP_DIST: z.string().min(1).default(path.join(repoRoot, 'app', 'dist')),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
@@ -46,6 +48,7 @@ export interface Config {
   publicUrl: string;
   allowedOrigins: string[];
   appDist: string;
+  trustProxy: boolean;
   push: { fcmProjectId?: string; fcmServiceAccountFile?: string };
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
 }
@@ -73,6 +76,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     publicUrl,
     allowedOrigins: env.ALLOWED_ORIGINS.length > 0 ? env.ALLOWED_ORIGINS : ownOrigins(env.PORT, publicUrl),
     appDist: env.APP_DIST,
+    trustProxy: env.TRUST_PROXY,
     push: { fcmProjectId: env.FCM_PROJECT_ID, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE },
     logLevel: env.LOG_LEVEL,
   };

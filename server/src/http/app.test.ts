@@ -112,6 +112,16 @@ describe('rate limits', () => {
     await t.close();
   });
 
+  test('behind a trusted proxy each forwarded client has its own sign-in budget', async () => {
+    const t = await buildTestApp({ config: { trustProxy: true }, rateLimits: { signInPerMinute: 1 } });
+    const from = (client: string) =>
+      t.app.inject({ method: 'POST', url: '/user/', headers: { 'x-forwarded-for': client }, payload: {} });
+    assert.equal((await from('198.51.100.1')).statusCode, 200);
+    assert.equal((await from('198.51.100.2')).statusCode, 200);
+    assert.equal((await from('198.51.100.1')).statusCode, 429);
+    await t.close();
+  });
+
   test('writes are limited per player, so one player does not slow another', async () => {
     const t = await buildTestApp({ rateLimits: { writesPerMinute: 2 } });
     const a = await t.signIn('a@example.com');

@@ -73,6 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const app = Fastify({
     loggerInstance: options.logger,
+    trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
   });
 

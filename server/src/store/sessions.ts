@@ -5,7 +5,11 @@ export interface SessionOwner {
   isBanned: boolean;
 }
 
+/** Devices one account may stay signed in on; signing in on one more ends the oldest session. */
+export const MAX_SESSIONS_PER_PLAYER = 20;
+
 export interface SessionsStore {
+  /** Records a session and drops the player's expired ones and those beyond the cap. */
   create(tokenHash: string, playerId: number, now: Date, expiresAt: Date): Promise<void>;
   /** The owner of an unexpired session, or null. */
   find(tokenHash: string, now: Date): Promise<SessionOwner | null>;
@@ -13,7 +17,7 @@ export interface SessionsStore {
   revokeAllOf(playerId: number): Promise<number>;
 }
 
-export function sqliteSessions({ db }: SqliteHandle): SessionsStore {
+export function sqliteSessions({ db, transaction }: SqliteHandle): SessionsStore {
   const insert = db.prepare<[string, number, string, string]>(
     'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -22,12 +26,21 @@ export function sqliteSessions({ db }: SqliteHandle): SessionsStore {
        FROM sessions s JOIN players p ON p.id = s.player_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
+  const dropExpired = db.prepare<[number, string]>('DELETE FROM sessions WHERE player_id = ? AND expires_at <= ?');
+  const dropOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE player_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE player_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
   const revoke = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const revokeAll = db.prepare<[number]>('DELETE FROM sessions WHERE player_id = ?');
 
   return {
     async create(tokenHash, playerId, now, expiresAt) {
-      insert.run(tokenHash, playerId, now.toISOString(), expiresAt.toISOString());
+      transaction(() => {
+        dropExpired.run(playerId, now.toISOString());
+        insert.run(tokenHash, playerId, now.toISOString(), expiresAt.toISOString());
+        dropOldest.run(playerId, playerId, MAX_SESSIONS_PER_PLAYER);
+      });
     },
     async find(tokenHash, now) {
       const row = find.get(tokenHash, now.toISOString());

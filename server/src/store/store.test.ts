@@ -8,6 +8,7 @@ import { loadShippedBank } from '../content/bankFile';
 import { migrate, readMigrations } from './migrations';
 import { openMemoryStore, openStore } from './index';
 import { STARTING_TOKENS } from './players';
+import { MAX_SESSIONS_PER_PLAYER } from './sessions';
 
 const now = new Date('2026-03-01T10:00:00Z');
 const alice = { email: 'alice@example.com', firstName: 'Alice', lastName: '' };
@@ -121,6 +122,18 @@ describe('SQLite store', () => {
     const { player } = await store.players.findOrCreate(alice, now);
     await store.sessions.create('hash-3', player.id, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'));
     assert.equal(await store.sessions.find('hash-3', now), null);
+  });
+
+  test('signing in on one device too many ends the oldest session only', async () => {
+    const store = openMemoryStore();
+    const { player } = await store.players.findOrCreate(alice, now);
+    const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
+    for (let i = 0; i <= MAX_SESSIONS_PER_PLAYER; i++) {
+      await store.sessions.create(`hash-${i}`, player.id, later(i), new Date('2030-01-01T00:00:00Z'));
+    }
+    assert.equal(await store.sessions.find('hash-0', later(30)), null);
+    assert.ok(await store.sessions.find('hash-1', later(30)));
+    assert.ok(await store.sessions.find(`hash-${MAX_SESSIONS_PER_PLAYER}`, later(30)));
   });
 
   test('marking notifications read touches only the owner’s unread ones', async () => {
