@@ -6,24 +6,15 @@ import type { Store } from '../store';
 import { engineData } from './engineData';
 import { channelPushSender, combinedPushSender, firebasePushSender, loadServiceAccount, type PushSender } from './push';
 import * as room from './room/room';
+import { standardClocks } from './room/clocks';
 import { gameView } from './room/view';
 import type { ClockSettings } from './room/types';
 import { channelRoutes } from './runner/channelRoutes';
 import { DEFAULT_ENGINE_SETTINGS, type ChannelOut, type EngineSettings } from './runner/ports';
 import { GameRunner } from './runner/runner';
 
-export const DEFAULT_CLOCKS: ClockSettings = {
-  turnSeconds: 30,
-  bidSeconds: 20,
-  bidAnswerSecondsPerAnswer: 12,
-  bellRingSeconds: 10,
-  bellAnswerSeconds: 15,
-  whoAmISeconds: 30,
-  startDelaySeconds: 3,
-  closingPauseSeconds: 4,
-  unreachableAfterSeconds: 10,
-  reconnectWindowSeconds: 30,
-};
+/** The clocks the rule book states. */
+export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
 
 export interface GameEngine {
   readonly runner: GameRunner;

@@ -2,7 +2,11 @@ import type { AddressInfo } from 'node:net';
 import { Client, type IMessage, type StompSubscription } from '@stomp/stompjs';
 import { pino } from 'pino';
 import { WebSocket } from 'ws';
+import assert from 'node:assert/strict';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { onlineGameResponseSchema, type OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
+import { oneOfEach } from './fixtures';
 import { buildTestApp, type TestApp } from '../http/testing';
 import { attachBroker, type Broker } from '../stomp';
 import { createGameEngine, DEFAULT_CLOCKS, setGameEngine, type GameEngine } from './engine';
@@ -173,3 +177,96 @@ export const eventOf =
   (type: string) =>
   (message: Received): boolean =>
     (message.body as { type?: unknown }).type === type;
+
+export interface Seat {
+  id: string;
+  token: string;
+  headers: { authorization: string };
+  channel: PlayerChannel;
+}
+
+export interface Match {
+  roomId: string;
+  creator: Seat;
+  joiner: Seat;
+  game: OnlineGameResponse;
+}
+
+let emails = 0;
+
+export async function seat(server: GameServer, name: string): Promise<Omit<Seat, 'channel'>> {
+  const signed = await server.signIn(`${name.toLowerCase()}${++emails}@example.test`, name);
+  return { id: String(signed.playerId), token: signed.token, headers: signed.headers };
+}
+
+/** The creator waits over the channel, the joiner joins over REST, both open their game channel. */
+export async function startMatch(server: GameServer, start: Record<string, unknown> = { isCustom: true, challengeQuestions: oneOfEach }): Promise<Match> {
+  const creator = await seat(server, 'Alice');
+  const joiner = await seat(server, 'Bruno');
+  const waiting = new PlayerChannel(server.url, creator.token);
+  await waiting.connect();
+  waiting.send(appDestinations.startGame, {
+    player: { playerId: creator.id, deviceToken: '' },
+    isPrivate: false,
+    isCustom: false,
+    packages: [1],
+    ...start,
+  });
+  await waiting.subscribe(topics.wait(creator.id));
+  await waiting.subscribe(topics.start(creator.id));
+  const wait = (await waiting.waitFor((m) => m.destination === topics.wait(creator.id))).body as { roomId: string; gameUUID: string };
+  assert.match(wait.gameUUID, /^\d{6}$/);
+
+  const joined = await server.app.inject({
+    method: 'POST',
+    url: `/game/${wait.roomId}/join?playerId=${joiner.id}&deviceToken=&username=`,
+    headers: joiner.headers,
+    payload: {},
+  });
+  assert.deepEqual(joined.json(), { status: 1, roomId: wait.roomId });
+  const started = await waiting.waitFor((m) => m.destination === topics.start(creator.id));
+  assert.deepEqual(started.body, { roomId: wait.roomId, playerId: creator.id });
+  await waiting.close();
+
+  const seats = await Promise.all([creator, joiner].map((player) => openGameChannel(server, wait.roomId, player)));
+  return { roomId: wait.roomId, creator: seats[0].seat, joiner: seats[1].seat, game: seats[0].game };
+}
+
+export async function openGameChannel(server: GameServer, roomId: string, player: Omit<Seat, 'channel'>) {
+  const channel = new PlayerChannel(server.url, player.token);
+  await channel.connect();
+  channel.send(appDestinations.connection, player.id);
+  const response = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${roomId}`, headers: player.headers });
+  const game = onlineGameResponseSchema.parse(response.json());
+  await channel.subscribe(topics.timer(roomId));
+  await channel.subscribe(topics.progress(roomId));
+  await channel.subscribe(topics.playerEvents(roomId, player.id));
+  for (const question of game.questions) await channel.subscribe(topics.questionEvents(roomId, question.id));
+  return { seat: { ...player, channel }, game };
+}
+
+export function answer(server: GameServer, match: Match, player: Seat, questionId: number, text: string) {
+  const opponent = player === match.creator ? match.joiner : match.creator;
+  return server.app.inject({
+    method: 'POST',
+    url: '/game/validateAnswer',
+    headers: player.headers,
+    payload: {
+      currentQuestionIdx: 1,
+      roomId: match.roomId,
+      questionId,
+      submittedPlayerId: player.id,
+      opponentPlayerId: opponent.id,
+      capturedAnswer: text,
+      challengeCategory: Math.floor(questionId / 1000),
+      language: 'en',
+    },
+  });
+}
+
+export async function both(match: Match, type: string, from: [number, number] = [0, 0]): Promise<[Received, Received]> {
+  return Promise.all([match.creator.channel.waitFor(eventOf(type), from[0]), match.joiner.channel.waitFor(eventOf(type), from[1])]);
+}
+
+export const marks = (match: Match): [number, number] => [match.creator.channel.received.length, match.joiner.channel.received.length];
+

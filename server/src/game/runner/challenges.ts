@@ -21,7 +21,7 @@ export const challengeTitles: Record<QuestionCategory, { en: string; ar: string 
 export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuestion[]>;
 
 /**
- * Picks the questions of a game. A custom game plays its categories in the order the
+ * Picks the questions of a game, avoiding `excludeIds` while the bank allows. A custom game plays its categories in the order the
  * creator switched them on; a category the packages cannot fill at all makes the game
  * impossible (null), one they fill in part is played with what there is.
  */
@@ -35,7 +35,13 @@ export async function pickChallenges(
     : [...STANDARD_MIX];
   const challenges: RoomChallenge[] = [];
   for (const [category, count] of mix) {
-    const questions = await pick({ category, packageIds: settings.packages, count, excludeIds });
+    const fresh = await pick({ category, packageIds: settings.packages, count, excludeIds });
+    // Repeats of questions the players met before beat a shorter game.
+    const repeats =
+      fresh.length < count
+        ? await pick({ category, packageIds: settings.packages, count: count - fresh.length, excludeIds: fresh.map((question) => question.id) })
+        : [];
+    const questions = [...fresh, ...repeats];
     if (questions.length === 0) {
       if (settings.challengeQuestions) return null;
       continue;

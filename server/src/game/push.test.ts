@@ -1,0 +1,81 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportPKCS8, exportSPKI, generateKeyPair, importSPKI, jwtVerify } from 'jose';
+import { channelPushSender, combinedPushSender, firebasePushSender, type PushSender } from './push';
+
+interface Seen {
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+let sendStatus = 200;
+
+before(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ url: request.url ?? '', headers: request.headers, body });
+      if (request.url === '/token') {
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+      } else {
+        response.writeHead(sendStatus, { 'content-type': 'application/json' }).end('{}');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const target = { playerId: '7', deviceToken: 'device-7', previousRoomId: 'room-1' };
+const invitation = { roomId: 'room-2', opponent: 'Alice', remark: '' };
+
+test('Firebase HTTP v1: a signed service-account grant, then the message with the rematch data', async () => {
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const sender = firebasePushSender({
+    projectId: 'demo',
+    serviceAccount: { client_email: 'push@demo.test', private_key: await exportPKCS8(privateKey) },
+    tokenUrl: `${base}/token`,
+    sendUrl: `${base}/send`,
+  });
+  seen.length = 0;
+  await sender.sendRematchInvitation(target, invitation);
+  await sender.sendRematchInvitation(target, invitation);
+  assert.deepEqual(seen.map((request) => request.url), ['/token', '/send', '/send'], 'the access token is reused');
+
+  const grant = new URLSearchParams(seen[0].body);
+  const verified = await jwtVerify(grant.get('assertion') ?? '', await importSPKI(await exportSPKI(publicKey), 'RS256'), {
+    issuer: 'push@demo.test',
+    audience: `${base}/token`,
+  });
+  assert.equal(verified.payload.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+  assert.equal(seen[1].headers.authorization, 'Bearer access-1');
+  const message = (JSON.parse(seen[1].body) as { message: { token: string; data: unknown } }).message;
+  assert.equal(message.token, 'device-7');
+  assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' });
+
+  seen.length = 0;
+  await sender.sendRematchInvitation({ ...target, deviceToken: '' }, invitation);
+  assert.equal(seen.length, 0, 'no device token, nothing to send');
+
+  sendStatus = 404;
+  await assert.rejects(sender.sendRematchInvitation(target, invitation), /404/);
+  sendStatus = 200;
+});
+
+test('the channel sender reaches the open app; a combined sender tries both', async () => {
+  const published: [string, unknown][] = [];
+  const viaChannel = channelPushSender((destination, body) => published.push([destination, body]));
+  const failing: PushSender = { sendRematchInvitation: async () => Promise.reject(new Error('down')) };
+  await assert.rejects(combinedPushSender(failing, viaChannel).sendRematchInvitation(target, invitation), /down/);
+  assert.deepEqual(published, [
+    ['/topic/game.room-1.player.7.events', { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' }],
+  ]);
+});

@@ -1,0 +1,269 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
+import { fixtureBank } from '../game/fixtures';
+import { eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
+
+type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; [key: string]: unknown };
+
+let server: GameServer;
+before(async () => {
+  server = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 600 }, settings: { waitTimeoutMs: 10_000, rematchTimeoutMs: 5_000 } });
+});
+after(() => server.close());
+
+async function call(method: 'GET' | 'POST', url: string, headers?: { authorization: string }, payload?: unknown): Promise<Body> {
+  const response = await server.app.inject({ method, url, headers, payload: method === 'POST' ? (payload ?? {}) : undefined });
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json() as Body;
+}
+
+function assertRefused(body: Body, text?: RegExp): void {
+  assert.equal(body.status, 0, JSON.stringify(body));
+  assert.ok(body.errorMessage && body.errorMessageAr, 'both languages filled');
+  if (text) assert.match(body.errorMessage, text);
+}
+
+/** A creator waiting over the channel with the given start request. */
+async function waitingRoom(start: Record<string, unknown> = {}) {
+  const creator = await seat(server, 'Host');
+  const channel = new PlayerChannel(server.url, creator.token);
+  await channel.connect();
+  channel.send(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: 'tok' }, isPrivate: false, isCustom: false, packages: [1], ...start });
+  await channel.subscribe(topics.wait(creator.id));
+  await channel.subscribe(topics.start(creator.id));
+  const wait = (await channel.waitFor((m) => m.destination === topics.wait(creator.id))).body as { roomId: string; gameUUID: string };
+  return { creator, channel, ...wait };
+}
+
+const listed = async () => waitingRoomsResponseSchema.parse(await call('GET', '/game/waitingRooms')).waitingRooms;
+
+describe('validateNewGame', () => {
+  test('who may start a game', async () => {
+    const player = await seat(server, 'Val');
+    const other = await seat(server, 'Other');
+    const body = (playerId: string) => ({ player: { playerId }, isPrivate: false, isCustom: false });
+    assert.deepEqual(await call('POST', '/game/validateNewGame', player.headers, body(player.id)), { status: 1 });
+    assertRefused(await call('POST', '/game/validateNewGame', player.headers, body(other.id)));
+    assertRefused(await call('POST', '/game/validateNewGame', undefined, body(player.id)));
+    assertRefused(await call('POST', '/game/validateNewGame', player.headers, { player: {}, isPrivate: 'yes' }));
+  });
+
+  test('a player in a running game cannot start another', async () => {
+    const match = await startMatch(server);
+    const body = { player: { playerId: match.creator.id }, isPrivate: false, isCustom: false };
+    assertRefused(await call('POST', '/game/validateNewGame', match.creator.headers, body), /already playing/);
+    await leave(match);
+  });
+});
+
+describe('open games and joining', () => {
+  test('the list shows public and private rooms with their host', async () => {
+    const open = await waitingRoom();
+    const hidden = await waitingRoom({ isPrivate: true, isCustom: true, challengeQuestions: { '3': 1 } });
+    const rooms = await listed();
+    const publicRoom = rooms.find((room) => room.roomId === open.roomId);
+    const privateRoom = rooms.find((room) => room.roomId === hidden.roomId);
+    assert.deepEqual(
+      publicRoom && { ...publicRoom, hostingPlayer: { ...publicRoom.hostingPlayer, boardRank: typeof publicRoom.hostingPlayer.boardRank } },
+      {
+        roomId: open.roomId,
+        hostingPlayer: {
+          playerId: open.creator.id,
+          username: 'Host',
+          firstName: 'Host',
+          lastName: '',
+          displayName: 'Host',
+          deviceToken: null,
+          totalScore: 0,
+          boardRank: 'string',
+          level: 1,
+          anonymous: false,
+        },
+        isPrivate: 0,
+        isCustom: 0,
+      },
+    );
+    assert.equal(privateRoom?.isPrivate, 1);
+    assert.equal(privateRoom?.isCustom, 1);
+    await Promise.all([open.channel.close(), hidden.channel.close()]);
+  });
+
+  test('a private room is joined by its code, not by its id', async () => {
+    const room = await waitingRoom({ isPrivate: true });
+    const joiner = await seat(server, 'Joiner');
+    const join = (path: string) => call('POST', path, joiner.headers);
+    assertRefused(await join(`/game/${room.roomId}/join?playerId=${joiner.id}&deviceToken=&username=`), /private/);
+    assertRefused(await join(`/game/private/join?playerId=${joiner.id}&gameCode=000000&deviceToken=&username=`), /code/);
+    assertRefused(await join(`/game/private/join?playerId=${joiner.id}&gameCode=12ab56&deviceToken=&username=`));
+    assertRefused(await join(`/game/private/join?playerId=${room.creator.id}&gameCode=${room.gameUUID}&deviceToken=&username=`));
+    assert.deepEqual(await join(`/game/private/join?playerId=${joiner.id}&gameCode=${room.gameUUID}&deviceToken=&username=`), {
+      status: 1,
+      roomId: room.roomId,
+    });
+    const start = await room.channel.waitFor((m) => m.destination === topics.start(room.creator.id));
+    assert.deepEqual(start.body, { roomId: room.roomId, playerId: room.creator.id });
+    assert.equal((await listed()).some((listedRoom) => listedRoom.roomId === room.roomId), false);
+    await room.channel.close();
+    await call('POST', `/game/cancelGame?submittedPlayerId=${joiner.id}&roomId=${room.roomId}`, joiner.headers);
+  });
+
+  test('custom game details', async () => {
+    const custom = await waitingRoom({ isCustom: true, challengeQuestions: { '1': 1, '4': 1 } });
+    const standard = await waitingRoom();
+    assert.deepEqual(await call('GET', `/game/customGameDetails/${custom.roomId}`), {
+      challenges: { '1': 1, '4': 1 },
+      packages: ['1'],
+    });
+    assertRefused(await call('GET', `/game/customGameDetails/${standard.roomId}`));
+    assertRefused(await call('GET', '/game/customGameDetails/no-such-room'));
+    await Promise.all([custom.channel.close(), standard.channel.close()]);
+  });
+
+  test('cancelling a wait, and a creator who stops pinging', async () => {
+    const cancelled = await waitingRoom();
+    const silent = await waitingRoom();
+    const stranger = await seat(server, 'Stranger');
+    assertRefused(await call('POST', `/game/cancelGame?roomId=${cancelled.roomId}&submittedPlayerId=${stranger.id}`, stranger.headers));
+    assertRefused(await call('POST', `/game/cancelGame?roomId=${cancelled.roomId}&submittedPlayerId=${cancelled.creator.id}`, stranger.headers));
+    assert.deepEqual(await call('POST', `/game/cancelGame?roomId=${cancelled.roomId}&submittedPlayerId=${cancelled.creator.id}`, cancelled.creator.headers), { status: 1 });
+    // Another wait keeps pinging; the silent one closes after the wait timeout.
+    const pinging = await waitingRoom();
+    for (let second = 0; second < 11; second++) {
+      pinging.channel.send(appDestinations.waitPing);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      server.advance(1);
+    }
+    const ids = (await listed()).map((room) => room.roomId);
+    assert.equal(ids.includes(cancelled.roomId), false);
+    assert.equal(ids.includes(silent.roomId), false);
+    assert.equal(ids.includes(pinging.roomId), true);
+    await Promise.all([cancelled.channel.close(), silent.channel.close(), pinging.channel.close()]);
+  });
+
+  test('a start naming packages the player cannot use opens no room', async () => {
+    const creator = await seat(server, 'Greedy');
+    const channel = new PlayerChannel(server.url, creator.token);
+    await channel.connect();
+    channel.send(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [3] });
+    await channel.subscribe(topics.wait(creator.id));
+    server.advance(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(channel.received.length, 0);
+    await channel.close();
+  });
+});
+
+describe('the game data and answers', () => {
+  test('only the players load the game; answers wait for its end', async () => {
+    const match = await startMatch(server);
+    const stranger = await seat(server, 'Peek');
+    assertRefused(await call('GET', `/game/onlineGame/${match.roomId}`, stranger.headers));
+    assertRefused(await call('GET', '/game/questionAnswers?questionId=3001', match.creator.headers), /once your game is over/);
+    await leave(match);
+    const answers = await call('GET', '/game/questionAnswers?questionId=3001', match.creator.headers);
+    assert.deepEqual(
+      (answers.answers as { answerEn: string; questionId: number }[]).map(({ answerEn, questionId }) => ({ answerEn, questionId })),
+      [{ answerEn: 'Uruguay', questionId: 3001 }],
+    );
+    assertRefused(await call('GET', '/game/questionAnswers?questionId=9999', match.creator.headers));
+    assertRefused(await call('GET', '/game/questionAnswers?questionId=abc', match.creator.headers));
+  });
+});
+
+async function leave(match: Match): Promise<void> {
+  await call('POST', `/game/cancelGame?submittedPlayerId=${match.joiner.id}&roomId=${match.roomId}`, match.joiner.headers);
+  await match.creator.channel.waitFor(eventOf('END'));
+  await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+}
+
+/** After a finished game: the creator asks for a rematch; the joiner listens on the old room. */
+async function offerRematch(remark: string) {
+  const match = await startMatch(server);
+  await leave(match);
+  const invited = new PlayerChannel(server.url, match.joiner.token);
+  await invited.connect();
+  await invited.subscribe(topics.playerEvents(match.roomId, match.joiner.id));
+  const asking = new PlayerChannel(server.url, match.creator.token);
+  await asking.connect();
+  asking.send(appDestinations.rematch, { player: { playerId: match.creator.id, deviceToken: '' }, roomId: match.roomId, remark });
+  await asking.subscribe(topics.wait(match.creator.id));
+  await asking.subscribe(topics.start(match.creator.id));
+  const wait = (await asking.waitFor((m) => m.destination === topics.wait(match.creator.id))).body as { roomId: string };
+  await asking.subscribe(topics.expiredOrRejectedRematch(wait.roomId));
+  await asking.subscribe(topics.rematchTimer(wait.roomId));
+  return { match, invited, asking, rematchRoomId: wait.roomId };
+}
+
+describe('rematch', () => {
+  test('the invitation reaches the open app, and accepting it starts the game', async () => {
+    const { match, invited, asking, rematchRoomId } = await offerRematch('One more?');
+    const push = await invited.waitFor(() => true);
+    assert.deepEqual(push.body, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?' });
+    server.advance(1);
+    const timer = await asking.waitFor((m) => m.destination === topics.rematchTimer(rematchRoomId));
+    assert.equal((timer.body as { timer: number }).timer, 4);
+    assert.equal((await listed()).find((room) => room.roomId === rematchRoomId)?.isPrivate, 1, 'a rematch is not open to others');
+    const outsider = await seat(server, 'Outsider');
+    assertRefused(await call('POST', `/game/${rematchRoomId}/join?playerId=${outsider.id}&deviceToken=&username=`, outsider.headers));
+    const joined = await call('POST', `/game/${rematchRoomId}/join?playerId=${match.joiner.id}&deviceToken=&username=`, match.joiner.headers);
+    assert.deepEqual(joined, { status: 1, roomId: rematchRoomId });
+    await asking.waitFor((m) => m.destination === topics.start(match.creator.id));
+    await call('POST', `/game/cancelGame?submittedPlayerId=${match.joiner.id}&roomId=${rematchRoomId}`, match.joiner.headers);
+    await Promise.all([invited.close(), asking.close()]);
+  });
+
+  test('declined or expired offers tell the waiting player', async () => {
+    const declined = await offerRematch('Again');
+    assertRefused(await call('POST', `/game/rejectRematch?roomId=${declined.rematchRoomId}`, declined.match.creator.headers));
+    assert.deepEqual(await call('POST', `/game/rejectRematch?roomId=${declined.rematchRoomId}`, declined.match.joiner.headers), { status: 1 });
+    const rejected = await declined.asking.waitFor((m) => m.destination === topics.expiredOrRejectedRematch(declined.rematchRoomId));
+    assert.equal((rejected.body as { reason: string }).reason, 'rejected');
+
+    const expiring = await offerRematch('Again?');
+    server.advance(5);
+    const expired = await expiring.asking.waitFor((m) => m.destination === topics.expiredOrRejectedRematch(expiring.rematchRoomId));
+    assert.equal((expired.body as { reason: string }).reason, 'expired');
+    assertRefused(await call('POST', `/game/${expiring.rematchRoomId}/join?playerId=${expiring.match.joiner.id}&deviceToken=&username=`, expiring.match.joiner.headers));
+    await Promise.all([declined.invited.close(), declined.asking.close(), expiring.invited.close(), expiring.asking.close()]);
+  });
+
+  test('a rematch of an unknown game expires at once', async () => {
+    const player = await seat(server, 'Lonely');
+    const channel = new PlayerChannel(server.url, player.token);
+    await channel.connect();
+    channel.send(appDestinations.rematch, { player: { playerId: player.id, deviceToken: '' }, roomId: 'no-such-room', remark: 'hi' });
+    await channel.subscribe(topics.wait(player.id));
+    const wait = (await channel.waitFor(() => true)).body as { roomId: string };
+    await channel.subscribe(topics.expiredOrRejectedRematch(wait.roomId));
+    server.advance(1);
+    await channel.waitFor((m) => m.destination === topics.expiredOrRejectedRematch(wait.roomId));
+    await channel.close();
+  });
+});
+
+describe('subscriptions', () => {
+  test('a player follows only its own topics and rooms it is in', async () => {
+    const match = await startMatch(server);
+    const stranger = await seat(server, 'Nosy');
+    const { roomId, creator, joiner } = match;
+    const cases: [string, string, boolean][] = [
+      [creator.id, topics.wait(creator.id), true],
+      [creator.id, topics.start(joiner.id), false],
+      [stranger.id, topics.wait(creator.id), false],
+      [creator.id, topics.timer(roomId), true],
+      [stranger.id, topics.timer(roomId), false],
+      [stranger.id, topics.progress(roomId), false],
+      [joiner.id, topics.questionEvents(roomId, 1001), true],
+      [creator.id, topics.playerEvents(roomId, creator.id), true],
+      [creator.id, topics.playerEvents(roomId, joiner.id), false],
+      [creator.id, '/topic/somewhere.else', false],
+    ];
+    for (const [playerId, destination, allowed] of cases) {
+      assert.equal(server.engine.authorizeSubscribe(playerId, destination), allowed, `${playerId} ${destination}`);
+    }
+    await leave(match);
+    assert.equal(server.engine.authorizeSubscribe(creator.id, topics.playerEvents(roomId, creator.id)), true, 'a finished room stays followable');
+  });
+});
