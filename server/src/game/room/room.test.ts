@@ -84,15 +84,15 @@ test('a whole game of all four categories ends in COMPLETE with a report of what
   assert.deepEqual(payloadsOf(played, 'COMPLETE'), [result.report]);
   assert.deepEqual(result.report, {
     scoreCards: {
-      // 250 XP before: level 2; 9 points and a win earn 95 XP, 345 reaches level 3 (300 to 600).
+      // 200 XP before: level 2; 9 points and a win earn 95 XP, 295 reaches level 3 (250 to 450).
       [A]: {
         score: 9,
         rankingPoints: 19,
         tokens: 3,
         currentLevel: 2,
         newLevel: 3,
-        xpToNextLevel: 300,
-        remainingXP: 255,
+        xpToNextLevel: 200,
+        remainingXP: 155,
         xpPoints: 95,
         upgrade: true,
       },

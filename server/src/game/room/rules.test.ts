@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { standardClocks } from './clocks';
 import { POINTS, STRIKE_LIMIT } from './core';
-import { levelStart } from './progression';
+import { LEVELS } from './progression';
 import { REWARDS } from './report';
 
 const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8');
@@ -26,8 +26,9 @@ test('the rule book states the clocks, points, rewards and levels the referee us
     `**XP**: ${r.xpPerPoint} per point scored, plus ${r.xpBonus.win} for a win or ${r.xpBonus.tie} for a tie`,
     `${r.tokens.win} for a win, ${r.tokens.tie} for a tie, ${r.tokens.loss} for a loss`,
     `your score, plus ${r.rankingWinBonus} for a win`,
-    `level 2 starts at ${levelStart(2)} XP`,
-    `(level 3 at ${levelStart(3)}, level 4 at ${levelStart(4)}, level 5 at ${levelStart(5).toLocaleString('en')}`,
+    `level 2 starts at ${LEVELS[1].minXp} XP, then level 3 at ${LEVELS[2].minXp}, ${LEVELS.slice(3, -1)
+      .map((level) => `${level.rank} at ${level.minXp.toLocaleString('en')}`)
+      .join(', ')} and level 10, the top, at ${LEVELS[9].minXp.toLocaleString('en')}.`,
   ];
   for (const statement of statements) assert.ok(rules.includes(statement), statement);
 });

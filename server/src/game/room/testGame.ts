@@ -133,7 +133,7 @@ export function describe(message: Outbound): string {
  * unless they disconnect (and again once they connect).
  */
 export function newRoom(challenges: RoomChallenge[]): RoomState {
-  return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 250 }, { id: B, xp: 0 }], challenges, clocks }, 0);
+  return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 200 }, { id: B, xp: 0 }], challenges, clocks }, 0);
 }
 
 export function playGame(challenges: RoomChallenge[], moves: Move[], until = 600): Played {
