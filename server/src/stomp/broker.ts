@@ -18,6 +18,7 @@ export const DEFAULT_LIMITS: BrokerLimits = {
   connectTimeoutMs: 10_000,
   maxBufferedBytes: 1024 * 1024,
   maxQueuedFrames: 100,
+  closeTimeoutMs: 2000,
 };
 
 export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
@@ -40,7 +41,7 @@ export interface Broker {
   disconnect(playerId: string): number;
   closeConnection(connectionId: string): boolean;
   sessions(): BrokerSession[];
-  /** Stops accepting upgrades and closes every connection. */
+  /** Stops accepting upgrades and closes every connection, dropping those that do not answer in time. */
   close(): Promise<void>;
 }
 
@@ -149,10 +150,17 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       return session !== undefined;
     },
     sessions: () => [...sessions.values()].filter((session) => session.isConnected),
-    close() {
+    async close() {
       server.off('upgrade', onUpgrade);
-      for (const session of [...sessions.values()]) session.close(GOING_AWAY, 'server shutting down');
-      return new Promise((resolve) => wss.close(() => resolve()));
+      const closing = [...sessions.values()];
+      for (const session of closing) session.close(GOING_AWAY, 'server shutting down');
+      const handshakes = Promise.all(closing.map((session) => session.socketClosed));
+      let timer: NodeJS.Timeout | undefined;
+      const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, limits.closeTimeoutMs)));
+      await Promise.race([handshakes, gaveUp]);
+      clearTimeout(timer);
+      for (const session of closing) session.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };
 }

@@ -221,3 +221,10 @@ describe('handshake', () => {
     assert.ok(origins.includes(undefined));
   });
 });
+
+test('shutting down closes every connection as going away', async () => {
+  const harness = await startBrokerServer();
+  const raws = await Promise.all([connectedRaw(harness.url, 'a'), connectedRaw(harness.url, 'b')]);
+  await harness.stop();
+  assert.deepEqual(await Promise.all(raws.map((raw) => raw.closed)), [1001, 1001]);
+});

@@ -33,6 +33,8 @@ export interface BrokerLimits {
   readonly maxBufferedBytes: number;
   /** Frames waiting behind a slow hook (sign-in check, async handler). */
   readonly maxQueuedFrames: number;
+  /** How long shutting down waits for clients to answer the close. */
+  readonly closeTimeoutMs: number;
 }
 
 export interface AuthenticatedPlayer {
@@ -109,6 +111,8 @@ export class StompSession implements Subscriber, BrokerSession {
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly connectTimer: NodeJS.Timeout;
+  /** Settles when the socket itself has closed, which may be after `close()`. */
+  readonly socketClosed: Promise<void>;
   private lastReceivedAt = Date.now();
   private wroteSinceBeat = false;
   private messageSeq = 0;
@@ -123,6 +127,7 @@ export class StompSession implements Subscriber, BrokerSession {
     this.decoder = new FrameDecoder(limits.maxFrameBytes);
     this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
     socket.on('message', (data) => this.receive(toBuffer(data)));
+    this.socketClosed = new Promise((resolve) => socket.once('close', () => resolve()));
     socket.on('close', () => this.close());
     socket.on('error', (error) => host.logger.debug({ err: error, connectionId }, 'WebSocket error'));
     this.connectTimer = setTimeout(() => this.fail('CONNECT expected'), limits.connectTimeoutMs);
@@ -156,11 +161,15 @@ export class StompSession implements Subscriber, BrokerSession {
     this.host.closed(this, wasConnected);
   }
 
-  private abort(reason: string): void {
-    this.host.logger.info({ connectionId: this.connectionId, playerId: this.playerId, reason }, 'STOMP connection dropped');
-    // The peer is gone or stuck, so there is no close handshake to wait for.
+  /** Drops the socket without a close handshake, for a peer that is gone or stuck. */
+  terminate(): void {
     this.socket.terminate();
     this.close();
+  }
+
+  private abort(reason: string): void {
+    this.host.logger.info({ connectionId: this.connectionId, playerId: this.playerId, reason }, 'STOMP connection dropped');
+    this.terminate();
   }
 
   private startTimer(timer: NodeJS.Timeout): void {
