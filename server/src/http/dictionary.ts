@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { DICTIONARY_PATH, type Dictionary } from '@pitchwit/protocol/rest/dictionary';
+import { DICTIONARY_PATH, dictionarySchema, type Dictionary } from '@pitchwit/protocol/rest/dictionary';
+import { serializeWithZod } from './zodSerializer';
 
 /** The app data dictionary, read at every app start; guests included. */
 export const dictionaryRoutes: FastifyPluginAsync = async (app) => {
-  app.get(DICTIONARY_PATH, async (): Promise<Dictionary> => {
+  serializeWithZod(app);
+  app.get(DICTIONARY_PATH, { schema: { response: { 200: dictionarySchema } } }, async (): Promise<Dictionary> => {
     const [settings, challenges, questionPackages] = await Promise.all([
       app.store.settings.dictionary(),
       app.store.catalogue.categories(),

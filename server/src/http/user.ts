@@ -1,8 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifySerializerCompiler } from 'fastify';
+import { z } from 'zod';
+import { confirmationSchema, refusalSchema } from '@pitchwit/protocol/rest/common';
 import {
   markNotificationsReadQuerySchema,
   playerParamsSchema,
+  playerRecordSchema,
   signInBodySchema,
+  signInResponseSchema,
   SIGN_OUT_PATH,
   updatePlayerBodySchema,
   type SignInResponse,
@@ -12,6 +16,7 @@ import { bearerToken } from '../auth/tokens';
 import { playerRecord } from './playerRecord';
 import { RefusalError, type BilingualText } from './refusal';
 import { parseInput } from './validation';
+import { serializeWithZod } from './zodSerializer';
 
 const texts = {
   signInFailed: {
@@ -37,9 +42,20 @@ const texts = {
 
 const ok = { status: 1 } as const;
 
+/**
+ * A blocked player's record carries "status" 0 and both messages, so it also fits the refusal
+ * shape; it must be matched against the record first or it would go out stripped to a refusal.
+ */
+const recordFirst: FastifySerializerCompiler<unknown> = ({ schema }) => {
+  const reply = z.union([schema as z.ZodTypeAny, refusalSchema]);
+  return (data: unknown) => JSON.stringify(reply.parse(data));
+};
+
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { store, sessions } = app;
   const signInLimit = { rateLimit: { max: app.rateLimits.signInPerMinute, timeWindow: 60_000 } };
+  const confirms = { schema: { response: { 200: confirmationSchema } } };
+  serializeWithZod(app);
 
   const existingPlayer = async (playerId: number) => {
     const player = await store.players.get(playerId);
@@ -47,7 +63,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return player;
   };
 
-  app.post('/user/', { config: signInLimit }, async (request): Promise<SignInResponse> => {
+  app.post('/user/', { config: signInLimit, schema: { response: { 200: signInResponseSchema } } }, async (request): Promise<SignInResponse> => {
     const body = parseInput(signInBodySchema, request.body);
     const identity = await app.verifyIdToken(body.idToken);
     if (!identity) throw new RefusalError(texts.signInFailed);
@@ -73,19 +89,19 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, playerId: player.id, sessionToken: await sessions.issue(player.id), created };
   });
 
-  app.post(SIGN_OUT_PATH, async (request) => {
+  app.post(SIGN_OUT_PATH, confirms, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) await sessions.revoke(token);
     return ok;
   });
 
-  app.get('/user/:playerId', async (request) => {
+  app.get('/user/:playerId', { schema: { response: { 200: playerRecordSchema } }, serializerCompiler: recordFirst }, async (request) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const self = requireSelf(request, playerId, { allowBlocked: true });
     return playerRecord(store, await existingPlayer(self));
   });
 
-  app.post('/user/:playerId', async (request) => {
+  app.post('/user/:playerId', confirms, async (request) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const body = parseInput(updatePlayerBodySchema, request.body);
     const self = requireSelf(request, playerId);
@@ -94,7 +110,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok;
   });
 
-  app.post('/user/delete/:playerId', async (request) => {
+  app.post('/user/delete/:playerId', confirms, async (request) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const self = requireSelf(request, playerId);
     await existingPlayer(self);
@@ -104,7 +120,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok;
   });
 
-  app.post('/user/notifications/read/:playerId', async (request) => {
+  app.post('/user/notifications/read/:playerId', confirms, async (request) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const { notificationIds } = parseInput(markNotificationsReadQuerySchema, request.query);
     const self = requireSelf(request, playerId, { allowBlocked: true });
