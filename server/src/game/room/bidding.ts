@@ -87,10 +87,18 @@ export function biddingAnswer(ctx: Ctx, play: BiddingPlay, player: string, text:
 
 /** The winner could not give the bid: the bid goes to the other player. */
 function failBid(ctx: Ctx, play: BiddingPlay): void {
-  const winner = play.winner as string;
-  const opponent = otherPlayer(ctx.s, winner);
-  award(ctx, opponent, play.bids[winner]);
-  closeQuestion(ctx, [opponent], missedAnswers(currentQuestion(ctx.s), play.given));
+  concedeBid(ctx, play, otherPlayer(ctx.s, play.winner as string), false);
+}
+
+function concedeBid(ctx: Ctx, play: BiddingPlay, beneficiary: string, skipped: boolean): void {
+  award(ctx, beneficiary, play.bids[play.winner as string]);
+  closeQuestion(ctx, [beneficiary], missedAnswers(currentQuestion(ctx.s), play.given), skipped);
+}
+
+/** Skipping during the auction scores nothing; after it, the skipper gives the bid to the other player. */
+export function biddingSkip(ctx: Ctx, play: BiddingPlay, player: string): void {
+  if (play.winner === null) return closeQuestion(ctx, [], missedAnswers(currentQuestion(ctx.s), []), true);
+  concedeBid(ctx, play, otherPlayer(ctx.s, player), true);
 }
 
 export function biddingTimeout(ctx: Ctx, play: BiddingPlay): void {

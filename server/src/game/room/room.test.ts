@@ -12,6 +12,7 @@ import {
   only,
   payloadsOf,
   playGame,
+  testGames,
   whoAmI,
   withoutTimer,
   type Move,
@@ -150,28 +151,112 @@ test('equal scores make a tie: no winner, tie tokens and XP for both', () => {
   );
 });
 
-test('a question is skipped once both players ask; points already scored stay', () => {
-  const played = playGame(
-    [captains],
-    [skip(4, A, 1001), skip(4, A, 1001), say(5, A, 1001, 'cafu'), skip(6, B, 1001), say(11, B, 1001, 'dunga')],
-    11,
-  );
-  assert.deepEqual(withoutTimer(played.events), [
-    'progress NEW_QUESTION',
-    'bob: SKIP_QUESTION',
-    '→alice progress SWITCH_TURN',
-    'q1001 ANSWER',
-    'progress SCORE_UPDATE',
-    'q1001 SHOW_REMAINING_ANSWERS',
-    'progress NEW_QUESTION',
-  ]);
+const bid = (at: number, playerId: string, value: number): Move => [
+  at,
+  { kind: 'submitBid', playerId, questionId: 2001, bid: value },
+];
+const acceptBid = (at: number, playerId: string): Move => [at, { kind: 'endBid', playerId, questionId: 2001 }];
+/** A bids 2; B accepts it, or outbids with 3 and A accepts that. */
+const auctionWonBy = (winner: string): Move[] =>
+  winner === A ? [bid(4, A, 2), acceptBid(5, B)] : [bid(4, A, 2), bid(5, B, 3), acceptBid(6, A)];
+const auctionEvents = (rounds: number) => [
+  ...Array(rounds).fill(['q2001 SUBMIT_BID', 'progress SWITCH_TURN']).flat(),
+  'q2001 END_BID',
+  'progress SWITCH_TURN',
+];
+
+testGames('skipping a question', only(captains), [
+  {
+    name: 'an answer list closes for both; the answers scored stay',
+    moves: [say(4, A, 1001, 'cafu'), skip(5, B, 1001), say(6, B, 1001, 'dunga')],
+    events: [
+      'progress NEW_QUESTION',
+      'q1001 ANSWER',
+      'progress SCORE_UPDATE',
+      'alice: SKIP_QUESTION',
+      'q1001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [1, 0],
+    winners: A,
+    refused: [[6, 'This question is closed.']],
+  },
+  {
+    name: 'an auction closes without points',
+    challenge: clubs,
+    moves: [bid(4, A, 2), skip(5, A, 2001)],
+    events: [
+      'progress NEW_QUESTION',
+      'q2001 SUBMIT_BID',
+      'progress SWITCH_TURN',
+      'bob: SKIP_QUESTION',
+      'q2001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 0],
+    winners: '-1',
+  },
+  {
+    name: 'the auction winner who skips gives the bid away',
+    challenge: clubs,
+    moves: [...auctionWonBy(A), skip(7, A, 2001)],
+    events: [
+      'progress NEW_QUESTION',
+      ...auctionEvents(1),
+      'bob: SKIP_QUESTION',
+      'progress SCORE_UPDATE',
+      'q2001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 2],
+    winners: B,
+  },
+  {
+    name: 'the other player who skips the winner’s answers gives the winner the bid',
+    challenge: clubs,
+    moves: [...auctionWonBy(B), skip(7, A, 2001)],
+    events: [
+      'progress NEW_QUESTION',
+      ...auctionEvents(2),
+      'bob: SKIP_QUESTION',
+      'progress SCORE_UPDATE',
+      'q2001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 3],
+    winners: B,
+  },
+  {
+    name: 'a bell the other player holds cannot be skipped',
+    challenge: bell,
+    moves: [[4, { kind: 'ringBell', playerId: A, questionId: 3001 }], skip(5, B, 3001), skip(6, A, 3001)],
+    events: [
+      'progress NEW_QUESTION',
+      'q3001 RING_BELL',
+      'progress SWITCH_TURN',
+      'bob: SKIP_QUESTION',
+      'q3001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [0, 0],
+    winners: '-1',
+    refused: [[5, 'Your opponent is answering; you cannot skip now.']],
+  },
+  {
+    name: 'a who-am-I question closes without a winner',
+    challenge: whoAmI,
+    moves: [skip(4, B, 4001)],
+    events: ['progress NEW_QUESTION', 'alice: SKIP_QUESTION', 'q4001 SHOW_REMAINING_ANSWERS', 'progress COMPLETE'],
+    scores: [0, 0],
+    winners: '-1',
+  },
+]);
+
+test('a skip moves on to the next question and is recorded as skipped', () => {
+  const played = playGame([captains], [skip(4, A, 1001)], 8);
   assert.deepEqual(payloadsOf(played, 'SKIP_QUESTION'), [{ submittedPlayer: A }]);
   assert.deepEqual(payloadsOf(played, 'NEW_QUESTION').at(-1), { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B });
-  assert.deepEqual(played.state.outcomes, [{ questionId: 1001, category: 1, winners: [A], skipped: true }]);
-  assertRefused(played, [
-    [4, 'You have already asked to skip this question.'],
-    [11, 'This question is closed.'],
-  ]);
+  assert.deepEqual(played.state.outcomes, [{ questionId: 1001, category: 1, winners: [], skipped: true }]);
 });
 
 group('moves refused without changing anything', () => {

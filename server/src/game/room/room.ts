@@ -1,6 +1,6 @@
 import { answerListAnswer, answerListPass, answerListTimeout, answerListWinners, openAnswerList } from './answerList';
 import { bellAnswer, bellTimeout, openBell, ringBell } from './bell';
-import { biddingAnswer, biddingTimeout, endBid, openBidding, submitBid } from './bidding';
+import { biddingAnswer, biddingSkip, biddingTimeout, endBid, openBidding, submitBid } from './bidding';
 import {
   closeQuestion,
   currentQuestion,
@@ -75,13 +75,13 @@ function questionMove(ctx: Ctx, input: QuestionMove): void {
   const { s } = ctx;
   if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
   if (s.phase.name !== 'question' || currentQuestion(s).id !== input.questionId) return refuse(ctx, 'questionClosed');
-  const { play, skipRequests } = s.phase;
+  const { play } = s.phase;
   const player = input.playerId;
   switch (input.kind) {
     case 'answer':
       return answer(ctx, play, player, input.answer.trim());
     case 'skip':
-      return skip(ctx, play, skipRequests, player);
+      return skip(ctx, play, player);
     case 'pass':
       return play.category === 1 ? answerListPass(ctx, play, player) : refuse(ctx, 'wrongCategory');
     case 'ringBell':
@@ -120,24 +120,19 @@ function timeout(ctx: Ctx, play: QuestionPlay): void {
 }
 
 /**
- * A question is skipped when both players ask for it. The first request is
- * announced to the other player, and the asker gets the turn re-stated, which
- * clears the asker's waiting overlay.
+ * One player's skip closes the question for both; nothing more is scored on it.
+ * What is at stake cannot be dodged: a skip after an auction gives the bid to
+ * the other player, and a bell the other player holds cannot be skipped.
  */
-function skip(ctx: Ctx, play: QuestionPlay, skipRequests: string[], player: string): void {
-  if (skipRequests.includes(player)) return refuse(ctx, 'alreadyAskedSkip');
-  skipRequests.push(player);
-  if (skipRequests.length === 1) {
-    emit(ctx, { player: otherPlayer(ctx.s, player) }, 'SKIP_QUESTION', { submittedPlayer: player });
-    return emit(ctx, 'progress', 'SWITCH_TURN', { currentTurn: ctx.s.turn }, player);
-  }
-  // Points already scored on the question stay.
+function skip(ctx: Ctx, play: QuestionPlay, player: string): void {
+  if (play.category === 3 && play.holder !== null && play.holder !== player) return refuse(ctx, 'opponentAnswering');
+  emit(ctx, { player: otherPlayer(ctx.s, player) }, 'SKIP_QUESTION', { submittedPlayer: player });
   const question = currentQuestion(ctx.s);
   switch (play.category) {
     case 1:
       return closeQuestion(ctx, answerListWinners(play), missedAnswers(question, Object.values(play.given).flat()), true);
     case 2:
-      return closeQuestion(ctx, [], missedAnswers(question, play.given), true);
+      return biddingSkip(ctx, play, player);
     default:
       return closeQuestion(ctx, [], [0], true);
   }
@@ -205,7 +200,7 @@ function advance(ctx: Ctx, position: number): void {
     challengeCategory: slot.category,
     currentTurn: s.turn,
   });
-  s.phase = { name: 'question', play: openers[slot.category](ctx), skipRequests: [] };
+  s.phase = { name: 'question', play: openers[slot.category](ctx) };
 }
 
 /** Ends the game: COMPLETE after the last question, END when `quitters` left or dropped out. */

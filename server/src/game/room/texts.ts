@@ -26,9 +26,9 @@ export const refusals = {
   alreadyRung: { en: 'The bell has already been rung.', ar: 'تم قرع الجرس بالفعل.' },
   ringFirst: { en: 'Ring the bell first.', ar: 'اقرع الجرس أولاً.' },
   notYourBell: { en: 'The other player holds the bell.', ar: 'اللاعب الآخر يملك الجرس.' },
-  alreadyAskedSkip: {
-    en: 'You have already asked to skip this question.',
-    ar: 'لقد طلبت تخطي هذا السؤال من قبل.',
+  opponentAnswering: {
+    en: 'Your opponent is answering; you cannot skip now.',
+    ar: 'منافسك يجيب الآن، لا يمكنك التخطي.',
   },
   chatDisabled: { en: 'Chat is disabled.', ar: 'الدردشة معطلة.' },
   emptyMessage: { en: 'Type a message first.', ar: 'اكتب رسالة أولاً.' },

@@ -141,7 +141,7 @@ export interface QuestionOutcome {
 
 export type RoomPhase =
   /** A question is open. */
-  | { name: 'question'; play: QuestionPlay; skipRequests: string[] }
+  | { name: 'question'; play: QuestionPlay }
   /** Waiting before the question at `next` (flat position over all challenges). */
   | { name: 'pause'; until: number; next: number }
   /** The game is over; `sync` re-sends the closing event. */
@@ -207,9 +207,8 @@ type EventOutbound = {
  * own subscription of the topic, never to the other player. The room uses it
  * where a shared topic must reach one player only: the answers to `sync`
  * (re-sent NEW_QUESTION, SWITCH_TURN, SCORE_UPDATE, timer, bids, bell holder and
- * the answers given so far, which would reset the other player's screen), and
- * the SWITCH_TURN that clears the waiting overlay of a player whose skip request
- * waits for the other player. Question-topic messages of a `sync` may name a
+ * the answers given so far), which would reset the other player's screen.
+ * Question-topic messages of a `sync` may name a
  * question the client subscribes only after the re-sent NEW_QUESTION reaches
  * it; losing those is harmless (the next move re-states the turn).
  */
