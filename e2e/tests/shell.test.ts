@@ -5,17 +5,21 @@ async function rootLanguage(page: Page) {
   return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
 }
 
-async function fontOfTitle(page: Page) {
-  const title = page.getByText('Pitch Wit', { exact: true }).first();
-  await expect(title).toBeVisible();
-  return title.evaluate((element) => getComputedStyle(element).fontFamily);
+/** The font of the first element on the page that shows text of its own. */
+async function fontOfFirstText(page: Page) {
+  await page.waitForFunction(() => document.querySelector('#root')?.textContent?.trim());
+  return page.evaluate(() => {
+    const showsText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    const element = [...document.querySelectorAll('#root *')].find(showsText);
+    return element ? getComputedStyle(element).fontFamily : '';
+  });
 }
 
 test.describe('app shell', () => {
   test('opens in Arabic, right to left, in the Kufi face on a first start', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'rtl', lang: 'ar' });
-    expect(await fontOfTitle(page)).toContain('Droid Kufi');
+    expect(await fontOfFirstText(page)).toContain('Droid Kufi');
     await keepScreenshot(page, 'shell-ar');
   });
 
@@ -23,7 +27,7 @@ test.describe('app shell', () => {
     await page.addInitScript(() => window.localStorage.setItem('selectedLocale', JSON.stringify('en')));
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'ltr', lang: 'en' });
-    expect(await fontOfTitle(page)).toContain('Montserrat');
+    expect(await fontOfFirstText(page)).toContain('Montserrat');
     await keepScreenshot(page, 'shell-en');
   });
 
