@@ -1,10 +1,12 @@
 /**
  * Fan-out over N rooms with two subscribers each: the STOMP broker against bare
  * `ws` doing the same job, in the same run. Each round publishes one event per
- * room; the next round starts once every subscriber has the previous one.
+ * room on one transport; the next round starts once every subscriber has the
+ * previous one. The two transports take turns in short windows, so a change in
+ * the shared machine's load hits both alike. Subscribers of both transports live
+ * in worker threads, each holding one subscriber of a share of the rooms.
  * Latency runs from a message's publish call to its arrival at a subscriber;
  * the round time from the first publish of a round to its last arrival.
- * Subscribers live in worker threads, each holding one subscriber of a share of the rooms.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,8 +21,10 @@ const ROOM_COUNTS = [100, 1000];
 const SUBSCRIBERS_PER_ROOM = 2;
 /** Enough client threads that the server, not the clients, sets the pace. */
 const WORKERS_PER_SUBSCRIBER = 3;
-const WARM_UP_MS = 500;
-const MEASURE_MS = 2500;
+const WARM_UP_MS = 300;
+const WINDOW_MS = 500;
+const WINDOWS = 5;
+const TRANSPORTS: readonly Transport[] = ['ws', 'stomp'];
 
 interface FanoutServer {
   readonly url: string;
@@ -126,14 +130,19 @@ function nextMessage<T extends FromClients['type']>(worker: Worker, type: T): Pr
   });
 }
 
-async function measure(transport: Transport, rooms: number): Promise<Result> {
-  const server = transport === 'ws' ? await startBareWs(rooms) : await startBroker(rooms);
+interface Tally {
+  rounds: number;
+  elapsedMs: number;
+  roundTimes: number[];
+}
+
+async function measure(rooms: number): Promise<Record<Transport, Result>> {
+  const servers: Record<Transport, FanoutServer> = { ws: await startBareWs(rooms), stomp: await startBroker(rooms) };
+  const urls = { ws: servers.ws.url, stomp: servers.stomp.url };
   const shares = Array.from({ length: WORKERS_PER_SUBSCRIBER }, (_, share) =>
     Array.from({ length: rooms }, (_, room) => room).filter((room) => room % WORKERS_PER_SUBSCRIBER === share),
   );
-  const workers = Array.from({ length: SUBSCRIBERS_PER_ROOM }).flatMap(() =>
-    shares.map((share) => startClients({ transport, url: server.url, rooms: share })),
-  );
+  const workers = Array.from({ length: SUBSCRIBERS_PER_ROOM }).flatMap(() => shares.map((share) => startClients({ urls, rooms: share })));
   await Promise.all(workers.map((worker) => nextMessage(worker, 'ready')));
 
   const pending = new Map<number, number>();
@@ -146,23 +155,31 @@ async function measure(transport: Transport, rooms: number): Promise<Result> {
       if (left === 0) onRoundDone();
     });
   }
-  const runRound = (round: number) =>
-    new Promise<void>((resolve) => {
-      onRoundDone = resolve;
-      server.publishRound(round);
-    });
 
   let round = 0;
-  for (const warmUpEnd = now() + WARM_UP_MS; now() < warmUpEnd; round++) await runRound(round);
+  const runWindow = async (transport: Transport, durationMs: number, tally?: Tally) => {
+    const start = now();
+    while (now() - start < durationMs) {
+      const roundStart = now();
+      await new Promise<void>((resolve) => {
+        onRoundDone = resolve;
+        servers[transport].publishRound(round);
+      });
+      round += 1;
+      tally?.roundTimes.push(now() - roundStart);
+    }
+    if (tally) {
+      tally.elapsedMs += now() - start;
+      tally.rounds = tally.roundTimes.length;
+    }
+  };
+
+  for (const transport of TRANSPORTS) await runWindow(transport, WARM_UP_MS);
   const firstMeasured = round;
-  const start = now();
-  const roundTimes: number[] = [];
-  while (now() - start < MEASURE_MS) {
-    const roundStart = now();
-    await runRound(round++);
-    roundTimes.push(now() - roundStart);
+  const tallies: Record<Transport, Tally> = { ws: { rounds: 0, elapsedMs: 0, roundTimes: [] }, stomp: { rounds: 0, elapsedMs: 0, roundTimes: [] } };
+  for (let window = 0; window < WINDOWS; window++) {
+    for (const transport of TRANSPORTS) await runWindow(transport, WINDOW_MS, tallies[transport]);
   }
-  const elapsedMs = now() - start;
 
   const reports = await Promise.all(
     workers.map((worker) => {
@@ -173,15 +190,19 @@ async function measure(transport: Transport, rooms: number): Promise<Result> {
   );
   for (const worker of workers) worker.postMessage({ type: 'stop' } satisfies ToClients);
   await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve))));
-  await server.stop();
+  await Promise.all(TRANSPORTS.map((transport) => servers[transport].stop()));
 
-  const latencies = Float64Array.from(reports.flatMap((report) => [...report.latencies])).sort();
-  return {
-    deliveriesPerSecond: ((round - firstMeasured) * rooms * SUBSCRIBERS_PER_ROOM) / (elapsedMs / 1000),
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    roundP99: percentile(Float64Array.from(roundTimes).sort(), 0.99),
+  const resultOf = (transport: Transport): Result => {
+    const latencies = Float64Array.from(reports.flatMap((report) => [...report.latencies[transport]])).sort();
+    const { rounds: count, elapsedMs, roundTimes } = tallies[transport];
+    return {
+      deliveriesPerSecond: (count * rooms * SUBSCRIBERS_PER_ROOM) / (elapsedMs / 1000),
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+      roundP99: percentile(Float64Array.from(roundTimes).sort(), 0.99),
+    };
   };
+  return { ws: resultOf('ws'), stomp: resultOf('stomp') };
 }
 
 const ms = (value: number) => value.toFixed(2);
@@ -189,9 +210,8 @@ const ms = (value: number) => value.toFixed(2);
 export async function runBrokerBench(): Promise<void> {
   const rows: Array<Record<string, string | number>> = [];
   for (const rooms of ROOM_COUNTS) {
-    const bare = await measure('ws', rooms);
-    const stomp = await measure('stomp', rooms);
-    for (const [transport, result] of [['bare ws', bare], ['STOMP broker', stomp]] as const) {
+    const results = await measure(rooms);
+    for (const [transport, result] of [['bare ws', results.ws], ['STOMP broker', results.stomp]] as const) {
       rows.push({
         rooms,
         transport,
@@ -199,12 +219,12 @@ export async function runBrokerBench(): Promise<void> {
         'p50 ms': ms(result.p50),
         'p99 ms': ms(result.p99),
         'round p99 ms': ms(result.roundP99),
-        'vs bare ws': (result.deliveriesPerSecond / bare.deliveriesPerSecond).toFixed(2),
+        'vs bare ws': (result.deliveriesPerSecond / results.ws.deliveriesPerSecond).toFixed(2),
       });
     }
   }
   printTable(
-    `${SUBSCRIBERS_PER_ROOM} subscribers per room, rounds of one event per room, ${MEASURE_MS / 1000} s measured after ${WARM_UP_MS} ms warm-up (loopback)`,
+    `${SUBSCRIBERS_PER_ROOM} subscribers per room, rounds of one event per room, ${WINDOWS} alternating windows of ${WINDOW_MS} ms per transport (loopback)`,
     rows,
   );
 }

@@ -1,27 +1,30 @@
 /**
- * Worker thread holding one subscriber of each of its rooms, so client work does
- * not compete with the server's event loop. Each published body carries its room, round and
- * send time; the worker reports when a round has reached all its rooms.
+ * Worker thread holding, on each transport, one subscriber of each of its rooms,
+ * so client work does not compete with the server's event loop. Each published
+ * body carries its round and send time; the worker reports when a round has
+ * reached all its rooms.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
-import { now, roomTopic, type ClientsConfig, type FromClients, type ToClients } from './fanoutProtocol';
+import { now, roomTopic, type ClientsConfig, type FromClients, type ToClients, type Transport } from './fanoutProtocol';
 
 interface Body {
   readonly round: number;
   readonly sentAt: number;
 }
 
-const { transport, url, rooms } = workerData.config as ClientsConfig;
+const { urls, rooms } = workerData.config as ClientsConfig;
 const port = parentPort!;
 const sockets: WebSocket[] = [];
 const received = new Map<number, number>();
-const rounds: number[] = [];
-const latencies: number[] = [];
+const samples: Record<Transport, { rounds: number[]; latencies: number[] }> = {
+  ws: { rounds: [], latencies: [] },
+  stomp: { rounds: [], latencies: [] },
+};
 
-function record(body: Body): void {
-  latencies.push(now() - body.sentAt);
-  rounds.push(body.round);
+function record(transport: Transport, body: Body): void {
+  samples[transport].latencies.push(now() - body.sentAt);
+  samples[transport].rounds.push(body.round);
   const count = (received.get(body.round) ?? 0) + 1;
   if (count < rooms.length) {
     received.set(body.round, count);
@@ -38,9 +41,9 @@ function stompBody(data: Buffer): Body | null {
   return JSON.parse(data.toString('utf8', start, data.length - 1)) as Body;
 }
 
-function openSubscriber(room: number): Promise<void> {
+function openSubscriber(transport: Transport, room: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
+    const socket = new WebSocket(urls[transport], { perMessageDeflate: false });
     sockets.push(socket);
     let ready = false;
     socket.on('error', reject);
@@ -62,16 +65,23 @@ function openSubscriber(room: number): Promise<void> {
         return;
       }
       const body = transport === 'ws' ? (JSON.parse(data.toString()) as Body) : stompBody(data);
-      if (body) record(body);
+      if (body) record(transport, body);
     });
   });
 }
 
 async function openAll(): Promise<void> {
   // In batches, so the listen backlog never overflows into SYN retries.
-  for (let first = 0; first < rooms.length; first += 100) {
-    await Promise.all(rooms.slice(first, first + 100).map(openSubscriber));
+  for (const transport of ['ws', 'stomp'] as const) {
+    for (let first = 0; first < rooms.length; first += 100) {
+      await Promise.all(rooms.slice(first, first + 100).map((room) => openSubscriber(transport, room)));
+    }
   }
+}
+
+function measuredSince(transport: Transport, fromRound: number): Float64Array {
+  const { rounds, latencies } = samples[transport];
+  return Float64Array.from(latencies.filter((_latency, i) => rounds[i] >= fromRound));
 }
 
 port.on('message', (message: ToClients) => {
@@ -80,9 +90,8 @@ port.on('message', (message: ToClients) => {
     port.close();
     return;
   }
-  const kept = latencies.filter((_latency, i) => rounds[i] >= message.fromRound);
-  const result = Float64Array.from(kept);
-  port.postMessage({ type: 'report', latencies: result } satisfies FromClients, [result.buffer]);
+  const latencies = { ws: measuredSince('ws', message.fromRound), stomp: measuredSince('stomp', message.fromRound) };
+  port.postMessage({ type: 'report', latencies } satisfies FromClients, [latencies.ws.buffer as ArrayBuffer, latencies.stomp.buffer as ArrayBuffer]);
 });
 
 await openAll();
