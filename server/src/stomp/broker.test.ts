@@ -42,6 +42,18 @@ function refusal(client: Client): Promise<IFrame> {
   });
 }
 
+/** An active client that reconnects 20 ms after every close, counting its connects. */
+function reconnectingClient(url: string, playerId: string): { client: Client; connects: () => number } {
+  let connects = 0;
+  const client = stompClient(url, {
+    connectHeaders: { authorization: `Bearer ${tokenFor(playerId)}` },
+    reconnectDelay: 20,
+    onConnect: () => (connects += 1),
+  });
+  client.activate();
+  return { client, connects: () => connects };
+}
+
 function waitFor(condition: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
@@ -198,16 +210,10 @@ describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
   });
 
   test('a server-side close of a player drops its connection and the client reconnects', async () => {
-    let connected = 0;
-    const client = stompClient(harness.url, {
-      connectHeaders: { authorization: `Bearer ${tokenFor('p5')}` },
-      reconnectDelay: 20,
-      onConnect: () => (connected += 1),
-    });
-    client.activate();
-    await waitFor(() => connected === 1);
+    const { client, connects } = reconnectingClient(harness.url, 'p5');
+    await waitFor(() => connects() === 1);
     assert.equal(harness.broker.disconnect('p5'), 1);
-    await waitFor(() => connected === 2);
+    await waitFor(() => connects() === 2);
     assert.equal(harness.broker.sessions().filter((s) => s.playerId === 'p5').length, 1);
     await client.deactivate();
   });
@@ -249,18 +255,12 @@ describe('client framing variants', () => {
 describe('server restart', () => {
   test('the client reconnects once the server is back on the same port', async () => {
     const first = await startBrokerServer();
-    let connected = 0;
-    const client = stompClient(first.url, {
-      connectHeaders: { authorization: `Bearer ${tokenFor('phoenix')}` },
-      reconnectDelay: 50,
-      onConnect: () => (connected += 1),
-    });
-    client.activate();
-    await waitFor(() => connected === 1);
+    const { client, connects } = reconnectingClient(first.url, 'phoenix');
+    await waitFor(() => connects() === 1);
     await first.stop();
     const second = await startBrokerServer({}, first.port);
     try {
-      await waitFor(() => connected === 2);
+      await waitFor(() => connects() === 2);
       const received = nextMessage(client, '/topic/after-restart');
       await roundTrip(client);
       second.broker.publish('/topic/after-restart', 'back');

@@ -62,7 +62,12 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const limits: BrokerLimits = { ...DEFAULT_LIMITS, ...definedLimits(options) };
   const path = trimSlash(options.path ?? '/ws/websocket/');
   // Room above the frame cap, so an oversized frame in one message still gets a STOMP ERROR.
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 2 * limits.maxFrameBytes });
+  const wss = new WebSocketServer({
+    noServer: true,
+    clientTracking: false,
+    perMessageDeflate: false,
+    maxPayload: 2 * limits.maxFrameBytes,
+  });
   const registry = new SubscriptionRegistry();
   const routes = new SendRoutes();
   const sessions = new Map<string, StompSession>();

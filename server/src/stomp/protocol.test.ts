@@ -60,6 +60,12 @@ describe('protocol faults get ERROR and close, and the broker keeps serving', ()
     });
   }
 
+  test('a message far past the cap is cut off by the WebSocket layer', async () => {
+    const raw = await connectedRaw(harness.url, 'flood');
+    raw.socket.send(`SEND\ndestination:/app/x\n\n${'x'.repeat(3 * 4096)}\0`);
+    assert.equal(await raw.closed, 1009);
+  });
+
   test('the receipt of the faulty frame is named in the ERROR', async () => {
     const raw = await connectedRaw(harness.url, 'faulty');
     raw.socket.send('SEND\nreceipt:77\n\n\0');

@@ -177,6 +177,10 @@ export class StompSession implements Subscriber, BrokerSession {
     this.timers.push(timer);
   }
 
+  /**
+   * Exactly one frame (or one heart-beat) per WebSocket message: clients that
+   * patch a NUL lost by their WebSocket onto each message depend on it.
+   */
   private write(data: Buffer | string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.socket.bufferedAmount > this.host.limits.maxBufferedBytes) {
