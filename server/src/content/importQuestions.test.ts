@@ -61,8 +61,8 @@ describe('questions:import command', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-import-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function run(fileName: string, content: string, database: string) {
-    fs.writeFileSync(path.join(dir, fileName), content);
+  function run(fileName: string, content: string | null, database: string) {
+    if (content !== null) fs.writeFileSync(path.join(dir, fileName), content);
     // Relative paths, as typed by an operator in `dir`.
     return spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, fileName], {
       cwd: path.dirname(SCRIPT),
@@ -94,6 +94,10 @@ describe('questions:import command', () => {
       [3001, 'Al Ahly'],
       [3002, 'Al Ahly'],
     ]);
+    const store = openStore({ file: path.join(dir, 'good.sqlite') });
+    const packageOne = (await store.catalogue.packages()).find((item) => item.id === 1);
+    store.close();
+    assert.equal(packageOne?.nbQuestions, 2);
   });
 
   test('a file with bad lines exits non-zero and writes nothing', () => {
@@ -116,11 +120,7 @@ describe('questions:import command', () => {
   });
 
   test('a missing file is reported', () => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, 'nowhere.jsonl'], {
-      cwd: path.dirname(SCRIPT),
-      env: { ...process.env, INIT_CWD: dir, DATABASE: 'unused.sqlite' },
-      encoding: 'utf8',
-    });
+    const result = run('nowhere.jsonl', null, 'unused.sqlite');
     assert.equal(result.status, 1);
     assert.match(result.stderr, /Cannot read .*nowhere\.jsonl/);
   });

@@ -44,6 +44,8 @@ async function main(args: string[]): Promise<number> {
   const store = openStore({ file: databaseFile });
   try {
     const count = await store.questions.importQuestions(checked.questions);
+    // A running server reads package sizes from the store; keep them true at once.
+    await store.catalogue.refreshQuestionCounts();
     console.log(`Imported ${count} question(s) into ${databaseFile}.`);
     return 0;
   } finally {
