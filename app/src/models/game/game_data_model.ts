@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { ChallengeGModel } from './challenge_g_model';
+import { decodeWith, type JsonObject, required } from './json_fields';
+import { PlayerGModel } from './player_g_model';
+import { QuestionModel } from './question_model';
+
+const schema = z.object({
+  player1: z.unknown(),
+  player2: z.unknown(),
+  currentTurn: required.string,
+  questions: z.array(z.unknown()),
+  challenges: z.array(z.unknown()),
+});
+
+/** What loading a game gives: both players, who starts, every question and the challenges in play order. */
+export class GameDataModel {
+  constructor(
+    /** The game's creator. */
+    readonly player1: PlayerGModel,
+    readonly player2: PlayerGModel,
+    readonly currentTurn: string,
+    readonly questions: readonly QuestionModel[],
+    readonly challenges: readonly ChallengeGModel[],
+  ) {}
+
+  static fromJson(json: unknown): GameDataModel {
+    const g = decodeWith('GameDataModel', schema, json);
+    return new GameDataModel(
+      PlayerGModel.fromJson(g.player1),
+      PlayerGModel.fromJson(g.player2),
+      g.currentTurn,
+      g.questions.map((question) => QuestionModel.fromJson(question)),
+      g.challenges.map((challenge) => ChallengeGModel.fromJson(challenge)),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      player1: this.player1.toJson(),
+      player2: this.player2.toJson(),
+      currentTurn: this.currentTurn,
+      questions: this.questions.map((question) => question.toJson()),
+      challenges: this.challenges.map((challenge) => challenge.toJson()),
+    };
+  }
+}

@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import { decodeWith, integerOr, type JsonObject, required, stringOr } from './json_fields';
+
+const schema = z.object({
+  playerId: required.string,
+  username: stringOr('na'),
+  firstName: required.string,
+  lastName: required.string,
+  displayName: required.string,
+  deviceToken: z.unknown(),
+  totalScore: required.integer,
+  boardRank: integerOr(-1),
+  level: required.integer,
+  anonymous: required.boolean,
+});
+
+/** A player as known inside one game. */
+export class PlayerGModel {
+  constructor(
+    readonly playerId: string,
+    readonly username: string,
+    readonly firstName: string,
+    readonly lastName: string,
+    readonly displayName: string,
+    /** Push token, kept exactly as received (null or absent included). */
+    readonly deviceToken: unknown,
+    readonly totalScore: number,
+    /** -1 when the player is not ranked. */
+    readonly boardRank: number,
+    readonly level: number,
+    readonly anonymous: boolean,
+  ) {}
+
+  static fromJson(json: unknown): PlayerGModel {
+    const p = decodeWith('PlayerGModel', schema, json);
+    return new PlayerGModel(p.playerId, p.username, p.firstName, p.lastName, p.displayName, p.deviceToken, p.totalScore, p.boardRank, p.level, p.anonymous);
+  }
+
+  toJson(): JsonObject {
+    return {
+      playerId: this.playerId,
+      username: this.username,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      displayName: this.displayName,
+      deviceToken: this.deviceToken,
+      totalScore: this.totalScore,
+      boardRank: this.boardRank,
+      level: this.level,
+      anonymous: this.anonymous,
+    };
+  }
+}

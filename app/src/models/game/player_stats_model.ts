@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { decodeWith, type JsonObject, required } from './json_fields';
+
+const schema = z.object({
+  id: required.integer,
+  monthlyRanking: required.integer,
+  allTimeRanking: required.integer,
+  totalPoints: required.integer,
+  nbQuits: required.integer,
+  level: required.integer,
+});
+
+/** A player's statistics for the player-info sheet. */
+export class PlayerStatsModel {
+  constructor(
+    readonly id: number,
+    readonly monthlyRanking: number,
+    readonly allTimeRanking: number,
+    readonly totalPoints: number,
+    /** Games left before their end. */
+    readonly nbQuits: number,
+    readonly level: number,
+  ) {}
+
+  static fromJson(json: unknown): PlayerStatsModel {
+    const s = decodeWith('PlayerStatsModel', schema, json);
+    return new PlayerStatsModel(s.id, s.monthlyRanking, s.allTimeRanking, s.totalPoints, s.nbQuits, s.level);
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      monthlyRanking: this.monthlyRanking,
+      allTimeRanking: this.allTimeRanking,
+      totalPoints: this.totalPoints,
+      nbQuits: this.nbQuits,
+      level: this.level,
+    };
+  }
+}
