@@ -23,6 +23,8 @@ export interface RunnerDeps {
 
 interface LiveRoom {
   roomId: string;
+  /** Which tenth of each second this room's clock ticks in. */
+  slice: number;
   state: RoomState;
   players: [GameProfile, GameProfile];
   deviceTokens: Map<string, string>;
@@ -49,6 +51,12 @@ export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
 const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
 
 /**
+ * The shared interval runs ten times a second and ticks a tenth of the rooms each time: every
+ * room still ticks once a second, but a thousand rooms never stall the loop in one go.
+ */
+const TICK_SLICES = 10;
+
+/**
  * Runs every room of this process: the lobby, the live rooms and the finished ones a rematch
  * may still name. One shared 1 s interval drives all clocks; each room's referee is pure, so a
  * faulty room is ended on its own while the others go on.
@@ -63,6 +71,8 @@ export class GameRunner {
   private readonly deferred = new Map<string, unknown[]>();
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
+  private nextSlice = 0;
+  private roomsStarted = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: RunnerDeps) {
@@ -78,7 +88,7 @@ export class GameRunner {
   async start(): Promise<void> {
     const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
     if (closed > 0) this.deps.logger.warn({ closed }, 'Closed games left live by the previous run');
-    this.interval = setInterval(() => this.tick(), 1000);
+    this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
   }
 
   /** Ends every live game cleanly: END to both players, the rows closed, no result written. */
@@ -93,9 +103,24 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ clock
 
+  /** Ticks every room at once (tests drive the clock this way). */
   tick(): void {
     const now = this.now();
     for (const room of [...this.live.values()]) this.apply(room, { kind: 'tick' }, now);
+    this.tickShared(now);
+  }
+
+  private tickSlice(): void {
+    const slice = this.nextSlice;
+    this.nextSlice = (slice + 1) % TICK_SLICES;
+    const now = this.now();
+    for (const room of [...this.live.values()]) {
+      if (room.slice === slice) this.apply(room, { kind: 'tick' }, now);
+    }
+    if (slice === 0) this.tickShared(now);
+  }
+
+  private tickShared(now: number): void {
     this.tickLobby(now);
     this.flushDeferred();
     this.forgetOldFinished(now);
@@ -305,6 +330,7 @@ export class GameRunner {
     );
     const live: LiveRoom = {
       roomId: room.roomId,
+      slice: this.roomsStarted++ % TICK_SLICES,
       state,
       players,
       deviceTokens: new Map([

@@ -1,0 +1,24 @@
+/** What the games bench and its player workers say to each other. */
+export interface BenchSeat {
+  readonly id: string;
+  readonly token: string;
+}
+
+export interface BenchGame {
+  readonly roomId: string;
+  readonly questionId: number;
+  /** [creator, joiner]; the creator holds the first turn. */
+  readonly seats: readonly [BenchSeat, BenchSeat];
+}
+
+export interface PlayersConfig {
+  readonly url: string;
+  readonly games: readonly BenchGame[];
+  /** Pause between a move's arrival and the next move of the same game. */
+  readonly thinkMs: number;
+  /** Highest bid a game makes; the auction must not end during the run. */
+  readonly maxBid: number;
+}
+
+export type ToPlayers = { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
+export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number };
