@@ -55,7 +55,7 @@ function foldDigit(char: string): string {
 export function normalizeAnswer(text: string): string {
   const folded = text
     .toLowerCase()
-    .normalize('NFD')
+    .normalize('NFKD') // also unfolds presentation forms (ﻻ) and full-width letters
     .replace(/\p{M}/gu, '')
     .replace(APOSTROPHES, '')
     .replace(/./gu, (char) => LATIN_FOLDS[char] ?? ARABIC_FOLDS[char] ?? foldDigit(char))

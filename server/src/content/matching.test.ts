@@ -32,6 +32,8 @@ describe('normalizeAnswer', () => {
     ['كأس العالم ٢٠٢٢', 'كاس العالم 2022'],
     ['ال', 'ال'],
     ['الى', 'الي'],
+    ['ﻻعب', 'لاعب'],
+    ['ＰＳＧ', 'psg'],
   ];
   for (const [input, expected] of cases) {
     test(`${JSON.stringify(input)} → ${JSON.stringify(expected)}`, () => {
