@@ -271,3 +271,35 @@ describe('server restart', () => {
     }
   });
 });
+
+describe('faulty hooks', () => {
+  test('a throwing hook is logged and costs at most its own connection', async (t) => {
+    const logged: string[] = [];
+    const harness = await startBrokerServer({
+      logger: pino({ level: 'error' }, { write: (line: string) => logged.push(line) }),
+      onConnect: () => {
+        throw new Error('presence store down');
+      },
+      authorizeSubscribe: (_playerId, destination) => {
+        if (destination === '/topic/throws') throw new Error('room lookup failed');
+        return true;
+      },
+    });
+    t.after(() => harness.stop());
+    const victim = await connectedClient(harness.url, 'victim');
+    const other = await connectedClient(harness.url, 'other');
+    const refused = new Promise<string>((resolve) => {
+      victim.onStompError = (frame) => resolve(frame.headers.message);
+    });
+    victim.subscribe('/topic/throws', () => {});
+    assert.equal(await refused, 'Internal server error');
+    await victim.deactivate();
+    const received = nextMessage(other, '/topic/fine');
+    await roundTrip(other);
+    harness.broker.publish('/topic/fine', 'ok');
+    assert.equal((await received).body, 'ok');
+    assert.ok(logged.some((line) => line.includes('presence store down')));
+    assert.ok(logged.some((line) => line.includes('room lookup failed')));
+    await other.deactivate();
+  });
+});

@@ -126,7 +126,13 @@ export class StompSession implements Subscriber, BrokerSession {
     const { limits } = host;
     this.decoder = new FrameDecoder(limits.maxFrameBytes);
     this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
-    socket.on('message', (data) => this.receive(toBuffer(data)));
+    socket.on('message', (data) => {
+      try {
+        this.receive(toBuffer(data));
+      } catch (error) {
+        this.crashed(error);
+      }
+    });
     this.socketClosed = new Promise((resolve) => socket.once('close', () => resolve()));
     socket.on('close', () => this.close());
     socket.on('error', (error) => host.logger.debug({ err: error, connectionId }, 'WebSocket error'));
@@ -212,7 +218,13 @@ export class StompSession implements Subscriber, BrokerSession {
       this.fail('Too many frames waiting', { closeCode: CLOSE_POLICY_VIOLATION });
       return;
     }
-    void this.drain();
+    this.drain().catch((error: unknown) => this.crashed(error));
+  }
+
+  /** A fault of ours, not the client's: log it and drop this connection only. */
+  private crashed(error: unknown): void {
+    this.host.logger.error({ err: error, connectionId: this.connectionId }, 'STOMP session failed');
+    this.terminate();
   }
 
   private async drain(): Promise<void> {
