@@ -225,11 +225,23 @@ export const expiredOrRejectedRematchMessageSchema = z.object({
   reason: z.enum(['expired', 'rejected']),
 });
 
+/**
+ * A rematch invitation delivered on the channel (dev mode and the browser build), on the invited
+ * player's player-events topic of the game just played; the same data a push message carries.
+ */
+export const rematchInvitationMessageSchema = z.object({
+  type: z.literal('GAME_REMATCH'),
+  roomId: z.string(),
+  opponent: z.string(),
+  remark: z.string(),
+});
+
 export type WaitMessage = z.infer<typeof waitMessageSchema>;
 export type StartMessage = z.infer<typeof startMessageSchema>;
 export type TimerMessage = z.infer<typeof timerMessageSchema>;
 export type RematchTimerMessage = z.infer<typeof rematchTimerMessageSchema>;
 export type ExpiredOrRejectedRematchMessage = z.infer<typeof expiredOrRejectedRematchMessageSchema>;
+export type RematchInvitationMessage = z.infer<typeof rematchInvitationMessageSchema>;
 
 // ---------------------------------------------------------------- event payloads
 

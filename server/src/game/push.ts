@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import { importPKCS8, SignJWT } from 'jose';
-import { topics } from '@pitchwit/protocol/channel';
+import { topics, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
 
 /** Who receives a rematch invitation: the player, their push token and the game they just played. */
 export interface PushTarget {
@@ -21,7 +21,7 @@ export interface PushSender {
   sendRematchInvitation(target: PushTarget, invitation: RematchInvitation): Promise<void>;
 }
 
-export function rematchData(invitation: RematchInvitation): Record<string, string> {
+export function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
   return {
     type: 'GAME_REMATCH',
     roomId: invitation.roomId,

@@ -1,0 +1,120 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { topics } from '@pitchwit/protocol/channel';
+import { fixtureBank } from '../fixtures';
+import { standardClocks } from '../room/clocks';
+import { createRoom, step } from '../room/room';
+import type { Step } from '../room/types';
+import { gameView } from '../room/view';
+import { both, eventOf, startGameServer, startMatch, type GameServer } from '../testing';
+import { channelPushSender } from '../push';
+import { DEFAULT_ENGINE_SETTINGS, type EngineData, type GameProfile } from './ports';
+import { GameRunner } from './runner';
+
+describe('server restarts', () => {
+  let server: GameServer;
+  before(async () => {
+    server = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 600 } });
+  });
+  after(() => server.close());
+
+  test('stopping ends running games for both players and stores no result', async () => {
+    const match = await startMatch(server);
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+    await server.engine.stop();
+    const [endA, endB] = await both(match, 'END');
+    assert.deepEqual(endA.body, { type: 'END', payload: {} });
+    assert.deepEqual(endB.body, endA.body);
+    assert.equal(await server.store.liveGames.status(match.roomId), 'closed');
+    assert.equal((await server.store.players.get(Number(match.creator.id)))?.totalScore, 0);
+    assert.equal(server.engine.runner.liveRoomIdOf(match.creator.id), undefined);
+    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
+  test('starting closes games a previous run left live', async () => {
+    await server.store.liveGames.markLive('left-over', ['1', '2'], server.clock.time);
+    await server.engine.start();
+    assert.equal(await server.store.liveGames.status('left-over'), 'closed');
+    await server.engine.stop();
+  });
+});
+
+const profile = (playerId: string): GameProfile => ({
+  playerId,
+  username: playerId,
+  firstName: playerId,
+  lastName: '',
+  displayName: playerId,
+  totalScore: 0,
+  boardRank: 1,
+  level: 1,
+  anonymous: false,
+  xp: 0,
+});
+
+test('a room whose referee fails is ended alone; the others play on', async () => {
+  const published: [string, unknown][] = [];
+  const closed: string[] = [];
+  const data: EngineData = {
+    profile: async (playerId) => profile(playerId),
+    usablePackages: async () => new Set([1]),
+    pickQuestions: async ({ category, count }) =>
+      fixtureBank
+        .filter((question) => question.category === category)
+        .slice(0, count)
+        .map((question) => ({
+          id: question.id,
+          category: question.category,
+          packageId: 1,
+          questionEn: question.questionEn,
+          questionAr: question.questionAr,
+          source: question.source,
+          possibleAnswers: question.answers.length,
+          answers: question.answers.map((answer, position) => ({ id: question.id * 100 + position, questionId: question.id, position, ...answer })),
+        })),
+    answersOf: async () => [],
+    markLive: async () => undefined,
+    recordFinishedGame: async () => undefined,
+    closeLive: async (roomId) => void closed.push(roomId),
+    closeLeftoverLiveGames: async () => 0,
+  };
+  let faultyRoom = '';
+  const failingStep: Step = (state, input, now) => {
+    if (state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');
+    return step(state, input, now);
+  };
+  const channel = { publish: (destination: string, body: unknown) => void published.push([destination, body]), publishTo: () => undefined };
+  const errors: string[] = [];
+  let time = 0;
+  const runner = new GameRunner({
+    channel,
+    data,
+    referee: { createRoom, step: failingStep, gameView },
+    push: channelPushSender(channel.publish),
+    clocks: standardClocks,
+    settings: DEFAULT_ENGINE_SETTINGS,
+    logger: { info: () => undefined, warn: () => undefined, error: (_object, message) => void errors.push(message) },
+    now: () => time,
+  });
+  const open = async (creator: string, joiner: string) => {
+    await runner.startGame(creator, { player: { playerId: creator, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
+    const roomId = runner.lobby.byCreator(creator)!.roomId;
+    assert.ok((await runner.joinPublic(joiner, roomId, '')).ok);
+    return roomId;
+  };
+  const healthy = await open('1', '2');
+  faultyRoom = await open('3', '4');
+
+  time += 1000;
+  runner.tick();
+  assert.deepEqual(errors, ['Room failed; ending it']);
+  assert.ok(published.some(([destination, body]) => destination === topics.progress(faultyRoom) && eventOf('END')({ destination, body })));
+  assert.deepEqual(closed, [faultyRoom]);
+  assert.equal(runner.liveRoomIdOf('3'), undefined);
+  assert.equal(runner.liveRoomIdOf('1'), healthy);
+
+  time += 3000;
+  runner.tick();
+  assert.ok(published.some(([destination, body]) => destination === topics.progress(healthy) && eventOf('NEW_QUESTION')({ destination, body })));
+});
