@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
+import { confirmationSchema } from '@pitchwit/protocol/rest/common';
+import { playerParamsSchema } from '@pitchwit/protocol/rest/user';
+import { RefusalError } from './refusal';
+import { parseInput } from './validation';
+import { serializeWithZod } from './zodSerializer';
+
+/**
+ * Dev-mode switches for trying the app's states by hand and in browser tests (only
+ * registered when AUTH_DEV=1, like the dev sign-in page):
+ *   POST /dev/settings/flags         {"latestAndroidVersion": "6.0.15", ...}  merges into the dictionary flags
+ *   POST /dev/players/:playerId/block {"blocked": true}                       blocks or unblocks an account
+ */
+const flagsChangeSchema = flagsSchema.partial().strict();
+const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().min(0).max(3650).default(0) }).strict();
+
+const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
+
+export const devSettingsRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.config.authDev) return;
+  serializeWithZod(app);
+  const { store } = app;
+  const confirmed = { schema: { response: { 200: confirmationSchema } } };
+
+  app.post('/dev/settings/flags', confirmed, async (request) => {
+    const change = parseInput(flagsChangeSchema, request.body);
+    const { flags } = await store.settings.dictionary();
+    await store.settings.setDictionarySection('flags', { ...flags, ...change });
+    request.log.warn({ change }, 'dev mode: dictionary flags changed');
+    return { status: 1 as const };
+  });
+
+  app.post('/dev/players/:playerId/block', confirmed, async (request) => {
+    const { playerId } = parseInput(playerParamsSchema, request.params);
+    const { blocked, days } = parseInput(blockBodySchema, request.body);
+    if (!(await store.players.setBanned(playerId, blocked, app.clock(), days))) throw new RefusalError(noSuchPlayer);
+    request.log.warn({ playerId, blocked }, 'dev mode: account block changed');
+    return { status: 1 as const };
+  });
+};
