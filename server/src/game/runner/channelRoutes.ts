@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { appDestinations, connectionBodySchema, inboundBodySchemas } from '@pitchwit/protocol/channel';
 import type { SendContext, SendHandler } from '../../stomp';
+import type { LobbyText } from '../lobby/texts';
 import type { RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
 import type { GameRunner, Replier } from './runner';
@@ -51,6 +52,20 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[
     },
   ];
 
+  /** A request to the lobby; its answer comes on the player's wait topic, a refusal only in the log. */
+  const lobbyRequest = <D extends typeof appDestinations.startGame | typeof appDestinations.rematch>(
+    destination: D,
+    run: (playerId: string, body: Body<D>) => Promise<LobbyText | null>,
+  ): [string, SendHandler] => [
+    destination,
+    async (ctx) => {
+      const body = readBody(ctx, destination, logger);
+      if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
+      const refusal = await run(ctx.playerId, body);
+      if (refusal) logger.info({ playerId: ctx.playerId, destination, reason: refusal }, 'Lobby request refused');
+    },
+  ];
+
   return [
     [
       appDestinations.connection,
@@ -62,24 +77,8 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[
     ],
     [appDestinations.ping, (ctx) => runner.presence(ctx.playerId, 'ping')],
     [appDestinations.waitPing, (ctx) => runner.waitPing(ctx.playerId)],
-    [
-      appDestinations.startGame,
-      async (ctx) => {
-        const body = readBody(ctx, appDestinations.startGame, logger);
-        if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
-        const refusal = await runner.startGame(ctx.playerId, body);
-        if (refusal) logger.info({ playerId: ctx.playerId, reason: refusal }, 'Start refused');
-      },
-    ],
-    [
-      appDestinations.rematch,
-      async (ctx) => {
-        const body = readBody(ctx, appDestinations.rematch, logger);
-        if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
-        const refusal = await runner.rematch(ctx.playerId, body);
-        if (refusal) logger.info({ playerId: ctx.playerId, reason: refusal }, 'Rematch refused');
-      },
-    ],
+    lobbyRequest(appDestinations.startGame, (playerId, body) => runner.startGame(playerId, body)),
+    lobbyRequest(appDestinations.rematch, (playerId, body) => runner.rematch(playerId, body)),
     move(appDestinations.sync, (body, playerId) => ({
       claimed: body.submittedPlayerId,
       roomId: body.roomId,
