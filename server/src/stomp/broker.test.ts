@@ -209,12 +209,16 @@ describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
     assert.ok(!harness.broker.sessions().some((s) => s.connectionId === session.connectionId));
   });
 
-  test('a server-side close of a player drops its connection and the client reconnects', async () => {
+  test('server-side closes, by player or by connection, drop the connection and the client reconnects', async () => {
     const { client, connects } = reconnectingClient(harness.url, 'p5');
     await waitFor(() => connects() === 1);
     assert.equal(harness.broker.disconnect('p5'), 1);
     await waitFor(() => connects() === 2);
+    const [session] = harness.broker.sessions().filter((s) => s.playerId === 'p5');
+    assert.ok(harness.broker.closeConnection(session.connectionId));
+    await waitFor(() => connects() === 3);
     assert.equal(harness.broker.sessions().filter((s) => s.playerId === 'p5').length, 1);
+    assert.equal(harness.broker.closeConnection(session.connectionId), false);
     await client.deactivate();
   });
 });

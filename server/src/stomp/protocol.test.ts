@@ -129,6 +129,14 @@ describe('framing over WebSocket messages', () => {
     raw.socket.close();
   });
 
+  test('the STOMP command connects like CONNECT', async () => {
+    const raw = await openRawSocket(harness.url);
+    raw.socket.send(`STOMP\naccept-version:1.1\nhost:localhost\npasscode:${tokenFor('modern')}\n\n\0`);
+    const connected = await raw.nextFrame();
+    assert.deepEqual([connected.command, headersOf(connected).version], ['CONNECTED', '1.1']);
+    raw.socket.close();
+  });
+
   test('a CONNECT without accept-version speaks 1.0 without heart-beats', async () => {
     const raw = await openRawSocket(harness.url);
     raw.socket.send(`CONNECT\npasscode:${tokenFor('old')}\nheart-beat:100,100\n\n\0`);
