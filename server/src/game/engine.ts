@@ -53,6 +53,10 @@ class BrokerChannel implements ChannelOut {
     this.broker?.publish(destination, body as object);
   }
 
+  hasSubscribers(destination: string): boolean {
+    return (this.broker?.subscriberCount(destination) ?? 0) > 0;
+  }
+
   publishTo(playerId: string, destination: string, body: unknown): void {
     const parsed = parseTopic(destination);
     if (parsed?.kind === 'playerEvents' && parsed.playerId === playerId) this.publish(destination, body);

@@ -84,7 +84,7 @@ test('a room whose referee fails is ended alone; the others play on', async () =
     if (state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');
     return step(state, input, now);
   };
-  const channel = { publish: (destination: string, body: unknown) => void published.push([destination, body]), publishTo: () => undefined };
+  const channel = { publish: (destination: string, body: unknown) => void published.push([destination, body]), publishTo: () => undefined, hasSubscribers: () => false };
   const errors: string[] = [];
   let time = 0;
   const runner = new GameRunner({

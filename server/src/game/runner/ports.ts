@@ -9,6 +9,7 @@ export interface ChannelOut {
   publish(destination: string, body: unknown): void;
   /** Delivers to one player's own subscriptions of `destination`, never to anyone else. */
   publishTo(playerId: string, destination: string, body: unknown): void;
+  hasSubscribers(destination: string): boolean;
 }
 
 /** A player as both clients show them, plus what the referee needs. */

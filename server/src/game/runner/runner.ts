@@ -55,6 +55,8 @@ const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) =>
  * room still ticks once a second, but a thousand rooms never stall the loop in one go.
  */
 const TICK_SLICES = 10;
+/** How long a message waits for its topic's first subscriber. */
+const DEFERRED_MS = 10_000;
 
 /**
  * Runs every room of this process: the lobby, the live rooms and the finished ones a rematch
@@ -67,8 +69,10 @@ export class GameRunner {
   private readonly liveRoomOfPlayer = new Map<string, string>();
   private readonly finished = new Map<string, FinishedRoom>();
   private readonly waiting = new Map<string, WaitingExtras>();
-  /** Personal messages sent before the player's client has subscribed (it subscribes after its request). */
-  private readonly deferred = new Map<string, unknown[]>();
+  /** Messages for a topic nobody follows yet: the app subscribes right after its request. */
+  private readonly deferred = new Map<string, { bodies: unknown[]; since: number }>();
+  /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
+  private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
@@ -122,7 +126,7 @@ export class GameRunner {
 
   private tickShared(now: number): void {
     this.tickLobby(now);
-    this.flushDeferred();
+    this.forgetStale(now);
     this.forgetOldFinished(now);
   }
 
@@ -145,11 +149,15 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ personal topics
 
-  /** Sends on a wait or start topic now, or as soon as the player's client subscribes to it. */
+  /** Sends to a personal or waiting-room topic now, or as soon as the client subscribes to it. */
   private sendPersonal(destination: string, body: unknown): void {
-    const queue = this.deferred.get(destination) ?? [];
-    queue.push(body);
-    this.deferred.set(destination, queue);
+    if (this.deps.channel.hasSubscribers(destination)) {
+      this.deps.channel.publish(destination, body);
+      return;
+    }
+    const entry = this.deferred.get(destination) ?? { bodies: [], since: this.now() };
+    entry.bodies.push(body);
+    this.deferred.set(destination, entry);
   }
 
   /** Called when a subscription is granted; the broker registers it right after. */
@@ -158,14 +166,20 @@ export class GameRunner {
   }
 
   private flush(destination: string): void {
-    const queue = this.deferred.get(destination);
-    if (!queue) return;
+    const entry = this.deferred.get(destination);
+    if (!entry) return;
     this.deferred.delete(destination);
-    for (const body of queue) this.deps.channel.publish(destination, body);
+    for (const body of entry.bodies) this.deps.channel.publish(destination, body);
   }
 
-  private flushDeferred(): void {
-    for (const destination of [...this.deferred.keys()]) this.flush(destination);
+  /** What nobody came for within a while is dropped. */
+  private forgetStale(now: number): void {
+    for (const [destination, entry] of this.deferred) {
+      if (now - entry.since > DEFERRED_MS) this.deferred.delete(destination);
+    }
+    for (const [roomId, dead] of this.deadRematches) {
+      if (now - dead.since > DEFERRED_MS) this.deadRematches.delete(roomId);
+    }
   }
 
   // ------------------------------------------------------------------ presence
@@ -226,7 +240,7 @@ export class GameRunner {
   async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
     const previous = this.finished.get(body.roomId);
     const now = this.now();
-    if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, body, now);
+    if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
     const me = previous.players.find((player) => player.playerId === playerId)!;
     const opponent = previous.players.find((player) => player.playerId !== playerId)!;
     if (this.liveRoomOfPlayer.has(playerId)) return 'alreadyPlaying';
@@ -239,10 +253,10 @@ export class GameRunner {
       const joined = await this.join(playerId, body.player.deviceToken, (id) => this.lobby.join(crossing.roomId, id));
       return joined.ok ? null : joined.reason;
     }
-    if (this.liveRoomOfPlayer.has(opponent.playerId)) return this.deadRematch(playerId, body, now);
+    if (this.liveRoomOfPlayer.has(opponent.playerId)) return this.deadRematch(playerId, now);
 
     const challenges = await pickChallenges(previous.settings, this.deps.data.pickQuestions, previous.questionIds);
-    if (!challenges) return this.deadRematch(playerId, body, now);
+    if (!challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
     const { room, replaced, isNew } = this.lobby.offerRematch(
       { playerId, deviceToken: body.player.deviceToken },
@@ -267,17 +281,18 @@ export class GameRunner {
 
   /**
    * A rematch that cannot happen still gets a room id, so the waiting client subscribes its
-   * rematch topics and learns on the next tick that the offer has expired.
+   * rematch topics and learns there that the offer has expired.
    */
-  private deadRematch(playerId: string, body: RematchBody, now: number): null {
-    const { room, replaced } = this.lobby.offerRematch(
-      { playerId, deviceToken: body.player.deviceToken },
-      { isPrivate: true, challengeQuestions: null, packages: [] },
-      { previousRoomId: body.roomId, invitedPlayerId: '', remark: body.remark },
-      now - this.deps.settings.rematchTimeoutMs,
-    );
-    if (replaced) this.waiting.delete(replaced.roomId);
-    this.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
+  private deadRematch(playerId: string, now: number): null {
+    const own = this.lobby.byCreator(playerId);
+    if (own) {
+      this.lobby.cancel(own.roomId, playerId);
+      this.waiting.delete(own.roomId);
+    }
+    const roomId = randomUUID();
+    this.deadRematches.set(roomId, { playerId, since: now });
+    this.sendPersonal(topics.wait(playerId), { roomId, gameUUID: null });
+    this.sendPersonal(topics.expiredOrRejectedRematch(roomId), { roomId, reason: 'expired' });
     return null;
   }
 
@@ -343,7 +358,6 @@ export class GameRunner {
     for (const id of playerIdsOf(players)) this.liveRoomOfPlayer.set(id, room.roomId);
     await this.deps.data.markLive(room.roomId, [extras.creator.playerId, joiner.playerId], now);
     for (const id of playerIdsOf(players)) this.sendPersonal(topics.start(id), { roomId: room.roomId, playerId: id });
-    this.flush(topics.start(extras.creator.playerId));
     this.deps.logger.info({ roomId: room.roomId, players: playerIdsOf(players) }, 'Game started');
     return { ok: true, value: room.roomId };
   }
@@ -432,7 +446,8 @@ export class GameRunner {
     const finished = this.finished.get(roomId);
     if (finished) return playerIdsOf(finished.players).includes(playerId);
     const waiting = this.lobby.get(roomId);
-    return waiting !== undefined && (waiting.creator.playerId === playerId || waiting.rematch?.invitedPlayerId === playerId);
+    if (waiting) return waiting.creator.playerId === playerId || waiting.rematch?.invitedPlayerId === playerId;
+    return this.deadRematches.get(roomId)?.playerId === playerId;
   }
 
   /** Accepted answers of a question, except one the player is still playing. */
