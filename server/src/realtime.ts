@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { createOriginCheck } from './auth/origin';
 import { gameEngineOf } from './game/engine';
+import { rememberBroker } from './http/devRealtime';
 import { attachBroker, type Broker } from './stomp';
 
 /**
@@ -25,6 +26,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
     onDisconnect: engine.onDisconnect,
   });
   engine.attach(broker);
+  rememberBroker(app.server, broker);
   app.addHook('preClose', async () => {
     await engine.stop();
     await broker.close();

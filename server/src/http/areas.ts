@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { devPushRoutes } from './devPush';
 import { devSettingsRoutes } from './devSettings';
+import { devRealtimeRoutes } from './devRealtime';
 import { devSignInRoutes } from './devSignIn';
 import { dictionaryRoutes } from './dictionary';
 import { gameRoutes } from './games';
@@ -16,4 +17,4 @@ import { statsRoutes } from './stats';
  * The route plugins of every area, registered in this order by buildApp. To add an area,
  * export a `FastifyPluginAsync` from `server/src/http/<area>.ts` and add it here.
  */
-export const routeAreas: FastifyPluginAsync[] = [healthRoutes, dictionaryRoutes, userRoutes, devSignInRoutes, gameRoutes, packageRoutes, rankingRoutes, historyRoutes, statsRoutes, reportRoutes, devSettingsRoutes, devPushRoutes];
+export const routeAreas: FastifyPluginAsync[] = [healthRoutes, dictionaryRoutes, userRoutes, devSignInRoutes, gameRoutes, packageRoutes, rankingRoutes, historyRoutes, statsRoutes, reportRoutes, devSettingsRoutes, devPushRoutes, devRealtimeRoutes];
