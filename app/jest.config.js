@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['./jest.setup.ts'],
+  setupFiles: ['./jest.setup.ts', '<rootDir>/../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [

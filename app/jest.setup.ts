@@ -1,5 +1,12 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { fetch as nodeFetch, Headers, Request, Response } from 'undici';
+import type * as Undici from 'undici';
+
+// undici takes performance.markResourceTiming when it loads and calls it after some failed
+// requests (a socket the stopped server closed); the test environment's performance lacks it.
+const testPerformance = globalThis.performance as { markResourceTiming?: () => void };
+testPerformance.markResourceTiming ??= () => {};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
+const { fetch: nodeFetch, Headers, Request, Response } = require('undici') as typeof Undici;
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

@@ -1,17 +1,18 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppDataController } from '#/controllers/app_data_controller';
+import { PlayerDataController } from '#/controllers/player_data_controller';
 import { put } from '#/kit/registry';
 import { defaultLocale, startWithLocale } from '#/localization';
-import { requestJson } from '#/providers/api_client';
+import { getAppData } from '#/providers/initial_provider';
 import { installCrashHooks } from '#/shell/crash_hooks';
 import { loadAppFonts } from '#/shell/fonts';
 import { MyApp } from '#/shell/MyApp';
 import { crashReporter } from '#/utils/crash_reports';
 import { getSavedLocale, initilizeGetStorageContainer } from '#/utils/local_storage';
+import { LocalNotification } from '#/utils/local_notification';
 import { orientation } from '#/utils/orientation';
-
-const getAppData = () => requestJson({ method: 'GET', path: '/lookup/dictionary', isAppDataRequest: true });
+import { loadSessionToken } from '#/utils/session';
 
 /** The start-up sequence; only the crash service and the platform tasks are waited for. */
 export async function startUp(): Promise<void> {
@@ -23,13 +24,14 @@ export async function startUp(): Promise<void> {
   }
   await Promise.all([
     orientation.lockPortrait(),
-    initilizeGetStorageContainer(),
-    // Local notifications set up here, beside the other two, once their module exists.
+    // The session token belongs with the stored player id, so both are read before any request.
+    Promise.all([initilizeGetStorageContainer(), loadSessionToken()]),
+    LocalNotification.initialize(),
     loadAppFonts(),
   ]);
   // The background push handler registers here (it only has to bring the push SDK up).
   put(new AppDataController(getAppData), { permanent: true });
-  // PlayerDataController registers here, permanent, right after AppDataController.
+  put(new PlayerDataController(), { permanent: true });
   installCrashHooks();
   startWithLocale(getSavedLocale() ?? defaultLocale);
 }

@@ -12,6 +12,7 @@ export const colors = {
   errorRed: '#D32F2F',
   infoGreen: '#2E7D32',
   barrier: 'rgba(0, 0, 0, 0.54)',
+  loginBarrier: 'rgba(0, 0, 0, 0.7)',
   gameGreen: '#43A047',
   gameGreenBorder: '#1B5E20',
   gameBlue: '#1E88E5',

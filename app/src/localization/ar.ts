@@ -192,4 +192,5 @@ export const ar: Record<TranslationKey, string> = {
   noActivePublicGamesNow: 'لا توجد مباريات عامة نشطة الآن',
   close: 'إغلاق',
   loading: 'جارٍ التحميل',
+  openSettings: 'فتح الإعدادات',
 };

@@ -191,6 +191,7 @@ export const en = {
   // Accessibility labels of shared controls.
   close: 'Close',
   loading: 'Loading',
+  openSettings: 'Open settings',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import type { PushMessage, PushService } from './push.types';
+import type { PushMessage, PushPermission, PushService } from './push.types';
 
 function messageOf({ request }: Notifications.Notification): PushMessage {
   const { data, title, body } = request.content;
@@ -24,5 +24,16 @@ export const pushService = {
     initialAnswered = true;
     const response = await Notifications.getLastNotificationResponseAsync();
     return response ? messageOf(response.notification) : null;
+  },
+  async requestPermission(): Promise<PushPermission> {
+    const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (answer.granted) return 'authorized';
+    return answer.status === 'undetermined' ? 'notDetermined' : 'denied';
+  },
+  // The platform token (the Firebase Cloud Messaging token on Android), which the server's sender addresses.
+  async getToken() {
+    const { data } = await Notifications.getDevicePushTokenAsync();
+    return String(data);
   },
 } satisfies PushService;

@@ -7,6 +7,9 @@ export type PushMessage = {
 
 type Unsubscribe = () => void;
 
+/** The answer to the notification permission request, as the platform gives it. */
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
 export type PushService = {
   /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
@@ -14,4 +17,8 @@ export type PushService = {
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any; each launch answers it once. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /** The platform's default request: alerts, badges, sounds. */
+  requestPermission(): Promise<PushPermission>;
+  /** The token the server addresses pushes to; rejects when none can be had. */
+  getToken(): Promise<string>;
 };

@@ -1,4 +1,5 @@
-import type { PushMessage, PushService } from './push.types';
+import { requestModel } from '#/providers/api_client';
+import type { PushMessage, PushPermission, PushService } from './push.types';
 
 // Browsers get no platform push here: messages for the player reach the page through the
 // game server's channel, which hands them to `deliverPushMessage`. A visible page treats
@@ -44,5 +45,18 @@ export const pushService = {
   // A page is never launched by a notification tap; invitation links bring it up instead.
   async getInitialMessage() {
     return null;
+  },
+  async requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    const answer = await Notification.requestPermission();
+    if (answer === 'granted') return 'authorized';
+    return answer === 'default' ? 'notDetermined' : 'denied';
+  },
+  // The server's dev push hands the signed-in page a token of its own (AUTH_DEV=1 only).
+  async getToken() {
+    const result = await requestModel({ method: 'POST', path: '/push/dev/token' }, { kind: 'read' });
+    const token = result.value?.deviceToken;
+    if (typeof token !== 'string' || token === '') throw new Error(result.error || 'No device token');
+    return token;
   },
 } satisfies PushService;

@@ -1,18 +1,121 @@
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
-import { appTitle } from '#/constants/global';
+import { appTitle, lightBlackShadowStyle } from '#/constants/global';
 import { AppDataController } from '#/controllers/app_data_controller';
-import { useRebuild } from '#/kit/controller';
+import { PlayerDataController } from '#/controllers/player_data_controller';
+import { Rebuild, useRebuild } from '#/kit/controller';
+import { back } from '#/kit/navigation';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
+import { isUserLoggedIn } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
+import { GradientFill } from '#/widgets/GradientFill';
+import { showSnackBar } from '#/widgets/snackbars';
+import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
+import { showLoginDialog } from './dialogs/login_dialog';
+import { CompetitionIcon, FootballIcon, HistoryIcon, LeaderboardIcon, PlusIcon, ProfileIcon } from './home/home_icons';
+import { NotificationDropDown } from './home/NotificationDropDown';
+import { PlayerCard } from './home/PlayerCard';
 
-/** The start page: a spinner while the app data load, the maintenance card when they failed. */
+type IconType = ComponentType<{ size?: number; color?: string }>;
+
+// The screens these entries lead to arrive with their own features; until then they say so.
+const showComingSoon = () => void showSnackBar(tr('featureEnabledSoon'));
+
+/** Runs `action` for a signed-in player; a guest is asked to sign in instead. */
+function forSignedIn(action: () => void): () => void {
+  return () => (isUserLoggedIn() ? action() : void showLoginDialog());
+}
+
+function BigButton({ title, Icon, onPress, wide }: { title: string; Icon: IconType; onPress: () => void; wide: boolean }) {
+  return (
+    <SqueezeEffectButton onPress={onPress} accessibilityLabel={title} style={styles.bigButtonSpace}>
+      <View style={styles.bigButton}>
+        <GradientFill colors={colors.orangeGradient} />
+        <AppText weight={900} style={[styles.bigButtonText, { fontSize: wide ? 30 : 24 }]}>
+          {title.toUpperCase()}
+        </AppText>
+        <Icon size={wide ? 56 : 46} color={colors.white} />
+      </View>
+    </SqueezeEffectButton>
+  );
+}
+
+function Tile({ label, Icon, onPress, wide }: { label: string; Icon: IconType; onPress?: () => void; wide: boolean }) {
+  const tint = onPress ? colors.black : colors.greyText;
+  return (
+    <SqueezeEffectButton onPress={onPress} accessibilityLabel={label.trim()} style={styles.tileSpace}>
+      <View style={[styles.tile, lightBlackShadowStyle, !onPress && styles.tileDisabled]}>
+        <Icon size={wide ? 32 : 24} color={tint} />
+        <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, { fontSize: wide ? 22 : 15, color: tint }]}>
+          {label}
+        </AppText>
+      </View>
+    </SqueezeEffectButton>
+  );
+}
+
+function MainPage({ wide }: { wide: boolean }) {
+  const playerData = find(PlayerDataController);
+  const playOpenGame = () => {
+    if (isUserLoggedIn()) return showComingSoon();
+    back();
+    void showLoginDialog();
+  };
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Rebuild controller={playerData}>
+          {(controller): ReactNode => (
+            <>
+              <View style={styles.topRow}>
+                <AppText weight={900} style={styles.logo} accessibilityRole="header">
+                  {appTitle}
+                </AppText>
+                <View style={styles.topActions}>
+                  <NotificationDropDown controller={controller} />
+                  <SqueezeEffectButton onPress={showComingSoon} accessibilityLabel={tr('openSettings')}>
+                    <ProfileIcon size={30} color={colors.black} />
+                  </SqueezeEffectButton>
+                </View>
+              </View>
+              <AppText style={styles.subTitle}>{tr('subTitle')}</AppText>
+              <PlayerCard controller={controller} />
+              <View style={styles.heading}>
+                <FootballIcon size={wide ? 30 : 24} color={colors.black} />
+                <AppText weight={900} style={[styles.headingText, { fontSize: wide ? 28 : 22 }]} accessibilityRole="header">
+                  {tr('startCompetitionNow')}
+                </AppText>
+              </View>
+              <BigButton title={tr('playGame')} Icon={FootballIcon} onPress={playOpenGame} wide={wide} />
+              <BigButton title={tr('createGame')} Icon={PlusIcon} onPress={forSignedIn(showComingSoon)} wide={wide} />
+              <View style={styles.tiles}>
+                <Tile label={tr('leaderboard')} Icon={LeaderboardIcon} onPress={showComingSoon} wide={wide} />
+                <Tile label={tr('history')} Icon={HistoryIcon} onPress={forSignedIn(showComingSoon)} wide={wide} />
+                <Tile label={tr('competitions')} Icon={CompetitionIcon} wide={wide} />
+              </View>
+            </>
+          )}
+        </Rebuild>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The start page and hub: spinner while the app data load, the maintenance card when they failed, else the main page. */
 export function HomeScreen() {
   const appData = find(AppDataController);
   useRebuild(appData);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!isUserLoggedIn() && !appData.isLoading.value) void showLoginDialog();
+    // Once per home screen, on its first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (appData.isLoading.value) {
     return (
@@ -33,23 +136,35 @@ export function HomeScreen() {
       </View>
     );
   }
-  return (
-    <SafeAreaView style={styles.page}>
-      <AppText weight={900} style={styles.title} accessibilityRole="header">
-        {appTitle}
-      </AppText>
-      <AppText weight={600} style={styles.welcome}>
-        {tr('startCompetitionNow')}
-      </AppText>
-    </SafeAreaView>
-  );
+  return <MainPage wide={width > 500} />;
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 20, paddingTop: 24 },
-  title: { fontSize: 32, color: colors.black },
-  welcome: { fontSize: 22, color: colors.darkGrey, marginTop: 12 },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
+  logo: { width: 120, fontSize: 24, color: colors.black },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  subTitle: { fontSize: 15, color: colors.darkGrey, marginTop: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 8 },
+  headingText: { color: colors.black, flexShrink: 1 },
+  bigButtonSpace: { marginTop: 12 },
+  bigButton: {
+    height: 100,
+    borderRadius: 20,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 22,
+  },
+  bigButtonText: { color: colors.white },
+  tiles: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  tileSpace: { flex: 1 },
+  tile: { alignItems: 'center', gap: 6, backgroundColor: colors.white, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 4 },
+  tileDisabled: { opacity: 0.5 },
+  tileLabel: { textAlign: 'center' },
   maintenanceCard: { backgroundColor: colors.darkCard, borderRadius: 16, padding: 24, maxWidth: 340 },
   cardTitle: { color: colors.white, fontSize: 19, textAlign: 'center' },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 8 },

@@ -12,18 +12,20 @@ export type GeneralDialogOptions = {
   barrierDismissible?: boolean;
   /** The system back action closes the dialog. */
   backDismissible?: boolean;
+  /** The dimmed layer behind the card. */
+  barrierColor?: string;
 };
 
 /** Opens `render` as a centred dialog route over a dimmed barrier, with the shared opening transition. */
 export function showGeneralDialog<R = unknown>(
   render: () => ReactNode,
-  { name, barrierDismissible = true, backDismissible = true }: GeneralDialogOptions,
+  { name, barrierDismissible = true, backDismissible = true, barrierColor = colors.barrier }: GeneralDialogOptions,
 ): Promise<R | undefined> {
   return push<R>(
     () => (
       <View style={styles.fill}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={barrierDismissible ? () => back() : undefined}
           accessible={barrierDismissible}
           accessibilityLabel={barrierDismissible ? tr('close') : undefined}
@@ -39,6 +41,5 @@ export function showGeneralDialog<R = unknown>(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: colors.barrier },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

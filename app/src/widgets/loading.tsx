@@ -25,3 +25,13 @@ export function dismissLoadingWidget(): void {
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
 });
+
+/** Runs `work` under the loading overlay, which closes once it has finished, whatever the outcome. */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  showLoading();
+  try {
+    return await work();
+  } finally {
+    dismissLoadingWidget();
+  }
+}

@@ -1,0 +1,17 @@
+import { type LocalNotificationService, logSetUpFailure, notificationIdNow } from './local_notification.types';
+
+// Browsers have no channels; a notification with the same tag replaces the previous one,
+// which matches the shared-id behaviour of the phones.
+export const LocalNotification = {
+  async initialize() {
+    if (typeof Notification === 'undefined') console.log('This browser shows no notifications.');
+  },
+  showNotification(message) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      new Notification(message.title ?? '', { body: message.body, tag: notificationIdNow(), data: JSON.stringify(message.data) });
+    } catch (error) {
+      logSetUpFailure(error);
+    }
+  },
+} satisfies LocalNotificationService;
