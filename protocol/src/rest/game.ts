@@ -127,7 +127,7 @@ export const onlineGameResponseSchema = z.object({
 });
 export type OnlineGameResponse = z.infer<typeof onlineGameResponseSchema>;
 
-export const questionAnswersResponseSchema = z.object({ answers: z.array(answerModelSchema) });
+export const questionAnswersResponseSchema = z.object({ status: z.literal(1), answers: z.array(answerModelSchema) });
 
 /** GET "/game/customGameDetails/:roomId"; package ids travel as text. */
 export const customGameDetailsResponseSchema = z.object({
@@ -159,4 +159,4 @@ export const roomModelSchema = z.object({
 export type RoomModel = z.infer<typeof roomModelSchema>;
 
 /** GET "/game/waitingRooms". */
-export const waitingRoomsResponseSchema = z.object({ waitingRooms: z.array(roomModelSchema) });
+export const waitingRoomsResponseSchema = z.object({ status: z.literal(1), waitingRooms: z.array(roomModelSchema) });

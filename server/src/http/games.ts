@@ -1,23 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
   cancelGameQuerySchema,
+  customGameDetailsResponseSchema,
   gamePaths,
+  joinResponseSchema,
   joinPrivateQuerySchema,
   joinPublicParamsSchema,
   joinPublicQuerySchema,
+  okResponseSchema,
+  onlineGameResponseSchema,
   passTurnBodySchema,
   questionAnswersQuerySchema,
+  questionAnswersResponseSchema,
   rejectRematchQuerySchema,
   roomParamsSchema,
   validateAnswerBodySchema,
   validateNewGameBodySchema,
+  waitingRoomsResponseSchema,
 } from '@pitchwit/protocol/rest/game';
+import type { z } from 'zod';
 import { requireSelf, requireSignedIn } from '../auth/guard';
 import { gameEngineOf } from '../game/engine';
 import { lobbyTexts, type LobbyText } from '../game/lobby/texts';
 import type { MoveResult } from '../game/runner/runner';
 import { RefusalError, type BilingualText } from './refusal';
 import { parseInput } from './validation';
+import { serializeWithZod } from './zodSerializer';
 
 const texts = {
   gameNotFound: { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' },
@@ -40,15 +48,19 @@ function moveReply(result: MoveResult): { status: 1 } {
 /** The game operations: creating, joining, playing and leaving games over REST. */
 export const gameRoutes: FastifyPluginAsync = async (app) => {
   const runner = () => gameEngineOf(app).runner;
+  serializeWithZod(app);
+  // Every reply goes out through its schema, so nothing else (an answer, a push token) can leak.
+  const replies = (schema: z.ZodTypeAny) => ({ schema: { response: { 200: schema } } });
+  const ok = replies(okResponseSchema);
 
-  app.post(gamePaths.validateNewGame, async (request) => {
+  app.post(gamePaths.validateNewGame, ok, async (request) => {
     const body = parseInput(validateNewGameBodySchema, request.body);
     const playerId = String(requireSelf(request, body.player.playerId));
     refuseIf(await runner().mayStartGame(playerId));
     return { status: 1 };
   });
 
-  app.post(gamePaths.joinPublic, async (request) => {
+  app.post(gamePaths.joinPublic, replies(joinResponseSchema), async (request) => {
     const { roomId } = parseInput(joinPublicParamsSchema, request.params);
     const query = parseInput(joinPublicQuerySchema, request.query);
     const playerId = String(requireSelf(request, query.playerId));
@@ -57,7 +69,7 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, roomId: joined.value };
   });
 
-  app.post(gamePaths.joinPrivate, async (request) => {
+  app.post(gamePaths.joinPrivate, replies(joinResponseSchema), async (request) => {
     const query = parseInput(joinPrivateQuerySchema, request.query);
     const playerId = String(requireSelf(request, query.playerId));
     const joined = await runner().joinByCode(playerId, query.gameCode, query.deviceToken);
@@ -65,7 +77,7 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, roomId: joined.value };
   });
 
-  app.get(gamePaths.onlineGame, async (request) => {
+  app.get(gamePaths.onlineGame, replies(onlineGameResponseSchema), async (request) => {
     const { roomId } = parseInput(roomParamsSchema, request.params);
     const playerId = String(requireSignedIn(request));
     const game = runner().onlineGame(roomId, playerId);
@@ -73,7 +85,7 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
     return game;
   });
 
-  app.post(gamePaths.validateAnswer, async (request) => {
+  app.post(gamePaths.validateAnswer, ok, async (request) => {
     const body = parseInput(validateAnswerBodySchema, request.body);
     const playerId = String(requireSelf(request, body.submittedPlayerId));
     return moveReply(
@@ -81,13 +93,13 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post(gamePaths.passTurn, async (request) => {
+  app.post(gamePaths.passTurn, ok, async (request) => {
     const body = parseInput(passTurnBodySchema, request.body);
     const playerId = String(requireSelf(request, body.playerId));
     return moveReply(runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
   });
 
-  app.get(gamePaths.questionAnswers, async (request) => {
+  app.get(gamePaths.questionAnswers, replies(questionAnswersResponseSchema), async (request) => {
     const { questionId } = parseInput(questionAnswersQuerySchema, request.query);
     const playerId = String(requireSignedIn(request));
     const answers = await runner().questionAnswers(playerId, questionId);
@@ -96,26 +108,26 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, answers };
   });
 
-  app.post(gamePaths.cancelGame, async (request) => {
+  app.post(gamePaths.cancelGame, ok, async (request) => {
     const query = parseInput(cancelGameQuerySchema, request.query);
     const playerId = String(requireSelf(request, query.submittedPlayerId));
     refuseIf(runner().cancel(query.roomId, playerId));
     return { status: 1 };
   });
 
-  app.post(gamePaths.rejectRematch, async (request) => {
+  app.post(gamePaths.rejectRematch, ok, async (request) => {
     const { roomId } = parseInput(rejectRematchQuerySchema, request.query);
     const playerId = String(requireSignedIn(request));
     refuseIf(runner().rejectRematch(roomId, playerId));
     return { status: 1 };
   });
 
-  app.get(gamePaths.customGameDetails, async (request) => {
+  app.get(gamePaths.customGameDetails, replies(customGameDetailsResponseSchema), async (request) => {
     const { roomId } = parseInput(roomParamsSchema, request.params);
     const details = runner().customGameDetails(roomId);
     if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
     return details;
   });
 
-  app.get(gamePaths.waitingRooms, async () => ({ status: 1, waitingRooms: runner().waitingRooms() }));
+  app.get(gamePaths.waitingRooms, replies(waitingRoomsResponseSchema), async () => ({ status: 1, waitingRooms: runner().waitingRooms() }));
 };
