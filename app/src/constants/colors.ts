@@ -5,7 +5,7 @@ export const colors = {
   greyText: '#8A8A8E',
   darkGrey: '#4A4A4F',
   grabHandle: '#C7C7CC',
-  closeButtonFill: 'rgba(128, 128, 128, 0.3)',
+  closeButtonFill: 'rgba(190, 190, 190, 0.55)',
   closeButtonCross: '#1C1C1E',
   orange: '#F7931E',
   orangeGradient: ['#FBB040', '#F15A24'] as const,

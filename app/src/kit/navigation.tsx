@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect } from 'react';
-import { BackHandler } from 'react-native';
 import { useCurrentLocale } from './translations';
 import { useAppRebuild } from './app_rebuild';
+import { backActionBlocker } from './back_action';
 
 /** Pages, dialogs and bottom sheets all live on the one root stack. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -156,8 +156,7 @@ function useBlockedBackAction(blocked: boolean): void {
   const focused = useIsFocused();
   useEffect(() => {
     if (!blocked || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
+    return backActionBlocker.block();
   }, [blocked, focused]);
 }
 

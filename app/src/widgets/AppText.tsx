@@ -6,8 +6,9 @@ type AppTextProps = TextProps & { weight?: FontWeight };
 
 /** Text in the face of the current language; `weight` picks the registered file of that weight. */
 export function AppText({ weight = 400, style, ...props }: AppTextProps) {
-  const { fontFamily } = useAppLevel();
-  return <Text {...props} style={[styles.base, style, { fontFamily: fontFamilyName(fontFamily, weight) }]} />;
+  const { fontFamily, direction } = useAppLevel();
+  // The explicit writing direction keeps a Latin line in an Arabic screen on the start side too.
+  return <Text {...props} style={[styles.base, { writingDirection: direction }, style, { fontFamily: fontFamilyName(fontFamily, weight) }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -34,7 +34,7 @@ export function CustomElevatedButton({
   return (
     <SqueezeEffectButton onPress={onPress} accessibilityLabel={title}>
       <View style={[styles.box, { width, height, borderRadius: radius, backgroundColor: gradient ? undefined : color, padding }]}>
-        {gradient ? <GradientFill colors={gradient} radius={radius} /> : null}
+        {gradient ? <GradientFill colors={gradient} /> : null}
         <FittedText title={title} weight={fontWeight} alignment="center" style={{ color: colors.white, fontSize }} />
       </View>
     </SqueezeEffectButton>

@@ -29,9 +29,9 @@ export function GradientBoarderContainer({
   const innerRadius = Math.max(0, radius - borderWidth);
   return (
     <View style={[styles.outer, { borderRadius: radius, padding: borderWidth, height, margin }]}>
-      <GradientFill colors={outerGradient} radius={radius} />
+      <GradientFill colors={outerGradient} />
       <View style={[styles.inner, { borderRadius: innerRadius, padding, backgroundColor: innerColor }]}>
-        {!innerColor && innerGradient ? <GradientFill colors={innerGradient} radius={innerRadius} /> : null}
+        {!innerColor && innerGradient ? <GradientFill colors={innerGradient} /> : null}
         {children}
       </View>
     </View>

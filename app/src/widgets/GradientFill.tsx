@@ -4,8 +4,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export type Gradient = readonly string[];
 
-/** Paints `colors` as an even gradient over the whole parent (start to end side by default). */
-export function GradientFill({ colors, vertical = false, radius = 0 }: { colors: Gradient; vertical?: boolean; radius?: number }) {
+/** Paints `colors` as an even gradient over the whole parent, which clips it to its own rounded shape. */
+export function GradientFill({ colors, vertical = false }: { colors: Gradient; vertical?: boolean }) {
   const id = `gradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
@@ -16,7 +16,7 @@ export function GradientFill({ colors, vertical = false, radius = 0 }: { colors:
           ))}
         </LinearGradient>
       </Defs>
-      <Rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+      <Rect width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
 }

@@ -19,7 +19,7 @@ export function ToogleButtonItem({ label, selected, onPress }: ToogleButtonItemP
       accessibilityLabel={label}
       accessibilityState={{ selected }}
     >
-      {selected ? <GradientFill colors={colors.orangeGradient} radius={20} /> : null}
+      {selected ? <GradientFill colors={colors.orangeGradient} /> : null}
       <FittedText title={label} weight={600} alignment="center" style={[styles.label, { color: selected ? colors.white : colors.black }]} />
     </Pressable>
   );

@@ -1,0 +1,2 @@
+/** Holds the system back action while `blocked` is set; returns the release. */
+export type BackActionBlocker = { block(): () => void };
