@@ -31,6 +31,10 @@ export function engineData(store: Store): EngineData {
       return new Set((await store.catalogue.packagesOf(Number(playerId))).map((row) => row.id));
     },
     pickQuestions: (query) => store.questions.randomQuestions(query),
+    async challengeTitles() {
+      const categories = await store.catalogue.categories();
+      return Object.fromEntries(categories.map((category) => [category.id, { en: category.titleEn, ar: category.titleAr }]));
+    },
     async answersOf(questionId) {
       return (await store.questions.answersOf(questionId)).map((answer) => ({
         id: answer.id,

@@ -36,6 +36,18 @@ test('choosing the questions of a game', async () => {
     ['then repeated when the bank runs short', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 2 }, [3001], [[3, [3002, 3001]]]],
   ];
   for (const [name, settings, perCategory, exclude, expected] of cases) {
-    assert.deepEqual(shape(await pickChallenges(settings, bank(perCategory), exclude)), expected, name);
+    assert.deepEqual(shape(await pickChallenges(settings, bank(perCategory), {}, exclude)), expected, name);
   }
+});
+
+test('challenge titles come from the catalogue, with a fallback', async () => {
+  const settings = { isPrivate: false, challengeQuestions: { '1': 1, '3': 1 }, packages: [1] };
+  const challenges = await pickChallenges(settings, bank({ 1: 1, 3: 1 }), { 1: { en: 'Name them all', ar: 'اذكرها كلها' } });
+  assert.deepEqual(
+    challenges?.map((challenge) => [challenge.titleEn, challenge.titleAr]),
+    [
+      ['Name them all', 'اذكرها كلها'],
+      ['Bell', 'الجرس'],
+    ],
+  );
 });

@@ -11,7 +11,10 @@ export const STANDARD_MIX: ReadonlyArray<[QuestionCategory, number]> = [
   [QuestionCategory.whoAmI, 3],
 ];
 
-export const challengeTitles: Record<QuestionCategory, { en: string; ar: string }> = {
+export type ChallengeTitles = Partial<Record<number, { en: string; ar: string }>>;
+
+/** Titles when the catalogue has none for a category. */
+export const fallbackTitles: Record<QuestionCategory, { en: string; ar: string }> = {
   1: { en: 'Answer List', ar: 'قائمة الإجابات' },
   2: { en: 'Bidding', ar: 'المزايدة' },
   3: { en: 'Bell', ar: 'الجرس' },
@@ -28,6 +31,7 @@ export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuest
 export async function pickChallenges(
   settings: GameSettings,
   pick: QuestionPicker,
+  titles: ChallengeTitles = {},
   excludeIds: readonly number[] = [],
 ): Promise<RoomChallenge[] | null> {
   const mix: [QuestionCategory, number][] = settings.challengeQuestions
@@ -46,10 +50,11 @@ export async function pickChallenges(
       if (settings.challengeQuestions) return null;
       continue;
     }
+    const title = titles[category] ?? fallbackTitles[category];
     challenges.push({
       category,
-      titleEn: challengeTitles[category].en,
-      titleAr: challengeTitles[category].ar,
+      titleEn: title.en,
+      titleAr: title.ar,
       questions: questions.map((question) => ({
         id: question.id,
         questionEn: question.questionEn,

@@ -73,6 +73,7 @@ test('a room whose referee fails is ended alone; the others play on', async () =
           possibleAnswers: question.answers.length,
           answers: question.answers.map((answer, position) => ({ id: question.id * 100 + position, questionId: question.id, position, ...answer })),
         })),
+    challengeTitles: async () => ({}),
     answersOf: async () => [],
     markLive: async () => undefined,
     recordFinishedGame: async () => undefined,

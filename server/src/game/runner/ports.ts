@@ -1,6 +1,6 @@
 import type { AnswerModel } from '@pitchwit/protocol/channel';
 import type { GamePlayer } from '@pitchwit/protocol/rest/game';
-import type { QuestionPicker } from './challenges';
+import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
 import type { GameChallenge, GameQuestion } from '@pitchwit/protocol/rest/game';
 
@@ -23,6 +23,8 @@ export interface EngineData {
   /** Free packages and the premium ones the player activated. */
   usablePackages(playerId: string): Promise<ReadonlySet<number>>;
   pickQuestions: QuestionPicker;
+  /** In-game titles of the challenge categories, from the catalogue. */
+  challengeTitles(): Promise<ChallengeTitles>;
   answersOf(questionId: number): Promise<AnswerModel[]>;
   /** A game started: its row is "live" until it finishes or is closed. */
   markLive(roomId: string, playerIds: [string, string], now: number): Promise<void>;

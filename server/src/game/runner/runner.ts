@@ -227,7 +227,7 @@ export class GameRunner {
     const challenges =
       existing && this.waiting.has(existing.roomId) && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings)
         ? this.waiting.get(existing.roomId)!.challenges
-        : await pickChallenges(resolved.settings, this.deps.data.pickQuestions);
+        : await pickChallenges(resolved.settings, this.deps.data.pickQuestions, await this.deps.data.challengeTitles());
     if (!challenges) return 'notEnoughQuestions';
     const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, resolved.settings, this.now());
     if (replaced) this.waiting.delete(replaced.roomId);
@@ -255,7 +255,12 @@ export class GameRunner {
     }
     if (this.liveRoomOfPlayer.has(opponent.playerId)) return this.deadRematch(playerId, now);
 
-    const challenges = await pickChallenges(previous.settings, this.deps.data.pickQuestions, previous.questionIds);
+    const challenges = await pickChallenges(
+      previous.settings,
+      this.deps.data.pickQuestions,
+      await this.deps.data.challengeTitles(),
+      previous.questionIds,
+    );
     if (!challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
     const { room, replaced, isNew } = this.lobby.offerRematch(
