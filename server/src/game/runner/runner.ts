@@ -8,6 +8,7 @@ import type { PushSender } from '../push';
 import type { ClockSettings, GameResult, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
 import { pickChallenges } from './challenges';
 import { routeOutbound } from './outbound';
+import { Postbox, POSTBOX_HOLD_MS } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
 
 export interface RunnerDeps {
@@ -55,8 +56,6 @@ const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) =>
  * room still ticks once a second, but a thousand rooms never stall the loop in one go.
  */
 const TICK_SLICES = 10;
-/** How long a message waits for its topic's first subscriber. */
-const DEFERRED_MS = 10_000;
 
 /**
  * Runs every room of this process: the lobby, the live rooms and the finished ones a rematch
@@ -69,8 +68,7 @@ export class GameRunner {
   private readonly liveRoomOfPlayer = new Map<string, string>();
   private readonly finished = new Map<string, FinishedRoom>();
   private readonly waiting = new Map<string, WaitingExtras>();
-  /** Messages for a topic nobody follows yet: the app subscribes right after its request. */
-  private readonly deferred = new Map<string, { bodies: unknown[]; since: number }>();
+  private readonly postbox: Postbox;
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
   private readonly connections = new Map<string, number>();
@@ -81,6 +79,7 @@ export class GameRunner {
 
   constructor(private readonly deps: RunnerDeps) {
     this.now = deps.now ?? Date.now;
+    this.postbox = new Postbox(deps.channel);
     this.lobby = new Lobby({
       waitTimeoutMs: deps.settings.waitTimeoutMs,
       rematchTimeoutMs: deps.settings.rematchTimeoutMs,
@@ -151,34 +150,19 @@ export class GameRunner {
 
   /** Sends to a personal or waiting-room topic now, or as soon as the client subscribes to it. */
   private sendPersonal(destination: string, body: unknown): void {
-    if (this.deps.channel.hasSubscribers(destination)) {
-      this.deps.channel.publish(destination, body);
-      return;
-    }
-    const entry = this.deferred.get(destination) ?? { bodies: [], since: this.now() };
-    entry.bodies.push(body);
-    this.deferred.set(destination, entry);
+    this.postbox.send(destination, body, this.now());
   }
 
-  /** Called when a subscription is granted; the broker registers it right after. */
+  /** Called when a subscription is granted. */
   subscribed(destination: string): void {
-    if (this.deferred.has(destination)) setImmediate(() => this.flush(destination));
-  }
-
-  private flush(destination: string): void {
-    const entry = this.deferred.get(destination);
-    if (!entry) return;
-    this.deferred.delete(destination);
-    for (const body of entry.bodies) this.deps.channel.publish(destination, body);
+    this.postbox.subscribed(destination);
   }
 
   /** What nobody came for within a while is dropped. */
   private forgetStale(now: number): void {
-    for (const [destination, entry] of this.deferred) {
-      if (now - entry.since > DEFERRED_MS) this.deferred.delete(destination);
-    }
+    this.postbox.forgetStale(now);
     for (const [roomId, dead] of this.deadRematches) {
-      if (now - dead.since > DEFERRED_MS) this.deadRematches.delete(roomId);
+      if (now - dead.since > POSTBOX_HOLD_MS) this.deadRematches.delete(roomId);
     }
   }
 

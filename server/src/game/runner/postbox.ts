@@ -1,0 +1,43 @@
+import type { ChannelOut } from './ports';
+
+/** How long a message waits for its topic's first subscriber. */
+export const POSTBOX_HOLD_MS = 10_000;
+
+/**
+ * Messages for topics the app subscribes only after its request (the wait and start topics,
+ * a refused rematch's room): sent at once when the topic is followed, otherwise held until
+ * its first subscription, and dropped when nobody comes for them.
+ */
+export class Postbox {
+  private readonly held = new Map<string, { bodies: unknown[]; since: number }>();
+
+  constructor(private readonly channel: ChannelOut) {}
+
+  send(destination: string, body: unknown, now: number): void {
+    if (this.channel.hasSubscribers(destination)) {
+      this.channel.publish(destination, body);
+      return;
+    }
+    const entry = this.held.get(destination) ?? { bodies: [], since: now };
+    entry.bodies.push(body);
+    this.held.set(destination, entry);
+  }
+
+  /** A subscription was granted; the broker registers it right after this call. */
+  subscribed(destination: string): void {
+    if (this.held.has(destination)) setImmediate(() => this.deliver(destination));
+  }
+
+  forgetStale(now: number): void {
+    for (const [destination, entry] of this.held) {
+      if (now - entry.since > POSTBOX_HOLD_MS) this.held.delete(destination);
+    }
+  }
+
+  private deliver(destination: string): void {
+    const entry = this.held.get(destination);
+    if (!entry) return;
+    this.held.delete(destination);
+    for (const body of entry.bodies) this.channel.publish(destination, body);
+  }
+}
