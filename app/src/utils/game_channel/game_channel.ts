@@ -1,0 +1,65 @@
+import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { reportUncaughtError } from '#/shell/crash_hooks';
+import { stompTransport } from './stomp_transport';
+
+export type GameChannelOptions = {
+  url: string;
+  /** The session token; it goes in the CONNECT headers as "authorization: Bearer …". */
+  token: string | undefined;
+  onConnect(): void;
+  /** Runs for the receipt of the DISCONNECT frame. */
+  onDisconnect(frame: IFrame): void;
+  onStompError(frame: IFrame): void;
+  debug(line: string): void;
+};
+
+/** Shared by the waiting and the game-room client: reconnect for ever, no connect time-out. */
+export const gameChannelSettings = {
+  reconnectDelay: 5000,
+  heartbeatIncoming: 5000,
+  heartbeatOutgoing: 5000,
+  connectionTimeout: 0,
+} as const;
+
+/** The STOMP client of one controller, configured for the game server. */
+export function createGameStompClient(options: GameChannelOptions): Client {
+  return new Client({
+    webSocketFactory: () => stompTransport.webSocketFactory(options.url),
+    forceBinaryWSFrames: stompTransport.forceBinaryWSFrames,
+    appendMissingNULLonIncoming: stompTransport.appendMissingNULLonIncoming,
+    ...gameChannelSettings,
+    connectHeaders: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    onConnect: () => options.onConnect(),
+    onDisconnect: (frame) => options.onDisconnect(frame),
+    onStompError: (frame) => options.onStompError(frame),
+    debug: (line) => options.debug(line),
+  });
+}
+
+/** A live STOMP connection that is also meant to stay up. */
+export function isChannelLive(client: Client): boolean {
+  return client.connected && client.active;
+}
+
+/**
+ * Subscribes `destination`; each message body goes to `handle`. A frame without body is
+ * ignored; a handler that fails stops at that message only, the error is reported and the
+ * subscription keeps going.
+ */
+export function subscribeGameTopic(client: Client, destination: string, handle: (body: string) => void): () => void {
+  const subscription = client.subscribe(destination, (message: IMessage) => {
+    if (!message.body) return;
+    try {
+      handle(message.body);
+    } catch (error) {
+      reportUncaughtError(error, 'async');
+    }
+  });
+  return () => subscription.unsubscribe();
+}
+
+/** Debug lines of the game-room client, without the once-a-second ping and timer frames. */
+export function logGameRoomDebugLine(line: string): void {
+  if (line.includes('ping') || line.includes('timer')) return;
+  console.log(`\n${line}\n`);
+}
