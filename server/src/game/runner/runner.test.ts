@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appDestinations, gameEventSchema, gameReportSchema, type GameReport } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../fixtures';
-import { answer, both, eventOf, marks, openGameChannel, startGameServer, startMatch, type GameServer, type Seat } from '../testing';
+import { answer, both, eventOf, marks, openGameChannel, startGameServer, startMatch, type GameServer, type Match, type Seat } from '../testing';
 
 describe('a whole game over the real broker', () => {
   let server: GameServer;
@@ -99,6 +99,50 @@ describe('a whole game over the real broker', () => {
     assert.ok(stored && stored.totalScore > 0, 'the result reached the player record');
     await Promise.all([a.channel.close(), b.channel.close()]);
   });
+  const quiet: {
+    name: string;
+    challengeQuestions: Record<string, number>;
+    play: (match: Match) => Promise<void>;
+    seconds: number;
+    result: (match: Match) => Record<string, string>;
+    scores: (match: Match) => [number, number];
+  }[] = [
+    {
+      name: 'a bell nobody rings',
+      challengeQuestions: { '3': 1 },
+      play: async () => undefined,
+      seconds: 30,
+      result: () => ({ '3001': '-1' }),
+      scores: () => [0, 0],
+    },
+    {
+      name: 'a bid never answered goes to the other player',
+      challengeQuestions: { '2': 1 },
+      play: async (match) => {
+        match.creator.channel.send(appDestinations.submitBid, { roomId: match.roomId, questionId: 2001, playerId: match.creator.id, bid: 3 });
+        await match.joiner.channel.waitFor(eventOf('SUBMIT_BID'));
+        match.joiner.channel.send(appDestinations.endBid, { roomId: match.roomId, questionId: 2001, playerId: match.joiner.id, winningBid: 3 });
+        await both(match, 'END_BID');
+      },
+      seconds: 60,
+      result: (match) => ({ '2001': match.joiner.id }),
+      scores: () => [0, 3],
+    },
+  ];
+  for (const game of quiet) {
+    test(game.name, async () => {
+      const match = await startMatch(server, { isCustom: true, challengeQuestions: game.challengeQuestions });
+      server.advance(3);
+      await both(match, 'NEW_QUESTION');
+      await game.play(match);
+      server.advance(game.seconds);
+      const [complete] = await both(match, 'COMPLETE');
+      const report = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
+      assert.deepEqual(report.questionsResult, game.result(match));
+      assert.deepEqual([report.scoreCards[match.creator.id].score, report.scoreCards[match.joiner.id].score], game.scores(match));
+      await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+    });
+  }
 });
 
 describe('leaving and coming back', () => {
