@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
 import { back, push } from '#/kit/navigation';
-import { tr } from '#/kit/translations';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from './AppText';
+import { Barrier } from './Barrier';
 import { CloseButtonWidget } from './CloseButtonWidget';
 
 export type CustomBottomSheetOptions = {
@@ -72,12 +72,7 @@ function CustomBottomSheet({
 
   return (
     <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={isDismissible ? () => back() : undefined}
-        accessible={isDismissible}
-        accessibilityLabel={isDismissible ? tr('close') : undefined}
-      />
+      <Barrier dismissible={isDismissible} />
       <Animated.View
         {...dragHandlers.panHandlers}
         style={[styles.sheet, { backgroundColor, marginTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}
@@ -110,7 +105,6 @@ export function showCustomBottomSheet<R = unknown>(options: CustomBottomSheetOpt
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: colors.barrier },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 8 },
   title: { flex: 1, fontSize: 22 },

@@ -6,6 +6,8 @@ import { currentRouteName, flushPendingNavigation, navigatorKey, RootStack, rout
 import { isSnackbarOpen, SnackbarHost } from '#/kit/snackbar';
 import { startWithLocale } from '#/localization';
 import { showConfirmationDialog } from './confirmation_dialog';
+import { showCustomBottomSheet } from './custom_bottom_sheet';
+import { TabViewTemplate } from './TabViewTemplate';
 import { FittedText } from './FittedText';
 import { dismissLoadingWidget, showLoading } from './loading';
 import { showGameSnackBar, showSnackBar } from './snackbars';
@@ -103,6 +105,44 @@ describe('snackbars', () => {
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.queryByText('Strike!')).toBeNull();
     expect(screen.getByText('Correct answer')).toBeOnTheScreen();
+  });
+});
+
+describe('bottom sheet', () => {
+  test('an empty title leaves only the close button above the sub-title', () => {
+    mountApp();
+    act(() => void showCustomBottomSheet({ barrierLabel: 'joinSheet', title: '', subTitle: 'Pick a game', content: () => <Text>rooms</Text> }));
+    expect(currentRouteName()).toBe('joinSheet');
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByText('Pick a game')).toBeOnTheScreen();
+    expect(screen.getByText('rooms')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [true, ['HomeScreen']],
+    [false, ['HomeScreen', 'sheet']],
+  ])('with isDismissible %s a tap outside leaves %j', (isDismissible, left) => {
+    mountApp();
+    act(() => void showCustomBottomSheet({ barrierLabel: 'sheet', title: 'T', isDismissible, content: () => null }));
+    const closers = screen.queryAllByLabelText('Close');
+    // The close button is always there; the barrier only counts as a control when it closes.
+    expect(closers).toHaveLength(isDismissible ? 2 : 1);
+    if (isDismissible) act(() => fireEvent.press(closers[0]));
+    expect(routeNames()).toEqual(left);
+  });
+});
+
+describe('TabViewTemplate', () => {
+  test('tapping another tab shows its page and runs its callback once; the selected tab does nothing', () => {
+    const callbacks = [jest.fn(), jest.fn()];
+    render(<TabViewTemplate labels={['Monthly', 'All Time']} pages={[<Text key="m">month page</Text>, <Text key="a">all page</Text>]} onTabChanged={callbacks} />);
+    expect(screen.getByText('month page')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'All Time' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'All Time' }));
+    expect(screen.getByText('all page')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All Time' })).toBeSelected();
+    expect(callbacks[1]).toHaveBeenCalledTimes(1);
+    expect(callbacks[0]).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { openingFromCenterTransition } from '#/helper/dialog_transition';
-import { back, push } from '#/kit/navigation';
-import { tr } from '#/kit/translations';
+import { push } from '#/kit/navigation';
+import { Barrier } from './Barrier';
 
 export type GeneralDialogOptions = {
   /** The route name, e.g. "showConfirmationDialog-" + title. */
@@ -24,12 +24,7 @@ export function showGeneralDialog<R = unknown>(
   return push<R>(
     () => (
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-          onPress={barrierDismissible ? () => back() : undefined}
-          accessible={barrierDismissible}
-          accessibilityLabel={barrierDismissible ? tr('close') : undefined}
-        />
+        <Barrier dismissible={barrierDismissible} color={barrierColor} />
         <View style={styles.centre} pointerEvents="box-none">
           {openingFromCenterTransition(render())}
         </View>

@@ -1,0 +1,16 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { colors } from '#/constants/colors';
+import { back } from '#/kit/navigation';
+import { tr } from '#/kit/translations';
+
+/** The dimmed layer behind a dialog or sheet; a tap on it closes the route when `dismissible`. */
+export function Barrier({ dismissible, color = colors.barrier }: { dismissible: boolean; color?: string }) {
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
+      onPress={dismissible ? () => back() : undefined}
+      accessible={dismissible}
+      accessibilityLabel={dismissible ? tr('close') : undefined}
+    />
+  );
+}
