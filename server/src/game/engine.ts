@@ -18,8 +18,8 @@ export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
 
 export interface GameEngine {
   readonly runner: GameRunner;
-  /** For attachBroker: a player follows only its own personal topics and the rooms it is in. */
-  authorizeSubscribe(playerId: string, destination: string): boolean;
+  /** For attachBroker: a player follows only its own personal topics and the rooms it is (or was) in. */
+  authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
   /** Registers the "/app/…" handlers and starts publishing through the broker. */
@@ -85,9 +85,10 @@ function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseL
 export function createGameEngine(options: EngineOptions): GameEngine {
   const { logger } = options;
   const channel = new BrokerChannel(logger);
+  const data = engineData(options.store);
   const runner = new GameRunner({
     channel,
-    data: engineData(options.store),
+    data,
     referee: { createRoom: room.createRoom, step: room.step, gameView },
     push: options.push ?? pushSenderFor(options.config, channel, logger),
     clocks: options.clocks ?? DEFAULT_CLOCKS,
@@ -96,16 +97,19 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     now: options.now,
   });
 
-  const authorizeSubscribe = (playerId: string, destination: string): boolean => {
+  const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
     const parsed = parseTopic(destination);
-    if (!parsed) return false;
-    const allowed =
-      'roomId' in parsed
-        ? runner.isInRoom(playerId, parsed.roomId) && (parsed.kind !== 'playerEvents' || parsed.playerId === playerId)
-        : parsed.playerId === playerId;
-    if (allowed) runner.subscribed(destination);
-    else logger.info({ playerId, destination }, 'Refused a subscription');
-    return allowed;
+    const grant = (allowed: boolean) => {
+      if (allowed) runner.subscribed(destination);
+      else logger.info({ playerId, destination }, 'Refused a subscription');
+      return allowed;
+    };
+    if (!parsed) return grant(false);
+    if (!('roomId' in parsed)) return grant(parsed.playerId === playerId);
+    if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);
+    if (runner.isInRoom(playerId, parsed.roomId)) return grant(true);
+    // A game of an earlier run: its players may come back to learn that it ended.
+    return data.wasPlayerOf(parsed.roomId, playerId).then(grant);
   };
 
   return {

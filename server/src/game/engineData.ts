@@ -51,5 +51,6 @@ export function engineData(store: Store): EngineData {
     recordFinishedGame: (result) => store.liveGames.finish(result),
     closeLive: (roomId, now) => store.liveGames.close(roomId, now),
     closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
+    wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,
   };
 }

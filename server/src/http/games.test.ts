@@ -261,9 +261,9 @@ describe('subscriptions', () => {
       [creator.id, '/topic/somewhere.else', false],
     ];
     for (const [playerId, destination, allowed] of cases) {
-      assert.equal(server.engine.authorizeSubscribe(playerId, destination), allowed, `${playerId} ${destination}`);
+      assert.equal(await server.engine.authorizeSubscribe(playerId, destination), allowed, `${playerId} ${destination}`);
     }
     await leave(match);
-    assert.equal(server.engine.authorizeSubscribe(creator.id, topics.playerEvents(roomId, creator.id)), true, 'a finished room stays followable');
+    assert.equal(await server.engine.authorizeSubscribe(creator.id, topics.playerEvents(roomId, creator.id)), true, 'a finished room stays followable');
   });
 });

@@ -10,6 +10,7 @@ export interface LiveGamesStore {
   /** Closes every row left live; returns how many. */
   closeLeftovers(now: number): Promise<number>;
   status(roomId: string): Promise<string | null>;
+  playersOf(roomId: string): Promise<[string, string] | null>;
 }
 
 export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
@@ -20,6 +21,9 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   const end = db.prepare<[string, string, string]>("UPDATE live_games SET status = ?, ended_at = ? WHERE room_id = ? AND status = 'live'");
   const endAll = db.prepare<[string]>("UPDATE live_games SET status = 'closed', ended_at = ? WHERE status = 'live'");
   const status = db.prepare<[string], { status: string }>('SELECT status FROM live_games WHERE room_id = ?');
+  const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
+    'SELECT player1_id, player2_id FROM live_games WHERE room_id = ?',
+  );
   const iso = (now: number) => new Date(now).toISOString();
   return {
     async markLive(roomId, [first, second], now) {
@@ -39,6 +43,10 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
     },
     async status(roomId) {
       return status.get(roomId)?.status ?? null;
+    },
+    async playersOf(roomId) {
+      const row = players.get(roomId);
+      return row ? [row.player1_id, row.player2_id] : null;
     },
   };
 }

@@ -79,11 +79,15 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[
     [appDestinations.waitPing, (ctx) => runner.waitPing(ctx.playerId)],
     lobbyRequest(appDestinations.startGame, (playerId, body) => runner.startGame(playerId, body)),
     lobbyRequest(appDestinations.rematch, (playerId, body) => runner.rematch(playerId, body)),
-    move(appDestinations.sync, (body, playerId) => ({
-      claimed: body.submittedPlayerId,
-      roomId: body.roomId,
-      input: { kind: 'sync', playerId },
-    })),
+    [
+      appDestinations.sync,
+      async (ctx) => {
+        const body = readBody(ctx, appDestinations.sync, logger);
+        if (!body || !claimsSelf(ctx, body.submittedPlayerId, logger)) return;
+        const result = await runner.sync(ctx.playerId, body.roomId, replierOf(ctx));
+        if (!result.ok) logger.info({ playerId: ctx.playerId, roomId: body.roomId }, 'Sync for a game the player is not in');
+      },
+    ],
     move(appDestinations.skipQuestion, (body, playerId) => ({
       claimed: body.submittedPlayerId,
       roomId: body.roomId,

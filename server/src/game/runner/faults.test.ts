@@ -1,12 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { topics } from '@pitchwit/protocol/channel';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../fixtures';
 import { standardClocks } from '../room/clocks';
 import { createRoom, step } from '../room/room';
 import type { Step } from '../room/types';
 import { gameView } from '../room/view';
-import { both, eventOf, startGameServer, startMatch, type GameServer } from '../testing';
+import { both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer } from '../testing';
 import { channelPushSender } from '../push';
 import { DEFAULT_ENGINE_SETTINGS, type EngineData, type GameProfile } from './ports';
 import { GameRunner } from './runner';
@@ -32,10 +32,31 @@ describe('server restarts', () => {
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
-  test('starting closes games a previous run left live', async () => {
-    await server.store.liveGames.markLive('left-over', ['1', '2'], server.clock.time);
+  test('a player back after the stop learns that the game ended', async () => {
+    const match = await startMatch(server);
+    await server.engine.stop();
+    await match.creator.channel.waitFor(eventOf('END'));
+    await match.joiner.channel.close();
+    const back = new PlayerChannel(server.url, match.joiner.token);
+    await back.connect();
+    await back.subscribe(topics.progress(match.roomId));
+    back.send(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: match.joiner.id });
+    assert.deepEqual((await back.waitFor(eventOf('END'))).body, { type: 'END', payload: {} });
+    await Promise.all([back.close(), match.creator.channel.close()]);
+  });
+
+  test('starting closes games a previous run left live; their players may still come back to hear so', async () => {
+    const [first, second, stranger] = await Promise.all([seat(server, 'Was'), seat(server, 'Here'), seat(server, 'Never')]);
+    await server.store.liveGames.markLive('left-over', [first.id, second.id], server.clock.time);
     await server.engine.start();
     assert.equal(await server.store.liveGames.status('left-over'), 'closed');
+    assert.equal(await server.engine.authorizeSubscribe(stranger.id, topics.progress('left-over')), false);
+    const back = new PlayerChannel(server.url, first.token);
+    await back.connect();
+    await back.subscribe(topics.progress('left-over'));
+    back.send(appDestinations.sync, { roomId: 'left-over', submittedPlayerId: first.id });
+    assert.deepEqual((await back.waitFor(eventOf('END'))).body, { type: 'END', payload: {} });
+    await back.close();
     await server.engine.stop();
   });
 });
@@ -79,6 +100,7 @@ test('a room whose referee fails is ended alone; the others play on', async () =
     recordFinishedGame: async () => undefined,
     closeLive: async (roomId) => void closed.push(roomId),
     closeLeftoverLiveGames: async () => 0,
+    wasPlayerOf: async () => false,
   };
   let faultyRoom = '';
   const failingStep: Step = (state, input, now) => {

@@ -32,6 +32,8 @@ export interface EngineData {
   recordFinishedGame(result: GameResult): Promise<void>;
   /** A game that ended without a result (server stop, faulty room): its row is closed, nothing else written. */
   closeLive(roomId: string, now: number): Promise<void>;
+  /** Whether the player was in this room's game, even one of an earlier run. */
+  wasPlayerOf(roomId: string, playerId: string): Promise<boolean>;
   /** On start: closes rows a previous process left "live"; returns how many. */
   closeLeftoverLiveGames(now: number): Promise<number>;
 }

@@ -97,6 +97,11 @@ describe('a whole game over the real broker', () => {
     assert.equal(await server.store.liveGames.status(match.roomId), 'finished');
     const stored = await server.store.players.get(Number(b.id));
     assert.ok(stored && stored.totalScore > 0, 'the result reached the player record');
+
+    // A player who comes back after the end gets the same COMPLETE again.
+    const late = marks(match)[1];
+    b.channel.send(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: b.id });
+    assert.deepEqual((await b.channel.waitFor(eventOf('COMPLETE'), late)).body, completeA.body);
     await Promise.all([a.channel.close(), b.channel.close()]);
   });
   const quiet: {

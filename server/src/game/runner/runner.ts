@@ -35,6 +35,8 @@ interface LiveRoom {
 /** What a finished game leaves behind for a rematch and for its players' subscriptions. */
 interface FinishedRoom {
   players: [GameProfile, GameProfile];
+  /** The COMPLETE or END the players were sent, again for one who comes back late. */
+  finalEvent: { type: 'COMPLETE' | 'END'; payload: object };
   deviceTokens: Map<string, string>;
   settings: GameSettings;
   questionIds: number[];
@@ -50,6 +52,7 @@ interface WaitingExtras {
 export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
 
 const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
+const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
 
 /**
  * The shared interval runs ten times a second and ticks a tenth of the rooms each time: every
@@ -417,11 +420,27 @@ export class GameRunner {
   /** A move of a player in their live room; REST moves get the refusal back. */
   move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult {
     const room = this.live.get(roomId);
-    if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) {
-      return { ok: false, refusal: { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' } };
-    }
+    if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) return { ok: false, refusal: notRunning };
     const out = this.apply(room, input, this.now(), reply);
     return out?.refusal ? { ok: false, refusal: out.refusal } : { ok: true };
+  }
+
+  /**
+   * "/app/game.sync": a running game brings the player back to its current state; a game that
+   * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
+   */
+  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+    if (this.live.has(roomId)) return this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
+    const finished = this.finished.get(roomId);
+    if (finished && playerIdsOf(finished.players).includes(playerId)) {
+      reply.send(topics.progress(roomId), finished.finalEvent);
+      return { ok: true };
+    }
+    if (await this.deps.data.wasPlayerOf(roomId, playerId)) {
+      reply.send(topics.progress(roomId), ABORTED);
+      return { ok: true };
+    }
+    return { ok: false, refusal: notRunning };
   }
 
   liveRoomIdOf(playerId: string): string | undefined {
@@ -470,7 +489,7 @@ export class GameRunner {
       return null;
     }
     if (out.result) {
-      this.retire(room, now);
+      this.retire(room, now, finalEventOf(out));
       void this.finish(room, out, out.result, reply);
     } else {
       this.publish(room, out, reply);
@@ -500,24 +519,33 @@ export class GameRunner {
 
   /** Ends a room without a result: both players get END without a report. */
   private abort(room: LiveRoom, reason: string): void {
-    this.retire(room, this.now());
-    this.deps.channel.publish(topics.progress(room.roomId), { type: 'END', payload: {} });
+    this.retire(room, this.now(), ABORTED);
+    this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
     this.deps.logger.warn({ roomId: room.roomId, reason }, 'Game ended without a result');
   }
 
-  private retire(room: LiveRoom, now: number): void {
+  private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
     this.live.delete(room.roomId);
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
     }
     this.finished.set(room.roomId, {
       players: room.players,
+      finalEvent,
       deviceTokens: room.deviceTokens,
       settings: room.settings,
       questionIds: room.state.setup.challenges.flatMap((challenge) => challenge.questions.map((question) => question.id)),
       finishedAt: now,
     });
   }
+}
+
+/** What a game ended without a result sends: END without a report (the app offers the way home). */
+const ABORTED = { type: 'END', payload: {} } as const;
+
+function finalEventOf(out: RoomOutput): FinishedRoom['finalEvent'] {
+  const final = out.messages.find((message) => message.type === 'COMPLETE' || message.type === 'END');
+  return final && (final.type === 'COMPLETE' || final.type === 'END') ? { type: final.type, payload: final.payload } : ABORTED;
 }
 
 /** Sends to the connection a move came from, for messages meant for that player only. */
