@@ -15,6 +15,7 @@ import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgr
 import { GradientFill } from '#/widgets/GradientFill';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
+import { showLogoutDialog } from './dialogs/account_dialogs';
 import { showLoginDialog } from './dialogs/login_dialog';
 import { CompetitionIcon, FootballIcon, HistoryIcon, LeaderboardIcon, PlusIcon, ProfileIcon } from './home/home_icons';
 import { NotificationDropDown } from './home/NotificationDropDown';
@@ -24,6 +25,9 @@ type IconType = ComponentType<{ size?: number; color?: string }>;
 
 // The screens these entries lead to arrive with their own features; until then they say so.
 const showComingSoon = () => void showSnackBar(tr('featureEnabledSoon'));
+
+// Until the settings drawer arrives, the profile icon offers its sign-out to a signed-in player.
+const openAccount = () => (isUserLoggedIn() ? void showLogoutDialog() : showComingSoon());
 
 /** Runs `action` for a signed-in player; a guest is asked to sign in instead. */
 function forSignedIn(action: () => void): () => void {
@@ -77,7 +81,7 @@ function MainPage({ wide }: { wide: boolean }) {
                 </AppText>
                 <View style={styles.topActions}>
                   <NotificationDropDown controller={controller} />
-                  <SqueezeEffectButton onPress={showComingSoon} accessibilityLabel={tr('openSettings')}>
+                  <SqueezeEffectButton onPress={openAccount} accessibilityLabel={tr('openSettings')}>
                     <ProfileIcon size={30} color={colors.black} />
                   </SqueezeEffectButton>
                 </View>

@@ -8,6 +8,7 @@ import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
+import { showSnackBar } from '#/widgets/snackbars';
 import { BellIcon } from './home_icons';
 
 function NotificationMenu({ player }: { player: PlayerModel }) {
@@ -49,7 +50,11 @@ export function NotificationDropDown({ controller }: { controller: PlayerDataCon
   const unread = player.getUnReadNotificationCount;
   const open = () => {
     void push(() => <NotificationMenu player={player} />, { name: 'NotificationDropDown', kind: 'dialog' });
-    if (unread > 0) void controller.markNotificationAsRead(player.getUnreadNotificationIds);
+    if (unread === 0) return;
+    // A failure says so, and the unread badge stays for the next try.
+    void controller.markNotificationAsRead(player.getUnreadNotificationIds).then((marked) => {
+      if (!marked) void showSnackBar(tr('somethingWentWrong'), true);
+    });
   };
   return (
     <Pressable
