@@ -135,7 +135,7 @@ export const ar: Record<TranslationKey, string> = {
   gameSounds: 'أصوات اللعبة',
   deleteAccount: 'حذف الحساب',
   followUs: 'تابعنا على',
-  accountDeletionWarning: 'هل أنت متأكد أنك تريد حذف حسابك؟ ستُحذف جميع بياناتك نهائياً.',
+  accountDeletionWarning: 'عند حذف الحساب ستُحذف جميع مبارياتك ونقاطك نهائياً ولن تتمكن من استعادتها. هل أنت متأكد أنك تريد المتابعة؟',
   firstName: 'الاسم الأول',
   lastName: 'اسم العائلة',
   activatePackagesNow: 'فعّل الحزم الآن',

@@ -133,7 +133,8 @@ export const en = {
   gameSounds: 'Game Sounds',
   deleteAccount: 'Delete Account',
   followUs: 'Follow us on',
-  accountDeletionWarning: 'Are you sure you want to delete your account? All your data will be removed permanently.',
+  accountDeletionWarning:
+    "When deleting the account, all your games and points will be deleted permanently and you won't be able to revert them back. Are you sure you want to continue?",
   firstName: 'First Name',
   lastName: 'Last Name',
   activatePackagesNow: 'Activate Packages Now',

@@ -30,6 +30,18 @@ describe('local store', () => {
     expect(getPlaySoundStatus()).toBe(sound);
   });
 
+  test('a corrupt entry is ignored with a log line naming its key, the others still load', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await reopenWith({ selectedLocale: '{not json', payerId: '"7"', playerJsonData: '[1]' });
+      expect(log).toHaveBeenCalledWith('Local store: ignoring unreadable value of "selectedLocale"');
+      expect(log).toHaveBeenCalledWith('Local store: ignoring unreadable value of "playerJsonData"');
+      expect([getSavedLocale(), getPlayerIdFromLocal(), readStoredValue('playerJsonData')]).toEqual([undefined, '7', undefined]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   test('values survive a restart and sign-out erases them all', async () => {
     await reopenWith({});
     await saveLocalLocally('en');

@@ -1,7 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Text } from 'react-native';
+import { flushPendingNavigation, navigatorKey, RootStack, routeNames, startRoute } from '#/kit/navigation';
 import { startWithLocale } from '#/localization';
+import { ResponseModel } from '#/models/response_model';
 import { eraseSessionToken, saveSessionToken } from '#/utils/session';
+import { withLoading } from '#/widgets/loading';
 import { requestBoolean, requestJson, requestModel } from './api_client';
 
 let mockBaseUrl = '';
@@ -100,14 +106,25 @@ describe('request form', () => {
     expect(lastRequest?.headers.authorization).toBeUndefined();
   });
 
-  test('a request that runs into the time-out fails with the generic text', async () => {
+  test('a request that runs into the time-out closes the loading overlay and fails with the generic text', async () => {
+    const start = startRoute(() => <Text>home</Text>, { name: 'HomeScreen' });
+    render(
+      <NavigationContainer ref={navigatorKey} onReady={flushPendingNavigation}>
+        <RootStack start={start} />
+      </NavigationContainer>,
+    );
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     reply = { status: 200, body: '{"a":1}', delayMs: 60_000 };
-    const pending = requestModel(get, { kind: 'read' });
+    let pending: Promise<ResponseModel> = Promise.resolve(ResponseModel.value(null));
+    act(() => {
+      pending = withLoading(() => requestModel(get, { kind: 'read' }));
+    });
+    expect(routeNames()).toEqual(['HomeScreen', 'showLoading']);
     await new Promise((resolve) => setImmediate(resolve));
     jest.advanceTimersByTime(5_001);
-    const result = await pending;
+    const result = await act(() => pending);
     jest.useRealTimers();
     expect([result.isSuccess, result.error]).toEqual([false, genericAr]);
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 });
