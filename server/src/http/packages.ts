@@ -29,7 +29,7 @@ const texts = {
 
 const notEnoughTokens = (tokens: number, fee: number): BilingualText => ({
   en: `Insufficient tokens to activate this package: it costs ${fee} tokens and your balance is ${tokens}.`,
-  ar: `رصيدك من الرموز غير كافٍ لتفعيل هذه الحزمة: تكلفتها ${fee} رمزًا ورصيدك ${tokens}.`,
+  ar: `رصيدك من العملات غير كافٍ لتفعيل هذه الحزمة: تكلفتها ${fee} من العملات ورصيدك ${tokens}.`,
 });
 
 export const packageRoutes: FastifyPluginAsync = async (app) => {

@@ -35,7 +35,7 @@ const texts = {
     title: { en: 'Welcome to Pitch Wit', ar: 'مرحبًا بك في Pitch Wit' },
     description: {
       en: 'Create a game or join one to earn points, tokens and levels.',
-      ar: 'أنشئ مباراة أو انضم إلى واحدة لتكسب النقاط والرموز والمستويات.',
+      ar: 'أنشئ مباراة أو انضم إلى واحدة لتكسب النقاط والعملات والمستويات.',
     },
   },
 } satisfies Record<string, BilingualText | Record<string, BilingualText>>;

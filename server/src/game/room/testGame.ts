@@ -56,7 +56,7 @@ export const captains: RoomChallenge = {
 export const clubs: RoomChallenge = {
   category: 2,
   titleEn: 'Bidding',
-  titleAr: 'المزاد',
+  titleAr: 'المزايدة',
   questions: [
     {
       id: 2001,

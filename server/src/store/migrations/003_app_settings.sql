@@ -24,7 +24,7 @@ INSERT INTO app_settings (key, value) VALUES
     "forceUpgrade": "A new version of Pitch Wit is available. Please update the app to keep playing."
   },
   "ar": {
-    "loginMessage": "سجّل الدخول لتحتفظ بمستواك ورموزك وباقاتك ولتتحدى لاعبين آخرين.",
+    "loginMessage": "سجّل الدخول لتحتفظ بمستواك وعملاتك وحزمك ولتتحدى لاعبين آخرين.",
     "subTitle": "تحدي معلومات كرة القدم",
     "forceUpgrade": "يتوفر إصدار جديد من Pitch Wit. يرجى تحديث التطبيق لمواصلة اللعب."
   }
