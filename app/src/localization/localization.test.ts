@@ -1,9 +1,10 @@
 import { ar } from './ar';
 import { en } from './en';
-import { changeLocal, getLocalBasedContent, getLocalBasedFontFamily, isLocalEnglish, localeList, setServerTranslations, startWithLocale, switchLocal } from '.';
+import { changeLocal, formatDate, getLocalBasedContent, getLocalBasedFontFamily, isLocalEnglish, localeList, setServerTranslations, startWithLocale, switchLocal } from '.';
 import { tr } from '#/kit/translations';
 import { getSavedLocale } from '#/utils/local_storage';
 
+const january = new Date(2026, 0, 5);
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('translation table', () => {
@@ -50,8 +51,10 @@ describe('lookup and switching', () => {
     expect(getLocalBasedContent('title', 'عنوان')).toBe('عنوان');
     expect(tr('yes')).toBe('نعم');
     expect(getSavedLocale()).toBe('ar_SA');
+    expect(formatDate(january, { month: 'long' })).toBe('يناير');
     await changeLocal('en_US');
     expect(getSavedLocale()).toBe('en_US');
     expect(getLocalBasedFontFamily()).toBe('Montserrat');
+    expect(formatDate(january, { month: 'long' })).toBe('January');
   });
 });
