@@ -77,6 +77,19 @@ describe('HTTP frame', () => {
     });
   }
 
+  const unreadableAddresses: { method: 'GET' | 'POST'; url: string }[] = [
+    { method: 'GET', url: '/user/%E0%A4%A/stats' },
+    { method: 'GET', url: '/lookup/dictionary/%ZZ' },
+    { method: 'POST', url: '/game/%E0%A4%A/join?playerId=1' },
+  ];
+  for (const { method, url } of unreadableAddresses) {
+    test(`${method} ${url}, broken percent-encoding, becomes a refusal`, async () => {
+      const response = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      assert.equal(response.statusCode, 200);
+      assert.match(refusalSchema.parse(response.json()).errorMessage, /could not be read/);
+    });
+  }
+
   test('a bodiless POST with a JSON content type reads as {}', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/auth/logout', headers: { 'content-type': 'application/json' } });
     assert.deepEqual(response.json(), { status: 1 });

@@ -18,7 +18,7 @@
  * `app.rateLimits`, `app.verifyIdToken`;
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from '../config';
 import type { Store } from '../store';
@@ -75,6 +75,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     loggerInstance: options.logger,
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A path with broken percent-encoding fails before routing and the error handler; refuse it the same way.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(200).send(refusal(messages.unreadableBody)),
   });
 
   app.decorate('store', store);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { refusalSchema } from '@pitchwit/protocol/rest/common';
 import { dictionarySchema, GAME_ROOM_TEXT_KEYS, HOME_PAGE_TEXT_KEYS } from '@pitchwit/protocol/rest/dictionary';
 import { buildTestApp, type TestApp } from './testing';
 
@@ -31,6 +32,35 @@ describe('GET /lookup/dictionary', () => {
       for (const key of GAME_ROOM_TEXT_KEYS) assert.ok(dictionary.gameRoomTranslations[language][key].length > 0, key);
     }
     assert.match(dictionary.flags.customGameTotalQuestions, /^\d+$/);
+  });
+
+  // The app reads the dictionary before it knows whether its stored session still holds.
+  const readers: { name: string; headers: () => Promise<Record<string, string>>; url?: string }[] = [
+    { name: 'a signed-in player', headers: async () => (await t.signIn('reader@example.com')).headers },
+    { name: 'an unknown session token', headers: async () => ({ authorization: `Bearer ${'D'.repeat(43)}` }) },
+    { name: 'a header that is no bearer token', headers: async () => ({ authorization: 'Basic Zm9vOmJhcg==' }) },
+    {
+      name: 'a blocked player',
+      headers: async () => {
+        const blocked = await t.signIn('blocked-reader@example.com');
+        await t.store.players.setBanned(blocked.playerId, true, new Date(), 7);
+        return blocked.headers;
+      },
+    },
+    { name: 'stray and badly encoded query keys', headers: async () => ({}), url: '/lookup/dictionary?lang=%E0%A4%A&x=1&x=2' },
+  ];
+  for (const reader of readers) {
+    test(`${reader.name} gets the dictionary too`, async () => {
+      const response = await t.app.inject({ url: reader.url ?? '/lookup/dictionary', headers: await reader.headers() });
+      assert.equal(response.statusCode, 200);
+      assert.equal(dictionarySchema.parse(response.json()).challenges.length, 4);
+    });
+  }
+
+  test('a write to the dictionary address is a JSON 404', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/lookup/dictionary', payload: {} });
+    assert.equal(response.statusCode, 404);
+    refusalSchema.parse(response.json());
   });
 
   test('an operator change in the store shows at the next request', async () => {

@@ -44,6 +44,20 @@ const cases: RouteCase[] = [
   { name: 'malformed player id', request: (players) => gamesOf(players, players.ana.headers, '1.5'), expect: NOT_VALID },
   { name: "another player's games", arrange: anasGames, request: (players) => gamesOf(players, players.ben.headers), expect: NOT_YOURS },
   { name: 'no session', request: (players) => gamesOf(players, {}), expect: SIGN_IN_REQUIRED },
+  {
+    name: 'an unknown session token',
+    request: (players) => gamesOf(players, { authorization: `Bearer ${'H'.repeat(43)}` }),
+    expect: SIGN_IN_REQUIRED,
+  },
+  {
+    name: 'refused: a blocked player',
+    arrange: async ({ test, ana }) => {
+      await test.store.players.setBanned(ana.playerId, true, NOW, 7);
+    },
+    request: (players) => gamesOf(players),
+    expect: /blocked/,
+  },
+  { name: 'malformed: an id past the integer range', request: (players) => gamesOf(players, players.ana.headers, '9'.repeat(30)), expect: NOT_VALID },
 ];
 
 describe('GET /user/:playerId/games', () => {

@@ -39,6 +39,17 @@ const cases: RouteCase[] = [
   boardCase('all time: search by rank', '/user/rankings?search=1', (body) => assert.deepEqual(entries(body), [['Ana', 1, 95]])),
   boardCase('all time: search without a match', '/user/rankings?search=zz', (body) => assert.deepEqual(body.users, [])),
   boardCase('all time: search too long', `/user/rankings?search=${'a'.repeat(101)}`, NOT_VALID),
+  boardCase('all time: search given twice', '/user/rankings?search=a&search=b', NOT_VALID),
+  // Wildcards of a LIKE pattern must match only themselves.
+  ...['%25', '_', '%25a%25'].map((search) =>
+    boardCase(`all time: search "${decodeURIComponent(search)}" is literal`, `/user/rankings?search=${search}`, (body) => assert.deepEqual(body.users, [])),
+  ),
+  {
+    name: 'all time: an unknown session token still sees the board',
+    arrange: playSomeGames,
+    request: () => ({ method: 'GET', url: '/user/rankings', headers: { authorization: `Bearer ${'R'.repeat(43)}` } }),
+    expect: (body) => assert.equal(entries(body).length, 2),
+  },
   boardCase('monthly: this month only, with the current player', ({ ben }) => `/user/monthlyRankings?currentPlayer=${ben.playerId}`, (body) => {
     assert.deepEqual(entries(body), [['Ben', 1, 30], ['Ana', 2, 5]]);
     assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [1, 30]);
@@ -55,6 +66,7 @@ const cases: RouteCase[] = [
     assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [null, null]),
   ),
   boardCase('monthly: malformed current player', '/user/monthlyRankings?currentPlayer=ben', NOT_VALID),
+  boardCase('monthly: current player given twice', ({ ana, ben }) => `/user/monthlyRankings?currentPlayer=${ana.playerId}&currentPlayer=${ben.playerId}`, NOT_VALID),
 ];
 
 describe('ranking routes', () => {

@@ -39,7 +39,21 @@ const cases: RouteCase[] = [
     request: ({ ana }) => statsOf(ana.playerId),
     expect: (body) => assert.deepEqual([body.monthlyRanking, body.allTimeRanking, body.totalPoints, body.nbQuits, body.level], [1, 1, 0, 0, 1]),
   },
+  {
+    name: "success: another player's session reads the figures too",
+    arrange: twoGames,
+    request: ({ ana, ben }) => statsOf(ben.playerId, ana.headers),
+    expect: (body, { ben }) => assert.equal(body.id, ben.playerId),
+  },
+  {
+    name: 'success: an unknown session token does not hide public figures',
+    request: ({ ben }) => statsOf(ben.playerId, { authorization: `Bearer ${'T'.repeat(43)}` }),
+    expect: (body, { ben }) => assert.equal(body.id, ben.playerId),
+  },
   { name: 'refused: unknown player', request: () => statsOf(424242), expect: NO_STATS },
+  { name: 'malformed: a fractional id', request: () => statsOf('1.5'), expect: NO_STATS },
+  { name: 'malformed: an id past the integer range', request: () => statsOf('9'.repeat(30)), expect: NO_STATS },
+  { name: 'malformed: zero', request: () => statsOf(0), expect: NO_STATS },
   { name: 'refused: a guest seat id', request: () => statsOf('guest-5b1c'), expect: NO_STATS },
 ];
 

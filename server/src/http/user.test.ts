@@ -29,7 +29,8 @@ describe('sign-in POST /user/', () => {
     { name: 'a valid Google token', token: () => keys.sign(googleClaims), accepted: true },
     { name: 'a dev token in dev mode', token: () => t.app.devIdentity!.sign({ email: 'ana@example.com', name: 'Ana' }), accepted: true },
     { name: 'another audience', token: () => keys.sign({ ...googleClaims, aud: 'someone-else' }), accepted: false, message: /verify/ },
-    { name: 'another issuer', token: () => keys.sign({ ...googleClaims, iss: 'https://issuer.example' }), accepted: false, message: /verify/ },
+    // The app can also send an Apple identity token; no Apple verifier exists, so none passes as Google's.
+    { name: "another issuer (Apple's)", token: () => keys.sign({ ...googleClaims, iss: 'https://appleid.apple.com' }), accepted: false, message: /verify/ },
     { name: 'an expired token', token: () => keys.sign(googleClaims, { expiresIn: hourAgo() }), accepted: false, message: /verify/ },
     { name: 'a key Google never published', token: () => keys.sign(googleClaims, { key: 'unpublished' }), accepted: false, message: /verify/ },
     { name: 'an unverified e-mail address', token: () => keys.sign({ ...googleClaims, email_verified: false }), accepted: false, message: /verify/ },
@@ -215,6 +216,19 @@ describe('player record and account routes', () => {
     assert.equal(await t.app.sessions.verifySession(phone.token), null);
     assert.equal(await t.app.sessions.verifySession(laptop.token), String(laptop.playerId));
   });
+
+  // Signing out must always let the device forget its session, whatever the server still knows of it.
+  const signOuts: [string, Record<string, string>][] = [
+    ['no session', {}],
+    ['an unknown session token', { authorization: `Bearer ${'L'.repeat(43)}` }],
+    ['a header that is no bearer token', { authorization: 'Bearer short' }],
+  ];
+  for (const [name, headers] of signOuts) {
+    test(`sign-out with ${name} still confirms`, async () => {
+      const response = await t.app.inject({ method: 'POST', url: '/auth/logout', headers, payload: {} });
+      assert.deepEqual(response.json(), { status: 1 });
+    });
+  }
 
   test('deleting the account removes the player and ends every session', async () => {
     const erin = await t.signIn('erin@example.com');
