@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
+import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import { WebSocket } from 'ws';
+import { topics } from '@pitchwit/protocol/channel';
+import { testConfig } from './config';
+import { buildApp } from './http/app';
 import { buildTestApp, type TestApp } from './http/testing';
 import { attachRealtime } from './realtime';
+import { openStore } from './store';
 
 type Outcome = 'connected' | 'refused';
 
@@ -78,3 +86,70 @@ describe('live channel on the app server', () => {
     assert.equal((await t.app.inject({ url: '/health' })).statusCode, 200);
   });
 });
+
+/** The whole server on a database file, as `npm start` runs it, on the given port (0: any free one). */
+async function startServerOn(databaseFile: string, port: number) {
+  const store = openStore({ file: databaseFile });
+  const app: FastifyInstance = await buildApp({ config: testConfig({ databaseFile, port }), store });
+  const broker = await attachRealtime(app, pino({ level: 'silent' }));
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    broker,
+    port: (app.server.address() as AddressInfo).port,
+    async stop() {
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+describe('a real server restart', () => {
+  test('the same session reconnects on its own once the server is back on the same port and file', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-restart-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const databaseFile = path.join(dir, 'pitchwit.sqlite');
+    const first = await startServerOn(databaseFile, 0);
+    const idToken = await first.app.devIdentity!.sign({ email: 'phoenix@example.com', name: 'Phoenix' });
+    const signIn = await first.app.inject({ method: 'POST', url: '/user/', payload: { username: 'phoenix@example.com', idToken } });
+    const { playerId, sessionToken } = signIn.json() as { playerId: number; sessionToken: string };
+    const topic = topics.wait(String(playerId));
+
+    // Like the app: subscriptions are made again in every onConnect.
+    let connects = 0;
+    let subscribedOn = 0;
+    const received: string[] = [];
+    const client = new Client({
+      webSocketFactory: () => new WebSocket(`ws://127.0.0.1:${first.port}/ws/websocket/`),
+      connectHeaders: { authorization: `Bearer ${sessionToken}` },
+      reconnectDelay: 50,
+      heartbeatIncoming: 0,
+      heartbeatOutgoing: 0,
+      debug: () => {},
+      onConnect: () => {
+        const connection = (connects += 1);
+        client.watchForReceipt(`subscribed-${connection}`, () => (subscribedOn = connection));
+        client.subscribe(topic, (message) => received.push(message.body), { receipt: `subscribed-${connection}` });
+      },
+    });
+    client.activate();
+    t.after(() => client.deactivate());
+    await waitUntil(() => subscribedOn === 1);
+
+    await first.stop();
+    const second = await startServerOn(databaseFile, first.port);
+    t.after(() => second.stop());
+    await waitUntil(() => subscribedOn === 2);
+    assert.equal(connects, 2);
+    assert.equal(second.broker.publish(topic, { back: true }), 1);
+    await waitUntil(() => received.length === 1);
+    assert.deepEqual(JSON.parse(received[0]), { back: true });
+  });
+});
+
+function waitUntil(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
+    poll();
+  });
+}

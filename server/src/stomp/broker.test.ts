@@ -256,6 +256,33 @@ describe('client framing variants', () => {
   }
 });
 
+describe('heart-beats with @stomp/stompjs', () => {
+  test('an idle client and the broker keep each other alive with heart-beats both ways', async (t) => {
+    // The broker drops a client silent for interval + grace; stompjs drops a broker silent for twice the interval.
+    const harness = await startBrokerServer({ heartBeatMs: 200, heartBeatGraceMs: 200 });
+    t.after(() => harness.stop());
+    // stompjs reports each heart-beat it receives as "<<< PONG" and each one it sends as ">>> PING".
+    const seen = { received: 0, sent: 0 };
+    let closed = false;
+    const client = stompClient(harness.url, {
+      connectHeaders: { authorization: `Bearer ${tokenFor('idle')}` },
+      heartbeatIncoming: 200,
+      heartbeatOutgoing: 200,
+      debug: (line) => {
+        if (line.includes('<<< PONG')) seen.received += 1;
+        if (line.includes('>>> PING')) seen.sent += 1;
+      },
+    });
+    const connected = await connectStomp(client);
+    client.onWebSocketClose = () => (closed = true);
+    t.after(() => client.deactivate());
+    assert.equal(connected.headers['heart-beat'], '200,200');
+    await waitFor(() => seen.received >= 6 && seen.sent >= 6);
+    assert.equal(closed, false);
+    assert.equal(harness.broker.sessions().length, 1, 'the broker counted the client as alive');
+  });
+});
+
 describe('server restart', () => {
   test('the client reconnects once the server is back on the same port', async () => {
     const first = await startBrokerServer();
