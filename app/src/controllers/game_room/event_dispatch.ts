@@ -58,13 +58,16 @@ const progressHandlers: Handlers = {
     const category = field.integer(payload, 'challengeCategory');
     const currentTurn = field.nullableString(payload, 'currentTurn');
     const questionId = c.getQuestionIdByIndex(position - 1, category);
-    c.unsubscribeQuestionEvents();
+    // The server re-sends NEW_QUESTION for the current question on a sync and replays the
+    // question's events right behind it: re-subscribing that topic would drop them in the gap.
+    const rotates = questionId !== c.rxCurrentQuestionId.value || c.questionUnsubscribe === null;
+    if (rotates) c.unsubscribeQuestionEvents();
     c.hasPassedTurn.value = false;
     c.rxCurrentQuestionId.value = questionId;
     c.rxCurrentChallengeCategory.value = category;
     keepOnNull(c.rxCurrentTurnPlayerId, currentTurn);
     resetQuestionState(c);
-    c.handleQuestionEvent();
+    if (rotates) c.handleQuestionEvent();
     c.callUpdate();
     c.checkAndCloseAllDialogs();
     c.showInternalLoading(false);

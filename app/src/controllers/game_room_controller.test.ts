@@ -1,0 +1,298 @@
+import { ActivationState } from '@stomp/stompjs';
+import { WebSocket } from 'ws';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { put, removeController } from '#/kit/registry';
+import { startWithLocale } from '#/localization';
+import { dropConnections, type LiveServer, publishRaw, type Seat, signIn, startLiveServer, startMatch, submitAnswer, waitUntil } from '#/testing/live_game_server';
+import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
+import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
+import { GameRoomController, SYNC_DELAY_MS } from './game_room_controller';
+
+const mockPlayer = { id: '', token: '' };
+const mockAddress = { baseUrl: '', webSocketUrl: '' };
+jest.mock('#/constants/server', () => ({
+  get serverBaseUrl() {
+    return mockAddress.baseUrl;
+  },
+  get webSocketEndpoint() {
+    return mockAddress.webSocketUrl;
+  },
+}));
+jest.mock('#/utils/local_storage', () => ({ ...jest.requireActual('#/utils/local_storage'), getPlayerIdFromLocal: () => mockPlayer.id }));
+jest.mock('#/utils/session', () => ({ getSessionToken: () => mockPlayer.token }));
+jest.mock('#/utils/game_channel/stomp_transport', () => {
+  const { stompTransport } = jest.requireActual('#/utils/game_channel/stomp_transport');
+  const { recordingWebSocketFactory } = jest.requireActual('#/testing/recording_socket');
+  return { stompTransport: { ...stompTransport, webSocketFactory: recordingWebSocketFactory } };
+});
+const mockRecordError = jest.fn();
+jest.mock('#/utils/crash_reports', () => ({
+  crashReporter: { initialize: async () => {}, recordError: (...args: unknown[]) => mockRecordError(...args), installGlobalHandlers: () => () => {} },
+}));
+const mockShowNetworkDialog = jest.fn();
+jest.mock('#/views/game/dialogs/internet_and_socket_issue_dialog', () => ({ showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }));
+jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
+
+jest.setTimeout(90_000);
+
+let server: LiveServer;
+/** Open game rooms with the registry tag each was put under. */
+const openRooms = new Map<GameRoomController, string>();
+
+beforeAll(async () => {
+  server = await startLiveServer();
+  mockAddress.baseUrl = server.baseUrl;
+  mockAddress.webSocketUrl = server.webSocketUrl;
+  startWithLocale('en_US');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const room of [...openRooms.keys()]) closeGameRoom(room);
+});
+afterAll(() => server.stop());
+
+/**
+ * Registers the game room of `seat` the way the game screen does and waits until its game is
+ * loaded. Each seat stands for a device of its own, so its controller goes under its own tag:
+ * under one key the second registration would replace the first and close its channel.
+ */
+async function openGameRoom(roomId: string, seat: Seat): Promise<GameRoomController> {
+  mockPlayer.id = seat.id;
+  mockPlayer.token = seat.token;
+  const controller = put(new GameRoomController(roomId), { tag: seat.id });
+  openRooms.set(controller, seat.id);
+  await waitUntil('the game data', () => controller.isGameDataLoaded && controller.questionUnsubscribe !== null);
+  return controller;
+}
+
+/** Removes the room the way the game screen does when it goes away. */
+function closeGameRoom(room: GameRoomController): void {
+  removeController(room, openRooms.get(room));
+  openRooms.delete(room);
+}
+
+async function newMatch(challengeQuestions: Record<string, number> = { '1': 1, '4': 1 }) {
+  const creator = await signIn(server, 'Alice');
+  const joiner = await signIn(server, 'Bruno');
+  const roomId = await startMatch(server, creator, joiner, challengeQuestions);
+  return { creator, joiner, roomId };
+}
+
+const describeFrame = (frame: SentFrame) => [frame.command, frame.headers.destination, frame.command === 'SEND' ? frame.body : undefined].filter((part) => part !== undefined).join(' ');
+
+/** What a connect sends once the game data are loaded: the announcement, then the four topics in order. */
+const connectionSequence = (roomId: string, seat: Seat, questionId: number) => [
+  'CONNECT',
+  `SEND ${appDestinations.connection} ${seat.id}`,
+  `SUBSCRIBE ${topics.timer(roomId)}`,
+  `SUBSCRIBE ${topics.progress(roomId)}`,
+  `SUBSCRIBE ${topics.playerEvents(roomId, seat.id)}`,
+  `SUBSCRIBE ${topics.questionEvents(roomId, questionId)}`,
+];
+
+describe('the game-room channel against the real server', () => {
+  test('first connect: CONNECT with the token, the bare player id, then the four topics in order', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    const room = await openGameRoom(roomId, creator);
+    const [socket] = socketsOf(creator.token);
+    const frames = framesWithoutPings(socket!);
+    expect(frames.map(describeFrame)).toEqual(connectionSequence(roomId, creator, 1001));
+    expect(frames[0]!.headers).toMatchObject({ authorization: `Bearer ${creator.token}`, 'heart-beat': '5000,5000', 'accept-version': '1.2,1.1,1.0' });
+    expect(frames.every((frame) => frame.binary)).toBe(true);
+    expect(room.gameCreator.playerId).toBe(creator.id);
+    expect(room.opponentPlayer.playerId).toBe(joiner.id);
+    expect(room.isInitialLoading.value).toBe(false);
+  });
+});
+
+const lastSocketOf = (seat: Seat): RecordedSocket => socketsOf(seat.token).at(-1)!;
+const sendsTo = (socket: RecordedSocket, destination: string) => socket.frames.filter((frame) => frame.command === 'SEND' && frame.headers.destination === destination);
+const isQuestionTopic = (frame: SentFrame) => frame.headers.destination?.includes('.question.') === true;
+
+/** The most question-event topics one connection listened to at once, and the order of question frames. */
+function questionTopicHistory(socket: RecordedSocket) {
+  const active = new Map<string, string>();
+  const order: string[] = [];
+  let most = 0;
+  for (const frame of socket.frames) {
+    if (frame.command === 'SUBSCRIBE' && isQuestionTopic(frame)) {
+      active.set(frame.headers.id!, frame.headers.destination!);
+      order.push(`SUBSCRIBE ${frame.headers.destination}`);
+    } else if (frame.command === 'UNSUBSCRIBE' && active.has(frame.headers.id!)) {
+      order.push(`UNSUBSCRIBE ${active.get(frame.headers.id!)}`);
+      active.delete(frame.headers.id!);
+    }
+    most = Math.max(most, active.size);
+  }
+  return { most, order };
+}
+
+/** When an observable last changed, in ms since the epoch. */
+function lastChangeOf(observable: { subscribe(listener: () => void): () => void }) {
+  const seen = { at: 0 };
+  observable.subscribe(() => (seen.at = Date.now()));
+  return seen;
+}
+
+const sameState = (a: GameRoomController, b: GameRoomController) =>
+  a.rxCurrentQuestionId.value === b.rxCurrentQuestionId.value &&
+  a.rxCurrentTurnPlayerId.value === b.rxCurrentTurnPlayerId.value &&
+  a.creatorAnswers.value.join() === b.creatorAnswers.value.join() &&
+  a.opponentAnswers.value.join() === b.opponentAnswers.value.join() &&
+  a.creatorScore.value === b.creatorScore.value &&
+  a.opponentScore.value === b.opponentScore.value;
+
+describe('two game rooms follow a whole game on the real server', () => {
+  test('start to COMPLETE; the joiner is dropped mid-question and comes back on the current question with the right clock', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    const a = await openGameRoom(roomId, creator);
+    const b = await openGameRoom(roomId, joiner);
+    const rooms = [a, b];
+    await waitUntil('the creator’s clock on both', () => rooms.every((room) => room.creatorTimer.value > 0 && room.opponentTimer.value === 0));
+    expect(rooms.map((room) => room.getTimerString)).toEqual([expect.stringMatching(/^00 : \d\d$/), expect.stringMatching(/^00 : \d\d$/)]);
+    expect(rooms.map((room) => room.rxCurrentTurnPlayerId.value)).toEqual([creator.id, creator.id]);
+
+    // The server closes the joiner's connection mid-question; the creator answers meanwhile,
+    // so the joiner can only show that answer and the turn through the sync.
+    const pingTimer = b.pingServerTimer;
+    const firstSocket = lastSocketOf(joiner);
+    const joinerClock = lastChangeOf(b.opponentTimer);
+    expect(await dropConnections(server, joiner)).toEqual({ status: 1, closed: 1 });
+    await waitUntil('the lost connection', () => !b.stompClient.connected);
+    expect(await submitAnswer(server, roomId, creator, joiner, 1001, 'brazil')).toEqual({ status: 1 });
+    await waitUntil('the first answer on the creator’s side', () =>
+      a.creatorAnswers.value[0] === 'Brazil' && a.rxCurrentTurnPlayerId.value === joiner.id && a.creatorScore.value === 1,
+    );
+    await waitUntil('the reconnect', () => lastSocketOf(joiner) !== firstSocket && sendsTo(lastSocketOf(joiner), appDestinations.sync).length === 1, 20_000);
+    const again = lastSocketOf(joiner);
+    const [sync] = sendsTo(again, appDestinations.sync);
+    await waitUntil('the resynced state', () => sameState(a, b) && joinerClock.at > sync!.at && Math.abs(a.opponentTimer.value - b.opponentTimer.value) <= 1);
+
+    expect(b.creatorAnswers.value).toEqual(['Brazil']);
+    expect(b.rxCurrentTurnPlayerId.value).toBe(joiner.id);
+    expect(b.opponentTimer.value).toBeGreaterThan(0);
+    expect(b.creatorTimer.value).toBe(0);
+    // Back on the current question's topic, which the re-sent NEW_QUESTION does not rotate.
+    expect(framesWithoutPings(again).map(describeFrame)).toEqual([
+      ...connectionSequence(roomId, joiner, 1001),
+      `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: joiner.id })}`,
+    ]);
+    const questionSubscribe = again.frames.find(isQuestionTopic)!;
+    // A timer never fires early, so this bound holds on a loaded machine too.
+    expect(sync!.at - questionSubscribe.at).toBeGreaterThanOrEqual(SYNC_DELAY_MS - 5);
+    expect(b.pingServerTimer).toBe(pingTimer);
+
+    // The game goes on: the joiner answers, the creator completes the list.
+    expect(await submitAnswer(server, roomId, joiner, creator, 1001, 'Germany')).toEqual({ status: 1 });
+    await waitUntil('the joiner’s answer on both', () => rooms.every((room) => room.opponentAnswers.value[0] === 'Germany' && room.opponentScore.value === 1));
+    expect(await submitAnswer(server, roomId, creator, joiner, 1001, 'Italy')).toEqual({ status: 1 });
+    await waitUntil('the exhausted question on both', () => rooms.every((room) => room.isInternalLoading.value && room.creatorScore.value === 2));
+
+    // The who-am-I challenge follows: the question topic rotates.
+    await waitUntil('the next question on both', () => rooms.every((room) => room.rxCurrentQuestionId.value === 4001 && room.rxCurrentChallengeCategory.value === 4));
+    expect(rooms.map((room) => [room.creatorAnswers.length, room.opponentAnswers.length, room.creatorScore.value, room.isInternalLoading.value])).toEqual([
+      [0, 0, 2, false],
+      [0, 0, 2, false],
+    ]);
+    for (const socket of [lastSocketOf(creator), again]) {
+      const history = questionTopicHistory(socket);
+      expect(history.most).toBe(1);
+      expect(history.order.slice(-2)).toEqual([`UNSUBSCRIBE ${topics.questionEvents(roomId, 1001)}`, `SUBSCRIBE ${topics.questionEvents(roomId, 4001)}`]);
+    }
+
+    expect(await submitAnswer(server, roomId, joiner, creator, 4001, 'Maradona')).toEqual({ status: 1 });
+    expect(await submitAnswer(server, roomId, creator, joiner, 4001, 'lionel messi')).toEqual({ status: 1 });
+    await waitUntil('COMPLETE on both', () => rooms.every((room) => room.gameReport.value !== null), 20_000);
+    for (const room of rooms) {
+      expect([room.creatorScore.value, room.opponentScore.value]).toEqual([5, 1]);
+      expect(room.gameReport.value).toHaveProperty('scoreCards');
+      expect(room.gameReport.value).toHaveProperty('questionsResult');
+      expect(room.stompClient.active).toBe(false);
+      expect(room.pingServerTimer).toBeNull();
+    }
+  });
+});
+
+describe('the app in the background', () => {
+  test('no ping goes out, refreshes are skipped but the state follows, and pinging resumes on return', async () => {
+    const { creator, roomId } = await newMatch();
+    const room = await openGameRoom(roomId, creator);
+    const socket = lastSocketOf(creator);
+    await waitUntil('a first ping', () => sendsTo(socket, appDestinations.ping).length > 0);
+    expect(sendsTo(socket, appDestinations.ping).every((frame) => frame.body === '')).toBe(true);
+
+    room.didChangeAppLifecycleState('background');
+    const pingsBefore = sendsTo(socket, appDestinations.ping).length;
+    const timerVersion = room.versionOf(['timerBuilder']);
+    const clock = lastChangeOf(room.creatorTimer);
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    await waitUntil('clock ticks in the background', () => clock.at > 0 && log.mock.calls.filter(([line]) => line === '<===PING Paused >>> App is in backround===>').length >= 2);
+    expect(sendsTo(socket, appDestinations.ping)).toHaveLength(pingsBefore);
+    expect(room.versionOf(['timerBuilder'])).toBe(timerVersion);
+    expect(log).toHaveBeenCalledWith('===> app is in beground update() - failed');
+
+    room.didChangeAppLifecycleState('active');
+    await waitUntil('pinging again', () => sendsTo(socket, appDestinations.ping).length > pingsBefore, 5_000);
+    expect(socketsOf(creator.token)).toHaveLength(1);
+  });
+});
+
+describe('bad messages', () => {
+  test('a bad payload stops only its own message; types a topic does not carry change nothing', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    const room = await openGameRoom(roomId, creator);
+    const playerTopic = topics.playerEvents(roomId, creator.id);
+    mockRecordError.mockClear();
+    const bodies: Array<[string, string]> = [
+      [playerTopic, '{not json'],
+      [playerTopic, '["CHAT"]'],
+      [playerTopic, JSON.stringify({ type: 'chat', payload: { message: 'lower case' } })],
+      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 5 } })],
+      [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 7, [joiner.id]: 'x' } })],
+      [topics.progress(roomId), JSON.stringify({ type: 'BID_QUESTION_WINNER', payload: { playerId: joiner.id } })],
+      [topics.questionEvents(roomId, 1001), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 9 } })],
+      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello' } })],
+    ];
+    for (const [destination, body] of bodies) expect(await publishRaw(server, creator, destination, body)).toEqual({ status: 1, delivered: 1 });
+    await waitUntil('the good chat message', () => room.chatMessages.length > 0);
+    expect(room.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[joiner.id, 'hello']]);
+    // What ran before the failing field stays done.
+    expect([room.creatorScore.value, room.opponentScore.value]).toEqual([7, 0]);
+    const reported = mockRecordError.mock.calls.filter(([, options]) => !options.fatal).map(([error]) => (error as Error).name);
+    expect(reported).toEqual(Array(5).fill('GameDecodingError'));
+  });
+});
+
+describe('connectivity', () => {
+  test('each drop opens the network dialog; the return replaces a dead connection at once; closing ends it all', async () => {
+    const { creator, roomId } = await newMatch();
+    const room = await openGameRoom(roomId, creator);
+    mockShowNetworkDialog.mockClear();
+    reportConnectivity(['none']);
+    reportConnectivity(['none']);
+    expect(mockShowNetworkDialog).toHaveBeenCalledTimes(2);
+
+    const first = lastSocketOf(creator);
+    reportConnectivity(['wifi']);
+    expect(lastSocketOf(creator)).toBe(first);
+
+    await dropConnections(server, creator);
+    await waitUntil('the closed socket', () => !room.stompClient.connected);
+    const socketsBefore = socketsOf(creator.token).length;
+    const recordedBefore = recordedSockets.length;
+    reportConnectivity(['mobile']);
+    // The new socket opens before any timer can fire, so it is not the client's own 5-second retry.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(recordedSockets).toHaveLength(recordedBefore + 1);
+    await waitUntil('the forced reconnect', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
+    expect(socketsOf(creator.token)).toHaveLength(socketsBefore + 1);
+
+    closeGameRoom(room);
+    expect(connectivityListenerCount()).toBe(0);
+    expect(room.pingServerTimer).toBeNull();
+    // An inactive client schedules no reconnect.
+    await waitUntil('the deactivated channel', () => room.stompClient.state === ActivationState.INACTIVE);
+    expect(lastSocketOf(creator).socket.readyState).toBe(WebSocket.CLOSED);
+  });
+});
