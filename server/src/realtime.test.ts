@@ -13,6 +13,7 @@ import { testConfig } from './config';
 import { buildApp } from './http/app';
 import { buildTestApp, type TestApp } from './http/testing';
 import { attachRealtime } from './realtime';
+import { connectStomp, stompClient } from './stomp/testing';
 import { openStore } from './store';
 
 type Outcome = 'connected' | 'refused';
@@ -81,6 +82,35 @@ describe('live channel on the app server', () => {
       assert.equal(await tryConnect(url, { token: await c.token(), origin: c.origin?.() }), c.expect);
     });
   }
+
+  /** A connected client that does not reconnect; `closed` settles when the server drops it. */
+  async function liveClient(token: string) {
+    let markClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    const client = stompClient(url, { connectHeaders: { authorization: `Bearer ${token}` } });
+    await connectStomp(client);
+    client.onWebSocketClose = () => markClosed();
+    return { client, closed };
+  }
+
+  test('signing out closes the connections of that session only; deleting the account closes all', async () => {
+    const phone = await t.signIn('two-devices@example.com');
+    const laptop = await t.signIn('two-devices@example.com');
+    const [onPhone, onLaptop] = await Promise.all([liveClient(phone.token), liveClient(laptop.token)]);
+    try {
+      await t.app.inject({ method: 'POST', url: '/auth/logout', headers: phone.headers, payload: {} });
+      await onPhone.closed;
+      // The laptop's connection still answers.
+      await new Promise<void>((resolve) => {
+        onLaptop.client.watchForReceipt('alive', () => resolve());
+        onLaptop.client.publish({ destination: '/app/unrouted', headers: { receipt: 'alive' } });
+      });
+      await t.app.inject({ method: 'POST', url: `/user/delete/${laptop.playerId}`, headers: laptop.headers, payload: {} });
+      await onLaptop.closed;
+    } finally {
+      await Promise.all([onPhone.client.deactivate(), onLaptop.client.deactivate()]);
+    }
+  });
 
   test('REST keeps answering beside the channel', async () => {
     assert.equal((await t.app.inject({ url: '/health' })).statusCode, 200);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { createOriginCheck } from './auth/origin';
+import { hashToken } from './auth/tokens';
 import { gameEngineOf } from './game/engine';
 import { rememberBroker } from './http/devRealtime';
 import { attachBroker, type Broker } from './stomp';
@@ -8,7 +9,8 @@ import { attachBroker, type Broker } from './stomp';
 /**
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
  * `app` and connects the game engine to it. Call before `listen`. Sign-in uses the same
- * session tokens as REST; a blocked account cannot connect. `app.close()` ends the games,
+ * session tokens as REST; a blocked account cannot connect, and signing out or deleting the
+ * account closes what its sessions had open. `app.close()` ends the games,
  * then the connections.
  */
 export async function attachRealtime(app: FastifyInstance, logger: Logger): Promise<Broker> {
@@ -19,7 +21,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
     async authenticate(_headers, token) {
       if (!token) return null;
       const owner = await app.sessions.owner(token);
-      return owner && !owner.isBanned ? { playerId: String(owner.playerId) } : null;
+      return owner && !owner.isBanned ? { playerId: String(owner.playerId), sessionKey: hashToken(token) } : null;
     },
     authorizeSubscribe: engine.authorizeSubscribe,
     onConnect: engine.onConnect,
@@ -27,6 +29,11 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
   });
   engine.attach(broker);
   rememberBroker(app.server, broker);
+  // A signed-out or deleted account keeps no live connection it opened before.
+  app.sessions.onEnd(({ playerId, tokenHash }) => {
+    if (tokenHash) broker.disconnectSession(String(playerId), tokenHash);
+    else broker.disconnect(String(playerId));
+  });
   app.addHook('preClose', async () => {
     await engine.stop();
     await broker.close();

@@ -4,6 +4,12 @@ import { hashToken, newSessionToken } from './tokens';
 
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 
+/** Sessions that just ended: one (`tokenHash`, at sign-out) or all of a player's. */
+export interface SessionEnd {
+  playerId: number;
+  tokenHash?: string;
+}
+
 export interface Sessions {
   /** Opens a session and hands back the token to give the device; only its hash is kept. */
   issue(playerId: number): Promise<string>;
@@ -12,10 +18,16 @@ export interface Sessions {
   verifySession(token: string): Promise<string | null>;
   revoke(token: string): Promise<boolean>;
   revokeAllOf(playerId: number): Promise<number>;
+  /** Connections opened with a session are checked only once, so whoever holds them listens here. */
+  onEnd(listener: (end: SessionEnd) => void): void;
 }
 
 export function createSessions(store: Store, now: () => Date = () => new Date()): Sessions {
   const owner = (token: string) => store.sessions.find(hashToken(token), now());
+  const listeners: Array<(end: SessionEnd) => void> = [];
+  const ended = (end: SessionEnd) => {
+    for (const listener of listeners) listener(end);
+  };
   return {
     async issue(playerId) {
       const token = newSessionToken();
@@ -28,7 +40,18 @@ export function createSessions(store: Store, now: () => Date = () => new Date())
       const found = await owner(token);
       return found ? String(found.playerId) : null;
     },
-    revoke: (token) => store.sessions.revoke(hashToken(token)),
-    revokeAllOf: (playerId) => store.sessions.revokeAllOf(playerId),
+    async revoke(token) {
+      const found = await owner(token);
+      const tokenHash = hashToken(token);
+      const revoked = await store.sessions.revoke(tokenHash);
+      if (revoked && found) ended({ playerId: found.playerId, tokenHash });
+      return revoked;
+    },
+    async revokeAllOf(playerId) {
+      const count = await store.sessions.revokeAllOf(playerId);
+      ended({ playerId });
+      return count;
+    },
+    onEnd: (listener) => void listeners.push(listener),
   };
 }

@@ -114,7 +114,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const self = requireSelf(request, playerId);
     await existingPlayer(self);
-    // Deleting the player row also removes its sessions, so every device is signed out.
+    // Ending the sessions first closes the live connections while the player still exists.
+    await sessions.revokeAllOf(self);
     await store.players.delete(self);
     request.log.info({ playerId: self }, 'player deleted their account');
     return ok;

@@ -39,6 +39,8 @@ export interface Broker {
   subscriberCount(destination: string): number;
   /** Server-side close of every connection of a player; returns how many were closed. */
   disconnect(playerId: string): number;
+  /** Closes the connections opened with that sign-in session (see AuthenticatedPlayer.sessionKey). */
+  disconnectSession(playerId: string, sessionKey: string): number;
   closeConnection(connectionId: string): boolean;
   sessions(): BrokerSession[];
   /** Stops accepting upgrades and closes every connection, dropping those that do not answer in time. */
@@ -146,6 +148,11 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     subscriberCount: (destination) => registry.subscribersOf(destination)?.size ?? 0,
     disconnect(playerId) {
       const set = [...(byPlayer.get(playerId) ?? [])];
+      for (const session of set) session.close();
+      return set.length;
+    },
+    disconnectSession(playerId, sessionKey) {
+      const set = [...(byPlayer.get(playerId) ?? [])].filter((session) => session.sessionKey === sessionKey);
       for (const session of set) session.close();
       return set.length;
     },

@@ -39,6 +39,8 @@ export interface BrokerLimits {
 
 export interface AuthenticatedPlayer {
   readonly playerId: string;
+  /** Names the sign-in session the connection was opened with, so it can be closed when that session ends. */
+  readonly sessionKey?: string;
 }
 
 export interface SessionHooks {
@@ -102,6 +104,7 @@ type SessionState = 'connecting' | 'authenticating' | 'connected' | 'closed';
  */
 export class StompSession implements Subscriber, BrokerSession {
   playerId = '';
+  sessionKey: string | undefined;
   version: StompVersion = '1.2';
   private state: SessionState = 'connecting';
   private readonly decoder: FrameDecoder;
@@ -324,6 +327,7 @@ export class StompSession implements Subscriber, BrokerSession {
     }
     clearTimeout(this.connectTimer);
     this.playerId = player.playerId;
+    this.sessionKey = player.sessionKey;
     this.version = version;
     this.state = 'connected';
     const connected: Array<[string, string]> = [['version', version]];
