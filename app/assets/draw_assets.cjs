@@ -1,7 +1,9 @@
 // Draws the app's icons and images as SVG and renders them to PNG with Chromium.
 // Run from the repository root: node app/assets/draw_assets.cjs (CHROMIUM_PATH or chromium on PATH).
 const path = require('path');
+const { writeFileSync, mkdirSync } = require('fs');
 const { chromium } = require('playwright-core');
+const { encodeGif } = require('./gif.cjs');
 
 const orange = '#F7931E';
 const deep = '#F15A24';
@@ -76,6 +78,95 @@ const images = {
   fifa_result_img: [568, 907, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FCE38A"/><stop offset="0.55" stop-color="${gold}"/><stop offset="1" stop-color="#C8872B"/></linearGradient></defs><path d="M40 60 L284 10 L528 60 V760 C528 820 400 880 284 897 C168 880 40 820 40 760 Z" fill="url(#g)" stroke="#A86A1A" stroke-width="10"/><path d="M80 96 L284 56 L488 96 V750 C488 800 384 846 284 860 C184 846 80 800 80 750 Z" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="4"/>`],
 };
 
+// Animated images: name → [width, height, frame count, ms per frame, body at phase t in [0, 1)].
+const chevron = (x, y, size, fill) =>
+  `<path transform="translate(${x} ${y}) scale(${size})" d="M-9 -16 L7 0 L-9 16 L-15 10 L-5 0 L-15 -10 Z" fill="${fill}"/>`;
+const animated = {
+  // A bell swinging from its crown, with sound strokes at the top of each swing.
+  bell: [200, 200, 20, 50, (t) => {
+    const angle = 20 * Math.sin(2 * Math.PI * t);
+    const ring = Math.abs(Math.sin(2 * Math.PI * t)) > 0.8;
+    const strokes = ring
+      ? `<path d="M34 70 C26 84 26 104 34 118 M166 70 C174 84 174 104 166 118" stroke="${deep}" stroke-width="7" stroke-linecap="round" fill="none"/>`
+      : '';
+    return `${strokes}<g transform="rotate(${angle} 100 34)"><circle cx="100" cy="30" r="10" fill="${deep}"/><path d="M100 36 C70 36 58 62 58 88 V122 L42 144 H158 L142 122 V88 C142 62 130 36 100 36 Z" fill="${orange}"/><rect x="42" y="140" width="116" height="10" rx="5" fill="${deep}"/><circle cx="${100 - angle * 0.6}" cy="162" r="14" fill="${deep}"/></g>`;
+  }],
+  // Three arrows marching forward: the first grows in as the last shrinks away. One colour, so it takes a tint.
+  next_arrow: [100, 100, 12, 80, (t) =>
+    [0, 1, 2].map((i) => {
+      const x = 22 + (i + t) * 26;
+      const size = i === 0 ? t : i === 2 ? 1 - t : 1;
+      return size > 0.02 ? chevron(x, 50, size * 1.1, orange) : '';
+    }).join('')],
+};
+
+// The level-up animation (Lottie): a ring bursts out, a gold star pops in, confetti flies off; 2.5 s, played once.
+function levelUpAnimation() {
+  const hex = (colour) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) / 255).concat(1);
+  const still = (k) => ({ a: 0, k });
+  // Keyframes [frame, value] eased out: fast at first, settling at the end.
+  const moving = (...keys) => ({
+    a: 1,
+    k: keys.map(([t, s], index) =>
+      index < keys.length - 1 ? { t, s, i: { x: s.map(() => 0.2), y: s.map(() => 1) }, o: { x: s.map(() => 0.6), y: s.map(() => 0) } } : { t, s },
+    ),
+  });
+  const groupTransform = { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) };
+  const layer = (index, name, ks, shapes, ip = 0) => ({ ddd: 0, ind: index, ty: 4, nm: name, sr: 1, ks, ao: 0, shapes: [{ ty: 'gr', nm: name, it: [...shapes, groupTransform] }], ip, op: 75, st: 0, bm: 0 });
+  const transform = ({ o = still(100), r = still(0), p = still([200, 200, 0]), s = still([100, 100, 100]) } = {}) => ({ o, r, p, a: still([0, 0, 0]), s });
+  const confettiColours = [orange, deep, gold, grass, '#2F80ED', '#FFFFFF'];
+  const confetti = Array.from({ length: 18 }, (_, i) => {
+    const angle = (i / 18) * 2 * Math.PI;
+    const reach = 150 + (i % 3) * 20;
+    return layer(
+      3 + i,
+      `confetti ${i + 1}`,
+      transform({
+        o: moving([8, [100]], [40, [100]], [62, [0]]),
+        r: moving([8, [0]], [62, [(i % 2 ? 1 : -1) * 540]]),
+        p: moving([8, [200, 200, 0]], [50, [200 + reach * Math.cos(angle), 200 + reach * Math.sin(angle) + 30, 0]]),
+      }),
+      [{ ty: 'rc', d: 1, s: still([16, 9]), p: still([0, 0]), r: still(2) }, { ty: 'fl', c: still(hex(confettiColours[i % confettiColours.length])), o: still(100), r: 1 }],
+      8,
+    );
+  });
+  return {
+    v: '5.7.4', fr: 30, ip: 0, op: 75, w: 400, h: 400, nm: 'level up', ddd: 0, assets: [],
+    layers: [
+      layer(1, 'star', transform({ o: moving([50, [100]], [74, [0]]), s: moving([0, [0, 0, 100]], [14, [125, 125, 100]], [22, [100, 100, 100]]) }), [
+        { ty: 'sr', sy: 1, d: 1, pt: still(5), p: still([0, 0]), r: still(0), ir: still(34), is: still(0), or: still(78), os: still(0) },
+        { ty: 'fl', c: still(hex(gold)), o: still(100), r: 1 },
+        { ty: 'st', c: still(hex(orange)), o: still(100), w: still(8), lc: 2, lj: 2 },
+      ]),
+      layer(2, 'ring', transform({ o: moving([0, [100]], [30, [0]]) }), [
+        { ty: 'el', d: 1, s: moving([0, [40, 40]], [30, [380, 380]]), p: still([0, 0]) },
+        { ty: 'st', c: still(hex(gold)), o: still(100), w: moving([0, [18]], [30, [2]]), lc: 2, lj: 2 },
+      ]),
+      ...confetti,
+    ],
+  };
+}
+
+/** One frame's RGBA pixels, drawn by the browser's own SVG renderer. */
+async function framePixels(page, width, height, body) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  const base64 = await page.evaluate(async ({ svg, width, height }) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, width, height).data;
+    let text = '';
+    for (let i = 0; i < pixels.length; i++) text += String.fromCharCode(pixels[i]);
+    return btoa(text);
+  }, { svg, width, height });
+  return Buffer.from(base64, 'base64');
+}
+
 async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
@@ -90,6 +181,13 @@ async function main() {
   };
   for (const [name, spec] of Object.entries(icons)) await render('icons', name, spec, 1.44);
   for (const [name, spec] of Object.entries(images)) await render('images', name, spec, 1);
+  for (const [name, [width, height, count, delayMs, body]] of Object.entries(animated)) {
+    const frames = [];
+    for (let frame = 0; frame < count; frame++) frames.push({ rgba: await framePixels(page, width, height, body(frame / count)) });
+    writeFileSync(path.join(__dirname, 'images', `${name}.gif`), encodeGif({ width, height, frames, delayMs }));
+  }
+  mkdirSync(path.join(__dirname, 'animations'), { recursive: true });
+  writeFileSync(path.join(__dirname, 'animations', 'level_up_animation.json'), JSON.stringify(levelUpAnimation()));
   await browser.close();
 }
 

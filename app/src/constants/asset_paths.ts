@@ -38,8 +38,10 @@ const assets = {
   'assets/icons/user_icon_circle.png': require('../../assets/icons/user_icon_circle.png'),
   'assets/icons/waiting_icon.png': require('../../assets/icons/waiting_icon.png'),
   'assets/icons/winner_icon.png': require('../../assets/icons/winner_icon.png'),
+  'assets/images/bell.gif': require('../../assets/images/bell.gif'),
   'assets/images/fifa_result_img.png': require('../../assets/images/fifa_result_img.png'),
   'assets/images/game_result_bg.png': require('../../assets/images/game_result_bg.png'),
+  'assets/images/next_arrow.gif': require('../../assets/images/next_arrow.gif'),
   'assets/images/result_bg.png': require('../../assets/images/result_bg.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
@@ -48,6 +50,18 @@ export type AssetPath = keyof typeof assets;
 /** The image of `path`; undefined for a path the app does not ship. */
 export function assetSource(path: string): ImageSourcePropType | undefined {
   return (assets as Record<string, ImageSourcePropType>)[path];
+}
+
+/** Vector animations (Lottie JSON), under the path the app's code names them by. */
+const animations = {
+  'assets/animations/level_up_animation.json': require('../../assets/animations/level_up_animation.json'),
+} as const;
+
+export type AnimationPath = keyof typeof animations;
+
+/** The animation data of `path`, ready for the Lottie player. */
+export function animationSource(path: AnimationPath): object {
+  return animations[path] as object;
 }
 
 /** The icon of a challenge category (1 answer list, 2 bidding, 3 bell, 4 who-am-I). */

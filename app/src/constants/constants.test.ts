@@ -1,5 +1,5 @@
 import { mapIndexed } from '#/helper/map_indexed';
-import { assetSource, getCategoryIconImgPath } from './asset_paths';
+import { animationSource, assetSource, getCategoryIconImgPath } from './asset_paths';
 import { acceptOnlyInteger } from './input_validators';
 
 describe('small shared helpers', () => {
@@ -18,6 +18,11 @@ describe('small shared helpers', () => {
       expect(assetSource(getCategoryIconImgPath(category))).toBeDefined();
     }
     expect(assetSource('assets/icons/unknown.png')).toBeUndefined();
+  });
+
+  test('the animated images and the level-up animation are shipped', () => {
+    expect([assetSource('assets/images/bell.gif'), assetSource('assets/images/next_arrow.gif')]).not.toContain(undefined);
+    expect(animationSource('assets/animations/level_up_animation.json')).toMatchObject({ fr: 30, ip: 0, op: 75, layers: expect.any(Array) });
   });
 
   test('mapIndexed hands each element its position', () => {
