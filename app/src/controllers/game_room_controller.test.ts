@@ -1,4 +1,5 @@
 import { ActivationState } from '@stomp/stompjs';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { put, removeController } from '#/kit/registry';
@@ -6,6 +7,7 @@ import { startWithLocale } from '#/localization';
 import { dropConnections, type LiveServer, publishRaw, type Seat, signIn, startLiveServer, startMatch, submitAnswer, waitUntil } from '#/testing/live_game_server';
 import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
 import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
+import { cancelGame } from '#/providers/game_room_provider';
 import { GameRoomController, SYNC_DELAY_MS } from './game_room_controller';
 
 const mockPlayer = { id: '', token: '' };
@@ -32,6 +34,14 @@ jest.mock('#/utils/crash_reports', () => ({
 const mockShowNetworkDialog = jest.fn();
 jest.mock('#/views/game/dialogs/internet_and_socket_issue_dialog', () => ({ showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }));
 jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
+const mockLoading: string[] = [];
+jest.mock('#/widgets/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
+
+/** The app-lifecycle observers, told of a state change the way the platform tells them. */
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+function reportAppState(state: AppStateStatus): void {
+  for (const listener of [...appStateListeners]) listener(state);
+}
 
 jest.setTimeout(90_000);
 
@@ -45,6 +55,10 @@ beforeAll(async () => {
   mockAddress.webSocketUrl = server.webSocketUrl;
   startWithLocale('en_US');
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) } as unknown as NativeEventSubscription;
+  });
 });
 afterEach(() => {
   for (const room of [...openRooms.keys()]) closeGameRoom(room);
@@ -157,6 +171,8 @@ describe('two game rooms follow a whole game on the real server', () => {
     const pingTimer = b.pingServerTimer;
     const firstSocket = lastSocketOf(joiner);
     const joinerClock = lastChangeOf(b.opponentTimer);
+    let closedAt = 0;
+    firstSocket.socket.once('close', () => (closedAt = Date.now()));
     expect(await dropConnections(server, joiner)).toEqual({ status: 1, closed: 1 });
     await waitUntil('the lost connection', () => !b.stompClient.connected);
     expect(await submitAnswer(server, roomId, creator, joiner, 1001, 'brazil')).toEqual({ status: 1 });
@@ -181,6 +197,8 @@ describe('two game rooms follow a whole game on the real server', () => {
     // A timer never fires early, so this bound holds on a loaded machine too.
     expect(sync!.at - questionSubscribe.at).toBeGreaterThanOrEqual(SYNC_DELAY_MS - 5);
     expect(b.pingServerTimer).toBe(pingTimer);
+    // The client's own retry, 5 s after the close.
+    expect(again.frames[0]!.at - closedAt).toBeGreaterThanOrEqual(5000 - 5);
 
     // The game goes on: the joiner answers, the creator completes the list.
     expect(await submitAnswer(server, roomId, joiner, creator, 1001, 'Germany')).toEqual({ status: 1 });
@@ -214,14 +232,14 @@ describe('two game rooms follow a whole game on the real server', () => {
 });
 
 describe('the app in the background', () => {
-  test('no ping goes out, refreshes are skipped but the state follows, and pinging resumes on return', async () => {
+  test('no ping goes out and refreshes are skipped while the state follows; resume refreshes everything and replaces a dead connection at once', async () => {
     const { creator, roomId } = await newMatch();
     const room = await openGameRoom(roomId, creator);
     const socket = lastSocketOf(creator);
     await waitUntil('a first ping', () => sendsTo(socket, appDestinations.ping).length > 0);
     expect(sendsTo(socket, appDestinations.ping).every((frame) => frame.body === '')).toBe(true);
 
-    room.didChangeAppLifecycleState('background');
+    reportAppState('background');
     const pingsBefore = sendsTo(socket, appDestinations.ping).length;
     const timerVersion = room.versionOf(['timerBuilder']);
     const clock = lastChangeOf(room.creatorTimer);
@@ -232,9 +250,124 @@ describe('the app in the background', () => {
     expect(room.versionOf(['timerBuilder'])).toBe(timerVersion);
     expect(log).toHaveBeenCalledWith('===> app is in beground update() - failed');
 
-    room.didChangeAppLifecycleState('active');
+    // Back with a live connection: one full refresh, the same socket, pinging again.
+    const everything = room.versionOf();
+    reportAppState('active');
+    expect(room.versionOf()).toBe(everything + 1);
     await waitUntil('pinging again', () => sendsTo(socket, appDestinations.ping).length > pingsBefore, 5_000);
     expect(socketsOf(creator.token)).toHaveLength(1);
+
+    // The connection dies while the app is away; the return does not wait for the 5-second retry.
+    reportAppState('inactive');
+    await dropConnections(server, creator);
+    await waitUntil('the closed socket', () => !room.stompClient.connected);
+    const recordedBefore = recordedSockets.length;
+    reportAppState('active');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(recordedSockets).toHaveLength(recordedBefore + 1);
+    await waitUntil('the resync', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
+    expect(socketsOf(creator.token)).toHaveLength(2);
+
+    closeGameRoom(room);
+    expect(appStateListeners.size).toBe(0);
+  });
+});
+
+/** Every group the game screen binds to the controller. */
+const rebuildGroups = [
+  'loadingBuilder',
+  'turnBuilder',
+  'questionBuilder',
+  'timerBuilder',
+  'scoreBuilder',
+  'strikeBuilder',
+  'answerAnimationBuilder',
+  'wrongAnswerBuilder',
+  'chatingBuilder',
+  'challangeBuilder',
+  'playerNamesBuilder',
+];
+
+describe('rebuild groups', () => {
+  type Topic = 'timer' | 'progress' | 'player' | 'question';
+  type Case = [event: string, topic: Topic, body: (creator: string, joiner: string) => object, refreshed: string[] | 'everything'];
+  const envelope = (type: string, payload: object) => ({ type, payload });
+  const answer = (creator: string) => ({
+    submittedPlayer: creator,
+    currentTurn: creator,
+    allAnswersProvided: false,
+    tie: false,
+    matchingAnswerEN: 'Brazil',
+    matchingAnswerAR: 'البرازيل',
+  });
+  // The last case changes the challenge, so it goes last.
+  const cases: Case[] = [
+    ['a timer message', 'timer', (creator) => ({ timer: 12, currentPlayer: creator }), ['timerBuilder']],
+    ['SWITCH_TURN', 'progress', (_creator, joiner) => envelope('SWITCH_TURN', { currentTurn: joiner }), ['turnBuilder']],
+    ['SCORE_UPDATE', 'progress', (creator) => envelope('SCORE_UPDATE', { [creator]: 3 }), ['scoreBuilder']],
+    ['CHAT_DISABLE', 'progress', () => envelope('CHAT_DISABLE', {}), ['chatingBuilder']],
+    ['CHAT', 'player', () => envelope('CHAT', { message: 'hi' }), ['chatingBuilder']],
+    ['STRIKE', 'question', (_creator, joiner) => envelope('STRIKE', { submittedPlayer: joiner, nbStrikes: 1, answer: 'Peru', currentTurn: null }), ['turnBuilder', 'strikeBuilder']],
+    ['ANSWER', 'question', (creator) => envelope('ANSWER', answer(creator)), ['wrongAnswerBuilder', 'loadingBuilder', 'turnBuilder', 'questionBuilder', 'answerAnimationBuilder']],
+    ['PASS_TURN', 'question', (creator) => envelope('PASS_TURN', { currentTurn: creator }), ['loadingBuilder']],
+    ['NEXT_CHALLENGE', 'progress', () => envelope('NEXT_CHALLENGE', { category: '4' }), 'everything'],
+  ];
+  let match: Awaited<ReturnType<typeof newMatch>>;
+  let room: GameRoomController;
+  beforeAll(async () => {
+    match = await newMatch();
+    room = await openGameRoom(match.roomId, match.creator);
+    // The rooms of other tests close after each of them; this one lives for the whole table.
+    openRooms.delete(room);
+  });
+  afterAll(() => removeController(room, match.creator.id));
+
+  test.each(cases)('%s', async (_event, topic, body, refreshed) => {
+    const { creator, joiner, roomId } = match;
+    const destination = {
+      timer: topics.timer(roomId),
+      progress: topics.progress(roomId),
+      player: topics.playerEvents(roomId, creator.id),
+      question: topics.questionEvents(roomId, room.rxCurrentQuestionId.value),
+    }[topic];
+    const before = Object.fromEntries(rebuildGroups.map((group) => [group, room.versionOf([group])]));
+    const everything = room.versionOf();
+    expect(await publishRaw(server, creator, destination, JSON.stringify(body(creator.id, joiner.id)))).toEqual({ status: 1, delivered: 1 });
+    if (refreshed === 'everything') {
+      await waitUntil('a full refresh', () => room.versionOf() > everything);
+      return;
+    }
+    await waitUntil(`a refresh of ${refreshed.join()}`, () => refreshed.every((group) => room.versionOf([group]) > before[group]!));
+    // The server's own clock refreshes its group once a second meanwhile.
+    const changed = rebuildGroups.filter((group) => room.versionOf([group]) !== before[group] && (group !== 'timerBuilder' || refreshed.includes(group)));
+    expect(changed.sort()).toEqual([...refreshed].sort());
+    expect(room.versionOf()).toBe(everything);
+  });
+});
+
+describe('leaving the game', () => {
+  test('the leaver’s request succeeds under the loading indicator; the other room gets END, closes its channel and keeps the report', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    const leaver = await openGameRoom(roomId, creator);
+    const other = await openGameRoom(roomId, joiner);
+    mockPlayer.token = creator.token;
+    mockLoading.length = 0;
+    const left = await cancelGame(creator.id, roomId);
+    expect([left.isSuccess, left.error]).toEqual([true, '']);
+    expect(mockLoading).toEqual(['show', 'dismiss']);
+
+    await waitUntil('END on the other side', () => other.gameReport.value !== null && !other.stompClient.active);
+    expect(other.gameReport.value).toHaveProperty('scoreCards');
+    expect(other.pingServerTimer).toBeNull();
+    // The leaver goes home, which disposes its game screen.
+    closeGameRoom(leaver);
+    expect(leaver.stompClient.active).toBe(false);
+
+    mockLoading.length = 0;
+    const again = await cancelGame(creator.id, roomId);
+    expect(again.isSuccess).toBe(false);
+    expect(again.error).not.toBe('');
+    expect(mockLoading).toEqual(['show', 'dismiss']);
   });
 });
 
@@ -245,6 +378,7 @@ describe('bad messages', () => {
     const playerTopic = topics.playerEvents(roomId, creator.id);
     mockRecordError.mockClear();
     const bodies: Array<[string, string]> = [
+      [playerTopic, ''],
       [playerTopic, '{not json'],
       [playerTopic, '["CHAT"]'],
       [playerTopic, JSON.stringify({ type: 'chat', payload: { message: 'lower case' } })],
