@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { allowedTypos, editDistance, matchAnswer, normalizeAnswer } from './matching';
+import { answerCandidates, answerKey, type BankAnswer } from '@pitchwit/protocol/questions';
+import { loadShippedBank } from './bankFile';
+import { allowedTypos, editDistance, knownNamesOf, matchAnswer, normalizeAnswer } from './matching';
 
 describe('normalizeAnswer', () => {
   const cases: [string, string][] = [
@@ -139,5 +141,109 @@ describe('matchAnswer', () => {
   test('a number one digit off is a wrong answer, not a typo', () => {
     assert.equal(matchAnswer('1931', [['1930', '١٩٣٠']]), -1);
     assert.equal(matchAnswer('19300', [['1930']]), -1);
+  });
+});
+
+describe('matchAnswer with the names of the bank', () => {
+  const question = [
+    ['Iran', 'إيران'],
+    ['South Korea', 'كوريا الجنوبية', 'Korea Republic'],
+    ['Australia', 'أستراليا'],
+    ['Netherlands', 'هولندا', 'Holland'],
+    ['Al Ahly', 'الأهلي', 'Al-Ahly SC'],
+    ['Ronaldinho', 'رونالدينيو'],
+    ['Sadio Mané', 'ساديو ماني', 'Mané', 'ماني'],
+    ['Erling Haaland', 'إيرلينغ هالاند', 'Haaland'],
+    ['Johan Cruyff', 'يوهان كرويف', 'Cruyff'],
+  ];
+  // Other questions of the same bank.
+  const elsewhere = [
+    ['Iraq', 'العراق'],
+    ['North Korea', 'كوريا الشمالية'],
+    ['Austria', 'النمسا'],
+    ['Poland', 'بولندا'],
+    ['Al Ahli', 'الأهلي', 'Ahli'],
+    ['Mali', 'مالي'],
+    ['Germany', 'ألمانيا'],
+    ['Erling Haaland', 'إرلينج هالاند'],
+    ['Johan Cruyff', 'يوهان كرويف', 'Johan Cruijff'],
+  ];
+  const knownNames = knownNamesOf([...question, ...elsewhere]);
+  const cases: [string, number, string][] = [
+    ['Iraq', -1, 'another country one letter off'],
+    ['North Korea', -1, 'another country, one word changed'],
+    ['Austria', -1, 'another country within two letters'],
+    ['Al Ahli', -1, 'another club, though Arabic spells both alike'],
+    ['Ahli', -1, 'alias of another club'],
+    ['بولندا', -1, 'Poland for the Netherlands'],
+    ['مالي', -1, 'Mali for Mané'],
+    ['ألمانيا', -1, 'Germany for Mané'],
+    ['كوريا الشمالية', -1, 'North Korea in Arabic'],
+    ['Iraan', 0, 'typo nearer Iran than Iraq'],
+    ['Sout Korea', 1, 'one letter off in one word'],
+    ['Australa', 2, 'typo of a name near another one'],
+    ['Netherland', 3, 'missing letter'],
+    ['Al Ahlyy', 4, 'typo, not the other club'],
+    ['الاهلى', 4, 'Arabic variants of a name two clubs share'],
+    ['Ronaldinyo', 5, 'typo'],
+    ['رونالدنيو', 5, 'missing ya'],
+    ['ساديو مان', 6, 'missing letter in Arabic'],
+    ['هولنده', 3, 'final alef typed as ha'],
+    ['إرلينج هالاند', 7, 'spelled so for the same player elsewhere'],
+    ['Johan Cruijff', 8, 'listed for the same player elsewhere'],
+  ];
+  for (const [input, expected, why] of cases) {
+    test(`${JSON.stringify(input)} → ${expected} (${why})`, () => {
+      assert.equal(matchAnswer(input, question, { knownNames }), expected);
+    });
+  }
+
+  test('a changed word is no typo even where the bank does not know the name', () => {
+    assert.equal(matchAnswer('North Korea', question), -1);
+    assert.equal(matchAnswer('Sout Korea', question), 1);
+    // Word by word this is two letters off, and only the bank says it is the same player.
+    assert.equal(matchAnswer('إرلينج هالاند', question), -1);
+  });
+});
+
+describe('the shipped bank', () => {
+  const bank = loadShippedBank();
+  const keysOf = (answer: BankAnswer) => answerCandidates(answer).map(answerKey);
+  const isArabic = (text: string) => /\p{Script=Arabic}/u.test(text);
+  /** The bank calls `text` a spelling of `matched` when an answer spelling it shares its English name, or a spelling in the script of `text`, with `matched`. */
+  const spells = (owner: BankAnswer, text: string, matched: BankAnswer) => {
+    const names = new Set([answerKey(owner.en), ...keysOf(owner).filter((key) => isArabic(key) === isArabic(text))]);
+    return keysOf(matched).some((key) => names.has(key));
+  };
+
+  test('no spelling of one answer is taken for a different answer of another question', () => {
+    const knownNames = knownNamesOf(bank.flatMap((item) => item.answers.map(answerCandidates)));
+    const owners = new Map<string, BankAnswer[]>();
+    const questionsByKey = new Map<string, Set<number>>();
+    bank.forEach((item, index) =>
+      item.answers.forEach((answer) => {
+        answerCandidates(answer).forEach((text) => owners.set(text, [...(owners.get(text) ?? []), answer]));
+        keysOf(answer).forEach((key) => questionsByKey.set(key, (questionsByKey.get(key) ?? new Set()).add(index)));
+      }),
+    );
+    // Only questions with a spelling within two edits can match at all.
+    const keys = [...questionsByKey.keys()];
+    const nearQuestions = (key: string) =>
+      new Set(keys.filter((other) => editDistance(key, other, 2) <= 2).flatMap((other) => [...questionsByKey.get(other)!]));
+
+    const wrong: string[] = [];
+    for (const [text, answers] of owners) {
+      for (const index of nearQuestions(answerKey(text))) {
+        const item = bank[index];
+        const matched = matchAnswer(text, item.answers.map(answerCandidates), { knownNames });
+        if (matched === -1) continue;
+        for (const owner of answers) {
+          if (!spells(owner, text, item.answers[matched])) {
+            wrong.push(`${item.id}: "${text}" (${owner.en}) taken for ${item.answers[matched].en}`);
+          }
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
   });
 });

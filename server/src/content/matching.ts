@@ -41,6 +41,64 @@ export function editDistance(a: string, b: string, limit = Infinity): number {
   return previous[t.length];
 }
 
+/**
+ * Each key (see `answerKey`) the bank spells an answer with, mapped to the names that
+ * answer goes by: its English key and its keys in the same script. A typed known name is
+ * meant, not mistyped ("Iraq" is one letter from "Iran"), so it counts as a typo only of
+ * an answer sharing one of those. Per script, because Arabic writes Al Ahly and Al Ahli
+ * alike ("الأهلي") where English tells them apart.
+ */
+export type KnownNames = ReadonlyMap<string, ReadonlySet<string>>;
+
+const isArabic = (key: string) => /\p{Script=Arabic}/u.test(key);
+
+/** `answers`: every answer of the bank, its canonical English first (as `AnswerSpellings`). */
+export function knownNamesOf(answers: Iterable<AnswerSpellings>): KnownNames {
+  const known = new Map<string, Set<string>>();
+  for (const spellings of answers) {
+    const keys = spellings.map(answerKey).filter((key) => key.length > 0);
+    for (const key of keys) {
+      const names = known.get(key) ?? new Set<string>();
+      names.add(answerKey(spellings[0]));
+      keys.filter((other) => isArabic(other) === isArabic(key)).forEach((other) => names.add(other));
+      known.set(key, names);
+    }
+  }
+  return known;
+}
+
+export interface MatchOptions {
+  /** The bank's names; without them a real name one letter from an answer passes as its typo. */
+  knownNames?: KnownNames;
+}
+
+interface Spelling {
+  key: string;
+  words: string[];
+}
+
+/** Words of a spelling for the word-by-word check; an inner Arabic article is optional there. */
+function wordsOf(text: string): string[] {
+  return normalizeAnswer(text)
+    .split(' ')
+    .map((word) => (word.startsWith('ال') && word.length >= 4 ? word.slice(2) : word));
+}
+
+const isNumber = (text: string) => /^\d+$/.test(text);
+
+/**
+ * A long name absorbs more typos, but not a changed word: "North Korea" is two letters
+ * from "South Korea". With as many words as the spelling, each word keeps to its own
+ * allowance (one at least: "Sun Heung-min"), and a number in it must be exact.
+ */
+function wordsWithinAllowance(typed: readonly string[], spelling: readonly string[]): boolean {
+  if (typed.length !== spelling.length || typed.length < 2) return true;
+  return spelling.every((word, index) => {
+    const allowed = isNumber(word) ? 0 : Math.max(1, allowedTypos(Array.from(word).length));
+    return editDistance(typed[index], word, allowed) <= allowed;
+  });
+}
+
 interface Nearest {
   answer: number;
   distance: number;
@@ -50,24 +108,32 @@ interface Nearest {
 /**
  * The index of the answer `input` names, or -1. Exact matches (after normalisation,
  * ignoring spaces) win; otherwise the nearest spelling is accepted when it is within
- * its typo allowance and no spelling of another answer is as near.
+ * its typo allowance and no spelling of another answer is as near. A known name is
+ * taken as a typo only of an answer it shares a name with (see `KnownNames`).
  */
-export function matchAnswer(input: string, candidates: readonly AnswerSpellings[]): number {
+export function matchAnswer(input: string, candidates: readonly AnswerSpellings[], options: MatchOptions = {}): number {
   const typed = answerKey(input);
   if (typed.length === 0) return -1;
-  const keys = candidates.map((spellings) => spellings.map(answerKey).filter((key) => key.length > 0));
-  const exact = keys.findIndex((spellings) => spellings.includes(typed));
+  const spellings: Spelling[][] = candidates.map((texts) =>
+    texts.map((text) => ({ key: answerKey(text), words: wordsOf(text) })).filter((spelling) => spelling.key.length > 0),
+  );
+  const exact = spellings.findIndex((answer) => answer.some((spelling) => spelling.key === typed));
   if (exact !== -1) return exact;
 
-  const nearest: Nearest[] = keys.map((spellings, answer) => {
-    let best: Nearest = { answer, distance: Infinity, allowed: 0 };
-    for (const key of spellings) {
+  // The bank vouches for a known name as a spelling of the answers it shares a name with.
+  const names = options.knownNames?.get(typed);
+  const vouched = spellings.map((answer) => names !== undefined && answer.some(({ key }) => names.has(key)));
+  const typedWords = wordsOf(input);
+  const nearest: Nearest[] = spellings.map((answer, index) => {
+    let best: Nearest = { answer: index, distance: Infinity, allowed: 0 };
+    for (const { key, words } of answer) {
       // A number one digit off is another number (a wrong year), not a typo.
-      const allowed = /^\d+$/.test(key) ? 0 : allowedTypos(Array.from(key).length);
+      const allowed = isNumber(key) ? 0 : allowedTypos(Array.from(key).length);
       // Measure past the allowance: a near miss on another answer still blocks a typo.
       const distance = editDistance(typed, key, 2);
-      if (distance < best.distance || (distance === best.distance && allowed > best.allowed)) {
-        best = { answer, distance, allowed };
+      const usable = vouched[index] || wordsWithinAllowance(typedWords, words) ? allowed : -1;
+      if (distance < best.distance || (distance === best.distance && usable > best.allowed)) {
+        best = { answer: index, distance, allowed: usable };
       }
     }
     return best;
@@ -76,5 +142,6 @@ export function matchAnswer(input: string, candidates: readonly AnswerSpellings[
   const [first, second] = ranked;
   if (!first || first.distance > first.allowed) return -1;
   if (second && second.distance <= first.distance) return -1;
+  if (names && !vouched[first.answer]) return -1;
   return first.answer;
 }
