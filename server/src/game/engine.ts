@@ -100,7 +100,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
     const parsed = parseTopic(destination);
     const grant = (allowed: boolean) => {
-      if (allowed) runner.subscribed(destination);
+      if (allowed) runner.subscribed(playerId, destination);
       else logger.info({ playerId, destination }, 'Refused a subscription');
       return allowed;
     };

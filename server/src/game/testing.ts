@@ -101,6 +101,8 @@ export class PlayerChannel {
   private waiters: Array<() => void> = [];
   private receipts = 0;
   readonly client: Client;
+  /** Runs inside the message callback, before stompjs hands over the next frame. */
+  onMessage: ((message: Received) => void) | null = null;
 
   constructor(url: string, token: string) {
     this.client = new Client({
@@ -129,7 +131,9 @@ export class PlayerChannel {
     const subscription = this.client.subscribe(
       destination,
       (message: IMessage) => {
-        this.received.push({ destination, body: JSON.parse(message.body) });
+        const received = { destination, body: JSON.parse(message.body) };
+        this.received.push(received);
+        this.onMessage?.(received);
         const waiters = this.waiters;
         this.waiters = [];
         for (const wake of waiters) wake();
@@ -145,8 +149,16 @@ export class PlayerChannel {
     this.subscriptions.delete(destination);
   }
 
-  send(destination: string, body?: unknown): void {
-    this.client.publish({ destination, body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body) });
+  send(destination: string, body?: unknown, headers: Record<string, string> = {}): void {
+    this.client.publish({ destination, body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body), headers });
+  }
+
+  /** Sends, and resolves once the broker has run the destination's handler to its end (its RECEIPT). */
+  settled(destination: string, body?: unknown): Promise<void> {
+    const receipt = `send-${++this.receipts}`;
+    const done = new Promise<void>((resolve) => this.client.watchForReceipt(receipt, () => resolve()));
+    this.send(destination, body, { receipt });
+    return done;
   }
 
   /** Resolves with the first message (from index `from` on) that matches; rejects after `ms`. */
@@ -232,7 +244,22 @@ export async function startMatch(server: GameServer, start: Record<string, unkno
   return { roomId: wait.roomId, creator: seats[0].seat, joiner: seats[1].seat, game: seats[0].game };
 }
 
-export async function openGameChannel(server: GameServer, roomId: string, player: Omit<Seat, 'channel'>) {
+/** Following one question topic at a time, from `current` on, as the app does. */
+export interface QuestionFollowing {
+  current: number;
+  /**
+   * A NEW_QUESTION for the question already followed (a sync re-sends it) renews its
+   * subscription too, rather than keeping it. Clients do either.
+   */
+  renewsCurrent: boolean;
+}
+
+/**
+ * Opens a player's game channel, following every question topic, or with `follow` one at a
+ * time: on NEW_QUESTION the old one is dropped and the new question's subscribed, before the
+ * next frame is handled.
+ */
+export async function openGameChannel(server: GameServer, roomId: string, player: Omit<Seat, 'channel'>, follow?: QuestionFollowing) {
   const channel = new PlayerChannel(server.url, player.token);
   await channel.connect();
   channel.send(appDestinations.connection, player.id);
@@ -241,7 +268,23 @@ export async function openGameChannel(server: GameServer, roomId: string, player
   await channel.subscribe(topics.timer(roomId));
   await channel.subscribe(topics.progress(roomId));
   await channel.subscribe(topics.playerEvents(roomId, player.id));
-  for (const question of game.questions) await channel.subscribe(topics.questionEvents(roomId, question.id));
+  if (!follow) {
+    for (const question of game.questions) await channel.subscribe(topics.questionEvents(roomId, question.id));
+    return { seat: { ...player, channel }, game };
+  }
+  let following = follow.current;
+  await channel.subscribe(topics.questionEvents(roomId, following));
+  channel.onMessage = (message) => {
+    if (message.destination !== topics.progress(roomId) || !eventOf('NEW_QUESTION')(message)) return;
+    const { nextQuestionIndex, challengeCategory } = (message.body as { payload: { nextQuestionIndex: number; challengeCategory: number } }).payload;
+    const challenge = game.challenges.find((candidate) => candidate.category === challengeCategory);
+    const next = challenge?.questions[nextQuestionIndex - 1];
+    if (!next) throw new Error(`NEW_QUESTION names no question of the game: ${JSON.stringify(message.body)}`);
+    if (next.id === following && !follow.renewsCurrent) return;
+    channel.unsubscribe(topics.questionEvents(roomId, following));
+    following = next.id;
+    void channel.subscribe(topics.questionEvents(roomId, following));
+  };
   return { seat: { ...player, channel }, game };
 }
 

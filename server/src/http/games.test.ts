@@ -131,8 +131,7 @@ describe('open games and joining', () => {
     // Another wait keeps pinging; the silent one closes after the wait timeout.
     const pinging = await waitingRoom();
     for (let second = 0; second < 11; second++) {
-      pinging.channel.send(appDestinations.waitPing);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await pinging.channel.settled(appDestinations.waitPing);
       server.advance(1);
     }
     const ids = (await listed()).map((room) => room.roomId);
@@ -146,10 +145,11 @@ describe('open games and joining', () => {
     const creator = await seat(server, 'Greedy');
     const channel = new PlayerChannel(server.url, creator.token);
     await channel.connect();
-    channel.send(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [3] });
+    await channel.settled(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [3] });
+    assert.equal(server.engine.runner.lobby.byCreator(creator.id), undefined);
     await channel.subscribe(topics.wait(creator.id));
     server.advance(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await channel.settled(appDestinations.waitPing);
     assert.equal(channel.received.length, 0);
     await channel.close();
   });

@@ -208,12 +208,12 @@ type EventOutbound = {
  * where a shared topic must reach one player only: the answers to `sync`
  * (re-sent NEW_QUESTION, SWITCH_TURN, SCORE_UPDATE, timer, bids, bell holder and
  * the answers given so far), which would reset the other player's screen.
- * The re-sent NEW_QUESTION makes the client unsubscribe its question topic and
+ * The re-sent NEW_QUESTION may make the client unsubscribe its question topic and
  * subscribe the current one again, so the question-topic messages of a `sync`
- * (bids, the auction winner, the bell holder, the answers given) must reach the
- * player after that new SUBSCRIBE: hold them per player and destination until
- * it arrives. Sent at once they land on the dropped subscription and are lost,
- * and then an auction winner or bell holder who came back cannot answer.
+ * (bids, the auction winner, the bell holder, the answers given) go out at once
+ * and again after that player's next SUBSCRIBE of the topic (runner/postbox.ts):
+ * sent only at once they land on the dropped subscription and are lost, and then
+ * an auction winner or bell holder who came back cannot answer.
  */
 export type Outbound = { topic: 'timer'; type?: undefined; payload: TimerMessage; to?: string } | EventOutbound;
 

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Postbox, POSTBOX_HOLD_MS } from './postbox';
+import { Postbox, POSTBOX_HOLD_MS, SyncReplays } from './postbox';
 
 function channel(followed: string[]) {
   const published: [string, unknown][] = [];
@@ -45,4 +45,26 @@ test('what nobody comes for is dropped', async () => {
   postbox.subscribed('/topic/d');
   await nextTurn();
   assert.equal(published.length, 1);
+});
+
+test('a sync replay waits for that player’s next subscription of the topic, the latest one only', async () => {
+  const sent: unknown[] = [];
+  const replays = new SyncReplays();
+  replays.hold('p1', '/topic/q', (body) => sent.push(['first sync', body]), [1], 0);
+  replays.hold('p1', '/topic/q', (body) => sent.push(['second sync', body]), [2, 3], 0);
+  replays.subscribed('p2', '/topic/q');
+  replays.subscribed('p1', '/topic/other');
+  await nextTurn();
+  assert.deepEqual(sent, []);
+  replays.subscribed('p1', '/topic/q');
+  replays.subscribed('p1', '/topic/q');
+  await nextTurn();
+  assert.deepEqual(sent, [['second sync', 2], ['second sync', 3]]);
+
+  const late: unknown[] = [];
+  replays.hold('p1', '/topic/r', (body) => late.push(body), [4], 0);
+  replays.forgetStale(POSTBOX_HOLD_MS + 1);
+  replays.subscribed('p1', '/topic/r');
+  await nextTurn();
+  assert.deepEqual(late, [], 'dropped when nobody came for it');
 });

@@ -41,3 +41,35 @@ export class Postbox {
     for (const body of entry.bodies) this.channel.publish(destination, body);
   }
 }
+
+/**
+ * The question-topic part of a sync. The client answers the re-sent NEW_QUESTION by dropping
+ * its subscription of the question topic and subscribing it afresh; what reached the old
+ * subscription is lost. So it waits, per player and destination, for that player's next
+ * SUBSCRIBE, and then goes out on the connection the sync came from.
+ */
+export class SyncReplays {
+  private readonly held = new Map<string, { send: (body: unknown) => void; bodies: unknown[]; since: number }>();
+
+  /** Replaces whatever an earlier sync of the player left for this destination. */
+  hold(playerId: string, destination: string, send: (body: unknown) => void, bodies: unknown[], now: number): void {
+    this.held.set(`${playerId} ${destination}`, { send, bodies, since: now });
+  }
+
+  /** A subscription was granted; the broker registers it right after this call. */
+  subscribed(playerId: string, destination: string): void {
+    const key = `${playerId} ${destination}`;
+    const entry = this.held.get(key);
+    if (!entry) return;
+    this.held.delete(key);
+    setImmediate(() => {
+      for (const body of entry.bodies) entry.send(body);
+    });
+  }
+
+  forgetStale(now: number): void {
+    for (const [key, entry] of this.held) {
+      if (now - entry.since > POSTBOX_HOLD_MS) this.held.delete(key);
+    }
+  }
+}

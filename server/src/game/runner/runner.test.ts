@@ -1,8 +1,22 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appDestinations, gameEventSchema, gameReportSchema, type GameReport } from '@pitchwit/protocol/channel';
+import { appDestinations, gameEventSchema, gameReportSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
+import { STARTING_TOKENS } from '../../store/players';
 import { fixtureBank } from '../fixtures';
 import { answer, both, eventOf, marks, openGameChannel, startGameServer, startMatch, type GameServer, type Match, type Seat } from '../testing';
+
+/** The rule book's XP, tokens and ranking points, from the scores of a game played to its end. */
+function assertRewards(report: GameReport, a: string, b: string): void {
+  for (const [me, other] of [[a, b], [b, a]]) {
+    const [mine, theirs] = [report.scoreCards[me].score, report.scoreCards[other].score];
+    const result = mine > theirs ? 'win' : mine === theirs ? 'tie' : 'loss';
+    const card = report.scoreCards[me];
+    assert.deepEqual(
+      { xp: card.xpPoints, tokens: card.tokens, ranking: card.rankingPoints },
+      { xp: mine * 5 + { win: 50, tie: 20, loss: 0 }[result], tokens: { win: 3, tie: 2, loss: 1 }[result], ranking: mine + (result === 'win' ? 10 : 0) },
+    );
+  }
+}
 
 describe('a whole game over the real broker', () => {
   let server: GameServer;
@@ -89,14 +103,22 @@ describe('a whole game over the real broker', () => {
     assert.deepEqual(report.questionsResult, { '1001': a.id, '2001': b.id, '3001': a.id, '4001': b.id });
     assert.equal(report.scoreCards[a.id].score, 2 + 3);
     assert.equal(report.scoreCards[b.id].score, 1 + 2 + 3);
+    assertRewards(report, a.id, b.id);
 
     // Every message on an event topic is a well-formed event.
     for (const message of [...a.channel.received, ...b.channel.received]) {
       if (!message.destination.endsWith('.timer')) gameEventSchema.parse(message.body);
     }
     assert.equal(await server.store.liveGames.status(match.roomId), 'finished');
-    const stored = await server.store.players.get(Number(b.id));
-    assert.ok(stored && stored.totalScore > 0, 'the result reached the player record');
+    for (const seat of [a, b]) {
+      const stored = await server.store.players.get(Number(seat.id));
+      const card = report.scoreCards[seat.id];
+      assert.deepEqual(
+        { totalScore: stored?.totalScore, totalXp: stored?.totalXp, tokens: stored?.tokens },
+        { totalScore: card.rankingPoints, totalXp: card.xpPoints, tokens: STARTING_TOKENS + card.tokens },
+        'the player record got what the report says',
+      );
+    }
 
     // A player who comes back after the end gets the same COMPLETE again.
     const late = marks(match)[1];
@@ -104,48 +126,233 @@ describe('a whole game over the real broker', () => {
     assert.deepEqual((await b.channel.waitFor(eventOf('COMPLETE'), late)).body, completeA.body);
     await Promise.all([a.channel.close(), b.channel.close()]);
   });
-  const quiet: {
+  /** Moves of a script: REST answers, and channel moves that have been handled when they resolve. */
+  const says = async (match: Match, player: Seat, questionId: number, ...texts: string[]) => {
+    for (const text of texts) assert.deepEqual((await answer(server, match, player, questionId, text)).json(), { status: 1 }, text);
+  };
+  const moves = (match: Match) => ({
+    bid: (player: Seat, bid: number) =>
+      player.channel.settled(appDestinations.submitBid, { roomId: match.roomId, questionId: 2001, playerId: player.id, bid }),
+    accept: (player: Seat) =>
+      player.channel.settled(appDestinations.endBid, { roomId: match.roomId, questionId: 2001, playerId: player.id, winningBid: 0 }),
+    ring: (player: Seat) => player.channel.settled(appDestinations.ringBell, { questionId: 3001, roomId: match.roomId, playerId: player.id }),
+    skip: (player: Seat, questionId: number) =>
+      player.channel.settled(appDestinations.skipQuestion, {
+        currentQuestionIndex: 0,
+        roomId: match.roomId,
+        submittedPlayerId: player.id,
+        questionId,
+        challengeCategory: Math.floor(questionId / 1000),
+      }),
+  });
+  type Side = 'creator' | 'joiner' | 'both' | 'nobody';
+  const scripted: {
     name: string;
-    challengeQuestions: Record<string, number>;
-    play: (match: Match) => Promise<void>;
+    category: 1 | 2 | 3 | 4;
+    play: (match: Match, a: Seat, b: Seat) => Promise<void>;
+    /** Seconds of clock after the moves, to the end of the game. */
     seconds: number;
-    result: (match: Match) => Record<string, string>;
-    scores: (match: Match) => [number, number];
+    /** Events the script must have produced, as both players saw them. */
+    events: string[];
+    won: Side;
+    scores: [number, number];
   }[] = [
     {
-      name: 'a bell nobody rings',
-      challengeQuestions: { '3': 1 },
-      play: async () => undefined,
-      seconds: 30,
-      result: () => ({ '3001': '-1' }),
-      scores: () => [0, 0],
+      name: 'answer list: both strike out level, a tie',
+      category: 1,
+      play: async (match, a, b) => {
+        await says(match, a, 1001, 'Brazil');
+        await says(match, b, 1001, 'Germany');
+        for (let strike = 1; strike <= 3; strike++) {
+          await says(match, a, 1001, `nowhere ${strike}`);
+          await says(match, b, 1001, `elsewhere ${strike}`);
+        }
+      },
+      seconds: 4,
+      events: ['STRIKE', 'SHOW_REMAINING_ANSWERS'],
+      won: 'both',
+      scores: [1, 1],
     },
     {
-      name: 'a bid never answered goes to the other player',
-      challengeQuestions: { '2': 1 },
-      play: async (match) => {
-        match.creator.channel.send(appDestinations.submitBid, { roomId: match.roomId, questionId: 2001, playerId: match.creator.id, bid: 3 });
-        await match.joiner.channel.waitFor(eventOf('SUBMIT_BID'));
-        match.joiner.channel.send(appDestinations.endBid, { roomId: match.roomId, questionId: 2001, playerId: match.joiner.id, winningBid: 3 });
-        await both(match, 'END_BID');
+      name: 'answer list: one strikes out, the other completes the list alone',
+      category: 1,
+      play: async (match, a, b) => {
+        await says(match, a, 1001, 'Spain');
+        await says(match, b, 1001, 'Brazil');
+        await says(match, a, 1001, 'France');
+        await says(match, b, 1001, 'Germany');
+        await says(match, a, 1001, 'England');
+        await says(match, b, 1001, 'Italy');
+      },
+      seconds: 4,
+      events: ['STRIKE', 'ANSWER'],
+      won: 'joiner',
+      scores: [0, 3],
+    },
+    {
+      name: 'answer list: a skip keeps the points scored',
+      category: 1,
+      play: async (match, a, b) => {
+        await says(match, a, 1001, 'Brazil');
+        await moves(match).skip(b, 1001);
+      },
+      seconds: 4,
+      events: ['SKIP_QUESTION', 'SHOW_REMAINING_ANSWERS'],
+      won: 'creator',
+      scores: [1, 0],
+    },
+    {
+      name: 'bidding: the winner names the bid',
+      category: 2,
+      play: async (match, a, b) => {
+        const move = moves(match);
+        await move.bid(a, 1);
+        await move.bid(b, 3);
+        await move.accept(a);
+        await says(match, b, 2001, 'Ajax', 'Celtic', 'Liverpool', 'Feyenoord');
+      },
+      seconds: 4,
+      events: ['SUBMIT_BID', 'END_BID', 'AUCTION_STRIKE', 'ANSWER'],
+      won: 'joiner',
+      scores: [0, 3],
+    },
+    {
+      name: 'bidding: three wrong answers give the bid to the other player',
+      category: 2,
+      play: async (match, a, b) => {
+        const move = moves(match);
+        await move.bid(a, 2);
+        await move.accept(b);
+        await says(match, a, 2001, 'Ajax', 'Celtic', 'Benfica', 'Porto');
+      },
+      seconds: 4,
+      events: ['END_BID', 'AUCTION_STRIKE'],
+      won: 'joiner',
+      scores: [0, 2],
+    },
+    {
+      name: 'bidding: a bid never answered goes to the other player',
+      category: 2,
+      play: async (match, a, b) => {
+        const move = moves(match);
+        await move.bid(a, 3);
+        await move.accept(b);
       },
       seconds: 60,
-      result: (match) => ({ '2001': match.joiner.id }),
-      scores: () => [0, 3],
+      events: ['END_BID'],
+      won: 'joiner',
+      scores: [0, 3],
+    },
+    {
+      name: 'bidding: skipping after the auction gives the bid away',
+      category: 2,
+      play: async (match, a, b) => {
+        const move = moves(match);
+        await move.bid(a, 2);
+        await move.accept(b);
+        await move.skip(a, 2001);
+      },
+      seconds: 4,
+      events: ['END_BID', 'SKIP_QUESTION'],
+      won: 'joiner',
+      scores: [0, 2],
+    },
+    {
+      name: 'bell: the first ring wins it, a second ring is refused',
+      category: 3,
+      play: async (match, a, b) => {
+        const move = moves(match);
+        await move.ring(a);
+        await move.ring(b);
+        await says(match, a, 3001, 'uruguay');
+      },
+      seconds: 4,
+      events: ['RING_BELL', 'ANSWER'],
+      won: 'creator',
+      scores: [3, 0],
+    },
+    {
+      name: 'bell: both answer wrongly',
+      category: 3,
+      play: async (match, a, b) => {
+        await moves(match).ring(b);
+        await says(match, b, 3001, 'Brazil');
+        await says(match, a, 3001, 'Italy');
+      },
+      seconds: 4,
+      events: ['RING_BELL', 'BELL_STRIKE', 'BELL_NOWINNER', 'SHOW_REMAINING_ANSWERS'],
+      won: 'nobody',
+      scores: [0, 0],
+    },
+    {
+      name: 'bell: nobody rings',
+      category: 3,
+      play: async () => undefined,
+      seconds: 30,
+      events: ['BELL_NOANSWER', 'SHOW_REMAINING_ANSWERS'],
+      won: 'nobody',
+      scores: [0, 0],
+    },
+    {
+      name: 'who am I: the first right guess, after a wrong one',
+      category: 4,
+      play: async (match, a, b) => {
+        await says(match, b, 4001, 'Maradona');
+        await says(match, a, 4001, 'lionel mesi');
+      },
+      seconds: 4,
+      events: ['WHOAMI_STRIKE', 'ANSWER'],
+      won: 'creator',
+      scores: [3, 0],
+    },
+    {
+      name: 'who am I: both out of guesses',
+      category: 4,
+      play: async (match, a, b) => {
+        await says(match, a, 4001, 'Pele', 'Kaka', 'Xavi');
+        await says(match, b, 4001, 'Iniesta', 'Neymar', 'Ronaldo');
+      },
+      seconds: 4,
+      events: ['WHOAMI_STRIKE', 'WHOAMI_NOWINNER', 'SHOW_REMAINING_ANSWERS'],
+      won: 'nobody',
+      scores: [0, 0],
+    },
+    {
+      name: 'who am I: a skip closes it for both',
+      category: 4,
+      play: async (match, a) => {
+        await moves(match).skip(a, 4001);
+      },
+      seconds: 4,
+      events: ['SKIP_QUESTION', 'SHOW_REMAINING_ANSWERS'],
+      won: 'nobody',
+      scores: [0, 0],
     },
   ];
-  for (const game of quiet) {
+  for (const game of scripted) {
     test(game.name, async () => {
-      const match = await startMatch(server, { isCustom: true, challengeQuestions: game.challengeQuestions });
+      const match = await startMatch(server, { isCustom: true, challengeQuestions: { [String(game.category)]: 1 } });
+      const { creator: a, joiner: b } = match;
       server.advance(3);
       await both(match, 'NEW_QUESTION');
-      await game.play(match);
+      await game.play(match, a, b);
       server.advance(game.seconds);
       const [complete] = await both(match, 'COMPLETE');
+      const seen = (seat: Seat) => new Set(seat.channel.received.map((m) => (m.body as { type?: string }).type));
+      for (const type of game.events) {
+        // A skip is told to the other player only.
+        const skipper = type === 'SKIP_QUESTION' ? [a, b].filter((seat) => !seen(seat).has(type)) : [];
+        assert.ok([a, b].every((seat) => seen(seat).has(type) || skipper.includes(seat)), type);
+        if (type === 'SKIP_QUESTION') assert.equal(skipper.length, 1);
+      }
       const report = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
-      assert.deepEqual(report.questionsResult, game.result(match));
-      assert.deepEqual([report.scoreCards[match.creator.id].score, report.scoreCards[match.joiner.id].score], game.scores(match));
-      await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+      const questionId = String(game.category * 1000 + 1);
+      const won = { creator: a.id, joiner: b.id, both: `${a.id},${b.id}`, nobody: '-1' }[game.won];
+      assert.deepEqual(report.questionsResult, { [questionId]: won });
+      const [cardA, cardB] = [report.scoreCards[a.id], report.scoreCards[b.id]];
+      assert.deepEqual([cardA.score, cardB.score], game.scores);
+      assertRewards(report, a.id, b.id);
+      await Promise.all([a.channel.close(), b.channel.close()]);
     });
   }
 });
@@ -157,30 +364,102 @@ describe('leaving and coming back', () => {
   });
   after(() => server.close());
 
-  test('a reconnected player is brought back to the current question', async () => {
-    const match = await startMatch(server);
-    server.advance(3);
-    await both(match, 'NEW_QUESTION');
-    assert.deepEqual((await answer(server, match, match.creator, 1001, 'Brazil')).json(), { status: 1 });
-    await match.joiner.channel.waitFor(eventOf('ANSWER'));
-    await match.joiner.channel.close();
+  const reconnects: {
+    name: string;
+    challengeQuestions: Record<string, number>;
+    questionId: number;
+    /** Moves before one player's channel drops. */
+    before: (match: Match) => Promise<void>;
+    drops: (match: Match) => Seat;
+    /** What the sync re-sends on the question topic, received on the fresh subscription. */
+    replayed: string[];
+    /** The returning player's moves, which must count. */
+    after: (match: Match, back: Seat) => Promise<void>;
+    scores: [number, number];
+  }[] = [
+    {
+      name: 'answer list, after an answer',
+      challengeQuestions: { '1': 1 },
+      questionId: 1001,
+      before: async (match) => {
+        assert.deepEqual((await answer(server, match, match.creator, 1001, 'Brazil')).json(), { status: 1 });
+        await match.joiner.channel.waitFor(eventOf('ANSWER'));
+      },
+      drops: (match) => match.joiner,
+      replayed: ['ANSWER'],
+      after: async (match, back) => {
+        assert.deepEqual((await answer(server, match, back, 1001, 'Germany')).json(), { status: 1 });
+        assert.deepEqual((await answer(server, match, match.creator, 1001, 'Italy')).json(), { status: 1 });
+      },
+      scores: [2, 1],
+    },
+    {
+      name: 'bidding, the auction winner',
+      challengeQuestions: { '2': 1 },
+      questionId: 2001,
+      before: async (match) => {
+        match.creator.channel.send(appDestinations.submitBid, { roomId: match.roomId, questionId: 2001, playerId: match.creator.id, bid: 2 });
+        await match.joiner.channel.waitFor(eventOf('SUBMIT_BID'));
+        match.joiner.channel.send(appDestinations.endBid, { roomId: match.roomId, questionId: 2001, playerId: match.joiner.id, winningBid: 2 });
+        await both(match, 'END_BID');
+      },
+      drops: (match) => match.creator,
+      replayed: ['SUBMIT_BID', 'END_BID'],
+      after: async (match, back) => {
+        for (const club of ['Ajax', 'Feyenoord']) assert.deepEqual((await answer(server, match, back, 2001, club)).json(), { status: 1 });
+      },
+      scores: [2, 0],
+    },
+    {
+      name: 'bell, its holder',
+      challengeQuestions: { '3': 1 },
+      questionId: 3001,
+      before: async (match) => {
+        match.joiner.channel.send(appDestinations.ringBell, { questionId: 3001, roomId: match.roomId, playerId: match.joiner.id });
+        await both(match, 'RING_BELL');
+      },
+      drops: (match) => match.joiner,
+      replayed: ['RING_BELL'],
+      after: async (match, back) => {
+        assert.deepEqual((await answer(server, match, back, 3001, 'Uruguay')).json(), { status: 1 });
+      },
+      scores: [0, 3],
+    },
+  ];
+  for (const [game, renewsCurrent] of reconnects.flatMap((game) => [[game, true], [game, false]] as const)) {
+    const client = renewsCurrent ? 'renews' : 'keeps';
+    test(`a player back mid-question plays on: ${game.name}, a client that ${client} its question subscription`, async () => {
+      const match = await startMatch(server, { isCustom: true, challengeQuestions: game.challengeQuestions });
+      server.advance(3);
+      await both(match, 'NEW_QUESTION');
+      await game.before(match);
+      const away = game.drops(match);
+      const stayer = away === match.creator ? match.joiner : match.creator;
+      await away.channel.close();
 
-    const back = await openGameChannel(server, match.roomId, match.joiner);
-    const creatorMark = match.creator.channel.received.length;
-    back.seat.channel.send(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: match.joiner.id });
-    const newQuestion = await back.seat.channel.waitFor(eventOf('NEW_QUESTION'));
-    assert.deepEqual((newQuestion.body as { payload: unknown }).payload, { nextQuestionIndex: 1, challengeCategory: 1, currentTurn: match.joiner.id });
-    const replayed = await back.seat.channel.waitFor(eventOf('ANSWER'));
-    assert.equal((replayed.body as { payload: { matchingAnswerEN: string } }).payload.matchingAnswerEN, 'Brazil');
-    await back.seat.channel.waitFor(eventOf('SWITCH_TURN'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(
-      match.creator.channel.received.slice(creatorMark).some(eventOf('NEW_QUESTION')),
-      false,
-      'the sync goes to the returning player only',
-    );
-    await Promise.all([match.creator.channel.close(), back.seat.channel.close()]);
-  });
+      // Back like the app: the current question's topic, which the re-sent NEW_QUESTION renews.
+      const back = (await openGameChannel(server, match.roomId, away, { current: game.questionId, renewsCurrent })).seat;
+      const stayerMark = stayer.channel.received.length;
+      await back.channel.settled(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: back.id });
+      await back.channel.waitFor(eventOf('NEW_QUESTION'));
+      const questionTopic = topics.questionEvents(match.roomId, game.questionId);
+      for (const type of game.replayed) await back.channel.waitFor((m) => m.destination === questionTopic && eventOf(type)(m));
+      await back.channel.waitFor(eventOf('SWITCH_TURN'));
+      // What the sync sent either player was written before these receipts reached them.
+      await Promise.all([back.channel.settled(appDestinations.ping), stayer.channel.settled(appDestinations.ping)]);
+      const replays = back.channel.received.filter((m) => m.destination === questionTopic).map((m) => (m.body as { type: string }).type);
+      assert.deepEqual(replays, game.replayed, 'each once');
+      assert.equal(stayer.channel.received.slice(stayerMark).some(eventOf('NEW_QUESTION')), false, 'the sync goes to the returning player only');
+
+      const seats = away === match.creator ? { ...match, creator: back } : { ...match, joiner: back };
+      await game.after(seats, back);
+      server.advance(4);
+      const [complete] = await both(seats, 'COMPLETE');
+      const report = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
+      assert.deepEqual([report.scoreCards[match.creator.id].score, report.scoreCards[match.joiner.id].score], game.scores);
+      await Promise.all([stayer.channel.close(), back.channel.close()]);
+    });
+  }
 
   test('a player who leaves ends the game with END and a report for the one who stayed', async () => {
     const match = await startMatch(server);
@@ -205,20 +484,24 @@ describe('leaving and coming back', () => {
     server.advance(3);
     await both(match, 'NEW_QUESTION');
     await match.joiner.channel.close();
-    match.creator.channel.send(appDestinations.ping);
+    // The one who stays pings every second, each ping handled before the clock moves on.
     for (let second = 0; second < 6; second++) {
-      match.creator.channel.send(appDestinations.ping);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await match.creator.channel.settled(appDestinations.ping);
       server.advance(1);
     }
     const notice = await match.creator.channel.waitFor(eventOf('OPPONENT_UNREACHABLE'));
     assert.ok((notice.body as { payload: { messageAr: string } }).payload.messageAr.length > 0);
     for (let second = 0; second < 10; second++) {
-      match.creator.channel.send(appDestinations.ping);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await match.creator.channel.settled(appDestinations.ping);
       server.advance(1);
     }
-    await match.creator.channel.waitFor(eventOf('END'));
+    const end = await match.creator.channel.waitFor(eventOf('END'));
+    const report = gameReportSchema.parse((end.body as { payload: unknown }).payload);
+    assert.deepEqual(
+      [report.scoreCards[match.creator.id].tokens, report.scoreCards[match.joiner.id].tokens],
+      [3, 0],
+      'the one who stayed wins, the absent one earns nothing',
+    );
     await match.creator.channel.close();
   });
 

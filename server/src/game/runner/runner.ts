@@ -8,7 +8,7 @@ import type { PushSender } from '../push';
 import type { ClockSettings, GameResult, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
 import { pickChallenges } from './challenges';
 import { routeOutbound } from './outbound';
-import { Postbox, POSTBOX_HOLD_MS } from './postbox';
+import { Postbox, POSTBOX_HOLD_MS, SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
 
 export interface RunnerDeps {
@@ -72,6 +72,7 @@ export class GameRunner {
   private readonly finished = new Map<string, FinishedRoom>();
   private readonly waiting = new Map<string, WaitingExtras>();
   private readonly postbox: Postbox;
+  private readonly syncReplays = new SyncReplays();
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
   private readonly connections = new Map<string, number>();
@@ -157,13 +158,15 @@ export class GameRunner {
   }
 
   /** Called when a subscription is granted. */
-  subscribed(destination: string): void {
+  subscribed(playerId: string, destination: string): void {
     this.postbox.subscribed(destination);
+    this.syncReplays.subscribed(playerId, destination);
   }
 
   /** What nobody came for within a while is dropped. */
   private forgetStale(now: number): void {
     this.postbox.forgetStale(now);
+    this.syncReplays.forgetStale(now);
     for (const [roomId, dead] of this.deadRematches) {
       if (now - dead.since > POSTBOX_HOLD_MS) this.deadRematches.delete(roomId);
     }
@@ -498,11 +501,22 @@ export class GameRunner {
   }
 
   private publish(room: LiveRoom, out: RoomOutput, reply?: Replier): void {
+    const replays = new Map<string, unknown[]>();
     for (const message of out.messages) {
       const { destination, body } = routeOutbound(room.roomId, message);
       if (message.to === undefined) this.deps.channel.publish(destination, body);
-      else if (reply && reply.playerId === message.to) reply.send(destination, body);
-      else this.deps.channel.publishTo(message.to, destination, body);
+      else if (reply && reply.playerId === message.to) {
+        reply.send(destination, body);
+        if (typeof message.topic === 'object' && 'question' in message.topic) {
+          replays.set(destination, [...(replays.get(destination) ?? []), body]);
+        }
+      } else this.deps.channel.publishTo(message.to, destination, body);
+    }
+    // Sent at once for a client that keeps its question subscription through the re-sent
+    // NEW_QUESTION, and once more for one that renews it (the first copy is lost on it).
+    if (!reply) return;
+    for (const [destination, bodies] of replays) {
+      this.syncReplays.hold(reply.playerId, destination, (body) => reply.send(destination, body), bodies, this.now());
     }
   }
 
