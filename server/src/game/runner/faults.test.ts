@@ -74,9 +74,14 @@ const profile = (playerId: string): GameProfile => ({
   xp: 0,
 });
 
-test('a room whose referee fails is ended alone; the others play on', async () => {
+type Fault = 'referee throws' | 'publishing throws' | 'storing the result fails';
+
+/** A runner over fakes with two games, one of which meets `fault`. */
+async function twoGames(fault: Fault) {
   const published: [string, unknown][] = [];
   const closed: string[] = [];
+  const recorded: string[] = [];
+  let faultyRoom = '';
   const data: EngineData = {
     profile: async (playerId) => profile(playerId),
     usablePackages: async () => new Set([1]),
@@ -97,17 +102,23 @@ test('a room whose referee fails is ended alone; the others play on', async () =
     challengeTitles: async () => ({}),
     answersOf: async () => [],
     markLive: async () => undefined,
-    recordFinishedGame: async () => undefined,
+    recordFinishedGame: async (result) => {
+      if (fault === 'storing the result fails' && result.roomId === faultyRoom) throw new Error('disk full');
+      recorded.push(result.roomId);
+    },
     closeLive: async (roomId) => void closed.push(roomId),
     closeLeftoverLiveGames: async () => 0,
     wasPlayerOf: async () => false,
   };
-  let faultyRoom = '';
   const failingStep: Step = (state, input, now) => {
-    if (state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');
+    if (fault === 'referee throws' && state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');
     return step(state, input, now);
   };
-  const channel = { publish: (destination: string, body: unknown) => void published.push([destination, body]), publishTo: () => undefined, hasSubscribers: () => false };
+  const publish = (destination: string, body: unknown) => {
+    if (fault === 'publishing throws' && faultyRoom && destination.includes(faultyRoom)) throw new Error('cannot encode');
+    published.push([destination, body]);
+  };
+  const channel = { publish, publishTo: () => undefined, hasSubscribers: () => false };
   const errors: string[] = [];
   let time = 0;
   const runner = new GameRunner({
@@ -128,16 +139,51 @@ test('a room whose referee fails is ended alone; the others play on', async () =
   };
   const healthy = await open('1', '2');
   faultyRoom = await open('3', '4');
+  const tick = (seconds: number) => {
+    time += seconds * 1000;
+    runner.tick();
+  };
+  const endsOf = (roomId: string) =>
+    published.filter(([destination, body]) => destination === topics.progress(roomId) && eventOf('END')({ destination, body }));
+  return { runner, healthy, faultyRoom, published, closed, recorded, errors, tick, endsOf };
+}
 
-  time += 1000;
-  runner.tick();
-  assert.deepEqual(errors, ['Room failed; ending it']);
-  assert.ok(published.some(([destination, body]) => destination === topics.progress(faultyRoom) && eventOf('END')({ destination, body })));
-  assert.deepEqual(closed, [faultyRoom]);
-  assert.equal(runner.liveRoomIdOf('3'), undefined);
-  assert.equal(runner.liveRoomIdOf('1'), healthy);
+const faults: { fault: Fault; trigger: (game: Awaited<ReturnType<typeof twoGames>>) => Promise<void> | void; errors: string[]; told: boolean }[] = [
+  { fault: 'referee throws', trigger: (game) => game.tick(1), errors: ['Room failed; ending it'], told: true },
+  // Its END cannot go out either; what counts is that the process and the other room go on.
+  {
+    fault: 'publishing throws',
+    trigger: (game) => game.tick(3),
+    errors: ['Room failed; ending it', 'Telling the players that the game ended failed'],
+    told: false,
+  },
+  {
+    fault: 'storing the result fails',
+    trigger: async (game) => {
+      assert.equal(game.runner.cancel(game.faultyRoom, '4'), null);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+    errors: ['Storing the finished game failed; it ends without a result'],
+    told: true,
+  },
+];
 
-  time += 3000;
-  runner.tick();
-  assert.ok(published.some(([destination, body]) => destination === topics.progress(healthy) && eventOf('NEW_QUESTION')({ destination, body })));
-});
+for (const { fault, trigger, errors, told } of faults) {
+  test(`a room whose ${fault} is ended alone, without a result; the others play on`, async () => {
+    const game = await twoGames(fault);
+    await trigger(game);
+    assert.deepEqual(game.errors, errors);
+    assert.deepEqual(
+      game.endsOf(game.faultyRoom).map(([, body]) => body),
+      told ? [{ type: 'END', payload: {} }] : [],
+      'END without a report, never a result the store does not hold',
+    );
+    assert.deepEqual(game.closed, [game.faultyRoom]);
+    assert.deepEqual(game.recorded, []);
+    assert.equal(game.runner.liveRoomIdOf('3'), undefined);
+    assert.equal(game.runner.liveRoomIdOf('1'), game.healthy);
+
+    game.tick(3);
+    assert.ok(game.published.some(([destination, body]) => destination === topics.progress(game.healthy) && eventOf('NEW_QUESTION')({ destination, body })));
+  });
+}

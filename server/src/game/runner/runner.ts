@@ -128,9 +128,14 @@ export class GameRunner {
   }
 
   private tickShared(now: number): void {
-    this.tickLobby(now);
-    this.forgetStale(now);
-    this.forgetOldFinished(now);
+    try {
+      this.tickLobby(now);
+      this.forgetStale(now);
+      this.forgetOldFinished(now);
+    } catch (error) {
+      // The interval must keep the rooms' clocks going whatever happens here.
+      this.deps.logger.error({ err: error }, 'Lobby tick failed');
+    }
   }
 
   private tickLobby(now: number): void {
@@ -479,25 +484,26 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ stepping a room
 
+  /** Steps a room and sends what it says; a room that fails to do either is ended on its own. */
   private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier): RoomOutput | null {
-    let out: RoomOutput;
     try {
-      const result = this.deps.referee.step(room.state, input, now);
-      room.state = result.state;
-      out = result.out;
+      const { state, out } = this.deps.referee.step(room.state, input, now);
+      room.state = state;
+      if (out.result) {
+        this.retire(room, now, finalEventOf(out));
+        void this.finish(room, out, out.result, reply);
+      } else {
+        this.publish(room, out, reply);
+      }
+      return out;
     } catch (error) {
       this.deps.logger.error({ err: error, roomId: room.roomId, input: input.kind }, 'Room failed; ending it');
-      this.abort(room, 'room failed');
-      void this.deps.data.closeLive(room.roomId, now).catch(() => undefined);
+      if (this.live.get(room.roomId) === room) {
+        this.abort(room, 'room failed');
+        void this.deps.data.closeLive(room.roomId, now).catch(() => undefined);
+      }
       return null;
     }
-    if (out.result) {
-      this.retire(room, now, finalEventOf(out));
-      void this.finish(room, out, out.result, reply);
-    } else {
-      this.publish(room, out, reply);
-    }
-    return out;
   }
 
   private publish(room: LiveRoom, out: RoomOutput, reply?: Replier): void {
@@ -520,22 +526,44 @@ export class GameRunner {
     }
   }
 
-  /** The result is stored before COMPLETE goes out, so a report the players see is never lost. */
+  /**
+   * The result is stored before COMPLETE goes out, so a report the players see is never lost.
+   * One that cannot be stored is not announced as counted: the players get END without it.
+   */
   private async finish(room: LiveRoom, out: RoomOutput, result: GameResult, reply?: Replier): Promise<void> {
+    let stored = true;
     try {
       await this.deps.data.recordFinishedGame(result);
     } catch (error) {
-      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Storing the finished game failed');
+      stored = false;
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Storing the finished game failed; it ends without a result');
     }
-    this.publish(room, out, reply);
-    this.deps.logger.info({ roomId: room.roomId, ending: result.ending, winnerId: result.winnerId }, 'Game finished');
+    try {
+      if (stored) {
+        this.publish(room, out, reply);
+        this.deps.logger.info({ roomId: room.roomId, ending: result.ending, winnerId: result.winnerId }, 'Game finished');
+        return;
+      }
+      const finished = this.finished.get(room.roomId);
+      if (finished) finished.finalEvent = ABORTED;
+      const played = out.messages.filter((message) => message.type !== 'COMPLETE' && message.type !== 'END');
+      this.publish(room, { messages: played }, reply);
+      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
+      await this.deps.data.closeLive(room.roomId, this.now());
+    } catch (error) {
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Ending a finished game failed');
+    }
   }
 
   /** Ends a room without a result: both players get END without a report. */
   private abort(room: LiveRoom, reason: string): void {
     this.retire(room, this.now(), ABORTED);
-    this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
     this.deps.logger.warn({ roomId: room.roomId, reason }, 'Game ended without a result');
+    try {
+      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
+    } catch (error) {
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Telling the players that the game ended failed');
+    }
   }
 
   private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
