@@ -1,3 +1,4 @@
+import { knownNamesOf, type KnownNames } from '../content/matching';
 import type { Store } from '../store';
 import type { EngineData, GameProfile } from './runner/ports';
 
@@ -5,6 +6,8 @@ const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The engine's view of the store. */
 export function engineData(store: Store): EngineData {
+  // An operator may import a bank while the server runs (another process writes the store).
+  let known: { version: string; names: KnownNames } | null = null;
   return {
     async profile(playerId) {
       if (!ACCOUNT_ID.test(playerId)) return null;
@@ -46,6 +49,14 @@ export function engineData(store: Store): EngineData {
         status: 1,
         createdBy: 0,
       }));
+    },
+    async knownNames() {
+      const version = await store.questions.bankVersion();
+      if (known?.version !== version) {
+        const answers = await store.questions.allAnswers();
+        known = { version, names: knownNamesOf(answers.map((answer) => [answer.en, answer.ar, ...answer.aliases])) };
+      }
+      return known.names;
     },
     markLive: (roomId, playerIds, now) => store.liveGames.markLive(roomId, playerIds, now),
     recordFinishedGame: (result) => store.liveGames.finish(result),

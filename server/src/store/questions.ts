@@ -40,6 +40,10 @@ export interface QuestionStore {
   getQuestion(id: number): Promise<StoredQuestion | null>;
   randomQuestions(query: RandomQuestionQuery): Promise<StoredQuestion[]>;
   answersOf(questionId: number): Promise<StoredAnswer[]>;
+  /** The current answers of every question. */
+  allAnswers(): Promise<StoredAnswer[]>;
+  /** Changes with every import, so readers of the whole bank know when to read it again. */
+  bankVersion(): Promise<string>;
 }
 
 export function answerId(questionId: number, position: number): number {
@@ -93,16 +97,19 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
       AND id NOT IN (SELECT value FROM json_each(?))
     ORDER BY random() LIMIT ?`);
   // Answers past answer_count belong to an older version of the question.
-  const selectAnswers = db.prepare(`
+  const currentAnswers = `
     SELECT a.id, a.question_id, a.position, a.answer_en, a.answer_ar,
       COALESCE((SELECT json_group_array(alias) FROM
         (SELECT alias FROM answer_aliases WHERE answer_id = a.id ORDER BY position)), '[]') AS aliases
     FROM answers a JOIN questions q ON q.id = a.question_id
-    WHERE a.question_id = ? AND a.position < q.answer_count
-    ORDER BY a.position`);
+    WHERE a.position < q.answer_count`;
+  const selectAnswers = db.prepare(`${currentAnswers} AND a.question_id = ? ORDER BY a.position`);
+  const selectAllAnswers = db.prepare(`${currentAnswers} ORDER BY a.id`);
+  // Every import stamps the rows it writes, later than any stamp before it.
+  const selectVersion = db.prepare("SELECT COUNT(*) || '@' || COALESCE(MAX(imported_at), '') FROM questions").pluck();
 
-  function readAnswers(questionId: number): StoredAnswer[] {
-    return (selectAnswers.all(questionId) as AnswerRow[]).map((row) => ({
+  function toAnswers(rows: unknown[]): StoredAnswer[] {
+    return (rows as AnswerRow[]).map((row) => ({
       id: row.id,
       questionId: row.question_id,
       position: row.position,
@@ -111,6 +118,8 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
       aliases: JSON.parse(row.aliases) as string[],
     }));
   }
+
+  const readAnswers = (questionId: number) => toAnswers(selectAnswers.all(questionId));
 
   function toQuestion(row: QuestionRow): StoredQuestion {
     return {
@@ -169,5 +178,7 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
       return rows.map(toQuestion);
     },
     answersOf: async (questionId) => readAnswers(questionId),
+    allAnswers: async () => toAnswers(selectAllAnswers.all()),
+    bankVersion: async () => selectVersion.get() as string,
   };
 }

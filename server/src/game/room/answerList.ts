@@ -41,7 +41,7 @@ const allGiven = (play: AnswerListPlay) => Object.values(play.given).flat();
 export function answerListAnswer(ctx: Ctx, play: AnswerListPlay, player: string, text: string): void {
   if (ctx.s.turn !== player) return refuse(ctx, 'notYourTurn');
   const question = currentQuestion(ctx.s);
-  const index = judge(question, text);
+  const index = judge(ctx.s.setup, question, text);
   if (index === -1) return strike(ctx, play, player, text);
   if (allGiven(play).includes(index)) return refuse(ctx, 'alreadyGiven');
 

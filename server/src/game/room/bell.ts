@@ -33,7 +33,7 @@ export function bellAnswer(ctx: Ctx, play: BellPlay, player: string, text: strin
   if (play.holder === null) return refuse(ctx, 'ringFirst');
   if (play.holder !== player) return refuse(ctx, 'notYourBell');
   const question = currentQuestion(ctx.s);
-  if (judge(question, text) === -1) return bellStrike(ctx, play, player, text);
+  if (judge(ctx.s.setup, question, text) === -1) return bellStrike(ctx, play, player, text);
   emit(ctx, { question: question.id }, 'ANSWER', {
     submittedPlayer: player,
     currentTurn: player,

@@ -112,6 +112,21 @@ const cases: GameCase[] = [
     scores: [4, 0],
     winners: A,
   },
+  {
+    name: 'another club the bank knows is a wrong answer, not a typo of one',
+    moves: [bid(4, A, 1), say(20, A, 'Bayer'), say(21, A, 'Bayrn')],
+    events: [
+      'progress NEW_QUESTION',
+      ...auctionTo('A'),
+      'q2001 AUCTION_STRIKE',
+      'q2001 ANSWER',
+      'progress SCORE_UPDATE',
+      'q2001 SHOW_REMAINING_ANSWERS',
+      'progress COMPLETE',
+    ],
+    scores: [1, 0],
+    winners: A,
+  },
 ];
 
 testGames('bidding games', clubs, cases);

@@ -62,7 +62,7 @@ export function biddingAnswer(ctx: Ctx, play: BiddingPlay, player: string, text:
   if (play.winner === null) return refuse(ctx, 'auctionRunning');
   if (play.winner !== player) return refuse(ctx, 'notBidWinner');
   const question = currentQuestion(ctx.s);
-  const index = judge(question, text);
+  const index = judge(ctx.s.setup, question, text);
   if (index === -1) {
     play.strikes += 1;
     emit(ctx, { question: question.id }, 'AUCTION_STRIKE', { submittedPlayer: player, answer: text });

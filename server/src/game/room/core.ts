@@ -107,10 +107,11 @@ export function award(ctx: Ctx, player: string, points: number): void {
 }
 
 /** Position of the answer `text` names in the question's answers, or -1. */
-export function judge(question: RoomQuestion, text: string): number {
+export function judge(setup: RoomSetup, question: RoomQuestion, text: string): number {
   return matchAnswer(
     text,
     question.answers.map((answer) => [answer.en, answer.ar, ...answer.aliases]),
+    { knownNames: setup.knownNames },
   );
 }
 

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
+import { knownNamesOf } from '../../content/matching';
 import { createRoom, step } from './room';
 import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
 
@@ -23,6 +24,9 @@ export const clocks: ClockSettings = {
 };
 
 const answer = (id: number, en: string, ar: string, ...aliases: string[]) => ({ id, en, ar, aliases });
+
+/** Names of the rest of the bank, besides the answers of the game. */
+const elsewhereInTheBank = [['Bayer Leverkusen', 'باير ليفركوزن', 'Bayer', 'Leverkusen']];
 
 export const captains: RoomChallenge = {
   category: 1,
@@ -133,7 +137,9 @@ export function describe(message: Outbound): string {
  * unless they disconnect (and again once they connect).
  */
 export function newRoom(challenges: RoomChallenge[]): RoomState {
-  return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 200 }, { id: B, xp: 0 }], challenges, clocks }, 0);
+  const answers = challenges.flatMap((challenge) => challenge.questions.flatMap((question) => question.answers));
+  const knownNames = knownNamesOf([...answers.map((answer) => [answer.en, answer.ar, ...answer.aliases]), ...elsewhereInTheBank]);
+  return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 200 }, { id: B, xp: 0 }], challenges, clocks, knownNames }, 0);
 }
 
 export function playGame(challenges: RoomChallenge[], moves: Move[], until = 600): Played {

@@ -1,5 +1,6 @@
 import type { EventPayloads, GameEventType, GameReport, TimerMessage } from '@pitchwit/protocol/channel';
 import type { QuestionCategory } from '@pitchwit/protocol/questions';
+import type { KnownNames } from '../../content/matching';
 
 /*
  * The referee of one room: `createRoom(setup, now)` and `step(state, input, now)`
@@ -74,6 +75,8 @@ export interface RoomSetup {
   /** Challenges in play order; each has at least one question. */
   challenges: RoomChallenge[];
   clocks: ClockSettings;
+  /** Every name of the whole bank: another real name is a wrong answer, not a typo of one. */
+  knownNames: KnownNames;
 }
 
 // ---------------------------------------------------------------- state

@@ -24,7 +24,7 @@ export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
 export function whoAmIAnswer(ctx: Ctx, play: WhoAmIPlay, player: string, text: string): void {
   if (play.strikes[player] >= STRIKE_LIMIT) return refuse(ctx, 'struckOut');
   const question = currentQuestion(ctx.s);
-  if (judge(question, text) === -1) {
+  if (judge(ctx.s.setup, question, text) === -1) {
     play.strikes[player] += 1;
     emit(ctx, { question: question.id }, 'WHOAMI_STRIKE', { submittedPlayer: player, answer: text });
     if (Object.values(play.strikes).every((strikes) => strikes >= STRIKE_LIMIT)) noWinner(ctx);

@@ -8,6 +8,7 @@ import type { Step } from '../room/types';
 import { gameView } from '../room/view';
 import { both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer } from '../testing';
 import { channelPushSender } from '../push';
+import { knownNamesOf } from '../../content/matching';
 import { DEFAULT_ENGINE_SETTINGS, type EngineData, type GameProfile } from './ports';
 import { GameRunner } from './runner';
 
@@ -101,6 +102,7 @@ async function twoGames(fault: Fault) {
         })),
     challengeTitles: async () => ({}),
     answersOf: async () => [],
+    knownNames: async () => knownNamesOf([]),
     markLive: async () => undefined,
     recordFinishedGame: async (result) => {
       if (fault === 'storing the result fails' && result.roomId === faultyRoom) throw new Error('disk full');

@@ -1,4 +1,5 @@
 import type { AnswerModel } from '@pitchwit/protocol/channel';
+import type { KnownNames } from '../../content/matching';
 import type { GamePlayer } from '@pitchwit/protocol/rest/game';
 import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
@@ -26,6 +27,8 @@ export interface EngineData {
   /** In-game titles of the challenge categories, from the catalogue. */
   challengeTitles(): Promise<ChallengeTitles>;
   answersOf(questionId: number): Promise<AnswerModel[]>;
+  /** Every name of the bank, read again only after the bank changed. */
+  knownNames(): Promise<KnownNames>;
   /** A game started: its row is "live" until it finishes or is closed. */
   markLive(roomId: string, playerIds: [string, string], now: number): Promise<void>;
   /** Everything a finished game changes, in one transaction. */

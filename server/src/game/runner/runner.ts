@@ -94,6 +94,8 @@ export class GameRunner {
 
   async start(): Promise<void> {
     const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
+    // Read the bank's names now rather than while the first two players wait.
+    await this.deps.data.knownNames();
     if (closed > 0) this.deps.logger.warn({ closed }, 'Closed games left live by the previous run');
     this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
   }
@@ -315,7 +317,7 @@ export class GameRunner {
   ): Promise<LobbyResult<string>> {
     const refusal = await this.mayStartGame(playerId);
     if (refusal) return { ok: false, reason: refusal };
-    const joiner = await this.deps.data.profile(playerId);
+    const [joiner, knownNames] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.knownNames()]);
     if (!joiner) return { ok: false, reason: 'guestCannotPlay' };
     const taken = take(playerId);
     if (!taken.ok) return taken;
@@ -340,6 +342,7 @@ export class GameRunner {
         ],
         challenges: extras.challenges,
         clocks: this.deps.clocks,
+        knownNames,
       },
       now,
     );

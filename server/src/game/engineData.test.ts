@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { BankQuestion } from '@pitchwit/protocol/questions';
+import { openMemoryStore } from '../store';
+import { engineData } from './engineData';
+
+const countries = (id: number, ...answers: [en: string, ar: string][]): BankQuestion => ({
+  id,
+  category: 1,
+  package: 1,
+  questionEn: `Question ${id}`,
+  questionAr: `سؤال ${id}`,
+  answers: answers.map(([en, ar]) => ({ en, ar, aliases: [] })),
+  source: 'test',
+});
+
+test('the names of the bank are read once and again only after an import', async () => {
+  const store = openMemoryStore();
+  try {
+    await store.questions.importQuestions([countries(1001, ['Iran', 'إيران'], ['Iraq', 'العراق'])]);
+    const data = engineData(store);
+    const first = await data.knownNames();
+    assert.ok(first.has('iraq') && first.has('عراق'));
+    assert.equal(await data.knownNames(), first);
+
+    // The rewritten question drops Iraq: a stale answer row names nothing any more.
+    await store.questions.importQuestions([countries(1001, ['Iran', 'إيران']), countries(1002, ['Austria', 'النمسا'])]);
+    const next = await data.knownNames();
+    assert.deepEqual([next.has('iran'), next.has('iraq'), next.has('austria')], [true, false, true]);
+  } finally {
+    store.close();
+  }
+});
