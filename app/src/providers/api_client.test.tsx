@@ -36,7 +36,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      // The time-out case leaves its slow reply pending; it must not hold the close up.
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 beforeEach(() => startWithLocale('ar_SA'));
 
 const get = { method: 'GET', path: '/user/7' } as const;
@@ -97,6 +104,18 @@ describe('request form', () => {
     expect(lastRequest?.headers['content-type']).toBe('application/json');
     expect(lastRequest?.headers.authorization).toBe('Bearer tok-1');
     await eraseSessionToken();
+  });
+
+  test('sign-in proofs and session tokens are sent but never logged', async () => {
+    reply = { status: 200, body: '{"playerId":3,"sessionToken":"session-secret"}' };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = await requestJson({ method: 'POST', path: '/user/', body: { username: 'a@b.test', idToken: 'proof-secret' } });
+    const logged = log.mock.calls.flat().join('\n');
+    log.mockRestore();
+    expect(answer).toEqual({ playerId: 3, sessionToken: 'session-secret' });
+    expect(JSON.parse(lastRequest?.body ?? '')).toEqual({ username: 'a@b.test', idToken: 'proof-secret' });
+    expect(logged).toContain('a@b.test');
+    expect(logged).not.toMatch(/proof-secret|session-secret/);
   });
 
   test('the app data request sends no content type', async () => {

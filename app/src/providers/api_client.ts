@@ -19,6 +19,13 @@ type JsonObject = Record<string, unknown>;
 
 const timeoutMs = { standard: 5_000, appData: 10_000 };
 
+// Sign-in proofs and session tokens never reach the log, even a developer's.
+const secretKeys = new Set(['idToken', 'sessionToken']);
+
+function loggable(value: unknown): string {
+  return JSON.stringify(value, (key, member: unknown) => (secretKeys.has(key) ? '<hidden>' : member));
+}
+
 /**
  * One request, never throwing: no response (offline, refused, time-out) gives
  * a missing status code. The time-out applies until the headers arrive and
@@ -29,7 +36,7 @@ export async function sendRequest(spec: RequestSpec): Promise<RawResponse> {
   const limit = spec.isAppDataRequest ? timeoutMs.appData : timeoutMs.standard;
   const body = spec.method === 'POST' ? JSON.stringify(spec.body ?? {}) : undefined;
   console.log(`${spec.isAppDataRequest ? 'Get' : spec.method}: ${url}`);
-  if (body !== undefined) console.log(`Body: ${body}`);
+  if (body !== undefined) console.log(`Body: ${loggable(spec.body ?? {})}`);
 
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), limit);
@@ -63,7 +70,7 @@ function decodeObject(body: string | null): JsonObject | undefined {
   try {
     const decoded: unknown = JSON.parse(body);
     if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      console.log(`Response: ${body}`);
+      console.log(`Response: ${loggable(decoded)}`);
       return decoded as JsonObject;
     }
   } catch {
