@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
@@ -42,7 +42,10 @@ function BigButton({ title, Icon, onPress, wide }: { title: string; Icon: IconTy
         <AppText weight={900} style={[styles.bigButtonText, { fontSize: wide ? 30 : 24 }]}>
           {title.toUpperCase()}
         </AppText>
-        <Icon size={wide ? 56 : 46} color={colors.white} />
+        {/* On the web a bare svg would paint below the gradient; a view keeps it on top. */}
+        <View>
+          <Icon size={wide ? 56 : 46} color={colors.white} />
+        </View>
       </View>
     </SqueezeEffectButton>
   );
@@ -76,7 +79,7 @@ function MainPage({ wide }: { wide: boolean }) {
           {(controller): ReactNode => (
             <>
               <View style={styles.topRow}>
-                <AppText weight={900} style={styles.logo} accessibilityRole="header">
+                <AppText weight={900} style={styles.logo} numberOfLines={1} accessibilityRole="header">
                   {appTitle}
                 </AppText>
                 <View style={styles.topActions}>
@@ -115,11 +118,12 @@ export function HomeScreen() {
   useRebuild(appData);
   const { width } = useWindowDimensions();
 
+  // Decided by what the screen's first frame shows: a cold start draws the spinner first and offers no
+  // sign-in, even when the app data arrive before the effect below runs.
+  const [offerSignIn] = useState(() => !isUserLoggedIn() && !appData.isLoading.value);
   useEffect(() => {
-    if (!isUserLoggedIn() && !appData.isLoading.value) void showLoginDialog();
-    // Once per home screen, on its first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (offerSignIn) void showLoginDialog();
+  }, [offerSignIn]);
 
   if (appData.isLoading.value) {
     return (
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
-  logo: { width: 120, fontSize: 24, color: colors.black },
+  logo: { minWidth: 120, fontSize: 24, color: colors.black },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   subTitle: { fontSize: 15, color: colors.darkGrey, marginTop: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 8 },

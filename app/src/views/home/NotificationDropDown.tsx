@@ -6,19 +6,26 @@ import type { PlayerDataController } from '#/controllers/player_data_controller'
 import { back, push } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
+import { useAppLevel } from '#/shell/app_level';
 import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
 import { showSnackBar } from '#/widgets/snackbars';
 import { BellIcon } from './home_icons';
 
+// The web does not mirror start and end offsets by the app's direction, so the end side is set by hand.
+function endSide(direction: 'ltr' | 'rtl', offset: number) {
+  return direction === 'rtl' ? { left: offset } : { right: offset };
+}
+
 function NotificationMenu({ player }: { player: PlayerModel }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const { direction } = useAppLevel();
   return (
     <View style={styles.fill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => back()} accessibilityLabel={tr('close')} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => back()} accessibilityRole="button" accessibilityLabel={tr('close')} />
       <View
-        style={[styles.menu, lightBlackShadowStyle, { top: insets.top + 56, maxWidth: width * 0.7, maxHeight: height * 0.4 }]}
+        style={[styles.menu, lightBlackShadowStyle, endSide(direction, 16), { top: insets.top + 56, maxWidth: width * 0.7, maxHeight: height * 0.4 }]}
         accessibilityRole="menu"
       >
         <AppText weight={700} style={styles.heading} accessibilityRole="header">
@@ -45,6 +52,7 @@ function NotificationMenu({ player }: { player: PlayerModel }) {
 
 /** The bell with the unread count; opening the menu marks the unread notifications as read. */
 export function NotificationDropDown({ controller }: { controller: PlayerDataController }) {
+  const { direction } = useAppLevel();
   const player = controller.getPlayerModel;
   if (!player) return null;
   const unread = player.getUnReadNotificationCount;
@@ -65,7 +73,7 @@ export function NotificationDropDown({ controller }: { controller: PlayerDataCon
     >
       <BellIcon size={30} color={colors.black} />
       {unread > 0 ? (
-        <View style={styles.badge}>
+        <View style={[styles.badge, endSide(direction, -4)]}>
           <AppText weight={700} style={styles.badgeText}>
             {unread}
           </AppText>
@@ -77,7 +85,7 @@ export function NotificationDropDown({ controller }: { controller: PlayerDataCon
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menu: { position: 'absolute', end: 16, minWidth: 220, backgroundColor: colors.white, borderRadius: 12, padding: 12 },
+  menu: { position: 'absolute', minWidth: 220, backgroundColor: colors.white, borderRadius: 12, padding: 12 },
   heading: { fontSize: 16, color: colors.black, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   rowText: { flex: 1, fontSize: 14, color: colors.black },
@@ -86,7 +94,6 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -4,
-    end: -4,
     width: 16,
     height: 16,
     borderRadius: 8,

@@ -1,0 +1,49 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect } from '@playwright/test';
+
+/**
+ * A game server of the test's own, beside the shared one, for tests that stop and start it.
+ * It keeps its database file across restarts, as a real server does.
+ */
+export function secondServer(offset: number) {
+  const port = Number(process.env.E2E_PORT ?? 18765) + offset;
+  const baseURL = `http://127.0.0.1:${port}`;
+  const database = path.join(mkdtempSync(path.join(tmpdir(), 'pitchwit-e2e-second-')), 'second.sqlite');
+  let child: ChildProcess | undefined;
+
+  async function start(): Promise<void> {
+    if (child && child.exitCode === null) return;
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.join(__dirname, '..', 'server'),
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', LOG_LEVEL: 'warn' },
+      stdio: 'ignore',
+    });
+    await expect
+      .poll(
+        async () => {
+          try {
+            return (await fetch(`${baseURL}/health`)).status;
+          } catch {
+            return 0;
+          }
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(200);
+  }
+
+  async function stop(): Promise<void> {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    await new Promise((resolve) => {
+      running.once('exit', resolve);
+      running.kill('SIGTERM');
+    });
+  }
+
+  return { baseURL, start, stop };
+}
