@@ -7,7 +7,9 @@ import { startWithLocale } from '#/localization';
 import { dropConnections, type LiveServer, publishRaw, type Seat, signIn, startLiveServer, startMatch, submitAnswer, waitUntil } from '#/testing/live_game_server';
 import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
 import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
+import { isSnackbarOpen } from '#/kit/snackbar';
 import { cancelGame } from '#/providers/game_room_provider';
+import { showSnackBar } from '#/widgets/snackbars';
 import { GameRoomController, SYNC_DELAY_MS } from './game_room_controller';
 
 const mockPlayer = { id: '', token: '' };
@@ -350,6 +352,7 @@ describe('leaving the game', () => {
     const { creator, joiner, roomId } = await newMatch();
     const leaver = await openGameRoom(roomId, creator);
     const other = await openGameRoom(roomId, joiner);
+    const notices = [showSnackBar('on screen'), showSnackBar('queued')];
     mockPlayer.token = creator.token;
     mockLoading.length = 0;
     const left = await cancelGame(creator.id, roomId);
@@ -359,6 +362,9 @@ describe('leaving the game', () => {
     await waitUntil('END on the other side', () => other.gameReport.value !== null && !other.stompClient.active);
     expect(other.gameReport.value).toHaveProperty('scoreCards');
     expect(other.pingServerTimer).toBeNull();
+    // The channel closes only once no notice of the game is left: the queued one dropped, the one on screen gone.
+    expect(isSnackbarOpen()).toBe(false);
+    await Promise.all(notices);
     // The leaver goes home, which disposes its game screen.
     closeGameRoom(leaver);
     expect(leaver.stompClient.active).toBe(false);
@@ -368,6 +374,34 @@ describe('leaving the game', () => {
     expect(again.isSuccess).toBe(false);
     expect(again.error).not.toBe('');
     expect(mockLoading).toEqual(['show', 'dismiss']);
+  });
+});
+
+describe('a game that does not load', () => {
+  test('the spinner stays and no topic is subscribed; the next connect tries the load again', async () => {
+    const player = await signIn(server, 'Alice');
+    const loads = jest.spyOn(globalThis, 'fetch');
+    const gameLoads = () => loads.mock.calls.filter(([url]) => String(url).includes('/game/onlineGame/')).length;
+    mockPlayer.id = player.id;
+    mockPlayer.token = player.token;
+    const room = put(new GameRoomController('00000000-0000-4000-8000-000000000000'), { tag: player.id });
+    openRooms.set(room, player.id);
+    const settled = async (count: number) => {
+      await waitUntil(`load ${count}`, () => gameLoads() === count);
+      await Promise.all(loads.mock.results.map((result) => (result.value as Promise<unknown>).catch(() => undefined)));
+    };
+    await settled(1);
+    expect(room.isInitialLoading.value).toBe(true);
+    expect(room.isGameDataLoaded).toBe(false);
+
+    await dropConnections(server, player);
+    await waitUntil('the closed socket', () => !room.stompClient.connected);
+    reportConnectivity(['wifi']);
+    await settled(2);
+    await waitUntil('the second connect', () => socketsOf(player.token).length === 2 && sendsTo(lastSocketOf(player), appDestinations.connection).length === 1);
+    expect(room.isInitialLoading.value).toBe(true);
+    for (const socket of socketsOf(player.token)) expect(socket.frames.filter((frame) => frame.command === 'SUBSCRIBE')).toEqual([]);
+    loads.mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { webSocketEndpoint } from '#/constants/server';
 import { Controller } from '#/kit/controller';
 import { GAME_SCREEN_ROUTE, popUntil } from '#/kit/navigation';
+import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import { Observable, ObservableList } from '#/kit/observable';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { JsonObject } from '#/models/game/json_fields';
@@ -271,8 +272,10 @@ export class GameRoomController extends Controller {
     this.callUpdate(['loadingBuilder']);
   }
 
-  /** End of the game: close what is open above the game screen and the channel. */
+  /** End of the game: no notice of it outlives the game screen; close what is open above it and the channel. */
   async beforeExit(): Promise<void> {
+    cancelQueuedSnackbars();
+    await closeCurrentSnackbar();
     this.checkAndCloseAllDialogs();
     await this.closeSocketConnection();
   }

@@ -61,6 +61,11 @@ export function isSnackbarOpen(): boolean {
   return current.value !== null;
 }
 
+/** Drops the snackbars still waiting their turn; whoever waits for one of them goes on. */
+export function cancelQueuedSnackbars(): void {
+  for (const entry of queue.splice(0)) entry.finish();
+}
+
 /** Slides the snackbar on screen out now; resolves when it is gone. */
 export function closeCurrentSnackbar(): Promise<void> {
   const active = current.value;
