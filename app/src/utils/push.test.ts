@@ -1,0 +1,134 @@
+import { type RealServer, startRealServer } from '#/testing/real_server';
+import { getFirebaseDeviceToken } from './device_token';
+import { deliverPushMessage, pushService } from './push.web';
+import { eraseSessionToken, saveSessionToken } from './session';
+
+let mockBaseUrl = '';
+jest.mock('#/constants/server', () => ({
+  get serverBaseUrl() {
+    return mockBaseUrl;
+  },
+}));
+// The browser adapter, whatever platform the test runner resolves.
+jest.mock('./push', () => jest.requireActual('./push.web'));
+
+jest.setTimeout(60_000);
+
+/** The part of the browser's Notification API the adapter uses; a test sets the answer. */
+class FakeNotification {
+  static permission: NotificationPermission = 'default';
+  static answer: NotificationPermission = 'granted';
+  static shown: FakeNotification[] = [];
+  static requestPermission = async () => FakeNotification.answer;
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: { body?: string },
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const browser = globalThis as unknown as { Notification?: unknown; document?: unknown; window?: unknown };
+let visibility: 'visible' | 'hidden' = 'visible';
+
+let server: RealServer;
+beforeAll(async () => {
+  server = await startRealServer();
+  mockBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  browser.Notification = FakeNotification;
+  FakeNotification.permission = 'default';
+  FakeNotification.answer = 'granted';
+  FakeNotification.shown = [];
+  visibility = 'visible';
+  browser.document = { get visibilityState() { return visibility; } };
+  browser.window = { focus: () => {} };
+  await eraseSessionToken();
+});
+afterEach(() => {
+  delete browser.Notification;
+  delete browser.document;
+  delete browser.window;
+});
+
+async function signInOnServer(email: string): Promise<void> {
+  const idToken = await server.devIdToken(email, 'Web Player');
+  const answer = await server.post('/user/', { username: email, firstName: 'Web Player', lastName: '', idToken });
+  await saveSessionToken(String(answer.sessionToken));
+}
+
+describe('web push adapter', () => {
+  test.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+  ] as const)('a browser answer of %s is %s', async (answer, permission) => {
+    FakeNotification.answer = answer;
+    expect(await pushService.requestPermission()).toBe(permission);
+  });
+
+  test('a browser without notifications counts as denied', async () => {
+    delete browser.Notification;
+    expect(await pushService.requestPermission()).toBe('denied');
+  });
+
+  test('a signed-in page gets a device token from the server; a guest gets none and the reason is logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await getFirebaseDeviceToken()).toBeUndefined();
+    await signInOnServer('web-push@example.test');
+    const token = await getFirebaseDeviceToken();
+    const logged = log.mock.calls.map((call) => String(call[0]));
+    log.mockRestore();
+    expect(token).toMatch(/^dev-web:[0-9a-f]{32}$/);
+    expect(logged).toContain(`Device token: ${token}`);
+  });
+
+  test('a declined permission gives no token and says so', async () => {
+    FakeNotification.answer = 'denied';
+    await signInOnServer('web-push-declined@example.test');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await getFirebaseDeviceToken()).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('User declined notification permissions.');
+    log.mockRestore();
+  });
+
+  test('a visible page hears a message in the foreground; a hidden one shows a notification whose click opens it', () => {
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    const stopForeground = pushService.onForegroundMessage((message) => foreground.push(message.data));
+    const stopOpened = pushService.onMessageOpened((message) => opened.push(message.data));
+    FakeNotification.permission = 'granted';
+
+    deliverPushMessage({ data: { type: 'GAME_REMATCH', roomId: 'r1' }, title: 'Rematch' });
+    expect([foreground, FakeNotification.shown.length]).toEqual([[{ type: 'GAME_REMATCH', roomId: 'r1' }], 0]);
+
+    visibility = 'hidden';
+    deliverPushMessage({ data: { type: 'GAME_REMATCH', roomId: 'r2' }, title: 'Rematch', body: 'Sara wants a rematch' });
+    const [shown] = FakeNotification.shown;
+    expect([shown.title, shown.options.body, foreground.length, opened.length]).toEqual(['Rematch', 'Sara wants a rematch', 1, 0]);
+    shown.onclick?.();
+    expect([opened, shown.closed]).toEqual([[{ type: 'GAME_REMATCH', roomId: 'r2' }], true]);
+
+    stopForeground();
+    stopOpened();
+    deliverPushMessage({ data: { type: 'GAME_REMATCH', roomId: 'r3' } });
+    expect(foreground).toHaveLength(1);
+  });
+
+  test('a hidden page without permission still hears the message in the foreground', () => {
+    const foreground: unknown[] = [];
+    const stop = pushService.onForegroundMessage((message) => foreground.push(message.data));
+    visibility = 'hidden';
+    deliverPushMessage({ data: { roomId: 'r4' } });
+    stop();
+    expect([foreground, FakeNotification.shown]).toEqual([[{ roomId: 'r4' }], []]);
+  });
+});
