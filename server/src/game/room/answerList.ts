@@ -45,7 +45,7 @@ export function answerListAnswer(ctx: Ctx, play: AnswerListPlay, player: string,
   if (index === -1) return strike(ctx, play, player, text);
   if (allGiven(play).includes(index)) return refuse(ctx, 'alreadyGiven');
 
-  play.given[player].push(index);
+  play.given = { ...play.given, [player]: [...play.given[player], index] };
   const exhausted = allGiven(play).length === question.answers.length;
   const opponent = otherPlayer(ctx.s, player);
   const next = exhausted || isOut(play, opponent) ? player : opponent;
@@ -65,7 +65,7 @@ export function answerListAnswer(ctx: Ctx, play: AnswerListPlay, player: string,
 
 /** A wrong answer, or a turn that ran out (empty answer). */
 function strike(ctx: Ctx, play: AnswerListPlay, player: string, text: string): void {
-  play.strikes[player] += 1;
+  play.strikes = { ...play.strikes, [player]: play.strikes[player] + 1 };
   const question = currentQuestion(ctx.s);
   const opponent = otherPlayer(ctx.s, player);
   const bothOut = isOut(play, player) && isOut(play, opponent);

@@ -30,7 +30,7 @@ export function submitBid(ctx: Ctx, play: BiddingPlay, player: string, bid: numb
   const question = currentQuestion(ctx.s);
   if (bid > question.answers.length) return refuse(ctx, 'bidTooHigh');
 
-  play.bids[player] = bid;
+  play.bids = { ...play.bids, [player]: bid };
   const opponent = otherPlayer(ctx.s, player);
   emit(ctx, { question: question.id }, 'SUBMIT_BID', {
     currentTurn: opponent,

@@ -53,16 +53,24 @@ export interface QuestionSlot {
   indexInChallenge: number;
 }
 
+/** A room's setup never changes, so its flat question list is worked out once per setup. */
+const slotsOfSetup = new WeakMap<RoomSetup, readonly QuestionSlot[]>();
+
 /** All questions of the game in play order. */
-export function questionSlots(setup: RoomSetup): QuestionSlot[] {
-  return setup.challenges.flatMap((challenge, challengeIndex) =>
-    challenge.questions.map((question, indexInChallenge) => ({
-      question,
-      category: challenge.category,
-      challengeIndex,
-      indexInChallenge,
-    })),
-  );
+export function questionSlots(setup: RoomSetup): readonly QuestionSlot[] {
+  let slots = slotsOfSetup.get(setup);
+  if (!slots) {
+    slots = setup.challenges.flatMap((challenge, challengeIndex) =>
+      challenge.questions.map((question, indexInChallenge) => ({
+        question,
+        category: challenge.category,
+        challengeIndex,
+        indexInChallenge,
+      })),
+    );
+    slotsOfSetup.set(setup, slots);
+  }
+  return slots;
 }
 
 export function currentSlot(s: RoomState): QuestionSlot {
@@ -102,7 +110,7 @@ export function scorePayload(s: RoomState): Record<string, number> {
 
 export function award(ctx: Ctx, player: string, points: number): void {
   if (points <= 0) return;
-  ctx.s.scores[player] += points;
+  ctx.s.scores = { ...ctx.s.scores, [player]: ctx.s.scores[player] + points };
   emit(ctx, 'progress', 'SCORE_UPDATE', scorePayload(ctx.s));
 }
 

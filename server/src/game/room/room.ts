@@ -35,11 +35,40 @@ export function createRoom(setup: RoomSetup, now: number): RoomState {
 
 /** Applies one input. A refused input leaves the state as it was and sends nothing. */
 export function step(state: RoomState, input: RoomInput, now: number): StepResult {
-  const { setup, ...rest } = state;
-  const ctx: Ctx = { s: { ...structuredClone(rest), setup }, now, out: { messages: [] } };
+  const ctx: Ctx = { s: copyState(state), now, out: { messages: [] } };
   apply(ctx, input);
   if (ctx.out.refusal) return { state, out: { messages: [], refusal: ctx.out.refusal } };
   return { state: ctx.s, out: ctx.out };
+}
+
+/**
+ * The private copy a step changes. Its lists are copied; the per-player records (keyed by
+ * player id) are shared with the state it came from, and the rules replace such a record
+ * rather than write into it. Player ids are numbers as text, and objects with such keys are
+ * costly to copy; each room steps at least once a second, mostly changing none of them.
+ * (testGame.ts checks on every step of the scripted games that the state it was given is
+ * left as it was.)
+ */
+function copyState(s: RoomState): RoomState {
+  return {
+    ...s,
+    clock: s.clock && { ...s.clock },
+    outcomes: s.outcomes.map((outcome) => ({ ...outcome, winners: [...outcome.winners] })),
+    phase: s.phase.name === 'question' ? { name: 'question', play: copyPlay(s.phase.play) } : { ...s.phase },
+  };
+}
+
+function copyPlay(play: QuestionPlay): QuestionPlay {
+  switch (play.category) {
+    case 1:
+      return { ...play, passed: [...play.passed] };
+    case 2:
+      return { ...play, given: [...play.given] };
+    case 3:
+      return { ...play, failed: [...play.failed] };
+    case 4:
+      return { ...play };
+  }
 }
 
 function apply(ctx: Ctx, input: RoomInput): void {
@@ -147,7 +176,7 @@ function chat(ctx: Ctx, player: string, message: string): void {
 }
 
 function seen(ctx: Ctx, player: string): void {
-  ctx.s.presence[player] = { lastSeen: ctx.now, noticedAt: null };
+  ctx.s.presence = { ...ctx.s.presence, [player]: { lastSeen: ctx.now, noticedAt: null } };
 }
 
 function tick(ctx: Ctx): void {
@@ -171,7 +200,7 @@ function checkPresence(ctx: Ctx): boolean {
     const presence = s.presence[id];
     if (presence.noticedAt === null) {
       if (now - presence.lastSeen < unreachableAfterSeconds * 1000) continue;
-      presence.noticedAt = now;
+      s.presence = { ...s.presence, [id]: { ...presence, noticedAt: now } };
       emit(ctx, { player: otherPlayer(s, id) }, 'OPPONENT_UNREACHABLE', unreachableNotice(reconnectWindowSeconds));
     } else if (now - presence.noticedAt >= reconnectWindowSeconds * 1000) {
       gone.push(id);

@@ -147,7 +147,9 @@ export function playGame(challenges: RoomChallenge[], moves: Move[], until = 600
   const played: Played = { state, events: [], messages: [], refusals: [], result: undefined };
   const online = new Set([A, B]);
   const apply = (input: RoomInput, at: number) => {
+    const before = snapshot(state);
     const { state: next, out } = step(state, input, at * 1000);
+    assert.equal(snapshot(state), before, `step ${input.kind} at ${at} s changed the state it was given`);
     for (const message of out.messages) checkTypes(message);
     played.messages.push(...out.messages);
     played.events.push(...out.messages.map(describe));
@@ -172,6 +174,12 @@ export function playGame(challenges: RoomChallenge[], moves: Move[], until = 600
   tickUntil(until);
   played.state = state;
   return played;
+}
+
+/** Everything of a state but its setup, as text. */
+function snapshot(state: RoomState): string {
+  const { setup: _setup, ...rest } = state;
+  return JSON.stringify(rest);
 }
 
 /** Integers, strings and keys exactly as the app reads them. */

@@ -81,19 +81,23 @@ export interface RoomSetup {
 
 // ---------------------------------------------------------------- state
 
-export type Strikes = Record<string, number>;
+/**
+ * Per-player records of the state are read-only: a step shares them with the state it came
+ * from and replaces one it changes (see copyState in ./room.ts).
+ */
+export type Strikes = Readonly<Record<string, number>>;
 
 export interface AnswerListPlay {
   category: 1;
   /** Per player, the positions (in `answers`) of the answers given, in order. */
-  given: Record<string, number[]>;
+  given: Readonly<Record<string, readonly number[]>>;
   strikes: Strikes;
   passed: string[];
 }
 
 export interface BiddingPlay {
   category: 2;
-  bids: Record<string, number>;
+  bids: Readonly<Record<string, number>>;
   /** Opening turns that ran out without any bid. */
   silentTurns: number;
   winner: string | null;
@@ -156,10 +160,10 @@ export interface RoomState {
   position: number;
   turn: string;
   clock: Clock | null;
-  scores: Record<string, number>;
+  scores: Readonly<Record<string, number>>;
   outcomes: QuestionOutcome[];
   chatEnabled: boolean;
-  presence: Record<string, Presence>;
+  presence: Readonly<Record<string, Readonly<Presence>>>;
   phase: RoomPhase;
 }
 

@@ -25,7 +25,7 @@ export function whoAmIAnswer(ctx: Ctx, play: WhoAmIPlay, player: string, text: s
   if (play.strikes[player] >= STRIKE_LIMIT) return refuse(ctx, 'struckOut');
   const question = currentQuestion(ctx.s);
   if (judge(ctx.s.setup, question, text) === -1) {
-    play.strikes[player] += 1;
+    play.strikes = { ...play.strikes, [player]: play.strikes[player] + 1 };
     emit(ctx, { question: question.id }, 'WHOAMI_STRIKE', { submittedPlayer: player, answer: text });
     if (Object.values(play.strikes).every((strikes) => strikes >= STRIKE_LIMIT)) noWinner(ctx);
     return;
