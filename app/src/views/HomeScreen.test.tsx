@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppDataController, type JsonObject } from '#/controllers/app_data_controller';
+import { PlayerDataController } from '#/controllers/player_data_controller';
+import { routeNames } from '#/kit/navigation';
+import { put, resetRegistry } from '#/kit/registry';
+import { startWithLocale } from '#/localization';
+import { MyApp } from '#/shell/MyApp';
+import { goBackToHomeScreen } from '#/utils/auth';
+import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// No server here: the player refresh answers with a failure, as it does for a guest.
+jest.mock('#/providers/auth_provider', () => ({
+  getPlayerDetails: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error()),
+  markNotificationAsRead: jest.fn(async () => false),
+}));
+
+const dictionary: JsonObject = { flags: {}, challenges: [], questionPackages: [], homePageTranslations: {}, gameRoomTranslations: {} };
+
+function deferred() {
+  let resolve: (value: JsonObject | null) => void = () => {};
+  const promise = new Promise<JsonObject | null>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The shell with both permanent controllers; the app data arrive when the test says. */
+async function startApp() {
+  const appData = deferred();
+  put(new AppDataController(() => appData.promise), { permanent: true });
+  put(new PlayerDataController(() => {}), { permanent: true });
+  render(<MyApp />);
+  await act(async () => {});
+  return appData;
+}
+
+const settle = () => act(async () => {});
+
+beforeEach(async () => {
+  resetRegistry();
+  await clearGetStorageContainer();
+  startWithLocale('en_US');
+});
+
+describe('the sign-in offer of a new home screen', () => {
+  test('a cold start drew the spinner first, so a guest is not asked even once the app data are in', async () => {
+    const appData = await startApp();
+    await act(async () => appData.resolve(dictionary));
+    await settle();
+    expect(screen.getByLabelText('Please login to start creating and playing online games!')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test.each([
+    ['a guest is asked to sign in', false, ['HomeScreen', 'showLoginDialog']],
+    ['a signed-in player is not', true, ['HomeScreen']],
+  ])('a home screen made after the load (going home): %s', async (_case, signedIn, routes) => {
+    if (signedIn) await writeStoredValue('payerId', '5');
+    const appData = await startApp();
+    await act(async () => appData.resolve(dictionary));
+    act(() => goBackToHomeScreen());
+    await settle();
+    expect(routeNames()).toEqual(routes);
+  });
+});
+
+describe('home screen entries for a guest', () => {
+  test.each([
+    ['Play Game', ['HomeScreen', 'showLoginDialog']],
+    ['Create Game', ['HomeScreen', 'showLoginDialog']],
+    ['History', ['HomeScreen', 'showLoginDialog']],
+    ['Leaderboard', ['HomeScreen']],
+  ])('%s', async (entry, routes) => {
+    const appData = await startApp();
+    await act(async () => appData.resolve(dictionary));
+    fireEvent.press(screen.getByLabelText(entry));
+    // The buttons act once their squeeze (100 ms) is over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(routeNames()).toEqual(routes);
+  });
+});
