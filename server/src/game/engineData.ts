@@ -58,6 +58,9 @@ export function engineData(store: Store): EngineData {
       }
       return known.names;
     },
+    async customQuestionLimit() {
+      return Number((await store.settings.dictionary()).flags.customGameTotalQuestions);
+    },
     markLive: (roomId, playerIds, now) => store.liveGames.markLive(roomId, playerIds, now),
     recordFinishedGame: (result) => store.liveGames.finish(result),
     closeLive: (roomId, now) => store.liveGames.close(roomId, now),

@@ -153,6 +153,26 @@ describe('open games and joining', () => {
     assert.equal(channel.received.length, 0);
     await channel.close();
   });
+
+  test('a custom game holds at most the questions the app data allows', async () => {
+    const creator = await seat(server, 'Custom');
+    const channel = new PlayerChannel(server.url, creator.token);
+    await channel.connect();
+    const flags = (await server.store.settings.dictionary()).flags;
+    const opens = async (limit: number, challengeQuestions: Record<string, number>) => {
+      await server.store.settings.setDictionarySection('flags', { ...flags, customGameTotalQuestions: String(limit) });
+      const start = { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: true, packages: [1], challengeQuestions };
+      await channel.settled(appDestinations.startGame, start);
+      return server.engine.runner.lobby.byCreator(creator.id) !== undefined;
+    };
+    try {
+      assert.equal(await opens(5, { '1': 3, '4': 3 }), false);
+      assert.equal(await opens(30, { '1': 10, '2': 10, '4': 5 }), true, 'past the usual 20 when the app data says so');
+    } finally {
+      await server.store.settings.setDictionarySection('flags', flags);
+      await channel.close();
+    }
+  });
 });
 
 describe('the game data and answers', () => {

@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import { standardClocks } from './clocks';
 import { POINTS, STRIKE_LIMIT } from './core';
 import { LEVELS } from './progression';
+import { STANDARD_MIX } from '../runner/challenges';
+import { DEFAULT_ENGINE_SETTINGS } from '../runner/ports';
 import { REWARDS } from './report';
 
 const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8');
@@ -11,7 +13,7 @@ const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8'
 test('the rule book states the clocks, points, rewards and levels the referee uses', () => {
   const c = standardClocks;
   const r = REWARDS;
-  const statements = [
+  const statements: string[] = [
     `one answer per turn, **${c.turnSeconds} seconds** per turn`,
     `each bid higher than the last. **${c.bidSeconds} seconds** per bid`,
     `**${c.bidAnswerSecondsPerAnswer} seconds per answer bid**, and **${STRIKE_LIMIT} wrong answers** at most`,
@@ -30,5 +32,13 @@ test('the rule book states the clocks, points, rewards and levels the referee us
       .map((level) => `${level.rank} at ${level.minXp.toLocaleString('en')}`)
       .join(', ')} and level 10, the top, at ${LEVELS[9].minXp.toLocaleString('en')}.`,
   ];
+  const settings = DEFAULT_ENGINE_SETTINGS;
+  const [answerList, bidding, bell, whoAmI] = STANDARD_MIX.map(([, count]) => count);
+  statements.push(
+    `**answer list (${answerList} questions), bidding (${bidding}), bell (${bell}), who am I? (${whoAmI})**`,
+    `After **${settings.waitTimeoutMs / 1000} seconds** without a sign from it the room closes`,
+    `for up to **${settings.rematchWindowMs / 60_000} minutes** after it ended`,
+    `The offer stands for **${settings.rematchTimeoutMs / 1000} seconds**`,
+  );
   for (const statement of statements) assert.ok(rules.includes(statement), statement);
 });

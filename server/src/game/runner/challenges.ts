@@ -24,9 +24,10 @@ export const fallbackTitles: Record<QuestionCategory, { en: string; ar: string }
 export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuestion[]>;
 
 /**
- * Picks the questions of a game, avoiding `excludeIds` while the bank allows. A custom game plays its categories in the order the
- * creator switched them on; a category the packages cannot fill at all makes the game
- * impossible (null), one they fill in part is played with what there is.
+ * Picks the questions of a game, avoiding `excludeIds` while the bank allows. A custom game plays
+ * the categories switched on in category order, as a standard game does (the keys are numbers,
+ * which objects list in ascending order); a category the packages cannot fill at all makes the
+ * game impossible (null), one they fill in part is played with what there is.
  */
 export async function pickChallenges(
   settings: GameSettings,

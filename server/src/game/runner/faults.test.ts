@@ -102,6 +102,7 @@ async function twoGames(fault: Fault) {
         })),
     challengeTitles: async () => ({}),
     answersOf: async () => [],
+    customQuestionLimit: async () => 20,
     knownNames: async () => knownNamesOf([]),
     markLive: async () => undefined,
     recordFinishedGame: async (result) => {

@@ -27,6 +27,8 @@ export interface EngineData {
   /** In-game titles of the challenge categories, from the catalogue. */
   challengeTitles(): Promise<ChallengeTitles>;
   answersOf(questionId: number): Promise<AnswerModel[]>;
+  /** The most questions a custom game may hold: the app data's limit, which the app's sheet keeps to as well. */
+  customQuestionLimit(): Promise<number>;
   /** Every name of the bank, read again only after the bank changed. */
   knownNames(): Promise<KnownNames>;
   /** A game started: its row is "live" until it finishes or is closed. */
@@ -58,7 +60,6 @@ export interface EngineLogger {
 export interface EngineSettings {
   waitTimeoutMs: number;
   rematchTimeoutMs: number;
-  maxCustomQuestions: number;
   /** A finished game can be rematched this long. */
   rematchWindowMs: number;
 }
@@ -66,6 +67,5 @@ export interface EngineSettings {
 export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   waitTimeoutMs: 90_000,
   rematchTimeoutMs: 60_000,
-  maxCustomQuestions: 20,
   rematchWindowMs: 15 * 60_000,
 };

@@ -216,9 +216,13 @@ export class GameRunner {
   async startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
     const refusal = await this.mayStartGame(playerId);
     if (refusal) return refusal;
-    const [profile, usablePackages] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.usablePackages(playerId)]);
+    const [profile, usablePackages, maxCustomQuestions] = await Promise.all([
+      this.deps.data.profile(playerId),
+      this.deps.data.usablePackages(playerId),
+      this.deps.data.customQuestionLimit(),
+    ]);
     if (!profile) return 'guestCannotPlay';
-    const resolved = settingsFromStart(body, { usablePackages, maxCustomQuestions: this.deps.settings.maxCustomQuestions });
+    const resolved = settingsFromStart(body, { usablePackages, maxCustomQuestions });
     if ('refusal' in resolved) return resolved.refusal;
     const existing = this.lobby.byCreator(playerId);
     const challenges =
