@@ -5,6 +5,7 @@ import { repoRoot } from './lib/web-export.mjs';
 const steps = [
   ['node', ['scripts/bench-web.mjs']],
   ['npm', ['run', 'bench', '-w', 'server', '--if-present']],
+  ['npm', ['run', 'bench', '-w', 'app', '--if-present']],
 ];
 let failed = false;
 for (const [command, args] of steps) {

@@ -1,110 +1,39 @@
 import { ActivationState } from '@stomp/stompjs';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
-import { put, removeController } from '#/kit/registry';
-import { startWithLocale } from '#/localization';
-import { dropConnections, type LiveServer, publishRaw, type Seat, signIn, startLiveServer, startMatch, submitAnswer, waitUntil } from '#/testing/live_game_server';
-import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
-import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
+import {
+  appStateListeners,
+  closeGameRoom,
+  connectionSequence,
+  describeFrame,
+  lastChangeOf,
+  lastSocketOf,
+  mockLoading,
+  mockPlayer,
+  mockRecordError,
+  mockShowNetworkDialog,
+  newMatch as newMatchOn,
+  openGameRoom,
+  openRooms,
+  reportAppState,
+  sameState,
+  sendsTo,
+  setUpGameRooms,
+  startGameRoom,
+} from '#/testing/game_room_harness';
+import { removeController } from '#/kit/registry';
 import { isSnackbarOpen } from '#/kit/snackbar';
 import { cancelGame } from '#/providers/game_room_provider';
+import { dropConnections, publishRaw, signIn, submitAnswer, waitUntil } from '#/testing/live_game_server';
+import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
+import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
 import { showSnackBar } from '#/widgets/snackbars';
-import { GameRoomController, SYNC_DELAY_MS } from './game_room_controller';
-
-const mockPlayer = { id: '', token: '' };
-const mockAddress = { baseUrl: '', webSocketUrl: '' };
-jest.mock('#/constants/server', () => ({
-  get serverBaseUrl() {
-    return mockAddress.baseUrl;
-  },
-  get webSocketEndpoint() {
-    return mockAddress.webSocketUrl;
-  },
-}));
-jest.mock('#/utils/local_storage', () => ({ ...jest.requireActual('#/utils/local_storage'), getPlayerIdFromLocal: () => mockPlayer.id }));
-jest.mock('#/utils/session', () => ({ getSessionToken: () => mockPlayer.token }));
-jest.mock('#/utils/game_channel/stomp_transport', () => {
-  const { stompTransport } = jest.requireActual('#/utils/game_channel/stomp_transport');
-  const { recordingWebSocketFactory } = jest.requireActual('#/testing/recording_socket');
-  return { stompTransport: { ...stompTransport, webSocketFactory: recordingWebSocketFactory } };
-});
-const mockRecordError = jest.fn();
-jest.mock('#/utils/crash_reports', () => ({
-  crashReporter: { initialize: async () => {}, recordError: (...args: unknown[]) => mockRecordError(...args), installGlobalHandlers: () => () => {} },
-}));
-const mockShowNetworkDialog = jest.fn();
-jest.mock('#/views/game/dialogs/internet_and_socket_issue_dialog', () => ({ showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }));
-jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
-const mockLoading: string[] = [];
-jest.mock('#/widgets/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
-
-/** The app-lifecycle observers, told of a state change the way the platform tells them. */
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-function reportAppState(state: AppStateStatus): void {
-  for (const listener of [...appStateListeners]) listener(state);
-}
+import { type GameRoomController, SYNC_DELAY_MS } from './game_room_controller';
 
 jest.setTimeout(90_000);
 
-let server: LiveServer;
-/** Open game rooms with the registry tag each was put under. */
-const openRooms = new Map<GameRoomController, string>();
-
-beforeAll(async () => {
-  server = await startLiveServer();
-  mockAddress.baseUrl = server.baseUrl;
-  mockAddress.webSocketUrl = server.webSocketUrl;
-  startWithLocale('en_US');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
-    appStateListeners.add(listener);
-    return { remove: () => appStateListeners.delete(listener) } as unknown as NativeEventSubscription;
-  });
-});
-afterEach(() => {
-  for (const room of [...openRooms.keys()]) closeGameRoom(room);
-});
-afterAll(() => server.stop());
-
-/**
- * Registers the game room of `seat` the way the game screen does and waits until its game is
- * loaded. Each seat stands for a device of its own, so its controller goes under its own tag:
- * under one key the second registration would replace the first and close its channel.
- */
-async function openGameRoom(roomId: string, seat: Seat): Promise<GameRoomController> {
-  mockPlayer.id = seat.id;
-  mockPlayer.token = seat.token;
-  const controller = put(new GameRoomController(roomId), { tag: seat.id });
-  openRooms.set(controller, seat.id);
-  await waitUntil('the game data', () => controller.isGameDataLoaded && controller.questionUnsubscribe !== null);
-  return controller;
-}
-
-/** Removes the room the way the game screen does when it goes away. */
-function closeGameRoom(room: GameRoomController): void {
-  removeController(room, openRooms.get(room));
-  openRooms.delete(room);
-}
-
-async function newMatch(challengeQuestions: Record<string, number> = { '1': 1, '4': 1 }) {
-  const creator = await signIn(server, 'Alice');
-  const joiner = await signIn(server, 'Bruno');
-  const roomId = await startMatch(server, creator, joiner, challengeQuestions);
-  return { creator, joiner, roomId };
-}
-
-const describeFrame = (frame: SentFrame) => [frame.command, frame.headers.destination, frame.command === 'SEND' ? frame.body : undefined].filter((part) => part !== undefined).join(' ');
-
-/** What a connect sends once the game data are loaded: the announcement, then the four topics in order. */
-const connectionSequence = (roomId: string, seat: Seat, questionId: number) => [
-  'CONNECT',
-  `SEND ${appDestinations.connection} ${seat.id}`,
-  `SUBSCRIBE ${topics.timer(roomId)}`,
-  `SUBSCRIBE ${topics.progress(roomId)}`,
-  `SUBSCRIBE ${topics.playerEvents(roomId, seat.id)}`,
-  `SUBSCRIBE ${topics.questionEvents(roomId, questionId)}`,
-];
+const live = setUpGameRooms();
+const newMatch = () => newMatchOn(live.server);
 
 describe('the game-room channel against the real server', () => {
   test('first connect: CONNECT with the token, the bare player id, then the four topics in order', async () => {
@@ -121,8 +50,6 @@ describe('the game-room channel against the real server', () => {
   });
 });
 
-const lastSocketOf = (seat: Seat): RecordedSocket => socketsOf(seat.token).at(-1)!;
-const sendsTo = (socket: RecordedSocket, destination: string) => socket.frames.filter((frame) => frame.command === 'SEND' && frame.headers.destination === destination);
 const isQuestionTopic = (frame: SentFrame) => frame.headers.destination?.includes('.question.') === true;
 
 /** The most question-event topics one connection listened to at once, and the order of question frames. */
@@ -143,21 +70,6 @@ function questionTopicHistory(socket: RecordedSocket) {
   return { most, order };
 }
 
-/** When an observable last changed, in ms since the epoch. */
-function lastChangeOf(observable: { subscribe(listener: () => void): () => void }) {
-  const seen = { at: 0 };
-  observable.subscribe(() => (seen.at = Date.now()));
-  return seen;
-}
-
-const sameState = (a: GameRoomController, b: GameRoomController) =>
-  a.rxCurrentQuestionId.value === b.rxCurrentQuestionId.value &&
-  a.rxCurrentTurnPlayerId.value === b.rxCurrentTurnPlayerId.value &&
-  a.creatorAnswers.value.join() === b.creatorAnswers.value.join() &&
-  a.opponentAnswers.value.join() === b.opponentAnswers.value.join() &&
-  a.creatorScore.value === b.creatorScore.value &&
-  a.opponentScore.value === b.opponentScore.value;
-
 describe('two game rooms follow a whole game on the real server', () => {
   test('start to COMPLETE; the joiner is dropped mid-question and comes back on the current question with the right clock', async () => {
     const { creator, joiner, roomId } = await newMatch();
@@ -175,9 +87,9 @@ describe('two game rooms follow a whole game on the real server', () => {
     const joinerClock = lastChangeOf(b.opponentTimer);
     let closedAt = 0;
     firstSocket.socket.once('close', () => (closedAt = Date.now()));
-    expect(await dropConnections(server, joiner)).toEqual({ status: 1, closed: 1 });
+    expect(await dropConnections(live.server, joiner)).toEqual({ status: 1, closed: 1 });
     await waitUntil('the lost connection', () => !b.stompClient.connected);
-    expect(await submitAnswer(server, roomId, creator, joiner, 1001, 'brazil')).toEqual({ status: 1 });
+    expect(await submitAnswer(live.server, roomId, creator, joiner, 1001, 'brazil')).toEqual({ status: 1 });
     await waitUntil('the first answer on the creator’s side', () =>
       a.creatorAnswers.value[0] === 'Brazil' && a.rxCurrentTurnPlayerId.value === joiner.id && a.creatorScore.value === 1,
     );
@@ -203,9 +115,9 @@ describe('two game rooms follow a whole game on the real server', () => {
     expect(again.frames[0]!.at - closedAt).toBeGreaterThanOrEqual(5000 - 5);
 
     // The game goes on: the joiner answers, the creator completes the list.
-    expect(await submitAnswer(server, roomId, joiner, creator, 1001, 'Germany')).toEqual({ status: 1 });
+    expect(await submitAnswer(live.server, roomId, joiner, creator, 1001, 'Germany')).toEqual({ status: 1 });
     await waitUntil('the joiner’s answer on both', () => rooms.every((room) => room.opponentAnswers.value[0] === 'Germany' && room.opponentScore.value === 1));
-    expect(await submitAnswer(server, roomId, creator, joiner, 1001, 'Italy')).toEqual({ status: 1 });
+    expect(await submitAnswer(live.server, roomId, creator, joiner, 1001, 'Italy')).toEqual({ status: 1 });
     await waitUntil('the exhausted question on both', () => rooms.every((room) => room.isInternalLoading.value && room.creatorScore.value === 2));
 
     // The who-am-I challenge follows: the question topic rotates.
@@ -220,8 +132,8 @@ describe('two game rooms follow a whole game on the real server', () => {
       expect(history.order.slice(-2)).toEqual([`UNSUBSCRIBE ${topics.questionEvents(roomId, 1001)}`, `SUBSCRIBE ${topics.questionEvents(roomId, 4001)}`]);
     }
 
-    expect(await submitAnswer(server, roomId, joiner, creator, 4001, 'Maradona')).toEqual({ status: 1 });
-    expect(await submitAnswer(server, roomId, creator, joiner, 4001, 'lionel messi')).toEqual({ status: 1 });
+    expect(await submitAnswer(live.server, roomId, joiner, creator, 4001, 'Maradona')).toEqual({ status: 1 });
+    expect(await submitAnswer(live.server, roomId, creator, joiner, 4001, 'lionel messi')).toEqual({ status: 1 });
     await waitUntil('COMPLETE on both', () => rooms.every((room) => room.gameReport.value !== null), 20_000);
     for (const room of rooms) {
       expect([room.creatorScore.value, room.opponentScore.value]).toEqual([5, 1]);
@@ -261,7 +173,7 @@ describe('the app in the background', () => {
 
     // The connection dies while the app is away; the return does not wait for the 5-second retry.
     reportAppState('inactive');
-    await dropConnections(server, creator);
+    await dropConnections(live.server, creator);
     await waitUntil('the closed socket', () => !room.stompClient.connected);
     const recordedBefore = recordedSockets.length;
     reportAppState('active');
@@ -334,7 +246,7 @@ describe('rebuild groups', () => {
     }[topic];
     const before = Object.fromEntries(rebuildGroups.map((group) => [group, room.versionOf([group])]));
     const everything = room.versionOf();
-    expect(await publishRaw(server, creator, destination, JSON.stringify(body(creator.id, joiner.id)))).toEqual({ status: 1, delivered: 1 });
+    expect(await publishRaw(live.server, creator, destination, JSON.stringify(body(creator.id, joiner.id)))).toEqual({ status: 1, delivered: 1 });
     if (refreshed === 'everything') {
       await waitUntil('a full refresh', () => room.versionOf() > everything);
       return;
@@ -379,13 +291,10 @@ describe('leaving the game', () => {
 
 describe('a game that does not load', () => {
   test('the spinner stays and no topic is subscribed; the next connect tries the load again', async () => {
-    const player = await signIn(server, 'Alice');
+    const player = await signIn(live.server, 'Alice');
     const loads = jest.spyOn(globalThis, 'fetch');
     const gameLoads = () => loads.mock.calls.filter(([url]) => String(url).includes('/game/onlineGame/')).length;
-    mockPlayer.id = player.id;
-    mockPlayer.token = player.token;
-    const room = put(new GameRoomController('00000000-0000-4000-8000-000000000000'), { tag: player.id });
-    openRooms.set(room, player.id);
+    const room = startGameRoom('00000000-0000-4000-8000-000000000000', player);
     const settled = async (count: number) => {
       await waitUntil(`load ${count}`, () => gameLoads() === count);
       await Promise.all(loads.mock.results.map((result) => (result.value as Promise<unknown>).catch(() => undefined)));
@@ -394,7 +303,7 @@ describe('a game that does not load', () => {
     expect(room.isInitialLoading.value).toBe(true);
     expect(room.isGameDataLoaded).toBe(false);
 
-    await dropConnections(server, player);
+    await dropConnections(live.server, player);
     await waitUntil('the closed socket', () => !room.stompClient.connected);
     reportConnectivity(['wifi']);
     await settled(2);
@@ -422,7 +331,7 @@ describe('bad messages', () => {
       [topics.questionEvents(roomId, 1001), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 9 } })],
       [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello' } })],
     ];
-    for (const [destination, body] of bodies) expect(await publishRaw(server, creator, destination, body)).toEqual({ status: 1, delivered: 1 });
+    for (const [destination, body] of bodies) expect(await publishRaw(live.server, creator, destination, body)).toEqual({ status: 1, delivered: 1 });
     await waitUntil('the good chat message', () => room.chatMessages.length > 0);
     expect(room.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[joiner.id, 'hello']]);
     // What ran before the failing field stays done.
@@ -445,7 +354,7 @@ describe('connectivity', () => {
     reportConnectivity(['wifi']);
     expect(lastSocketOf(creator)).toBe(first);
 
-    await dropConnections(server, creator);
+    await dropConnections(live.server, creator);
     await waitUntil('the closed socket', () => !room.stompClient.connected);
     const socketsBefore = socketsOf(creator.token).length;
     const recordedBefore = recordedSockets.length;
