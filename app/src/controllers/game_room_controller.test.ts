@@ -329,13 +329,14 @@ describe('bad messages', () => {
       [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 7, [joiner.id]: 'x' } })],
       [topics.progress(roomId), JSON.stringify({ type: 'BID_QUESTION_WINNER', payload: { playerId: joiner.id } })],
       [topics.questionEvents(roomId, 1001), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 9 } })],
+      [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [joiner.id]: 4 } })],
       [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello' } })],
     ];
     for (const [destination, body] of bodies) expect(await publishRaw(live.server, creator, destination, body)).toEqual({ status: 1, delivered: 1 });
     await waitUntil('the good chat message', () => room.chatMessages.length > 0);
     expect(room.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[joiner.id, 'hello']]);
-    // What ran before the failing field stays done.
-    expect([room.creatorScore.value, room.opponentScore.value]).toEqual([7, 0]);
+    // What ran before the failing field stays done; a score update naming one player leaves the other.
+    expect([room.creatorScore.value, room.opponentScore.value]).toEqual([7, 4]);
     const reported = mockRecordError.mock.calls.filter(([, options]) => !options.fatal).map(([error]) => (error as Error).name);
     expect(reported).toEqual(Array(5).fill('GameDecodingError'));
   });
