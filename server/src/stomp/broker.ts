@@ -107,7 +107,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   };
 
   const startSession = (socket: WebSocket, request: IncomingMessage) => {
-    const session = new StompSession(randomUUID(), socket, request.socket.remoteAddress, host);
+    const session = new StompSession(randomUUID(), socket, request.socket, host);
     sessions.set(session.connectionId, session);
   };
 

@@ -1,4 +1,6 @@
 import type { Logger } from 'pino';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocket, type RawData } from 'ws';
 import {
   CLOSE_POLICY_VIOLATION,
@@ -118,14 +120,18 @@ export class StompSession implements Subscriber, BrokerSession {
   readonly socketClosed: Promise<void>;
   private lastReceivedAt = Date.now();
   private wroteSinceBeat = false;
+  private corked = false;
+  readonly remoteAddress: string | undefined;
   private messageSeq = 0;
 
   constructor(
     readonly connectionId: string,
     private readonly socket: WebSocket,
-    readonly remoteAddress: string | undefined,
+    /** The TCP connection under the WebSocket. */
+    private readonly transport: Duplex,
     private readonly host: SessionHost,
   ) {
+    this.remoteAddress = (transport as Partial<Socket>).remoteAddress;
     const { limits } = host;
     this.decoder = new FrameDecoder(limits.maxFrameBytes);
     this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
@@ -196,8 +202,23 @@ export class StompSession implements Subscriber, BrokerSession {
       this.abort('client does not read its messages');
       return;
     }
+    this.corkForThisTurn();
     this.socket.send(data, { binary: false });
     this.wroteSinceBeat = true;
+  }
+
+  /**
+   * What is written in one go (a move's few events, a publish to many rooms) leaves in one
+   * system call rather than one per frame; the frames stay separate WebSocket messages.
+   */
+  private corkForThisTurn(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.transport.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.transport.uncork();
+    });
   }
 
   private receive(chunk: Buffer): void {
