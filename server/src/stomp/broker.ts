@@ -7,6 +7,7 @@ import { OutgoingMessage, type PublishBody } from './message';
 import { SendRoutes, type SendHandler } from './sendRoutes';
 import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks, type SessionHost } from './session';
 import { SubscriptionRegistry } from './subscriptions';
+import { WriteBatch } from './writeBatch';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
   maxFrameBytes: 64 * 1024,
@@ -89,6 +90,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     hooks: { authenticate: options.authenticate, authorizeSubscribe: options.authorizeSubscribe },
     registry,
     routes,
+    writes: new WriteBatch(),
     connected(session) {
       let set = byPlayer.get(session.playerId);
       if (!set) byPlayer.set(session.playerId, (set = new Set()));

@@ -18,6 +18,7 @@ import { negotiateHeartBeat, negotiateVersion, NO_HEART_BEAT, type HeartBeat } f
 import type { SendContext, SendRoutes } from './sendRoutes';
 import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
 import { TokenBucket } from './tokenBucket';
+import type { WriteBatch } from './writeBatch';
 
 export interface BrokerLimits {
   /** Largest frame (command, headers and body) a client may send. */
@@ -64,6 +65,7 @@ export interface SessionHost {
   readonly hooks: SessionHooks;
   readonly registry: SubscriptionRegistry;
   readonly routes: SendRoutes;
+  readonly writes: WriteBatch;
   connected(session: StompSession): void;
   closed(session: StompSession, wasConnected: boolean): void;
 }
@@ -120,7 +122,6 @@ export class StompSession implements Subscriber, BrokerSession {
   readonly socketClosed: Promise<void>;
   private lastReceivedAt = Date.now();
   private wroteSinceBeat = false;
-  private corked = false;
   readonly remoteAddress: string | undefined;
   private messageSeq = 0;
 
@@ -202,23 +203,9 @@ export class StompSession implements Subscriber, BrokerSession {
       this.abort('client does not read its messages');
       return;
     }
-    this.corkForThisTurn();
+    this.host.writes.hold(this.transport);
     this.socket.send(data, { binary: false });
     this.wroteSinceBeat = true;
-  }
-
-  /**
-   * What is written in one go (a move's few events, a publish to many rooms) leaves in one
-   * system call rather than one per frame; the frames stay separate WebSocket messages.
-   */
-  private corkForThisTurn(): void {
-    if (this.corked) return;
-    this.corked = true;
-    this.transport.cork();
-    process.nextTick(() => {
-      this.corked = false;
-      this.transport.uncork();
-    });
   }
 
   private receive(chunk: Buffer): void {
