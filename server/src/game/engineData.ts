@@ -1,3 +1,4 @@
+import { answerCandidates } from '@pitchwit/protocol/questions';
 import { knownNamesOf, type KnownNames } from '../content/matching';
 import type { Store } from '../store';
 import type { EngineData, GameProfile } from './runner/ports';
@@ -54,7 +55,7 @@ export function engineData(store: Store): EngineData {
       const version = await store.questions.bankVersion();
       if (known?.version !== version) {
         const answers = await store.questions.allAnswers();
-        known = { version, names: knownNamesOf(answers.map((answer) => [answer.en, answer.ar, ...answer.aliases])) };
+        known = { version, names: knownNamesOf(answers.map(answerCandidates)) };
       }
       return known.names;
     },

@@ -1,5 +1,5 @@
 import type { AnswerModel, EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
-import { clueSeparator, type QuestionCategory } from '@pitchwit/protocol/questions';
+import { answerCandidates, clueSeparator, type QuestionCategory } from '@pitchwit/protocol/questions';
 import { matchAnswer } from '../../content/matching';
 import { refusals, remainingAnswersLabels, type RefusalKey } from './texts';
 import type { Outbound, OutboundTopic, RoomOutput, RoomQuestion, RoomSetup, RoomState } from './types';
@@ -116,11 +116,7 @@ export function award(ctx: Ctx, player: string, points: number): void {
 
 /** Position of the answer `text` names in the question's answers, or -1. */
 export function judge(setup: RoomSetup, question: RoomQuestion, text: string): number {
-  return matchAnswer(
-    text,
-    question.answers.map((answer) => [answer.en, answer.ar, ...answer.aliases]),
-    { knownNames: setup.knownNames },
-  );
+  return matchAnswer(text, question.answers.map(answerCandidates), { knownNames: setup.knownNames });
 }
 
 export function matchingAnswer(question: RoomQuestion, index: number) {

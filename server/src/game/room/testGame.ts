@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
+import { answerCandidates } from '@pitchwit/protocol/questions';
 import { knownNamesOf } from '../../content/matching';
 import { createRoom, step } from './room';
 import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
@@ -138,7 +139,7 @@ export function describe(message: Outbound): string {
  */
 export function newRoom(challenges: RoomChallenge[]): RoomState {
   const answers = challenges.flatMap((challenge) => challenge.questions.flatMap((question) => question.answers));
-  const knownNames = knownNamesOf([...answers.map((answer) => [answer.en, answer.ar, ...answer.aliases]), ...elsewhereInTheBank]);
+  const knownNames = knownNamesOf([...answers.map(answerCandidates), ...elsewhereInTheBank]);
   return createRoom({ roomId: 'room-1', players: [{ id: A, xp: 200 }, { id: B, xp: 0 }], challenges, clocks, knownNames }, 0);
 }
 
