@@ -5,7 +5,7 @@ import { Lobby, type GameSettings, type LobbyResult, type WaitingRoom } from '..
 import { checkMayPlay, settingsFromStart } from '../lobby/rules';
 import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
-import type { ClockSettings, GameResult, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
+import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
 import { pickChallenges } from './challenges';
 import { routeOutbound } from './outbound';
 import { Postbox, POSTBOX_HOLD_MS, SyncReplays } from './postbox';
@@ -553,7 +553,7 @@ export class GameRunner {
       }
       const finished = this.finished.get(room.roomId);
       if (finished) finished.finalEvent = ABORTED;
-      const played = out.messages.filter((message) => message.type !== 'COMPLETE' && message.type !== 'END');
+      const played = out.messages.filter((message) => !isFinal(message));
       this.publish(room, { messages: played }, reply);
       this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
       await this.deps.data.closeLive(room.roomId, this.now());
@@ -592,9 +592,12 @@ export class GameRunner {
 /** What a game ended without a result sends: END without a report (the app offers the way home). */
 const ABORTED = { type: 'END', payload: {} } as const;
 
+const isFinal = (message: Outbound): message is Extract<Outbound, { type: 'COMPLETE' | 'END' }> =>
+  message.type === 'COMPLETE' || message.type === 'END';
+
 function finalEventOf(out: RoomOutput): FinishedRoom['finalEvent'] {
-  const final = out.messages.find((message) => message.type === 'COMPLETE' || message.type === 'END');
-  return final && (final.type === 'COMPLETE' || final.type === 'END') ? { type: final.type, payload: final.payload } : ABORTED;
+  const final = out.messages.find(isFinal);
+  return final ? { type: final.type, payload: final.payload } : ABORTED;
 }
 
 /** Sends to the connection a move came from, for messages meant for that player only. */
