@@ -1,6 +1,5 @@
 import type { Logger } from 'pino';
 import type { Socket } from 'node:net';
-import type { Duplex } from 'node:stream';
 import { WebSocket, type RawData } from 'ws';
 import {
   CLOSE_POLICY_VIOLATION,
@@ -129,10 +128,10 @@ export class StompSession implements Subscriber, BrokerSession {
     readonly connectionId: string,
     private readonly socket: WebSocket,
     /** The TCP connection under the WebSocket. */
-    private readonly transport: Duplex,
+    private readonly transport: Socket,
     private readonly host: SessionHost,
   ) {
-    this.remoteAddress = (transport as Partial<Socket>).remoteAddress;
+    this.remoteAddress = transport.remoteAddress;
     const { limits } = host;
     this.decoder = new FrameDecoder(limits.maxFrameBytes);
     this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
