@@ -43,10 +43,10 @@ export class Postbox {
 }
 
 /**
- * The question-topic part of a sync. The client answers the re-sent NEW_QUESTION by dropping
- * its subscription of the question topic and subscribing it afresh; what reached the old
- * subscription is lost. So it waits, per player and destination, for that player's next
- * SUBSCRIBE, and then goes out on the connection the sync came from.
+ * The question-topic part of a sync, again for a client that answers the re-sent NEW_QUESTION
+ * by dropping its subscription of the question topic and subscribing it afresh: what reached
+ * the old subscription is lost. So it waits, per player and destination, for that player's
+ * next SUBSCRIBE, and then goes out on the connection the sync came from.
  */
 export class SyncReplays {
   private readonly held = new Map<string, { send: (body: unknown) => void; bodies: unknown[]; since: number }>();
