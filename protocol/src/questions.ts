@@ -76,7 +76,7 @@ export function answerKey(text: string): string {
   return normalizeAnswer(text).replace(/ /g, '');
 }
 
-const hasArabic = (text: string) => /\p{Script=Arabic}/u.test(text);
+export const hasArabic = (text: string) => /\p{Script=Arabic}/u.test(text);
 const hasLatinOrDigit = (text: string) => /[\p{Script=Latin}\p{N}]/u.test(text);
 const isNumeral = (text: string) => /^\p{N}+$/u.test(text.trim());
 

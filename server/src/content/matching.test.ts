@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerCandidates, answerKey, type BankAnswer } from '@pitchwit/protocol/questions';
+import { answerCandidates, answerKey, hasArabic, type BankAnswer } from '@pitchwit/protocol/questions';
 import { loadShippedBank } from './bankFile';
 import { allowedTypos, editDistance, knownNamesOf, matchAnswer, normalizeAnswer } from './matching';
 
@@ -209,10 +209,9 @@ describe('matchAnswer with the names of the bank', () => {
 describe('the shipped bank', () => {
   const bank = loadShippedBank();
   const keysOf = (answer: BankAnswer) => answerCandidates(answer).map(answerKey);
-  const isArabic = (text: string) => /\p{Script=Arabic}/u.test(text);
   /** The bank calls `text` a spelling of `matched` when an answer spelling it shares its English name, or a spelling in the script of `text`, with `matched`. */
   const spells = (owner: BankAnswer, text: string, matched: BankAnswer) => {
-    const names = new Set([answerKey(owner.en), ...keysOf(owner).filter((key) => isArabic(key) === isArabic(text))]);
+    const names = new Set([answerKey(owner.en), ...keysOf(owner).filter((key) => hasArabic(key) === hasArabic(text))]);
     return keysOf(matched).some((key) => names.has(key));
   };
 

@@ -1,4 +1,4 @@
-import { answerKey, normalizeAnswer } from '@pitchwit/protocol/questions';
+import { answerKey, hasArabic, normalizeAnswer } from '@pitchwit/protocol/questions';
 
 export { normalizeAnswer };
 
@@ -50,8 +50,6 @@ export function editDistance(a: string, b: string, limit = Infinity): number {
  */
 export type KnownNames = ReadonlyMap<string, ReadonlySet<string>>;
 
-const isArabic = (key: string) => /\p{Script=Arabic}/u.test(key);
-
 /** `answers`: every answer of the bank, its canonical English first (as `AnswerSpellings`). */
 export function knownNamesOf(answers: Iterable<AnswerSpellings>): KnownNames {
   const known = new Map<string, Set<string>>();
@@ -60,7 +58,7 @@ export function knownNamesOf(answers: Iterable<AnswerSpellings>): KnownNames {
     for (const key of keys) {
       const names = known.get(key) ?? new Set<string>();
       names.add(answerKey(spellings[0]));
-      keys.filter((other) => isArabic(other) === isArabic(key)).forEach((other) => names.add(other));
+      keys.filter((other) => hasArabic(other) === hasArabic(key)).forEach((other) => names.add(other));
       known.set(key, names);
     }
   }
