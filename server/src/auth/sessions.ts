@@ -41,8 +41,8 @@ export function createSessions(store: Store, now: () => Date = () => new Date())
       return found ? String(found.playerId) : null;
     },
     async revoke(token) {
-      const found = await owner(token);
       const tokenHash = hashToken(token);
+      const found = await store.sessions.find(tokenHash, now());
       const revoked = await store.sessions.revoke(tokenHash);
       if (revoked && found) ended({ playerId: found.playerId, tokenHash });
       return revoked;
