@@ -9,8 +9,11 @@ export interface SessionOwner {
 export const MAX_SESSIONS_PER_PLAYER = 20;
 
 export interface SessionsStore {
-  /** Records a session and drops the player's expired ones and those beyond the cap. */
-  create(tokenHash: string, playerId: number, now: Date, expiresAt: Date): Promise<void>;
+  /**
+   * Records a session and drops the player's expired ones and those beyond the cap; hands back
+   * the hashes of the latter, whose devices were still signed in until now.
+   */
+  create(tokenHash: string, playerId: number, now: Date, expiresAt: Date): Promise<string[]>;
   /** The owner of an unexpired session, or null. */
   find(tokenHash: string, now: Date): Promise<SessionOwner | null>;
   revoke(tokenHash: string): Promise<boolean>;
@@ -27,19 +30,20 @@ export function sqliteSessions({ db, transaction }: SqliteHandle): SessionsStore
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
   const dropExpired = db.prepare<[number, string]>('DELETE FROM sessions WHERE player_id = ? AND expires_at <= ?');
-  const dropOldest = db.prepare<[number, number, number]>(
+  const dropOldest = db.prepare<[number, number, number], { tokenHash: string }>(
     `DELETE FROM sessions WHERE player_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE player_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+       SELECT token_hash FROM sessions WHERE player_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
+     RETURNING token_hash AS tokenHash`,
   );
   const revoke = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const revokeAll = db.prepare<[number]>('DELETE FROM sessions WHERE player_id = ?');
 
   return {
     async create(tokenHash, playerId, now, expiresAt) {
-      transaction(() => {
+      return transaction(() => {
         dropExpired.run(playerId, now.toISOString());
         insert.run(tokenHash, playerId, now.toISOString(), expiresAt.toISOString());
-        dropOldest.run(playerId, playerId, MAX_SESSIONS_PER_PLAYER);
+        return dropOldest.all(playerId, playerId, MAX_SESSIONS_PER_PLAYER).map((row) => row.tokenHash);
       });
     },
     async find(tokenHash, now) {

@@ -128,9 +128,13 @@ describe('SQLite store', () => {
     const store = openMemoryStore();
     const { player } = await store.players.findOrCreate(alice, now);
     const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
+    const dropped: string[][] = [];
     for (let i = 0; i <= MAX_SESSIONS_PER_PLAYER; i++) {
-      await store.sessions.create(`hash-${i}`, player.id, later(i), new Date('2030-01-01T00:00:00Z'));
+      dropped.push(await store.sessions.create(`hash-${i}`, player.id, later(i), new Date('2030-01-01T00:00:00Z')));
     }
+    // Only the sign-in past the cap reports a session it pushed out.
+    assert.deepEqual(dropped.flat(), ['hash-0']);
+    assert.deepEqual(dropped.at(-1), ['hash-0']);
     assert.equal(await store.sessions.find('hash-0', later(30)), null);
     assert.ok(await store.sessions.find('hash-1', later(30)));
     assert.ok(await store.sessions.find(`hash-${MAX_SESSIONS_PER_PLAYER}`, later(30)));
