@@ -15,6 +15,7 @@ import { buildTestApp, type TestApp } from './http/testing';
 import { attachRealtime } from './realtime';
 import { connectStomp, stompClient } from './stomp/testing';
 import { openStore } from './store';
+import { MAX_SESSIONS_PER_PLAYER } from './store/sessions';
 
 type Outcome = 'connected' | 'refused';
 
@@ -93,23 +94,55 @@ describe('live channel on the app server', () => {
     return { client, closed };
   }
 
-  test('signing out closes the connections of that session only; deleting the account closes all', async () => {
-    const phone = await t.signIn('two-devices@example.com');
-    const laptop = await t.signIn('two-devices@example.com');
-    const [onPhone, onLaptop] = await Promise.all([liveClient(phone.token), liveClient(laptop.token)]);
-    try {
-      await t.app.inject({ method: 'POST', url: '/auth/logout', headers: phone.headers, payload: {} });
-      await onPhone.closed;
-      // The laptop's connection still answers.
-      await new Promise<void>((resolve) => {
-        onLaptop.client.watchForReceipt('alive', () => resolve());
-        onLaptop.client.publish({ destination: '/app/unrouted', headers: { receipt: 'alive' } });
-      });
-      await t.app.inject({ method: 'POST', url: `/user/delete/${laptop.playerId}`, headers: laptop.headers, payload: {} });
-      await onLaptop.closed;
-    } finally {
-      await Promise.all([onPhone.client.deactivate(), onLaptop.client.deactivate()]);
-    }
+  type Device = Awaited<ReturnType<TestApp['signIn']>>;
+  const endCases: { name: string; closes: 'that session' | 'all'; act: (phone: Device) => Promise<unknown> }[] = [
+    {
+      name: 'signing out',
+      closes: 'that session',
+      act: (phone) => t.app.inject({ method: 'POST', url: '/auth/logout', headers: phone.headers, payload: {} }),
+    },
+    {
+      name: 'deleting the account',
+      closes: 'all',
+      act: (phone) => t.app.inject({ method: 'POST', url: `/user/delete/${phone.playerId}`, headers: phone.headers, payload: {} }),
+    },
+    {
+      name: 'blocking the account',
+      closes: 'all',
+      act: (phone) => t.app.inject({ method: 'POST', url: `/dev/players/${phone.playerId}/block`, payload: { blocked: true } }),
+    },
+    {
+      // With the laptop, these make one session past the cap, so the phone's (the oldest) goes.
+      name: 'signing in on one device too many',
+      closes: 'that session',
+      act: async (phone) => {
+        const { email } = (await t.store.players.get(phone.playerId))!;
+        for (let i = 2; i <= MAX_SESSIONS_PER_PLAYER; i++) await t.signIn(email);
+      },
+    },
+  ];
+  endCases.forEach((c, n) => {
+    test(`${c.name} closes the live connections of ${c.closes === 'all' ? 'every session' : 'that session only'}`, async () => {
+      const email = `two-devices-${n}@example.com`;
+      const phone = await t.signIn(email);
+      const laptop = await t.signIn(email);
+      const [onPhone, onLaptop] = await Promise.all([liveClient(phone.token), liveClient(laptop.token)]);
+      try {
+        await c.act(phone);
+        await onPhone.closed;
+        if (c.closes === 'all') {
+          await onLaptop.closed;
+          return;
+        }
+        // The laptop's connection still answers.
+        await new Promise<void>((resolve) => {
+          onLaptop.client.watchForReceipt('alive', () => resolve());
+          onLaptop.client.publish({ destination: '/app/unrouted', headers: { receipt: 'alive' } });
+        });
+      } finally {
+        await Promise.all([onPhone.client.deactivate(), onLaptop.client.deactivate()]);
+      }
+    });
   });
 
   test('REST keeps answering beside the channel', async () => {

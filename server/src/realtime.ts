@@ -9,8 +9,8 @@ import { attachBroker, type Broker } from './stomp';
 /**
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
  * `app` and connects the game engine to it. Call before `listen`. Sign-in uses the same
- * session tokens as REST; a blocked account cannot connect, and signing out or deleting the
- * account closes what its sessions had open. `app.close()` ends the games,
+ * session tokens as REST; a blocked account cannot connect, and ending a session (or blocking
+ * or deleting the account) closes what it had open. `app.close()` ends the games,
  * then the connections.
  */
 export async function attachRealtime(app: FastifyInstance, logger: Logger): Promise<Broker> {
@@ -29,7 +29,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
   });
   engine.attach(broker);
   rememberBroker(app.server, broker);
-  // A signed-out or deleted account keeps no live connection it opened before.
+  // A signed-out, pushed-out, blocked or deleted account keeps no live connection it opened before.
   app.sessions.onEnd(({ playerId, tokenHash }) => {
     if (tokenHash) broker.disconnectSession(String(playerId), tokenHash);
     else broker.disconnect(String(playerId));

@@ -4,7 +4,11 @@ import { hashToken, newSessionToken } from './tokens';
 
 const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 
-/** Sessions that just ended: one (`tokenHash`, at sign-out) or all of a player's. */
+/**
+ * Sessions whose live connections must go: one (`tokenHash`: signed out, or pushed out by a
+ * newer sign-in) or all of a player's (account deleted or blocked; a block keeps the sessions
+ * themselves, so the player can still read why).
+ */
 export interface SessionEnd {
   playerId: number;
   tokenHash?: string;
@@ -18,6 +22,8 @@ export interface Sessions {
   verifySession(token: string): Promise<string | null>;
   revoke(token: string): Promise<boolean>;
   revokeAllOf(playerId: number): Promise<number>;
+  /** Blocks or unblocks an account (a block closes all its live connections); false if there is no such player. */
+  setBlocked(playerId: number, blocked: boolean, days?: number): Promise<boolean>;
   /** Connections opened with a session are checked only once, so whoever holds them listens here. */
   onEnd(listener: (end: SessionEnd) => void): void;
 }
@@ -32,7 +38,10 @@ export function createSessions(store: Store, now: () => Date = () => new Date())
     async issue(playerId) {
       const token = newSessionToken();
       const issuedAt = now();
-      await store.sessions.create(hashToken(token), playerId, issuedAt, new Date(issuedAt.getTime() + SESSION_LIFETIME_MS));
+      const expiresAt = new Date(issuedAt.getTime() + SESSION_LIFETIME_MS);
+      for (const tokenHash of await store.sessions.create(hashToken(token), playerId, issuedAt, expiresAt)) {
+        ended({ playerId, tokenHash });
+      }
       return token;
     },
     owner,
@@ -51,6 +60,11 @@ export function createSessions(store: Store, now: () => Date = () => new Date())
       const count = await store.sessions.revokeAllOf(playerId);
       ended({ playerId });
       return count;
+    },
+    async setBlocked(playerId, blocked, days) {
+      const written = await store.players.setBanned(playerId, blocked, now(), days);
+      if (written && blocked) ended({ playerId });
+      return written;
     },
     onEnd: (listener) => void listeners.push(listener),
   };

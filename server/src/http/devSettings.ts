@@ -35,7 +35,7 @@ export const devSettingsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/dev/players/:playerId/block', confirmed, async (request) => {
     const { playerId } = parseInput(playerParamsSchema, request.params);
     const { blocked, days } = parseInput(blockBodySchema, request.body);
-    if (!(await store.players.setBanned(playerId, blocked, app.clock(), days))) throw new RefusalError(noSuchPlayer);
+    if (!(await app.sessions.setBlocked(playerId, blocked, days))) throw new RefusalError(noSuchPlayer);
     request.log.warn({ playerId, blocked }, 'dev mode: account block changed');
     return { status: 1 as const };
   });
