@@ -1,34 +1,7 @@
 import { z } from 'zod';
+import { appDestinations } from './destinations';
 
-/** Destinations the app sends to (STOMP SEND). */
-export const appDestinations = {
-  connection: '/app/connection',
-  ping: '/app/ping',
-  waitPing: '/app/waitPing',
-  startGame: '/app/startGame',
-  rematch: '/app/rematch',
-  sync: '/app/game.sync',
-  skipQuestion: '/app/game.skipQuestion',
-  ringBell: '/app/game.bell.ring',
-  submitBid: '/app/game.auction.submit',
-  endBid: '/app/game.auction.end',
-  chat: '/app/game.chat',
-  disableChat: '/app/game.chat.disable',
-} as const;
-
-export type AppDestination = (typeof appDestinations)[keyof typeof appDestinations];
-
-/** Destinations the app subscribes to. */
-export const topics = {
-  wait: (playerId: string) => `/topic/game.wait.${playerId}`,
-  start: (playerId: string) => `/topic/game.start.${playerId}`,
-  timer: (roomId: string) => `/topic/game.${roomId}.timer`,
-  progress: (roomId: string) => `/topic/game.${roomId}.progress`,
-  playerEvents: (roomId: string, playerId: string) => `/topic/game.${roomId}.player.${playerId}.events`,
-  questionEvents: (roomId: string, questionId: number) => `/topic/game.${roomId}.question.${questionId}.events`,
-  rematchTimer: (roomId: string) => `/topic/game.${roomId}.rematchTimer`,
-  expiredOrRejectedRematch: (roomId: string) => `/topic/game.${roomId}.expiredOrRejectedRematch`,
-} as const;
+export { appDestinations, topics, type AppDestination } from './destinations';
 
 export type ParsedTopic =
   | { kind: 'wait' | 'start'; playerId: string }

@@ -1,3 +1,4 @@
+import { appDestinations, topics } from '@pitchwit/protocol/destinations';
 import type { Client } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
@@ -15,7 +16,7 @@ import { connectivityMonitor } from '#/utils/connectivity';
 import type { ConnectionKind } from '#/utils/connectivity.types';
 import { formatSeconds } from '#/utils/format_seconds';
 import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
-import { gameDestinations, gameTopics, syncBody } from '#/utils/game_channel/game_destinations';
+import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
@@ -158,12 +159,12 @@ export class GameRoomController extends Controller {
   }
 
   appConnectionSubscription(): void {
-    this.send(gameDestinations.connection, this.currentPlayerId);
+    this.send(appDestinations.connection, this.currentPlayerId);
   }
 
   syncPlayer(): void {
     try {
-      this.send(gameDestinations.sync, syncBody(this.roomId, this.currentPlayerId));
+      this.send(appDestinations.sync, syncBody(this.roomId, this.currentPlayerId));
     } catch (error) {
       // The connection went again; its next connect schedules a new sync.
       logError(error);
@@ -174,7 +175,7 @@ export class GameRoomController extends Controller {
   pingServerPeriodically(): void {
     if (this.pingServerTimer) return;
     this.pingServerTimer = startPeriodicPing({
-      send: () => this.send(gameDestinations.ping),
+      send: () => this.send(appDestinations.ping),
       isInForeground: () => this.isAppInForeground.value,
       pausedLine: GAME_ROOM_PING_PAUSED_LINE,
     });
@@ -217,15 +218,15 @@ export class GameRoomController extends Controller {
   }
 
   handleInitialEvents(): void {
-    subscribeGameTopic(this.stompClient, gameTopics.timer(this.roomId), (body) => handleTimerMessage(this, body));
-    subscribeGameTopic(this.stompClient, gameTopics.progress(this.roomId), (body) => dispatchProgressEvent(this, body));
-    subscribeGameTopic(this.stompClient, gameTopics.playerEvents(this.roomId, this.currentPlayerId), (body) => dispatchPlayerEvent(this, body));
+    subscribeGameTopic(this.stompClient, topics.timer(this.roomId), (body) => handleTimerMessage(this, body));
+    subscribeGameTopic(this.stompClient, topics.progress(this.roomId), (body) => dispatchProgressEvent(this, body));
+    subscribeGameTopic(this.stompClient, topics.playerEvents(this.roomId, this.currentPlayerId), (body) => dispatchPlayerEvent(this, body));
   }
 
   /** Subscribes the current question's event topic and keeps the handle that ends it. */
   handleQuestionEvent(): void {
     const questionId = this.rxCurrentQuestionId.value;
-    this.questionUnsubscribe = subscribeGameTopic(this.stompClient, gameTopics.questionEvents(this.roomId, questionId), (body) =>
+    this.questionUnsubscribe = subscribeGameTopic(this.stompClient, topics.questionEvents(this.roomId, questionId), (body) =>
       dispatchQuestionEvent(this, body),
     );
   }

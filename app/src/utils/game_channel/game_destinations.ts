@@ -1,31 +1,3 @@
-/** Where the app sends on the game channel. */
-export const gameDestinations = {
-  connection: '/app/connection',
-  ping: '/app/ping',
-  waitPing: '/app/waitPing',
-  startGame: '/app/startGame',
-  rematch: '/app/rematch',
-  sync: '/app/game.sync',
-  skipQuestion: '/app/game.skipQuestion',
-  ringBell: '/app/game.bell.ring',
-  submitBid: '/app/game.auction.submit',
-  endBid: '/app/game.auction.end',
-  chat: '/app/game.chat',
-  disableChat: '/app/game.chat.disable',
-} as const;
-
-/** What the app subscribes to. */
-export const gameTopics = {
-  wait: (playerId: string) => `/topic/game.wait.${playerId}`,
-  start: (playerId: string) => `/topic/game.start.${playerId}`,
-  expiredOrRejectedRematch: (roomId: string) => `/topic/game.${roomId}.expiredOrRejectedRematch`,
-  rematchTimer: (roomId: string) => `/topic/game.${roomId}.rematchTimer`,
-  timer: (roomId: string) => `/topic/game.${roomId}.timer`,
-  progress: (roomId: string) => `/topic/game.${roomId}.progress`,
-  playerEvents: (roomId: string, playerId: string) => `/topic/game.${roomId}.player.${playerId}.events`,
-  questionEvents: (roomId: string, questionId: number) => `/topic/game.${roomId}.question.${questionId}.events`,
-};
-
 // Bodies of the game-room sends; the key order is the order the server documents.
 
 export const syncBody = (roomId: string, submittedPlayerId: string) => ({ roomId, submittedPlayerId });
