@@ -6,37 +6,17 @@ import { promisify } from 'node:util';
 import { Client } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { fixtureBank } from '../../../server/src/game/fixtures';
 
 /**
  * The real game server in a child process, over a fresh SQLite file that holds only the
- * questions below, with dev sign-in on. Tests drive it through its REST and STOMP interfaces
+ * questions of `liveBank`, with dev sign-in on. Tests drive it through its REST and STOMP interfaces
  * like a second device would.
  */
 const repoRoot = path.resolve(__dirname, '../../..');
 
-const answer = (en: string, ar: string) => ({ en, ar, aliases: [] });
-
-/** Every answer the scripts give is known: one answer-list and one who-am-I question. */
-export const liveBank = [
-  {
-    id: 1001,
-    category: 1,
-    package: 1,
-    questionEn: 'Name a country that won the World Cup in the 1930s or 1950s to 1970s.',
-    questionAr: 'اذكر دولة فازت بكأس العالم.',
-    answers: [answer('Brazil', 'البرازيل'), answer('Germany', 'ألمانيا'), answer('Italy', 'إيطاليا')],
-    source: 'fixture',
-  },
-  {
-    id: 4001,
-    category: 4,
-    package: 1,
-    questionEn: 'I was born in Rosario; I won the 2022 World Cup; I played for Barcelona; I wear number 10',
-    questionAr: 'ولدت في روساريو; فزت بكأس العالم 2022; لعبت لبرشلونة; أرتدي الرقم 10',
-    answers: [answer('Lionel Messi', 'ليونيل ميسي')],
-    source: 'fixture',
-  },
-];
+/** Every answer the scripts give is known: the server's answer-list and who-am-I fixtures. */
+const liveBank = fixtureBank.filter((question) => question.category === 1 || question.category === 4);
 
 export type Seat = { id: string; token: string; headers: Record<string, string> };
 
