@@ -22,7 +22,7 @@ import type { z } from 'zod';
 import { requireSelf, requireSignedIn } from '../auth/guard';
 import { gameEngineOf } from '../game/engine';
 import { lobbyTexts, type LobbyText } from '../game/lobby/texts';
-import type { MoveResult } from '../game/runner/runner';
+import type { MoveResult } from '../game/runner/liveRoomHost';
 import { RefusalError, type BilingualText } from './refusal';
 import { parseInput } from './validation';
 import { serializeWithZod } from './zodSerializer';

@@ -4,7 +4,8 @@ import type { SendContext, SendHandler } from '../../stomp';
 import type { LobbyText } from '../lobby/texts';
 import type { RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
-import type { GameRunner, Replier } from './runner';
+import type { Replier } from './liveRoomHost';
+import type { GameRunner } from './runner';
 
 type Schemas = typeof inboundBodySchemas;
 type Body<D extends keyof Schemas> = z.output<Schemas[D]>;

@@ -1,0 +1,353 @@
+import { topics, type AnswerModel } from '@pitchwit/protocol/channel';
+import type { GamePlayer, OnlineGameResponse } from '@pitchwit/protocol/rest/game';
+import type { KnownNames } from '../../content/matching';
+import type { GameSettings } from '../lobby/lobby';
+import type { LobbyText } from '../lobby/texts';
+import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
+import { routeOutbound } from './outbound';
+import { SyncReplays } from './postbox';
+import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
+
+export interface LiveRoomHostDeps {
+  channel: ChannelOut;
+  data: EngineData;
+  referee: Referee;
+  clocks: ClockSettings;
+  settings: EngineSettings;
+  logger: EngineLogger;
+  now: () => number;
+  /** Sends to a personal topic now, or as soon as the client subscribes to it. */
+  sendPersonal: (destination: string, body: unknown) => void;
+}
+
+/** A game the lobby matched: both players, in the order they play, and its picked questions. */
+export interface MatchedGame {
+  roomId: string;
+  players: [GameProfile, GameProfile];
+  deviceTokens: Map<string, string>;
+  settings: GameSettings;
+  challenges: RoomChallenge[];
+  knownNames: KnownNames;
+}
+
+interface LiveRoom {
+  roomId: string;
+  /** Which tenth of each second this room's clock ticks in. */
+  slice: number;
+  state: RoomState;
+  players: [GameProfile, GameProfile];
+  deviceTokens: Map<string, string>;
+  settings: GameSettings;
+}
+
+/** What a finished game leaves behind for a rematch and for its players' subscriptions. */
+export interface FinishedRoom {
+  players: [GameProfile, GameProfile];
+  /** The COMPLETE or END the players were sent, again for one who comes back late. */
+  finalEvent: { type: 'COMPLETE' | 'END'; payload: object };
+  deviceTokens: Map<string, string>;
+  settings: GameSettings;
+  questionIds: number[];
+  finishedAt: number;
+}
+
+export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
+
+/** Sends to the connection a move came from, for messages meant for that player only. */
+export interface Replier {
+  playerId: string;
+  send(destination: string, body: unknown): void;
+}
+
+export const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
+const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
+
+/**
+ * The shared interval runs ten times a second and ticks a tenth of the rooms each time: every
+ * room still ticks once a second, but a thousand rooms never stall the loop in one go.
+ */
+export const TICK_SLICES = 10;
+
+/**
+ * Hosts the running games and keeps the finished ones a rematch may still name. Each room's
+ * referee is pure, so a faulty room is ended on its own while the others go on.
+ */
+export class LiveRoomHost {
+  private readonly live = new Map<string, LiveRoom>();
+  private readonly liveRoomOfPlayer = new Map<string, string>();
+  private readonly finished = new Map<string, FinishedRoom>();
+  private readonly syncReplays = new SyncReplays();
+  private roomsStarted = 0;
+
+  constructor(private readonly deps: LiveRoomHostDeps) {}
+
+  /** Starts the game the lobby matched and tells both players on their start topics. */
+  async open(game: MatchedGame): Promise<void> {
+    const { roomId, players } = game;
+    const now = this.deps.now();
+    const state = this.deps.referee.createRoom(
+      {
+        roomId,
+        players: [
+          { id: players[0].playerId, xp: players[0].xp },
+          { id: players[1].playerId, xp: players[1].xp },
+        ],
+        challenges: game.challenges,
+        clocks: this.deps.clocks,
+        knownNames: game.knownNames,
+      },
+      now,
+    );
+    const live: LiveRoom = {
+      roomId,
+      slice: this.roomsStarted++ % TICK_SLICES,
+      state,
+      players,
+      deviceTokens: game.deviceTokens,
+      settings: game.settings,
+    };
+    this.live.set(roomId, live);
+    for (const id of playerIdsOf(players)) this.liveRoomOfPlayer.set(id, roomId);
+    await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
+    for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
+    this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
+  }
+
+  /** Ends every live game cleanly: END to both players, the rows closed, no result written. */
+  async stop(): Promise<void> {
+    const now = this.deps.now();
+    const rooms = [...this.live.values()];
+    for (const room of rooms) this.abort(room, 'server stopping');
+    await Promise.all(rooms.map((room) => this.deps.data.closeLive(room.roomId, now)));
+  }
+
+  // ------------------------------------------------------------------ clock
+
+  /** Ticks the rooms of one slice, or all of them when `slice` is left out. */
+  tick(now: number, slice?: number): void {
+    for (const room of [...this.live.values()]) {
+      if (slice === undefined || room.slice === slice) this.apply(room, { kind: 'tick' }, now);
+    }
+  }
+
+  /** A finished game is forgotten once it can no longer be rematched; held sync replays once stale. */
+  forgetStale(now: number): void {
+    this.syncReplays.forgetStale(now);
+    for (const [roomId, room] of this.finished) {
+      if (now - room.finishedAt > this.deps.settings.rematchWindowMs) this.finished.delete(roomId);
+    }
+  }
+
+  /** Called when a subscription is granted. */
+  subscribed(playerId: string, destination: string): void {
+    this.syncReplays.subscribed(playerId, destination);
+  }
+
+  presence(playerId: string, event: 'connect' | 'disconnect' | 'ping'): void {
+    const room = this.liveRoomOf(playerId);
+    if (room) this.apply(room, { kind: 'presence', playerId, event }, this.deps.now());
+  }
+
+  // ------------------------------------------------------------------ look-ups
+
+  hasLive(roomId: string): boolean {
+    return this.live.has(roomId);
+  }
+
+  liveRoomIdOf(playerId: string): string | undefined {
+    return this.liveRoomOfPlayer.get(playerId);
+  }
+
+  get liveCount(): number {
+    return this.live.size;
+  }
+
+  finishedRoom(roomId: string): FinishedRoom | undefined {
+    return this.finished.get(roomId);
+  }
+
+  /** The players of a live or finished room, or undefined for a room this host does not know. */
+  playerIdsOfRoom(roomId: string): string[] | undefined {
+    const room = this.live.get(roomId) ?? this.finished.get(roomId);
+    return room && playerIdsOf(room.players);
+  }
+
+  /** "/game/onlineGame/": the game as its players see it, answers left out. */
+  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null {
+    const room = this.live.get(roomId);
+    if (!room || !playerIdsOf(room.players).includes(playerId)) return null;
+    const view = this.deps.referee.gameView(room.state);
+    const [player1, player2] = room.players.map(gamePlayer);
+    return {
+      player1,
+      player2,
+      currentTurn: view.currentTurn,
+      questions: view.questions,
+      challenges: view.challenges,
+    };
+  }
+
+  /** Accepted answers of a question, except one the player is still playing. */
+  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | 'inPlay'> {
+    const room = this.liveRoomOf(playerId);
+    if (room?.state.setup.challenges.some((challenge) => challenge.questions.some((question) => question.id === questionId))) return 'inPlay';
+    return await this.deps.data.answersOf(questionId);
+  }
+
+  private liveRoomOf(playerId: string): LiveRoom | undefined {
+    const roomId = this.liveRoomOfPlayer.get(playerId);
+    return roomId === undefined ? undefined : this.live.get(roomId);
+  }
+
+  // ------------------------------------------------------------------ moves
+
+  /** A move of a player in their live room; REST moves get the refusal back. */
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult {
+    const room = this.live.get(roomId);
+    if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) return { ok: false, refusal: notRunning };
+    const out = this.apply(room, input, this.deps.now(), reply);
+    return out?.refusal ? { ok: false, refusal: out.refusal } : { ok: true };
+  }
+
+  /** A player leaves a running game. */
+  leave(roomId: string, playerId: string): LobbyText | null {
+    const live = this.live.get(roomId);
+    if (!live || !playerIdsOf(live.players).includes(playerId)) return 'roomNotFound';
+    this.apply(live, { kind: 'leave', playerId }, this.deps.now());
+    return null;
+  }
+
+  /**
+   * "/app/game.sync": a running game brings the player back to its current state; a game that
+   * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
+   */
+  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+    if (this.live.has(roomId)) return this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
+    const finished = this.finished.get(roomId);
+    if (finished && playerIdsOf(finished.players).includes(playerId)) {
+      reply.send(topics.progress(roomId), finished.finalEvent);
+      return { ok: true };
+    }
+    if (await this.deps.data.wasPlayerOf(roomId, playerId)) {
+      reply.send(topics.progress(roomId), ABORTED);
+      return { ok: true };
+    }
+    return { ok: false, refusal: notRunning };
+  }
+
+  // ------------------------------------------------------------------ stepping a room
+
+  /** Steps a room and sends what it says; a room that fails to do either is ended on its own. */
+  private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier): RoomOutput | null {
+    try {
+      const { state, out } = this.deps.referee.step(room.state, input, now);
+      room.state = state;
+      if (out.result) {
+        this.retire(room, now, finalEventOf(out));
+        void this.finish(room, out, out.result, reply);
+      } else {
+        this.publish(room, out, reply);
+      }
+      return out;
+    } catch (error) {
+      this.deps.logger.error({ err: error, roomId: room.roomId, input: input.kind }, 'Room failed; ending it');
+      if (this.live.get(room.roomId) === room) {
+        this.abort(room, 'room failed');
+        void this.deps.data.closeLive(room.roomId, now).catch(() => undefined);
+      }
+      return null;
+    }
+  }
+
+  private publish(room: LiveRoom, out: RoomOutput, reply?: Replier): void {
+    const replays = new Map<string, unknown[]>();
+    for (const message of out.messages) {
+      const { destination, body } = routeOutbound(room.roomId, message);
+      if (message.to === undefined) this.deps.channel.publish(destination, body);
+      else if (reply && reply.playerId === message.to) {
+        reply.send(destination, body);
+        if (typeof message.topic === 'object' && 'question' in message.topic) {
+          replays.set(destination, [...(replays.get(destination) ?? []), body]);
+        }
+      } else this.deps.channel.publishTo(message.to, destination, body);
+    }
+    // Sent at once for a client that keeps its question subscription through the re-sent
+    // NEW_QUESTION, and once more for one that renews it (the first copy is lost on it).
+    if (!reply) return;
+    for (const [destination, bodies] of replays) {
+      this.syncReplays.hold(reply.playerId, destination, (body) => reply.send(destination, body), bodies, this.deps.now());
+    }
+  }
+
+  /**
+   * The result is stored before COMPLETE goes out, so a report the players see is never lost.
+   * One that cannot be stored is not announced as counted: the players get END without it.
+   */
+  private async finish(room: LiveRoom, out: RoomOutput, result: GameResult, reply?: Replier): Promise<void> {
+    let stored = true;
+    try {
+      await this.deps.data.recordFinishedGame(result);
+    } catch (error) {
+      stored = false;
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Storing the finished game failed; it ends without a result');
+    }
+    try {
+      if (stored) {
+        this.publish(room, out, reply);
+        this.deps.logger.info({ roomId: room.roomId, ending: result.ending, winnerId: result.winnerId }, 'Game finished');
+        return;
+      }
+      const finished = this.finished.get(room.roomId);
+      if (finished) finished.finalEvent = ABORTED;
+      const played = out.messages.filter((message) => !isFinal(message));
+      this.publish(room, { messages: played }, reply);
+      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
+      await this.deps.data.closeLive(room.roomId, this.deps.now());
+    } catch (error) {
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Ending a finished game failed');
+    }
+  }
+
+  /** Ends a room without a result: both players get END without a report. */
+  private abort(room: LiveRoom, reason: string): void {
+    this.retire(room, this.deps.now(), ABORTED);
+    this.deps.logger.warn({ roomId: room.roomId, reason }, 'Game ended without a result');
+    try {
+      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
+    } catch (error) {
+      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Telling the players that the game ended failed');
+    }
+  }
+
+  private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
+    this.live.delete(room.roomId);
+    for (const id of playerIdsOf(room.players)) {
+      if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
+    }
+    this.finished.set(room.roomId, {
+      players: room.players,
+      finalEvent,
+      deviceTokens: room.deviceTokens,
+      settings: room.settings,
+      questionIds: room.state.setup.challenges.flatMap((challenge) => challenge.questions.map((question) => question.id)),
+      finishedAt: now,
+    });
+  }
+}
+
+/** What a game ended without a result sends: END without a report (the app offers the way home). */
+const ABORTED = { type: 'END', payload: {} } as const;
+
+const isFinal = (message: Outbound): message is Extract<Outbound, { type: 'COMPLETE' | 'END' }> =>
+  message.type === 'COMPLETE' || message.type === 'END';
+
+function finalEventOf(out: RoomOutput): FinishedRoom['finalEvent'] {
+  const final = out.messages.find(isFinal);
+  return final ? { type: final.type, payload: final.payload } : ABORTED;
+}
+
+function gamePlayer(profile: GameProfile): GamePlayer {
+  const { xp: _xp, ...player } = profile;
+  // The other player's push token stays on the server.
+  return { ...player, deviceToken: null };
+}

@@ -1,0 +1,263 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import { topics, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
+import { Lobby, type LobbyResult, type WaitingRoom } from '../lobby/lobby';
+import { checkMayPlay, settingsFromStart } from '../lobby/rules';
+import type { LobbyText } from '../lobby/texts';
+import type { PushSender } from '../push';
+import type { RoomChallenge } from '../room/types';
+import { pickChallenges } from './challenges';
+import { playerIdsOf, type LiveRoomHost } from './liveRoomHost';
+import { POSTBOX_HOLD_MS } from './postbox';
+import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile } from './ports';
+
+export interface LobbyCoordinatorDeps {
+  channel: ChannelOut;
+  data: EngineData;
+  push: PushSender;
+  settings: EngineSettings;
+  logger: EngineLogger;
+  now: () => number;
+  /** Sends to a personal or waiting-room topic now, or as soon as the client subscribes to it. */
+  sendPersonal: (destination: string, body: unknown) => void;
+  /** Where a matched game goes to be played. */
+  host: LiveRoomHost;
+}
+
+/** A waiting room's creator and picked questions, kept beside the lobby's bookkeeping. */
+interface WaitingExtras {
+  creator: GameProfile;
+  challenges: RoomChallenge[];
+}
+
+/**
+ * Brings two players together: waiting rooms, codes, rematch offers. A join that succeeds
+ * hands the pair and their questions to the live-room host.
+ */
+export class LobbyCoordinator {
+  readonly lobby: Lobby;
+  private readonly waiting = new Map<string, WaitingExtras>();
+  /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
+  private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
+
+  constructor(private readonly deps: LobbyCoordinatorDeps) {
+    this.lobby = new Lobby({
+      waitTimeoutMs: deps.settings.waitTimeoutMs,
+      rematchTimeoutMs: deps.settings.rematchTimeoutMs,
+      newRoomId: () => randomUUID(),
+      newGameCode: () => String(randomInt(100_000, 1_000_000)),
+    });
+  }
+
+  /** Closes waiting rooms past their time and tells rematch rooms their seconds left. */
+  tick(now: number): void {
+    for (const { room, reason } of this.lobby.sweep(now)) {
+      this.waiting.delete(room.roomId);
+      if (room.rematch && reason === 'expired') this.endRematch(room.roomId, 'expired');
+      this.deps.logger.info({ roomId: room.roomId, reason }, 'Waiting room closed');
+    }
+    for (const room of this.lobby.list()) {
+      if (room.rematch) this.deps.channel.publish(topics.rematchTimer(room.roomId), { timer: this.lobby.rematchSecondsLeft(room, now) });
+    }
+  }
+
+  forgetStale(now: number): void {
+    for (const [roomId, dead] of this.deadRematches) {
+      if (now - dead.since > POSTBOX_HOLD_MS) this.deadRematches.delete(roomId);
+    }
+  }
+
+  waitPing(playerId: string): void {
+    this.lobby.seen(playerId, this.deps.now());
+  }
+
+  async mayStartGame(playerId: string): Promise<LobbyText | null> {
+    const profile = await this.deps.data.profile(playerId);
+    return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined });
+  }
+
+  /** "/app/startGame": opens (or keeps) the player's waiting room and tells it on the wait topic. */
+  async startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+    const refusal = await this.mayStartGame(playerId);
+    if (refusal) return refusal;
+    const [profile, usablePackages, maxCustomQuestions] = await Promise.all([
+      this.deps.data.profile(playerId),
+      this.deps.data.usablePackages(playerId),
+      this.deps.data.customQuestionLimit(),
+    ]);
+    if (!profile) return 'guestCannotPlay';
+    const resolved = settingsFromStart(body, { usablePackages, maxCustomQuestions });
+    if ('refusal' in resolved) return resolved.refusal;
+    const existing = this.lobby.byCreator(playerId);
+    const challenges =
+      existing && this.waiting.has(existing.roomId) && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings)
+        ? this.waiting.get(existing.roomId)!.challenges
+        : await pickChallenges(resolved.settings, this.deps.data.pickQuestions, await this.deps.data.challengeTitles());
+    if (!challenges) return 'notEnoughQuestions';
+    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, resolved.settings, this.deps.now());
+    if (replaced) this.waiting.delete(replaced.roomId);
+    this.waiting.set(room.roomId, { creator: profile, challenges });
+    this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
+    return null;
+  }
+
+  /** "/app/rematch": offers the other player of a finished game a new game with the same settings. */
+  async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+    const previous = this.deps.host.finishedRoom(body.roomId);
+    const now = this.deps.now();
+    if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
+    const me = previous.players.find((player) => player.playerId === playerId)!;
+    const opponent = previous.players.find((player) => player.playerId !== playerId)!;
+    if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return 'alreadyPlaying';
+    previous.deviceTokens.set(playerId, body.player.deviceToken);
+
+    const crossing = this.lobby.crossingRematch(body.roomId, playerId);
+    if (crossing) {
+      // Both asked at once: the second one simply joins the first one's offer.
+      this.deps.sendPersonal(topics.wait(playerId), { roomId: crossing.roomId, gameUUID: crossing.gameCode });
+      const joined = await this.join(playerId, body.player.deviceToken, (id) => this.lobby.join(crossing.roomId, id));
+      return joined.ok ? null : joined.reason;
+    }
+    if (this.deps.host.liveRoomIdOf(opponent.playerId) !== undefined) return this.deadRematch(playerId, now);
+
+    const challenges = await pickChallenges(
+      previous.settings,
+      this.deps.data.pickQuestions,
+      await this.deps.data.challengeTitles(),
+      previous.questionIds,
+    );
+    if (!challenges) return this.deadRematch(playerId, now);
+    const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
+    const { room, replaced, isNew } = this.lobby.offerRematch(
+      { playerId, deviceToken: body.player.deviceToken },
+      previous.settings,
+      offer,
+      now,
+    );
+    if (replaced) this.waiting.delete(replaced.roomId);
+    if (isNew) this.waiting.set(room.roomId, { creator: me, challenges });
+    this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
+    if (isNew) {
+      const opponentName = `${me.firstName} ${me.lastName}`.trim() || me.username;
+      this.deps.push
+        .sendRematchInvitation(
+          { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '', previousRoomId: body.roomId },
+          { roomId: room.roomId, opponent: opponentName, remark: body.remark },
+        )
+        .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'Rematch push failed'));
+    }
+    return null;
+  }
+
+  /**
+   * A rematch that cannot happen still gets a room id, so the waiting client subscribes its
+   * rematch topics and learns there that the offer has expired.
+   */
+  private deadRematch(playerId: string, now: number): null {
+    const own = this.lobby.byCreator(playerId);
+    if (own) {
+      this.lobby.cancel(own.roomId, playerId);
+      this.waiting.delete(own.roomId);
+    }
+    const roomId = randomUUID();
+    this.deadRematches.set(roomId, { playerId, since: now });
+    this.deps.sendPersonal(topics.wait(playerId), { roomId, gameUUID: null });
+    this.deps.sendPersonal(topics.expiredOrRejectedRematch(roomId), { roomId, reason: 'expired' });
+    return null;
+  }
+
+  private endRematch(roomId: string, reason: 'expired' | 'rejected'): void {
+    this.deps.channel.publish(topics.expiredOrRejectedRematch(roomId), { roomId, reason });
+  }
+
+  joinPublic(playerId: string, roomId: string, deviceToken: string): Promise<LobbyResult<string>> {
+    return this.join(playerId, deviceToken, (id) => this.lobby.join(roomId, id));
+  }
+
+  joinByCode(playerId: string, gameCode: string, deviceToken: string): Promise<LobbyResult<string>> {
+    return this.join(playerId, deviceToken, (id) => this.lobby.joinByCode(gameCode, id));
+  }
+
+  /** Takes the room out of the lobby and hands the pair to the host, which starts the game. */
+  private async join(
+    playerId: string,
+    deviceToken: string,
+    take: (playerId: string) => LobbyResult<WaitingRoom>,
+  ): Promise<LobbyResult<string>> {
+    const refusal = await this.mayStartGame(playerId);
+    if (refusal) return { ok: false, reason: refusal };
+    const [joiner, knownNames] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.knownNames()]);
+    if (!joiner) return { ok: false, reason: 'guestCannotPlay' };
+    const taken = take(playerId);
+    if (!taken.ok) return taken;
+    const room = taken.value;
+    const extras = this.waiting.get(room.roomId);
+    this.waiting.delete(room.roomId);
+    if (!extras) return { ok: false, reason: 'roomNotFound' };
+    // Someone who joins another game gives up a wait of their own.
+    const ownWait = this.lobby.byCreator(playerId);
+    if (ownWait) {
+      this.lobby.cancel(ownWait.roomId, playerId);
+      this.waiting.delete(ownWait.roomId);
+    }
+    await this.deps.host.open({
+      roomId: room.roomId,
+      players: [extras.creator, joiner],
+      deviceTokens: new Map([
+        [extras.creator.playerId, room.creator.deviceToken],
+        [joiner.playerId, deviceToken],
+      ]),
+      settings: room.settings,
+      challenges: extras.challenges,
+      knownNames,
+    });
+    return { ok: true, value: room.roomId };
+  }
+
+  /** "/game/cancelGame" before the game started: a creator gives up the wait. */
+  cancel(roomId: string, playerId: string): LobbyText | null {
+    const cancelled = this.lobby.cancel(roomId, playerId);
+    if (!cancelled.ok) return cancelled.reason;
+    this.waiting.delete(roomId);
+    return null;
+  }
+
+  /** "/game/rejectRematch": the invited player declines. */
+  rejectRematch(roomId: string, playerId: string): LobbyText | null {
+    const rejected = this.lobby.reject(roomId, playerId);
+    if (!rejected.ok) return rejected.reason;
+    this.waiting.delete(roomId);
+    this.endRematch(roomId, 'rejected');
+    return null;
+  }
+
+  /** Whether the player may follow the topics of this waiting room or refused rematch. */
+  isInRoom(playerId: string, roomId: string): boolean {
+    const waiting = this.lobby.get(roomId);
+    if (waiting) return waiting.creator.playerId === playerId || waiting.rematch?.invitedPlayerId === playerId;
+    return this.deadRematches.get(roomId)?.playerId === playerId;
+  }
+
+  waitingRooms(): RoomModel[] {
+    return this.lobby.list().flatMap((room) => {
+      const extras = this.waiting.get(room.roomId);
+      if (!extras) return [];
+      const { xp: _xp, boardRank, ...host } = extras.creator;
+      return [
+        {
+          roomId: room.roomId,
+          hostingPlayer: { ...host, deviceToken: null, boardRank: String(boardRank) },
+          isPrivate: room.settings.isPrivate ? 1 : 0,
+          isCustom: room.settings.challengeQuestions ? 1 : 0,
+        } satisfies RoomModel,
+      ];
+    });
+  }
+
+  customGameDetails(roomId: string): CustomGameDetailsResponse | LobbyText {
+    const room = this.lobby.get(roomId);
+    if (!room) return 'roomNotFound';
+    if (!room.settings.challengeQuestions) return 'notCustom';
+    return { challenges: room.settings.challengeQuestions, packages: room.settings.packages.map(String) };
+  }
+}
