@@ -1,4 +1,5 @@
 import type { StartGameBody } from '@pitchwit/protocol/channel';
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { GameSettings } from './lobby';
 import type { LobbyText } from './texts';
 
@@ -23,6 +24,9 @@ export interface SettingsLimits {
   maxCustomQuestions: number;
 }
 
+/** The keys a custom game's question counts may use: one per category. */
+const knownCategoryKeys: readonly string[] = Object.values(QuestionCategory).map(String);
+
 /**
  * Turns a start request into game settings, or names why it is refused. The app sends the
  * packages chosen on the sheet; an empty list (a player whose "All Categories" chip covers
@@ -36,7 +40,7 @@ export function settingsFromStart(body: StartGameBody, limits: SettingsLimits): 
   if (!body.isCustom) return { settings: { isPrivate: body.isPrivate, challengeQuestions: null, packages: resolved } };
   const entries = Object.entries(body.challengeQuestions ?? {});
   const total = entries.reduce((sum, [, count]) => sum + count, 0);
-  const knownCategories = entries.every(([category]) => ['1', '2', '3', '4'].includes(category));
+  const knownCategories = entries.every(([category]) => knownCategoryKeys.includes(category));
   if (entries.length === 0 || !knownCategories || total > limits.maxCustomQuestions) return { refusal: 'badCustomGame' };
   return {
     settings: { isPrivate: body.isPrivate, challengeQuestions: Object.fromEntries(entries), packages: resolved },

@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import {
   STRIKE_LIMIT,
   POINTS,
@@ -20,7 +21,7 @@ export function openAnswerList(ctx: Ctx): AnswerListPlay {
   const ids = ctx.s.setup.players.map((player) => player.id);
   startClock(ctx, ctx.s.turn, ctx.s.setup.clocks.turnSeconds);
   return {
-    category: 1,
+    category: QuestionCategory.answerList,
     given: Object.fromEntries(ids.map((id) => [id, []])),
     strikes: Object.fromEntries(ids.map((id) => [id, 0])),
     passed: [],

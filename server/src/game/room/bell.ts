@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import {
   POINTS,
   award,
@@ -18,7 +19,7 @@ import type { BellPlay } from './types';
 
 export function openBell(ctx: Ctx): BellPlay {
   startClock(ctx, ctx.s.turn, bellRingSeconds(ctx.s, currentQuestion(ctx.s)));
-  return { category: 3, holder: null, failed: [] };
+  return { category: QuestionCategory.bell, holder: null, failed: [] };
 }
 
 /** Only the first ring the server receives counts; later ones are refused. */

@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import {
   STRIKE_LIMIT,
   award,
@@ -18,7 +19,7 @@ import type { BiddingPlay } from './types';
 export function openBidding(ctx: Ctx): BiddingPlay {
   startClock(ctx, ctx.s.turn, ctx.s.setup.clocks.bidSeconds);
   const bids = Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0]));
-  return { category: 2, bids, silentTurns: 0, winner: null, given: [], strikes: 0 };
+  return { category: QuestionCategory.bidding, bids, silentTurns: 0, winner: null, given: [], strikes: 0 };
 }
 
 const highestBid = (play: BiddingPlay) => Math.max(...Object.values(play.bids));

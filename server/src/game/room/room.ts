@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import { answerListAnswer, answerListPass, answerListTimeout, answerListWinners, openAnswerList } from './answerList';
 import { bellAnswer, bellTimeout, openBell, ringBell } from './bell';
 import { biddingAnswer, biddingSkip, biddingTimeout, endBid, openBidding, submitBid } from './bidding';
@@ -60,13 +61,13 @@ function copyState(s: RoomState): RoomState {
 
 function copyPlay(play: QuestionPlay): QuestionPlay {
   switch (play.category) {
-    case 1:
+    case QuestionCategory.answerList:
       return { ...play, passed: [...play.passed] };
-    case 2:
+    case QuestionCategory.bidding:
       return { ...play, given: [...play.given] };
-    case 3:
+    case QuestionCategory.bell:
       return { ...play, failed: [...play.failed] };
-    case 4:
+    case QuestionCategory.whoAmI:
       return { ...play };
   }
 }
@@ -112,38 +113,38 @@ function questionMove(ctx: Ctx, input: QuestionMove): void {
     case 'skip':
       return skip(ctx, play, player);
     case 'pass':
-      return play.category === 1 ? answerListPass(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.answerList ? answerListPass(ctx, play, player) : refuse(ctx, 'wrongCategory');
     case 'ringBell':
-      return play.category === 3 ? ringBell(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bell ? ringBell(ctx, play, player) : refuse(ctx, 'wrongCategory');
     case 'submitBid':
-      return play.category === 2 ? submitBid(ctx, play, player, input.bid) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bidding ? submitBid(ctx, play, player, input.bid) : refuse(ctx, 'wrongCategory');
     case 'endBid':
-      return play.category === 2 ? endBid(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bidding ? endBid(ctx, play, player) : refuse(ctx, 'wrongCategory');
   }
 }
 
 function answer(ctx: Ctx, play: QuestionPlay, player: string, text: string): void {
   switch (play.category) {
-    case 1:
+    case QuestionCategory.answerList:
       return answerListAnswer(ctx, play, player, text);
-    case 2:
+    case QuestionCategory.bidding:
       return biddingAnswer(ctx, play, player, text);
-    case 3:
+    case QuestionCategory.bell:
       return bellAnswer(ctx, play, player, text);
-    case 4:
+    case QuestionCategory.whoAmI:
       return whoAmIAnswer(ctx, play, player, text);
   }
 }
 
 function timeout(ctx: Ctx, play: QuestionPlay): void {
   switch (play.category) {
-    case 1:
+    case QuestionCategory.answerList:
       return answerListTimeout(ctx, play);
-    case 2:
+    case QuestionCategory.bidding:
       return biddingTimeout(ctx, play);
-    case 3:
+    case QuestionCategory.bell:
       return bellTimeout(ctx, play);
-    case 4:
+    case QuestionCategory.whoAmI:
       return whoAmITimeout(ctx);
   }
 }
@@ -154,13 +155,13 @@ function timeout(ctx: Ctx, play: QuestionPlay): void {
  * the other player, and a bell the other player holds cannot be skipped.
  */
 function skip(ctx: Ctx, play: QuestionPlay, player: string): void {
-  if (play.category === 3 && play.holder !== null && play.holder !== player) return refuse(ctx, 'opponentAnswering');
+  if (play.category === QuestionCategory.bell && play.holder !== null && play.holder !== player) return refuse(ctx, 'opponentAnswering');
   emit(ctx, { player: otherPlayer(ctx.s, player) }, 'SKIP_QUESTION', { submittedPlayer: player });
   const question = currentQuestion(ctx.s);
   switch (play.category) {
-    case 1:
+    case QuestionCategory.answerList:
       return closeQuestion(ctx, answerListWinners(play), missedAnswers(question, Object.values(play.given).flat()), true);
-    case 2:
+    case QuestionCategory.bidding:
       return biddingSkip(ctx, play, player);
     default:
       return closeQuestion(ctx, [], [0], true);
@@ -211,7 +212,12 @@ function checkPresence(ctx: Ctx): boolean {
   return true;
 }
 
-const openers = { 1: openAnswerList, 2: openBidding, 3: openBell, 4: openWhoAmI } as const;
+const openers = {
+  [QuestionCategory.answerList]: openAnswerList,
+  [QuestionCategory.bidding]: openBidding,
+  [QuestionCategory.bell]: openBell,
+  [QuestionCategory.whoAmI]: openWhoAmI,
+} as const;
 
 function advance(ctx: Ctx, position: number): void {
   const { s } = ctx;

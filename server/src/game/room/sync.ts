@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
 import type { QuestionPlay } from './types';
 
@@ -47,7 +48,7 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
     );
 
   switch (play.category) {
-    case 1:
+    case QuestionCategory.answerList:
       for (const [submitter, given] of Object.entries(play.given)) {
         // Oldest first: the client puts each answer at the front of the list.
         for (const index of given) replayAnswer(submitter, index);
@@ -57,7 +58,7 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
         }
       }
       return;
-    case 2: {
+    case QuestionCategory.bidding: {
       const opponent = otherPlayer(s, s.turn);
       if (play.bids[s.turn] > 0 || play.bids[opponent] > 0) {
         const bids = { currentTurnLatestBid: play.bids[s.turn], opponentLatestBid: play.bids[opponent] };
@@ -68,10 +69,10 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
       for (const index of play.given) replayAnswer(play.winner, index);
       return;
     }
-    case 3:
+    case QuestionCategory.bell:
       if (play.holder !== null) emit(ctx, topic, 'RING_BELL', { playerId: play.holder }, player);
       return;
-    case 4:
+    case QuestionCategory.whoAmI:
       return;
   }
 }

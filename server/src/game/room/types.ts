@@ -88,7 +88,7 @@ export interface RoomSetup {
 export type Strikes = Readonly<Record<string, number>>;
 
 export interface AnswerListPlay {
-  category: 1;
+  category: typeof QuestionCategory.answerList;
   /** Per player, the positions (in `answers`) of the answers given, in order. */
   given: Readonly<Record<string, readonly number[]>>;
   strikes: Strikes;
@@ -96,7 +96,7 @@ export interface AnswerListPlay {
 }
 
 export interface BiddingPlay {
-  category: 2;
+  category: typeof QuestionCategory.bidding;
   bids: Readonly<Record<string, number>>;
   /** Opening turns that ran out without any bid. */
   silentTurns: number;
@@ -107,7 +107,7 @@ export interface BiddingPlay {
 }
 
 export interface BellPlay {
-  category: 3;
+  category: typeof QuestionCategory.bell;
   /** Who may answer now; null while nobody has rung. */
   holder: string | null;
   /** Players who have answered wrongly (or let their answer clock run out). */
@@ -115,7 +115,7 @@ export interface BellPlay {
 }
 
 export interface WhoAmIPlay {
-  category: 4;
+  category: typeof QuestionCategory.whoAmI;
   strikes: Strikes;
 }
 

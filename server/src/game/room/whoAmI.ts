@@ -1,3 +1,4 @@
+import { QuestionCategory } from '@pitchwit/protocol/questions';
 import {
   STRIKE_LIMIT,
   POINTS,
@@ -17,7 +18,7 @@ import type { WhoAmIPlay } from './types';
 
 export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
   startClock(ctx, ctx.s.turn, whoAmISeconds(ctx.s, currentQuestion(ctx.s)));
-  return { category: 4, strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])) };
+  return { category: QuestionCategory.whoAmI, strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])) };
 }
 
 /** Both players guess freely; the first right guess takes the question. */
