@@ -1,13 +1,7 @@
 import { z } from 'zod';
+import { QuestionCategory } from './categories';
 
-/** Challenge categories: the number selects the way of play. */
-export const QuestionCategory = {
-  answerList: 1,
-  bidding: 2,
-  bell: 3,
-  whoAmI: 4,
-} as const;
-export type QuestionCategory = (typeof QuestionCategory)[keyof typeof QuestionCategory];
+export { QuestionCategory };
 
 /** Each category owns a block of question ids, so an id alone tells the category. */
 export const questionIdRanges: Record<QuestionCategory, { min: number; max: number }> = {

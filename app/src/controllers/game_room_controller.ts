@@ -1,119 +1,63 @@
-import { appDestinations, topics } from '@pitchwit/protocol/destinations';
-import type { Client } from '@stomp/stompjs';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
-import { Controller } from '#/kit/controller';
 import { GAME_SCREEN_ROUTE, popUntil } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
-import { Observable, ObservableList } from '#/kit/observable';
-import type { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { JsonObject } from '#/models/game/json_fields';
-import type { MessageModel } from '#/models/game/message_model';
-import type { PlayerGModel } from '#/models/game/player_g_model';
-import type { QuestionModel } from '#/models/game/question_model';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
-import { connectivityMonitor } from '#/utils/connectivity';
-import type { ConnectionKind } from '#/utils/connectivity.types';
-import { formatSeconds } from '#/utils/format_seconds';
-import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
-import { syncBody } from '#/utils/game_channel/game_destinations';
-import { startPeriodicPing } from '#/utils/game_channel/game_ping';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
-import { showInternetAndSocketIssueErrorDialog } from '#/views/game/dialogs/internet_and_socket_issue_dialog';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
+import { GameChannelSession, logError } from './game_room/game_channel_session';
+import { GameRoomState } from './game_room/game_room_state';
+import type { GameRoomUi } from './game_room/game_room_ui';
 
-/** Milliseconds between a reconnect and the request to be brought back to the current state. */
-export const SYNC_DELAY_MS = 500;
-
-export const GAME_ROOM_PING_PAUSED_LINE = '<===PING Paused >>> App is in backround===>';
+export { GAME_ROOM_PING_PAUSED_LINE, SYNC_DELAY_MS } from './game_room/game_channel_session';
 
 /**
- * One running game on this device: its channel, its ping, the game data and the visible
- * state, and which parts of the game screen to rebuild. Lives as long as the game screen.
+ * One running game on this device, for as long as its screen: the room state the screen reads,
+ * joined to the channel session that feeds it.
  */
-export class GameRoomController extends Controller {
-  readonly roomId: string;
-  readonly currentPlayerId: string;
-
-  stompClient!: Client;
-  /** Stops the one-second ping; null until the first connect. */
-  pingServerTimer: (() => void) | null = null;
-  connectionCheckerStream: (() => void) | null = null;
-  #appStateSubscription: NativeEventSubscription | null = null;
-  #syncTimer: ReturnType<typeof setTimeout> | undefined;
+export class GameRoomController extends GameRoomState {
+  readonly ui: GameRoomUi;
+  readonly session: GameChannelSession;
   #gameDataRequest: Promise<void> | null = null;
 
-  readonly isAppInForeground = new Observable(true);
-  isGameDataLoaded = false;
-  readonly isInitialLoading = new Observable(true);
-  readonly isInternalLoading = new Observable(false);
-
-  gameCreator!: PlayerGModel;
-  opponentPlayer!: PlayerGModel;
-  questionList: readonly QuestionModel[] = [];
-  challengeList: readonly ChallengeGModel[] = [];
-  readonly rxCurrentQuestionId = new Observable(0);
-  readonly rxCurrentChallengeCategory = new Observable(0);
-  readonly rxCurrentTurnPlayerId = new Observable('');
-
-  readonly creatorScore = new Observable(0);
-  readonly opponentScore = new Observable(0);
-  readonly creatorTimer = new Observable(0);
-  readonly opponentTimer = new Observable(0);
-  readonly creatorStrikes = new Observable(0);
-  readonly opponentStrikes = new Observable(0);
-  /** Newest first. */
-  readonly creatorAnswers = new ObservableList<string>();
-  readonly opponentAnswers = new ObservableList<string>();
-  readonly creatorLatestBid = new Observable(0);
-  readonly opponentLatestBid = new Observable(0);
-  readonly winningBid = new Observable<number | null>(null);
-  readonly bidWinnerId = new Observable<string | null>(null);
-  readonly bellPlayerId = new Observable<string | null>(null);
-  readonly wrongAnswerLabel = new Observable<string | null>(null);
-  readonly answerAnimationPlayerId = new Observable<string | null>(null);
-  readonly hasPassedTurn = new Observable(false);
-  isBellTypingFinished = false;
-  readonly isChatEnabled = new Observable(true);
-  /** Newest first. */
-  readonly chatMessages = new ObservableList<MessageModel>();
-  /** The report of the finished game (COMPLETE or END), for the screens that follow. */
-  readonly gameReport = new Observable<JsonObject | null>(null);
-
-  /** Unsubscribes the current question's event topic. */
-  questionUnsubscribe: (() => void) | null = null;
-
-  constructor(roomId: string) {
-    super();
+  constructor(roomId: string, ui: GameRoomUi) {
     const playerId = getPlayerIdFromLocal();
     if (!playerId) throw new Error('A game needs the signed-in player id');
-    this.roomId = roomId;
-    this.currentPlayerId = playerId;
+    super(roomId, playerId);
+    this.ui = ui;
+    this.session = new GameChannelSession({
+      url: webSocketEndpoint,
+      token: getSessionToken(),
+      roomId,
+      playerId,
+      hooks: {
+        isGameDataLoaded: () => this.isGameDataLoaded,
+        loadGameData: () => this.loadGameData(),
+        resubscribe: () => {
+          this.handleInitialEvents();
+          this.handleQuestionEvent();
+        },
+        isInForeground: () => this.isAppInForeground.value,
+        onAppLifecycleChange: (state) => this.didChangeAppLifecycleState(state),
+        onNetworkLost: () => this.ui.showInternetAndSocketIssueErrorDialog(),
+        onNetworkBack: () => {
+          this.checkAndCloseAllDialogs();
+          this.checkSocketConnectionStatus();
+        },
+      },
+    });
   }
 
   override onInit(): void {
     console.log(`socketUrl: ${webSocketEndpoint}`);
-    this.stompClient = createGameStompClient({
-      url: webSocketEndpoint,
-      token: getSessionToken(),
-      onConnect: () => this.#onConnected(),
-      onDisconnect: (frame) => console.log(`onDisconnect => ${frame.body}`),
-      onStompError: (frame) => console.log(`onStompError => ${frame.body}\n`),
-      debug: logGameRoomDebugLine,
-    });
-    this.stompClient.activate();
-    this.connectionCheckerStream = connectivityMonitor.onChange((kinds) => this.#onConnectivityChange(kinds));
-    this.#appStateSubscription = AppState.addEventListener('change', (state) => this.didChangeAppLifecycleState(state)) ?? null;
+    this.session.open();
     super.onInit();
   }
 
   override onClose(): void {
-    void this.closeSocketConnection();
-    this.connectionCheckerStream?.();
-    this.connectionCheckerStream = null;
-    this.#appStateSubscription?.remove();
-    this.#appStateSubscription = null;
+    this.session.close();
     super.onClose();
   }
 
@@ -127,58 +71,42 @@ export class GameRoomController extends Controller {
     this.update();
   }
 
-  #onConnected(): void {
-    try {
-      this.appConnectionSubscription();
-      if (!this.isGameDataLoaded) {
-        this.pingServerPeriodically();
-        void this.loadGameData();
-        return;
-      }
-      this.handleInitialEvents();
-      this.handleQuestionEvent();
-      clearTimeout(this.#syncTimer);
-      this.#syncTimer = setTimeout(() => this.syncPlayer(), SYNC_DELAY_MS);
-    } catch (error) {
-      logError(error);
-    }
+  // The channel operations, under the names the screens and tests know them by.
+
+  get stompClient() {
+    return this.session.stompClient;
   }
 
-  #onConnectivityChange(kinds: ConnectionKind[]): void {
-    if (kinds.includes('none')) {
-      showInternetAndSocketIssueErrorDialog();
-      return;
-    }
-    this.checkAndCloseAllDialogs();
-    this.checkSocketConnectionStatus();
+  get pingServerTimer() {
+    return this.session.pingServerTimer;
   }
 
-  /** Sends on the channel; throws when there is no live connection. */
-  send(destination: string, body?: string | object): void {
-    this.stompClient.publish({ destination, body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body) });
+  get connectionCheckerStream() {
+    return this.session.connectionCheckerStream;
+  }
+
+  get questionUnsubscribe() {
+    return this.session.questionUnsubscribe;
   }
 
   appConnectionSubscription(): void {
-    this.send(appDestinations.connection, this.currentPlayerId);
+    this.session.appConnectionSubscription();
   }
 
   syncPlayer(): void {
-    try {
-      this.send(appDestinations.sync, syncBody(this.roomId, this.currentPlayerId));
-    } catch (error) {
-      // The connection went again; its next connect schedules a new sync.
-      logError(error);
-    }
+    this.session.syncPlayer();
   }
 
-  /** One ping timer per controller, kept across reconnects. */
   pingServerPeriodically(): void {
-    if (this.pingServerTimer) return;
-    this.pingServerTimer = startPeriodicPing({
-      send: () => this.send(appDestinations.ping),
-      isInForeground: () => this.isAppInForeground.value,
-      pausedLine: GAME_ROOM_PING_PAUSED_LINE,
-    });
+    this.session.pingServerPeriodically();
+  }
+
+  checkSocketConnectionStatus(): void {
+    this.session.checkSocketConnectionStatus();
+  }
+
+  closeSocketConnection(): Promise<void> {
+    return this.session.closeSocketConnection();
   }
 
   /**
@@ -196,16 +124,7 @@ export class GameRoomController extends Controller {
     const response = await getGameChallagesAndQuestions(this.roomId);
     const game = response.value;
     if (!response.isSuccess || !game || this.isGameDataLoaded) return;
-    this.isGameDataLoaded = true;
-    this.gameCreator = game.player1;
-    this.opponentPlayer = game.player2;
-    this.rxCurrentTurnPlayerId.value = game.currentTurn;
-    this.questionList = game.questions;
-    this.challengeList = game.challenges;
-    const firstChallenge = game.challenges[0]!;
-    this.rxCurrentQuestionId.value = firstChallenge.questions[0]!.id;
-    this.rxCurrentChallengeCategory.value = firstChallenge.category;
-    this.isInitialLoading.value = false;
+    this.startGame(game);
     try {
       this.handleInitialEvents();
       this.handleQuestionEvent();
@@ -218,59 +137,25 @@ export class GameRoomController extends Controller {
   }
 
   handleInitialEvents(): void {
-    subscribeGameTopic(this.stompClient, topics.timer(this.roomId), (body) => handleTimerMessage(this, body));
-    subscribeGameTopic(this.stompClient, topics.progress(this.roomId), (body) => dispatchProgressEvent(this, body));
-    subscribeGameTopic(this.stompClient, topics.playerEvents(this.roomId, this.currentPlayerId), (body) => dispatchPlayerEvent(this, body));
+    this.session.subscribeRoomTopics({
+      timer: (body) => handleTimerMessage(this, body),
+      progress: (body) => dispatchProgressEvent(this, body),
+      playerEvents: (body) => dispatchPlayerEvent(this, body),
+    });
   }
 
-  /** Subscribes the current question's event topic and keeps the handle that ends it. */
+  /** Subscribes the current question's event topic. */
   handleQuestionEvent(): void {
-    const questionId = this.rxCurrentQuestionId.value;
-    this.questionUnsubscribe = subscribeGameTopic(this.stompClient, topics.questionEvents(this.roomId, questionId), (body) =>
-      dispatchQuestionEvent(this, body),
-    );
+    this.session.subscribeQuestionEvents(this.rxCurrentQuestionId.value, (body) => dispatchQuestionEvent(this, body));
   }
 
-  /** Ends the current question's subscription; nothing goes out while the connection is down. */
   unsubscribeQuestionEvents(): void {
-    const unsubscribe = this.questionUnsubscribe;
-    this.questionUnsubscribe = null;
-    if (!unsubscribe || !this.stompClient.connected) return;
-    unsubscribe();
-  }
-
-  /** Replaces a connection that is not live at once, instead of waiting for the 5-second retry. */
-  checkSocketConnectionStatus(): void {
-    if (isChannelLive(this.stompClient)) return;
-    void this.stompClient.deactivate({ force: true });
-    this.stompClient.activate();
-  }
-
-  /** Deactivates the client (DISCONNECT, no more reconnects) and stops the ping. */
-  async closeSocketConnection(): Promise<void> {
-    this.pingServerTimer?.();
-    this.pingServerTimer = null;
-    clearTimeout(this.#syncTimer);
-    await this.stompClient?.deactivate();
+    this.session.unsubscribeQuestionEvents();
   }
 
   /** Closes every dialog, sheet or page above the game screen. */
   checkAndCloseAllDialogs(): void {
     popUntil(GAME_SCREEN_ROUTE);
-  }
-
-  /** Refreshes the listed groups (everything without a list), only while the app is in the foreground. */
-  callUpdate(builderIdsList?: readonly string[]): void {
-    if (!this.isAppInForeground.value) {
-      console.log('===> app is in beground update() - failed');
-      return;
-    }
-    this.update(builderIdsList);
-  }
-
-  showInternalLoading(flag: boolean): void {
-    this.isInternalLoading.value = flag;
-    this.callUpdate(['loadingBuilder']);
   }
 
   /** End of the game: no notice of it outlives the game screen; close what is open above it and the channel. */
@@ -290,64 +175,4 @@ export class GameRoomController extends Controller {
   navigateToReportScreen(payload: JsonObject): void {
     this.gameReport.value = payload;
   }
-
-  // Lookups the screen, the panels and the event handlers share.
-
-  get isCurrentPlayerCreater(): boolean {
-    return this.currentPlayerId === this.gameCreator.playerId;
-  }
-
-  getOpponentPlayerId(): string {
-    return this.isCurrentPlayerCreater ? this.opponentPlayer.playerId : this.gameCreator.playerId;
-  }
-
-  get isCurrentPlayerHasTurn(): boolean {
-    return this.rxCurrentTurnPlayerId.value === this.currentPlayerId;
-  }
-
-  getQuestionById(id: number): QuestionModel {
-    const question = this.questionList.find((candidate) => candidate.id === id);
-    if (!question) throw new Error(`Question ${id} is not in this game`);
-    return question;
-  }
-
-  get getCurrentQuestion(): QuestionModel {
-    return this.getQuestionById(this.rxCurrentQuestionId.value);
-  }
-
-  getChallengeByCategory(category: number): ChallengeGModel {
-    const challenge = this.challengeList.find((candidate) => candidate.category === category);
-    if (!challenge) throw new Error(`No challenge of category ${category} in this game`);
-    return challenge;
-  }
-
-  get getCurrentChallenge(): ChallengeGModel {
-    return this.getChallengeByCategory(this.rxCurrentChallengeCategory.value);
-  }
-
-  /** 1-based position of the current question in its challenge; 0 when it is not there. */
-  getCurrentQuestionIndex(): number {
-    return this.getCurrentChallenge.questions.findIndex((question) => question.id === this.rxCurrentQuestionId.value) + 1;
-  }
-
-  getQuestionIdByIndex(index: number, category: number): number {
-    const question = this.getChallengeByCategory(category).questions[index];
-    if (!question) throw new Error(`No question at position ${index} of category ${category}`);
-    return question.id;
-  }
-
-  get getTimerString(): string {
-    if (this.creatorTimer.value === 0 && this.opponentTimer.value === 0) return '';
-    return formatSeconds(this.creatorTimer.value !== 0 ? this.creatorTimer.value : this.opponentTimer.value);
-  }
-
-  /** Whether `playerId` is the game's creator; the other seat's fields belong to player 2. */
-  isCreator(playerId: string): boolean {
-    return playerId === this.gameCreator.playerId;
-  }
-}
-
-function logError(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? error.stack : undefined);
 }

@@ -3,6 +3,7 @@ import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { GameRoomController } from '#/controllers/game_room_controller';
 import { put, removeController } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
+import { gameRoomUi } from '#/views/game/game_room_ui';
 import { type LiveServer, type Seat, signIn, startLiveServer, startMatch, waitUntil } from './live_game_server';
 import { type RecordedSocket, type SentFrame, socketsOf } from './recording_socket';
 
@@ -32,7 +33,6 @@ jest.mock('#/utils/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: (...args: unknown[]) => mockRecordError(...args), installGlobalHandlers: () => () => {} },
 }));
 export const mockShowNetworkDialog = jest.fn();
-jest.mock('#/views/game/dialogs/internet_and_socket_issue_dialog', () => ({ showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }));
 jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
 export const mockLoading: string[] = [];
 jest.mock('#/widgets/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
@@ -82,7 +82,7 @@ export async function openGameRoom(roomId: string, seat: Seat): Promise<GameRoom
 export function startGameRoom(roomId: string, seat: Seat): GameRoomController {
   mockPlayer.id = seat.id;
   mockPlayer.token = seat.token;
-  const room = put(new GameRoomController(roomId), { tag: seat.id });
+  const room = put(new GameRoomController(roomId, { ...gameRoomUi, showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }), { tag: seat.id });
   openRooms.set(room, seat.id);
   return room;
 }

@@ -5,10 +5,22 @@ import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
 import { MessageModel } from '#/models/game/message_model';
 import { decodeGameEvent, decodeJsonObject, field, onlyValue } from '#/utils/game_channel/game_messages';
-import { showGameSnackBar } from '#/widgets/snackbars';
-import type { GameRoomController } from '../game_room_controller';
+import type { GameRoomState } from './game_room_state';
+import type { GameRoomUi } from './game_room_ui';
 
-type Handler = (controller: GameRoomController, payload: JsonObject) => void;
+/** The room as its event handlers see it: the state, and the steps that reach beyond it. */
+export interface GameRoomEventTarget extends GameRoomState {
+  readonly ui: GameRoomUi;
+  readonly questionUnsubscribe: (() => void) | null;
+  unsubscribeQuestionEvents(): void;
+  handleQuestionEvent(): void;
+  checkAndCloseAllDialogs(): void;
+  beforeExit(): Promise<void>;
+  exitAndNavigateToReportScreen(payload: JsonObject): Promise<void>;
+  navigateToReportScreen(payload: JsonObject): void;
+}
+
+type Handler = (controller: GameRoomEventTarget, payload: JsonObject) => void;
 type Handlers = Partial<Record<Event, Handler>>;
 
 /** Stores only a value that is not null, so a null in an event keeps what was there. */
@@ -29,7 +41,7 @@ function asCategory(value: unknown): number {
 }
 
 /** Timer topic: only the clock of the player named runs; the other shows nothing. */
-export function handleTimerMessage(c: GameRoomController, body: string): void {
+export function handleTimerMessage(c: GameRoomEventTarget, body: string): void {
   const message = decodeJsonObject(body);
   const timer = field.integer(message, 'timer');
   const currentPlayer = field.string(message, 'currentPlayer');
@@ -39,7 +51,7 @@ export function handleTimerMessage(c: GameRoomController, body: string): void {
   c.callUpdate(['timerBuilder']);
 }
 
-function resetQuestionState(c: GameRoomController): void {
+function resetQuestionState(c: GameRoomEventTarget): void {
   c.creatorStrikes.value = 0;
   c.opponentStrikes.value = 0;
   c.winningBid.value = null;
@@ -104,12 +116,12 @@ const playerEventHandlers: Handlers = {
     c.chatMessages.insert(0, new MessageModel(c.getOpponentPlayerId(), asString(onlyValue(payload), 'the chat message')));
     c.callUpdate(['chatingBuilder']);
   },
-  [Event.OPPONENT_UNREACHABLE](_c, payload) {
+  [Event.OPPONENT_UNREACHABLE](c, payload) {
     const text = getLocalBasedContent(field.string(payload, 'messageEn'), field.string(payload, 'messageAr'));
-    void showGameSnackBar(text, GameNotificationColor.red);
+    void c.ui.showGameSnackBar(text, GameNotificationColor.red);
   },
-  [Event.SKIP_QUESTION]() {
-    void showGameSnackBar(tr('skipQuestionNotification'), GameNotificationColor.blue);
+  [Event.SKIP_QUESTION](c) {
+    void c.ui.showGameSnackBar(tr('skipQuestionNotification'), GameNotificationColor.blue);
   },
 };
 
@@ -139,11 +151,11 @@ const questionHandlers: Handlers = {
 };
 
 /** Decodes an enveloped message and runs its handler; a type the topic does not carry is ignored. */
-function dispatch(handlers: Handlers, c: GameRoomController, body: string): void {
+function dispatch(handlers: Handlers, c: GameRoomEventTarget, body: string): void {
   const event = decodeGameEvent(body);
   handlers[event.type]?.(c, event.payload);
 }
 
-export const dispatchProgressEvent = (c: GameRoomController, body: string) => dispatch(progressHandlers, c, body);
-export const dispatchPlayerEvent = (c: GameRoomController, body: string) => dispatch(playerEventHandlers, c, body);
-export const dispatchQuestionEvent = (c: GameRoomController, body: string) => dispatch(questionHandlers, c, body);
+export const dispatchProgressEvent = (c: GameRoomEventTarget, body: string) => dispatch(progressHandlers, c, body);
+export const dispatchPlayerEvent = (c: GameRoomEventTarget, body: string) => dispatch(playerEventHandlers, c, body);
+export const dispatchQuestionEvent = (c: GameRoomEventTarget, body: string) => dispatch(questionHandlers, c, body);

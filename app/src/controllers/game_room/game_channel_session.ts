@@ -1,0 +1,168 @@
+import { appDestinations, topics } from '@pitchwit/protocol/destinations';
+import type { Client } from '@stomp/stompjs';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { connectivityMonitor } from '#/utils/connectivity';
+import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
+import { syncBody } from '#/utils/game_channel/game_destinations';
+import { startPeriodicPing } from '#/utils/game_channel/game_ping';
+
+/** Milliseconds between a reconnect and the request to be brought back to the current state. */
+export const SYNC_DELAY_MS = 500;
+
+export const GAME_ROOM_PING_PAUSED_LINE = '<===PING Paused >>> App is in backround===>';
+
+/** What the room does with the channel's moments; the session decides only when they come. */
+export type GameChannelHooks = {
+  isGameDataLoaded(): boolean;
+  /** First connect: load the game, which subscribes the topics once it is there. */
+  loadGameData(): Promise<void>;
+  /** Reconnect: subscribe the room's topics again (the earlier ones died with their connection). */
+  resubscribe(): void;
+  isInForeground(): boolean;
+  onAppLifecycleChange(state: AppStateStatus): void;
+  onNetworkLost(): void;
+  onNetworkBack(): void;
+};
+
+type GameChannelOptions = { url: string; token: string | undefined; roomId: string; playerId: string; hooks: GameChannelHooks };
+
+/** Where each topic's message bodies go. */
+export type GameTopicHandlers = {
+  timer(body: string): void;
+  progress(body: string): void;
+  playerEvents(body: string): void;
+};
+
+/**
+ * The game room's channel: the STOMP client, the connection sequence, the ping, the sync
+ * after a reconnect, and the app-lifecycle and connectivity watches that force a reconnect.
+ */
+export class GameChannelSession {
+  readonly stompClient: Client;
+  /** Stops the one-second ping; null until the first connect. */
+  pingServerTimer: (() => void) | null = null;
+  connectionCheckerStream: (() => void) | null = null;
+  /** Unsubscribes the current question's event topic. */
+  questionUnsubscribe: (() => void) | null = null;
+  #appStateSubscription: NativeEventSubscription | null = null;
+  #syncTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly #options: GameChannelOptions;
+
+  constructor(options: GameChannelOptions) {
+    this.#options = options;
+    this.stompClient = createGameStompClient({
+      url: options.url,
+      token: options.token,
+      onConnect: () => this.#onConnected(),
+      onDisconnect: (frame) => console.log(`onDisconnect => ${frame.body}`),
+      onStompError: (frame) => console.log(`onStompError => ${frame.body}\n`),
+      debug: logGameRoomDebugLine,
+    });
+  }
+
+  get #hooks(): GameChannelHooks {
+    return this.#options.hooks;
+  }
+
+  /** Connects and starts watching connectivity and the app lifecycle. */
+  open(): void {
+    this.stompClient.activate();
+    this.connectionCheckerStream = connectivityMonitor.onChange((kinds) => (kinds.includes('none') ? this.#hooks.onNetworkLost() : this.#hooks.onNetworkBack()));
+    this.#appStateSubscription = AppState.addEventListener('change', (state) => this.#hooks.onAppLifecycleChange(state)) ?? null;
+  }
+
+  /** Ends the channel and both watches. */
+  close(): void {
+    void this.closeSocketConnection();
+    this.connectionCheckerStream?.();
+    this.connectionCheckerStream = null;
+    this.#appStateSubscription?.remove();
+    this.#appStateSubscription = null;
+  }
+
+  #onConnected(): void {
+    try {
+      this.appConnectionSubscription();
+      if (!this.#hooks.isGameDataLoaded()) {
+        this.pingServerPeriodically();
+        void this.#hooks.loadGameData();
+        return;
+      }
+      this.#hooks.resubscribe();
+      clearTimeout(this.#syncTimer);
+      this.#syncTimer = setTimeout(() => this.syncPlayer(), SYNC_DELAY_MS);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  /** Sends on the channel; throws when there is no live connection. */
+  send(destination: string, body?: string | object): void {
+    this.stompClient.publish({ destination, body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
+  appConnectionSubscription(): void {
+    this.send(appDestinations.connection, this.#options.playerId);
+  }
+
+  syncPlayer(): void {
+    try {
+      this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId));
+    } catch (error) {
+      // The connection went again; its next connect schedules a new sync.
+      logError(error);
+    }
+  }
+
+  /** One ping timer per session, kept across reconnects. */
+  pingServerPeriodically(): void {
+    if (this.pingServerTimer) return;
+    this.pingServerTimer = startPeriodicPing({
+      send: () => this.send(appDestinations.ping),
+      isInForeground: () => this.#hooks.isInForeground(),
+      pausedLine: GAME_ROOM_PING_PAUSED_LINE,
+    });
+  }
+
+  /** Subscribes the timer, progress and player-events topics, in this order. */
+  subscribeRoomTopics(handlers: GameTopicHandlers): void {
+    const { roomId, playerId } = this.#options;
+    subscribeGameTopic(this.stompClient, topics.timer(roomId), handlers.timer);
+    subscribeGameTopic(this.stompClient, topics.progress(roomId), handlers.progress);
+    subscribeGameTopic(this.stompClient, topics.playerEvents(roomId, playerId), handlers.playerEvents);
+  }
+
+  /** Subscribes one question's event topic and keeps the handle that ends it. */
+  subscribeQuestionEvents(questionId: number, handle: (body: string) => void): void {
+    this.questionUnsubscribe = subscribeGameTopic(this.stompClient, topics.questionEvents(this.#options.roomId, questionId), handle);
+  }
+
+  /** Ends the current question's subscription; nothing goes out while the connection is down. */
+  unsubscribeQuestionEvents(): void {
+    const unsubscribe = this.questionUnsubscribe;
+    this.questionUnsubscribe = null;
+    if (!unsubscribe || !this.stompClient.connected) return;
+    unsubscribe();
+  }
+
+  /** Replaces a connection that is not live at once, instead of waiting for the 5-second retry. */
+  checkSocketConnectionStatus(): void {
+    if (isChannelLive(this.stompClient)) return;
+    void this.stompClient.deactivate({ force: true });
+    this.stompClient.activate();
+  }
+
+  /** Deactivates the client (DISCONNECT, no more reconnects) and stops the ping. */
+  async closeSocketConnection(): Promise<void> {
+    this.pingServerTimer?.();
+    this.pingServerTimer = null;
+    clearTimeout(this.#syncTimer);
+    await this.stompClient.deactivate();
+  }
+}
+
+export function logError(error: unknown): void {
+  console.log(String(error));
+  console.log(error instanceof Error ? error.stack : undefined);
+}

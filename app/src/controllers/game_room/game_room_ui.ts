@@ -1,0 +1,10 @@
+import type { GameNotificationColor } from '#/constants/game_notification_color';
+
+/**
+ * The screens' side of a running game, handed to the room by the game screen: the room decides
+ * what to tell the player and when, the views how it looks.
+ */
+export type GameRoomUi = {
+  showGameSnackBar(message: string, color: GameNotificationColor, isStrike?: boolean): Promise<void>;
+  showInternetAndSocketIssueErrorDialog(): void;
+};
