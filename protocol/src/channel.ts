@@ -189,6 +189,14 @@ export type DisableChatBody = z.infer<typeof disableChatBodySchema>;
 // ---------------------------------------------------------------- outbound plain messages
 
 export const waitMessageSchema = z.object({ roomId: z.string().nullable(), gameUUID: z.string().nullable() });
+/** A start or rematch request the lobby refused: no room, and why in both languages. */
+export const waitRefusalMessageSchema = waitMessageSchema.extend({
+  roomId: z.null(),
+  gameUUID: z.null(),
+  status: z.literal(0),
+  errorMessage: z.string(),
+  errorMessageAr: z.string(),
+});
 export const startMessageSchema = z.object({ roomId: z.string(), playerId: z.string() });
 export const timerMessageSchema = z.object({ timer: nonNegativeInt, currentPlayer: z.string() });
 export const rematchTimerMessageSchema = z.object({ timer: nonNegativeInt });
@@ -210,6 +218,7 @@ export const rematchInvitationMessageSchema = z.object({
 });
 
 export type WaitMessage = z.infer<typeof waitMessageSchema>;
+export type WaitRefusalMessage = z.infer<typeof waitRefusalMessageSchema>;
 export type StartMessage = z.infer<typeof startMessageSchema>;
 export type TimerMessage = z.infer<typeof timerMessageSchema>;
 export type RematchTimerMessage = z.infer<typeof rematchTimerMessageSchema>;

@@ -28,4 +28,6 @@ export const topics = {
   questionEvents: (roomId: string, questionId: number) => `/topic/game.${roomId}.question.${questionId}.events`,
   rematchTimer: (roomId: string) => `/topic/game.${roomId}.rematchTimer`,
   expiredOrRejectedRematch: (roomId: string) => `/topic/game.${roomId}.expiredOrRejectedRematch`,
+  /** The open games, sent whole whenever one is created, joined, cancelled or closed. */
+  openGames: '/topic/lobby.openGames',
 } as const;

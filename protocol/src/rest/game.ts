@@ -27,11 +27,17 @@ export const gamePaths = {
 
 // ---------------------------------------------------------------- requests
 
-/** POST "/game/validateNewGame". */
+/**
+ * POST "/game/validateNewGame". The app also sends the game's settings (the entries of the start
+ * request), so what the start would refuse is refused here, before any wait begins; without
+ * them only the player's standing is checked (the rematch dialog).
+ */
 export const validateNewGameBodySchema = z.object({
   player: z.object({ playerId: accountIdSchema }),
   isPrivate: z.boolean(),
   isCustom: z.boolean(),
+  challengeQuestions: challengeQuestionsSchema.optional(),
+  packages: z.array(z.number().int().positive()).max(100).optional(),
 });
 
 const joinQueryBase = {
@@ -160,3 +166,4 @@ export type RoomModel = z.infer<typeof roomModelSchema>;
 
 /** GET "/game/waitingRooms". */
 export const waitingRoomsResponseSchema = z.object({ status: z.literal(1), waitingRooms: z.array(roomModelSchema) });
+export type WaitingRoomsResponse = z.infer<typeof waitingRoomsResponseSchema>;

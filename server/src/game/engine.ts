@@ -1,4 +1,4 @@
-import { parseTopic } from '@pitchwit/protocol/channel';
+import { parseTopic, topics } from '@pitchwit/protocol/channel';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Broker, BrokerSession } from '../stomp';
@@ -104,6 +104,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
       else logger.info({ playerId, destination }, 'Refused a subscription');
       return allowed;
     };
+    // The open games are public: every signed-in connection may follow them.
+    if (destination === topics.openGames) return grant(true);
     if (!parsed) return grant(false);
     if (!('roomId' in parsed)) return grant(parsed.playerId === playerId);
     if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);

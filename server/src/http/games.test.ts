@@ -141,17 +141,79 @@ describe('open games and joining', () => {
     await Promise.all([cancelled.channel.close(), silent.channel.close(), pinging.channel.close()]);
   });
 
-  test('a start naming packages the player cannot use opens no room', async () => {
-    const creator = await seat(server, 'Greedy');
-    const channel = new PlayerChannel(server.url, creator.token);
-    await channel.connect();
-    await channel.settled(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [3] });
-    assert.equal(server.engine.runner.lobby.byCreator(creator.id), undefined);
-    await channel.subscribe(topics.wait(creator.id));
-    server.advance(1);
-    await channel.settled(appDestinations.waitPing);
-    assert.equal(channel.received.length, 0);
-    await channel.close();
+  const refusedStarts: { name: string; settings: Record<string, unknown>; text: RegExp }[] = [
+    { name: 'a package the player has not activated', settings: { isCustom: false, packages: [3] }, text: /not activated/ },
+    { name: 'more questions than the app data allows', settings: { isCustom: true, packages: [1], challengeQuestions: { '1': 15, '4': 10 } }, text: /no more questions than allowed/ },
+    { name: 'a category the game does not have', settings: { isCustom: true, packages: [1], challengeQuestions: { '9': 2 } }, text: /at least one challenge/ },
+    { name: 'packages without enough questions', settings: { isCustom: true, packages: [2], challengeQuestions: { '1': 5 } }, text: /not have enough questions/ },
+  ];
+  for (const refused of refusedStarts) {
+    test(`${refused.name}: validateNewGame refuses it, and a start opens no room and says why on the wait topic`, async () => {
+      const creator = await seat(server, 'Greedy');
+      const validated = await call('POST', '/game/validateNewGame', creator.headers, { player: { playerId: creator.id }, isPrivate: false, ...refused.settings });
+      assertRefused(validated, refused.text);
+      const channel = new PlayerChannel(server.url, creator.token);
+      await channel.connect();
+      await channel.subscribe(topics.wait(creator.id));
+      await channel.settled(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, ...refused.settings });
+      assert.equal(server.engine.runner.lobby.byCreator(creator.id), undefined);
+      const answer = await channel.waitFor((m) => m.destination === topics.wait(creator.id));
+      assert.deepEqual(answer.body, { roomId: null, gameUUID: null, status: 0, errorMessage: validated.errorMessage, errorMessageAr: validated.errorMessageAr });
+      await channel.close();
+    });
+  }
+
+  test('validateNewGame passes settings the start would take', async () => {
+    const creator = await seat(server, 'Fine');
+    const body = { player: { playerId: creator.id }, isPrivate: true, isCustom: true, challengeQuestions: { '1': 1, '4': 1 }, packages: [1] };
+    assert.deepEqual(await call('POST', '/game/validateNewGame', creator.headers, body), { status: 1 });
+    assert.deepEqual(await call('POST', '/game/validateNewGame', creator.headers, { ...body, isCustom: false, challengeQuestions: undefined, packages: [] }), { status: 1 });
+  });
+
+  test('a start re-sent after the game began is pointed at that game', async () => {
+    const room = await waitingRoom();
+    const joiner = await seat(server, 'Quick');
+    // The creator's connection drops just before the game starts; its client comes back and asks again.
+    await room.channel.close();
+    await call('POST', `/game/${room.roomId}/join?playerId=${joiner.id}&deviceToken=&username=`, joiner.headers);
+    const again = new PlayerChannel(server.url, room.creator.token);
+    await again.connect();
+    await again.settled(appDestinations.startGame, { player: { playerId: room.creator.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
+    await again.subscribe(topics.wait(room.creator.id));
+    await again.subscribe(topics.start(room.creator.id));
+    const started = await again.waitFor((m) => m.destination === topics.start(room.creator.id));
+    assert.deepEqual(started.body, { roomId: room.roomId, playerId: room.creator.id });
+    assert.deepEqual(again.received[0]?.body, { roomId: room.roomId, gameUUID: null }, 'the wait topic names the game first');
+    await call('POST', `/game/cancelGame?submittedPlayerId=${joiner.id}&roomId=${room.roomId}`, joiner.headers);
+    await again.close();
+  });
+
+  test('the open-games topic sends the whole list again on every create, join and cancel', async () => {
+    const watcher = await seat(server, 'Watcher');
+    const feed = new PlayerChannel(server.url, watcher.token);
+    await feed.connect();
+    await feed.subscribe(topics.openGames);
+    const next = async (from: number) => {
+      const message = await feed.waitFor((m) => m.destination === topics.openGames, from);
+      const body = waitingRoomsResponseSchema.parse(message.body);
+      assert.deepEqual(body, waitingRoomsResponseSchema.parse(await call('GET', '/game/waitingRooms')), 'the same list as the REST answer');
+      return body.waitingRooms.map((room) => room.roomId);
+    };
+    let from = feed.received.length;
+    const open = await waitingRoom();
+    assert.ok((await next(from)).includes(open.roomId));
+    from = feed.received.length;
+    const hidden = await waitingRoom({ isPrivate: true });
+    assert.ok((await next(from)).includes(hidden.roomId), 'private rooms count too');
+    from = feed.received.length;
+    await call('POST', `/game/cancelGame?roomId=${hidden.roomId}&submittedPlayerId=${hidden.creator.id}`, hidden.creator.headers);
+    assert.equal((await next(from)).includes(hidden.roomId), false);
+    from = feed.received.length;
+    const joiner = await seat(server, 'Joiner');
+    await call('POST', `/game/${open.roomId}/join?playerId=${joiner.id}&deviceToken=&username=`, joiner.headers);
+    assert.equal((await next(from)).includes(open.roomId), false);
+    await call('POST', `/game/cancelGame?submittedPlayerId=${joiner.id}&roomId=${open.roomId}`, joiner.headers);
+    await Promise.all([feed.close(), open.channel.close(), hidden.channel.close()]);
   });
 
   test('a custom game holds at most the questions the app data allows', async () => {

@@ -56,7 +56,12 @@ export const gameRoutes: FastifyPluginAsync = async (app) => {
   app.post(gamePaths.validateNewGame, ok, async (request) => {
     const body = parseInput(validateNewGameBodySchema, request.body);
     const playerId = String(requireSelf(request, body.player.playerId));
-    refuseIf(await runner().mayStartGame(playerId));
+    const { player: _player, packages, ...rest } = body;
+    refuseIf(
+      packages === undefined
+        ? await runner().mayStartGame(playerId)
+        : await runner().checkNewGame(playerId, { ...rest, packages, player: { playerId, deviceToken: '' } }),
+    );
     return { status: 1 };
   });
 

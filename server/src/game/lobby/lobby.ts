@@ -44,6 +44,8 @@ export interface LobbyOptions {
   newRoomId(): string;
   /** A random six-digit code; the lobby retries on collisions. */
   newGameCode(): string;
+  /** A room was opened or closed; the open-games list is not what it was. */
+  onChange?(): void;
 }
 
 const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: false, reason });
@@ -196,6 +198,7 @@ export class Lobby {
     this.rooms.set(room.roomId, room);
     this.roomIdByCode.set(room.gameCode, room.roomId);
     this.roomIdByCreator.set(creator.playerId, room.roomId);
+    this.options.onChange?.();
     return room;
   }
 
@@ -210,5 +213,6 @@ export class Lobby {
     this.rooms.delete(room.roomId);
     this.roomIdByCode.delete(room.gameCode);
     if (this.roomIdByCreator.get(room.creator.playerId) === room.roomId) this.roomIdByCreator.delete(room.creator.playerId);
+    this.options.onChange?.();
   }
 }

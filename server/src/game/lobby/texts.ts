@@ -1,3 +1,4 @@
+import type { WaitRefusalMessage } from '@pitchwit/protocol/channel';
 import type { BilingualText } from '../../http/refusal';
 
 /** Refusals of the lobby, in both languages the app speaks. */
@@ -65,3 +66,9 @@ export const lobbyTexts = {
 } satisfies Record<string, BilingualText>;
 
 export type LobbyText = keyof typeof lobbyTexts;
+
+/** The wait-topic form of a refused start or rematch, so the waiting client stops waiting. */
+export function waitRefusal(reason: LobbyText): WaitRefusalMessage {
+  const { en, ar } = lobbyTexts[reason];
+  return { roomId: null, gameUUID: null, status: 0, errorMessage: en, errorMessageAr: ar };
+}

@@ -53,7 +53,7 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[
     },
   ];
 
-  /** A request to the lobby; its answer comes on the player's wait topic, a refusal only in the log. */
+  /** A request to the lobby; its answer, a refusal too, comes on the player's wait topic. */
   const lobbyRequest = <D extends typeof appDestinations.startGame | typeof appDestinations.rematch>(
     destination: D,
     run: (playerId: string, body: Body<D>) => Promise<LobbyText | null>,

@@ -1,9 +1,10 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { topics, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
-import { Lobby, type LobbyResult, type WaitingRoom } from '../lobby/lobby';
+import { OpenGamesFeed } from '../lobby/feed';
+import { Lobby, type GameSettings, type LobbyResult, type WaitingRoom } from '../lobby/lobby';
 import { checkMayPlay, settingsFromStart } from '../lobby/rules';
-import type { LobbyText } from '../lobby/texts';
+import { waitRefusal, type LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import type { RoomChallenge } from '../room/types';
 import { pickChallenges } from './challenges';
@@ -30,6 +31,9 @@ interface WaitingExtras {
   challenges: RoomChallenge[];
 }
 
+/** A start request checked and its questions picked, ready to open a waiting room. */
+type PreparedGame = { profile: GameProfile; settings: GameSettings; challenges: RoomChallenge[] };
+
 /**
  * Brings two players together: waiting rooms, codes, rematch offers. A join that succeeds
  * hands the pair and their questions to the live-room host.
@@ -40,12 +44,20 @@ export class LobbyCoordinator {
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
 
+  private readonly feed: OpenGamesFeed;
+
   constructor(private readonly deps: LobbyCoordinatorDeps) {
+    this.feed = new OpenGamesFeed({
+      list: () => ({ status: 1, waitingRooms: this.waitingRooms() }),
+      publish: (body) => deps.channel.publish(topics.openGames, body),
+      onError: (error) => deps.logger.error({ err: error }, 'Sending the open games failed'),
+    });
     this.lobby = new Lobby({
       waitTimeoutMs: deps.settings.waitTimeoutMs,
       rematchTimeoutMs: deps.settings.rematchTimeoutMs,
       newRoomId: () => randomUUID(),
       newGameCode: () => String(randomInt(100_000, 1_000_000)),
+      onChange: () => this.feed.changed(),
     });
   }
 
@@ -76,29 +88,58 @@ export class LobbyCoordinator {
     return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined });
   }
 
-  /** "/app/startGame": opens (or keeps) the player's waiting room and tells it on the wait topic. */
+  /** "/game/validateNewGame" with the game's settings: what the start request would refuse, if anything. */
+  async checkNewGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+    const prepared = await this.prepareGame(playerId, body);
+    return 'refusal' in prepared ? prepared.refusal : null;
+  }
+
+  /**
+   * "/app/startGame": opens (or keeps) the player's waiting room and tells it on the wait topic.
+   * A refusal goes there too, so the waiting client stops waiting and shows why.
+   */
   async startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+    const prepared = await this.prepareGame(playerId, body);
+    if ('refusal' in prepared) return this.refuseWait(playerId, prepared.refusal);
+    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, prepared.settings, this.deps.now());
+    if (replaced) this.waiting.delete(replaced.roomId);
+    this.waiting.set(room.roomId, { creator: prepared.profile, challenges: prepared.challenges });
+    this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
+    return null;
+  }
+
+  private async prepareGame(playerId: string, body: StartGameBody): Promise<PreparedGame | { refusal: LobbyText }> {
     const refusal = await this.mayStartGame(playerId);
-    if (refusal) return refusal;
+    if (refusal) return { refusal };
     const [profile, usablePackages, maxCustomQuestions] = await Promise.all([
       this.deps.data.profile(playerId),
       this.deps.data.usablePackages(playerId),
       this.deps.data.customQuestionLimit(),
     ]);
-    if (!profile) return 'guestCannotPlay';
+    if (!profile) return { refusal: 'guestCannotPlay' };
     const resolved = settingsFromStart(body, { usablePackages, maxCustomQuestions });
-    if ('refusal' in resolved) return resolved.refusal;
+    if ('refusal' in resolved) return resolved;
     const existing = this.lobby.byCreator(playerId);
+    const kept = existing && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings) ? this.waiting.get(existing.roomId) : undefined;
     const challenges =
-      existing && this.waiting.has(existing.roomId) && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings)
-        ? this.waiting.get(existing.roomId)!.challenges
-        : await pickChallenges(resolved.settings, this.deps.data.pickQuestions, await this.deps.data.challengeTitles());
-    if (!challenges) return 'notEnoughQuestions';
-    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, resolved.settings, this.deps.now());
-    if (replaced) this.waiting.delete(replaced.roomId);
-    this.waiting.set(room.roomId, { creator: profile, challenges });
-    this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
-    return null;
+      kept?.challenges ?? (await pickChallenges(resolved.settings, this.deps.data.pickQuestions, await this.deps.data.challengeTitles()));
+    if (!challenges) return { refusal: 'notEnoughQuestions' };
+    return { profile, settings: resolved.settings, challenges };
+  }
+
+  /**
+   * Tells the waiting client why its request was refused. One whose game began while its
+   * connection was down (its re-sent request finds it playing) is shown that game instead.
+   */
+  private refuseWait(playerId: string, reason: LobbyText): LobbyText {
+    const liveRoomId = reason === 'alreadyPlaying' ? this.deps.host.liveRoomIdOf(playerId) : undefined;
+    if (liveRoomId === undefined) {
+      this.deps.sendPersonal(topics.wait(playerId), waitRefusal(reason));
+    } else {
+      this.deps.sendPersonal(topics.wait(playerId), { roomId: liveRoomId, gameUUID: null });
+      this.deps.sendPersonal(topics.start(playerId), { roomId: liveRoomId, playerId });
+    }
+    return reason;
   }
 
   /** "/app/rematch": offers the other player of a finished game a new game with the same settings. */
@@ -108,7 +149,7 @@ export class LobbyCoordinator {
     if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
     const me = previous.players.find((player) => player.playerId === playerId)!;
     const opponent = previous.players.find((player) => player.playerId !== playerId)!;
-    if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return 'alreadyPlaying';
+    if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return this.refuseWait(playerId, 'alreadyPlaying');
     previous.deviceTokens.set(playerId, body.player.deviceToken);
 
     const crossing = this.lobby.crossingRematch(body.roomId, playerId);
@@ -116,7 +157,7 @@ export class LobbyCoordinator {
       // Both asked at once: the second one simply joins the first one's offer.
       this.deps.sendPersonal(topics.wait(playerId), { roomId: crossing.roomId, gameUUID: crossing.gameCode });
       const joined = await this.join(playerId, body.player.deviceToken, (id) => this.lobby.join(crossing.roomId, id));
-      return joined.ok ? null : joined.reason;
+      return joined.ok ? null : this.refuseWait(playerId, joined.reason);
     }
     if (this.deps.host.liveRoomIdOf(opponent.playerId) !== undefined) return this.deadRematch(playerId, now);
 

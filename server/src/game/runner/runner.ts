@@ -136,6 +136,10 @@ export class GameRunner {
     return this.coordinator.mayStartGame(playerId);
   }
 
+  checkNewGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+    return this.coordinator.checkNewGame(playerId, body);
+  }
+
   startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
     return this.coordinator.startGame(playerId, body);
   }
