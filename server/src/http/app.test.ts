@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { refusalSchema } from '@pitchwit/protocol/rest/common';
+import { z } from 'zod';
 import { buildTestApp, type TestApp } from './testing';
 
 function webExport(): string {
@@ -22,6 +23,9 @@ describe('HTTP frame', () => {
     t.app.get('/test/explode', async () => {
       throw new Error('secret internal detail');
     });
+    t.app.get('/test/reply', { schema: { response: { 200: z.object({ name: z.string() }) } } }, async (request) =>
+      (request.query as { broken?: string }).broken ? { name: 42, secret: 'x' } : { name: 'Ana', email: 'ana@example.test' },
+    );
   });
   after(async () => {
     await t.close();
@@ -93,6 +97,55 @@ describe('HTTP frame', () => {
   test('a bodiless POST with a JSON content type reads as {}', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/auth/logout', headers: { 'content-type': 'application/json' } });
     assert.deepEqual(response.json(), { status: 1 });
+  });
+
+  const refusedInput: { name: string; request: { method: 'GET' | 'POST'; url: string; payload?: Record<string, unknown> }; en: string; ar: string }[] = [
+    { name: 'a missing body', request: { method: 'POST', url: '/user/' }, en: 'request is required', ar: 'الحقل request مطلوب' },
+    { name: 'a missing field', request: { method: 'POST', url: '/user/', payload: {} }, en: 'username is required', ar: 'الحقل username مطلوب' },
+    {
+      name: 'a field of the wrong type',
+      request: { method: 'POST', url: '/user/', payload: { username: 5 } },
+      en: 'username must be string',
+      ar: 'نوع الحقل username غير صحيح',
+    },
+    {
+      name: 'a bad path before a bad body',
+      request: { method: 'POST', url: '/user/abc', payload: { id: 'x' } },
+      en: 'playerId is not valid (Invalid input)',
+      ar: 'قيمة الحقل playerId غير صالحة',
+    },
+    {
+      name: 'a nested field',
+      request: { method: 'POST', url: '/game/validateNewGame', payload: { player: { playerId: 'zz' }, isPrivate: false, isCustom: false } },
+      en: 'player.playerId is not valid (Invalid input)',
+      ar: 'قيمة الحقل player.playerId غير صالحة',
+    },
+    {
+      name: 'a query field',
+      request: { method: 'GET', url: '/game/questionAnswers?questionId=abc' },
+      en: 'questionId must be number',
+      ar: 'نوع الحقل questionId غير صحيح',
+    },
+  ];
+  for (const c of refusedInput) {
+    test(`${c.name} is refused naming the field, in both languages, as the app reads it`, async () => {
+      const response = await t.app.inject(c.request);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+      const expected = { status: 0, errorMessage: `The request is not valid: ${c.en}.`, errorMessageAr: `الطلب غير صالح: ${c.ar}.` };
+      assert.equal(response.body, JSON.stringify(expected));
+    });
+  }
+
+  test('a reply goes out through its schema: keys it does not name are dropped', async () => {
+    assert.equal((await t.app.inject({ url: '/test/reply' })).body, '{"name":"Ana"}');
+  });
+
+  test('a reply that breaks its schema is never sent', async () => {
+    const response = await t.app.inject({ url: '/test/reply?broken=1' });
+    assert.equal(response.statusCode, 500);
+    refusalSchema.parse(response.json());
+    assert.doesNotMatch(response.body, /secret/);
   });
 
   test('an unexpected fault is a 500 refusal without internals, and the server keeps serving', async () => {

@@ -3,23 +3,26 @@
  *
  * Plugging in an area:
  *   // server/src/http/games.ts
- *   export const gameRoutes: FastifyPluginAsync = async (app) => {
- *     app.post('/game/passTurn', async (request) => {
- *       const body = parseInput(passTurnBody, request.body);     // refusal on bad input
- *       const playerId = requireSelf(request, body.playerId);      // refusal for another id
- *       await app.store.games.passTurn(...);                       // store decorator
+ *   export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
+ *     const schema = { body: passTurnBodySchema, response: { 200: okResponseSchema } };
+ *     app.post('/game/passTurn', { schema }, async (request) => {
+ *       const playerId = requireSelf(request, request.body.playerId); // body already parsed
+ *       await app.store.games.passTurn(...);                          // store decorator
  *       return { status: 1 };
  *     });
  *   };
  *   // then one line in server/src/http/areas.ts: routeAreas = [..., gameRoutes]
- * Throw `RefusalError` (http/refusal.ts) to refuse; anything else thrown becomes a logged
- * 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
+ * Routes declare zod schemas: bad input (params, body, then query) is refused naming its first
+ * faulty field, and a reply goes out through its response schema, so a key the schema does not
+ * name never leaves the server. Throw `RefusalError` (http/refusal.ts) to refuse; anything else
+ * thrown becomes a logged 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
  * its own `config.rateLimit`. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
  * `app.rateLimits`, `app.verifyIdToken`;
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from '../config';
 import type { Store } from '../store';
 import { createSessions, type Sessions } from '../auth/sessions';
@@ -27,7 +30,8 @@ import { createDevIdentity, type DevIdentity } from '../auth/devIdentity';
 import { googleVerifier, identityVerifier, type VerifyIdToken } from '../auth/identity';
 import { bearerToken } from '../auth/tokens';
 import { routeAreas } from './areas';
-import { messages, refusal, RefusalError } from './refusal';
+import { messages, refusal, RefusalError, type BilingualText } from './refusal';
+import { invalidInput } from './validation';
 import { registerWebApp } from './webApp';
 
 declare module 'fastify' {
@@ -78,6 +82,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // A path with broken percent-encoding fails before routing and the error handler; refuse it the same way.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(200).send(refusal(messages.unreadableBody)),
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   app.decorate('store', store);
   app.decorate('config', config);
@@ -117,14 +123,22 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 }
 
 function installErrorHandling(app: FastifyInstance): void {
+  // A refusal is built here, never by a handler: it goes out as it is, not through the route's schema.
+  const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText) =>
+    reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text));
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof RefusalError) return reply.code(error.httpStatus).send(refusal(error.text));
+    if (error instanceof RefusalError) return refuse(reply, error.httpStatus, error.text);
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      // Fastify hands a missing body to the schema as null: that is a body not sent, not a wrong one.
+      const bodyMissing = error.validationContext === 'body' && request.body === undefined;
+      return refuse(reply, 200, invalidInput(error.validation[0].params.issue, bodyMissing));
+    }
     const statusCode = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
-    if (statusCode === 429) return reply.code(429).send(refusal(messages.tooManyRequests));
+    if (statusCode === 429) return refuse(reply, 429, messages.tooManyRequests);
     // Unreadable or oversized bodies and wrong media types are the client's fault: refuse, never 500.
-    if (statusCode >= 400 && statusCode < 500) return reply.code(200).send(refusal(messages.unreadableBody));
+    if (statusCode >= 400 && statusCode < 500) return refuse(reply, 200, messages.unreadableBody);
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusal(messages.generic));
+    return refuse(reply, 500, messages.generic);
   });
 }
 

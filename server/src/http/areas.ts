@@ -15,6 +15,6 @@ import { statsRoutes } from './stats';
 
 /**
  * The route plugins of every area, registered in this order by buildApp. To add an area,
- * export a `FastifyPluginAsync` from `server/src/http/<area>.ts` and add it here.
+ * export a `FastifyPluginAsyncZod` from `server/src/http/<area>.ts` and add it here.
  */
 export const routeAreas: FastifyPluginAsync[] = [healthRoutes, dictionaryRoutes, userRoutes, devSignInRoutes, gameRoutes, packageRoutes, rankingRoutes, historyRoutes, statsRoutes, reportRoutes, devSettingsRoutes, devPushRoutes, devRealtimeRoutes];

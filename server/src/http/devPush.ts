@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireSignedIn } from '../auth/guard';
-import { serializeWithZod } from './zodSerializer';
 
 /**
  * Dev mode (AUTH_DEV=1): the web build has no platform push, so it asks here for a device
@@ -15,9 +14,8 @@ const DEV_TOKEN_PREFIX = 'dev-web:';
 
 const devPushTokenSchema = z.object({ status: z.literal(1), deviceToken: z.string().startsWith(DEV_TOKEN_PREFIX) });
 
-export const devPushRoutes: FastifyPluginAsync = async (app) => {
+export const devPushRoutes: FastifyPluginAsyncZod = async (app) => {
   if (!app.config.authDev) return;
-  serializeWithZod(app);
   app.post(DEV_PUSH_TOKEN_PATH, { schema: { response: { 200: devPushTokenSchema } } }, async (request) => {
     requireSignedIn(request);
     return { status: 1 as const, deviceToken: DEV_TOKEN_PREFIX + randomBytes(16).toString('hex') };

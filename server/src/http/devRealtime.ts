@@ -1,9 +1,8 @@
 import type { Server } from 'node:http';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireSignedIn } from '../auth/guard';
 import type { Broker } from '../stomp';
-import { parseInput } from './validation';
 
 /**
  * Dev-mode hooks into the live channel (only registered when AUTH_DEV=1), for end-to-end tests
@@ -24,7 +23,7 @@ export function rememberBroker(server: Server, broker: Broker): void {
 const disconnectParamsSchema = z.object({ playerId: z.string().regex(/^\d{1,18}$/) });
 const publishBodySchema = z.object({ destination: z.string().startsWith('/topic/').max(300), body: z.string().max(64 * 1024) });
 
-export const devRealtimeRoutes: FastifyPluginAsync = async (app) => {
+export const devRealtimeRoutes: FastifyPluginAsyncZod = async (app) => {
   if (!app.config.authDev) return;
   const broker = () => {
     const attached = brokers.get(app.server);
@@ -32,15 +31,17 @@ export const devRealtimeRoutes: FastifyPluginAsync = async (app) => {
     return attached;
   };
 
-  app.post('/dev/realtime/disconnect/:playerId', async (request) => {
+  // Sign-in comes before the input check, so a stranger is refused as such whatever they send.
+  app.addHook('preValidation', async (request) => {
     requireSignedIn(request);
-    const { playerId } = parseInput(disconnectParamsSchema, request.params);
-    return { status: 1, closed: broker().disconnect(playerId) };
   });
 
-  app.post('/dev/realtime/publish', async (request) => {
-    requireSignedIn(request);
-    const { destination, body } = parseInput(publishBodySchema, request.body);
+  app.post('/dev/realtime/disconnect/:playerId', { schema: { params: disconnectParamsSchema } }, async (request) => {
+    return { status: 1, closed: broker().disconnect(request.params.playerId) };
+  });
+
+  app.post('/dev/realtime/publish', { schema: { body: publishBodySchema } }, async (request) => {
+    const { destination, body } = request.body;
     return { status: 1, delivered: broker().publish(destination, body) };
   });
 };

@@ -1,11 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import { playerParamsSchema } from '@pitchwit/protocol/rest/user';
 import { RefusalError } from './refusal';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 /**
  * Dev-mode switches for trying the app's states by hand and in browser tests (only
@@ -18,23 +16,22 @@ const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().
 
 const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
 
-export const devSettingsRoutes: FastifyPluginAsync = async (app) => {
+export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
   if (!app.config.authDev) return;
-  serializeWithZod(app);
   const { store } = app;
-  const confirmed = { schema: { response: { 200: confirmationSchema } } };
+  const response = { 200: confirmationSchema };
 
-  app.post('/dev/settings/flags', confirmed, async (request) => {
-    const change = parseInput(flagsChangeSchema, request.body);
+  app.post('/dev/settings/flags', { schema: { body: flagsChangeSchema, response } }, async (request) => {
+    const change = request.body;
     const { flags } = await store.settings.dictionary();
     await store.settings.setDictionarySection('flags', { ...flags, ...change });
     request.log.warn({ change }, 'dev mode: dictionary flags changed');
     return { status: 1 as const };
   });
 
-  app.post('/dev/players/:playerId/block', confirmed, async (request) => {
-    const { playerId } = parseInput(playerParamsSchema, request.params);
-    const { blocked, days } = parseInput(blockBodySchema, request.body);
+  app.post('/dev/players/:playerId/block', { schema: { params: playerParamsSchema, body: blockBodySchema, response } }, async (request) => {
+    const { playerId } = request.params;
+    const { blocked, days } = request.body;
     if (!(await app.sessions.setBlocked(playerId, blocked, days))) throw new RefusalError(noSuchPlayer);
     request.log.warn({ playerId, blocked }, 'dev mode: account block changed');
     return { status: 1 as const };

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { DICTIONARY_PATH, dictionarySchema, type Dictionary } from '@pitchwit/protocol/rest/dictionary';
-import { serializeWithZod } from './zodSerializer';
 
 /** The app data dictionary, read at every app start; guests included. */
-export const dictionaryRoutes: FastifyPluginAsync = async (app) => {
-  serializeWithZod(app);
+export const dictionaryRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(DICTIONARY_PATH, { schema: { response: { 200: dictionarySchema } } }, async (): Promise<Dictionary> => {
     const [settings, challenges, questionPackages] = await Promise.all([
       app.store.settings.dictionary(),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   cancelGameQuerySchema,
   customGameDetailsResponseSchema,
@@ -18,14 +18,11 @@ import {
   validateNewGameBodySchema,
   waitingRoomsResponseSchema,
 } from '@pitchwit/protocol/rest/game';
-import type { z } from 'zod';
 import { requireSelf, requireSignedIn } from '../auth/guard';
 import { gameEngineOf } from '../game/engine';
 import { lobbyTexts, type LobbyText } from '../game/lobby/texts';
 import type { MoveResult } from '../game/runner/liveRoomHost';
 import { RefusalError, type BilingualText } from './refusal';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 const texts = {
   gameNotFound: { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' },
@@ -46,93 +43,89 @@ function moveReply(result: MoveResult): { status: 1 } {
 }
 
 /** The game operations: creating, joining, playing and leaving games over REST. */
-export const gameRoutes: FastifyPluginAsync = async (app) => {
+export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   const runner = () => gameEngineOf(app).runner;
-  serializeWithZod(app);
   // Every reply goes out through its schema, so nothing else (an answer, a push token) can leak.
-  const replies = (schema: z.ZodTypeAny) => ({ schema: { response: { 200: schema } } });
-  const ok = replies(okResponseSchema);
+  const ok = { 200: okResponseSchema };
 
-  app.post(gamePaths.validateNewGame, ok, async (request) => {
-    const body = parseInput(validateNewGameBodySchema, request.body);
-    const playerId = String(requireSelf(request, body.player.playerId));
-    const { player: _player, packages, ...rest } = body;
+  app.post(gamePaths.validateNewGame, { schema: { body: validateNewGameBodySchema, response: ok } }, async (request) => {
+    const playerId = String(requireSelf(request, request.body.player.playerId));
+    const { player: _player, packages, ...rest } = request.body;
     refuseIf(
       packages === undefined
         ? await runner().mayStartGame(playerId)
         : await runner().checkNewGame(playerId, { ...rest, packages, player: { playerId, deviceToken: '' } }),
     );
-    return { status: 1 };
+    return { status: 1 as const };
   });
 
-  app.post(gamePaths.joinPublic, replies(joinResponseSchema), async (request) => {
-    const { roomId } = parseInput(joinPublicParamsSchema, request.params);
-    const query = parseInput(joinPublicQuerySchema, request.query);
+  const joinReply = { 200: joinResponseSchema };
+  app.post(gamePaths.joinPublic, { schema: { params: joinPublicParamsSchema, querystring: joinPublicQuerySchema, response: joinReply } }, async (request) => {
+    const { params: { roomId }, query } = request;
     const playerId = String(requireSelf(request, query.playerId));
     const joined = await runner().joinPublic(playerId, roomId, query.deviceToken);
     if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
-    return { status: 1, roomId: joined.value };
+    return { status: 1 as const, roomId: joined.value };
   });
 
-  app.post(gamePaths.joinPrivate, replies(joinResponseSchema), async (request) => {
-    const query = parseInput(joinPrivateQuerySchema, request.query);
+  app.post(gamePaths.joinPrivate, { schema: { querystring: joinPrivateQuerySchema, response: joinReply } }, async (request) => {
+    const { query } = request;
     const playerId = String(requireSelf(request, query.playerId));
     const joined = await runner().joinByCode(playerId, query.gameCode, query.deviceToken);
     if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
-    return { status: 1, roomId: joined.value };
+    return { status: 1 as const, roomId: joined.value };
   });
 
-  app.get(gamePaths.onlineGame, replies(onlineGameResponseSchema), async (request) => {
-    const { roomId } = parseInput(roomParamsSchema, request.params);
+  app.get(gamePaths.onlineGame, { schema: { params: roomParamsSchema, response: { 200: onlineGameResponseSchema } } }, async (request) => {
+    const { roomId } = request.params;
     const playerId = String(requireSignedIn(request));
     const game = runner().onlineGame(roomId, playerId);
     if (!game) throw new RefusalError(texts.gameNotFound);
     return game;
   });
 
-  app.post(gamePaths.validateAnswer, ok, async (request) => {
-    const body = parseInput(validateAnswerBodySchema, request.body);
+  app.post(gamePaths.validateAnswer, { schema: { body: validateAnswerBodySchema, response: ok } }, async (request) => {
+    const { body } = request;
     const playerId = String(requireSelf(request, body.submittedPlayerId));
     return moveReply(
       runner().move(playerId, body.roomId, { kind: 'answer', playerId, questionId: body.questionId, answer: body.capturedAnswer }),
     );
   });
 
-  app.post(gamePaths.passTurn, ok, async (request) => {
-    const body = parseInput(passTurnBodySchema, request.body);
+  app.post(gamePaths.passTurn, { schema: { body: passTurnBodySchema, response: ok } }, async (request) => {
+    const { body } = request;
     const playerId = String(requireSelf(request, body.playerId));
     return moveReply(runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
   });
 
-  app.get(gamePaths.questionAnswers, replies(questionAnswersResponseSchema), async (request) => {
-    const { questionId } = parseInput(questionAnswersQuerySchema, request.query);
+  app.get(gamePaths.questionAnswers, { schema: { querystring: questionAnswersQuerySchema, response: { 200: questionAnswersResponseSchema } } }, async (request) => {
+    const { questionId } = request.query;
     const playerId = String(requireSignedIn(request));
     const answers = await runner().questionAnswers(playerId, questionId);
     if (answers === 'inPlay') throw new RefusalError(texts.questionInPlay);
     if (answers.length === 0) throw new RefusalError(texts.questionNotFound);
-    return { status: 1, answers };
+    return { status: 1 as const, answers };
   });
 
-  app.post(gamePaths.cancelGame, ok, async (request) => {
-    const query = parseInput(cancelGameQuerySchema, request.query);
+  app.post(gamePaths.cancelGame, { schema: { querystring: cancelGameQuerySchema, response: ok } }, async (request) => {
+    const { query } = request;
     const playerId = String(requireSelf(request, query.submittedPlayerId));
     refuseIf(runner().cancel(query.roomId, playerId));
-    return { status: 1 };
+    return { status: 1 as const };
   });
 
-  app.post(gamePaths.rejectRematch, ok, async (request) => {
-    const { roomId } = parseInput(rejectRematchQuerySchema, request.query);
+  app.post(gamePaths.rejectRematch, { schema: { querystring: rejectRematchQuerySchema, response: ok } }, async (request) => {
+    const { roomId } = request.query;
     const playerId = String(requireSignedIn(request));
     refuseIf(runner().rejectRematch(roomId, playerId));
-    return { status: 1 };
+    return { status: 1 as const };
   });
 
-  app.get(gamePaths.customGameDetails, replies(customGameDetailsResponseSchema), async (request) => {
-    const { roomId } = parseInput(roomParamsSchema, request.params);
-    const details = runner().customGameDetails(roomId);
+  app.get(gamePaths.customGameDetails, { schema: { params: roomParamsSchema, response: { 200: customGameDetailsResponseSchema } } }, async (request) => {
+    const details = runner().customGameDetails(request.params.roomId);
     if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
     return details;
   });
 
-  app.get(gamePaths.waitingRooms, replies(waitingRoomsResponseSchema), async () => ({ status: 1, waitingRooms: runner().waitingRooms() }));
+  app.get(gamePaths.waitingRooms, { schema: { response: { 200: waitingRoomsResponseSchema } } }, async () => ({ status: 1 as const, waitingRooms: runner().waitingRooms() }));
 };

@@ -1,19 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { historyParamsSchema, historyResponseSchema, type HistoryResponse } from '@pitchwit/protocol/rest/history';
 import { requireSelf } from '../auth/guard';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 /** A player's games are theirs alone: only their own session reads them. */
-export const historyRoutes: FastifyPluginAsync = async (app) => {
-  serializeWithZod(app);
-
+export const historyRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/user/:playerId/games',
-    { schema: { response: { 200: historyResponseSchema } } },
+    { schema: { params: historyParamsSchema, response: { 200: historyResponseSchema } } },
     async (request): Promise<HistoryResponse> => {
-      const { playerId } = parseInput(historyParamsSchema, request.params);
-      const self = requireSelf(request, playerId);
+      const self = requireSelf(request, request.params.playerId);
       return { games: await app.store.history.recentGames(self, app.clock()) };
     },
   );

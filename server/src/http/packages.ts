@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   activatePackageBodySchema,
   activatePackageResponseSchema,
@@ -9,8 +9,6 @@ import {
 } from '@pitchwit/protocol/rest/packages';
 import { requireSelf } from '../auth/guard';
 import { RefusalError, type BilingualText } from './refusal';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 const texts = {
   accountGone: {
@@ -32,16 +30,14 @@ const notEnoughTokens = (tokens: number, fee: number): BilingualText => ({
   ar: `رصيدك من العملات غير كافٍ لتفعيل هذه الحزمة: تكلفتها ${fee} من العملات ورصيدك ${tokens}.`,
 });
 
-export const packageRoutes: FastifyPluginAsync = async (app) => {
-  serializeWithZod(app);
+export const packageRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store } = app;
 
   app.get(
     '/user/:playerId/packages',
-    { schema: { response: { 200: packagesResponseSchema } } },
+    { schema: { params: packagesParamsSchema, response: { 200: packagesResponseSchema } } },
     async (request): Promise<PackagesResponse> => {
-      const { playerId } = parseInput(packagesParamsSchema, request.params);
-      const self = requireSelf(request, playerId);
+      const self = requireSelf(request, request.params.playerId);
       const [player, offered, held] = await Promise.all([
         store.players.get(self),
         store.catalogue.packages(),
@@ -58,9 +54,9 @@ export const packageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/user/package',
-    { schema: { response: { 200: activatePackageResponseSchema } } },
+    { schema: { body: activatePackageBodySchema, response: { 200: activatePackageResponseSchema } } },
     async (request): Promise<ActivatePackageResponse> => {
-      const body = parseInput(activatePackageBodySchema, request.body);
+      const { body } = request;
       const self = requireSelf(request, body.userId);
       const result = await store.packages.activate(self, body.packageId, app.clock());
       switch (result.outcome) {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   allTimeRankingsQuerySchema,
   allTimeRankingsResponseSchema,
@@ -8,28 +8,25 @@ import {
   type MonthlyRankingsResponse,
 } from '@pitchwit/protocol/rest/rankings';
 import { monthOf } from '../store/gameResults';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 /** The boards are public: guests see them too, only without a place of their own. */
-export const rankingRoutes: FastifyPluginAsync = async (app) => {
-  serializeWithZod(app);
+export const rankingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store } = app;
 
   app.get(
     '/user/rankings',
-    { schema: { response: { 200: allTimeRankingsResponseSchema } } },
+    { schema: { querystring: allTimeRankingsQuerySchema, response: { 200: allTimeRankingsResponseSchema } } },
     async (request): Promise<AllTimeRankingsResponse> => {
-      const { search = '' } = parseInput(allTimeRankingsQuerySchema, request.query);
+      const { search = '' } = request.query;
       return { users: await store.rankings.allTime({ search }) };
     },
   );
 
   app.get(
     '/user/monthlyRankings',
-    { schema: { response: { 200: monthlyRankingsResponseSchema } } },
+    { schema: { querystring: monthlyRankingsQuerySchema, response: { 200: monthlyRankingsResponseSchema } } },
     async (request): Promise<MonthlyRankingsResponse> => {
-      const { currentPlayer, search = '' } = parseInput(monthlyRankingsQuerySchema, request.query);
+      const { currentPlayer, search = '' } = request.query;
       const month = monthOf(app.clock());
       const [users, standing] = await Promise.all([
         store.rankings.monthly(month, { search }),

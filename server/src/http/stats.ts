@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { playerStatsSchema, statsParamsSchema, type PlayerStatsResponse } from '@pitchwit/protocol/rest/stats';
 import { monthOf } from '../store/gameResults';
 import { RefusalError, type BilingualText } from './refusal';
-import { serializeWithZod } from './zodSerializer';
 
 const noStats: BilingualText = {
   en: 'Statistics are not available for this player.',
@@ -13,8 +12,7 @@ const noStats: BilingualText = {
  * Public figures (ranks, points, quits, level), shown about either player of a game, so no
  * session is needed. A guest seat or a deleted account has none.
  */
-export const statsRoutes: FastifyPluginAsync = async (app) => {
-  serializeWithZod(app);
+export const statsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store } = app;
 
   app.get(

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync, FastifySerializerCompiler } from 'fastify';
-import { z } from 'zod';
-import { confirmationSchema, refusalSchema } from '@pitchwit/protocol/rest/common';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import {
   markNotificationsReadQuerySchema,
   playerParamsSchema,
@@ -15,8 +14,6 @@ import { requireSelf } from '../auth/guard';
 import { bearerToken } from '../auth/tokens';
 import { playerRecord } from './playerRecord';
 import { RefusalError, type BilingualText } from './refusal';
-import { parseInput } from './validation';
-import { serializeWithZod } from './zodSerializer';
 
 const texts = {
   signInFailed: {
@@ -42,29 +39,18 @@ const texts = {
 
 const ok = { status: 1 } as const;
 
-/**
- * A blocked player's record carries "status" 0 and both messages, so it also fits the refusal
- * shape; it must be matched against the record first or it would go out stripped to a refusal.
- */
-const recordFirst: FastifySerializerCompiler<unknown> = ({ schema }) => {
-  const reply = z.union([schema as z.ZodTypeAny, refusalSchema]);
-  return (data: unknown) => JSON.stringify(reply.parse(data));
-};
-
-export const userRoutes: FastifyPluginAsync = async (app) => {
+export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, sessions } = app;
   const signInLimit = { rateLimit: { max: app.rateLimits.signInPerMinute, timeWindow: 60_000 } };
-  const confirms = { schema: { response: { 200: confirmationSchema } } };
-  serializeWithZod(app);
-
+  const confirms = { 200: confirmationSchema };
   const existingPlayer = async (playerId: number) => {
     const player = await store.players.get(playerId);
     if (!player) throw new RefusalError(texts.accountGone);
     return player;
   };
 
-  app.post('/user/', { config: signInLimit, schema: { response: { 200: signInResponseSchema } } }, async (request): Promise<SignInResponse> => {
-    const body = parseInput(signInBodySchema, request.body);
+  app.post('/user/', { config: signInLimit, schema: { body: signInBodySchema, response: { 200: signInResponseSchema } } }, async (request): Promise<SignInResponse> => {
+    const { body } = request;
     const identity = await app.verifyIdToken(body.idToken);
     if (!identity) throw new RefusalError(texts.signInFailed);
     if (identity.email !== body.username) throw new RefusalError(texts.accountMismatch);
@@ -89,30 +75,27 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, playerId: player.id, sessionToken: await sessions.issue(player.id), created };
   });
 
-  app.post(SIGN_OUT_PATH, confirms, async (request) => {
+  app.post(SIGN_OUT_PATH, { schema: { response: confirms } }, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) await sessions.revoke(token);
     return ok;
   });
 
-  app.get('/user/:playerId', { schema: { response: { 200: playerRecordSchema } }, serializerCompiler: recordFirst }, async (request) => {
-    const { playerId } = parseInput(playerParamsSchema, request.params);
-    const self = requireSelf(request, playerId, { allowBlocked: true });
+  app.get('/user/:playerId', { schema: { params: playerParamsSchema, response: { 200: playerRecordSchema } } }, async (request) => {
+    const self = requireSelf(request, request.params.playerId, { allowBlocked: true });
     return playerRecord(store, await existingPlayer(self));
   });
 
-  app.post('/user/:playerId', confirms, async (request) => {
-    const { playerId } = parseInput(playerParamsSchema, request.params);
-    const body = parseInput(updatePlayerBodySchema, request.body);
-    const self = requireSelf(request, playerId);
+  app.post('/user/:playerId', { schema: { params: playerParamsSchema, body: updatePlayerBodySchema, response: confirms } }, async (request) => {
+    const { body } = request;
+    const self = requireSelf(request, request.params.playerId);
     requireSelf(request, body.id);
     if (!(await store.players.updateNames(self, body.firstName, body.lastName))) throw new RefusalError(texts.accountGone);
     return ok;
   });
 
-  app.post('/user/delete/:playerId', confirms, async (request) => {
-    const { playerId } = parseInput(playerParamsSchema, request.params);
-    const self = requireSelf(request, playerId);
+  app.post('/user/delete/:playerId', { schema: { params: playerParamsSchema, response: confirms } }, async (request) => {
+    const self = requireSelf(request, request.params.playerId);
     await existingPlayer(self);
     // Ending the sessions first closes the live connections while the player still exists.
     await sessions.revokeAllOf(self);
@@ -121,11 +104,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok;
   });
 
-  app.post('/user/notifications/read/:playerId', confirms, async (request) => {
-    const { playerId } = parseInput(playerParamsSchema, request.params);
-    const { notificationIds } = parseInput(markNotificationsReadQuerySchema, request.query);
-    const self = requireSelf(request, playerId, { allowBlocked: true });
-    await store.notifications.markRead(self, notificationIds);
-    return ok;
-  });
+  app.post(
+    '/user/notifications/read/:playerId',
+    { schema: { params: playerParamsSchema, querystring: markNotificationsReadQuerySchema, response: confirms } },
+    async (request) => {
+      const self = requireSelf(request, request.params.playerId, { allowBlocked: true });
+      await store.notifications.markRead(self, request.query.notificationIds);
+      return ok;
+    },
+  );
 };

@@ -1,13 +1,13 @@
 import type { z } from 'zod';
-import { RefusalError, type BilingualText } from './refusal';
+import type { BilingualText } from './refusal';
 
 function fieldName(path: (string | number)[]): string {
   return path.length > 0 ? path.join('.') : 'request';
 }
 
-function describeIssue(issue: z.ZodIssue): BilingualText {
+function describeIssue(issue: z.ZodIssue, bodyMissing: boolean): BilingualText {
   const field = fieldName(issue.path);
-  const missing = issue.code === 'invalid_type' && issue.received === 'undefined';
+  const missing = (issue.code === 'invalid_type' && issue.received === 'undefined') || (bodyMissing && issue.path.length === 0);
   if (missing) return { en: `${field} is required`, ar: `الحقل ${field} مطلوب` };
   switch (issue.code) {
     case 'invalid_type':
@@ -24,16 +24,10 @@ function describeIssue(issue: z.ZodIssue): BilingualText {
 }
 
 /**
- * Parses untrusted input (body, params, query) with a zod schema. A failure becomes a
- * refusal naming the first faulty field in both languages, so bad input never reaches a
- * handler and never turns into a 500.
+ * The refusal of input (params, body, query) that breaks its route's schema: it names the
+ * first faulty field in both languages, so bad input never reaches a handler nor turns into a 500.
  */
-export function parseInput<Schema extends z.ZodTypeAny>(schema: Schema, input: unknown): z.output<Schema> {
-  const result = schema.safeParse(input);
-  if (result.success) return result.data;
-  const detail = describeIssue(result.error.issues[0]);
-  throw new RefusalError({
-    en: `The request is not valid: ${detail.en}.`,
-    ar: `الطلب غير صالح: ${detail.ar}.`,
-  });
+export function invalidInput(issue: z.ZodIssue, bodyMissing: boolean): BilingualText {
+  const detail = describeIssue(issue, bodyMissing);
+  return { en: `The request is not valid: ${detail.en}.`, ar: `الطلب غير صالح: ${detail.ar}.` };
 }
