@@ -1,13 +1,39 @@
 import { recordFinishedGame, type FinishedGame } from './gameResults';
 import type { SqliteHandle } from './sqlite';
 
+/** One running room's write: `room` (what never changes) only with the room's first write. */
+export interface LiveRoomWrite {
+  roomId: string;
+  /** JSON-serialisable. */
+  progress: unknown;
+  /** Epoch ms the progress is as of. */
+  savedAt: number;
+  room?: unknown;
+}
+
+export interface SavedLiveRoom {
+  roomId: string;
+  /** null when the stored text is not JSON; the caller checks the shape of both. */
+  room: unknown;
+  progress: unknown;
+  savedAt: number;
+}
+
 export interface LiveGamesStore {
   markLive(roomId: string, playerIds: readonly [string, string], now: number): Promise<void>;
-  /** The game's result and its row's end, in one transaction: both or neither. */
+  /**
+   * Writes the rooms that moved, all in one transaction. A write for a game that is no
+   * longer live (finished or closed meanwhile) is dropped, so a late write never brings an
+   * ended game back.
+   */
+  saveRooms(writes: readonly LiveRoomWrite[]): Promise<void>;
+  /** The saved rooms of the games still live, for a restart to resume. */
+  savedRooms(): Promise<SavedLiveRoom[]>;
+  /** The game's result, its row's end and its saved room's removal, in one transaction: all or none. */
   finish(game: FinishedGame): Promise<void>;
-  /** Ends a game without a result (server stop, faulty room). */
+  /** Ends a game without a result (faulty room, or one that cannot be resumed); its saved room goes too. */
   close(roomId: string, now: number): Promise<void>;
-  /** Closes every row left live; returns how many. */
+  /** Closes every row left live without a saved room to resume; returns how many. */
   closeLeftovers(now: number): Promise<number>;
   status(roomId: string): Promise<string | null>;
   playersOf(roomId: string): Promise<[string, string] | null>;
@@ -19,27 +45,62 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
     "INSERT OR REPLACE INTO live_games (room_id, player1_id, player2_id, started_at, status) VALUES (?, ?, ?, ?, 'live')",
   );
   const end = db.prepare<[string, string, string]>("UPDATE live_games SET status = ?, ended_at = ? WHERE room_id = ? AND status = 'live'");
-  const endAll = db.prepare<[string]>("UPDATE live_games SET status = 'closed', ended_at = ? WHERE status = 'live'");
+  const endLeftovers = db.prepare<[string]>(
+    `UPDATE live_games SET status = 'closed', ended_at = ?
+     WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_rooms)`,
+  );
   const status = db.prepare<[string], { status: string }>('SELECT status FROM live_games WHERE room_id = ?');
   const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
     'SELECT player1_id, player2_id FROM live_games WHERE room_id = ?',
+  );
+  const insertRoom = db.prepare<[string, string, string, number, string]>(
+    `INSERT OR REPLACE INTO live_rooms (room_id, room, progress, saved_at)
+     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_games WHERE room_id = ? AND status = 'live')`,
+  );
+  const updateRoom = db.prepare<[string, number, string]>('UPDATE live_rooms SET progress = ?, saved_at = ? WHERE room_id = ?');
+  const removeRoom = db.prepare<[string]>('DELETE FROM live_rooms WHERE room_id = ?');
+  const saved = db.prepare<[], { room_id: string; room: string; progress: string; saved_at: number }>(
+    `SELECT r.room_id, r.room, r.progress, r.saved_at FROM live_rooms r
+     JOIN live_games g ON g.room_id = r.room_id AND g.status = 'live' ORDER BY g.started_at, r.room_id`,
   );
   const iso = (now: number) => new Date(now).toISOString();
   return {
     async markLive(roomId, [first, second], now) {
       insert.run(roomId, first, second, iso(now));
     },
+    async saveRooms(writes) {
+      if (writes.length === 0) return;
+      transaction(() => {
+        for (const write of writes) {
+          const progress = JSON.stringify(write.progress);
+          if (write.room === undefined) updateRoom.run(progress, write.savedAt, write.roomId);
+          else insertRoom.run(write.roomId, JSON.stringify(write.room), progress, write.savedAt, write.roomId);
+        }
+      });
+    },
+    async savedRooms() {
+      return saved.all().map((row) => ({
+        roomId: row.room_id,
+        room: parseOrNull(row.room),
+        progress: parseOrNull(row.progress),
+        savedAt: row.saved_at,
+      }));
+    },
     async finish(game) {
       transaction(() => {
         recordFinishedGame(handle, game);
         end.run('finished', iso(game.finishedAt), game.roomId);
+        removeRoom.run(game.roomId);
       });
     },
     async close(roomId, now) {
-      end.run('closed', iso(now), roomId);
+      transaction(() => {
+        end.run('closed', iso(now), roomId);
+        removeRoom.run(roomId);
+      });
     },
     async closeLeftovers(now) {
-      return endAll.run(iso(now)).changes;
+      return endLeftovers.run(iso(now)).changes;
     },
     async status(roomId) {
       return status.get(roomId)?.status ?? null;
@@ -49,4 +110,12 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
       return row ? [row.player1_id, row.player2_id] : null;
     },
   };
+}
+
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }

@@ -1,0 +1,138 @@
+import { z } from 'zod';
+import { gameReportSchema } from '@pitchwit/protocol/channel';
+import type { KnownNames } from '../../content/matching';
+import { questionSlots } from './core';
+import type { QuestionPlay, RoomSetup, RoomState } from './types';
+
+/**
+ * A room as the store keeps it between two runs of the server. The setup is written once
+ * (without the bank's names, which the server reads again); the progress (the rest of the
+ * state) as the game moves. Both are read back through these schemas: a row that does not
+ * fit is a room that cannot be resumed, never a crash.
+ */
+
+const id = z.string().min(1);
+const count = z.number().int().nonnegative();
+const category = z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]);
+const perPlayer = <T extends z.ZodTypeAny>(value: T) => z.record(id, value);
+
+const answerSchema = z.object({ id: count, en: z.string(), ar: z.string(), aliases: z.array(z.string()) });
+const questionSchema = z.object({ id: count, questionEn: z.string(), questionAr: z.string(), answers: z.array(answerSchema).min(1) });
+
+export const savedSetupSchema = z.object({
+  roomId: id,
+  players: z.tuple([z.object({ id, xp: count }), z.object({ id, xp: count })]),
+  challenges: z
+    .array(z.object({ category, titleEn: z.string(), titleAr: z.string(), questions: z.array(questionSchema).min(1) }))
+    .min(1),
+  clocks: z.object({
+    turnSeconds: count,
+    bidSeconds: count,
+    bidAnswerSecondsPerAnswer: count,
+    bellRingSeconds: count,
+    bellAnswerSeconds: count,
+    whoAmISeconds: count,
+    startDelaySeconds: count,
+    closingPauseSeconds: count,
+    unreachableAfterSeconds: count,
+    reconnectWindowSeconds: count,
+  }),
+});
+
+export type SavedSetup = Omit<RoomSetup, 'knownNames'>;
+
+const playSchema = z.discriminatedUnion('category', [
+  z.object({ category: z.literal(1), given: perPlayer(z.array(count)), strikes: perPlayer(count), passed: z.array(id) }),
+  z.object({
+    category: z.literal(2),
+    bids: perPlayer(count),
+    silentTurns: count,
+    winner: id.nullable(),
+    given: z.array(count),
+    strikes: count,
+  }),
+  z.object({ category: z.literal(3), holder: id.nullable(), failed: z.array(id) }),
+  z.object({ category: z.literal(4), strikes: perPlayer(count) }),
+]);
+
+export const savedProgressSchema = z.object({
+  position: count,
+  turn: id,
+  clock: z.object({ player: id, deadline: z.number() }).nullable(),
+  scores: perPlayer(count),
+  outcomes: z.array(z.object({ questionId: count, category, winners: z.array(id), skipped: z.boolean() })),
+  chatEnabled: z.boolean(),
+  presence: perPlayer(z.object({ lastSeen: z.number(), noticedAt: z.number().nullable() })),
+  phase: z.discriminatedUnion('name', [
+    z.object({ name: z.literal('question'), play: playSchema }),
+    z.object({ name: z.literal('pause'), until: z.number(), next: count }),
+    z.object({ name: z.literal('over'), event: z.enum(['COMPLETE', 'END']), report: gameReportSchema }),
+  ]),
+});
+
+export type SavedProgress = Omit<RoomState, 'setup'>;
+
+export function savedSetup({ knownNames: _names, ...setup }: RoomSetup): SavedSetup {
+  return setup;
+}
+
+export function savedProgress({ setup: _setup, ...progress }: RoomState): SavedProgress {
+  return progress;
+}
+
+/**
+ * The room as it was at `savedAt`, going on at `now`: its clocks keep the time they had left,
+ * and both players get the usual time to come back, as after a drop of their own.
+ * Null when the saved data do not make a room of this setup.
+ */
+export function restoreRoom(setup: unknown, progress: unknown, savedAt: number, now: number, knownNames: KnownNames): RoomState | null {
+  const parsedSetup = savedSetupSchema.safeParse(setup);
+  const parsedProgress = savedProgressSchema.safeParse(progress);
+  if (!parsedSetup.success || !parsedProgress.success) return null;
+  const state = { ...parsedProgress.data, setup: { ...parsedSetup.data, knownNames } } as RoomState;
+  if (!fitsSetup(state)) return null;
+  const fresh = { lastSeen: now, noticedAt: null };
+  const held = holdClocks(state, now - savedAt);
+  return { ...held, presence: Object.fromEntries(state.setup.players.map((player) => [player.id, fresh])) };
+}
+
+/** Moves the room's clocks on by `ms`: the time they have left stays as it was. */
+export function holdClocks(state: RoomState, ms: number): RoomState {
+  if (ms === 0) return state;
+  const clock = state.clock && { ...state.clock, deadline: state.clock.deadline + ms };
+  const phase = state.phase.name === 'pause' ? { ...state.phase, until: state.phase.until + ms } : state.phase;
+  return { ...state, clock, phase };
+}
+
+function fitsSetup(s: RoomState): boolean {
+  const ids = s.setup.players.map((player) => player.id);
+  const slots = questionSlots(s.setup);
+  const { phase } = s;
+  const playersFit = ids.includes(s.turn) && [s.scores, s.presence].every((record) => sameKeys(record, ids));
+  switch (phase.name) {
+    case 'question':
+      return playersFit && s.position < slots.length && slots[s.position].category === phase.play.category && playFits(phase.play, ids);
+    case 'pause':
+      return playersFit && s.position < slots.length && phase.next <= slots.length;
+    case 'over':
+      return playersFit;
+  }
+}
+
+function playFits(play: QuestionPlay, ids: string[]): boolean {
+  switch (play.category) {
+    case 1:
+      return sameKeys(play.given, ids) && sameKeys(play.strikes, ids);
+    case 2:
+      return sameKeys(play.bids, ids);
+    case 3:
+      return true;
+    case 4:
+      return sameKeys(play.strikes, ids);
+  }
+}
+
+const sameKeys = (record: object, ids: string[]) => {
+  const keys = Object.keys(record);
+  return keys.length === ids.length && ids.every((key) => keys.includes(key));
+};
