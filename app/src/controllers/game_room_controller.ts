@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
-import { GAME_SCREEN_ROUTE, popUntil } from '#/kit/navigation';
+import { GAME_SCREEN_ROUTE } from '#/constants/routes';
+import { popUntil } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';

@@ -1,38 +1,49 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type LinkingOptions,
   type NavigationAction,
+  type NavigationState,
+  type PartialState,
   StackActions,
-  useIsFocused,
+  useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect } from 'react';
-import { useCurrentLocale } from './translations';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useEffectEvent } from 'react';
+import { HOME_SCREEN_ROUTE, type RouteName, type RouteParamList, routes } from '#/constants/routes';
 import { useAppRebuild } from './app_rebuild';
-import { backActionBlocker } from './back_action';
+import { useCurrentLocale } from './translations';
 
-/** Pages, dialogs and bottom sheets all live on the one root stack. */
-export type RouteKind = 'page' | 'dialog' | 'sheet';
-export type RouteParams = { id: string; name: string };
-export type RootParamList = Record<RouteKind, RouteParams>;
+/** Dialogs and sheets opened with a render function; they share the root stack with the named routes. */
+export type RenderKind = 'dialog' | 'sheet';
+type RenderParams = { id: string; name: string };
+export type RootParamList = RouteParamList & Record<RenderKind, RenderParams>;
 
-export type RouteOptions = {
-  /** The name `currentRouteName` reports, e.g. "/GameScreen" or "showConfirmationDialog-…". */
+export type RenderRouteOptions = {
+  kind: RenderKind;
+  /** The name `currentRouteName` reports, e.g. "showConfirmationDialog-…". */
   name?: string;
-  kind?: RouteKind;
-  /** Whether the system back action may close the route. */
+  /** Whether the system back action (and the browser's back button) may close the route. */
   backDismissible?: boolean;
 };
 
+/** The props a named route's screen is drawn with: the params it was opened with. */
+export type ScreenProps<Name extends RouteName> = RouteParamList[Name] extends undefined ? object : RouteParamList[Name];
+
+/** The screen of each named route; a route without one yet cannot be opened, and its address leads home. */
+export type ScreenTable = { [Name in RouteName]?: ComponentType<ScreenProps<Name>> };
+
+/** The params argument of a named route: required unless the route takes none. */
+type ParamsArgument<Name extends RouteName> = undefined extends RouteParamList[Name] ? [params?: RouteParamList[Name]] : [params: RouteParamList[Name]];
+
 type RouteContent = {
   render: () => ReactNode;
-  kind: RouteKind;
-  backDismissible: boolean;
   result: unknown;
   settle: (result: unknown) => void;
+  backDismissible: boolean;
 };
 
-export const GAME_SCREEN_ROUTE = '/GameScreen';
+type StackRoute = { key?: string; name: string; params?: object };
 
 /** The root navigator; code without a screen can reach it through this. */
 export const navigatorKey = createNavigationContainerRef<RootParamList>();
@@ -46,15 +57,27 @@ const contents = new Map<string, RouteContent>();
 const pendingActions: NavigationAction[] = [];
 let lastRouteId = 0;
 
-function register(render: () => ReactNode, options: RouteOptions): { kind: RouteKind; params: RouteParams; done: Promise<unknown> } {
-  const kind = options.kind ?? 'page';
+function isRenderKind(name: string): name is RenderKind {
+  return name === 'dialog' || name === 'sheet';
+}
+
+function isNamedRoute(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
+}
+
+function register(render: () => ReactNode, options: RenderRouteOptions): { route: StackRoute; done: Promise<unknown> } {
   const id = `r${++lastRouteId}`;
   let settle: (result: unknown) => void = () => {};
   const done = new Promise<unknown>((resolve) => {
     settle = resolve;
   });
-  contents.set(id, { render, kind, backDismissible: options.backDismissible ?? true, result: undefined, settle });
-  return { kind, params: { id, name: options.name ?? kind }, done };
+  contents.set(id, { render, result: undefined, settle, backDismissible: options.backDismissible ?? true });
+  return { route: { name: options.kind, params: { id, name: options.name ?? options.kind } }, done };
+}
+
+function routeFor(target: RouteName | (() => ReactNode), rest: unknown[]): { route: StackRoute; done?: Promise<unknown> } {
+  if (typeof target === 'string') return { route: { name: target, params: rest[0] as object | undefined } };
+  return register(target, rest[0] as RenderRouteOptions);
 }
 
 function dispatch(action: NavigationAction): void {
@@ -67,44 +90,41 @@ export function flushPendingNavigation(): void {
   while (navigatorKey.isReady() && pendingActions.length > 0) navigatorKey.dispatch(pendingActions.shift()!);
 }
 
-/** Params of the first page of a new stack. */
-export function startRoute(render: () => ReactNode, options: RouteOptions = {}): { name: RouteKind; params: RouteParams } {
-  const { kind, params } = register(render, options);
-  return { name: kind, params };
-}
-
-/** Opens a route on top; resolves with the value given to `back` when it closes (undefined otherwise). */
-export function push<R = unknown>(render: () => ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
-  const { kind, params, done } = register(render, options);
-  dispatch(StackActions.push(kind, params));
-  return done as Promise<R | undefined>;
+/** Opens a named route on top, or a dialog or sheet; the latter resolves with the value given to `back` when it closes. */
+export function push<Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>): void;
+export function push<R = unknown>(render: () => ReactNode, options: RenderRouteOptions): Promise<R | undefined>;
+export function push(target: RouteName | (() => ReactNode), ...rest: unknown[]): Promise<unknown> | void {
+  const { route, done } = routeFor(target, rest);
+  dispatch(StackActions.push(route.name, route.params));
+  return done;
 }
 
 /** Puts a route in the place of the topmost one. */
-export function replace<R = unknown>(render: () => ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
-  const { kind, params, done } = register(render, options);
-  dispatch(StackActions.replace(kind, params));
-  return done as Promise<R | undefined>;
+export function replace<Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>): void;
+export function replace<R = unknown>(render: () => ReactNode, options: RenderRouteOptions): Promise<R | undefined>;
+export function replace(target: RouteName | (() => ReactNode), ...rest: unknown[]): Promise<unknown> | void {
+  const { route, done } = routeFor(target, rest);
+  dispatch(StackActions.replace(route.name, route.params));
+  return done;
 }
 
-/** Makes a route the only one on the stack. */
-export function replaceAll<R = unknown>(render: () => ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
-  const { kind, params, done } = register(render, options);
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name: kind, params }] }));
-  return done as Promise<R | undefined>;
+/** Makes a named route the only one on the stack. */
+export function replaceAll<Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }
 
-function stackRoutes(): readonly { params?: object }[] {
+function stackRoutes(): readonly StackRoute[] {
   return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes ?? []) : [];
 }
 
-function routeIdAt(position: number): string | undefined {
-  return (stackRoutes()[position]?.params as RouteParams | undefined)?.id;
+function nameOf(route: StackRoute | undefined): string | undefined {
+  if (!route) return undefined;
+  return isRenderKind(route.name) ? (route.params as RenderParams).name : route.name;
 }
 
-function topContent(): RouteContent | undefined {
-  const id = routeIdAt(stackRoutes().length - 1);
-  return id === undefined ? undefined : contents.get(id);
+function topRoute(): StackRoute | undefined {
+  const stack = stackRoutes();
+  return stack[stack.length - 1];
 }
 
 /** Closes the topmost route, handing `result` to whoever opened it; the first page never closes. */
@@ -116,48 +136,55 @@ export function back(result?: unknown): void {
 export function closeRoutes(count: number, result?: unknown): void {
   const closable = Math.min(count, stackRoutes().length - 1);
   if (closable <= 0) return;
-  const top = topContent();
-  if (top) top.result = result;
+  const top = topRoute();
+  const content = top && isRenderKind(top.name) ? contents.get((top.params as RenderParams).id) : undefined;
+  if (content) content.result = result;
   navigatorKey.dispatch(StackActions.pop(closable));
 }
 
 /** Closes routes until the one named `name` is on top; does nothing when no such route is open. */
 export function popUntil(name: string): void {
-  const routes = stackRoutes();
-  const index = routes.findLastIndex((route) => (route.params as RouteParams | undefined)?.name === name);
-  if (index >= 0) closeRoutes(routes.length - 1 - index);
+  const stack = stackRoutes();
+  const index = stack.findLastIndex((route) => nameOf(route) === name);
+  if (index >= 0) closeRoutes(stack.length - 1 - index);
 }
 
+/** The name of the topmost route: a named route's name ("/GameScreen"), or the name a dialog or sheet was opened with. */
 export function currentRouteName(): string | undefined {
-  const routes = stackRoutes();
-  return (routes[routes.length - 1]?.params as RouteParams | undefined)?.name;
+  return nameOf(topRoute());
 }
 
 export function routeNames(): string[] {
-  return stackRoutes().map((route) => (route.params as RouteParams | undefined)?.name ?? '');
+  return stackRoutes().map((route) => nameOf(route) ?? '');
 }
 
 export function isDialogOpen(): boolean {
-  return topContent()?.kind === 'dialog';
+  return topRoute()?.name === 'dialog';
 }
 
 export function isBottomSheetOpen(): boolean {
-  return topContent()?.kind === 'sheet';
+  const name = topRoute()?.name;
+  return name === 'sheet' || (name !== undefined && isNamedRoute(name) && routes[name].kind === 'sheet');
 }
 
-const RouteContext = createContext<RouteParams | null>(null);
-
-/** The params of the route the caller is rendered in. */
-export function useRouteParams(): RouteParams | null {
-  return useContext(RouteContext);
-}
-
-function useBlockedBackAction(blocked: boolean): void {
-  const focused = useIsFocused();
+/**
+ * While the calling route is open, the system back action and the browser's back button leave it open and
+ * run `onBack` instead. Closing, replacing or resetting it from code still works.
+ */
+export function useBackAction(onBack?: () => void, enabled = true): void {
+  const navigation = useNavigation();
+  const runOnBack = useEffectEvent(() => onBack?.());
   useEffect(() => {
-    if (!blocked || !focused) return;
-    return backActionBlocker.block();
-  }, [blocked, focused]);
+    if (!enabled) return;
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type !== 'GO_BACK') return;
+      event.preventDefault();
+      // On the web the browser has already left the entry; it is put back before the next frame, and
+      // whatever `onBack` opens must come after that or the two history moves collide.
+      requestAnimationFrame(runOnBack);
+    });
+  }, [enabled, navigation]);
 }
 
 let reportRenderError: (error: unknown) => void = (error) => console.error(error);
@@ -183,13 +210,21 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-function RouteHost({ route }: NativeStackScreenProps<RootParamList, RouteKind>) {
-  // A language switch or forced rebuild re-renders every open route in place.
+/** Every route re-renders in place on a language switch or a forced rebuild. */
+function RouteFrame({ children }: { children: ReactNode }) {
   useCurrentLocale();
   useAppRebuild();
+  return <RouteErrorBoundary>{children}</RouteErrorBoundary>;
+}
+
+function RenderRouteHost({ route, navigation }: NativeStackScreenProps<RootParamList, RenderKind>) {
   const { id } = route.params;
   const content = contents.get(id);
-  useBlockedBackAction(content?.backDismissible === false);
+  useBackAction(undefined, content?.backDismissible === false);
+  useEffect(() => {
+    // A dialog whose opener is gone (the browser's forward button brought its entry back) has nothing to show.
+    if (!content) navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  }, [content, navigation, route.key]);
   useEffect(
     () => () => {
       const closed = contents.get(id);
@@ -198,11 +233,7 @@ function RouteHost({ route }: NativeStackScreenProps<RootParamList, RouteKind>) 
     },
     [id],
   );
-  return (
-    <RouteContext.Provider value={route.params}>
-      <RouteErrorBoundary>{content?.render() ?? null}</RouteErrorBoundary>
-    </RouteContext.Provider>
-  );
+  return <RouteFrame>{content?.render() ?? null}</RouteFrame>;
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -214,25 +245,82 @@ const overlayOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 };
 
-const optionsByKind: Record<RouteKind, NativeStackNavigationOptions> = {
-  page: { animation: 'slide_from_left', animationDuration: 300 },
-  dialog: overlayOptions,
-  sheet: overlayOptions,
-};
+const pageOptions: NativeStackNavigationOptions = { animation: 'slide_from_left', animationDuration: 300 };
 
-/** The root stack; `start` is the page it opens with. */
-export function RootStack({ start }: { start: { name: RouteKind; params: RouteParams } }) {
+function namedRouteNames(screens: ScreenTable): RouteName[] {
+  return (Object.keys(routes) as RouteName[]).filter((name) => screens[name] !== undefined);
+}
+
+/** The root stack: the named routes that have a screen, then the dialogs and sheets. */
+export function RootStack({ screens }: { screens: ScreenTable }) {
   return (
-    <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
-      {(['page', 'dialog', 'sheet'] as const).map((kind) => (
-        <Stack.Screen
-          key={kind}
-          name={kind}
-          component={RouteHost}
-          options={optionsByKind[kind]}
-          initialParams={kind === start.name ? start.params : undefined}
-        />
-      ))}
+    <Stack.Navigator initialRouteName={HOME_SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
+      {namedRouteNames(screens).map((name) => {
+        const Screen = screens[name] as ComponentType<object>;
+        return (
+          <Stack.Screen key={name} name={name} options={routes[name].kind === 'sheet' ? overlayOptions : pageOptions}>
+            {({ route }) => (
+              <RouteFrame>
+                <Screen {...route.params} />
+              </RouteFrame>
+            )}
+          </Stack.Screen>
+        );
+      })}
+      <Stack.Screen name="dialog" component={RenderRouteHost} options={overlayOptions} />
+      <Stack.Screen name="sheet" component={RenderRouteHost} options={overlayOptions} />
     </Stack.Navigator>
   );
+}
+
+function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const [key = '', value = ''] = pair.split('=', 2).map((part) => decodeURIComponent(part.replace(/\+/g, ' ')));
+    query[key] = value;
+  }
+  return query;
+}
+
+type RootState = PartialState<NavigationState<RootParamList>>;
+
+const homeState: RootState = { routes: [{ name: HOME_SCREEN_ROUTE }] };
+
+function stateFromAddress(path: string, screens: ScreenTable): RootState {
+  const [pathname = '', search = ''] = path.split('#', 1)[0]!.split('?', 2);
+  const segment = pathname.replace(/^\/+|\/+$/g, '');
+  const name = (Object.keys(routes) as RouteName[]).find((candidate) => routes[candidate].path === segment);
+  const address = name === undefined || screens[name] === undefined ? undefined : routes[name].address;
+  const params = address?.safeParse(parseQuery(search));
+  if (name === undefined || name === HOME_SCREEN_ROUTE || !params?.success) return homeState;
+  return { routes: [{ name: HOME_SCREEN_ROUTE }, { name, params: params.data } as RootState['routes'][number]] };
+}
+
+function addressOfState(state: { routes: readonly StackRoute[]; index?: number }): string {
+  const stack = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+  const top = stack.findLast((route) => isNamedRoute(route.name));
+  if (!top || !isNamedRoute(top.name)) return '/';
+  const { path, address } = routes[top.name];
+  const carried = address && top.params ? Object.entries(top.params).filter(([, value]) => typeof value === 'string' && value !== '') : [];
+  const query = carried.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value as string)}`).join('&');
+  return `/${path}${query === '' ? '' : `?${query}`}`;
+}
+
+/**
+ * Addresses for the web: each named route has its path, with the params its address carries as the query.
+ * A dialog or sheet keeps the address of the route under it, so a reload closes it; an address that names
+ * no route that can come back from it (or whose params are missing or bad) opens the home screen.
+ */
+export function createLinking(screens: ScreenTable, enabled: boolean): LinkingOptions<RootParamList> {
+  return {
+    enabled,
+    prefixes: [],
+    config: {
+      initialRouteName: HOME_SCREEN_ROUTE,
+      screens: Object.fromEntries(namedRouteNames(screens).map((name) => [name, routes[name].path])),
+    },
+    getStateFromPath: (path) => stateFromAddress(path, screens),
+    getPathFromState: (state) => addressOfState(state as { routes: readonly StackRoute[]; index?: number }),
+  };
 }

@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Text } from 'react-native';
-import { flushPendingNavigation, navigatorKey, RootStack, routeNames, startRoute } from '#/kit/navigation';
+import { routeNames } from '#/kit/navigation';
 import { startWithLocale } from '#/localization';
 import { ResponseModel } from '#/models/response_model';
+import { TestRootStack } from '#/testing/root_stack';
 import { eraseSessionToken, saveSessionToken } from '#/utils/session';
 import { withLoading } from '#/widgets/loading';
 import { requestBoolean, requestJson, requestModel } from './api_client';
@@ -126,12 +125,7 @@ describe('request form', () => {
   });
 
   test('a request that runs into the time-out closes the loading overlay and fails with the generic text', async () => {
-    const start = startRoute(() => <Text>home</Text>, { name: 'HomeScreen' });
-    render(
-      <NavigationContainer ref={navigatorKey} onReady={flushPendingNavigation}>
-        <RootStack start={start} />
-      </NavigationContainer>,
-    );
+    render(<TestRootStack />);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     reply = { status: 200, body: '{"a":1}', delayMs: 60_000 };
     let pending: Promise<ResponseModel> = Promise.resolve(ResponseModel.value(null));

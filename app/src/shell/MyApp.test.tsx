@@ -45,7 +45,7 @@ describe('the shell', () => {
     startWithLocale('en_US');
     render(<MyApp />);
     await act(async () => appData.resolve(null));
-    act(() => void push(() => <CounterPage />, { name: 'CounterPage' }));
+    act(() => void push(() => <CounterPage />, { name: 'CounterPage', kind: 'sheet' }));
     fireEvent.press(screen.getByRole('button'));
     expect(rootDirection()).toHaveStyle({ direction: 'ltr' });
 

@@ -1,20 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDataController } from '#/controllers/app_data_controller';
 import { appTitle } from '#/constants/global';
 import { useAppRebuild } from '#/kit/app_rebuild';
 import { useRebuild } from '#/kit/controller';
-import { flushPendingNavigation, navigatorKey, RootStack, startRoute } from '#/kit/navigation';
+import { createLinking, flushPendingNavigation, navigatorKey, RootStack } from '#/kit/navigation';
 import { find } from '#/kit/registry';
 import { SnackbarHost } from '#/kit/snackbar';
 import { useCurrentLocale } from '#/kit/translations';
 import { defaultLocale, installLocalizedTexts, type AppLocale } from '#/localization';
-import { HomeScreen } from '#/views/HomeScreen';
 import { AppLevelProvider, createAppLevel } from './app_level';
 import { documentLanguage } from './document_language';
+import { screens } from './screens';
+
+// Phones get their links through the invitation handler; only the web drives the stack from its address.
+const linking = createLinking(screens, Platform.OS === 'web');
 
 /**
  * The app shell. Its app-level part (theme, font, direction, translation table) is made
@@ -29,7 +32,6 @@ export function MyApp() {
     installLocalizedTexts();
     return { ...createAppLevel(locale), rebuildCount };
   }, [locale, rebuildCount]);
-  const [start] = useState(() => startRoute(() => <HomeScreen />, { name: 'HomeScreen' }));
 
   useLayoutEffect(() => documentLanguage.apply(appLevel.language, appLevel.direction), [appLevel]);
 
@@ -39,12 +41,13 @@ export function MyApp() {
         <View testID="app-root" style={[styles.root, { direction: appLevel.direction }]}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             theme={appLevel.navigationTheme}
             direction={appLevel.direction}
             documentTitle={{ formatter: () => appTitle }}
             onReady={flushPendingNavigation}
           >
-            <RootStack start={start} />
+            <RootStack screens={screens} />
           </NavigationContainer>
           <SnackbarHost />
         </View>

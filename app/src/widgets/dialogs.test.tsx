@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { GameNotificationColor } from '#/constants/game_notification_color';
-import { currentRouteName, flushPendingNavigation, navigatorKey, RootStack, routeNames, startRoute } from '#/kit/navigation';
+import { currentRouteName, routeNames } from '#/kit/navigation';
 import { isSnackbarOpen, SnackbarHost } from '#/kit/snackbar';
 import { startWithLocale } from '#/localization';
+import { TestRootStack } from '#/testing/root_stack';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { showCustomBottomSheet } from './custom_bottom_sheet';
 import { TabViewTemplate } from './TabViewTemplate';
@@ -15,14 +15,10 @@ import { showGameSnackBar, showSnackBar } from './snackbars';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 function mountApp() {
-  const start = startRoute(() => <Text>home</Text>, { name: 'HomeScreen' });
   render(
-    <>
-      <NavigationContainer ref={navigatorKey} onReady={flushPendingNavigation}>
-        <RootStack start={start} />
-      </NavigationContainer>
+    <TestRootStack>
       <SnackbarHost />
-    </>,
+    </TestRootStack>,
   );
 }
 

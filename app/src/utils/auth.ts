@@ -1,10 +1,10 @@
 import { PlayerDataController } from '#/controllers/player_data_controller';
+import { HOME_SCREEN_ROUTE } from '#/constants/routes';
 import { replaceAll } from '#/kit/navigation';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { ResponseModel } from '#/models/response_model';
 import { endServerSession, loginOnInternalServer } from '#/providers/auth_provider';
-import { HomeScreen } from '#/views/HomeScreen';
 import { withLoading } from '#/widgets/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
@@ -67,7 +67,7 @@ export async function logoutPlayer(): Promise<void> {
 /** Makes a new home screen the only page. */
 export function goBackToHomeScreen(): void {
   try {
-    void replaceAll(() => <HomeScreen />, { name: 'HomeScreen' });
+    replaceAll(HOME_SCREEN_ROUTE);
   } catch {
     // nothing to go back to yet
   }

@@ -1,0 +1,7 @@
+import type { ScreenTable } from '#/kit/navigation';
+import { HomeScreen } from '#/views/HomeScreen';
+
+/** The screen of each named route of `constants/routes.ts`: one line each. */
+export const screens: ScreenTable = {
+  HomeScreen,
+};
