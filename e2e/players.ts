@@ -10,6 +10,9 @@ export const appTexts = {
   close: { en: 'Close', ar: 'إغلاق' },
 } as const;
 
+/** What the servers of a run need to answer their test-control routes (the config sets the token). */
+export const testControlHeaders = { 'x-test-control': process.env.E2E_TEST_CONTROL_TOKEN ?? '' };
+
 let accounts = 0;
 
 /** An e-mail address no other test has used. */

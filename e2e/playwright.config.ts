@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,8 @@ import { findChromium, quietChromiumArgs } from './chromium';
 const port = Number(process.env.E2E_PORT ?? 18765);
 export const baseURL = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pitchwit-e2e-'));
+// Set once in the runner; its workers inherit it, so tests and servers share one token.
+process.env.E2E_TEST_CONTROL_TOKEN ??= randomBytes(24).toString('hex');
 
 export default defineConfig({
   testDir: './tests',
@@ -37,6 +40,7 @@ export default defineConfig({
       PORT: String(port),
       DATABASE: path.join(dataDir, 'e2e.sqlite'),
       AUTH_DEV: '1',
+      TEST_CONTROL_TOKEN: process.env.E2E_TEST_CONTROL_TOKEN,
       LOG_LEVEL: 'warn',
     },
   },

@@ -18,7 +18,7 @@ export function secondServer(offset: number) {
     if (child && child.exitCode === null) return;
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(__dirname, '..', 'server'),
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', LOG_LEVEL: 'warn' },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', TEST_CONTROL_TOKEN: process.env.E2E_TEST_CONTROL_TOKEN, LOG_LEVEL: 'warn' },
       stdio: 'ignore',
     });
     await expect

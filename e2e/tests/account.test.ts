@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Route, test } from '@playwright/test';
-import { appTexts, openApp, signIn, storedPlayerId } from '../players';
+import { appTexts, openApp, signIn, storedPlayerId, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 import { secondServer } from '../second_server';
 
@@ -10,11 +10,11 @@ const blockedText = {
 };
 
 async function setFlags(request: APIRequestContext, flags: Record<string, string>) {
-  expect(await (await request.post('/dev/settings/flags', { data: flags })).json()).toEqual({ status: 1 });
+  expect(await (await request.post('/dev/settings/flags', { data: flags, headers: testControlHeaders })).json()).toEqual({ status: 1 });
 }
 
 async function setBlocked(request: APIRequestContext, playerId: string, blocked: boolean) {
-  expect(await (await request.post(`/dev/players/${playerId}/block`, { data: { blocked } })).json()).toEqual({ status: 1 });
+  expect(await (await request.post(`/dev/players/${playerId}/block`, { data: { blocked }, headers: testControlHeaders })).json()).toEqual({ status: 1 });
 }
 
 test.describe('player account', () => {

@@ -32,6 +32,8 @@ const environmentSchema = z.object({
   ALLOWED_ORIGINS: commaList,
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits key on it). */
   TRUST_PROXY: flag,
+  /** Turns on the test-control routes (/dev/settings, /dev/players, /dev/realtime) for callers that send it. */
+  TEST_CONTROL_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
   APP_DIST: z.string().min(1).default(path.join(repoRoot, 'app', 'dist')),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
@@ -43,6 +45,8 @@ export interface Config {
   host: string;
   databaseFile: string;
   authDev: boolean;
+  /** null: the test-control routes do not exist. */
+  testControlToken: string | null;
   googleClientIds: string[];
   googleKeysUrl: string;
   publicUrl: string;
@@ -71,6 +75,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     host: env.HOST,
     databaseFile: env.DATABASE,
     authDev: env.AUTH_DEV,
+    testControlToken: env.TEST_CONTROL_TOKEN ?? null,
     googleClientIds: env.GOOGLE_CLIENT_IDS,
     googleKeysUrl: env.GOOGLE_KEYS_URL,
     publicUrl,

@@ -109,7 +109,7 @@ describe('live channel on the app server', () => {
     {
       name: 'blocking the account',
       closes: 'all',
-      act: (phone) => t.app.inject({ method: 'POST', url: `/dev/players/${phone.playerId}/block`, payload: { blocked: true } }),
+      act: (phone) => t.app.sessions.setBlocked(phone.playerId, true),
     },
     {
       // With the laptop, these make one session past the cap, so the phone's (the oldest) goes.

@@ -246,7 +246,7 @@ describe('rebuild groups', () => {
     }[topic];
     const before = Object.fromEntries(rebuildGroups.map((group) => [group, room.versionOf([group])]));
     const everything = room.versionOf();
-    expect(await publishRaw(live.server, creator, destination, JSON.stringify(body(creator.id, joiner.id)))).toEqual({ status: 1, delivered: 1 });
+    expect(await publishRaw(live.server, destination, JSON.stringify(body(creator.id, joiner.id)))).toEqual({ status: 1, delivered: 1 });
     if (refreshed === 'everything') {
       await waitUntil('a full refresh', () => room.versionOf() > everything);
       return;
@@ -332,7 +332,7 @@ describe('bad messages', () => {
       [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [joiner.id]: 4 } })],
       [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello' } })],
     ];
-    for (const [destination, body] of bodies) expect(await publishRaw(live.server, creator, destination, body)).toEqual({ status: 1, delivered: 1 });
+    for (const [destination, body] of bodies) expect(await publishRaw(live.server, destination, body)).toEqual({ status: 1, delivered: 1 });
     await waitUntil('the good chat message', () => room.chatMessages.length > 0);
     expect(room.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[joiner.id, 'hello']]);
     // What ran before the failing field stays done; a score update naming one player leaves the other.

@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,14 +23,16 @@ export type Seat = { id: string; token: string; headers: Record<string, string> 
 
 export type LiveServer = {
   baseUrl: string;
+  /** Sent by the test-control calls below; the server answers them only with it. */
+  testControlToken: string;
   webSocketUrl: string;
   stop(): Promise<void>;
 };
 
 const run = promisify(execFile);
 
-function serverEnvironment(database: string): NodeJS.ProcessEnv {
-  return { ...process.env, PORT: '0', HOST: '127.0.0.1', AUTH_DEV: '1', DATABASE: database, LOG_LEVEL: 'warn', APP_DIST: path.join(path.dirname(database), 'no-web-app') };
+function serverEnvironment(database: string, testControlToken: string): NodeJS.ProcessEnv {
+  return { ...process.env, PORT: '0', HOST: '127.0.0.1', AUTH_DEV: '1', TEST_CONTROL_TOKEN: testControlToken, DATABASE: database, LOG_LEVEL: 'warn', APP_DIST: path.join(path.dirname(database), 'no-web-app') };
 }
 
 function waitForListening(child: ChildProcess): Promise<string> {
@@ -51,12 +54,14 @@ export async function startLiveServer(): Promise<LiveServer> {
   const database = path.join(directory, 'game.sqlite');
   const bankFile = path.join(directory, 'bank.jsonl');
   fs.writeFileSync(bankFile, liveBank.map((question) => JSON.stringify(question)).join('\n') + '\n');
-  const env = serverEnvironment(database);
+  const testControlToken = randomBytes(24).toString('hex');
+  const env = serverEnvironment(database, testControlToken);
   await run(process.execPath, ['--import', 'tsx', 'server/src/content/importQuestions.ts', bankFile], { cwd: repoRoot, env });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const baseUrl = await waitForListening(child);
   return {
     baseUrl,
+    testControlToken,
     webSocketUrl: `${baseUrl.replace(/^http/, 'ws')}/ws/websocket/`,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -145,12 +150,12 @@ export function submitAnswer(server: LiveServer, roomId: string, player: Seat, o
 
 /** Closes every live connection of `player` from the server side, as a lost network would. */
 export function dropConnections(server: LiveServer, player: Seat) {
-  return postJson(server, `/dev/realtime/disconnect/${player.id}`, {}, player.headers);
+  return postJson(server, `/dev/realtime/disconnect/${player.id}`, {}, { 'x-test-control': server.testControlToken });
 }
 
 /** Puts a raw text body on a topic through the real broker. */
-export function publishRaw(server: LiveServer, player: Seat, destination: string, body: string) {
-  return postJson(server, '/dev/realtime/publish', { destination, body }, player.headers);
+export function publishRaw(server: LiveServer, destination: string, body: string) {
+  return postJson(server, '/dev/realtime/publish', { destination, body }, { 'x-test-control': server.testControlToken });
 }
 
 /** Polls `condition` every 20 ms; rejects with `what` after `ms`. */

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -14,7 +15,7 @@ export type RealServer = {
   baseUrl: string;
   /** An ID token from the server's dev sign-in page, as the web pop-up receives it. */
   devIdToken(email: string, name: string): Promise<string>;
-  /** POST with JSON, for the dev-mode switches of a test's arrange step. */
+  /** POST with JSON and the server's test-control token, for the switches of a test's arrange step. */
   post(pathName: string, body: object, headers?: Record<string, string>): Promise<Record<string, unknown>>;
   /** Stops the process but keeps its database, so `resume` brings the same server back. */
   pause(): Promise<void>;
@@ -67,12 +68,13 @@ export async function startRealServer(): Promise<RealServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pitchwit-app-test-'));
   const baseUrl = `http://127.0.0.1:${port}`;
+  const testControlToken = randomBytes(24).toString('hex');
   let child: ChildProcess | undefined;
 
   const start = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: path.join(dataDir, 'test.sqlite'), AUTH_DEV: '1', LOG_LEVEL: 'error' },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: path.join(dataDir, 'test.sqlite'), AUTH_DEV: '1', TEST_CONTROL_TOKEN: testControlToken, LOG_LEVEL: 'error' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitUntilHealthy(baseUrl, child);
@@ -105,7 +107,7 @@ export async function startRealServer(): Promise<RealServer> {
       return token;
     },
     async post(pathName, body, headers = {}) {
-      const { text } = await request(baseUrl + pathName, 'POST', JSON.stringify(body), { 'content-type': 'application/json', ...headers });
+      const { text } = await request(baseUrl + pathName, 'POST', JSON.stringify(body), { 'content-type': 'application/json', 'x-test-control': testControlToken, ...headers });
       return JSON.parse(text) as Record<string, unknown>;
     },
   };

@@ -200,4 +200,35 @@ describe('rate limits', () => {
     assert.equal((await write(b)).statusCode, 200);
     await t.close();
   });
+
+  test('reads are limited per player too', async () => {
+    const t = await buildTestApp({ rateLimits: { readsPerMinute: 2 } });
+    const a = await t.signIn('a@example.com');
+    const b = await t.signIn('b@example.com');
+    const read = (p: typeof a) => t.app.inject({ url: `/user/${p.playerId}`, headers: p.headers });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await read(a)).statusCode);
+    assert.deepEqual(codes, [200, 200, 429]);
+    assert.match(refusalSchema.parse((await read(a)).json()).errorMessage, /Too many/);
+    assert.equal((await read(b)).statusCode, 200);
+    await t.close();
+  });
+
+  test('one address shares one budget across its accounts and the guest routes', async () => {
+    const t = await buildTestApp({ rateLimits: { perAddressPerMinute: 4 } });
+    const a = await t.signIn('a@example.com');
+    const b = await t.signIn('b@example.com');
+    // The two sign-ins spent half of it.
+    const codes = [];
+    for (const request of [
+      { url: `/user/${a.playerId}`, headers: a.headers },
+      { url: `/user/${b.playerId}`, headers: b.headers },
+      { url: '/lookup/dictionary' },
+      { url: '/health' },
+    ]) {
+      codes.push((await t.app.inject(request)).statusCode);
+    }
+    assert.deepEqual(codes, [200, 200, 429, 429]);
+    await t.close();
+  });
 });

@@ -16,7 +16,8 @@
  * faulty field, and a reply goes out through its response schema, so a key the schema does not
  * name never leaves the server. Throw `RefusalError` (http/refusal.ts) to refuse; anything else
  * thrown becomes a logged 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
- * its own `config.rateLimit`. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
+ * its own `config.rateLimit`, every other route the read limit; on top, all requests of one address
+ * share one budget. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
  * `app.rateLimits`, `app.verifyIdToken`;
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
@@ -29,8 +30,10 @@ import { createSessions, type Sessions } from '../auth/sessions';
 import { createDevIdentity, type DevIdentity } from '../auth/devIdentity';
 import { googleVerifier, identityVerifier, type VerifyIdToken } from '../auth/identity';
 import { bearerToken } from '../auth/tokens';
+import { KeyedBuckets } from '../stomp/tokenBucket';
 import { routeAreas } from './areas';
 import { messages, refusal, RefusalError, type BilingualText } from './refusal';
+import { registerSecurityHeaders } from './securityHeaders';
 import { invalidInput } from './validation';
 import { registerWebApp } from './webApp';
 
@@ -57,6 +60,10 @@ export interface RateLimits {
   signInPerMinute: number;
   /** Writes (POST) per minute per player, or per address for guests. */
   writesPerMinute: number;
+  /** Every other request (reads, pages, files) per minute per player, or per address for guests. */
+  readsPerMinute: number;
+  /** All requests per minute from one address, whoever is signed in there. */
+  perAddressPerMinute: number;
 }
 
 export interface BuildAppOptions {
@@ -68,7 +75,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
 }
 
-const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120 };
+// A web app start is about a dozen files and requests; a household behind one address plays on.
+const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120, readsPerMinute: 300, perAddressPerMinute: 1200 };
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -98,16 +106,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
+  limitEachAddress(app, limits.perAddressPerMinute);
   installSessionHook(app);
-  applyWriteLimitToPosts(app, limits.writesPerMinute);
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (request) => (request.playerId === null ? `ip:${request.ip}` : `player:${request.playerId}`),
-    // What this returns is thrown, so the error handler shapes it like every refusal.
-    errorResponseBuilder: (_request, context) => new RefusalError(messages.tooManyRequests, context.statusCode),
+  await registerSecurityHeaders(app, config);
+  await app.register(async (api) => {
+    // Inside its own scope, so the per-player limits cover the API but not the web app's files.
+    applyWriteLimitToPosts(api, limits.writesPerMinute);
+    await api.register(rateLimit, {
+      global: true,
+      max: limits.readsPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => (request.playerId === null ? `ip:${request.ip}` : `player:${request.playerId}`),
+      // What this returns is thrown, so the error handler shapes it like every refusal.
+      errorResponseBuilder: (_request, context) => new RefusalError(messages.tooManyRequests, context.statusCode),
+    });
+    for (const area of routeAreas) await api.register(area);
   });
-
-  for (const area of routeAreas) await app.register(area);
   await registerWebApp(app, config.appDist, (_request, reply) => reply.code(404).send(refusal(messages.notFound)));
   return app;
 }
@@ -150,6 +164,14 @@ function installSessionHook(app: FastifyInstance): void {
     if (!owner) return;
     request.playerId = owner.playerId;
     request.playerBlocked = owner.isBanned;
+  });
+}
+
+/** One budget per address across every route, signed in or not, so many accounts do not multiply it. */
+function limitEachAddress(app: FastifyInstance, perMinute: number): void {
+  const buckets = new KeyedBuckets(perMinute / 60, perMinute);
+  app.addHook('onRequest', async (request) => {
+    if (!buckets.take(request.ip)) throw new RefusalError(messages.tooManyRequests, 429);
   });
 }
 

@@ -5,7 +5,7 @@ import { Client } from '@stomp/stompjs';
 import { pino } from 'pino';
 import { WebSocket } from 'ws';
 import { attachRealtime } from '../realtime';
-import { buildTestApp, type TestApp } from './testing';
+import { buildTestApp, TEST_CONTROL_TOKEN, testControlHeaders, type TestApp } from './testing';
 
 /** A connected client that reports when its socket is closed and what it receives on `topic`. */
 function connect(url: string, token: string, topic: string) {
@@ -34,7 +34,7 @@ describe('dev realtime hooks', () => {
   let t: TestApp;
   let url: string;
   before(async () => {
-    t = await buildTestApp();
+    t = await buildTestApp({ config: { testControlToken: TEST_CONTROL_TOKEN } });
     await attachRealtime(t.app, pino({ level: 'silent' }));
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws/websocket/`;
@@ -47,36 +47,19 @@ describe('dev realtime hooks', () => {
     const channel = connect(url, player.token, topic);
     await channel.connected;
 
-    const published = await t.app.inject({ method: 'POST', url: '/dev/realtime/publish', headers: player.headers, payload: { destination: topic, body: '{not json' } });
+    const published = await t.app.inject({ method: 'POST', url: '/dev/realtime/publish', headers: testControlHeaders, payload: { destination: topic, body: '{not json' } });
     assert.deepEqual(published.json(), { status: 1, delivered: 1 });
     for (let i = 0; i < 50 && channel.received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     assert.deepEqual(channel.received, ['{not json']);
 
-    const closed = await t.app.inject({ method: 'POST', url: `/dev/realtime/disconnect/${player.playerId}`, headers: player.headers, payload: {} });
+    const closed = await t.app.inject({ method: 'POST', url: `/dev/realtime/disconnect/${player.playerId}`, headers: testControlHeaders, payload: {} });
     assert.deepEqual(closed.json(), { status: 1, closed: 1 });
     await channel.socketClosed;
     await channel.client.deactivate();
   });
 
-  test('refused without a session and outside the topics', async () => {
-    const player = await t.signIn('dev-rt2@example.com');
-    const anonymous = await t.app.inject({ method: 'POST', url: `/dev/realtime/disconnect/${player.playerId}`, payload: {} });
-    assert.equal(anonymous.json().status, 0);
-    const toApp = await t.app.inject({ method: 'POST', url: '/dev/realtime/publish', headers: player.headers, payload: { destination: '/app/ping', body: '' } });
+  test('publishes only on topics', async () => {
+    const toApp = await t.app.inject({ method: 'POST', url: '/dev/realtime/publish', headers: testControlHeaders, payload: { destination: '/app/ping', body: '' } });
     assert.equal(toApp.json().status, 0);
-  });
-});
-
-describe('outside dev mode', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await buildTestApp({ config: { authDev: false } });
-  });
-  after(() => t.close());
-
-  test('the hooks do not exist', async () => {
-    for (const url of ['/dev/realtime/disconnect/1', '/dev/realtime/publish']) {
-      assert.equal((await t.app.inject({ method: 'POST', url, payload: {} })).statusCode, 404);
-    }
   });
 });

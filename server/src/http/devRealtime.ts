@@ -1,17 +1,17 @@
 import type { Server } from 'node:http';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireSignedIn } from '../auth/guard';
 import type { Broker } from '../stomp';
+import { lockToTestControl } from './testControl';
 
 /**
- * Dev-mode hooks into the live channel (only registered when AUTH_DEV=1), for end-to-end tests
+ * Test controls of the live channel (only registered with TEST_CONTROL_TOKEN and answered
+ * only with it, see testControl.ts), for end-to-end tests
  * of clients that run the real server in another process:
  * - POST /dev/realtime/disconnect/:playerId closes that player's connections from the server
  *   side, as a lost network would;
  * - POST /dev/realtime/publish {destination, body} puts a raw text body on a topic, to see how a
  *   client copes with a malformed message.
- * Both need a signed-in session.
  */
 const brokers = new WeakMap<Server, Broker>();
 
@@ -24,17 +24,12 @@ const disconnectParamsSchema = z.object({ playerId: z.string().regex(/^\d{1,18}$
 const publishBodySchema = z.object({ destination: z.string().startsWith('/topic/').max(300), body: z.string().max(64 * 1024) });
 
 export const devRealtimeRoutes: FastifyPluginAsyncZod = async (app) => {
-  if (!app.config.authDev) return;
+  if (!lockToTestControl(app)) return;
   const broker = () => {
     const attached = brokers.get(app.server);
     if (!attached) throw new Error('The live channel is not attached');
     return attached;
   };
-
-  // Sign-in comes before the input check, so a stranger is refused as such whatever they send.
-  app.addHook('preValidation', async (request) => {
-    requireSignedIn(request);
-  });
 
   app.post('/dev/realtime/disconnect/:playerId', { schema: { params: disconnectParamsSchema } }, async (request) => {
     return { status: 1, closed: broker().disconnect(request.params.playerId) };

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildTestApp } from './testing';
+import { buildTestApp, TEST_CONTROL_TOKEN, testControlHeaders } from './testing';
 
-describe('dev-mode switches', () => {
+describe('test controls', () => {
+  const controlled = () => buildTestApp({ config: { testControlToken: TEST_CONTROL_TOKEN } });
+
   test('flags merge into the dictionary; a bad flag changes nothing', async () => {
-    const t = await buildTestApp();
+    const t = await controlled();
     try {
       const before = (await t.app.inject({ url: '/lookup/dictionary' })).json().flags;
-      const set = await t.app.inject({ method: 'POST', url: '/dev/settings/flags', payload: { latestAndroidVersion: '6.0.15' } });
+      const set = await t.app.inject({ method: 'POST', url: '/dev/settings/flags', headers: testControlHeaders, payload: { latestAndroidVersion: '6.0.15' } });
       assert.deepEqual(set.json(), { status: 1 });
       const after = (await t.app.inject({ url: '/lookup/dictionary' })).json().flags;
       assert.deepEqual(after, { ...before, latestAndroidVersion: '6.0.15' });
 
       for (const payload of [{ latestAndroidVersion: 'six' }, { maintenance: true }]) {
-        const refused = await t.app.inject({ method: 'POST', url: '/dev/settings/flags', payload });
+        const refused = await t.app.inject({ method: 'POST', url: '/dev/settings/flags', headers: testControlHeaders, payload });
         assert.equal(refused.json().status, 0, JSON.stringify(payload));
       }
       assert.deepEqual((await t.app.inject({ url: '/lookup/dictionary' })).json().flags, after);
@@ -23,12 +25,12 @@ describe('dev-mode switches', () => {
   });
 
   test('blocking shows on the player record with its message; unblocking restores it', async () => {
-    const t = await buildTestApp();
+    const t = await controlled();
     try {
       const ana = await t.signIn('ana@example.test', 'Ana');
       const record = () => t.app.inject({ url: `/user/${ana.playerId}`, headers: ana.headers }).then((r) => r.json());
       const block = (blocked: boolean) =>
-        t.app.inject({ method: 'POST', url: `/dev/players/${ana.playerId}/block`, payload: { blocked } }).then((r) => r.json());
+        t.app.inject({ method: 'POST', url: `/dev/players/${ana.playerId}/block`, headers: testControlHeaders, payload: { blocked } }).then((r) => r.json());
 
       assert.deepEqual(await block(true), { status: 1 });
       const blocked = await record();
@@ -40,7 +42,7 @@ describe('dev-mode switches', () => {
       assert.deepEqual(await block(false), { status: 1 });
       assert.equal((await record()).status, 1);
 
-      const unknown = await t.app.inject({ method: 'POST', url: '/dev/players/999/block', payload: { blocked: true } });
+      const unknown = await t.app.inject({ method: 'POST', url: '/dev/players/999/block', headers: testControlHeaders, payload: { blocked: true } });
       assert.equal(unknown.json().status, 0);
     } finally {
       await t.close();
@@ -63,18 +65,45 @@ describe('dev-mode switches', () => {
     }
   });
 
-  for (const [method, url] of [
-    ['POST', '/dev/settings/flags'],
-    ['POST', '/dev/players/1/block'],
-    ['POST', '/push/dev/token'],
-  ] as const) {
-    test(`${url} does not exist outside dev mode`, async () => {
-      const t = await buildTestApp({ config: { authDev: false } });
+  test('the web push token does not exist outside dev mode', async () => {
+    const t = await buildTestApp({ config: { authDev: false } });
+    try {
+      const response = await t.app.inject({ method: 'POST', url: '/push/dev/token' });
+      assert.equal(response.statusCode, 404);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the control routes are locked', () => {
+  const routes = [
+    { url: '/dev/settings/flags', payload: { latestAndroidVersion: '9.9.9' } },
+    { url: '/dev/players/1/block', payload: { blocked: true } },
+    { url: '/dev/realtime/disconnect/1', payload: {} },
+    { url: '/dev/realtime/publish', payload: { destination: '/topic/game.wait.1', body: 'x' } },
+  ];
+  const servers = [
+    { name: 'a dev-mode server without a token', config: { authDev: true, testControlToken: null }, headers: testControlHeaders, code: 404 },
+    { name: 'a server without dev mode or token', config: { authDev: false, testControlToken: null }, headers: testControlHeaders, code: 404 },
+    { name: 'a server with a token, asked without one', config: { testControlToken: TEST_CONTROL_TOKEN }, headers: {}, code: 403 },
+    { name: 'a server with a token, asked with another', config: { testControlToken: TEST_CONTROL_TOKEN }, headers: { 'x-test-control': 'x'.repeat(36) }, code: 403 },
+    { name: 'a server with a token, asked by a guest with a bearer of it', config: { testControlToken: TEST_CONTROL_TOKEN }, headers: { authorization: `Bearer ${TEST_CONTROL_TOKEN}` }, code: 403 },
+  ];
+  for (const server of servers) {
+    test(`${server.name}: refused, and nothing changes`, async () => {
+      const t = await buildTestApp({ config: server.config });
       try {
-        const response = await t.app.inject({ method, url, payload: { blocked: true, latestAndroidVersion: '9.9.9' } });
-        assert.equal(response.statusCode, 404);
-        assert.equal(response.json().status, 0);
+        const { player } = await t.store.players.findOrCreate({ email: 'ana@example.test', firstName: 'Ana', lastName: '' }, new Date());
+        const session = { authorization: `Bearer ${await t.app.sessions.issue(player.id)}` };
+        for (const route of routes) {
+          const url = route.url.replace('/1', `/${player.id}`);
+          const response = await t.app.inject({ method: 'POST', url, headers: { ...session, ...server.headers }, payload: route.payload });
+          assert.equal(response.statusCode, server.code, url);
+          assert.equal(response.json().status, 0, url);
+        }
         assert.notEqual((await t.app.inject({ url: '/lookup/dictionary' })).json().flags.latestAndroidVersion, '9.9.9');
+        assert.equal((await t.store.players.get(player.id))?.isBanned, false);
       } finally {
         await t.close();
       }

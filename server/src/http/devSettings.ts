@@ -4,10 +4,11 @@ import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import { playerParamsSchema } from '@pitchwit/protocol/rest/user';
 import { RefusalError } from './refusal';
+import { lockToTestControl } from './testControl';
 
 /**
- * Dev-mode switches for trying the app's states by hand and in browser tests (only
- * registered when AUTH_DEV=1, like the dev sign-in page):
+ * Test controls for trying the app's states in tests (only registered with TEST_CONTROL_TOKEN,
+ * and only answered with that token in the x-test-control header; operators use `npm run admin`):
  *   POST /dev/settings/flags         {"latestAndroidVersion": "6.0.15", ...}  merges into the dictionary flags
  *   POST /dev/players/:playerId/block {"blocked": true}                       blocks or unblocks an account
  */
@@ -17,7 +18,7 @@ const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().
 const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
 
 export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
-  if (!app.config.authDev) return;
+  if (!lockToTestControl(app)) return;
   const { store } = app;
   const response = { 200: confirmationSchema };
 
@@ -25,7 +26,7 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     const change = request.body;
     const { flags } = await store.settings.dictionary();
     await store.settings.setDictionarySection('flags', { ...flags, ...change });
-    request.log.warn({ change }, 'dev mode: dictionary flags changed');
+    request.log.warn({ change }, 'test control: dictionary flags changed');
     return { status: 1 as const };
   });
 
@@ -33,7 +34,7 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     const { playerId } = request.params;
     const { blocked, days } = request.body;
     if (!(await app.sessions.setBlocked(playerId, blocked, days))) throw new RefusalError(noSuchPlayer);
-    request.log.warn({ playerId, blocked }, 'dev mode: account block changed');
+    request.log.warn({ playerId, blocked }, 'test control: account block changed');
     return { status: 1 as const };
   });
 };

@@ -3,6 +3,10 @@ import { testConfig, type Config } from '../config';
 import { openMemoryStore, type Store } from '../store';
 import { buildApp, type RateLimits } from './app';
 
+/** The test-control token of apps that turn the control routes on, and the header that carries it. */
+export const TEST_CONTROL_TOKEN = 'test-control-token-of-the-unit-tests';
+export const testControlHeaders = { 'x-test-control': TEST_CONTROL_TOKEN };
+
 export interface TestApp {
   app: FastifyInstance;
   store: Store;
@@ -19,7 +23,7 @@ export async function buildTestApp(
   const app = await buildApp({
     config: testConfig(options.config),
     store,
-    rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, ...options.rateLimits },
+    rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, readsPerMinute: 10_000, perAddressPerMinute: 100_000, ...options.rateLimits },
     clock: options.clock,
   });
   return {

@@ -66,7 +66,16 @@ interface PlayerDbRow {
   ban_days: number;
 }
 
-function toPlayer(row: PlayerDbRow): PlayerRow {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A block of `days` days lapses that long after it was set; 0 days is until lifted. */
+export function banInForce(row: Pick<PlayerDbRow, 'is_banned' | 'ban_date' | 'ban_days'>, now: Date): boolean {
+  if (row.is_banned !== 1) return false;
+  if (row.ban_days === 0 || row.ban_date === null) return true;
+  return now.getTime() < Date.parse(row.ban_date) + row.ban_days * DAY_MS;
+}
+
+function toPlayer(row: PlayerDbRow, now = new Date()): PlayerRow {
   return {
     id: row.id,
     email: row.email,
@@ -78,7 +87,7 @@ function toPlayer(row: PlayerDbRow): PlayerRow {
     nbInvites: row.nb_invites,
     totalXp: row.total_xp,
     tokens: row.tokens,
-    isBanned: row.is_banned === 1,
+    isBanned: banInForce(row, now),
     banDate: row.ban_date,
     banDays: row.ban_days,
   };

@@ -1,3 +1,4 @@
+import { banInForce } from './players';
 import type { SqliteHandle } from './sqlite';
 
 export interface SessionOwner {
@@ -24,8 +25,8 @@ export function sqliteSessions({ db, transaction }: SqliteHandle): SessionsStore
   const insert = db.prepare<[string, number, string, string]>(
     'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[string, string], { playerId: number; isBanned: number }>(
-    `SELECT s.player_id AS playerId, p.is_banned AS isBanned
+  const find = db.prepare<[string, string], { playerId: number; is_banned: number; ban_date: string | null; ban_days: number }>(
+    `SELECT s.player_id AS playerId, p.is_banned, p.ban_date, p.ban_days
        FROM sessions s JOIN players p ON p.id = s.player_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
@@ -48,7 +49,7 @@ export function sqliteSessions({ db, transaction }: SqliteHandle): SessionsStore
     },
     async find(tokenHash, now) {
       const row = find.get(tokenHash, now.toISOString());
-      return row ? { playerId: row.playerId, isBanned: row.isBanned === 1 } : null;
+      return row ? { playerId: row.playerId, isBanned: banInForce(row, now) } : null;
     },
     async revoke(tokenHash) {
       return revoke.run(tokenHash).changes === 1;

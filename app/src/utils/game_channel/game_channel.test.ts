@@ -82,7 +82,7 @@ describe.each(transports)('the channel on %s against the real broker', (_platfor
       client.publish({ destination: '/app/ping', headers: { receipt: 'subscribed' } });
     });
     const body = JSON.stringify({ roomId: 'غرفة ⚽ 1', gameUUID: null });
-    expect(await publishRaw(server, player, topics.wait(player.id), body)).toEqual({ status: 1, delivered: 1 });
+    expect(await publishRaw(server, topics.wait(player.id), body)).toEqual({ status: 1, delivered: 1 });
     await waitUntil('the message', () => received.length === 1);
     expect(received).toEqual([body]);
     const sends = opened.at(-1)!.binarySends;
