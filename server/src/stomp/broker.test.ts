@@ -4,7 +4,7 @@ import type { Client, IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { pino } from 'pino';
 import type { BrokerSession } from './session';
 import type { SendContext } from './sendRoutes';
-import { connectedClient, connectStomp, startBrokerServer, stompClient, tokenFor, type BrokerServer } from './testing';
+import { connectedClient, connectStomp, startBrokerServer, stompClient, tokenFor, waitFor, type BrokerServer } from './testing';
 
 function nextMessage(client: Client, destination: string): Promise<IMessage> {
   return new Promise((resolve) => {
@@ -52,13 +52,6 @@ function reconnectingClient(url: string, playerId: string): { client: Client; co
   });
   client.activate();
   return { client, connects: () => connects };
-}
-
-function waitFor(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
-    poll();
-  });
 }
 
 describe('STOMP broker with @stomp/stompjs', () => {

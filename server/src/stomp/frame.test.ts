@@ -55,9 +55,14 @@ describe('FrameDecoder', () => {
   }
 
   test('binary UTF-8 bodies and headers survive a split inside a character', () => {
-    const bytes = Buffer.from('SEND\ndestination:/app/ملعب\n\nهدف\0');
-    const decoded = decodeAll([bytes.subarray(0, 22), bytes.subarray(22)]);
-    assert.deepEqual(summary(decoded[0]), { command: 'SEND', headers: { destination: '/app/ملعب' }, body: 'هدف' });
+    const bytes = Buffer.from('SEND\ndestination:/app/ملعب\n\nهدف ⚽\0');
+    // Every offset that falls on a continuation byte cuts a character in two, in a header and in the body.
+    const inside = [...bytes.keys()].filter((offset) => (bytes[offset] & 0xc0) === 0x80);
+    assert.ok(inside.some((offset) => offset < bytes.indexOf('\n\n')) && inside.some((offset) => offset > bytes.indexOf('\n\n')));
+    for (const offset of inside) {
+      const decoded = decodeAll([bytes.subarray(0, offset), bytes.subarray(offset)]);
+      assert.deepEqual(summary(decoded[0]), { command: 'SEND', headers: { destination: '/app/ملعب' }, body: 'هدف ⚽' }, `split at ${offset}`);
+    }
   });
 
   const faults: Array<{ name: string; chunks: Array<string | Buffer>; message: RegExp }> = [

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { decodeHeaders, type RawFrame } from './frame';
-import { connectedClient, connectFrame, openRawSocket, startBrokerServer, tokenFor, type BrokerServer, type RawStompSocket } from './testing';
+import {
+  connectedClient,
+  connectFrame,
+  heldSignIn,
+  openRawSocket,
+  startBrokerServer,
+  tokenFor,
+  type BrokerServer,
+  type RawStompSocket,
+} from './testing';
 
 const headersOf = (frame: RawFrame) => decodeHeaders(frame, '1.2');
 
@@ -182,6 +191,59 @@ describe('limits and timers', () => {
     assert.equal(harness.broker.sessions().length, 0);
   });
 
+  test('a client that stops reading is dropped, while one that reads goes on', async (t) => {
+    const harness = await startBrokerServer({ maxBufferedBytes: 64 * 1024 });
+    t.after(() => harness.stop());
+    const [stalled, reader] = await Promise.all([connectedRaw(harness.url, 'stalled'), connectedRaw(harness.url, 'reader')]);
+    for (const raw of [stalled, reader]) {
+      raw.socket.send('SUBSCRIBE\nid:0\ndestination:/topic/flood\nreceipt:in\n\n\0');
+      assert.equal((await raw.nextFrame()).command, 'RECEIPT');
+    }
+    // Its TCP window fills, then the server's own buffer for it grows.
+    stalled.socket.pause();
+    const body = 'x'.repeat(16 * 1024);
+    const connected = () => harness.broker.sessions().map((session) => session.playerId);
+    // One message a turn, so every write has left the server's buffer for a client that reads.
+    for (let sent = 0; sent < 4000 && connected().includes('stalled'); sent++) {
+      harness.broker.publish('/topic/flood', body);
+      await new Promise(setImmediate);
+    }
+    assert.deepEqual(connected(), ['reader']);
+  });
+
+  test('frames queued behind a CONNECT past the cap get ERROR and close before the sign-in is checked', async (t) => {
+    const signIn = heldSignIn();
+    const harness = await startBrokerServer({ maxQueuedFrames: 5, authenticate: signIn.authenticate });
+    t.after(() => harness.stop());
+    const raw = await openRawSocket(harness.url);
+    raw.socket.send(connectFrame('queued') + 'SEND\ndestination:/app/x\n\n\0'.repeat(10));
+    const first = await Promise.race([raw.nextFrame(), signIn.began.then(() => null)]);
+    assert.ok(first, 'the sign-in check began with every frame queued behind it');
+    assert.equal(first.command, 'ERROR');
+    assert.match(headersOf(first).message, /Too many frames waiting/);
+    await raw.closed;
+  });
+
+  test('a connection closed while its sign-in is checked is never counted as connected', async (t) => {
+    const signIn = heldSignIn();
+    const connects: string[] = [];
+    const harness = await startBrokerServer({
+      connectTimeoutMs: 50,
+      authenticate: signIn.authenticate,
+      onConnect: (session) => connects.push(session.playerId),
+    });
+    t.after(() => harness.stop());
+    const raw = await openRawSocket(harness.url);
+    raw.socket.send(connectFrame('slow'));
+    await signIn.began;
+    // The check outlasts the time a CONNECT may take: the server closes first, then the check ends.
+    await expectErrorAndClose(raw, /CONNECT expected/);
+    signIn.release({ playerId: 'slow' });
+    await new Promise(setImmediate);
+    assert.deepEqual(connects, []);
+    assert.equal(harness.broker.disconnect('slow'), 0);
+  });
+
   test('a socket that never sends CONNECT is closed', async (t) => {
     const harness = await startBrokerServer({ connectTimeoutMs: 50 });
     t.after(() => harness.stop());
@@ -230,9 +292,11 @@ describe('handshake', () => {
     });
   }
 
-  test('the origin hook sees the Origin header as sent', () => {
-    assert.ok(origins.includes('https://elsewhere.example'));
-    assert.ok(origins.includes(undefined));
+  test('the origin hook sees the Origin header as sent', async () => {
+    origins.length = 0;
+    await handshake('/ws/websocket/', 'https://elsewhere.example');
+    await handshake('/ws/websocket/');
+    assert.deepEqual(origins, ['https://elsewhere.example', undefined]);
   });
 });
 

@@ -5,6 +5,7 @@ import { pino } from 'pino';
 import { WebSocket } from 'ws';
 import { attachBroker, type Broker, type BrokerOptions } from './broker';
 import { FrameDecoder, SERVER_COMMANDS, type RawFrame } from './frame';
+import type { AuthenticatedPlayer, SessionHooks } from './session';
 
 /** Test tokens are "token-" + player id; anything else is refused. */
 export const tokenFor = (playerId: string): string => `token-${playerId}`;
@@ -110,4 +111,32 @@ export function openRawSocket(url: string, options: { origin?: string } = {}): P
     socket.once('open', () => resolve({ socket, frames, nextFrame, closed, heartBeats: () => heartBeats }));
     socket.once('error', reject);
   });
+}
+
+/** Resolves once `condition` holds, checking every few milliseconds. */
+export function waitFor(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
+    poll();
+  });
+}
+
+/** A sign-in check that is held until the test lets it go, and says when it has begun. */
+export function heldSignIn(): {
+  authenticate: SessionHooks['authenticate'];
+  began: Promise<void>;
+  release(player: AuthenticatedPlayer | null): void;
+} {
+  let begin!: () => void;
+  let release!: (player: AuthenticatedPlayer | null) => void;
+  const began = new Promise<void>((resolve) => (begin = resolve));
+  const outcome = new Promise<AuthenticatedPlayer | null>((resolve) => (release = resolve));
+  return {
+    authenticate: () => {
+      begin();
+      return outcome;
+    },
+    began,
+    release,
+  };
 }
