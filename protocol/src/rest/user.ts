@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { accountIdSchema } from './ids';
+import { cleanOutsideName, nameSchema } from './names';
 import { packageSchema } from './packages';
 
-const name = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
+
+const outsideName = z.string().max(1000).transform(cleanOutsideName);
 
 /**
  * POST "/user/": sign-in. The app sends the e-mail address and display name it got from the
@@ -11,8 +13,8 @@ const name = (max: number) => z.string().trim().max(max, `must be at most ${max}
  */
 export const signInBodySchema = z.object({
   username: z.string().trim().toLowerCase().email().max(254),
-  firstName: name(50).default(''),
-  lastName: name(50).default(''),
+  firstName: outsideName.default(''),
+  lastName: outsideName.default(''),
   idToken: z.string().min(20).max(8192),
 });
 export type SignInBody = z.input<typeof signInBodySchema>;
@@ -32,8 +34,8 @@ export const playerParamsSchema = z.object({ playerId: accountIdSchema });
 /** POST "/user/:playerId": the body "id" is the stored player id as text. */
 export const updatePlayerBodySchema = z.object({
   id: accountIdSchema,
-  firstName: name(50).pipe(z.string().min(1, 'must not be empty')),
-  lastName: name(50).default(''),
+  firstName: nameSchema({ required: true }),
+  lastName: nameSchema({ required: false }).default(''),
 });
 export type UpdatePlayerBody = z.input<typeof updatePlayerBodySchema>;
 

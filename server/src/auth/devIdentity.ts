@@ -22,6 +22,7 @@ export async function createDevIdentity(): Promise<DevIdentity> {
           issuer: DEV_ISSUER,
           audience: DEV_AUDIENCE,
           algorithms: ['ES256'],
+          requiredClaims: ['exp'],
         });
         return identityOf(payload);
       } catch {

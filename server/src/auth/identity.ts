@@ -22,7 +22,7 @@ export function identityOf(payload: JWTPayload): Identity | null {
 
 /**
  * Google ID tokens: signature against the published key set, issuer, audience (one of our
- * client ids) and expiry. With no client id configured, no Google token is accepted.
+ * client ids) and expiry, which must be present. With no client id configured, no Google token is accepted.
  */
 export function googleVerifier(keysUrl: string, clientIds: readonly string[]): VerifyIdToken {
   let keys: JWTVerifyGetKey | null = null;
@@ -34,6 +34,8 @@ export function googleVerifier(keysUrl: string, clientIds: readonly string[]): V
         issuer: GOOGLE_ISSUERS,
         audience: [...clientIds],
         algorithms: ['RS256'],
+        // A token without an expiry would be good for ever once copied.
+        requiredClaims: ['exp'],
         clockTolerance: 30,
       });
       return identityOf(payload);

@@ -6,7 +6,8 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } 
 export interface LocalKeySet {
   url: string;
   /** Signs an ID token with the published key (or with `unpublishedKey` to fake a forgery). */
-  sign(claims: JWTPayload, options?: { expiresIn?: string | number; key?: 'published' | 'unpublished' }): Promise<string>;
+  /** `expiresIn: null` leaves the expiry out. */
+  sign(claims: JWTPayload, options?: { expiresIn?: string | number | null; key?: 'published' | 'unpublished' }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -26,11 +27,11 @@ export async function startLocalKeySet(): Promise<LocalKeySet> {
     url: `http://127.0.0.1:${port}/certs`,
     sign(claims, { expiresIn = '1h', key = 'published' } = {}) {
       const signingKey: CryptoKey = key === 'published' ? published.privateKey : unpublished.privateKey;
-      return new SignJWT({ iss: 'https://accounts.google.com', aud: TEST_CLIENT_ID, ...claims })
+      const token = new SignJWT({ iss: 'https://accounts.google.com', aud: TEST_CLIENT_ID, ...claims })
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
-        .setIssuedAt()
-        .setExpirationTime(expiresIn)
-        .sign(signingKey);
+        .setIssuedAt();
+      if (expiresIn !== null) token.setExpirationTime(expiresIn);
+      return token.sign(signingKey);
     },
     close: () => new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
   };

@@ -32,6 +32,7 @@ describe('sign-in POST /user/', () => {
     // The app can also send an Apple identity token; no Apple verifier exists, so none passes as Google's.
     { name: "another issuer (Apple's)", token: () => keys.sign({ ...googleClaims, iss: 'https://appleid.apple.com' }), accepted: false, message: /verify/ },
     { name: 'an expired token', token: () => keys.sign(googleClaims, { expiresIn: hourAgo() }), accepted: false, message: /verify/ },
+    { name: 'a token without an expiry', token: () => keys.sign(googleClaims, { expiresIn: null }), accepted: false, message: /verify/ },
     { name: 'a key Google never published', token: () => keys.sign(googleClaims, { key: 'unpublished' }), accepted: false, message: /verify/ },
     { name: 'an unverified e-mail address', token: () => keys.sign({ ...googleClaims, email_verified: false }), accepted: false, message: /verify/ },
     { name: 'text that is no token', token: async () => 'not-a-jwt-at-all-just-text', accepted: false, message: /verify/ },
@@ -159,11 +160,40 @@ describe('player record and account routes', () => {
     const update = (payload: object) => t.app.inject({ method: 'POST', url: `/user/${ana.playerId}`, headers: ana.headers, payload });
     assert.deepEqual((await update({ id: String(ana.playerId), firstName: '  Ana Maria ', lastName: 'Silva' })).json(), { status: 1 });
     assertRefusal((await update({ id: String(bob.playerId), firstName: 'Evil', lastName: '' })).json(), /another account/);
-    assertRefusal((await update({ id: String(ana.playerId), firstName: '   ', lastName: '' })).json(), /firstName/);
-    assertRefusal((await update({ id: String(ana.playerId), firstName: 'x'.repeat(51), lastName: '' })).json(), /firstName/);
+    assertRefusal((await update({ id: String(ana.playerId), firstName: '   ', lastName: '' })).json(), /enter a name/);
+    assertRefusal((await update({ id: String(ana.playerId), firstName: 'x'.repeat(51), lastName: '' })).json(), /at most 50/);
     const record = (await t.app.inject({ url: `/user/${ana.playerId}`, headers: ana.headers })).json();
     assert.equal(record.firstName, 'Ana Maria');
     assert.equal(record.lastName, 'Silva');
+  });
+
+  const badNames: { name: string; firstName: string; lastName?: string; refusal: RegExp }[] = [
+    { name: 'a right-to-left override', firstName: 'Ana\u202Egnp.exe', refusal: /direction marks/ },
+    { name: 'a direction isolate in the last name', firstName: 'Ana', lastName: '\u2067Silva', refusal: /direction marks/ },
+    { name: 'a NUL', firstName: 'Ana\u0000', refusal: /control characters/ },
+    { name: 'a new line', firstName: 'Ana\nAdmin', refusal: /control characters/ },
+    { name: 'a tab', firstName: 'Ana\tMaria', refusal: /control characters/ },
+    { name: 'only zero-width characters', firstName: '\u200B\u200D\uFEFF', refusal: /enter a name/ },
+    { name: '51 Arabic letters', firstName: 'ع'.repeat(51), refusal: /at most 50/ },
+  ];
+  for (const c of badNames) {
+    test(`a name with ${c.name} is refused in both languages and nothing is stored`, async () => {
+      const update = { id: String(ana.playerId), firstName: c.firstName, lastName: c.lastName ?? '' };
+      const refused = (await t.app.inject({ method: 'POST', url: `/user/${ana.playerId}`, headers: ana.headers, payload: update })).json();
+      assertRefusal(refused, c.refusal);
+      assert.match(refused.errorMessageAr, /الاسم|اسم/);
+      assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Ana Maria');
+    });
+  }
+
+  test('a look-alike padded with zero-width characters is stored as the plain name, in NFC', async () => {
+    const update = (firstName: string) =>
+      t.app.inject({ method: 'POST', url: `/user/${ana.playerId}`, headers: ana.headers, payload: { id: String(ana.playerId), firstName, lastName: 'Silva' } });
+    assert.deepEqual((await update('\u200BA\u200Bna\u2060 Mar\u00ADia\uFEFF')).json(), { status: 1 });
+    assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Ana Maria');
+    assert.deepEqual((await update('Jose\u0301')).json(), { status: 1 });
+    assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Jos\u00E9');
+    await update('Ana Maria');
   });
 
   test('marking notifications read flips only the listed, owned ones', async () => {

@@ -10,6 +10,7 @@ import {
   updatePlayerBodySchema,
   type SignInResponse,
 } from '@pitchwit/protocol/rest/user';
+import { cleanOutsideName } from '@pitchwit/protocol/rest/names';
 import { requireSelf } from '../auth/guard';
 import { bearerToken } from '../auth/tokens';
 import { playerRecord } from './playerRecord';
@@ -56,7 +57,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     if (identity.email !== body.username) throw new RefusalError(texts.accountMismatch);
     const now = app.clock();
     const { player, created } = await store.players.findOrCreate(
-      { email: identity.email, firstName: body.firstName || identity.name, lastName: body.lastName },
+      { email: identity.email, firstName: body.firstName || cleanOutsideName(identity.name), lastName: body.lastName },
       now,
     );
     if (created) {

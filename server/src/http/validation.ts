@@ -28,6 +28,9 @@ function describeIssue(issue: z.ZodIssue, bodyMissing: boolean): BilingualText {
  * first faulty field in both languages, so bad input never reaches a handler nor turns into a 500.
  */
 export function invalidInput(issue: z.ZodIssue, bodyMissing: boolean): BilingualText {
+  // A schema that has the player's own words for its refusal (a display name's) hands them over whole.
+  const own = issue.code === 'custom' ? (issue.params as { text?: BilingualText } | undefined)?.text : undefined;
+  if (own) return own;
   const detail = describeIssue(issue, bodyMissing);
   return { en: `The request is not valid: ${detail.en}.`, ar: `الطلب غير صالح: ${detail.ar}.` };
 }
