@@ -17,6 +17,7 @@ export const DEFAULT_LIMITS: BrokerLimits = {
   heartBeatMs: 5000,
   heartBeatGraceMs: 2000,
   connectTimeoutMs: 10_000,
+  idleTimeoutMs: 120_000,
   maxBufferedBytes: 1024 * 1024,
   maxQueuedFrames: 100,
   closeTimeoutMs: 2000,

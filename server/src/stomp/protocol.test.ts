@@ -182,14 +182,19 @@ describe('limits and timers', () => {
     raw.socket.close();
   });
 
-  test('a client silent past its heart-beat is dropped', async (t) => {
-    const harness = await startBrokerServer({ heartBeatMs: 50, heartBeatGraceMs: 50 });
-    t.after(() => harness.stop());
-    const raw = await connectedRaw(harness.url, 'silent', { 'heart-beat': '50,0' });
-    const code = await raw.closed;
-    assert.equal(code, 1006);
-    assert.equal(harness.broker.sessions().length, 0);
-  });
+  for (const [name, heartBeat] of [
+    ['its heart-beat', '50,0'],
+    ['the idle limit, having asked for no heart-beats', '0,0'],
+  ] as const) {
+    test(`a client silent past ${name} is dropped`, async (t) => {
+      const harness = await startBrokerServer({ heartBeatMs: 50, heartBeatGraceMs: 50, idleTimeoutMs: 150 });
+      t.after(() => harness.stop());
+      const raw = await connectedRaw(harness.url, 'silent', { 'heart-beat': heartBeat });
+      const code = await raw.closed;
+      assert.equal(code, 1006);
+      assert.equal(harness.broker.sessions().length, 0);
+    });
+  }
 
   test('a client that stops reading is dropped, while one that reads goes on', async (t) => {
     const harness = await startBrokerServer({ maxBufferedBytes: 64 * 1024 });

@@ -31,6 +31,8 @@ export interface BrokerLimits {
   /** Added to twice the client's interval before its silence closes the connection. */
   readonly heartBeatGraceMs: number;
   readonly connectTimeoutMs: number;
+  /** A client that asked for no heart-beats is dropped after this long without a frame. */
+  readonly idleTimeoutMs: number;
   /** Outbound bytes queued on a socket beyond which the client counts as stalled. */
   readonly maxBufferedBytes: number;
   /** Frames waiting behind a slow hook (sign-in check, async handler). */
@@ -132,6 +134,8 @@ export class StompSession implements Subscriber, BrokerSession {
     private readonly host: SessionHost,
   ) {
     this.remoteAddress = transport.remoteAddress;
+    // Finds a peer that vanished without a FIN (phone out of range) even when nothing is sent.
+    transport.setKeepAlive(true, 30_000);
     const { limits } = host;
     this.decoder = new FrameDecoder(limits.maxFrameBytes);
     this.bucket = new TokenBucket(limits.messagesPerSecond, limits.messageBurst);
@@ -353,12 +357,12 @@ export class StompSession implements Subscriber, BrokerSession {
         this.wroteSinceBeat = false;
       }, sendEveryMs / 2));
     }
-    if (expectEveryMs > 0) {
-      const silenceLimit = 2 * expectEveryMs + this.host.limits.heartBeatGraceMs;
-      this.startTimer(setInterval(() => {
-        if (Date.now() - this.lastReceivedAt > silenceLimit) this.abort('heart-beat lost');
-      }, expectEveryMs / 2));
-    }
+    // A client that will not heart-beat still may not hold a connection silently for ever.
+    const beats = expectEveryMs > 0;
+    const silenceLimit = beats ? 2 * expectEveryMs + this.host.limits.heartBeatGraceMs : this.host.limits.idleTimeoutMs;
+    this.startTimer(setInterval(() => {
+      if (Date.now() - this.lastReceivedAt > silenceLimit) this.abort(beats ? 'heart-beat lost' : 'idle without heart-beats');
+    }, beats ? expectEveryMs / 2 : silenceLimit / 4));
   }
 
   private send(headers: FrameHeaders, body: Buffer): void | Promise<void> {

@@ -18,7 +18,7 @@
  */
 import { areas } from './areas';
 import { migrate } from './migrations';
-import { IN_MEMORY, openSqlite } from './sqlite';
+import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
 
 type Areas = { [Name in keyof typeof areas]: ReturnType<(typeof areas)[Name]> };
 
@@ -31,13 +31,26 @@ export interface StoreOptions {
   file: string;
 }
 
+/**
+ * Why the database could not be opened, without its path: start-up errors end up in logs and
+ * bug reports, and the path says how the host is laid out.
+ */
+export class StoreOpenError extends Error {
+  constructor(cause: unknown) {
+    const code = (cause as { code?: unknown } | null)?.code;
+    super(`The database could not be opened${typeof code === 'string' ? ` (${code})` : ''}: check the DATABASE setting, and that the file is a Pitch Wit database in a folder this process may write.`);
+    this.name = 'StoreOpenError';
+  }
+}
+
 export function openStore({ file }: StoreOptions): Store {
-  const handle = openSqlite(file);
+  let handle: SqliteHandle | undefined;
   try {
+    handle = openSqlite(file);
     migrate(handle.db);
   } catch (error) {
-    handle.db.close();
-    throw error;
+    handle?.db.close();
+    throw new StoreOpenError(error);
   }
   const built = Object.fromEntries(Object.entries(areas).map(([name, build]) => [name, build(handle)])) as Areas;
   return {

@@ -168,3 +168,53 @@ describe('SQLite store', () => {
     });
   }
 });
+
+describe('a database that cannot be opened', () => {
+  const cases: { name: string; arrange: (dir: string) => string }[] = [
+    {
+      name: 'a file where its folder should be',
+      arrange: (dir) => {
+        fs.writeFileSync(path.join(dir, 'taken'), 'x');
+        return path.join(dir, 'taken', 'game.sqlite');
+      },
+    },
+    {
+      name: 'a file that is not a database',
+      arrange: (dir) => {
+        fs.writeFileSync(path.join(dir, 'notes.sqlite'), 'these are not the tables you are looking for'.repeat(100));
+        return path.join(dir, 'notes.sqlite');
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the error says what to check, without the path`, () => {
+      const dir = tempDir();
+      const file = c.arrange(dir);
+      try {
+        assert.throws(
+          () => openStore({ file }),
+          (error: Error) => error.name === 'StoreOpenError' && /DATABASE setting/.test(error.message) && !error.message.includes(dir),
+        );
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+describe('timed blocks', () => {
+  test('a block of some days lapses after them; a block of 0 days stays until lifted', async () => {
+    const store = openMemoryStore();
+    try {
+      const { player } = await store.players.findOrCreate(alice, now);
+      await store.sessions.create('hash', player.id, now, new Date('2027-03-01T00:00:00Z'));
+      const blockedAt = (days: number, at: Date) => store.players.setBanned(player.id, true, now, days).then(() => store.sessions.find('hash', at));
+      const dayLater = (days: number) => new Date(now.getTime() + days * 24 * 3600 * 1000);
+      assert.equal((await blockedAt(3, dayLater(2.9)))?.isBanned, true);
+      assert.equal((await blockedAt(3, dayLater(3.1)))?.isBanned, false);
+      assert.equal((await blockedAt(0, dayLater(300)))?.isBanned, true);
+    } finally {
+      store.close();
+    }
+  });
+});
