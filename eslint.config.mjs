@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const tsProjects = ['app/tsconfig.json', 'server/tsconfig.json', 'protocol/tsconfig.json', 'e2e/tsconfig.json'];
+
+/**
+ * Resolves imports as the bundler of `platform` does: `#/utils/push` is `push.web.ts` on the web and
+ * `push.native.ts` on phones. Each platform file is checked with its own platform's resolution, so a
+ * cycle that only one build sees is still found.
+ */
+const importSettings = (platform) => ({
+  'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+  'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+  'import-x/resolver-next': [
+    createTypeScriptImportResolver({
+      noWarnOnMultipleProjects: true,
+      project: tsProjects,
+      extensions: [`.${platform}.ts`, `.${platform}.tsx`, '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'],
+    }),
+  ],
+});
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', 'test-results/**', 'artifacts/**'] },
@@ -11,6 +32,34 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    plugins: { 'import-x': importX },
+    settings: importSettings('web'),
+    rules: {
+      // Type-only imports count too: a cycle of types is still two modules that cannot be read apart.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  { files: ['app/**/*.native.{ts,tsx}'], settings: importSettings('native') },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      // State, data and services never reach up into what draws them; screens hand them what they show.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['kit', 'models', 'utils', 'providers', 'controllers'].map((layer) => ({
+            target: `./app/src/${layer}`,
+            from: ['./app/src/views', './app/src/components', './app/src/widgets'],
+            message: `${layer}/ may not import screens, components or widgets.`,
+          })),
+        },
+      ],
     },
   },
   {

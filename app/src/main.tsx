@@ -13,6 +13,8 @@ import { getSavedLocale, initilizeGetStorageContainer } from '#/utils/local_stor
 import { LocalNotification } from '#/utils/local_notification';
 import { orientation } from '#/utils/orientation';
 import { loadSessionToken } from '#/utils/session';
+import { showBlockUserDialog } from '#/views/dialogs/account_dialogs';
+import { showUpdateAppDialog } from '#/views/dialogs/update_app_dialog';
 
 /** The start-up sequence; only the crash service and the platform tasks are waited for. */
 export async function startUp(): Promise<void> {
@@ -30,8 +32,8 @@ export async function startUp(): Promise<void> {
     loadAppFonts(),
   ]);
   // The background push handler registers here (it only has to bring the push SDK up).
-  put(new AppDataController(getAppData), { permanent: true });
-  put(new PlayerDataController(), { permanent: true });
+  put(new AppDataController(getAppData, (address) => void showUpdateAppDialog(address)), { permanent: true });
+  put(new PlayerDataController((message) => void showBlockUserDialog(message)), { permanent: true });
   installCrashHooks();
   startWithLocale(getSavedLocale() ?? defaultLocale);
 }

@@ -14,8 +14,7 @@ jest.mock('#/constants/server', () => ({
   },
 }));
 
-const mockShowUpdateAppDialog = jest.fn();
-jest.mock('#/views/dialogs/update_app_dialog', () => ({ showUpdateAppDialog: (address: unknown) => mockShowUpdateAppDialog(address) }));
+const showUpdateAppDialog = jest.fn();
 
 jest.setTimeout(60_000);
 
@@ -48,14 +47,14 @@ const fullDictionary = (): JsonObject => ({
 });
 
 async function loaded(fetchAppData: () => Promise<JsonObject | null | undefined>) {
-  const controller = put(new AppDataController(fetchAppData));
+  const controller = put(new AppDataController(fetchAppData, showUpdateAppDialog));
   await new Promise((resolve) => setImmediate(resolve));
   return controller;
 }
 
 /** Waits for the real request of `onInit` to settle. */
 async function loadedFromServer() {
-  const controller = put(new AppDataController(getAppData));
+  const controller = put(new AppDataController(getAppData, showUpdateAppDialog));
   while (controller.isLoading.value) await new Promise((resolve) => setTimeout(resolve, 20));
   return controller;
 }
@@ -64,7 +63,7 @@ beforeEach(() => {
   resetRegistry();
   setServerTranslations([]);
   startWithLocale('en_US');
-  mockShowUpdateAppDialog.mockClear();
+  showUpdateAppDialog.mockClear();
 });
 
 describe('AppDataController against the server', () => {
@@ -96,7 +95,7 @@ describe('AppDataController against the server', () => {
   ])('published versions %s / %s offer the update: %s', async (latestAndroidVersion, latestiOSVersion, offered) => {
     await server.post('/dev/settings/flags', { latestAndroidVersion, latestiOSVersion });
     await loadedFromServer();
-    expect(mockShowUpdateAppDialog).toHaveBeenCalledTimes(offered ? 1 : 0);
+    expect(showUpdateAppDialog).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   test('the server stopped: no dictionary, no update check, loading ends (maintenance)', async () => {
@@ -105,7 +104,7 @@ describe('AppDataController against the server', () => {
       const controller = await loadedFromServer();
       expect(controller.getInitialDataJSON()).toBeNull();
       expect(controller.getTranslationListFromServer()).toEqual([]);
-      expect(mockShowUpdateAppDialog).not.toHaveBeenCalled();
+      expect(showUpdateAppDialog).not.toHaveBeenCalled();
     } finally {
       await server.resume();
     }

@@ -5,7 +5,6 @@ import { Observable } from '#/kit/observable';
 import { type LocaleItem, LocalizatonClass, setServerTranslations } from '#/localization';
 import { ChallengeModel } from '#/models/challenge_model';
 import { PackageModel } from '#/models/package_model';
-import { showUpdateAppDialog } from '#/views/dialogs/update_app_dialog';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -64,7 +63,11 @@ export class AppDataController extends Controller {
   challengesList: readonly ChallengeModel[] = [];
   questionPackagesList: readonly PackageModel[] = [];
 
-  constructor(private readonly fetchAppData: () => Promise<JsonObject | null | undefined>) {
+  constructor(
+    private readonly fetchAppData: () => Promise<JsonObject | null | undefined>,
+    /** The update offer the start-up hands in; it opens the store page at the given address. */
+    private readonly showUpdateDialog: (storePageAddress: string | undefined) => void,
+  ) {
     super();
   }
 
@@ -91,7 +94,7 @@ export class AppDataController extends Controller {
     setServerTranslations(this.getTranslationListFromServer());
     forceAppUpdate();
     if (this.initialDataJSON.value && isAppUpdateNeeded(this.flags, currentAppPlatform)) {
-      void showUpdateAppDialog(this.storePageAddress());
+      this.showUpdateDialog(this.storePageAddress());
     }
     this.isLoading.value = false;
     this.update();

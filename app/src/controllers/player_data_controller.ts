@@ -5,7 +5,6 @@ import { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerDetails, markNotificationAsRead } from '#/providers/auth_provider';
 import { getPlayerIdFromLocal, readStoredValue } from '#/utils/local_storage';
-import { showBlockUserDialog } from '#/views/dialogs/account_dialogs';
 
 /** The stored player record, when it belongs to the stored player id; otherwise none. */
 export function getPlayerDataFromLocal(): PlayerModel | null {
@@ -25,7 +24,8 @@ export class PlayerDataController extends Controller {
   readonly loginErrorMessage = new Observable<string | null>(null);
   readonly responseModel = new Observable<ResponseModel | null>(null);
 
-  constructor(private readonly showBlockDialog: (message: string) => void = (message) => void showBlockUserDialog(message)) {
+  /** `showBlockDialog` is the block notice the start-up hands in. */
+  constructor(private readonly showBlockDialog: (message: string) => void) {
     super();
   }
 

@@ -6,7 +6,7 @@ import { startWithLocale } from '#/localization';
 import { ResponseModel } from '#/models/response_model';
 import { TestRootStack } from '#/testing/root_stack';
 import { eraseSessionToken, saveSessionToken } from '#/utils/session';
-import { withLoading } from '#/widgets/loading';
+import { withLoading } from '#/kit/loading';
 import { requestBoolean, requestJson, requestModel } from './api_client';
 
 let mockBaseUrl = '';

@@ -1,6 +1,6 @@
 import { ResponseModel } from '#/models/response_model';
 import { getPlayerIdFromLocal, writeStoredValue } from '#/utils/local_storage';
-import { withLoading } from '#/widgets/loading';
+import { withLoading } from '#/kit/loading';
 import { requestBoolean, requestJson, requestModel, type RequestSpec } from './api_client';
 
 type JsonObject = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { GameDataModel } from '#/models/game/game_data_model';
 import { GameDecodingError } from '#/models/game/json_fields';
 import type { ResponseModel } from '#/models/response_model';
-import { dismissLoadingWidget, showLoading } from '#/widgets/loading';
+import { dismissLoadingWidget, showLoading } from '#/kit/loading';
 import { requestModel } from './api_client';
 
 /** A game without a challenge, or whose first challenge has no question, cannot be played. */

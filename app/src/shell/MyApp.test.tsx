@@ -41,7 +41,7 @@ beforeEach(() => {
 describe('the shell', () => {
   test('a page opened before a language switch is still open after it, with its state, now right to left', async () => {
     const appData = deferred();
-    put(new AppDataController(() => appData.promise), { permanent: true });
+    put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
     startWithLocale('en_US');
     render(<MyApp />);
     await act(async () => appData.resolve(null));
@@ -58,7 +58,7 @@ describe('the shell', () => {
 
   test('the home screen shows a spinner while the app data load, then the maintenance card when they failed', async () => {
     const appData = deferred();
-    put(new AppDataController(() => appData.promise), { permanent: true });
+    put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
     startWithLocale('en_US');
     render(<MyApp />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

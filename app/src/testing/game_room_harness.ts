@@ -35,7 +35,7 @@ jest.mock('#/utils/crash_reports', () => ({
 export const mockShowNetworkDialog = jest.fn();
 jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
 export const mockLoading: string[] = [];
-jest.mock('#/widgets/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
+jest.mock('#/kit/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
 
 /** The app-lifecycle observers, told of a state change the way the platform tells them. */
 export const appStateListeners = new Set<(state: AppStateStatus) => void>();

@@ -5,7 +5,7 @@ import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { ResponseModel } from '#/models/response_model';
 import { endServerSession, loginOnInternalServer } from '#/providers/auth_provider';
-import { withLoading } from '#/widgets/loading';
+import { withLoading } from '#/kit/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
 import { signInService } from './sign_in';

@@ -28,7 +28,7 @@ function deferred() {
 /** The shell with both permanent controllers; the app data arrive when the test says. */
 async function startApp() {
   const appData = deferred();
-  put(new AppDataController(() => appData.promise), { permanent: true });
+  put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
   put(new PlayerDataController(() => {}), { permanent: true });
   render(<MyApp />);
   await act(async () => {});

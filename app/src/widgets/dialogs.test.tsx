@@ -9,7 +9,7 @@ import { showConfirmationDialog } from './confirmation_dialog';
 import { showCustomBottomSheet } from './custom_bottom_sheet';
 import { TabViewTemplate } from './TabViewTemplate';
 import { FittedText } from './FittedText';
-import { dismissLoadingWidget, showLoading } from './loading';
+import { dismissLoadingWidget, showLoading } from '#/kit/loading';
 import { showGameSnackBar, showSnackBar } from './snackbars';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

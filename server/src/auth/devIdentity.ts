@@ -1,6 +1,5 @@
 import { generateKeyPair, jwtVerify, SignJWT, type CryptoKey } from 'jose';
-import type { Identity } from './identity';
-import { identityOf } from './identity';
+import { identityOf, type Identity } from './idTokenIdentity';
 
 export const DEV_ISSUER = 'pitchwit-dev-sign-in';
 const DEV_AUDIENCE = 'pitchwit-dev';

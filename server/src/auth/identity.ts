@@ -1,24 +1,8 @@
-import { createRemoteJWKSet, decodeJwt, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
-import type { DevIdentity } from './devIdentity';
-import { DEV_ISSUER } from './devIdentity';
-
-/** Who the outside sign-in says the player is. */
-export interface Identity {
-  email: string;
-  name: string;
-}
-
-export type VerifyIdToken = (idToken: string) => Promise<Identity | null>;
+import { createRemoteJWKSet, decodeJwt, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { DEV_ISSUER, type DevIdentity } from './devIdentity';
+import { identityOf, type VerifyIdToken } from './idTokenIdentity';
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
-
-/** A verified token's identity, provided it names a verified e-mail address. */
-export function identityOf(payload: JWTPayload): Identity | null {
-  const { email, email_verified: verified, name } = payload as { email?: unknown; email_verified?: unknown; name?: unknown };
-  if (typeof email !== 'string' || email.length === 0) return null;
-  if (verified !== true && verified !== 'true') return null;
-  return { email: email.trim().toLowerCase(), name: typeof name === 'string' ? name : '' };
-}
 
 /**
  * Google ID tokens: signature against the published key set, issuer, audience (one of our

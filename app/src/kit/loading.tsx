@@ -1,15 +1,19 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
-import { back, isDialogOpen, push } from '#/kit/navigation';
-import { CircularProgressIndicatorAdaptiveWidget } from './CircularProgressIndicatorAdaptiveWidget';
+import { back, isDialogOpen, push } from './navigation';
+import { tr } from './translations';
 
-/** A modal spinner on a transparent layer; only a long press on the spinner closes it, not the back action. */
+/**
+ * A modal spinner on a transparent layer; only a long press on the spinner closes it, not the back
+ * action. Providers and controllers open it around the requests the player waits for, so it lives
+ * in the kit, below the widgets.
+ */
 export function showLoading(color: string = colors.black): void {
   void push(
     () => (
       <View style={styles.layer}>
         <Pressable onLongPress={() => back()} accessibilityRole="progressbar">
-          <CircularProgressIndicatorAdaptiveWidget color={color} />
+          <ActivityIndicator color={color} size="large" accessibilityLabel={tr('loading')} />
         </Pressable>
       </View>
     ),
