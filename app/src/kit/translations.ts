@@ -1,7 +1,13 @@
 import { useSyncExternalStore } from 'react';
+import { pluralText, type PluralForms } from '@pitchwit/protocol/plural';
+
+export type { PluralForms } from '@pitchwit/protocol/plural';
+
+/** One text, or one per plural form for a text that agrees with a count. */
+export type TranslationText = string | PluralForms;
 
 /** Locale name ("en_US") → key → text. */
-export type TranslationTable = Record<string, Record<string, string>>;
+export type TranslationTable = Record<string, Record<string, TranslationText>>;
 
 let table: TranslationTable = {};
 let currentLocale: string | undefined;
@@ -30,7 +36,7 @@ export function useCurrentLocale(): string | undefined {
   return useSyncExternalStore(subscribeToLocale, getCurrentLocale, getCurrentLocale);
 }
 
-function lookup(key: string): string {
+function lookup(key: string): TranslationText {
   if (!currentLocale) return key;
   const exact = table[currentLocale]?.[key];
   if (exact !== undefined) return exact;
@@ -41,9 +47,28 @@ function lookup(key: string): string {
   return key;
 }
 
-/** The text of `key` in the current language; each "%s" takes the next argument. */
+/** The count a text agrees with: its first numeric argument. */
+function countOf(args: ReadonlyArray<string | number>): number | undefined {
+  for (const arg of args) {
+    const value = typeof arg === 'number' ? arg : arg.trim() === '' ? NaN : Number(arg);
+    if (Number.isFinite(value)) return value;
+  }
+  return undefined;
+}
+
+function formFor(text: TranslationText, args: ReadonlyArray<string | number>): string {
+  if (typeof text === 'string') return text;
+  const count = countOf(args);
+  return count === undefined ? text.other : pluralText(text, (currentLocale ?? '').split('_')[0], count);
+}
+
+/**
+ * The text of `key` in the current language; each "%s" takes the next argument. A text
+ * with plural forms takes the form of its first numeric argument, even where the
+ * number itself is written beside the text rather than into it.
+ */
 export function tr(key: string, ...args: Array<string | number>): string {
-  const text = lookup(key);
+  const text = formFor(lookup(key), args);
   let next = 0;
   return args.length === 0 ? text : text.replace(/%s/g, (placeholder) => (next < args.length ? String(args[next++]) : placeholder));
 }

@@ -1,4 +1,4 @@
-import { getCurrentLocale, installTranslations, setCurrentLocale, type TranslationTable } from '#/kit/translations';
+import { getCurrentLocale, installTranslations, setCurrentLocale, type TranslationTable, type TranslationText } from '#/kit/translations';
 import { saveLocalLocally } from '#/utils/local_storage';
 import { ar } from './ar';
 import { en, type TranslationKey } from './en';
@@ -7,7 +7,8 @@ import { type AppLocale, languageCodeOf } from './locales';
 export { supportedLocales, defaultLocale, type AppLocale } from './locales';
 export type { TranslationKey } from './en';
 
-export type LocaleItem = { key: string; en: string; ar: string };
+/** `ar` may hold one text per plural form where the text agrees with a count. */
+export type LocaleItem = { key: string; en: string; ar: TranslationText };
 
 export const localeList: readonly LocaleItem[] = (Object.keys(en) as TranslationKey[]).map((key) => ({
   key,
@@ -22,8 +23,8 @@ export function setServerTranslations(rows: readonly LocaleItem[]): void {
   serverLocaleList = rows;
 }
 
-function tableFor(pick: (row: LocaleItem) => string): Record<string, string> {
-  const texts: Record<string, string> = {};
+function tableFor(pick: (row: LocaleItem) => TranslationText): Record<string, TranslationText> {
+  const texts: Record<string, TranslationText> = {};
   for (const row of [...localeList, ...serverLocaleList]) texts[row.key] = pick(row);
   return texts;
 }
