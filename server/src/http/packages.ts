@@ -21,7 +21,7 @@ const texts = {
   },
   alreadyActive: {
     en: 'This package is already activated.',
-    ar: 'هذه الحزمة مفعلة بالفعل.',
+    ar: 'هذه الحزمة مفعّلة بالفعل.',
   },
 } satisfies Record<string, BilingualText>;
 

@@ -29,15 +29,15 @@ export const lobbyTexts = {
   },
   notInvited: {
     en: 'This rematch is meant for another player.',
-    ar: 'إعادة المباراة هذه مخصصة للاعب آخر.',
+    ar: 'دعوة إعادة المباراة هذه موجّهة إلى لاعب آخر.',
   },
   notCreator: {
     en: 'Only the player who created this game can cancel it.',
-    ar: 'فقط اللاعب الذي أنشأ هذه المباراة يمكنه إلغاؤها.',
+    ar: 'لا يلغي المباراة إلا من أنشأها.',
   },
   notCustom: {
     en: 'This game uses the standard set of challenges.',
-    ar: 'هذه المباراة تستخدم مجموعة التحديات العادية.',
+    ar: 'تعتمد هذه المباراة مجموعة التحديات المعتادة.',
   },
   noPackage: {
     en: 'Please select at least one question package to proceed.',
@@ -61,7 +61,7 @@ export const lobbyTexts = {
   },
   notRematchInvitation: {
     en: 'There is no rematch invitation for you in this game.',
-    ar: 'لا توجد دعوة إعادة مباراة لك في هذه المباراة.',
+    ar: 'لا توجد لك دعوة لإعادة هذه المباراة.',
   },
 } satisfies Record<string, BilingualText>;
 

@@ -349,7 +349,7 @@ group('a drop is not a leave', () => {
     assert.deepEqual(payloadsOf(played, 'OPPONENT_UNREACHABLE'), [
       {
         messageEn: 'Your opponent cannot be reached. The game ends if they are not back within 30 seconds.',
-        messageAr: 'تعذر الوصول إلى منافسك. تنتهي اللعبة إذا لم يعد خلال 30 ثانية.',
+        messageAr: 'تعذّر الوصول إلى منافسك. تنتهي المباراة إذا لم يعد خلال 30 ثانية.',
       },
     ]);
     assert.equal(withTimes.at(-1)?.[0], 'progress END');
