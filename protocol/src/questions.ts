@@ -90,6 +90,12 @@ export const bankAnswerSchema = z
   .strict();
 export type BankAnswer = z.infer<typeof bankAnswerSchema>;
 
+/** One person, club, nation or place of the bank's names table, which answers point to by id. */
+export const nameEntrySchema = bankAnswerSchema.extend({
+  id: z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be a lower-case slug'),
+});
+export type NameEntry = z.infer<typeof nameEntrySchema>;
+
 /** Every text an answer is accepted by: its English, its Arabic and its aliases. */
 export function answerCandidates(answer: BankAnswer): string[] {
   return [answer.en, answer.ar, ...answer.aliases];

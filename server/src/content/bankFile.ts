@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ZodIssue } from 'zod';
 import { bankQuestionSchema, type BankQuestion } from '@pitchwit/protocol/questions';
+import { loadShippedNames, resolveAnswer, type NamesTable } from './names';
 
 export const SHIPPED_BANK_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bank');
 
@@ -21,12 +22,24 @@ function describeIssue(issue: ZodIssue): string {
   return issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message;
 }
 
+function withNamesResolved(json: unknown, names: NamesTable): unknown {
+  if (typeof json !== 'object' || json === null || !Array.isArray((json as { answers?: unknown }).answers)) return json;
+  const question = json as { answers: unknown[] };
+  return { ...question, answers: question.answers.map((answer) => resolveAnswer(answer, names)) };
+}
+
 /**
  * Reads a JSON Lines bank: one question per line, blank lines ignored. Every line is
  * checked so that all faults of a file are reported together. `firstLineOfId` carries
- * ids across files, so two files of one bank cannot claim the same id.
+ * ids across files, so two files of one bank cannot claim the same id. An answer may
+ * name an entry of the names table (`{"name": "lionel-messi"}`) instead of spelling it out.
  */
-export function parseBank(text: string, firstLineOfId = new Map<number, string>(), fileLabel = ''): ParsedBank {
+export function parseBank(
+  text: string,
+  firstLineOfId = new Map<number, string>(),
+  fileLabel = '',
+  names: NamesTable = loadShippedNames(),
+): ParsedBank {
   const questions: BankQuestion[] = [];
   const errors: BankLineError[] = [];
   text.split(/\r?\n/).forEach((raw, index) => {
@@ -37,6 +50,12 @@ export function parseBank(text: string, firstLineOfId = new Map<number, string>(
       json = JSON.parse(raw);
     } catch (error) {
       errors.push({ line, reason: `invalid JSON: ${(error as Error).message}` });
+      return;
+    }
+    try {
+      json = withNamesResolved(json, names);
+    } catch (error) {
+      errors.push({ line, reason: (error as Error).message });
       return;
     }
     const parsed = bankQuestionSchema.safeParse(json);
