@@ -26,7 +26,7 @@ describe('translation table', () => {
       row.key === 'history'
         ? []
         : formsOf(row.ar)
-            .filter((form) => form !== form.trim() || /  |\.\.|[?,;](?![A-Za-z])/.test(form))
+            .filter((form) => form !== form.trim() || / {2}|\.\.|[?,;](?![A-Za-z])/.test(form))
             .map((form) => `${row.key}: ${JSON.stringify(form)}`),
     );
     expect(faults).toEqual([]);
