@@ -87,6 +87,11 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
   };
 }
 
+/** A path an operator typed, meant from where they typed it (npm runs workspace scripts elsewhere). */
+export function fromCallerDirectory(file: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
 /** Settings for tests: in-memory store, dev sign-in on, nothing read from the environment. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({ DATABASE: ':memory:', AUTH_DEV: '1', LOG_LEVEL: 'silent' }), ...overrides };

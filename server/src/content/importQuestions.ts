@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from '../config';
+import { fromCallerDirectory, loadConfig } from '../config';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { openStore } from '../store';
 import { formatBankErrors, parseBank } from './bankFile';
@@ -14,11 +14,6 @@ export function checkBankText(text: string, label: string): CheckResult {
   if (errors.length > 0) return { ok: false, problems: formatBankErrors(label, errors) };
   if (questions.length === 0) return { ok: false, problems: [`${label}: the file holds no questions`] };
   return { ok: true, questions };
-}
-
-/** npm runs the script inside the server workspace; paths are meant from where it was typed. */
-function fromCallerDirectory(file: string): string {
-  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
 async function main(args: string[]): Promise<number> {

@@ -17,6 +17,18 @@ describe('GET /lookup/dictionary', () => {
     return dictionarySchema.parse(response.json());
   };
 
+  test('during maintenance the dictionary is withheld with a 503 refusal, so apps show their maintenance card', async () => {
+    await t.store.settings.setMaintenance(true);
+    try {
+      const response = await t.app.inject({ url: '/lookup/dictionary' });
+      assert.equal(response.statusCode, 503);
+      assert.match(refusalSchema.parse(response.json()).errorMessage, /maintenance/);
+    } finally {
+      await t.store.settings.setMaintenance(false);
+    }
+    await fetchDictionary();
+  });
+
   test('a guest gets the whole dictionary: four categories, five packages, every server text in both languages', async () => {
     const dictionary = await fetchDictionary();
     assert.deepEqual(dictionary.challenges.map((c) => c.id), [1, 2, 3, 4]);

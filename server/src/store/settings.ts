@@ -10,7 +10,12 @@ export interface SettingsStore {
   dictionary(): Promise<DictionarySettings>;
   /** Replaces one section; a value that does not fit its schema is rejected and nothing changes. */
   setDictionarySection<Key extends DictionarySettingKey>(key: Key, value: DictionarySettings[Key]): Promise<void>;
+  /** While on, the app data is withheld, so every app shows its maintenance card. */
+  maintenance(): Promise<boolean>;
+  setMaintenance(on: boolean): Promise<void>;
 }
+
+const MAINTENANCE_KEY = 'maintenance';
 
 const KEYS = Object.keys(dictionarySettingSchemas) as DictionarySettingKey[];
 
@@ -32,6 +37,12 @@ export function sqliteSettings({ db }: SqliteHandle): SettingsStore {
     async setDictionarySection(key, value) {
       const checked = dictionarySettingSchemas[key].parse(value);
       write.run(key, JSON.stringify(checked));
+    },
+    async maintenance() {
+      return read.get(MAINTENANCE_KEY)?.value === 'true';
+    },
+    async setMaintenance(on) {
+      write.run(MAINTENANCE_KEY, JSON.stringify(on));
     },
   };
 }
