@@ -13,6 +13,7 @@ import {
 test('topic builders and parseTopic agree', () => {
   const cases = [
     [topics.wait('p.1'), { kind: 'wait', playerId: 'p.1' }],
+    [topics.push('p.1'), { kind: 'push', playerId: 'p.1' }],
     [topics.start('42'), { kind: 'start', playerId: '42' }],
     [topics.timer('r9'), { kind: 'timer', roomId: 'r9' }],
     [topics.progress('r9'), { kind: 'progress', roomId: 'r9' }],

@@ -4,19 +4,19 @@ import { appDestinations } from './destinations';
 export { appDestinations, topics, type AppDestination } from './destinations';
 
 export type ParsedTopic =
-  | { kind: 'wait' | 'start'; playerId: string }
+  | { kind: 'wait' | 'start' | 'push'; playerId: string }
   | { kind: 'timer' | 'progress' | 'rematchTimer' | 'expiredOrRejectedRematch'; roomId: string }
   | { kind: 'playerEvents'; roomId: string; playerId: string }
   | { kind: 'questionEvents'; roomId: string; questionId: number };
 
 // Room ids never contain a dot, so the first dot after "game." ends the room id.
 const roomTopicPattern = /^\/topic\/game\.([^.]+)\.(.+)$/;
-const personalTopicPattern = /^\/topic\/game\.(wait|start)\.(.+)$/;
+const personalTopicPattern = /^\/topic\/game\.(wait|start|push)\.(.+)$/;
 
 /** Reads a topic destination back into its parts; null for anything that is not a game topic. */
 export function parseTopic(destination: string): ParsedTopic | null {
   const personal = personalTopicPattern.exec(destination);
-  if (personal) return { kind: personal[1] as 'wait' | 'start', playerId: personal[2] };
+  if (personal) return { kind: personal[1] as 'wait' | 'start' | 'push', playerId: personal[2] };
   const room = roomTopicPattern.exec(destination);
   if (!room) return null;
   const [, roomId, rest] = room;
@@ -206,15 +206,22 @@ export const expiredOrRejectedRematchMessageSchema = z.object({
   reason: z.enum(['expired', 'rejected']),
 });
 
-/**
- * A rematch invitation delivered on the channel (dev mode and the browser build), on the invited
- * player's player-events topic of the game just played; the same data a push message carries.
- */
+/** The data part of a rematch invitation push: the value "GAME_REMATCH" marks it. */
 export const rematchInvitationMessageSchema = z.object({
   type: z.literal('GAME_REMATCH'),
   roomId: z.string(),
   opponent: z.string(),
   remark: z.string(),
+});
+
+/**
+ * A push message as a platform push service carries it (the texts the system shows, and the data
+ * the app reads), sent on the player's push topic to an app that has no such service.
+ */
+export const pushMessageSchema = z.object({
+  title: z.string(),
+  body: z.string(),
+  data: rematchInvitationMessageSchema,
 });
 
 export type WaitMessage = z.infer<typeof waitMessageSchema>;
@@ -224,6 +231,7 @@ export type TimerMessage = z.infer<typeof timerMessageSchema>;
 export type RematchTimerMessage = z.infer<typeof rematchTimerMessageSchema>;
 export type ExpiredOrRejectedRematchMessage = z.infer<typeof expiredOrRejectedRematchMessageSchema>;
 export type RematchInvitationMessage = z.infer<typeof rematchInvitationMessageSchema>;
+export type PushMessage = z.infer<typeof pushMessageSchema>;
 
 // ---------------------------------------------------------------- event payloads
 

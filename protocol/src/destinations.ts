@@ -22,6 +22,8 @@ export type AppDestination = (typeof appDestinations)[keyof typeof appDestinatio
 export const topics = {
   wait: (playerId: string) => `/topic/game.wait.${playerId}`,
   start: (playerId: string) => `/topic/game.start.${playerId}`,
+  /** Push messages for the player's open app where the platform has no push of its own (the browser build, dev mode). */
+  push: (playerId: string) => `/topic/game.push.${playerId}`,
   timer: (roomId: string) => `/topic/game.${roomId}.timer`,
   progress: (roomId: string) => `/topic/game.${roomId}.progress`,
   playerEvents: (roomId: string, playerId: string) => `/topic/game.${roomId}.player.${playerId}.events`,

@@ -34,7 +34,7 @@ before(async () => {
 });
 after(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const target = { playerId: '7', deviceToken: 'device-7', previousRoomId: 'room-1' };
+const target = { playerId: '7', deviceToken: 'device-7' };
 const invitation = { roomId: 'room-2', opponent: 'Alice', remark: '' };
 
 test('Firebase HTTP v1: a signed service-account grant, then the message with the rematch data', async () => {
@@ -57,8 +57,9 @@ test('Firebase HTTP v1: a signed service-account grant, then the message with th
   });
   assert.equal(verified.payload.scope, 'https://www.googleapis.com/auth/firebase.messaging');
   assert.equal(seen[1].headers.authorization, 'Bearer access-1');
-  const message = (JSON.parse(seen[1].body) as { message: { token: string; data: unknown } }).message;
+  const message = (JSON.parse(seen[1].body) as { message: { token: string; notification: unknown; data: unknown } }).message;
   assert.equal(message.token, 'device-7');
+  assert.deepEqual(message.notification, { title: 'Rematch Invitation', body: 'Alice: ---' });
   assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' });
 
   seen.length = 0;
@@ -76,6 +77,9 @@ test('the channel sender reaches the open app; a combined sender tries both', as
   const failing: PushSender = { sendRematchInvitation: async () => Promise.reject(new Error('down')) };
   await assert.rejects(combinedPushSender(failing, viaChannel).sendRematchInvitation(target, invitation), /down/);
   assert.deepEqual(published, [
-    ['/topic/game.room-1.player.7.events', { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' }],
+    [
+      '/topic/game.push.7',
+      { title: 'Rematch Invitation', body: 'Alice: ---', data: { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' } },
+    ],
   ]);
 });

@@ -1,13 +1,12 @@
 import fs from 'node:fs/promises';
 import { importPKCS8, SignJWT } from 'jose';
-import { topics, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
+import { topics, type PushMessage, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
 
-/** Who receives a rematch invitation: the player, their push token and the game they just played. */
+/** Who receives a rematch invitation: the player and their push token. */
 export interface PushTarget {
   playerId: string;
   /** "" when the player's device gave none. */
   deviceToken: string;
-  previousRoomId: string;
 }
 
 /** The data the app reads: the value "GAME_REMATCH" marks it, "opponent" and "remark" are shown. */
@@ -21,7 +20,7 @@ export interface PushSender {
   sendRematchInvitation(target: PushTarget, invitation: RematchInvitation): Promise<void>;
 }
 
-export function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
+function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
   return {
     type: 'GAME_REMATCH',
     roomId: invitation.roomId,
@@ -30,14 +29,20 @@ export function rematchData(invitation: RematchInvitation): RematchInvitationMes
   };
 }
 
+/** The whole push: what the system shows when the app is not in front, and the data the app reads. */
+export function rematchPush(invitation: RematchInvitation): PushMessage {
+  const data = rematchData(invitation);
+  return { title: 'Rematch Invitation', body: `${data.opponent}: ${data.remark}`, data };
+}
+
 /**
- * Dev mode and the web build: the invitation goes to the opponent's open app on its
- * player-events topic of the game just played, where the browser build listens after a game.
+ * Dev mode and the web build: the push goes to the player's open app on its push topic, which the
+ * app's web push adapter follows for as long as the player is signed in.
  */
 export function channelPushSender(publish: (destination: string, body: unknown) => void): PushSender {
   return {
     async sendRematchInvitation(target, invitation) {
-      publish(topics.playerEvents(target.previousRoomId, target.playerId), rematchData(invitation));
+      publish(topics.push(target.playerId), rematchPush(invitation));
     },
   };
 }
@@ -95,14 +100,15 @@ export function firebasePushSender(options: FirebaseOptions): PushSender {
   return {
     async sendRematchInvitation(target, invitation) {
       if (!target.deviceToken) return;
+      const { title, body, data } = rematchPush(invitation);
       const response = await doFetch(sendUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${await accessToken()}` },
         body: JSON.stringify({
           message: {
             token: target.deviceToken,
-            notification: { title: 'Rematch Invitation', body: `${invitation.opponent || '---'}: ${invitation.remark || '---'}` },
-            data: rematchData(invitation),
+            notification: { title, body },
+            data,
             android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
           },
         }),

@@ -5,8 +5,8 @@ import { requireSignedIn } from '../auth/guard';
 
 /**
  * Dev mode (AUTH_DEV=1): the web build has no platform push, so it asks here for a device
- * token to send with its waits and joins. Pushes for the player then travel on the player's
- * game channel (see game/push.ts, `channelPushSender`), which ignores the token; the token
+ * token to send with its waits and joins. Pushes for the player then travel on the player's push
+ * topic (see game/push.ts, `channelPushSender`), which ignores the token; the token
  * only marks the device as one that can receive them.
  */
 export const DEV_PUSH_TOKEN_PATH = '/push/dev/token';

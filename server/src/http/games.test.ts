@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { appDestinations, pushMessageSchema, topics } from '@pitchwit/protocol/channel';
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from '../game/fixtures';
 import { eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
@@ -260,13 +260,13 @@ async function leave(match: Match): Promise<void> {
   await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
 }
 
-/** After a finished game: the creator asks for a rematch; the joiner listens on the old room. */
+/** After a finished game: the creator asks for a rematch; the joiner's open app follows its push topic. */
 async function offerRematch(remark: string) {
   const match = await startMatch(server);
   await leave(match);
   const invited = new PlayerChannel(server.url, match.joiner.token);
   await invited.connect();
-  await invited.subscribe(topics.playerEvents(match.roomId, match.joiner.id));
+  await invited.subscribe(topics.push(match.joiner.id));
   const asking = new PlayerChannel(server.url, match.creator.token);
   await asking.connect();
   asking.send(appDestinations.rematch, { player: { playerId: match.creator.id, deviceToken: '' }, roomId: match.roomId, remark });
@@ -282,7 +282,8 @@ describe('rematch', () => {
   test('the invitation reaches the open app, and accepting it starts the game', async () => {
     const { match, invited, asking, rematchRoomId } = await offerRematch('One more?');
     const push = await invited.waitFor(() => true);
-    assert.deepEqual(push.body, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?' });
+    assert.equal(push.destination, topics.push(match.joiner.id));
+    assert.deepEqual(pushMessageSchema.parse(push.body).data, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?' });
     server.advance(1);
     const timer = await asking.waitFor((m) => m.destination === topics.rematchTimer(rematchRoomId));
     assert.equal((timer.body as { timer: number }).timer, 4);
@@ -334,6 +335,8 @@ describe('subscriptions', () => {
       [creator.id, topics.wait(creator.id), true],
       [creator.id, topics.start(joiner.id), false],
       [stranger.id, topics.wait(creator.id), false],
+      [joiner.id, topics.push(joiner.id), true],
+      [stranger.id, topics.push(joiner.id), false],
       [creator.id, topics.timer(roomId), true],
       [stranger.id, topics.timer(roomId), false],
       [stranger.id, topics.progress(roomId), false],

@@ -182,7 +182,7 @@ export class LobbyCoordinator {
       const opponentName = `${me.firstName} ${me.lastName}`.trim() || me.username;
       this.deps.push
         .sendRematchInvitation(
-          { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '', previousRoomId: body.roomId },
+          { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '' },
           { roomId: room.roomId, opponent: opponentName, remark: body.remark },
         )
         .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'Rematch push failed'));
