@@ -22,6 +22,7 @@ beforeEach(async () => {
   resetRegistry();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('start-up', () => {

@@ -15,6 +15,7 @@ import { orientation } from '#/utils/orientation';
 import { loadSessionToken } from '#/utils/session';
 import { showBlockUserDialog } from '#/views/dialogs/account_dialogs';
 import { showUpdateAppDialog } from '#/views/dialogs/update_app_dialog';
+import { logger } from '#/kit/logger';
 
 /** The start-up sequence; only the crash service and the platform tasks are waited for. */
 export async function startUp(): Promise<void> {
@@ -22,7 +23,7 @@ export async function startUp(): Promise<void> {
     await crashReporter.initialize();
   } catch (error) {
     // The app runs on without crash reports rather than not at all.
-    console.log('Crash reports unavailable', error);
+    logger.warn('Crash reports unavailable', error);
   }
   await Promise.all([
     orientation.lockPortrait(),
@@ -43,7 +44,7 @@ function AppRoot() {
   useEffect(() => {
     startUp()
       .then(() => setReady(true))
-      .catch((error: unknown) => console.log('Start-up failed', error));
+      .catch((error: unknown) => logger.error('Start-up failed', error));
   }, []);
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});

@@ -5,6 +5,7 @@ import { Observable } from '#/kit/observable';
 import { type LocaleItem, LocalizatonClass, setServerTranslations } from '#/localization';
 import { ChallengeModel } from '#/models/challenge_model';
 import { PackageModel } from '#/models/package_model';
+import { logger } from '#/kit/logger';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -81,14 +82,14 @@ export class AppDataController extends Controller {
     try {
       dictionary = asObject(await this.fetchAppData()) ?? null;
     } catch (error) {
-      console.log('App data could not be loaded', error);
+      logger.warn('App data could not be loaded', error);
     }
     this.initialDataJSON.value = dictionary;
     try {
       this.initilizedChallengesAndPackages();
     } catch (error) {
       // An unreadable catalogue would leave the home screen spinning; it counts as a failed load.
-      console.log('App data catalogue could not be read', error);
+      logger.warn('App data catalogue could not be read', error);
       this.initialDataJSON.value = null;
     }
     setServerTranslations(this.getTranslationListFromServer());
@@ -155,7 +156,7 @@ export class AppDataController extends Controller {
     try {
       return [...rowsOf(this.homePageTranslations, homePageTranslationKeys), ...rowsOf(this.gameRoomTranslations, gameRoomTranslationKeys)];
     } catch (error) {
-      if (this.initialDataJSON.value) console.log('Server texts left out:', (error as Error).message);
+      if (this.initialDataJSON.value) logger.warn('Server texts left out:', (error as Error).message);
       return [];
     }
   }

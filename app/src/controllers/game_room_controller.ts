@@ -8,9 +8,10 @@ import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
-import { GameChannelSession, logError } from './game_room/game_channel_session';
+import { GameChannelSession } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';
 import type { GameRoomUi } from './game_room/game_room_ui';
+import { logger } from '#/kit/logger';
 
 export { GAME_ROOM_PING_PAUSED_LINE, SYNC_DELAY_MS } from './game_room/game_channel_session';
 
@@ -52,7 +53,7 @@ export class GameRoomController extends GameRoomState {
   }
 
   override onInit(): void {
-    console.log(`socketUrl: ${webSocketEndpoint}`);
+    logger.debug(`socketUrl: ${webSocketEndpoint}`);
     this.session.open();
     super.onInit();
   }
@@ -131,7 +132,7 @@ export class GameRoomController extends GameRoomState {
       this.handleQuestionEvent();
     } catch (error) {
       // The connection dropped during the load; the reconnect subscribes again.
-      logError(error);
+      logger.debugError(error);
     }
     this.callUpdate();
     this.showInternalLoading(false);

@@ -5,6 +5,7 @@ import { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerDetails, markNotificationAsRead } from '#/providers/auth_provider';
 import { getPlayerIdFromLocal, readStoredValue } from '#/utils/local_storage';
+import { logger } from '#/kit/logger';
 
 /** The stored player record, when it belongs to the stored player id; otherwise none. */
 export function getPlayerDataFromLocal(): PlayerModel | null {
@@ -13,7 +14,7 @@ export function getPlayerDataFromLocal(): PlayerModel | null {
     if (!stored || String(stored.id) !== getPlayerIdFromLocal()) return null;
     return PlayerModel.fromJson(stored);
   } catch (error) {
-    console.log('Stored player record ignored', error);
+    logger.warn('Stored player record ignored', error);
     return null;
   }
 }
@@ -66,7 +67,7 @@ export class PlayerDataController extends Controller {
       try {
         player = PlayerModel.fromJson(result.value);
       } catch (error) {
-        console.log('Player record could not be read', error);
+        logger.warn('Player record could not be read', error);
         return;
       }
       this.playerModel.value = player;

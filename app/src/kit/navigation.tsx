@@ -12,6 +12,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useEffectEvent } from 'react';
 import { HOME_SCREEN_ROUTE, type RouteName, type RouteParamList, routes } from '#/constants/routes';
 import { useAppRebuild } from './app_rebuild';
+import { logger } from './logger';
 import { useCurrentLocale } from './translations';
 
 /** Dialogs and sheets opened with a render function; they share the root stack with the named routes. */
@@ -187,7 +188,7 @@ export function useBackAction(onBack?: () => void, enabled = true): void {
   }, [enabled, navigation]);
 }
 
-let reportRenderError: (error: unknown) => void = (error) => console.error(error);
+let reportRenderError: (error: unknown) => void = (error) => logger.error(error);
 
 /** Where errors thrown while drawing a route go; the route then shows nothing instead of ending the app. */
 export function setRenderErrorReporter(report: (error: unknown) => void): void {

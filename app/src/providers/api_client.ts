@@ -2,6 +2,7 @@ import { serverBaseUrl } from '#/constants/server';
 import { getLocalBasedContent } from '#/localization';
 import { ResponseModel } from '#/models/response_model';
 import { getSessionToken } from '#/utils/session';
+import { logger } from '#/kit/logger';
 
 export type RequestSpec = {
   method: 'GET' | 'POST';
@@ -35,8 +36,8 @@ export async function sendRequest(spec: RequestSpec): Promise<RawResponse> {
   const url = serverBaseUrl + spec.path;
   const limit = spec.isAppDataRequest ? timeoutMs.appData : timeoutMs.standard;
   const body = spec.method === 'POST' ? JSON.stringify(spec.body ?? {}) : undefined;
-  console.log(`${spec.isAppDataRequest ? 'Get' : spec.method}: ${url}`);
-  if (body !== undefined) console.log(`Body: ${loggable(spec.body ?? {})}`);
+  logger.debug(`${spec.isAppDataRequest ? 'Get' : spec.method}: ${url}`);
+  if (body !== undefined) logger.debug(`Body: ${loggable(spec.body ?? {})}`);
 
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), limit);
@@ -45,10 +46,10 @@ export async function sendRequest(spec: RequestSpec): Promise<RawResponse> {
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), limit);
     const text = await response.text();
-    console.log(`Status code: ${response.status}`);
+    logger.debug(`Status code: ${response.status}`);
     return { statusCode: response.status, body: text };
   } catch {
-    console.log('Status code: null');
+    logger.debug('Status code: null');
     return { statusCode: null, body: null };
   } finally {
     clearTimeout(timer);
@@ -70,13 +71,13 @@ function decodeObject(body: string | null): JsonObject | undefined {
   try {
     const decoded: unknown = JSON.parse(body);
     if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      console.log(`Response: ${loggable(decoded)}`);
+      logger.debug(`Response: ${loggable(decoded)}`);
       return decoded as JsonObject;
     }
   } catch {
     // reported below
   }
-  console.log(`Response is not a JSON object: ${body.slice(0, 200)}`);
+  logger.debug(`Response is not a JSON object: ${body.slice(0, 200)}`);
   return undefined;
 }
 
@@ -105,7 +106,7 @@ export async function requestModel<T = JsonObject>(spec: RequestSpec, options: M
   try {
     return ResponseModel.value(options.parse ? options.parse(decoded) : (decoded as T));
   } catch (error) {
-    console.log('Response could not be read', error);
+    logger.debug('Response could not be read', error);
     return ResponseModel.error();
   }
 }

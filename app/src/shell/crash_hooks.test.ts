@@ -15,6 +15,6 @@ test('an uncaught error is recorded as fatal, then as non-fatal, and never rethr
   jest.mocked(crashReporter.recordError).mockImplementation(() => {
     throw new Error('crash service down');
   });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   expect(() => reportUncaughtError(error, 'ui')).not.toThrow();
 });

@@ -1,6 +1,7 @@
 import { setRenderErrorReporter } from '#/kit/navigation';
 import { crashReporter } from '#/utils/crash_reports';
 import type { CrashSource } from '#/utils/crash_reports.types';
+import { logger } from '#/kit/logger';
 
 /** Each uncaught error is recorded twice, first as fatal, then as non-fatal, and then counts as handled. */
 export function reportUncaughtError(error: unknown, source: CrashSource): void {
@@ -8,7 +9,7 @@ export function reportUncaughtError(error: unknown, source: CrashSource): void {
     crashReporter.recordError(error, { fatal: true, source });
     crashReporter.recordError(error, { fatal: false, source });
   } catch (failure) {
-    console.log('Crash report could not be recorded', failure);
+    logger.warn('Crash report could not be recorded', failure);
   }
 }
 

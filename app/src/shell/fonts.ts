@@ -8,6 +8,7 @@ import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700B
 import { NotoKufiArabic_900Black } from '@expo-google-fonts/noto-kufi-arabic/900Black';
 import * as Font from 'expo-font';
 import { fontFamilyName, type FontWeight } from '#/constants/fonts';
+import { logger } from '#/kit/logger';
 
 const faces: Record<'Montserrat' | 'Droid Kufi', Record<FontWeight, number>> = {
   Montserrat: {
@@ -34,6 +35,6 @@ export async function loadAppFonts(): Promise<void> {
   try {
     await Font.loadAsync(map);
   } catch (error) {
-    console.log('Fonts could not be loaded', error);
+    logger.warn('Fonts could not be loaded', error);
   }
 }

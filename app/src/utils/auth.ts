@@ -9,6 +9,7 @@ import { withLoading } from '#/kit/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
 import { signInService } from './sign_in';
+import { logger } from '#/kit/logger';
 
 /** The outcome of the outside sign-in; `idToken` is what our server verifies. */
 export type LoginData = { username: string; firstName: string; lastName: string; idToken: string };
@@ -59,9 +60,9 @@ async function signOutOfGoogle(): Promise<void> {
 export async function logoutPlayer(): Promise<void> {
   // Sent before the token is erased (the header is taken at sending); not waited for.
   void endServerSession();
-  await Promise.all([clearGetStorageContainer().catch((error: unknown) => console.log('Local store not erased', error)), eraseSessionToken(), signOutOfGoogle()]);
+  await Promise.all([clearGetStorageContainer().catch((error: unknown) => logger.warn('Local store not erased', error)), eraseSessionToken(), signOutOfGoogle()]);
   find(PlayerDataController).clearPlayerData();
-  console.log('<=== Player is logout now ===>');
+  logger.debug('<=== Player is logout now ===>');
 }
 
 /** Makes a new home screen the only page. */

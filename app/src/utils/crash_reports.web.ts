@@ -1,3 +1,4 @@
+import { logger } from '#/kit/logger';
 import { asError, type CrashReporter } from './crash_reports.types';
 
 // The game server has no crash-report route, so the browser console is the report: one
@@ -6,7 +7,7 @@ export const crashReporter = {
   async initialize() {},
   recordError(error, { fatal, source }) {
     const { name, message, stack } = asError(error);
-    console.error(`[crash] ${JSON.stringify({ fatal, source, name, message, stack, page: globalThis.location?.href })}`);
+    logger.error(`[crash] ${JSON.stringify({ fatal, source, name, message, stack, page: globalThis.location?.href })}`);
   },
   installGlobalHandlers(report) {
     if (typeof window === 'undefined') return () => {};

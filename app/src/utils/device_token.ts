@@ -1,9 +1,5 @@
 import { pushService } from './push';
-
-function logFailure(error: unknown): void {
-  console.log(error);
-  console.log(error instanceof Error ? error.stack : '');
-}
+import { logger } from '#/kit/logger';
 
 /** The device token for the server's pushes, or none without permission or on any error. */
 export async function getFirebaseDeviceToken(): Promise<string | undefined> {
@@ -11,19 +7,19 @@ export async function getFirebaseDeviceToken(): Promise<string | undefined> {
   try {
     permission = await pushService.requestPermission();
   } catch (error) {
-    logFailure(error);
+    logger.debugError(error);
     return undefined;
   }
   if (permission !== 'authorized') {
-    console.log('User declined notification permissions.');
+    logger.debug('User declined notification permissions.');
     return undefined;
   }
   try {
     const token = await pushService.getToken();
-    console.log(`Device token: ${token}`);
+    logger.debug(`Device token: ${token}`);
     return token;
   } catch (error) {
-    logFailure(error);
+    logger.debugError(error);
     return undefined;
   }
 }

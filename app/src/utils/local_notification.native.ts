@@ -1,6 +1,7 @@
+import { logger } from '#/kit/logger';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { highImportanceChannel, type LocalNotificationService, logSetUpFailure, notificationIdNow } from './local_notification.types';
+import { highImportanceChannel, type LocalNotificationService, notificationIdNow } from './local_notification.types';
 
 // The default small icon (the launcher icon) is set by the expo-notifications config plugin at build time.
 export const LocalNotification = {
@@ -23,7 +24,7 @@ export const LocalNotification = {
         handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldSetBadge: true, shouldPlaySound: true }),
       });
     } catch (error) {
-      logSetUpFailure(error);
+      logger.debugError(error);
     }
   },
   showNotification(message) {
@@ -36,6 +37,6 @@ export const LocalNotification = {
         priority: Notifications.AndroidNotificationPriority.MAX,
       },
       trigger: Platform.OS === 'android' ? { channelId: highImportanceChannel.id } : null,
-    }).catch(logSetUpFailure);
+    }).catch(logger.debugError);
   },
 } satisfies LocalNotificationService;

@@ -19,7 +19,3 @@ export function notificationIdNow(): string {
   return String(Date.now() % 1000);
 }
 
-export function logSetUpFailure(error: unknown): void {
-  console.log(error);
-  console.log(error instanceof Error ? error.stack : '');
-}

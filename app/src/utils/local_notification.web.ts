@@ -1,17 +1,18 @@
-import { type LocalNotificationService, logSetUpFailure, notificationIdNow } from './local_notification.types';
+import { type LocalNotificationService, notificationIdNow } from './local_notification.types';
+import { logger } from '#/kit/logger';
 
 // Browsers have no channels; a notification with the same tag replaces the previous one,
 // which matches the shared-id behaviour of the phones.
 export const LocalNotification = {
   async initialize() {
-    if (typeof Notification === 'undefined') console.log('This browser shows no notifications.');
+    if (typeof Notification === 'undefined') logger.debug('This browser shows no notifications.');
   },
   showNotification(message) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     try {
       new Notification(message.title ?? '', { body: message.body, tag: notificationIdNow(), data: JSON.stringify(message.data) });
     } catch (error) {
-      logSetUpFailure(error);
+      logger.debugError(error);
     }
   },
 } satisfies LocalNotificationService;

@@ -30,8 +30,8 @@ describe('local store', () => {
     expect(getPlaySoundStatus()).toBe(sound);
   });
 
-  test('a corrupt entry is ignored with a log line naming its key, the others still load', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  test('a corrupt entry is ignored with a warning naming its key, the others still load', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       await reopenWith({ selectedLocale: '{not json', payerId: '"7"', playerJsonData: '[1]' });
       expect(log).toHaveBeenCalledWith('Local store: ignoring unreadable value of "selectedLocale"');

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { z } from 'zod';
 import { type AppLocale, localeForLanguageCode } from '#/localization/locales';
+import { logger } from '#/kit/logger';
 
 /**
  * The four values the app keeps between runs. Reads come from memory after
@@ -29,7 +30,7 @@ function decodeEntry(key: StoredKey, raw: string | null): unknown {
   } catch {
     // fall through to the log line below
   }
-  console.log(`Local store: ignoring unreadable value of "${key}"`);
+  logger.warn(`Local store: ignoring unreadable value of "${key}"`);
   return undefined;
 }
 
@@ -42,7 +43,7 @@ export async function initilizeGetStorageContainer(): Promise<void> {
       if (value !== undefined) container.set(key as StoredKey, value);
     }
   } catch (error) {
-    console.log('Local store: could not be opened, starting empty', error);
+    logger.warn('Local store: could not be opened, starting empty', error);
   }
 }
 

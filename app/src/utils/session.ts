@@ -1,4 +1,5 @@
 import { sessionTokenStore } from './session_token';
+import { logger } from '#/kit/logger';
 
 let sessionToken: string | undefined;
 
@@ -7,7 +8,7 @@ export async function loadSessionToken(): Promise<void> {
   try {
     sessionToken = await sessionTokenStore.load();
   } catch (error) {
-    console.log('Session token could not be read', error);
+    logger.warn('Session token could not be read', error);
     sessionToken = undefined;
   }
 }

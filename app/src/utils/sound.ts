@@ -1,5 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 import { getPlaySoundStatus } from './local_storage';
+import { logger } from '#/kit/logger';
 
 const soundAssets = {
   'audio/change_turn.mp3': require('../../assets/audio/change_turn.mp3'),
@@ -27,6 +28,6 @@ export async function playSound(path: SoundPath): Promise<void> {
     });
     player.play();
   } catch (error) {
-    console.log('Sound could not be played', error);
+    logger.warn('Sound could not be played', error);
   }
 }

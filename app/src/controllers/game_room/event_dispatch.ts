@@ -7,6 +7,7 @@ import { MessageModel } from '#/models/game/message_model';
 import { decodeGameEvent, decodeJsonObject, field, onlyValue } from '#/utils/game_channel/game_messages';
 import type { GameRoomState } from './game_room_state';
 import type { GameRoomUi } from './game_room_ui';
+import { logger } from '#/kit/logger';
 
 /** The room as its event handlers see it: the state, and the steps that reach beyond it. */
 export interface GameRoomEventTarget extends GameRoomState {
@@ -99,7 +100,7 @@ const progressHandlers: Handlers = {
     c.callUpdate();
   },
   [Event.COMPLETE](c, payload) {
-    console.log('under complete');
+    logger.debug('under complete');
     void c.exitAndNavigateToReportScreen(payload);
   },
   [Event.END](c, payload) {

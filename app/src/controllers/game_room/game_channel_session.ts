@@ -5,6 +5,7 @@ import { connectivityMonitor } from '#/utils/connectivity';
 import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
 import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';
+import { logger } from '#/kit/logger';
 
 /** Milliseconds between a reconnect and the request to be brought back to the current state. */
 export const SYNC_DELAY_MS = 500;
@@ -55,8 +56,8 @@ export class GameChannelSession {
       url: options.url,
       token: options.token,
       onConnect: () => this.#onConnected(),
-      onDisconnect: (frame) => console.log(`onDisconnect => ${frame.body}`),
-      onStompError: (frame) => console.log(`onStompError => ${frame.body}\n`),
+      onDisconnect: (frame) => logger.debug(`onDisconnect => ${frame.body}`),
+      onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
       debug: logGameRoomDebugLine,
     });
   }
@@ -93,7 +94,7 @@ export class GameChannelSession {
       clearTimeout(this.#syncTimer);
       this.#syncTimer = setTimeout(() => this.syncPlayer(), SYNC_DELAY_MS);
     } catch (error) {
-      logError(error);
+      logger.debugError(error);
     }
   }
 
@@ -111,7 +112,7 @@ export class GameChannelSession {
       this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId));
     } catch (error) {
       // The connection went again; its next connect schedules a new sync.
-      logError(error);
+      logger.debugError(error);
     }
   }
 
@@ -162,7 +163,3 @@ export class GameChannelSession {
   }
 }
 
-export function logError(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? error.stack : undefined);
-}

@@ -6,6 +6,7 @@ import type { MessageModel } from '#/models/game/message_model';
 import type { PlayerGModel } from '#/models/game/player_g_model';
 import type { QuestionModel } from '#/models/game/question_model';
 import { formatSeconds } from '#/utils/format_seconds';
+import { logger } from '#/kit/logger';
 
 /**
  * What one running game looks like on this device: observable values the screen reads, the
@@ -75,7 +76,7 @@ export class GameRoomState extends Controller {
   /** Refreshes the listed groups (everything without a list), only while the app is in the foreground. */
   callUpdate(builderIdsList?: readonly string[]): void {
     if (!this.isAppInForeground.value) {
-      console.log('===> app is in beground update() - failed');
+      logger.debug('===> app is in beground update() - failed');
       return;
     }
     this.update(builderIdsList);

@@ -1,6 +1,7 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { reportUncaughtError } from '#/shell/crash_hooks';
 import { stompTransport } from './stomp_transport';
+import { logger } from '#/kit/logger';
 
 export type GameChannelOptions = {
   url: string;
@@ -61,5 +62,5 @@ export function subscribeGameTopic(client: Client, destination: string, handle: 
 /** Debug lines of the game-room client, without the once-a-second ping and timer frames. */
 export function logGameRoomDebugLine(line: string): void {
   if (line.includes('ping') || line.includes('timer')) return;
-  console.log(`\n${line}\n`);
+  logger.debug(`\n${line}\n`);
 }

@@ -1,3 +1,5 @@
+import { logger } from '#/kit/logger';
+
 type PingOptions = {
   send(): void;
   isInForeground(): boolean;
@@ -9,7 +11,7 @@ type PingOptions = {
 export function startPeriodicPing({ send, isInForeground, pausedLine }: PingOptions): () => void {
   const timer = setInterval(() => {
     if (!isInForeground()) {
-      console.log(pausedLine);
+      logger.debug(pausedLine);
       return;
     }
     try {

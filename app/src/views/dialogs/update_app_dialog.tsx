@@ -4,6 +4,7 @@ import { tr } from '#/kit/translations';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
+import { logger } from '#/kit/logger';
 
 async function openStorePage(address: string | undefined): Promise<void> {
   try {
@@ -14,7 +15,7 @@ async function openStorePage(address: string | undefined): Promise<void> {
   } catch {
     // reported below like an address that cannot be opened
   }
-  console.log('not open url');
+  logger.debug('not open url');
 }
 
 /** Offers the newer release; stays open after "OK", only the system back action closes it. */
