@@ -5,6 +5,9 @@ import { seedBankIfEmpty } from './content/seed';
 import { openStore } from './store';
 import { attachRealtime } from './realtime';
 
+/** A stop that takes longer than this exits anyway. */
+const STOP_LIMIT_MS = 5000;
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const logger = pino({ level: config.logLevel });
@@ -19,14 +22,26 @@ async function main(): Promise<void> {
   }
   await attachRealtime(app, logger);
 
+  // Ctrl-C reaches the server from the terminal and again through `npm start`: one stop only.
+  let stopping = false;
   const shutdown = async (signal: string) => {
-    app.log.info({ signal }, 'shutting down');
-    await app.close();
-    store.close();
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'Stopping: running games are written for the next start, then the connections close');
+    const tooLong = setTimeout(() => {
+      app.log.error({ limitMs: STOP_LIMIT_MS }, 'Stopping took too long; exiting');
+      process.exit(1);
+    }, STOP_LIMIT_MS);
+    tooLong.unref();
+    try {
+      await app.close();
+    } finally {
+      store.close();
+    }
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info({ database: config.databaseFile, appDist: config.appDist }, `Pitch Wit server listening on ${address}`);

@@ -10,8 +10,8 @@ import { attachBroker, type Broker } from './stomp';
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
  * `app` and connects the game engine to it. Call before `listen`. Sign-in uses the same
  * session tokens as REST; a blocked account cannot connect, and ending a session (or blocking
- * or deleting the account) closes what it had open. `app.close()` ends the games,
- * then the connections.
+ * or deleting the account) closes what it had open. `app.close()` writes the running games
+ * for the next start, then closes the connections (the clients retry and sync as after a drop).
  */
 export async function attachRealtime(app: FastifyInstance, logger: Logger): Promise<Broker> {
   const engine = gameEngineOf(app);

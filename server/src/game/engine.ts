@@ -24,9 +24,9 @@ export interface GameEngine {
   onDisconnect(session: BrokerSession): void;
   /** Registers the "/app/…" handlers and starts publishing through the broker. */
   attach(broker: Broker): void;
-  /** Closes rooms a previous run left open and starts the shared clock. */
+  /** Resumes the rooms a previous run left running (closing those it cannot) and starts the shared clock. */
   start(): Promise<void>;
-  /** END to every running game; call before the broker closes. */
+  /** Writes every running game for the next start and takes no more games or moves; call before the broker closes. */
   stop(): Promise<void>;
 }
 

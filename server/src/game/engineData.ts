@@ -1,6 +1,7 @@
 import { answerCandidates } from '@pitchwit/protocol/questions';
 import { knownNamesOf, type KnownNames } from '../content/matching';
 import type { Store } from '../store';
+import { closingEvent } from './room/report';
 import type { EngineData, GameProfile } from './runner/ports';
 
 const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
@@ -63,7 +64,10 @@ export function engineData(store: Store): EngineData {
       return Number((await store.settings.dictionary()).flags.customGameTotalQuestions);
     },
     markLive: (roomId, playerIds, now) => store.liveGames.markLive(roomId, playerIds, now),
-    recordFinishedGame: (result) => store.liveGames.finish(result),
+    recordFinishedGame: (result) => store.liveGames.finish(result, closingEvent(result)),
+    saveRooms: (writes) => store.liveGames.saveRooms(writes),
+    savedRooms: () => store.liveGames.savedRooms(),
+    finalEvent: (roomId) => store.liveGames.finalEvent(roomId),
     closeLive: (roomId, now) => store.liveGames.close(roomId, now),
     closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
     wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,

@@ -12,6 +12,7 @@ import { attachBroker, type Broker } from '../stomp';
 import { createGameEngine, DEFAULT_CLOCKS, setGameEngine, type GameEngine } from './engine';
 import type { ClockSettings } from './room/types';
 import type { EngineSettings } from './runner/ports';
+import type { Store } from '../store';
 
 /** A clock the test moves by hand; the runner's interval is never started. */
 export class ManualClock {
@@ -26,6 +27,8 @@ export interface GameServer extends TestApp {
   url: string;
   /** Moves the clock on by `seconds` and runs one tick per second, like the live interval. */
   advance(seconds: number): void;
+  /** Goes away as a killed process would: connections dropped, nothing written, the store left open for the next run. */
+  crash(): Promise<void>;
 }
 
 export interface GameServerOptions {
@@ -34,14 +37,18 @@ export interface GameServerOptions {
   settings?: Partial<EngineSettings>;
   /** Sign-ins and writes per minute; high by default for load runs. */
   rateLimit?: number;
+  /** The store of an earlier run, to start again on (a new in-memory one by default). */
+  store?: Store;
+  /** Epoch ms the manual clock starts at. */
+  time?: number;
 }
 
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit } });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit }, store: options.store });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
-  const clock = new ManualClock();
+  const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });
   const engine = createGameEngine({
     store: test.store,
@@ -80,6 +87,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
         clock.time += 1000;
         engine.runner.tick();
       }
+    },
+    async crash() {
+      await broker.close();
+      await test.app.close();
     },
     async close() {
       await engine.stop();

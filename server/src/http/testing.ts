@@ -15,11 +15,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The app over a fresh in-memory store with dev sign-in on; for tests of every area. */
+/** The app over a fresh in-memory store (or the one given) with dev sign-in on; for tests of every area. */
 export async function buildTestApp(
-  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date } = {},
+  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date; store?: Store } = {},
 ): Promise<TestApp> {
-  const store = openMemoryStore();
+  const store = options.store ?? openMemoryStore();
   const app = await buildApp({
     config: testConfig(options.config),
     store,

@@ -14,6 +14,7 @@ async function liveGame(store: Store, roomId: string, round = 0): Promise<void> 
   await store.liveGames.saveRooms([{ roomId, room: { questions: [roomId] }, progress: { round }, savedAt: T0 }]);
 }
 
+const closing = { type: 'COMPLETE', payload: { scoreCards: {} } };
 const game = (roomId: string) => ({ ...finishedGame([seat('guest-1', { score: 3 }), seat('guest-2')]), roomId });
 
 describe('saved live rooms', () => {
@@ -45,7 +46,7 @@ describe('saved live rooms', () => {
   });
 
   const endings: Array<{ name: string; end: (store: Store) => Promise<void>; status: string }> = [
-    { name: 'finishes', end: (store) => store.liveGames.finish(game('a')), status: 'finished' },
+    { name: 'finishes', end: (store) => store.liveGames.finish(game('a'), closing), status: 'finished' },
     { name: 'is closed without a result', end: (store) => store.liveGames.close('a', T0 + 5000), status: 'closed' },
   ];
   for (const { name, end, status } of endings) {
@@ -59,6 +60,8 @@ describe('saved live rooms', () => {
       ]);
       assert.deepEqual(await store.liveGames.savedRooms(), []);
       assert.equal(await store.liveGames.status('a'), status);
+      // A player who comes back after a restart is sent the end again, with the report only if it counted.
+      assert.deepEqual(await store.liveGames.finalEvent('a'), status === 'finished' ? closing : null);
     });
   }
 
@@ -67,8 +70,8 @@ describe('saved live rooms', () => {
     const winner = await addPlayer(store, 'Ana');
     await liveGame(store, 'a');
     const once = { ...finishedGame([seat(winner, { score: 3, xpEarned: 65 }), seat('guest-2')]), roomId: 'a' };
-    await store.liveGames.finish(once);
-    await store.liveGames.finish(once);
+    await store.liveGames.finish(once, closing);
+    await store.liveGames.finish(once, closing);
     assert.equal((await store.stats.countsOf(winner)).gamesPlayed, 1);
     assert.equal((await store.players.get(winner))?.totalXp, 65);
   });

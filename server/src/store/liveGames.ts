@@ -29,8 +29,13 @@ export interface LiveGamesStore {
   saveRooms(writes: readonly LiveRoomWrite[]): Promise<void>;
   /** The saved rooms of the games still live, for a restart to resume. */
   savedRooms(): Promise<SavedLiveRoom[]>;
-  /** The game's result, its row's end and its saved room's removal, in one transaction: all or none. */
-  finish(game: FinishedGame): Promise<void>;
+  /**
+   * The game's result, its row's end (with the closing event the players were sent) and its
+   * saved room's removal, in one transaction: all or none.
+   */
+  finish(game: FinishedGame, finalEvent: unknown): Promise<void>;
+  /** The closing event of a game finished with a result, null for any other. */
+  finalEvent(roomId: string): Promise<unknown>;
   /** Ends a game without a result (faulty room, or one that cannot be resumed); its saved room goes too. */
   close(roomId: string, now: number): Promise<void>;
   /** Closes every row left live without a saved room to resume; returns how many. */
@@ -44,7 +49,12 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   const insert = db.prepare<[string, string, string, string]>(
     "INSERT OR REPLACE INTO live_games (room_id, player1_id, player2_id, started_at, status) VALUES (?, ?, ?, ?, 'live')",
   );
-  const end = db.prepare<[string, string, string]>("UPDATE live_games SET status = ?, ended_at = ? WHERE room_id = ? AND status = 'live'");
+  const end = db.prepare<[string, string, string | null, string]>(
+    "UPDATE live_games SET status = ?, ended_at = ?, final_event = ? WHERE room_id = ? AND status = 'live'",
+  );
+  const finalEvent = db.prepare<[string], { final_event: string | null }>(
+    "SELECT final_event FROM live_games WHERE room_id = ? AND status = 'finished'",
+  );
   const endLeftovers = db.prepare<[string]>(
     `UPDATE live_games SET status = 'closed', ended_at = ?
      WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_rooms)`,
@@ -86,18 +96,22 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
         savedAt: row.saved_at,
       }));
     },
-    async finish(game) {
+    async finish(game, closing) {
       transaction(() => {
         recordFinishedGame(handle, game);
-        end.run('finished', iso(game.finishedAt), game.roomId);
+        end.run('finished', iso(game.finishedAt), JSON.stringify(closing), game.roomId);
         removeRoom.run(game.roomId);
       });
     },
     async close(roomId, now) {
       transaction(() => {
-        end.run('closed', iso(now), roomId);
+        end.run('closed', iso(now), null, roomId);
         removeRoom.run(roomId);
       });
+    },
+    async finalEvent(roomId) {
+      const stored = finalEvent.get(roomId)?.final_event;
+      return stored ? parseOrNull(stored) : null;
     },
     async closeLeftovers(now) {
       return endLeftovers.run(iso(now)).changes;

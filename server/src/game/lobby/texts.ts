@@ -55,6 +55,10 @@ export const lobbyTexts = {
     en: 'The chosen packages do not have enough questions for this game. Choose more packages.',
     ar: 'الحزم المختارة لا تحتوي على أسئلة كافية لهذه المباراة. اختر حزمًا أكثر.',
   },
+  serverStopping: {
+    en: 'The server is restarting. Try again in a moment.',
+    ar: 'الخادم يُعاد تشغيله. حاول مرة أخرى بعد قليل.',
+  },
   rematchUnavailable: {
     en: 'A rematch of this game is no longer possible.',
     ar: 'لم تعد إعادة هذه المباراة ممكنة.',

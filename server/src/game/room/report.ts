@@ -80,3 +80,8 @@ export function gameResult(s: RoomState, quitters: readonly string[], now: numbe
     report,
   };
 }
+
+/** The event a finished game closes with, as its players were sent it. */
+export function closingEvent(result: GameResult): { type: 'COMPLETE' | 'END'; payload: GameReport } {
+  return { type: result.ending === 'complete' ? 'COMPLETE' : 'END', payload: result.report };
+}

@@ -109,6 +109,8 @@ function longestGameMs(s: RoomState): number {
   return seconds * 1000;
 }
 
+const progressOf = (s: RoomState) => JSON.stringify({ ...s, setup: null, presence: null });
+
 /** Checks every step of one game against the rules that hold whatever the players do. */
 class Referee {
   state: RoomState;
@@ -137,6 +139,9 @@ class Referee {
     }
     this.state = state;
     this.checkTurn(out.messages);
+    // A restart resumes what was written after steps that told the room something (presence aside).
+    const told = out.messages.some((message) => message.topic !== 'timer' && message.to === undefined);
+    if (!told) assert.equal(progressOf(state), progressOf(before), `${input.kind} changed the game without telling the room`);
     const current = questionsOf(before)[before.position];
     for (const message of out.messages) {
       const onQuestion = typeof message.topic === 'object' && 'question' in message.topic && message.topic.question === current.id;

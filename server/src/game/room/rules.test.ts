@@ -25,6 +25,7 @@ test('the rule book states the clocks, points, rewards and levels the referee us
     `After **${STRIKE_LIMIT} strikes** you are out of the question`,
     `After **${c.unreachableAfterSeconds} seconds** without a sign from you`,
     `If you are not back within **${c.reconnectWindowSeconds} seconds** after that`,
+    `after **${c.unreachableAfterSeconds} seconds** the other player is told you cannot be reached, and if you are not back within **${c.reconnectWindowSeconds} seconds** after that`,
     `**XP**: ${r.xpPerPoint} per point scored, plus ${r.xpBonus.win} for a win or ${r.xpBonus.tie} for a tie`,
     `${r.tokens.win} for a win, ${r.tokens.tie} for a tie, ${r.tokens.loss} for a loss`,
     `your score, plus ${r.rankingWinBonus} for a win`,

@@ -6,7 +6,7 @@ import { standardClocks } from '../room/clocks';
 import { createRoom, step } from '../room/room';
 import type { Step } from '../room/types';
 import { gameView } from '../room/view';
-import { both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer } from '../testing';
+import { eventOf, PlayerChannel, seat, startGameServer, type GameServer } from '../testing';
 import { channelPushSender } from '../push';
 import { knownNamesOf } from '../../content/matching';
 import { DEFAULT_ENGINE_SETTINGS, type EngineData, type GameProfile } from './ports';
@@ -18,33 +18,6 @@ describe('server restarts', () => {
     server = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 600 } });
   });
   after(() => server.close());
-
-  test('stopping ends running games for both players and stores no result', async () => {
-    const match = await startMatch(server);
-    server.advance(3);
-    await both(match, 'NEW_QUESTION');
-    await server.engine.stop();
-    const [endA, endB] = await both(match, 'END');
-    assert.deepEqual(endA.body, { type: 'END', payload: {} });
-    assert.deepEqual(endB.body, endA.body);
-    assert.equal(await server.store.liveGames.status(match.roomId), 'closed');
-    assert.equal((await server.store.players.get(Number(match.creator.id)))?.totalScore, 0);
-    assert.equal(server.engine.runner.liveRoomIdOf(match.creator.id), undefined);
-    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
-  });
-
-  test('a player back after the stop learns that the game ended', async () => {
-    const match = await startMatch(server);
-    await server.engine.stop();
-    await match.creator.channel.waitFor(eventOf('END'));
-    await match.joiner.channel.close();
-    const back = new PlayerChannel(server.url, match.joiner.token);
-    await back.connect();
-    await back.subscribe(topics.progress(match.roomId));
-    back.send(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: match.joiner.id });
-    assert.deepEqual((await back.waitFor(eventOf('END'))).body, { type: 'END', payload: {} });
-    await Promise.all([back.close(), match.creator.channel.close()]);
-  });
 
   test('starting closes games a previous run left live; their players may still come back to hear so', async () => {
     const [first, second, stranger] = await Promise.all([seat(server, 'Was'), seat(server, 'Here'), seat(server, 'Never')]);
@@ -112,6 +85,9 @@ async function twoGames(fault: Fault) {
     closeLive: async (roomId) => void closed.push(roomId),
     closeLeftoverLiveGames: async () => 0,
     wasPlayerOf: async () => false,
+    saveRooms: async () => undefined,
+    savedRooms: async () => [],
+    finalEvent: async () => null,
   };
   const failingStep: Step = (state, input, now) => {
     if (fault === 'referee throws' && state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');

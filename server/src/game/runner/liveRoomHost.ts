@@ -4,9 +4,12 @@ import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/lobby';
 import type { LobbyText } from '../lobby/texts';
 import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
+import { holdClocks, savedProgress } from '../room/saved';
 import { routeOutbound } from './outbound';
 import { SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
+import { RoomWrites } from './roomWrites';
+import { resumedRoom, storedRoom } from './savedRooms';
 
 export interface LiveRoomHostDeps {
   channel: ChannelOut;
@@ -38,6 +41,11 @@ interface LiveRoom {
   players: [GameProfile, GameProfile];
   deviceTokens: Map<string, string>;
   settings: GameSettings;
+  /**
+   * Since when the room's clocks stand still: a room resumed after a restart waits so until
+   * one of its players is back. Null while they run.
+   */
+  heldSince: number | null;
 }
 
 /** What a finished game leaves behind for a rematch and for its players' subscriptions. */
@@ -61,6 +69,10 @@ export interface Replier {
 
 export const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
 const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
+const restarting: Refusal = {
+  en: 'The server is restarting. Your game goes on as soon as it is back.',
+  ar: 'الخادم يُعاد تشغيله. ستستمر مباراتك فور عودته.',
+};
 
 /**
  * The shared interval runs ten times a second and ticks a tenth of the rooms each time: every
@@ -77,9 +89,14 @@ export class LiveRoomHost {
   private readonly liveRoomOfPlayer = new Map<string, string>();
   private readonly finished = new Map<string, FinishedRoom>();
   private readonly syncReplays = new SyncReplays();
+  private readonly writes: RoomWrites;
   private roomsStarted = 0;
+  /** Set by `stop`: the rooms have been written for the next run and take no more moves. */
+  stopping = false;
 
-  constructor(private readonly deps: LiveRoomHostDeps) {}
+  constructor(private readonly deps: LiveRoomHostDeps) {
+    this.writes = new RoomWrites((writes) => deps.data.saveRooms(writes), deps.logger);
+  }
 
   /** Starts the game the lobby matched and tells both players on their start topics. */
   async open(game: MatchedGame): Promise<void> {
@@ -98,27 +115,55 @@ export class LiveRoomHost {
       },
       now,
     );
-    const live: LiveRoom = {
-      roomId,
-      slice: this.roomsStarted++ % TICK_SLICES,
-      state,
-      players,
-      deviceTokens: game.deviceTokens,
-      settings: game.settings,
-    };
-    this.live.set(roomId, live);
-    for (const id of playerIdsOf(players)) this.liveRoomOfPlayer.set(id, roomId);
+    const live = this.host({ players, deviceTokens: game.deviceTokens, settings: game.settings, state }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
+    this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
     for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
 
-  /** Ends every live game cleanly: END to both players, the rows closed, no result written. */
-  async stop(): Promise<void> {
+  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince'>, heldSince: number | null): LiveRoom {
+    const { roomId } = room.state.setup;
+    const live: LiveRoom = { ...room, roomId, slice: this.roomsStarted++ % TICK_SLICES, heldSince };
+    this.live.set(roomId, live);
+    for (const id of playerIdsOf(live.players)) this.liveRoomOfPlayer.set(id, roomId);
+    return live;
+  }
+
+  /**
+   * Takes up the games an earlier run left running, each where its last write left it, with its
+   * clocks held until a player of it is back. One whose saved data cannot be read is closed.
+   */
+  async resume(knownNames: KnownNames): Promise<{ resumed: number; closed: number }> {
     const now = this.deps.now();
-    const rooms = [...this.live.values()];
-    for (const room of rooms) this.abort(room, 'server stopping');
-    await Promise.all(rooms.map((room) => this.deps.data.closeLive(room.roomId, now)));
+    let closed = 0;
+    for (const saved of await this.deps.data.savedRooms()) {
+      const room = resumedRoom(saved, now, knownNames);
+      if (room) {
+        this.host(room, now);
+        continue;
+      }
+      closed += 1;
+      this.deps.logger.error({ roomId: saved.roomId }, 'A saved room could not be read; its game is closed');
+      await this.deps.data.closeLive(saved.roomId, now);
+    }
+    return { resumed: this.live.size, closed };
+  }
+
+  /** Writes every running room as it is now, for the next run to resume; no more moves are taken. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    const now = this.deps.now();
+    for (const room of this.live.values()) {
+      this.holdUntil(room, now);
+      this.writes.changed({ roomId: room.roomId, progress: savedProgress(room.state), savedAt: now });
+    }
+    await this.writes.flush();
+  }
+
+  /** One transaction for every room that moved since the last one. */
+  flushWrites(): Promise<void> {
+    return this.writes.flush();
   }
 
   // ------------------------------------------------------------------ clock
@@ -126,8 +171,22 @@ export class LiveRoomHost {
   /** Ticks the rooms of one slice, or all of them when `slice` is left out. */
   tick(now: number, slice?: number): void {
     for (const room of [...this.live.values()]) {
-      if (slice === undefined || room.slice === slice) this.apply(room, { kind: 'tick' }, now);
+      if (slice !== undefined && room.slice !== slice) continue;
+      this.holdUntil(room, now);
+      this.apply(room, { kind: 'tick' }, now);
     }
+  }
+
+  /** A held room's clocks keep the time they had left; its players' time to come back runs on. */
+  private holdUntil(room: LiveRoom, now: number): void {
+    if (room.heldSince === null) return;
+    room.state = holdClocks(room.state, now - room.heldSince);
+    room.heldSince = now;
+  }
+
+  private release(room: LiveRoom, now: number): void {
+    this.holdUntil(room, now);
+    room.heldSince = null;
   }
 
   /** A finished game is forgotten once it can no longer be rematched; held sync replays once stale. */
@@ -205,6 +264,7 @@ export class LiveRoomHost {
   move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult {
     const room = this.live.get(roomId);
     if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) return { ok: false, refusal: notRunning };
+    if (this.stopping) return { ok: false, refusal: restarting };
     const out = this.apply(room, input, this.deps.now(), reply);
     return out?.refusal ? { ok: false, refusal: out.refusal } : { ok: true };
   }
@@ -229,7 +289,7 @@ export class LiveRoomHost {
       return { ok: true };
     }
     if (await this.deps.data.wasPlayerOf(roomId, playerId)) {
-      reply.send(topics.progress(roomId), ABORTED);
+      reply.send(topics.progress(roomId), (await this.deps.data.finalEvent(roomId)) ?? ABORTED);
       return { ok: true };
     }
     return { ok: false, refusal: notRunning };
@@ -240,12 +300,14 @@ export class LiveRoomHost {
   /** Steps a room and sends what it says; a room that fails to do either is ended on its own. */
   private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier): RoomOutput | null {
     try {
+      if (room.heldSince !== null && isPlayerBack(input)) this.release(room, now);
       const { state, out } = this.deps.referee.step(room.state, input, now);
       room.state = state;
       if (out.result) {
         this.retire(room, now, finalEventOf(out));
         void this.finish(room, out, out.result, reply);
       } else {
+        if (movesGame(out)) this.writes.changed({ roomId: room.roomId, progress: savedProgress(state), savedAt: now });
         this.publish(room, out, reply);
       }
       return out;
@@ -321,6 +383,7 @@ export class LiveRoomHost {
 
   private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
     this.live.delete(room.roomId);
+    this.writes.forget(room.roomId);
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
     }
@@ -334,6 +397,15 @@ export class LiveRoomHost {
     });
   }
 }
+
+/** A player of the room shows a sign of life (anything but the drop of a connection). */
+const isPlayerBack = (input: RoomInput) => input.kind !== 'tick' && !(input.kind === 'presence' && input.event === 'disconnect');
+
+/**
+ * Whether a step changed what a restart must resume: the room announces every such change to
+ * the room (clock readings and one player's sync do not count; presence is not resumed).
+ */
+const movesGame = (out: RoomOutput) => out.messages.some((message) => message.topic !== 'timer' && message.to === undefined);
 
 /** What a game ended without a result sends: END without a report (the app offers the way home). */
 const ABORTED = { type: 'END', payload: {} } as const;

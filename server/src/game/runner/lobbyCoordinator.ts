@@ -84,6 +84,7 @@ export class LobbyCoordinator {
   }
 
   async mayStartGame(playerId: string): Promise<LobbyText | null> {
+    if (this.deps.host.stopping) return 'serverStopping';
     const profile = await this.deps.data.profile(playerId);
     return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined });
   }

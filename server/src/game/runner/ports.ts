@@ -3,6 +3,7 @@ import type { KnownNames } from '../../content/matching';
 import type { GamePlayer } from '@pitchwit/protocol/rest/game';
 import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
+import type { LiveRoomWrite, SavedLiveRoom } from '../../store/liveGames';
 import type { GameChallenge, GameQuestion } from '@pitchwit/protocol/rest/game';
 
 /** What the runner needs of the message broker. */
@@ -39,8 +40,14 @@ export interface EngineData {
   closeLive(roomId: string, now: number): Promise<void>;
   /** Whether the player was in this room's game, even one of an earlier run. */
   wasPlayerOf(roomId: string, playerId: string): Promise<boolean>;
-  /** On start: closes rows a previous process left "live"; returns how many. */
+  /** On start: closes rows a previous process left "live" with no saved room to resume; returns how many. */
   closeLeftoverLiveGames(now: number): Promise<number>;
+  /** Writes the rooms that moved, in one transaction; a write for a game that has ended is dropped. */
+  saveRooms(writes: readonly LiveRoomWrite[]): Promise<void>;
+  /** The saved rooms of the games still live, for a restart to resume. */
+  savedRooms(): Promise<SavedLiveRoom[]>;
+  /** The closing event of a game stored with its result (in this run or an earlier one), else null. */
+  finalEvent(roomId: string): Promise<unknown>;
 }
 
 /** The referee (./room): pure functions. */

@@ -47,15 +47,18 @@ export class GameRunner {
     return this.coordinator.lobby;
   }
 
+  /** Resumes the games the previous run left running, closes those it cannot, and starts the clock. */
   async start(): Promise<void> {
-    const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
     // Read the bank's names now rather than while the first two players wait.
-    await this.deps.data.knownNames();
-    if (closed > 0) this.deps.logger.warn({ closed }, 'Closed games left live by the previous run');
+    const knownNames = await this.deps.data.knownNames();
+    const { resumed, closed: unreadable } = await this.host.resume(knownNames);
+    const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
+    if (resumed > 0) this.deps.logger.info({ resumed }, 'Resumed the games the previous run left running');
+    if (closed + unreadable > 0) this.deps.logger.warn({ closed: closed + unreadable }, 'Closed games left live by the previous run');
     this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
   }
 
-  /** Ends every live game cleanly: END to both players, the rows closed, no result written. */
+  /** Stops the clock and writes every running game for the next run; no new games or moves after that. */
   async stop(): Promise<void> {
     if (this.interval) clearInterval(this.interval);
     this.interval = null;
@@ -64,11 +67,12 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ clock
 
-  /** Ticks every room at once (tests drive the clock this way). */
-  tick(): void {
+  /** Ticks every room at once and writes those that moved (tests drive the clock this way). */
+  tick(): Promise<void> {
     const now = this.now();
     this.host.tick(now);
     this.tickShared(now);
+    return this.host.flushWrites();
   }
 
   private tickSlice(): void {
@@ -77,6 +81,8 @@ export class GameRunner {
     const now = this.now();
     this.host.tick(now, slice);
     if (slice === 0) this.tickShared(now);
+    // Moves between two ticks are written with the tick, all rooms in one transaction.
+    void this.host.flushWrites();
   }
 
   private tickShared(now: number): void {

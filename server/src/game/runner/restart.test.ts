@@ -1,0 +1,188 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
+import { fixtureBank } from '../fixtures';
+import type { ClockSettings } from '../room/types';
+import {
+  answer,
+  both,
+  eventOf,
+  PlayerChannel,
+  startGameServer,
+  startMatch,
+  type GameServer,
+  type Match,
+  type Received,
+  type Seat,
+} from '../testing';
+
+// A restart in one process: the first server stops (or is dropped as a kill would drop it), and a
+// second one starts on the same store. The players come back as the app does: a new connection,
+// then "/app/game.sync".
+
+const clocks: Partial<ClockSettings> = { unreachableAfterSeconds: 600 };
+
+async function restarted(before: GameServer, match: Match, after: { seconds: number }) {
+  await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  await before.crash();
+  const server = await startGameServer({ store: before.store, time: before.clock.time + after.seconds * 1000, clocks });
+  await server.engine.start();
+  return server;
+}
+
+/** A player of `match` back on `server` as the app comes back: a new connection, the room's topics again, a sync. */
+async function comeBack(server: GameServer, match: Match, player: Seat): Promise<Seat> {
+  const channel = new PlayerChannel(server.url, player.token);
+  await channel.connect();
+  channel.send(appDestinations.connection, player.id);
+  const { roomId } = match;
+  const destinations = [topics.timer(roomId), topics.progress(roomId), topics.playerEvents(roomId, player.id)];
+  for (const question of match.game.questions) destinations.push(topics.questionEvents(roomId, question.id));
+  for (const destination of destinations) await channel.subscribe(destination);
+  channel.send(appDestinations.sync, { roomId, submittedPlayerId: player.id });
+  return { ...player, channel };
+}
+
+const payloadOf = (message: Received) => (message.body as { payload: Record<string, unknown> }).payload;
+const timerOf = (message: Received) => message.destination.endsWith('.timer');
+
+async function ok(server: GameServer, match: Match, player: Seat, questionId: number, text: string) {
+  assert.deepEqual((await answer(server, match, player, questionId, text)).json(), { status: 1 });
+}
+
+describe('a running game across a restart', () => {
+  test('stopped with the server, it goes on after the next start on its question, with the clock it had left and what was given', async () => {
+    const first = await startGameServer({ bank: fixtureBank, clocks });
+    const match = await startMatch(first);
+    const { creator: a, joiner: b } = match;
+    first.advance(3);
+    await both(match, 'NEW_QUESTION');
+    await ok(first, match, a, 1001, 'brazil');
+    first.advance(5);
+    await first.engine.stop();
+    const late = (await answer(first, match, b, 1001, 'germany')).json() as { status: number; errorMessage: string };
+    assert.deepEqual([late.status, /restarting/.test(late.errorMessage)], [0, true]);
+    assert.equal(await first.store.liveGames.status(match.roomId), 'live');
+
+    const second = await restarted(first, match, { seconds: 90 });
+    const [backA, backB] = [await comeBack(second, match, a), await comeBack(second, match, b)];
+    for (const back of [backA, backB]) {
+      const question = await back.channel.waitFor(eventOf('NEW_QUESTION'));
+      assert.equal(payloadOf(question).currentTurn, b.id);
+      assert.equal(payloadOf(await back.channel.waitFor(eventOf('ANSWER'))).matchingAnswerEN, 'Brazil');
+      assert.deepEqual(payloadOf(await back.channel.waitFor(eventOf('SCORE_UPDATE'))), { [a.id]: 1, [b.id]: 0 });
+      // 30 s for the turn, 5 of them gone before the stop; the 90 s of the restart do not count.
+      assert.deepEqual((await back.channel.waitFor(timerOf)).body, { timer: 25, currentPlayer: b.id });
+    }
+    await ok(second, { ...match, creator: backA, joiner: backB }, backB, 1001, 'germany');
+
+    second.advance(600);
+    const [complete] = await Promise.all([backA.channel.waitFor(eventOf('COMPLETE')), backB.channel.waitFor(eventOf('COMPLETE'))]);
+    const report = gameReportSchema.parse(payloadOf(complete));
+    assert.equal(report.questionsResult['1001'], `${a.id},${b.id}`);
+    assert.deepEqual([report.scoreCards[a.id].score, report.scoreCards[b.id].score], [1, 1]);
+    assert.equal((await second.store.stats.countsOf(Number(a.id))).gamesPlayed, 1);
+    await Promise.all([backA.channel.close(), backB.channel.close()]);
+    await second.close();
+  });
+
+  test('killed, it goes on from its last write: a move the tick had not written yet is played again', async () => {
+    const first = await startGameServer({ bank: fixtureBank, clocks });
+    const match = await startMatch(first);
+    const { creator: a, joiner: b } = match;
+    first.advance(3);
+    await both(match, 'NEW_QUESTION');
+    await ok(first, match, a, 1001, 'brazil');
+    first.advance(1);
+    await ok(first, match, b, 1001, 'germany');
+
+    const second = await restarted(first, match, { seconds: 30 });
+    const backB = await comeBack(second, match, b);
+    await backB.channel.waitFor(eventOf('NEW_QUESTION'));
+    const replayed = await backB.channel.waitFor(timerOf);
+    assert.equal(backB.channel.received.filter(eventOf('ANSWER')).length, 1);
+    assert.deepEqual(replayed.body, { timer: 30, currentPlayer: b.id });
+    await ok(second, { ...match, joiner: backB }, backB, 1001, 'germany');
+    await backB.channel.close();
+    await second.close();
+  });
+
+  test('with nobody back, the clock stands still and the game ends as a drop-out once the window is over', async () => {
+    // A room keeps the clocks it started with.
+    const first = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 10, reconnectWindowSeconds: 30 } });
+    const match = await startMatch(first);
+    const { creator: a, joiner: b } = match;
+    first.advance(3);
+    await both(match, 'NEW_QUESTION');
+    await first.engine.stop();
+
+    const second = await restarted(first, match, { seconds: 5 });
+    second.advance(20);
+    // Back in time: the clock has the 30 s of the turn still, and runs from here.
+    const backA = await comeBack(second, match, a);
+    assert.deepEqual((await backA.channel.waitFor(timerOf)).body, { timer: 30, currentPlayer: a.id });
+    second.advance(25);
+    const end = await backA.channel.waitFor(eventOf('END'));
+    const report = gameReportSchema.parse(payloadOf(end));
+    assert.equal(report.scoreCards[b.id].xpPoints, 0);
+    assert.deepEqual(await second.store.stats.countsOf(Number(b.id)), { gamesPlayed: 1, wins: 0, ties: 0, losses: 1, nbQuits: 1 });
+    assert.equal((await second.store.stats.countsOf(Number(a.id))).wins, 1);
+    await backA.channel.close();
+    await second.close();
+  });
+
+  // A kill during the final write leaves the transaction either undone or done; each is played here.
+  const finalWrites = [
+    { name: 'before it commits', commits: false },
+    { name: 'after it commits, before COMPLETE goes out', commits: true },
+  ];
+  for (const { name, commits } of finalWrites) {
+    test(`killed during the final write ${name}, the result is stored exactly once and both players get COMPLETE`, async () => {
+      const first = await startGameServer({ bank: fixtureBank, clocks });
+      const match = await startMatch(first, { isCustom: true, challengeQuestions: { '4': 1 } });
+      const { creator: a, joiner: b } = match;
+      first.advance(3);
+      await both(match, 'NEW_QUESTION');
+      const { liveGames } = first.store;
+      const finish = liveGames.finish;
+      let reached!: () => void;
+      const writing = new Promise<void>((resolve) => (reached = resolve));
+      liveGames.finish = async (...args) => {
+        if (commits) await finish(...args);
+        reached();
+        // The process dies here: nothing after this line runs.
+        return new Promise<never>(() => {});
+      };
+      await ok(first, match, a, 4001, 'lionel messi');
+      // The game ends with the tick after the closing pause.
+      first.advance(5);
+      await writing;
+      liveGames.finish = finish;
+
+      const second = await restarted(first, match, { seconds: 10 });
+      const [backA, backB] = [await comeBack(second, match, a), await comeBack(second, match, b)];
+      second.advance(5);
+      const [endA, endB] = await Promise.all([backA.channel.waitFor(eventOf('COMPLETE')), backB.channel.waitFor(eventOf('COMPLETE'))]);
+      assert.deepEqual(endA.body, endB.body);
+      assert.equal(gameReportSchema.parse(payloadOf(endA)).questionsResult['4001'], a.id);
+      assert.equal((await second.store.stats.countsOf(Number(a.id))).gamesPlayed, 1);
+      assert.equal((await second.store.players.get(Number(a.id)))?.totalScore, 3 + 10);
+      assert.equal(await second.store.liveGames.status(match.roomId), 'finished');
+      await Promise.all([backA.channel.close(), backB.channel.close()]);
+      await second.close();
+    });
+  }
+
+  test('a room whose saved state cannot be read is closed at start, and its players learn the game ended', async () => {
+    const first = await startGameServer({ bank: fixtureBank, clocks });
+    const match = await startMatch(first);
+    first.advance(1);
+    await first.store.liveGames.saveRooms([{ roomId: match.roomId, progress: { broken: true }, savedAt: first.clock.time }]);
+    const second = await restarted(first, match, { seconds: 1 });
+    assert.equal(await second.store.liveGames.status(match.roomId), 'closed');
+    const back = await comeBack(second, match, match.creator);
+    assert.deepEqual((await back.channel.waitFor(eventOf('END'))).body, { type: 'END', payload: {} });
+    await back.channel.close();
+    await second.close();
+  });
+});

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+import { gamePlayerSchema } from '@pitchwit/protocol/rest/game';
+import type { KnownNames } from '../../content/matching';
+import type { GameSettings } from '../lobby/lobby';
+import { restoreRoom, savedSetup } from '../room/saved';
+import type { RoomState } from '../room/types';
+import type { SavedLiveRoom } from '../../store/liveGames';
+import type { GameProfile } from './ports';
+
+/** What a live room keeps besides the referee's state, written once with its setup. */
+export interface RoomRecord {
+  players: [GameProfile, GameProfile];
+  deviceTokens: Map<string, string>;
+  settings: GameSettings;
+}
+
+const profileSchema = gamePlayerSchema.omit({ deviceToken: true }).extend({ xp: z.number().int().nonnegative() });
+
+const roomRecordSchema = z.object({
+  setup: z.unknown(),
+  players: z.tuple([profileSchema, profileSchema]),
+  deviceTokens: z.array(z.tuple([z.string(), z.string()])),
+  settings: z.object({
+    isPrivate: z.boolean(),
+    challengeQuestions: z.record(z.string(), z.number().int()).nullable(),
+    packages: z.array(z.number().int()),
+  }),
+});
+
+/** The unchanging part of a room as the store keeps it (JSON, without the bank's names). */
+export function storedRoom(state: RoomState, record: RoomRecord): z.input<typeof roomRecordSchema> {
+  return {
+    setup: savedSetup(state.setup),
+    players: record.players,
+    deviceTokens: [...record.deviceTokens],
+    settings: record.settings,
+  };
+}
+
+/** A room of an earlier run as it goes on now, or null when its saved data do not make one. */
+export function resumedRoom(saved: SavedLiveRoom, now: number, knownNames: KnownNames): (RoomRecord & { state: RoomState }) | null {
+  const parsed = roomRecordSchema.safeParse(saved.room);
+  if (!parsed.success) return null;
+  const state = restoreRoom(parsed.data.setup, saved.progress, saved.savedAt, now, knownNames);
+  const { players, deviceTokens, settings } = parsed.data;
+  if (!state || state.setup.roomId !== saved.roomId) return null;
+  if (players.some((player, seat) => player.playerId !== state.setup.players[seat].id)) return null;
+  return { state, players, deviceTokens: new Map(deviceTokens), settings };
+}
