@@ -36,6 +36,8 @@ export function engineData(store: Store): EngineData {
       return new Set((await store.catalogue.packagesOf(Number(playerId))).map((row) => row.id));
     },
     pickQuestions: (query) => store.questions.randomQuestions(query),
+    recentQuestionIds: (playerIds, games) => store.questionHistory.recentQuestionIds(playerIds, games),
+    recordQuestionsSeen: (roomId, playerIds, questionIds, now) => store.questionHistory.recordGame(roomId, playerIds, questionIds, now),
     async challengeTitles() {
       const categories = await store.catalogue.categories();
       return Object.fromEntries(categories.map((category) => [category.id, { en: category.titleEn, ar: category.titleAr }]));

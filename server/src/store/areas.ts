@@ -5,6 +5,7 @@ import { sqliteNotifications } from './notifications';
 import { sqlitePlayers } from './players';
 import { sqliteSessions } from './sessions';
 import { sqliteQuestions } from './questions';
+import { sqliteQuestionHistory } from './questionHistory';
 import { sqliteSettings } from './settings';
 import { sqliteGameResults } from './gameResults';
 import { sqliteHistory } from './history';
@@ -23,6 +24,7 @@ export const areas = {
   players: sqlitePlayers,
   sessions: sqliteSessions,
   questions: sqliteQuestions,
+  questionHistory: sqliteQuestionHistory,
   notifications: sqliteNotifications,
   catalogue: sqliteCatalogue,
   settings: sqliteSettings,

@@ -11,6 +11,9 @@ export const STANDARD_MIX: ReadonlyArray<[QuestionCategory, number]> = [
   [QuestionCategory.whoAmI, 3],
 ];
 
+/** A player meets no question of their last this many games while the packages hold others. */
+export const FRESH_GAMES = 20;
+
 export type ChallengeTitles = Partial<Record<number, { en: string; ar: string }>>;
 
 /** Titles when the catalogue has none for a category. */
@@ -65,4 +68,22 @@ export async function pickChallenges(
     });
   }
   return challenges.length > 0 ? challenges : null;
+}
+
+/** What choosing a game's questions needs of the store. */
+export interface QuestionSource {
+  pickQuestions: QuestionPicker;
+  recentQuestionIds(playerIds: readonly string[], games: number): Promise<number[]>;
+}
+
+/** The questions of a game for these players: none from their last `FRESH_GAMES` games while the packages hold others. */
+export async function freshChallenges(
+  settings: GameSettings,
+  source: QuestionSource,
+  playerIds: readonly string[],
+  titles: ChallengeTitles = {},
+  alsoAvoid: readonly number[] = [],
+): Promise<RoomChallenge[] | null> {
+  const seen = await source.recentQuestionIds(playerIds, FRESH_GAMES);
+  return pickChallenges(settings, source.pickQuestions, titles, [...new Set([...alsoAvoid, ...seen])]);
 }

@@ -78,6 +78,8 @@ async function twoGames(fault: Fault) {
     customQuestionLimit: async () => 20,
     knownNames: async () => knownNamesOf([]),
     markLive: async () => undefined,
+    recentQuestionIds: async () => [],
+    recordQuestionsSeen: async () => undefined,
     recordFinishedGame: async (result) => {
       if (fault === 'storing the result fails' && result.roomId === faultyRoom) throw new Error('disk full');
       recorded.push(result.roomId);

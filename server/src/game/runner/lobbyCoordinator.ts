@@ -7,7 +7,7 @@ import { checkMayPlay, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import type { RoomChallenge } from '../room/types';
-import { pickChallenges } from './challenges';
+import { freshChallenges } from './challenges';
 import { playerIdsOf, type LiveRoomHost } from './liveRoomHost';
 import { POSTBOX_HOLD_MS } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile } from './ports';
@@ -122,10 +122,13 @@ export class LobbyCoordinator {
     if ('refusal' in resolved) return resolved;
     const existing = this.lobby.byCreator(playerId);
     const kept = existing && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings) ? this.waiting.get(existing.roomId) : undefined;
-    const challenges =
-      kept?.challenges ?? (await pickChallenges(resolved.settings, this.deps.data.pickQuestions, await this.deps.data.challengeTitles()));
+    const challenges = kept?.challenges ?? (await this.challengesFor(resolved.settings, [playerId]));
     if (!challenges) return { refusal: 'notEnoughQuestions' };
     return { profile, settings: resolved.settings, challenges };
+  }
+
+  private async challengesFor(settings: GameSettings, playerIds: readonly string[], alsoAvoid: readonly number[] = []) {
+    return freshChallenges(settings, this.deps.data, playerIds, await this.deps.data.challengeTitles(), alsoAvoid);
   }
 
   /**
@@ -162,12 +165,7 @@ export class LobbyCoordinator {
     }
     if (this.deps.host.liveRoomIdOf(opponent.playerId) !== undefined) return this.deadRematch(playerId, now);
 
-    const challenges = await pickChallenges(
-      previous.settings,
-      this.deps.data.pickQuestions,
-      await this.deps.data.challengeTitles(),
-      previous.questionIds,
-    );
+    const challenges = await this.challengesFor(previous.settings, [playerId, opponent.playerId], previous.questionIds);
     if (!challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
     const { room, replaced, isNew } = this.lobby.offerRematch(
@@ -242,6 +240,11 @@ export class LobbyCoordinator {
       this.lobby.cancel(ownWait.roomId, playerId);
       this.waiting.delete(ownWait.roomId);
     }
+    // The questions were drawn before the joiner was known: draw again for both of them.
+    const players = [extras.creator.playerId, joiner.playerId];
+    const challenges = (await this.challengesFor(room.settings, players)) ?? extras.challenges;
+    const questionIds = challenges.flatMap((challenge) => challenge.questions.map((question) => question.id));
+    await this.deps.data.recordQuestionsSeen(room.roomId, players, questionIds, this.deps.now());
     await this.deps.host.open({
       roomId: room.roomId,
       players: [extras.creator, joiner],
@@ -250,7 +253,7 @@ export class LobbyCoordinator {
         [joiner.playerId, deviceToken],
       ]),
       settings: room.settings,
-      challenges: extras.challenges,
+      challenges,
       knownNames,
     });
     return { ok: true, value: room.roomId };

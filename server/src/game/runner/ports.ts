@@ -25,6 +25,10 @@ export interface EngineData {
   /** Free packages and the premium ones the player activated. */
   usablePackages(playerId: string): Promise<ReadonlySet<number>>;
   pickQuestions: QuestionPicker;
+  /** The questions met in the last `games` games of any of the players. */
+  recentQuestionIds(playerIds: readonly string[], games: number): Promise<number[]>;
+  /** The players of a starting game meet its questions. */
+  recordQuestionsSeen(roomId: string, playerIds: readonly string[], questionIds: readonly number[], now: number): Promise<void>;
   /** In-game titles of the challenge categories, from the catalogue. */
   challengeTitles(): Promise<ChallengeTitles>;
   answersOf(questionId: number): Promise<AnswerModel[]>;

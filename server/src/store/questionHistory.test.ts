@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+import { migrate } from './migrations';
+import { KEPT_GAMES_PER_PLAYER, sqliteQuestionHistory, type QuestionHistoryStore } from './questionHistory';
+import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
+
+describe('question history', () => {
+  let handle: SqliteHandle;
+  let history: QuestionHistoryStore;
+  beforeEach(() => {
+    handle = openSqlite(IN_MEMORY);
+    migrate(handle.db);
+    history = sqliteQuestionHistory(handle);
+  });
+
+  test('each player counts their own last games', async () => {
+    await history.recordGame('r1', ['7', '8'], [1001, 3001], 1);
+    await history.recordGame('r2', ['7', '9'], [1002, 3002], 2);
+    await history.recordGame('r3', ['7', '8'], [1003], 3);
+    const cases: [string[], number, number[]][] = [
+      [['7'], 1, [1003]],
+      [['7'], 2, [1002, 1003, 3002]],
+      [['8'], 1, [1003]],
+      // Player 8's last game is r3, player 9's is r2.
+      [['8', '9'], 1, [1002, 1003, 3002]],
+      [['9'], 20, [1002, 3002]],
+      [['10'], 20, []],
+      [['7'], 0, []],
+    ];
+    for (const [players, games, expected] of cases) {
+      assert.deepEqual(await history.recentQuestionIds(players, games), expected, `${players} over ${games}`);
+    }
+  });
+
+  test('a game recorded twice counts once', async () => {
+    await history.recordGame('r1', ['7'], [1001], 1);
+    await history.recordGame('r1', ['7'], [1001], 1);
+    await history.recordGame('r2', ['7'], [1002], 2);
+    assert.deepEqual(await history.recentQuestionIds(['7'], 1), [1002]);
+    assert.deepEqual(await history.recentQuestionIds(['7'], 2), [1001, 1002]);
+  });
+
+  test('games past what any window needs are dropped, with their questions', async () => {
+    for (let game = 0; game <= KEPT_GAMES_PER_PLAYER; game++) await history.recordGame(`r${game}`, ['7'], [game], game);
+    const ids = await history.recentQuestionIds(['7'], KEPT_GAMES_PER_PLAYER + 1);
+    assert.equal(ids.length, KEPT_GAMES_PER_PLAYER);
+    assert.equal(ids.includes(0), false);
+    assert.equal(handle.db.prepare("SELECT COUNT(*) FROM seen_questions WHERE room_id = 'r0'").pluck().get(), 0);
+  });
+});
