@@ -171,15 +171,18 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
   const page = await browser.newPage();
-  const render = async (folder, name, [width, height, body], scale) => {
+  const render = async (folder, fileName, [width, height, body], scale) => {
     const viewBox = `0 0 ${width} ${height}`;
     const w = Math.round(width * scale);
     const h = Math.round(height * scale);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg></body></html>`);
-    await page.screenshot({ path: path.join(__dirname, folder, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    await page.screenshot({ path: path.join(__dirname, folder, `${fileName}.png`), omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   };
-  for (const [name, spec] of Object.entries(icons)) await render('icons', name, spec, 1.44);
+  // Icons at 1x, 2x and 3x of their 48-point size; the bundler picks the one for the screen's density.
+  for (const [name, spec] of Object.entries(icons)) {
+    for (const [suffix, scale] of [['', 0.48], ['@2x', 0.96], ['@3x', 1.44]]) await render('icons', `${name}${suffix}`, spec, scale);
+  }
   for (const [name, spec] of Object.entries(images)) await render('images', name, spec, 1);
   for (const [name, [width, height, count, delayMs, body]] of Object.entries(animated)) {
     const frames = [];

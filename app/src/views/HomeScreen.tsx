@@ -1,6 +1,7 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { AssetPath } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { appTitle, lightBlackShadowStyle } from '#/constants/global';
 import { AppDataController } from '#/controllers/app_data_controller';
@@ -11,17 +12,15 @@ import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { isUserLoggedIn } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { GradientFill } from '#/widgets/GradientFill';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { showLogoutDialog } from './dialogs/account_dialogs';
 import { showLoginDialog } from './dialogs/login_dialog';
-import { CompetitionIcon, FootballIcon, HistoryIcon, LeaderboardIcon, PlusIcon, ProfileIcon } from './home/home_icons';
 import { NotificationDropDown } from './home/NotificationDropDown';
 import { PlayerCard } from './home/PlayerCard';
-
-type IconType = ComponentType<{ size?: number; color?: string }>;
 
 // The screens these entries lead to arrive with their own features; until then they say so.
 const showComingSoon = () => void showSnackBar(tr('featureEnabledSoon'));
@@ -34,7 +33,7 @@ function forSignedIn(action: () => void): () => void {
   return () => (isUserLoggedIn() ? action() : void showLoginDialog());
 }
 
-function BigButton({ title, Icon, onPress, wide }: { title: string; Icon: IconType; onPress: () => void; wide: boolean }) {
+function BigButton({ title, icon, onPress, wide }: { title: string; icon: AssetPath; onPress: () => void; wide: boolean }) {
   return (
     <SqueezeEffectButton onPress={onPress} accessibilityLabel={title} style={styles.bigButtonSpace}>
       <View style={styles.bigButton}>
@@ -42,21 +41,18 @@ function BigButton({ title, Icon, onPress, wide }: { title: string; Icon: IconTy
         <AppText weight={900} style={[styles.bigButtonText, { fontSize: wide ? 30 : 24 }]}>
           {title.toUpperCase()}
         </AppText>
-        {/* On the web a bare svg would paint below the gradient; a view keeps it on top. */}
-        <View>
-          <Icon size={wide ? 56 : 46} color={colors.white} />
-        </View>
+        <AssetImage path={icon} size={wide ? 56 : 46} />
       </View>
     </SqueezeEffectButton>
   );
 }
 
-function Tile({ label, Icon, onPress, wide }: { label: string; Icon: IconType; onPress?: () => void; wide: boolean }) {
+function Tile({ label, icon, onPress, wide }: { label: string; icon: AssetPath; onPress?: () => void; wide: boolean }) {
   const tint = onPress ? colors.black : colors.greyText;
   return (
     <SqueezeEffectButton onPress={onPress} accessibilityLabel={label.trim()} style={styles.tileSpace}>
       <View style={[styles.tile, lightBlackShadowStyle, !onPress && styles.tileDisabled]}>
-        <Icon size={wide ? 32 : 24} color={tint} />
+        <AssetImage path={icon} size={wide ? 32 : 24} />
         <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, { fontSize: wide ? 22 : 15, color: tint }]}>
           {label}
         </AppText>
@@ -79,30 +75,30 @@ function MainPage({ wide }: { wide: boolean }) {
           {(controller): ReactNode => (
             <>
               <View style={styles.topRow}>
-                <AppText weight={900} style={styles.logo} numberOfLines={1} accessibilityRole="header">
-                  {appTitle}
-                </AppText>
+                <View accessible accessibilityRole="header" accessibilityLabel={appTitle}>
+                  <AssetImage path="assets/icons/pitch_wit_black_icon.png" width={120} height={40} />
+                </View>
                 <View style={styles.topActions}>
                   <NotificationDropDown controller={controller} />
                   <SqueezeEffectButton onPress={openAccount} accessibilityLabel={tr('openSettings')}>
-                    <ProfileIcon size={30} color={colors.black} />
+                    <AssetImage path="assets/icons/user_icon_circle.png" size={30} />
                   </SqueezeEffectButton>
                 </View>
               </View>
               <AppText style={styles.subTitle}>{tr('subTitle')}</AppText>
               <PlayerCard controller={controller} />
               <View style={styles.heading}>
-                <FootballIcon size={wide ? 30 : 24} color={colors.black} />
+                <AssetImage path="assets/icons/football_icon.png" size={wide ? 30 : 24} />
                 <AppText weight={900} style={[styles.headingText, { fontSize: wide ? 28 : 22 }]} accessibilityRole="header">
                   {tr('startCompetitionNow')}
                 </AppText>
               </View>
-              <BigButton title={tr('playGame')} Icon={FootballIcon} onPress={playOpenGame} wide={wide} />
-              <BigButton title={tr('createGame')} Icon={PlusIcon} onPress={forSignedIn(showComingSoon)} wide={wide} />
+              <BigButton title={tr('playGame')} icon="assets/icons/large_football_icon.png" onPress={playOpenGame} wide={wide} />
+              <BigButton title={tr('createGame')} icon="assets/icons/plus_icon.png" onPress={forSignedIn(showComingSoon)} wide={wide} />
               <View style={styles.tiles}>
-                <Tile label={tr('leaderboard')} Icon={LeaderboardIcon} onPress={showComingSoon} wide={wide} />
-                <Tile label={tr('history')} Icon={HistoryIcon} onPress={forSignedIn(showComingSoon)} wide={wide} />
-                <Tile label={tr('competitions')} Icon={CompetitionIcon} wide={wide} />
+                <Tile label={tr('leaderboard')} icon="assets/icons/leaderboard_icon.png" onPress={showComingSoon} wide={wide} />
+                <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showComingSoon)} wide={wide} />
+                <Tile label={tr('competitions')} icon="assets/icons/competition_icon.png" wide={wide} />
               </View>
             </>
           )}
@@ -152,7 +148,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
-  logo: { minWidth: 120, fontSize: 24, color: colors.black },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   subTitle: { fontSize: 15, color: colors.darkGrey, marginTop: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 8 },

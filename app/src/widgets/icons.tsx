@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 type IconProps = { size?: number; color?: string };
 
@@ -26,6 +26,26 @@ export function InfoIcon({ size = 24, color = '#fff' }: IconProps) {
       <Circle cx={12} cy={12} r={10} fill="none" stroke={color} strokeWidth={2} />
       <Path d="M12 11 V17" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
       <Circle cx={12} cy={7.4} r={1.3} fill={color} />
+    </Svg>
+  );
+}
+
+const line = (color: string) => ({ stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const });
+
+export function MailIcon({ size = 24, color = '#000' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Rect x={3} y={5} width={18} height={14} rx={2} {...line(color)} />
+      <Path d="M3.5 6.5 L12 13 L20.5 6.5" {...line(color)} />
+    </Svg>
+  );
+}
+
+export function BellIcon({ size = 24, color = '#000' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M6 16 V11 a6 6 0 0 1 12 0 V16 L19.5 18 H4.5 Z" {...line(color)} />
+      <Path d="M10 20.5 a2 2 0 0 0 4 0" {...line(color)} />
     </Svg>
   );
 }

@@ -4,11 +4,11 @@ import { back, currentRouteName } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { authenticationViaGoogleApple } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
+import { MailIcon } from '#/widgets/icons';
 import { CloseButtonWidget } from '#/widgets/CloseButtonWidget';
 import { showGeneralDialog } from '#/widgets/general_dialog';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
-import { MailIcon } from '../home/home_icons';
 
 const loginDialogName = 'showLoginDialog';
 

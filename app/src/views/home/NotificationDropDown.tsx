@@ -10,7 +10,7 @@ import { useAppLevel } from '#/shell/app_level';
 import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
 import { showSnackBar } from '#/widgets/snackbars';
-import { BellIcon } from './home_icons';
+import { BellIcon } from '#/widgets/icons';
 
 // The web does not mirror start and end offsets by the app's direction, so the end side is set by hand.
 function endSide(direction: 'ltr' | 'rtl', offset: number) {

@@ -1,25 +1,25 @@
-import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { AssetPath } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import type { PlayerDataController } from '#/controllers/player_data_controller';
 import { tr } from '#/kit/translations';
 import { isUserLoggedIn } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { FittedText } from '#/widgets/FittedText';
 import { InfoIcon } from '#/widgets/icons';
 import { showLoginDialog } from '../dialogs/login_dialog';
-import { CoinIcon, CrownIcon, TrophyIcon } from './home_icons';
 
-type StatsCardProps = { Icon: ComponentType<{ size?: number; color?: string }>; title: string; value: string };
+type StatsCardProps = { icon: AssetPath; title: string; value: string };
 
 /** One figure of the player card: tinted icon, title and value, each shrunk to fit. */
-export function StatsCard({ Icon, title, value }: StatsCardProps) {
+export function StatsCard({ icon, title, value }: StatsCardProps) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${title}: ${value}`}>
-      <Icon size={30} color={colors.orange} />
+      <AssetImage path={icon} size={30} tint={colors.orange} />
       <FittedText title={title} alignment="center" style={styles.statTitle} />
       <FittedText title={value} weight={700} alignment="center" style={styles.statValue} />
     </View>
@@ -75,11 +75,11 @@ export function PlayerCard({ controller }: { controller: PlayerDataController })
         {`${player.firstName} ${player.lastName}`.trim()}
       </AppText>
       <View style={styles.stats}>
-        <StatsCard Icon={CrownIcon} title={tr('levelProgress')} value={String(player.currentLevel.rank)} />
+        <StatsCard icon="assets/icons/crown_icon.png" title={tr('levelProgress')} value={String(player.currentLevel.rank)} />
         <Divider />
-        <StatsCard Icon={CoinIcon} title={tr('earnedTokens')} value={String(player.tokens)} />
+        <StatsCard icon="assets/icons/coin_icon.png" title={tr('earnedTokens')} value={String(player.tokens)} />
         <Divider />
-        <StatsCard Icon={TrophyIcon} title={tr('ranking')} value={player.boardRank} />
+        <StatsCard icon="assets/icons/trophy_icon.png" title={tr('ranking')} value={player.boardRank} />
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import { useRebuild } from '#/kit/controller';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { AppText } from '#/widgets/AppText';
-import { FootballCoinIcon } from './home_icons';
+import { AssetImage } from '#/widgets/AssetImage';
 
 /** The token badge of the signed-in player (a player record must be present). */
 export function PlayerCoinsWidget() {
@@ -14,7 +14,7 @@ export function PlayerCoinsWidget() {
   const tokens = controller.getPlayerModel?.tokens ?? 0;
   return (
     <View style={styles.badge} accessible accessibilityLabel={`${tr('earnedTokens')}: ${tokens}`}>
-      <FootballCoinIcon size={18} color={colors.orange} />
+      <AssetImage path="assets/icons/football_coin_icon.png" size={18} />
       <AppText weight={700} style={styles.value}>
         {tokens}
       </AppText>
