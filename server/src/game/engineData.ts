@@ -73,5 +73,6 @@ export function engineData(store: Store): EngineData {
     closeLive: (roomId, now) => store.liveGames.close(roomId, now),
     closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
     wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,
+    hasPlayed: async (playerId, questionId) => ACCOUNT_ID.test(playerId) && store.gameResults.hasPlayed(Number(playerId), questionId),
   };
 }

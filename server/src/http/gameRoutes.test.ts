@@ -117,7 +117,7 @@ const routes: GameRoute[] = [
     method: 'GET',
     build: () => ({ url: '/game/questionAnswers?questionId=999999' }),
     malformed: () => ({ url: '/game/questionAnswers?questionId=abc' }),
-    refused: /does not exist/,
+    refused: /only to the players who played it/,
     namesPlayer: false,
     needsSession: true,
   },
@@ -191,7 +191,7 @@ for (const route of routes) {
   });
 }
 
-test('questionAnswers of a question in no running game lists its answers', async () => {
+test('questionAnswers of a bank question the player never played is refused, though it exists', async () => {
   const [question] = loadShippedBank();
   await runRouteCase({
     name: 'answers',
@@ -199,10 +199,6 @@ test('questionAnswers of a question in no running game lists its answers', async
       await app.store.questions.importQuestions([question]);
     },
     request: ({ ana }) => ({ method: 'GET', url: `/game/questionAnswers?questionId=${question.id}`, headers: ana.headers }),
-    expect: (body) => {
-      const answers = body.answers as { questionId: number; answerEn: string }[];
-      assert.ok(answers.length > 0);
-      assert.ok(answers.every((answer) => answer.questionId === question.id && answer.answerEn.length > 0));
-    },
+    expect: /only to the players who played it/,
   });
 });

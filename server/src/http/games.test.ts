@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { appDestinations, pushMessageSchema, topics } from '@pitchwit/protocol/channel';
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from '../game/fixtures';
-import { eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
+import { answer, both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
 
 type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; [key: string]: unknown };
 
@@ -238,19 +238,59 @@ describe('open games and joining', () => {
 });
 
 describe('the game data and answers', () => {
-  test('only the players load the game; answers wait for its end', async () => {
+  test('only the players load the game', async () => {
     const match = await startMatch(server);
     const stranger = await seat(server, 'Peek');
     assertRefused(await call('GET', `/game/onlineGame/${match.roomId}`, stranger.headers));
-    assertRefused(await call('GET', '/game/questionAnswers?questionId=3001', match.creator.headers), /once your game is over/);
     await leave(match);
-    const answers = await call('GET', '/game/questionAnswers?questionId=3001', match.creator.headers);
-    assert.deepEqual(
-      (answers.answers as { answerEn: string; questionId: number }[]).map(({ answerEn, questionId }) => ({ answerEn, questionId })),
-      [{ answerEn: 'Uruguay', questionId: 3001 }],
-    );
-    assertRefused(await call('GET', '/game/questionAnswers?questionId=9999', match.creator.headers));
-    assertRefused(await call('GET', '/game/questionAnswers?questionId=abc', match.creator.headers));
+  });
+
+  test("a question's answers go only to the players who have seen it closed", async () => {
+    const match = await startMatch(server);
+    const stranger = await seat(server, 'Peek');
+    const { creator, joiner } = match;
+    type Asker = typeof stranger;
+    const check = async (when: string, cases: [string, Asker, number, 'answers' | RegExp][]) => {
+      for (const [who, asker, questionId, expected] of cases) {
+        const body = await call('GET', `/game/questionAnswers?questionId=${questionId}`, asker.headers);
+        const label = `${when}: ${who} asks for ${questionId}`;
+        if (expected === 'answers') {
+          assert.equal(body.status, 1, `${label}: ${JSON.stringify(body)}`);
+          assert.ok((body.answers as { questionId: number }[]).every((answer) => answer.questionId === questionId), label);
+        } else {
+          assert.equal(body.status, 0, label);
+          assert.match(String(body.errorMessage), expected, label);
+        }
+      }
+    };
+    const IN_PLAY = /once it is over/;
+    const NOT_PLAYED = /only to the players who played it/;
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+
+    await check('first question open', [
+      ['a player', creator, 1001, IN_PLAY],
+      ['a player', joiner, 3001, IN_PLAY],
+      ["another account, of the others' running question", stranger, 1001, NOT_PLAYED],
+      ['another account, of a question still to come there', stranger, 4001, NOT_PLAYED],
+    ]);
+    for (const [player, text] of [[creator, 'Brazil'], [joiner, 'Germany'], [creator, 'Italy']] as const) {
+      assert.deepEqual((await answer(server, match, player, 1001, text)).json(), { status: 1 });
+    }
+    await check('first question closed', [
+      ['a player, of the closed question', creator, 1001, 'answers'],
+      ['the other player, of the closed question', joiner, 1001, 'answers'],
+      ['a player, of the next question', joiner, 2001, IN_PLAY],
+      ['another account, of the closed question', stranger, 1001, NOT_PLAYED],
+    ]);
+    await leave(match);
+    await check('game over', [
+      ['a player, of a question closed in it', creator, 1001, 'answers'],
+      ['a player, of a question the game never reached', creator, 4001, NOT_PLAYED],
+      ['another account', stranger, 1001, NOT_PLAYED],
+      ['a player, of no question at all', creator, 9999, NOT_PLAYED],
+    ]);
+    assertRefused(await call('GET', '/game/questionAnswers?questionId=abc', creator.headers));
   });
 });
 

@@ -28,8 +28,12 @@ const texts = {
   gameNotFound: { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' },
   questionNotFound: { en: 'This question does not exist.', ar: 'هذا السؤال غير موجود.' },
   questionInPlay: {
-    en: 'The answers of a question are shown once your game is over.',
-    ar: 'تظهر إجابات السؤال بعد انتهاء مباراتك.',
+    en: 'The answers of a question are shown once it is over.',
+    ar: 'تظهر إجابات السؤال بعد انتهائه.',
+  },
+  questionNotPlayed: {
+    en: 'The answers of a question are shown only to the players who played it.',
+    ar: 'تظهر إجابات السؤال فقط للاعبين الذين لعبوه.',
   },
 } satisfies Record<string, BilingualText>;
 
@@ -103,6 +107,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const playerId = String(requireSignedIn(request));
     const answers = await runner().questionAnswers(playerId, questionId);
     if (answers === 'inPlay') throw new RefusalError(texts.questionInPlay);
+    if (answers === 'notPlayed') throw new RefusalError(texts.questionNotPlayed);
     if (answers.length === 0) throw new RefusalError(texts.questionNotFound);
     return { status: 1 as const, answers };
   });

@@ -10,10 +10,14 @@ import type { SqliteHandle } from './sqlite';
  */
 export type FinishedGamePlayer = PlayerResult;
 
-/** A finished game: the runner's result, with one seat for a single-player game. */
-export type FinishedGame = Pick<GameResult, 'roomId' | 'winnerId' | 'finishedAt'> & {
-  players: readonly FinishedGamePlayer[];
-};
+/**
+ * A finished game: the runner's result, with one seat for a single-player game. Its closed
+ * questions become readable to each account that played them.
+ */
+export type FinishedGame = Pick<GameResult, 'roomId' | 'winnerId' | 'finishedAt'> &
+  Partial<Pick<GameResult, 'questions'>> & {
+    players: readonly FinishedGamePlayer[];
+  };
 
 export interface RecordedGame {
   gameId: number;
@@ -35,6 +39,7 @@ function prepare(db: Database.Database) {
     insertGame: db.prepare<[string, number, number, string, string]>(
       'INSERT INTO game_results (room_id, type, tie, finished_at, month) VALUES (?, ?, ?, ?, ?)',
     ),
+    played: db.prepare<[number, number]>('INSERT OR IGNORE INTO played_questions (player_id, question_id) VALUES (?, ?)'),
     insertSeat: db.prepare<[number, number, number | null, number, number, number, number]>(
       `INSERT INTO game_result_players (game_id, seat, player_id, score, won, quit, ranking_points)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -93,6 +98,7 @@ export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): Record
       const lost = !tie && !won;
       sql.insertSeat.run(gameId, index + 1, account?.id ?? null, seat.score, won ? 1 : 0, seat.quit ? 1 : 0, seat.rankingPoints);
       if (!account) return;
+      for (const question of game.questions ?? []) sql.played.run(account.id, question.questionId);
       sql.credit.run(seat.rankingPoints, seat.xpEarned, seat.tokensEarned, account.id);
       sql.countGame.run(account.id, won ? 1 : 0, tie ? 1 : 0, lost ? 1 : 0, seat.quit ? 1 : 0);
       sql.addMonthly.run(monthOf(finishedAt), account.id, seat.rankingPoints, finishedAt.toISOString());
@@ -101,15 +107,23 @@ export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): Record
   });
 }
 
-/** The same write as an area of the store, for callers without a transaction of their own. */
+/** The same write as an area of the store, for callers without a transaction of their own, and what it keeps. */
 export interface GameResultsStore {
   record(game: FinishedGame): Promise<RecordedGame>;
+  /** Whether the account saw this question closed in one of its finished games. */
+  hasPlayed(playerId: number, questionId: number): Promise<boolean>;
 }
 
 export function sqliteGameResults(handle: SqliteHandle): GameResultsStore {
+  const played = handle.db.prepare<[number, number], { found: number }>(
+    'SELECT 1 AS found FROM played_questions WHERE player_id = ? AND question_id = ?',
+  );
   return {
     async record(game) {
       return recordFinishedGame(handle, game);
+    },
+    async hasPlayed(playerId, questionId) {
+      return played.get(playerId, questionId) !== undefined;
     },
   };
 }

@@ -90,6 +90,7 @@ async function twoGames(fault: Fault) {
     saveRooms: async () => undefined,
     savedRooms: async () => [],
     finalEvent: async () => null,
+    hasPlayed: async () => false,
   };
   const failingStep: Step = (state, input, now) => {
     if (fault === 'referee throws' && state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');

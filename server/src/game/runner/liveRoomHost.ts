@@ -61,6 +61,9 @@ export interface FinishedRoom {
 
 export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
 
+/** Why a question's answers are not given: still to be closed for the player, or never theirs. */
+export type QuestionWithheld = 'inPlay' | 'notPlayed';
+
 /** Sends to the connection a move came from, for messages meant for that player only. */
 export interface Replier {
   playerId: string;
@@ -246,10 +249,20 @@ export class LiveRoomHost {
     };
   }
 
-  /** Accepted answers of a question, except one the player is still playing. */
-  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | 'inPlay'> {
+  /**
+   * Accepted answers of a question the player has seen closed: an earlier question of their
+   * running game, or one of a finished game of theirs. Never of a question still open or to
+   * come for them, nor of one they never played (another player's, or the bank's).
+   */
+  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
     const room = this.liveRoomOf(playerId);
-    if (room?.state.setup.challenges.some((challenge) => challenge.questions.some((question) => question.id === questionId))) return 'inPlay';
+    const inRoom = room?.state.setup.challenges.some((challenge) => challenge.questions.some((question) => question.id === questionId));
+    if (inRoom) {
+      if (!room!.state.outcomes.some((outcome) => outcome.questionId === questionId)) return 'inPlay';
+    } else if (!(await this.deps.data.hasPlayed(playerId, questionId))) {
+      // A finished game's questions are stored with its result, before its players hear it ended.
+      return 'notPlayed';
+    }
     return await this.deps.data.answersOf(questionId);
   }
 

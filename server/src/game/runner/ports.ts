@@ -44,6 +44,8 @@ export interface EngineData {
   closeLive(roomId: string, now: number): Promise<void>;
   /** Whether the player was in this room's game, even one of an earlier run. */
   wasPlayerOf(roomId: string, playerId: string): Promise<boolean>;
+  /** Whether the player saw this question closed in one of their finished games. */
+  hasPlayed(playerId: string, questionId: number): Promise<boolean>;
   /** On start: closes rows a previous process left "live" with no saved room to resume; returns how many. */
   closeLeftoverLiveGames(now: number): Promise<number>;
   /** Writes the rooms that moved, in one transaction; a write for a game that has ended is dropped. */

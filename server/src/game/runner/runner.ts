@@ -4,7 +4,7 @@ import type { Lobby, LobbyResult } from '../lobby/lobby';
 import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import type { ClockSettings, RoomInput } from '../room/types';
-import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier } from './liveRoomHost';
+import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type Replier } from './liveRoomHost';
 import { LobbyCoordinator } from './lobbyCoordinator';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee } from './ports';
@@ -198,7 +198,7 @@ export class GameRunner {
     return this.host.liveRoomIdOf(playerId);
   }
 
-  questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | 'inPlay'> {
+  questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
     return this.host.questionAnswers(playerId, questionId);
   }
 
