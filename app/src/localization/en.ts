@@ -189,6 +189,9 @@ export const en = {
   publicGame: 'Public Games (%s)',
   createPublicGameChallengeOthers: 'Create a public game yourself and challenge other players',
   noActivePublicGamesNow: 'No Active Public Games Now',
+  refresh: 'Refresh',
+  shareInvitation: 'Share the invitation',
+  invitationCopied: 'The invitation link is copied. Paste it to the player you want to challenge.',
   // Accessibility labels of shared controls.
   close: 'Close',
   loading: 'Loading',

@@ -1,7 +1,9 @@
 import type { ScreenTable } from '#/kit/navigation';
+import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
 import { HomeScreen } from '#/views/HomeScreen';
 
 /** The screen of each named route of `constants/routes.ts`: one line each. */
 export const screens: ScreenTable = {
   HomeScreen,
+  GameWaitingScreen,
 };

@@ -7,6 +7,8 @@ import { startWithLocale } from '#/localization';
 import { MyApp } from '#/shell/MyApp';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+// The screen table reaches the game channel, which reports to the crash reporter: no native module here.
+jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // No server here: the player refresh answers with a failure, as it does for a guest.

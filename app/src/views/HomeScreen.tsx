@@ -21,6 +21,8 @@ import { showLogoutDialog } from './dialogs/account_dialogs';
 import { showLoginDialog } from './dialogs/login_dialog';
 import { NotificationDropDown } from './home/NotificationDropDown';
 import { PlayerCard } from './home/PlayerCard';
+import { showCreateGameSheet } from './lobby/create_game_sheet';
+import { showJoinExistingGameBottomSheet } from './lobby/join_game_sheet';
 
 // The screens these entries lead to arrive with their own features; until then they say so.
 const showComingSoon = () => void showSnackBar(tr('featureEnabledSoon'));
@@ -64,7 +66,7 @@ function Tile({ label, icon, onPress, wide }: { label: string; icon: AssetPath; 
 function MainPage({ wide }: { wide: boolean }) {
   const playerData = find(PlayerDataController);
   const playOpenGame = () => {
-    if (isUserLoggedIn()) return showComingSoon();
+    if (isUserLoggedIn()) return void showJoinExistingGameBottomSheet();
     back();
     void showLoginDialog();
   };
@@ -94,7 +96,7 @@ function MainPage({ wide }: { wide: boolean }) {
                 </AppText>
               </View>
               <BigButton title={tr('playGame')} icon="assets/icons/large_football_icon.png" onPress={playOpenGame} wide={wide} />
-              <BigButton title={tr('createGame')} icon="assets/icons/plus_icon.png" onPress={forSignedIn(showComingSoon)} wide={wide} />
+              <BigButton title={tr('createGame')} icon="assets/icons/plus_icon.png" onPress={forSignedIn(() => void showCreateGameSheet())} wide={wide} />
               <View style={styles.tiles}>
                 <Tile label={tr('leaderboard')} icon="assets/icons/leaderboard_icon.png" onPress={showComingSoon} wide={wide} />
                 <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showComingSoon)} wide={wide} />

@@ -1,0 +1,183 @@
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { assetSource } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import { GameWaitingController, type WaitingNavigation } from '#/controllers/game_waiting_controller';
+import { useRebuild } from '#/kit/controller';
+import type { GameWaitingParams } from '#/constants/routes';
+import { push, useBackAction } from '#/kit/navigation';
+import { findOrNull, useOwnedController } from '#/kit/registry';
+import { tr } from '#/kit/translations';
+import { cancelWaitingGame } from '#/providers/create_game_provider';
+import { useAppLevel } from '#/shell/app_level';
+import { goBackToHomeScreen } from '#/utils/auth';
+import { formatSeconds } from '#/utils/format_seconds';
+import { shareGameUrl } from './share_game';
+import { AppText } from '#/widgets/AppText';
+import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
+import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
+import { GradientFill } from '#/widgets/GradientFill';
+import { showSnackBar } from '#/widgets/snackbars';
+import { SpiningAnimationWidget } from '#/widgets/SpiningAnimationWidget';
+import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
+import { ArrowIcon, ShareIcon } from '../lobby/lobby_icons';
+import { openGameScreen } from '../lobby/joining';
+
+const cream = '#FFF6EA';
+
+/** The wait's effects on the screens. */
+const waitingNavigation: WaitingNavigation = {
+  openGameScreen: (roomId) => openGameScreen(roomId, 'replace'),
+  leaveRefused: (message) => {
+    goBackToHomeScreen();
+    void showSnackBar(message, true);
+  },
+  showRematchEnded: () => void showSnackBar(tr('rematchTimeout'), true),
+};
+
+/** Asks before giving up the wait; "Yes" cancels the room (when there is one) and goes home whatever the answer. */
+export function showCancelGameBottomSheet(roomId: string | null): Promise<unknown> {
+  const confirm = async () => {
+    if (roomId !== null) await cancelWaitingGame(roomId);
+    goBackToHomeScreen();
+  };
+  return showCustomBottomSheet({
+    barrierLabel: 'showCancelGameBottomSheet',
+    title: '',
+    content: () => (
+      <View style={styles.cancelSheet}>
+        <AppText weight={700} style={styles.cancelQuestion}>
+          {tr('cancelGameConfirmation')}
+        </AppText>
+        <CustomElevatedButton title={tr('yes')} gradient={colors.orangeGradient} width={100} height={37} onPress={() => void confirm()} />
+      </View>
+    ),
+  });
+}
+
+function handleOnBack(controller: GameWaitingController): void {
+  try {
+    void showCancelGameBottomSheet(controller.getRoomId);
+  } catch (error) {
+    console.log(error);
+    console.log(error instanceof Error ? error.stack : '');
+  }
+}
+
+function RoomBox({ controller, isPrivate }: { controller: GameWaitingController; isPrivate: boolean }) {
+  const roomId = controller.getRoomId;
+  const code = controller.getGameUUID;
+  return (
+    <View style={styles.roomBox}>
+      <View style={styles.pair}>
+        <AppText style={styles.pairLabel}>{tr('roomId')}</AppText>
+        <AppText weight={700} style={styles.pairValue} selectable numberOfLines={2} accessibilityLabel={`${tr('roomId')}: ${roomId ?? '-----'}`}>
+          {roomId ?? '-----'}
+        </AppText>
+      </View>
+      {isPrivate && code !== null ? (
+        <View style={styles.pair}>
+          <AppText style={styles.pairLabel}>{tr('gameCode')}</AppText>
+          <AppText weight={700} style={[styles.pairValue, styles.code]} selectable accessibilityLabel={`${tr('gameCode')}: ${code}`}>
+            {code}
+          </AppText>
+        </View>
+      ) : null}
+      {controller.rematchModel === null && roomId !== null ? (
+        <SqueezeEffectButton
+          onPress={() => void (isPrivate ? shareGameUrl(code, null) : shareGameUrl(null, roomId))}
+          accessibilityLabel={tr('shareInvitation')}
+        >
+          <View style={styles.share}>
+            <GradientFill colors={colors.orangeGradient} />
+            {/* On the web a bare svg would paint below the gradient; a view keeps it on top. */}
+            <View>
+              <ShareIcon size={22} color={colors.white} />
+            </View>
+          </View>
+        </SqueezeEffectButton>
+      ) : null}
+    </View>
+  );
+}
+
+/** The wait for an opponent: the room and its code to share, the spinning ball, and the way out. */
+export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchModel }: GameWaitingParams) {
+  const gwc = useOwnedController(
+    () => findOrNull(GameWaitingController) ?? new GameWaitingController(customJSON, isCustom, isPrivate, rematchModel ?? null, waitingNavigation),
+  );
+  useRebuild(gwc);
+  const { width } = useWindowDimensions();
+  const { direction } = useAppLevel();
+  // The screen never closes on a back action: it asks whether to cancel.
+  useBackAction(() => handleOnBack(gwc));
+  const logo = assetSource('assets/icons/pitch_wit_white_icon.png');
+  const waitingIcon = assetSource('assets/icons/waiting_icon.png');
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.appBar}>
+        <Pressable onPress={() => handleOnBack(gwc)} accessibilityRole="button" accessibilityLabel={tr('cancelGame')} style={styles.backButton}>
+          <View style={direction === 'ltr' && styles.mirrored}>
+            <ArrowIcon size={20} color={colors.white} />
+          </View>
+        </Pressable>
+        {/* The logo reads left to right in both languages. */}
+        <View style={styles.logoBox}>{logo ? <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}</View>
+        <View style={styles.backButtonSpace} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.card}>
+          <AppText weight={700} style={styles.cardHeading} accessibilityRole="header">
+            {tr(rematchModel ? 'rematchTitle' : 'shareRoomLabel')}
+          </AppText>
+          <RoomBox controller={gwc} isPrivate={isPrivate} />
+        </View>
+        <SpiningAnimationWidget>
+          <View style={styles.waitingCircle}>{waitingIcon ? <Image source={waitingIcon} style={styles.waitingIcon} /> : null}</View>
+        </SpiningAnimationWidget>
+        <AppText weight={700} style={styles.waitingMessage} accessibilityLiveRegion="polite">
+          {tr('waitingMessage')}
+        </AppText>
+        {rematchModel && gwc.rematchTimer.value >= 1 ? (
+          <AppText weight={700} style={styles.countdown}>
+            {formatSeconds(gwc.rematchTimer.value)}
+          </AppText>
+        ) : null}
+      </View>
+      <View style={[styles.bottom, { marginHorizontal: width * 0.2 }]}>
+        <CustomElevatedButton title={tr('cancelGame')} color={colors.black} width={300} height={40} onPress={() => handleOnBack(gwc)} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export function showGameWaitingScreen(params: GameWaitingParams): void {
+  push('GameWaitingScreen', params);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 80, backgroundColor: colors.darkCard, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  backButton: { width: 44, height: 44, borderRadius: 12, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  backButtonSpace: { width: 44 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  logoBox: { direction: 'ltr' },
+  logo: { width: 120, height: 40 },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 24, gap: 24 },
+  card: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: colors.white, borderRadius: 16, padding: 16, gap: 14, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.12)' },
+  cardHeading: { fontSize: 17, color: colors.black, textAlign: 'center' },
+  roomBox: { width: 300, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, borderColor: colors.orange, backgroundColor: cream, borderRadius: 12, padding: 12 },
+  pair: { flex: 1, gap: 4 },
+  pairLabel: { fontSize: 13, color: colors.darkGrey },
+  // Ids and codes read left to right in both languages.
+  pairValue: { fontSize: 12, color: colors.black, writingDirection: 'ltr' },
+  code: { fontSize: 18, letterSpacing: 2 },
+  share: { width: 45, height: 45, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  waitingCircle: { width: 150, height: 150, borderRadius: 75, borderWidth: 2, borderColor: colors.orange, backgroundColor: cream, alignItems: 'center', justifyContent: 'center' },
+  waitingIcon: { width: 50, height: 50 },
+  waitingMessage: { fontSize: 22, color: colors.black, textAlign: 'center' },
+  countdown: { fontSize: 22, color: colors.black, textAlign: 'center', direction: 'ltr' },
+  bottom: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  cancelSheet: { alignItems: 'center', gap: 20, paddingVertical: 12 },
+  cancelQuestion: { color: colors.white, fontSize: 22, textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { tr } from '#/kit/translations';
+import type { RoomModel } from '#/models/room_model';
+import { manageJoiningGame } from './joining';
+import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
+import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
+import { showGameDetailBottomSheet } from './game_detail_sheet';
+import { GameIcon, InfoOutlineIcon } from './lobby_icons';
+
+/** One open game: its host, level and rank; a tap joins it, the "Custom Game" chip shows what it holds. */
+export function RoomCard({ room }: { room: RoomModel }) {
+  const host = room.hostingPlayer;
+  const name = host.username.trim();
+  return (
+    <SqueezeEffectButton onPress={() => void manageJoiningGame(undefined, room.roomId)} accessibilityLabel={`${tr('joinGame')}: ${name}`}>
+      <View style={styles.card}>
+        <View style={styles.gameIcon}>
+          <GameIcon size={24} color={colors.white} />
+        </View>
+        <View style={styles.middle}>
+          <AppText weight={700} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            {name}
+          </AppText>
+          <View style={styles.badges}>
+            <View style={styles.level}>
+              <AppText weight={700} style={styles.levelText}>{`Lv. ${host.level}`}</AppText>
+            </View>
+            {room.isCustom === 1 ? (
+              <SqueezeEffectButton onPress={() => void showGameDetailBottomSheet(room)} accessibilityLabel={`${tr('customGame')}: ${name}`}>
+                <View style={styles.custom}>
+                  <AppText weight={600} style={styles.customText}>
+                    {tr('customGame')}
+                  </AppText>
+                  <InfoOutlineIcon size={13} color={colors.orange} />
+                </View>
+              </SqueezeEffectButton>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.rank}>
+          <AssetImage path="assets/icons/leaderboard_icon.png" size={22} />
+          <AppText weight={700} style={styles.rankText}>
+            {host.boardRank}
+          </AppText>
+        </View>
+      </View>
+    </SqueezeEffectButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: colors.white, borderWidth: 1, borderColor: '#ECECEF', borderRadius: 14, padding: 12, marginBottom: 10 },
+  gameIcon: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.orange, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 6 },
+  name: { fontSize: 15, color: colors.black },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  level: { backgroundColor: '#262A35', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  levelText: { color: colors.white, fontSize: 12 },
+  custom: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderColor: colors.orange, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  customText: { color: colors.orange, fontSize: 12 },
+  rank: { alignItems: 'center', gap: 2, minWidth: 44 },
+  rankText: { fontSize: 13, color: colors.black },
+});
