@@ -4,14 +4,20 @@
  * answers after a short think time. A move's latency runs from its SEND to the moment its
  * SUBMIT_BID has reached both players. The shared 1 s clock ticks all along (timer messages
  * to every player), with the room clocks frozen so no question times out mid-run.
- * CPU is the server thread's busy time; memory is the server heap per running game.
+ * CPU is the server thread's busy time; memory is the server heap per running game. Each
+ * scenario runs with the running rooms written to a SQLite file as they move (as served) and
+ * again with those writes left out, to show what keeping games across a restart costs.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { startGameServer } from '../src/game/testing';
+import { openStore } from '../src/store';
 import type { BenchGame, FromPlayers, PlayersConfig } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 import { percentile, printTable } from './table';
@@ -63,12 +69,15 @@ const heapUsed = () => {
   return process.memoryUsage().heapUsed;
 };
 
-async function runGames(count: number, thinkMs: number): Promise<Record<string, string | number>> {
+async function runGames(count: number, thinkMs: number, roomWrites: boolean): Promise<Record<string, string | number>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
   const server = await startGameServer({
     bank: benchBank,
     clocks: { startDelaySeconds: 1 },
     settings: { waitTimeoutMs: 10 * 60_000 },
+    store: openStore({ file: path.join(dir, 'bench.sqlite') }),
   });
+  if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
   const { runner } = server.engine;
   const seats = [];
   for (let i = 0; i < count * 2; i++) {
@@ -121,17 +130,21 @@ async function runGames(count: number, thinkMs: number): Promise<Record<string, 
   await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve))));
   const liveAtEnd = runner.liveCount;
   await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 
   const latencies = Float64Array.from(reports.flatMap((report) => Array.from(report.latencies))).sort();
   const moves = reports.reduce((sum, report) => sum + report.moves, 0);
   return {
     games: count,
     'think ms': thinkMs,
+    'room writes': roomWrites ? 'on' : 'off',
     'live at end': liveAtEnd,
     'moves/s': Math.round(moves / seconds),
     'p50 ms': percentile(latencies, 0.5).toFixed(2),
     'p99 ms': percentile(latencies, 0.99).toFixed(2),
     'server CPU ms per game per s': ((elu.active / seconds) / count).toFixed(3),
+    // Still comparable when the server thread is saturated and fewer moves get through.
+    'server CPU µs per move': ((elu.active * 1000) / moves).toFixed(1),
     'server thread busy %': (elu.utilization * 100).toFixed(1),
     'heap KB per game': (heapPerGame / 1024).toFixed(1),
   };
@@ -139,6 +152,20 @@ async function runGames(count: number, thinkMs: number): Promise<Record<string, 
 
 export async function runGamesBench(): Promise<void> {
   const rows = [];
-  for (const { games, thinkMs } of SCENARIOS) rows.push(await runGames(games, thinkMs));
+  const costs = [];
+  for (const { games, thinkMs } of SCENARIOS) {
+    const on = await runGames(games, thinkMs, true);
+    const off = await runGames(games, thinkMs, false);
+    rows.push(on, off);
+    const ratio = (key: string) => (Number(on[key]) / Number(off[key])).toFixed(2);
+    costs.push({
+      games,
+      'think ms': thinkMs,
+      'CPU per game on/off': ratio('server CPU ms per game per s'),
+      'CPU per move on/off': ratio('server CPU µs per move'),
+      'p99 on/off': ratio('p99 ms'),
+    });
+  }
   printTable(`Concurrent games over loopback, ${WORKERS} player threads, ${MEASURE_MS / 1000} s measured per row`, rows);
+  printTable('Room writes on against off, same run', costs);
 }

@@ -41,6 +41,8 @@ export interface GameServerOptions {
   store?: Store;
   /** Epoch ms the manual clock starts at. */
   time?: number;
+  /** The engine's clock instead of the manual one (long runs on the live interval). */
+  now?: () => number;
 }
 
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
@@ -56,7 +58,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     logger,
     clocks: { ...DEFAULT_CLOCKS, ...options.clocks },
     settings: options.settings,
-    now: clock.now,
+    now: options.now ?? clock.now,
   });
   setGameEngine(test.store, engine);
   await test.app.listen({ port: 0, host: '127.0.0.1' });

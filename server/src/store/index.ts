@@ -55,7 +55,7 @@ export function openStore({ file }: StoreOptions): Store {
   const built = Object.fromEntries(Object.entries(areas).map(([name, build]) => [name, build(handle)])) as Areas;
   return {
     ...built,
-    close: () => handle.db.close(),
+    close: () => handle.close(),
   };
 }
 

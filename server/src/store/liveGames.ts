@@ -1,4 +1,5 @@
 import { recordFinishedGame, type FinishedGame } from './gameResults';
+import { roomRowWriter } from './roomWriter';
 import type { SqliteHandle } from './sqlite';
 
 /** One running room's write: `room` (what never changes) only with the room's first write. */
@@ -63,11 +64,7 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
     'SELECT player1_id, player2_id FROM live_games WHERE room_id = ?',
   );
-  const insertRoom = db.prepare<[string, string, string, number, string]>(
-    `INSERT OR REPLACE INTO live_rooms (room_id, room, progress, saved_at)
-     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_games WHERE room_id = ? AND status = 'live')`,
-  );
-  const updateRoom = db.prepare<[string, number, string]>('UPDATE live_rooms SET progress = ?, saved_at = ? WHERE room_id = ?');
+  const writeRows = roomRowWriter(handle);
   const removeRoom = db.prepare<[string]>('DELETE FROM live_rooms WHERE room_id = ?');
   const saved = db.prepare<[], { room_id: string; room: string; progress: string; saved_at: number }>(
     `SELECT r.room_id, r.room, r.progress, r.saved_at FROM live_rooms r
@@ -80,13 +77,13 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
     },
     async saveRooms(writes) {
       if (writes.length === 0) return;
-      transaction(() => {
-        for (const write of writes) {
-          const progress = JSON.stringify(write.progress);
-          if (write.room === undefined) updateRoom.run(progress, write.savedAt, write.roomId);
-          else insertRoom.run(write.roomId, JSON.stringify(write.room), progress, write.savedAt, write.roomId);
-        }
-      });
+      const rows = writes.map(({ roomId, room, progress, savedAt }) => ({
+        roomId,
+        room: room === undefined ? null : JSON.stringify(room),
+        progress: JSON.stringify(progress),
+        savedAt,
+      }));
+      await writeRows(rows);
     },
     async savedRooms() {
       return saved.all().map((row) => ({

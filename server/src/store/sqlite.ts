@@ -10,6 +10,11 @@ export interface SqliteHandle {
    * tokens or writes several rows that belong together goes through here.
    */
   transaction<T>(fn: () => T): T;
+  /** The database file, or IN_MEMORY. */
+  readonly file: string;
+  /** Runs `release` when the store closes, before the database does (an area's own threads or timers). */
+  onClose(release: () => void): void;
+  close(): void;
 }
 
 export const IN_MEMORY = ':memory:';
@@ -21,8 +26,15 @@ export function openSqlite(file: string): SqliteHandle {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  const releases: Array<() => void> = [];
   return {
     db,
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    file,
+    onClose: (release) => void releases.push(release),
+    close() {
+      for (const release of releases.splice(0)) release();
+      db.close();
+    },
   };
 }

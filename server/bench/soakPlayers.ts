@@ -1,0 +1,100 @@
+/**
+ * Worker thread of the soak: plays both seats of its games over raw STOMP and REST. A game is
+ * one who-am-I question: after a think each, the turn holder guesses wrong, the other right.
+ * When COMPLETE reaches both seats, the pair asks the main thread for its next game.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { WebSocket } from 'ws';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import type { SoakFromPlayers, SoakGame, SoakToPlayers } from './soakProtocol';
+
+const { url, httpUrl, thinkMs } = workerData as { url: string; httpUrl: string; thinkMs: number };
+const port = parentPort!;
+const sockets = new Set<WebSocket>();
+let playing = true;
+
+function frame(command: string, headers: Record<string, string>, body = ''): string {
+  return `${command}\n${Object.entries(headers).map(([key, value]) => `${key}:${value}`).join('\n')}\n\n${body}\0`;
+}
+
+const think = () => new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
+
+async function guess(game: SoakGame, seat: 0 | 1, text: string): Promise<void> {
+  const player = game.seats[seat];
+  const opponent = game.seats[seat === 0 ? 1 : 0];
+  const response = await fetch(`${httpUrl}/game/validateAnswer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    body: JSON.stringify({
+      currentQuestionIdx: 1,
+      roomId: game.roomId,
+      questionId: game.questionId,
+      submittedPlayerId: player.id,
+      opponentPlayerId: opponent.id,
+      capturedAnswer: text,
+      challengeCategory: 4,
+      language: 'en',
+    }),
+  });
+  await response.text();
+}
+
+/** Opens one seat; resolves once its subscriptions are in, and calls `onEvent` with each event type. */
+function openSeat(game: SoakGame, seat: 0 | 1, onEvent: (type: string) => void): Promise<WebSocket> {
+  const player = game.seats[seat];
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { perMessageDeflate: false });
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', reject);
+    socket.on('open', () => {
+      socket.send(frame('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,0', passcode: player.token }));
+      socket.send(frame('SUBSCRIBE', { id: '0', destination: topics.timer(game.roomId) }));
+      socket.send(frame('SUBSCRIBE', { id: '1', destination: topics.progress(game.roomId) }));
+      socket.send(frame('SUBSCRIBE', { id: '2', destination: topics.questionEvents(game.roomId, game.questionId), receipt: 'ready' }));
+      socket.send(frame('SEND', { destination: appDestinations.connection }, player.id));
+    });
+    socket.on('message', (data: Buffer) => {
+      if (data.toString('latin1', 0, 7) === 'RECEIPT') return resolve(socket);
+      if (data.toString('latin1', 0, 5) === 'ERROR') return reject(new Error(data.toString()));
+      const type = /"type":"([A-Z_]+)"/.exec(data.toString('utf8', 0, Math.min(data.length, 400)));
+      if (type) onEvent(type[1]);
+    });
+  });
+}
+
+async function play(game: SoakGame): Promise<void> {
+  let completes = 0;
+  let done!: () => void;
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  let opened = false;
+  const onEvent = (type: string) => {
+    if (type === 'NEW_QUESTION' && !opened) {
+      opened = true;
+      void (async () => {
+        await think();
+        await guess(game, 0, 'Pele');
+        await think();
+        await guess(game, 1, 'Lionel Messi');
+      })().catch((error: unknown) => port.postMessage({ type: 'error', message: String(error) } satisfies SoakFromPlayers));
+    }
+    if (type === 'COMPLETE' || type === 'END') {
+      completes += 1;
+      if (completes === 2) done();
+    }
+  };
+  const seats = [await openSeat(game, 0, onEvent), await openSeat(game, 1, onEvent)];
+  await finished;
+  for (const socket of seats) socket.close();
+  if (playing) port.postMessage({ type: 'finished', roomId: game.roomId } satisfies SoakFromPlayers);
+}
+
+port.on('message', (message: SoakToPlayers) => {
+  if (message.type === 'game') {
+    play(message.game).catch((error: unknown) => port.postMessage({ type: 'error', message: String(error) } satisfies SoakFromPlayers));
+    return;
+  }
+  playing = false;
+  for (const socket of sockets) socket.terminate();
+  port.close();
+});

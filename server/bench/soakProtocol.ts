@@ -1,0 +1,10 @@
+/** What the soak and its player workers say to each other. */
+export interface SoakGame {
+  readonly roomId: string;
+  readonly questionId: number;
+  /** [creator, joiner]. */
+  readonly seats: readonly [{ id: string; token: string }, { id: string; token: string }];
+}
+
+export type SoakToPlayers = { type: 'game'; game: SoakGame } | { type: 'stop' };
+export type SoakFromPlayers = { type: 'finished'; roomId: string } | { type: 'error'; message: string };
