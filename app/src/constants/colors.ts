@@ -2,6 +2,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   darkCard: '#1E1F24',
+  resultGrey: '#EEEFF3',
+  lightGold: '#F3E2A9',
   greyText: '#8A8A8E',
   darkGrey: '#4A4A4F',
   grabHandle: '#C7C7CC',

@@ -171,6 +171,8 @@ export const ar: Record<TranslationKey, TranslationText> = {
   xpPoints: 'نقاط الخبرة',
   pointsAwayFromLevel: 'تحتاج إلى %s من النقاط لبلوغ المستوى',
   congratulationsPromoted: 'تهانينا! لقد ارتقيتَ إلى المستوى',
+  pts: 'نقطة',
+  searchTypeOfIssue: 'ابحث في أنواع المشكلة',
   selectChallengesMax: { one: 'اختر تحديات لا يتجاوز مجموع أسئلتها سؤالاً واحداً', two: 'اختر تحديات لا يتجاوز مجموع أسئلتها سؤالين', few: 'اختر تحديات لا يتجاوز مجموع أسئلتها %s أسئلة', many: 'اختر تحديات لا يتجاوز مجموع أسئلتها %s سؤالاً', other: 'اختر تحديات لا يتجاوز مجموع أسئلتها %s سؤال' },
   resetToDefault: 'استعادة الإعدادات الافتراضية',
   makeItPrivate: 'اجعلها خاصة',

@@ -169,6 +169,8 @@ export const en = {
   xpPoints: 'XP Points',
   pointsAwayFromLevel: 'You are %s points away from level',
   congratulationsPromoted: 'Congratulations! You have been promoted to level',
+  pts: 'pts',
+  searchTypeOfIssue: 'Search the types of issue',
   selectChallengesMax: 'Select Challenges with a maximum total of %s Questions',
   resetToDefault: 'RESET TO DEFAULT',
   makeItPrivate: 'Make it Private',

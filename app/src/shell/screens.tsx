@@ -1,4 +1,6 @@
 import type { ScreenTable } from '#/kit/navigation';
+import { GameLevelUpScreenScreen } from '#/views/game/GameLevelUpScreenScreen';
+import { GameResultScreen } from '#/views/game/GameResultScreen';
 import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
 import { HomeScreen } from '#/views/HomeScreen';
 
@@ -6,4 +8,6 @@ import { HomeScreen } from '#/views/HomeScreen';
 export const screens: ScreenTable = {
   HomeScreen,
   GameWaitingScreen,
+  GameLevelUpScreenScreen,
+  GameResultScreen,
 };

@@ -1,9 +1,9 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import { mapIndexed } from '#/helper/map_indexed';
-import { useAppLevel } from '#/shell/app_level';
+import { useSideSwipe } from '#/helper/side_swipe';
 import { FittedText } from './FittedText';
 import { GradientFill } from './GradientFill';
 
@@ -32,32 +32,15 @@ type TabViewTemplateProps = {
   onTabChanged?: ReadonlyArray<(() => void) | undefined>;
 };
 
-const swipeDistance = 60;
-
 /** Tab labels in a white rounded box above the pages, which also change by a sideways swipe. */
 export function TabViewTemplate({ labels, pages, onTabChanged = [] }: TabViewTemplateProps) {
   const [selected, setSelected] = useState(0);
-  const { direction } = useAppLevel();
   const select = (index: number) => {
     if (index === selected || index < 0 || index >= pages.length) return;
     setSelected(index);
     onTabChanged[index]?.();
   };
-  // The responder is made once, so it reads the latest state through a ref.
-  const latest = useRef({ select, direction });
-  latest.current = { select, direction };
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
-  const swipe = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 12 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 2,
-      onPanResponderRelease: (_event, gesture) => {
-        if (Math.abs(gesture.dx) < swipeDistance) return;
-        const towardsEnd = latest.current.direction === 'ltr' ? gesture.dx < 0 : gesture.dx > 0;
-        latest.current.select(selectedRef.current + (towardsEnd ? 1 : -1));
-      },
-    }),
-  ).current;
+  const swipeHandlers = useSideSwipe((towardsEnd) => select(selected + (towardsEnd ? 1 : -1)));
 
   return (
     <View style={styles.container}>
@@ -66,7 +49,7 @@ export function TabViewTemplate({ labels, pages, onTabChanged = [] }: TabViewTem
           <ToogleButtonItem key={label} label={label} selected={index === selected} onPress={() => select(index)} />
         ))}
       </View>
-      <View style={styles.pages} {...swipe.panHandlers}>
+      <View style={styles.pages} {...swipeHandlers}>
         {mapIndexed(pages, (page, index) => (
           <View key={index} style={index === selected ? styles.page : styles.hidden}>
             {page}

@@ -49,3 +49,28 @@ export function BellIcon({ size = 24, color = '#000' }: IconProps) {
     </Svg>
   );
 }
+
+/** An arrow pointing to the start side: left in English; the caller mirrors it for right to left. */
+export function BackArrowIcon({ size = 24, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M20 12 H5 M11 5 L4 12 L11 19" {...line(color)} strokeWidth={2.4} />
+    </Svg>
+  );
+}
+
+export function CheckIcon({ size = 18, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M4.5 12.5 L10 18 L19.5 6.5" {...line(color)} strokeWidth={3} />
+    </Svg>
+  );
+}
+
+export function FlagIcon({ size = 14, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M5 22 V3 M5 4 H18 L15 8.5 L18 13 H5" {...line(color)} strokeWidth={2.2} />
+    </Svg>
+  );
+}

@@ -1,0 +1,140 @@
+import { useMemo, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { animationSource, assetSource, type AssetPath } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import type { GameReportParams } from '#/constants/routes';
+import { logger } from '#/kit/logger';
+import { replace, useBackAction } from '#/kit/navigation';
+import { tr } from '#/kit/translations';
+import { GameReportModel, type ScoreCard } from '#/models/game/game_report_model';
+import { getPlayerIdFromLocal } from '#/utils/local_storage';
+import { AppText } from '#/widgets/AppText';
+import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
+import { FadeIn } from '#/widgets/FadeIn';
+import { FittedText } from '#/widgets/FittedText';
+import { LottiePlayer } from '#/widgets/LottiePlayer';
+import { FlipCounterWidget } from './FlipCounterWidget';
+import { LevelAnimationWidget } from './LevelAnimationWidget';
+import { initialAnimationDelayDuration } from './timing';
+
+const cardAspectRatio = 568 / 907;
+
+/** A card the report lacks reads as nothing earned and no promotion. */
+const emptyCard: ScoreCard = { score: 0, rankingPoints: 0, tokens: 0, currentLevel: 0, newLevel: 0, xpToNextLevel: 0, remainingXP: 0, xpPoints: 0, upgrade: false };
+
+function localScoreCard(report: GameReportParams['gameReport']): ScoreCard {
+  logger.debug('========');
+  logger.debug(JSON.stringify(report));
+  logger.debug('========');
+  try {
+    return GameReportModel.fromJson(report).scoreCardOf(getPlayerIdFromLocal() ?? '') ?? emptyCard;
+  } catch (error) {
+    logger.warn('The game report could not be read', error);
+    return emptyCard;
+  }
+}
+
+function Stat({ icon, count, label, cardWidth }: { icon: AssetPath; count: number; label: string; cardWidth: number }) {
+  const circle = cardWidth * 0.12;
+  return (
+    <FadeIn delayMs={initialAnimationDelayDuration} style={styles.stat}>
+      <View style={[styles.statIcon, { width: circle, height: circle, borderRadius: circle / 2 }]}>
+        <Image source={assetSource(icon)} style={{ width: circle * 0.65, height: circle * 0.65 }} resizeMode="contain" />
+      </View>
+      <FlipCounterWidget fontSize={cardWidth * 0.07} color={colors.white} count={count} />
+      <AppText weight={600} style={[styles.statLabel, { fontSize: cardWidth * 0.04 }]}>
+        {label}
+      </AppText>
+    </FadeIn>
+  );
+}
+
+/** What the local player earned in the game, a promotion with its celebration, and the way on to the report. */
+export function GameLevelUpScreenScreen(params: GameReportParams) {
+  const { width } = useWindowDimensions();
+  const card = useMemo(() => localScoreCard(params.gameReport), [params.gameReport]);
+  const [celebrating, setCelebrating] = useState(card.upgrade);
+  const localId = getPlayerIdFromLocal();
+  const currentPlayer = params.gameCreator.playerId === localId ? params.gameCreator : params.opponentPlayer;
+  const cardWidth = Math.min(width * 0.8, 420);
+  useBackAction();
+
+  return (
+    <ImageBackground source={assetSource('assets/images/result_bg.png')} style={styles.screen} resizeMode="cover">
+      <SafeAreaView style={styles.column}>
+        <ImageBackground source={assetSource('assets/images/fifa_result_img.png')} style={{ width: cardWidth, aspectRatio: cardAspectRatio }} resizeMode="contain">
+          <View style={[styles.badge, { top: cardWidth * 0.12, start: cardWidth * 0.1, width: cardWidth * 0.3 }]}>
+            <Image source={assetSource('assets/icons/faded_ribon_icon.png')} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            <LevelAnimationWidget cardWidth={cardWidth} fromLevel={card.currentLevel} toLevel={card.upgrade ? card.newLevel : card.currentLevel} />
+            <FadeIn delayMs={initialAnimationDelayDuration}>
+              <AppText weight={700} style={[styles.levelLabel, { fontSize: cardWidth * 0.045 }]}>
+                {tr('level')}
+              </AppText>
+            </FadeIn>
+          </View>
+          <View style={[styles.lower, { top: cardWidth * cardAspectRatio ** -1 * 0.58, paddingHorizontal: cardWidth * 0.1 }]}>
+            <FadeIn delayMs={initialAnimationDelayDuration} style={styles.fullWidth}>
+              <AppText weight={900} numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { fontSize: cardWidth * 0.08 }]}>
+                {currentPlayer.firstName}
+              </AppText>
+            </FadeIn>
+            <View style={styles.bar} />
+            <View style={styles.stats}>
+              <Stat icon="assets/icons/medal_star_icon.png" count={card.tokens} label={tr('tokens')} cardWidth={cardWidth} />
+              <View style={styles.statDivider} />
+              <Stat icon="assets/icons/usd_coin_icon.png" count={card.rankingPoints} label={tr('points')} cardWidth={cardWidth} />
+            </View>
+            <View style={[styles.bar, styles.shortBar]} />
+          </View>
+        </ImageBackground>
+        <View style={styles.xpPill}>
+          <FlipCounterWidget fontSize={18} color={colors.black} count={card.xpPoints} hasFraction />
+          <AppText weight={700} style={styles.xpText}>{` ${tr('xpPoints')}`}</AppText>
+        </View>
+        <View style={styles.sentence}>
+          <FittedText
+            title={card.upgrade ? `${tr('congratulationsPromoted')} ${card.newLevel}` : `${tr('pointsAwayFromLevel', card.remainingXP.toFixed(1))} ${card.newLevel}`}
+            weight={700}
+            alignment="center"
+            style={styles.sentenceText}
+          />
+        </View>
+        <View style={styles.button}>
+          <CustomElevatedButton
+            title={tr('gameReport').toLocaleUpperCase()}
+            onPress={() => replace('GameResultScreen', params)}
+            gradient={colors.orangeGradient}
+            width="100%"
+            height={44}
+          />
+        </View>
+      </SafeAreaView>
+      {celebrating ? (
+        <LottiePlayer source={animationSource('assets/animations/level_up_animation.json')} style={StyleSheet.absoluteFill} onFinish={() => setCelebrating(false)} />
+      ) : null}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 20 },
+  badge: { position: 'absolute', aspectRatio: 0.8, alignItems: 'center', justifyContent: 'center' },
+  levelLabel: { color: colors.lightGold },
+  lower: { position: 'absolute', start: 0, end: 0, alignItems: 'center', gap: 6 },
+  fullWidth: { width: '100%', alignItems: 'center' },
+  name: { color: colors.white, textAlign: 'center' },
+  bar: { height: 2, width: '80%', backgroundColor: colors.lightGold, opacity: 0.7 },
+  shortBar: { width: '30%' },
+  stats: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  stat: { alignItems: 'center', gap: 4 },
+  statIcon: { backgroundColor: colors.lightGold, alignItems: 'center', justifyContent: 'center' },
+  statLabel: { color: colors.lightGold },
+  statDivider: { width: 1, height: '70%', backgroundColor: colors.lightGold },
+  xpPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 6 },
+  xpText: { color: colors.black, fontSize: 16 },
+  sentence: { width: '100%' },
+  sentenceText: { color: colors.white, fontSize: 16 },
+  button: { width: '100%', maxWidth: 420 },
+});

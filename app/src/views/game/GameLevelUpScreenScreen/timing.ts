@@ -1,0 +1,2 @@
+/** The delay before every fade-in of the level-up screen. */
+export const initialAnimationDelayDuration = 800;

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { GameReportParams } from '#/constants/routes';
+import { currentRouteName, push, routeNames } from '#/kit/navigation';
+import { startWithLocale } from '#/localization';
+import { ChallengeGModel } from '#/models/game/challenge_g_model';
+import { PlayerGModel } from '#/models/game/player_g_model';
+import { QuestionModel } from '#/models/game/question_model';
+import { TestRootStack } from '#/testing/root_stack';
+import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+import { GameLevelUpScreenScreen } from './GameLevelUpScreenScreen';
+import { GameResultScreen } from './GameResultScreen';
+
+jest.mock('lottie-react-native', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <Text>celebration</Text> };
+});
+
+const player = (playerId: string, firstName: string, lastName: string) =>
+  new PlayerGModel(playerId, firstName.toLowerCase(), firstName, lastName, firstName, null, 0, -1, 3, false);
+const ana = player('1', 'Ana', 'Lima');
+const ben = player('2', 'Ben', 'Okafor');
+const question = (id: number) => new QuestionModel(id, `Question ${id}?`, `السؤال ${id}؟`, 5, 1);
+const challenges = [
+  new ChallengeGModel('Answer lists', 'قوائم الإجابات', 1, [question(11), question(12), question(13)]),
+  new ChallengeGModel('Bell', 'الجرس', 3, [question(31)]),
+];
+
+type Card = { score: number; upgrade?: boolean; currentLevel?: number; newLevel?: number; remainingXP?: number; xpPoints?: number; tokens?: number };
+const card = ({ score, upgrade = false, currentLevel = 3, newLevel = 4, remainingXP = 45, xpPoints = 12, tokens = 0 }: Card) => ({
+  score,
+  rankingPoints: 7,
+  tokens,
+  currentLevel,
+  newLevel,
+  xpToNextLevel: 100,
+  remainingXP,
+  xpPoints,
+  upgrade,
+});
+
+function params(anaCard: Card, benCard: Card, questionsResult: Record<string, string> = {}): GameReportParams {
+  return {
+    roomId: 'room-1',
+    gameReport: { scoreCards: { '1': card(anaCard), '2': card(benCard) }, questionsResult },
+    gameCreator: ana,
+    opponentPlayer: ben,
+    challengeList: challenges,
+  };
+}
+
+function open(name: 'GameResultScreen' | 'GameLevelUpScreenScreen', with_: GameReportParams) {
+  render(<TestRootStack screens={{ GameResultScreen, GameLevelUpScreenScreen }} />);
+  act(() => push(name, with_));
+}
+
+beforeEach(async () => {
+  await clearGetStorageContainer();
+  await writeStoredValue('payerId', '1');
+  startWithLocale('en_US');
+});
+
+describe('result screen', () => {
+  test.each([
+    { name: 'a tie names nobody', ana: 4, ben: 4, banner: 'The result of the game is Tie', winner: undefined },
+    { name: 'the second player wins', ana: 2, ben: 5, banner: 'The winner of the game is:', winner: 'Ben Okafor' },
+    { name: 'the creator wins', ana: 6, ben: 1, banner: 'The winner of the game is:', winner: 'Ana Lima' },
+  ])('$name', ({ ana: anaScore, ben: benScore, banner, winner }) => {
+    open('GameResultScreen', params({ score: anaScore }, { score: benScore }));
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    expect(screen.getAllByText(`${anaScore} pts`)).toHaveLength(anaScore === benScore ? 2 : 1);
+    expect(screen.getAllByText(`${benScore} pts`)).toHaveLength(anaScore === benScore ? 2 : 1);
+    // The winner's name shows in the banner besides both score halves.
+    if (winner) expect(screen.getAllByText(winner)).toHaveLength(2);
+    expect(screen.queryAllByLabelText('The winner of the game is:')).toHaveLength(winner ? 1 : 0);
+  });
+
+  test('each question shows who got it; one the report does not list is left out and the others keep their numbers', () => {
+    open('GameResultScreen', params({ score: 1 }, { score: 1 }, { '11': '-1', '13': '1,2', '31': '2' }));
+    expect(screen.getByText('(1/3) ')).toBeOnTheScreen();
+    expect(screen.queryByText('(2/3) ')).toBeNull();
+    expect(screen.getByText('(3/3) ')).toBeOnTheScreen();
+    // "-1" crosses both players, "1,2" ticks both.
+    expect(screen.getAllByLabelText('✗')).toHaveLength(2);
+    expect(screen.getAllByLabelText('✓')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Bell' }));
+    expect(screen.getByText('(1/1) ')).toBeOnTheScreen();
+    expect(screen.getByText(/Question 31\?/)).toBeOnTheScreen();
+    // Only the second player got the bell question.
+    expect(screen.getAllByLabelText('✓')).toHaveLength(1);
+    expect(screen.getAllByLabelText('✗')).toHaveLength(1);
+  });
+
+  test('the back action and the arrow lead home, never back to the game', () => {
+    open('GameResultScreen', params({ score: 1 }, { score: 0 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('the report link opens the report dialog for its question', () => {
+    open('GameResultScreen', params({ score: 1 }, { score: 0 }, { '11': '1' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Report' }));
+    expect(currentRouteName()).toBe('showReportQuestionDialog');
+    expect(screen.getByText('Question 11?')).toBeOnTheScreen();
+  });
+
+  test('in Arabic the challenge titles and questions are Arabic', () => {
+    startWithLocale('ar_SA');
+    open('GameResultScreen', params({ score: 1 }, { score: 3 }, { '11': '2' }));
+    expect(screen.getByRole('tab', { name: 'قوائم الإجابات' })).toBeOnTheScreen();
+    expect(screen.getByText(/السؤال 11؟/)).toBeOnTheScreen();
+  });
+});
+
+describe('level-up screen', () => {
+  test('a promoted player sees the promotion to the new level and the celebration', async () => {
+    open('GameLevelUpScreenScreen', params({ score: 3, upgrade: true, currentLevel: 3, newLevel: 4 }, { score: 1 }));
+    expect(screen.getByText('Congratulations! You have been promoted to level 4')).toBeOnTheScreen();
+    expect(screen.getByText('celebration')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('4')).toBeOnTheScreen();
+  });
+
+  test('a player not promoted sees the points still missing with one decimal, and no celebration', async () => {
+    open('GameLevelUpScreenScreen', params({ score: 3, remainingXP: 45, newLevel: 4, currentLevel: 3, xpPoints: 12, tokens: 0 }, { score: 1 }));
+    expect(screen.getByText('You are 45.0 points away from level 4')).toBeOnTheScreen();
+    expect(screen.queryByText('celebration')).toBeNull();
+    expect(await screen.findByLabelText('+ 12.0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('+ 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('3')).toBeOnTheScreen();
+  });
+
+  test('its button replaces it with the result screen', async () => {
+    open('GameLevelUpScreenScreen', params({ score: 3 }, { score: 1 }));
+    fireEvent.press(screen.getByRole('button', { name: 'GAME REPORT' }));
+    await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'GameResultScreen']));
+  });
+});

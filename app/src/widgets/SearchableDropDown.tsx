@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { fontOf } from '#/constants/fonts';
+import { useAppLevel } from '#/shell/app_level';
+import { AppText } from './AppText';
+
+type SearchableDropDownProps<Item> = {
+  items: readonly Item[];
+  selected: Item | undefined;
+  onSelect: (item: Item) => void;
+  /** The item's name in the current language; what the search matches too. */
+  labelOf: (item: Item) => string;
+  keyOf: (item: Item) => string | number;
+  /** Shown in grey while nothing is chosen. */
+  placeholder: string;
+  /** The accessibility hint of the field. */
+  hint: string;
+  searchHint: string;
+  /** Shown in red under the field. */
+  error?: string;
+};
+
+/** Normalised for matching: case and Arabic letter forms the player may type either way. */
+function searchable(text: string): string {
+  return text
+    .toLocaleLowerCase()
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .trim();
+}
+
+/** A field that opens a menu of the items with a search line above them; the chosen row is orange. */
+export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, keyOf, placeholder, hint, searchHint, error }: SearchableDropDownProps<Item>) {
+  const { direction } = useAppLevel();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = items.filter((item) => searchable(labelOf(item)).includes(searchable(query)));
+  const choose = (item: Item) => {
+    onSelect(item);
+    setOpen(false);
+    setQuery('');
+  };
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="combobox"
+        accessibilityLabel={placeholder}
+        accessibilityHint={hint}
+        accessibilityState={{ expanded: open }}
+        style={styles.field}
+      >
+        <AppText style={selected === undefined ? styles.placeholder : styles.value} numberOfLines={1}>
+          {selected === undefined ? placeholder : labelOf(selected)}
+        </AppText>
+        <AppText style={styles.chevron} aria-hidden>
+          {open ? '▴' : '▾'}
+        </AppText>
+      </Pressable>
+      {open ? (
+        <View style={styles.menu}>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder={searchHint}
+            accessibilityLabel={searchHint}
+            placeholderTextColor={colors.greyText}
+            style={[styles.search, fontOf(), { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+          />
+          <ScrollView style={styles.rows} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+            {shown.map((item) => {
+              const isSelected = selected !== undefined && keyOf(item) === keyOf(selected);
+              return (
+                <Pressable key={keyOf(item)} onPress={() => choose(item)} accessibilityRole="menuitem" accessibilityState={{ selected: isSelected }} style={styles.row}>
+                  <AppText weight={isSelected ? 600 : 400} style={{ color: isSelected ? colors.orange : colors.black }}>
+                    {labelOf(item)}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+      {error ? (
+        <AppText style={styles.error} accessibilityRole="alert">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grabHandle,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    height: 42,
+  },
+  placeholder: { flex: 1, color: colors.greyText },
+  value: { flex: 1, color: colors.black },
+  chevron: { color: colors.darkGrey, marginStart: 6 },
+  menu: { maxHeight: 350, backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, borderColor: colors.grabHandle, marginTop: 4 },
+  search: { height: 38, paddingHorizontal: 10, borderBottomWidth: 1, borderBottomColor: colors.grabHandle, color: colors.black },
+  rows: { flexGrow: 0 },
+  row: { paddingHorizontal: 12, paddingVertical: 10 },
+  error: { color: colors.errorRed, fontSize: 13, marginTop: 4 },
+});
