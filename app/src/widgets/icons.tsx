@@ -50,15 +50,6 @@ export function BellIcon({ size = 24, color = '#000' }: IconProps) {
   );
 }
 
-/** An arrow pointing to the start side: left in English; the caller mirrors it for right to left. */
-export function BackArrowIcon({ size = 24, color = '#fff' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M20 12 H5 M11 5 L4 12 L11 19" {...line(color)} strokeWidth={2.4} />
-    </Svg>
-  );
-}
-
 export function CheckIcon({ size = 18, color = '#fff' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

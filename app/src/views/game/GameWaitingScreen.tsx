@@ -22,6 +22,7 @@ import { SpiningAnimationWidget } from '#/widgets/SpiningAnimationWidget';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { ArrowIcon, ShareIcon } from '../lobby/lobby_icons';
 import { openGameScreen } from '../lobby/joining';
+import { showExpiredRejectedRematchDialog } from './dialogs/rematch_dialogs';
 
 const cream = '#FFF6EA';
 
@@ -32,7 +33,7 @@ const waitingNavigation: WaitingNavigation = {
     goBackToHomeScreen();
     void showSnackBar(message, true);
   },
-  showRematchEnded: () => void showSnackBar(tr('rematchTimeout'), true),
+  showRematchEnded: () => void showExpiredRejectedRematchDialog(tr('rematchTimeout')),
 };
 
 /** Asks before giving up the wait; "Yes" cancels the room (when there is one) and goes home whatever the answer. */

@@ -18,8 +18,8 @@ import { useAppLevel } from '#/shell/app_level';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
-import { BackArrowIcon } from '#/widgets/icons';
 import { showGameSnackBar } from '#/widgets/snackbars';
+import { ArrowIcon } from '../../lobby/lobby_icons';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
@@ -47,8 +47,8 @@ function AppBar() {
   return (
     <View style={styles.appBar}>
       <Pressable onPress={goBackToHomeScreen} accessibilityRole="button" accessibilityLabel={tr('home')} hitSlop={10} style={styles.backButton}>
-        <View style={direction === 'rtl' ? styles.mirrored : undefined}>
-          <BackArrowIcon size={22} color={colors.white} />
+        <View style={direction === 'ltr' ? styles.mirrored : undefined}>
+          <ArrowIcon size={22} color={colors.white} />
         </View>
       </Pressable>
       <AppText weight={700} style={styles.appBarTitle} accessibilityRole="header">
