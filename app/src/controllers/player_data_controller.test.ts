@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Observable } from '#/kit/observable';
 import { put, resetRegistry } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
 import { getPlayerDetails, updatePlayerDetails, deletePlayerAccount } from '#/providers/auth_provider';
@@ -47,7 +48,29 @@ function registerController() {
   return put(new PlayerDataController((message) => blockDialogs.push(message)), { permanent: true });
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once `observable` holds a value that passes `test`, at once when it already does. */
+function until<T>(observable: Observable<T>, test: (value: T) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (test(observable.value)) return resolve();
+    const stop = observable.subscribe(() => {
+      if (!test(observable.value)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Resolves once the server has answered the app's next request to `path`. */
+function answerTo(path: string): Promise<void> {
+  const send = globalThis.fetch;
+  return new Promise((resolve) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await send(input, init);
+      if (new URL(input instanceof Request ? input.url : String(input)).pathname === path) resolve();
+      return response;
+    });
+  });
+}
 
 async function refreshed(controller: PlayerDataController) {
   await controller.loadPlayerData();
@@ -62,9 +85,11 @@ async function signInNewPlayer(name = 'Lina Haddad') {
   mockOutsideSignIn.next = async () => ({ email, displayName: name, idToken });
   const controller = registerController();
   const failure = await authenticationViaGoogleApple(true);
-  while (controller.getResponseModel === null) await settled();
+  await until(controller.responseModel, (response) => response !== null);
   return { controller, failure, email };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   resetRegistry();
@@ -121,7 +146,7 @@ describe('PlayerDataController', () => {
 
   test('a guest: the refresh fails at once with the generic text and shows no player', async () => {
     const controller = registerController();
-    await settled();
+    await until(controller.responseModel, (response) => response !== null);
     expect(controller.getResponseModel?.isSuccess).toBe(false);
     expect(controller.getResponseModel?.error).toBe('Something went wrong, please try again.');
     expect(controller.getPlayerModel).toBeNull();
@@ -148,7 +173,7 @@ describe('PlayerDataController', () => {
     const player = controller.getPlayerModel!;
     expect(player.getUnReadNotificationCount).toBe(1);
     expect(await controller.markNotificationAsRead(player.getUnreadNotificationIds)).toBe(true);
-    while (controller.getPlayerModel === player) await settled();
+    await until(controller.playerModel, (shown) => shown !== player);
     expect(controller.getPlayerModel?.getUnReadNotificationCount).toBe(0);
   });
 
@@ -188,6 +213,7 @@ describe('account', () => {
     const { controller } = await signInNewPlayer();
     const token = getSessionToken()!;
     mockOutsideSignIn.signedIn = true;
+    const serverSessionEnded = answerTo('/auth/logout');
     await logoutPlayer();
     expect(controller.getPlayerModel).toBeNull();
     expect(isUserLoggedIn()).toBe(false);
@@ -195,7 +221,7 @@ describe('account', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(mockOutsideSignIn.signOuts).toBe(1);
     // The server forgets the session too, so a copy of the token no longer works.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await serverSessionEnded;
     expect((await server.post('/push/dev/token', {}, { authorization: `Bearer ${token}` })).status).toBe(0);
   });
 

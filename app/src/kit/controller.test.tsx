@@ -54,9 +54,21 @@ describe('rebuild regions', () => {
 
   test('a region stops listening when it unmounts', () => {
     const controller = new ScoreController();
+    const heard = jest.fn();
+    const subscribe = controller.subscribe.bind(controller);
+    jest.spyOn(controller, 'subscribe').mockImplementation((listener, groupIds) =>
+      subscribe(() => {
+        heard();
+        listener();
+      }, groupIds),
+    );
     const { unmount } = render(<Rebuild controller={controller} id="timerBuilder">{() => <Text>x</Text>}</Rebuild>);
+    act(() => controller.update(['timerBuilder']));
+    expect(heard).toHaveBeenCalledTimes(1);
     unmount();
-    expect(() => controller.update(['timerBuilder'])).not.toThrow();
+    controller.update(['timerBuilder']);
+    controller.update();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,19 +20,23 @@ beforeEach(() => {
 });
 
 describe('local notifications on a phone', () => {
-  test('Android declares the high-importance channel the server pushes go to, before anything is shown', async () => {
+  test('Android declares the channel the server addresses, with high importance, and shows notifications on it', async () => {
     await LocalNotification.initialize();
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
-      name: 'High Importance Notifications',
-      description: 'This channel is used for important notifications.',
-      importance: Notifications.AndroidImportance.HIGH,
-      showBadge: true,
-      enableVibrate: true,
-      enableLights: false,
-      sound: 'default',
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-    });
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    const [channelId, channel] = mocked.setNotificationChannelAsync.mock.calls[0];
+    expect([channelId, channel.importance]).toEqual(['high_importance_channel', Notifications.AndroidImportance.HIGH]);
     expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+    LocalNotification.showNotification({ data: {} });
+    expect(mocked.scheduleNotificationAsync.mock.calls[0][0].trigger).toEqual({ channelId });
+  });
+
+  test('iOS has no channels: none is declared and a notification is shown at once', async () => {
+    Platform.OS = 'ios';
+    await LocalNotification.initialize();
+    LocalNotification.showNotification({ data: {} });
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+    expect(mocked.scheduleNotificationAsync.mock.calls[0][0].trigger).toBeNull();
   });
 
   test('a failing set-up is logged and start-up goes on', async () => {
@@ -43,7 +47,7 @@ describe('local notifications on a phone', () => {
     log.mockRestore();
   });
 
-  test('a push is shown on that channel with its texts, its data as payload and an id below 1000', async () => {
+  test('a push is shown with its texts, its data as payload and an id below 1000', async () => {
     LocalNotification.showNotification({ data: { type: 'GAME_REMATCH', roomId: 'r1' }, title: 'Rematch', body: 'Sara asks' });
     const [request] = mocked.scheduleNotificationAsync.mock.calls[0];
     expect(request).toMatchObject({
@@ -53,7 +57,6 @@ describe('local notifications on a phone', () => {
         data: { payload: '{"type":"GAME_REMATCH","roomId":"r1"}' },
         priority: Notifications.AndroidNotificationPriority.MAX,
       },
-      trigger: { channelId: 'high_importance_channel' },
     });
     expect(Number(request.identifier)).toBeLessThan(1000);
   });

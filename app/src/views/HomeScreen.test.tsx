@@ -76,9 +76,16 @@ describe('home screen entries for a guest', () => {
   ])('%s', async (entry, routes) => {
     const appData = await startApp();
     await act(async () => appData.resolve(dictionary));
-    fireEvent.press(screen.getByLabelText(entry));
-    // The buttons act once their squeeze (100 ms) is over.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    expect(routeNames()).toEqual(routes);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByLabelText(entry));
+      // The buttons act once their squeeze (100 ms) is over.
+      act(() => jest.advanceTimersByTime(50));
+      expect(routeNames()).toEqual(['HomeScreen']);
+      act(() => jest.advanceTimersByTime(200));
+      expect(routeNames()).toEqual(routes);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
