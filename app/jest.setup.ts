@@ -13,3 +13,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The React Native preset replaces fetch with a mocked XMLHttpRequest; tests
 // talk to a real in-process server, so they get Node's own HTTP client.
 Object.assign(globalThis, { fetch: nodeFetch, Headers, Request, Response });
+
+// A modal mounts the development error overlay, which sets its state on a timer of its own,
+// outside any act(); no test looks at that overlay.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({ __esModule: true, default: () => null }));

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { useAppRebuild } from '#/kit/app_rebuild';
 import { put, resetRegistry } from '#/kit/registry';
 import { tr } from '#/kit/translations';
@@ -137,7 +137,7 @@ describe('AppDataController with a given dictionary', () => {
   test('registration starts the load; the server texts then enter the table', async () => {
     const rebuilds = renderHook(() => useAppRebuild());
     const before = rebuilds.result.current;
-    const controller = await loaded(async () => fullDictionary());
+    const controller = await act(() => loaded(async () => fullDictionary()));
     expect(controller.isLoading.value).toBe(false);
     expect(controller.getTranslationListFromServer()).toHaveLength(25);
     installLocalizedTexts();

@@ -22,7 +22,15 @@ function mountApp() {
   );
 }
 
-beforeEach(() => startWithLocale('en_US'));
+// Dialogs, sheets, snackbars and buttons animate on timers: fake ones, run out inside act() after each test.
+beforeEach(() => {
+  startWithLocale('en_US');
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('loading overlay', () => {
   test('show and dismiss close each other, even within one tick', () => {
@@ -53,15 +61,14 @@ describe('loading overlay', () => {
 
 describe('confirmation dialog', () => {
   test('"Yes" runs the action and leaves closing to it; the close button closes', async () => {
-    jest.useFakeTimers();
     mountApp();
     const onYes = jest.fn();
     act(() => void showConfirmationDialog('Are you sure you want to logout?', onYes, 'Confirm Logout'));
     expect(currentRouteName()).toBe('showConfirmationDialog-Confirm Logout');
     expect(screen.getByText('Confirm Logout')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    await act(async () => jest.advanceTimersByTime(150));
-    jest.useRealTimers();
+    // The squeeze, then the button growing back: both are over before the timers are real again.
+    await act(async () => jest.advanceTimersByTime(250));
     expect(onYes).toHaveBeenCalledTimes(1);
     expect(currentRouteName()).toBe('showConfirmationDialog-Confirm Logout');
     act(() => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!));
@@ -77,9 +84,6 @@ describe('confirmation dialog', () => {
 });
 
 describe('snackbars', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   test('a snackbar slides in, stays 5 s and slides out', async () => {
     mountApp();
     act(() => void showSnackBar('Details updated successfully'));
