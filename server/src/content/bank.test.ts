@@ -7,7 +7,7 @@ import { openMemoryStore } from '../store';
 import { formatBankErrors, loadShippedBank, parseBank, shippedBankFiles } from './bankFile';
 import { seedBankIfEmpty } from './seed';
 
-const MIN_PER_CATEGORY = 40;
+const MIN_PER_CATEGORY = 120;
 
 const categoryOfFile: Record<string, QuestionCategory> = {
   'answer-list.jsonl': QuestionCategory.answerList,
