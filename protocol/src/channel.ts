@@ -56,6 +56,7 @@ export const gameEventTypes = [
   'END_BID',
   'PASS_TURN',
   'BID_QUESTION_WINNER',
+  'MOVE_REFUSED',
 ] as const;
 
 export type GameEventType = (typeof gameEventTypes)[number];
@@ -63,7 +64,10 @@ export const gameEventTypeSchema = z.enum(gameEventTypes);
 
 export type EventTopicKind = 'progress' | 'playerEvents' | 'questionEvents';
 
-/** The topic each event travels on; BID_QUESTION_WINNER is never sent. */
+/**
+ * The topic each event travels on; BID_QUESTION_WINNER is never sent. MOVE_REFUSED goes to the
+ * mover alone, on their own player topic, whatever the move was.
+ */
 export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'>, EventTopicKind> = {
   NEW_QUESTION: 'progress',
   SWITCH_TURN: 'progress',
@@ -88,6 +92,7 @@ export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'
   SUBMIT_BID: 'questionEvents',
   END_BID: 'questionEvents',
   PASS_TURN: 'questionEvents',
+  MOVE_REFUSED: 'playerEvents',
 };
 
 // ---------------------------------------------------------------- shared pieces
@@ -322,6 +327,7 @@ export const eventPayloadSchemas = {
   END_BID: z.object({ winningBidder: z.string(), winningBid: nonNegativeInt.nullable() }),
   PASS_TURN: z.object({ currentTurn: z.string() }),
   BID_QUESTION_WINNER: empty,
+  MOVE_REFUSED: z.object({ messageEn: z.string(), messageAr: z.string() }),
 } satisfies Record<GameEventType, z.ZodTypeAny>;
 
 export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };

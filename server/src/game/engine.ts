@@ -121,7 +121,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     onDisconnect: (session) => runner.disconnected(session.playerId),
     attach(broker) {
       channel.broker = broker;
-      for (const [destination, handler] of channelRoutes(runner, logger)) broker.onSend(destination, handler);
+      for (const [destination, handler] of channelRoutes(runner, logger, options.now)) broker.onSend(destination, handler);
     },
     start: () => runner.start(),
     stop: () => runner.stop(),

@@ -74,6 +74,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     onDisconnect: engine.onDisconnect,
     messagesPerSecond: 1000,
     messageBurst: 1000,
+    playerMessagesPerSecond: 1000,
+    playerMessageBurst: 1000,
   });
   engine.attach(broker);
   await test.store.liveGames.closeLeftovers(clock.time);

@@ -7,6 +7,7 @@ import { OutgoingMessage, type PublishBody } from './message';
 import { SendRoutes, type SendHandler } from './sendRoutes';
 import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks, type SessionHost } from './session';
 import { SubscriptionRegistry } from './subscriptions';
+import { KeyedBuckets } from './tokenBucket';
 import { WriteBatch } from './writeBatch';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
@@ -14,6 +15,9 @@ export const DEFAULT_LIMITS: BrokerLimits = {
   maxSubscriptions: 64,
   messagesPerSecond: 50,
   messageBurst: 100,
+  playerMessagesPerSecond: 60,
+  playerMessageBurst: 120,
+  maxConnectionsPerPlayer: 6,
   heartBeatMs: 5000,
   heartBeatGraceMs: 2000,
   connectTimeoutMs: 10_000,
@@ -76,6 +80,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const routes = new SendRoutes();
   const sessions = new Map<string, StompSession>();
   const byPlayer = new Map<string, Set<StompSession>>();
+  const playerFrames = new KeyedBuckets(limits.playerMessagesPerSecond, limits.playerMessageBurst);
 
   const runHook = (name: string, hook: ((session: BrokerSession) => void) | undefined, session: BrokerSession) => {
     try {
@@ -95,10 +100,16 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     connected(session) {
       let set = byPlayer.get(session.playerId);
       if (!set) byPlayer.set(session.playerId, (set = new Set()));
+      // Sets keep insertion order: the first is the oldest, most likely a socket left behind by a reconnect.
+      for (const oldest of [...set].slice(0, Math.max(0, set.size + 1 - limits.maxConnectionsPerPlayer))) {
+        logger.info({ connectionId: oldest.connectionId, playerId: session.playerId }, 'STOMP connection closed: too many for one player');
+        oldest.close();
+      }
       set.add(session);
       logger.debug({ connectionId: session.connectionId, playerId: session.playerId }, 'STOMP connected');
       runHook('onConnect', options.onConnect, session);
     },
+    takePlayerFrame: (playerId) => playerFrames.take(playerId),
     closed(session, wasConnected) {
       sessions.delete(session.connectionId);
       if (!wasConnected) return;

@@ -165,6 +165,32 @@ describe('limits and timers', () => {
     await expectErrorAndClose(raw, /Too many messages/);
   });
 
+  test("one player's connections share one message budget: more sockets buy no more", async (t) => {
+    const harness = await startBrokerServer({ messagesPerSecond: 100, messageBurst: 100, playerMessagesPerSecond: 5, playerMessageBurst: 10 });
+    t.after(() => harness.stop());
+    const sockets = await Promise.all([1, 2, 3].map(() => connectedRaw(harness.url, 'spread')));
+    const other = await connectedRaw(harness.url, 'someone-else');
+    // Six each is under every socket's own budget, but eighteen is over the player's.
+    for (const raw of sockets) raw.socket.send('SEND\ndestination:/app/ping\n\n\0'.repeat(6));
+    await expectErrorAndClose(sockets[2], /Too many messages/);
+    other.socket.send('SEND\ndestination:/app/ping\nreceipt:still-here\n\n\0');
+    assert.equal(headersOf(await other.nextFrame())['receipt-id'], 'still-here');
+    for (const raw of [...sockets, other]) raw.socket.close();
+  });
+
+  test('a player past the connection cap loses their oldest connection, not the new one', async (t) => {
+    const harness = await startBrokerServer({ maxConnectionsPerPlayer: 2 });
+    t.after(() => harness.stop());
+    const first = await connectedRaw(harness.url, 'many');
+    const second = await connectedRaw(harness.url, 'many');
+    const third = await connectedRaw(harness.url, 'many');
+    await first.closed;
+    assert.equal(harness.broker.sessions().filter((session) => session.playerId === 'many').length, 2);
+    third.socket.send('SEND\ndestination:/app/ping\nreceipt:new-one\n\n\0');
+    assert.equal(headersOf(await third.nextFrame())['receipt-id'], 'new-one');
+    for (const raw of [second, third]) raw.socket.close();
+  });
+
   test('past the subscription cap the connection gets ERROR and close', async (t) => {
     const harness = await startBrokerServer({ maxSubscriptions: 3 });
     t.after(() => harness.stop());

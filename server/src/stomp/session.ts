@@ -26,6 +26,11 @@ export interface BrokerLimits {
   /** Sustained frames per second per connection, and the burst allowed above it. */
   readonly messagesPerSecond: number;
   readonly messageBurst: number;
+  /** The same for all of one player's connections together, so more sockets buy no more. */
+  readonly playerMessagesPerSecond: number;
+  readonly playerMessageBurst: number;
+  /** Connections one player may hold; one more closes their oldest. */
+  readonly maxConnectionsPerPlayer: number;
   /** Heart-beat offered in both directions. */
   readonly heartBeatMs: number;
   /** Added to twice the client's interval before its silence closes the connection. */
@@ -69,6 +74,8 @@ export interface SessionHost {
   readonly writes: WriteBatch;
   connected(session: StompSession): void;
   closed(session: StompSession, wasConnected: boolean): void;
+  /** Takes one frame from the player's shared budget; false when it is spent. */
+  takePlayerFrame(playerId: string): boolean;
 }
 
 const CLOSE_NORMAL = 1000;
@@ -222,7 +229,7 @@ export class StompSession implements Subscriber, BrokerSession {
       return;
     }
     for (const frame of frames) {
-      if (!this.bucket.take()) {
+      if (!this.bucket.take() || (this.state === 'connected' && !this.host.takePlayerFrame(this.playerId))) {
         this.fail('Too many messages, slow down', { closeCode: CLOSE_POLICY_VIOLATION });
         return;
       }

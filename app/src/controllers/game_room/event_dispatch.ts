@@ -112,15 +112,20 @@ const progressHandlers: Handlers = {
   },
 };
 
+/** A notice the server words in both languages, shown in the current one. */
+function showServerNotice(c: GameRoomEventTarget, payload: JsonObject): void {
+  const text = getLocalBasedContent(field.string(payload, 'messageEn'), field.string(payload, 'messageAr'));
+  void c.ui.showGameSnackBar(text, GameNotificationColor.red);
+}
+
 const playerEventHandlers: Handlers = {
   [Event.CHAT](c, payload) {
     c.chatMessages.insert(0, new MessageModel(c.getOpponentPlayerId(), asString(onlyValue(payload), 'the chat message')));
     c.callUpdate(['chatingBuilder']);
   },
-  [Event.OPPONENT_UNREACHABLE](c, payload) {
-    const text = getLocalBasedContent(field.string(payload, 'messageEn'), field.string(payload, 'messageAr'));
-    void c.ui.showGameSnackBar(text, GameNotificationColor.red);
-  },
+  [Event.OPPONENT_UNREACHABLE]: showServerNotice,
+  // Only the mover hears that a move of theirs was refused, and why.
+  [Event.MOVE_REFUSED]: showServerNotice,
   [Event.SKIP_QUESTION](c) {
     void c.ui.showGameSnackBar(tr('skipQuestionNotification'), GameNotificationColor.blue);
   },

@@ -26,6 +26,7 @@ export enum GameEventTypeEnum {
   END_BID,
   PASS_TURN,
   BID_QUESTION_WINNER,
+  MOVE_REFUSED,
 }
 
 export type GameEventTypeName = keyof typeof GameEventTypeEnum;

@@ -1,8 +1,9 @@
 import type { z } from 'zod';
-import { appDestinations, connectionBodySchema, inboundBodySchemas } from '@pitchwit/protocol/channel';
+import { appDestinations, connectionBodySchema, inboundBodySchemas, topics } from '@pitchwit/protocol/channel';
 import type { SendContext, SendHandler } from '../../stomp';
 import type { LobbyText } from '../lobby/texts';
-import type { RoomInput } from '../room/types';
+import { KeyedBuckets } from '../../stomp/tokenBucket';
+import type { Refusal, RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
 import type { Replier } from './liveRoomHost';
 import type { GameRunner } from './runner';
@@ -36,8 +37,21 @@ function claimsSelf(ctx: SendContext, claimed: string, logger: EngineLogger): bo
 
 const replierOf = (ctx: SendContext): Replier => ({ playerId: ctx.playerId, send: (destination, body) => ctx.reply(destination, body as object) });
 
+/** Chat messages one player may send, across all their connections: a few at once, then one a second. */
+export const CHAT_LIMIT = { perSecond: 1, burst: 5 };
+const chattingTooFast: Refusal = {
+  en: 'You are sending messages too fast. Please wait a moment.',
+  ar: 'أنت ترسل الرسائل بسرعة كبيرة. يرجى الانتظار قليلًا.',
+};
+
+/** A refused move is told to the mover alone, on their own player topic, on the connection it came from. */
+function tellRefused(ctx: SendContext, roomId: string, refusal: Refusal): void {
+  ctx.reply(topics.playerEvents(roomId, ctx.playerId), { type: 'MOVE_REFUSED', payload: { messageEn: refusal.en, messageAr: refusal.ar } });
+}
+
 /** Every "/app/…" destination of the game channel and its handler. */
-export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[string, SendHandler]> {
+export function channelRoutes(runner: GameRunner, logger: EngineLogger, now: () => number = performance.now.bind(performance)): Array<[string, SendHandler]> {
+  const chats = new KeyedBuckets(CHAT_LIMIT.perSecond, CHAT_LIMIT.burst, now);
   const move = <D extends keyof Schemas>(
     destination: D,
     toInput: (body: Body<D>, playerId: string) => { claimed: string; roomId: string; input: RoomInput },
@@ -48,8 +62,10 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger): Array<[
       if (!body) return;
       const { claimed, roomId, input } = toInput(body, ctx.playerId);
       if (!claimsSelf(ctx, claimed, logger)) return;
-      const result = runner.move(ctx.playerId, roomId, input, replierOf(ctx));
-      if (!result.ok) logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
+      const result = input.kind === 'chat' && !chats.take(ctx.playerId) ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx));
+      if (result.ok) return;
+      logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
+      tellRefused(ctx, roomId, result.refusal);
     },
   ];
 

@@ -6,7 +6,7 @@ import type { LobbyText } from '../lobby/texts';
 import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
 import { holdClocks, savedProgress } from '../room/saved';
 import { routeOutbound } from './outbound';
-import { SyncReplays } from './postbox';
+import { HeldChats, SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
 import { RoomWrites } from './roomWrites';
 import { resumedRoom, storedRoom } from './savedRooms';
@@ -92,12 +92,14 @@ export class LiveRoomHost {
   private readonly liveRoomOfPlayer = new Map<string, string>();
   private readonly finished = new Map<string, FinishedRoom>();
   private readonly syncReplays = new SyncReplays();
+  private readonly heldChats: HeldChats;
   private readonly writes: RoomWrites;
   private roomsStarted = 0;
   /** Set by `stop`: the rooms have been written for the next run and take no more moves. */
   stopping = false;
 
   constructor(private readonly deps: LiveRoomHostDeps) {
+    this.heldChats = new HeldChats(deps.channel);
     this.writes = new RoomWrites((writes) => deps.data.saveRooms(writes), deps.logger);
   }
 
@@ -295,7 +297,13 @@ export class LiveRoomHost {
    * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
    */
   async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
-    if (this.live.has(roomId)) return this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
+    if (this.live.has(roomId)) {
+      const synced = this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
+      // Chat sent while the player was away comes after the state it was sent in.
+      const destination = topics.playerEvents(roomId, playerId);
+      if (synced.ok) for (const body of this.heldChats.take(destination)) reply.send(destination, body);
+      return synced;
+    }
     const finished = this.finished.get(roomId);
     if (finished && playerIdsOf(finished.players).includes(playerId)) {
       reply.send(topics.progress(roomId), finished.finalEvent);
@@ -338,7 +346,8 @@ export class LiveRoomHost {
     const replays = new Map<string, unknown[]>();
     for (const message of out.messages) {
       const { destination, body } = routeOutbound(room.roomId, message);
-      if (message.to === undefined) this.deps.channel.publish(destination, body);
+      if (message.to === undefined && message.type === 'CHAT') this.heldChats.send(destination, body);
+      else if (message.to === undefined) this.deps.channel.publish(destination, body);
       else if (reply && reply.playerId === message.to) {
         reply.send(destination, body);
         if (typeof message.topic === 'object' && 'question' in message.topic) {
@@ -399,6 +408,7 @@ export class LiveRoomHost {
     this.writes.forget(room.roomId);
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
+      this.heldChats.take(topics.playerEvents(room.roomId, id));
     }
     this.finished.set(room.roomId, {
       players: room.players,

@@ -73,3 +73,34 @@ export class SyncReplays {
     }
   }
 }
+
+/** Chat messages a player can be away for; older ones go first when more come. */
+export const HELD_CHATS_PER_PLAYER = 50;
+
+/**
+ * Chat for a player whose player topic nobody follows (their connection dropped): held, in
+ * order, and sent once on the connection of their next sync. Once one is held, later ones
+ * queue behind it, even if the player has subscribed again meanwhile, so the order holds.
+ */
+export class HeldChats {
+  private readonly held = new Map<string, unknown[]>();
+
+  constructor(private readonly channel: ChannelOut) {}
+
+  send(destination: string, body: unknown): void {
+    const queue = this.held.get(destination);
+    if (!queue && this.channel.hasSubscribers(destination)) {
+      this.channel.publish(destination, body);
+      return;
+    }
+    const bodies = [...(queue ?? []), body].slice(-HELD_CHATS_PER_PLAYER);
+    this.held.set(destination, bodies);
+  }
+
+  /** What waits for `destination`, oldest first; it is handed over only once. */
+  take(destination: string): unknown[] {
+    const bodies = this.held.get(destination) ?? [];
+    this.held.delete(destination);
+    return bodies;
+  }
+}
