@@ -1,14 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { appTexts, openApp } from '../players';
+import { expect, type Page, test } from '@playwright/test';
+import { en } from '../../app/src/localization/en';
+import { appTexts, openApp, signIn } from '../players';
 
 const { loginPrompt, googleButton } = appTexts;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test.describe('web addresses and the browser back button', () => {
   test('a dialog is a step of the history: browser back closes it and leaves the page; a reload keeps the page', async ({ browser }) => {
     const page = await openApp(browser, 'en');
     await page.getByRole('button', { name: loginPrompt.en }).click();
     await expect(page.getByRole('button', { name: googleButton.en })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(pathOf(page)).toBe('/');
 
     await page.goBack();
     await expect(page.getByRole('button', { name: googleButton.en })).toHaveCount(0);
@@ -16,13 +18,39 @@ test.describe('web addresses and the browser back button', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(pathOf(page)).toBe('/');
+  });
+
+  test('a page has its address; browser back on a page that refuses it asks instead of leaving; a reload there goes home', async ({ browser }) => {
+    const page = await openApp(browser, 'en');
+    await signIn(page, 'en', 'Omar Address');
+    await page.getByRole('button', { name: en.createGame }).first().click();
+    await expect(page.getByRole('heading', { name: en.createGame })).toBeVisible();
+    await page.getByRole('button', { name: en.createGame }).last().click();
+    const roomId = page.getByLabel(new RegExp(`^${en.roomId}: `));
+    await expect(roomId).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/waiting');
+
+    // The waiting screen never leaves on back: it offers to cancel the game, as the system back does.
+    await page.goBack();
+    await expect(page.getByText(en.cancelGameConfirmation)).toBeVisible();
+    await expect(roomId).toBeVisible();
+    expect(pathOf(page)).toBe('/waiting');
+    // The offer is a sheet, and back closes it like any other.
+    await page.goBack();
+    await expect(page.getByText(en.cancelGameConfirmation)).toHaveCount(0);
+    await expect(roomId).toBeVisible();
+
+    // Its params (the game settings) are not in the address, so a reload cannot bring the wait back.
+    await page.reload();
+    await expect(page.getByRole('button', { name: en.createGame })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
 
   test('an address the app cannot open leads home, and the address bar says so', async ({ browser }) => {
     const page = await openApp(browser, 'en');
     await page.goto('/game');
     await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
