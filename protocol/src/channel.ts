@@ -120,12 +120,19 @@ export const connectionBodySchema = idSchema;
 /** "challengeQuestions": category id as decimal text → number of questions. */
 export const challengeQuestionsSchema = z.record(z.string().regex(/^[1-9]\d{0,2}$/), int.min(1).max(100));
 
+/** How well the computer opponent of a practice game plays. */
+export const computerStrengths = ['easy', 'normal', 'hard'] as const;
+export const computerStrengthSchema = z.enum(computerStrengths);
+export type ComputerStrength = z.infer<typeof computerStrengthSchema>;
+
 export const startGameBodySchema = z.object({
   player: channelPlayerSchema,
   isPrivate: z.boolean(),
   isCustom: z.boolean(),
   challengeQuestions: challengeQuestionsSchema.optional(),
   packages: z.array(int.positive()).max(100),
+  /** A practice game against the computer, at the strength chosen (else one that suits the player's level). */
+  practice: z.object({ strength: computerStrengthSchema.optional() }).optional(),
 });
 
 export const rematchBodySchema = z.object({

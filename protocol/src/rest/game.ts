@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { answerModelSchema, challengeQuestionsSchema, idSchema } from '../channel';
+import { answerModelSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema } from '../channel';
 import { accountIdSchema } from './ids';
 
 /** Room ids are server-made: letters, digits and dashes, never a dot (topics split on dots). */
@@ -100,6 +100,8 @@ export const gamePlayerSchema = z.object({
   boardRank: int,
   level: int,
   anonymous: z.boolean(),
+  /** Set for the computer opponent of a practice game: how well it plays. */
+  computer: computerStrengthSchema.optional(),
 });
 export type GamePlayer = z.infer<typeof gamePlayerSchema>;
 

@@ -77,6 +77,17 @@ describe('recordFinishedGame', () => {
     assert.deepEqual([game.type, game.opponentUsername, game.opponentUserScore], [1, null, 0]);
   });
 
+  test('a practice game against the computer: practice in the history, XP credited, outside the statistics and the month', async () => {
+    const { store, ana } = await twoPlayers();
+    const game = finishedGame([seat(ana, { score: 6, xpEarned: 80 }), seat('computer-1', { score: 2 })], { practice: true });
+    recordFinishedGame(store.handle, game);
+    const [listed] = await store.history.recentGames(ana, NOW);
+    assert.equal(listed.type, 1);
+    assert.equal((await store.players.get(ana))?.totalXp, 80);
+    assert.equal((await store.stats.countsOf(ana)).gamesPlayed, 0);
+    assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
+  });
+
   test('rolls back with the transaction around it', async () => {
     const { store, ana, ben } = await twoPlayers();
     assert.throws(() =>

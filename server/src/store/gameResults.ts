@@ -15,7 +15,7 @@ export type FinishedGamePlayer = PlayerResult;
  * questions become readable to each account that played them.
  */
 export type FinishedGame = Pick<GameResult, 'roomId' | 'winnerId' | 'finishedAt'> &
-  Partial<Pick<GameResult, 'questions'>> & {
+  Partial<Pick<GameResult, 'questions' | 'practice'>> & {
     players: readonly FinishedGamePlayer[];
   };
 
@@ -88,7 +88,9 @@ export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): Record
     if (stored) return { gameId: stored.id, recorded: false };
     const finishedAt = new Date(game.finishedAt);
     const tie = game.winnerId === null;
-    const type = game.players.length === 1 ? GAME_TYPE.offline : GAME_TYPE.online;
+    // A game against the computer is listed as practice, like a single-player game.
+    const practice = game.practice === true;
+    const type = practice || game.players.length === 1 ? GAME_TYPE.offline : GAME_TYPE.online;
     const { lastInsertRowid } = sql.insertGame.run(game.roomId, type, tie ? 1 : 0, finishedAt.toISOString(), monthOf(finishedAt));
     const gameId = Number(lastInsertRowid);
     game.players.forEach((seat, index) => {
@@ -100,6 +102,8 @@ export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): Record
       if (!account) return;
       for (const question of game.questions ?? []) sql.played.run(account.id, question.questionId);
       sql.credit.run(seat.rankingPoints, seat.xpEarned, seat.tokensEarned, account.id);
+      // Practice stays out of the statistics an opponent sees and out of the monthly board.
+      if (practice) return;
       sql.countGame.run(account.id, won ? 1 : 0, tie ? 1 : 0, lost ? 1 : 0, seat.quit ? 1 : 0);
       sql.addMonthly.run(monthOf(finishedAt), account.id, seat.rankingPoints, finishedAt.toISOString());
     });

@@ -11,9 +11,9 @@ export const STRIKE_LIMIT = 3;
 export const POINTS = { answerListAnswer: 1, bell: 3, whoAmI: 3 } as const;
 
 /** The bell question is typed out on the clients at this pace. */
-const TYPING_MS_PER_CHARACTER = 50;
+export const TYPING_MS_PER_CHARACTER = 50;
 /** Who-am-I clues appear on the clients at this pace. */
-const CLUE_MS = 1500;
+export const CLUE_MS = 1500;
 
 /**
  * One step in progress: a private copy of the state that the rules change in

@@ -26,15 +26,19 @@ function winnerOf(s: RoomState, quitters: readonly string[]): string | null {
   return s.scores[first] > s.scores[second] ? first : second;
 }
 
+/** A game against the computer: XP as usual, but nothing to farm the rankings or tokens with. */
+export const isPractice = (s: RoomState) => s.setup.players.some((player) => player.computer !== undefined);
+
 function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean): PlayerResult {
   const score = s.scores[playerId];
   if (quit) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
+  const practice = isPractice(s);
   return {
     playerId,
     score,
     xpEarned: score * REWARDS.xpPerPoint + REWARDS.xpBonus[standing],
-    tokensEarned: REWARDS.tokens[standing],
-    rankingPoints: score + (standing === 'win' ? REWARDS.rankingWinBonus : 0),
+    tokensEarned: practice ? 0 : REWARDS.tokens[standing],
+    rankingPoints: practice ? 0 : score + (standing === 'win' ? REWARDS.rankingWinBonus : 0),
     quit,
   };
 }
@@ -73,6 +77,7 @@ export function gameResult(s: RoomState, quitters: readonly string[], now: numbe
   return {
     roomId: s.setup.roomId,
     ending: quitters.length > 0 ? 'abandoned' : 'complete',
+    practice: isPractice(s),
     winnerId,
     players: [first, second],
     questions: s.outcomes,

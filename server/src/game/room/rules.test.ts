@@ -7,6 +7,7 @@ import { LEVELS } from './progression';
 import { STANDARD_MIX } from '../runner/challenges';
 import { DEFAULT_ENGINE_SETTINGS } from '../runner/ports';
 import { REWARDS } from './report';
+import { LEVEL_LIMITS } from '../computer/strength';
 
 const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8');
 
@@ -40,6 +41,7 @@ test('the rule book states the clocks, points, rewards and levels the referee us
     `After **${settings.waitTimeoutMs / 1000} seconds** without a sign from it the room closes`,
     `for up to **${settings.rematchWindowMs / 60_000} minutes** after it ended`,
     `The offer stands for **${settings.rematchTimeoutMs / 1000} seconds**`,
+    `easy up to level ${LEVEL_LIMITS.easy}, normal up to level ${LEVEL_LIMITS.normal}, hard above`,
   );
   for (const statement of statements) assert.ok(rules.includes(statement), statement);
 });

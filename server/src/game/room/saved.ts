@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { gameReportSchema } from '@pitchwit/protocol/channel';
+import { computerStrengthSchema, gameReportSchema } from '@pitchwit/protocol/channel';
 import type { KnownNames } from '../../content/matching';
 import { questionSlots } from './core';
 import type { QuestionPlay, RoomSetup, RoomState } from './types';
@@ -16,12 +16,13 @@ const count = z.number().int().nonnegative();
 const category = z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]);
 const perPlayer = <T extends z.ZodTypeAny>(value: T) => z.record(id, value);
 
+const seatSchema = z.object({ id, xp: count, computer: computerStrengthSchema.optional() });
 const answerSchema = z.object({ id: count, en: z.string(), ar: z.string(), aliases: z.array(z.string()) });
 const questionSchema = z.object({ id: count, questionEn: z.string(), questionAr: z.string(), answers: z.array(answerSchema).min(1) });
 
 export const savedSetupSchema = z.object({
   roomId: id,
-  players: z.tuple([z.object({ id, xp: count }), z.object({ id, xp: count })]),
+  players: z.tuple([seatSchema, seatSchema]),
   challenges: z
     .array(z.object({ category, titleEn: z.string(), titleAr: z.string(), questions: z.array(questionSchema).min(1) }))
     .min(1),

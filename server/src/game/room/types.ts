@@ -1,4 +1,4 @@
-import type { EventPayloads, GameEventType, GameReport, TimerMessage } from '@pitchwit/protocol/channel';
+import type { ComputerStrength, EventPayloads, GameEventType, GameReport, TimerMessage } from '@pitchwit/protocol/channel';
 import type { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { KnownNames } from '../../content/matching';
 
@@ -42,6 +42,8 @@ export interface RoomPlayer {
   id: string;
   /** XP before this game: the report's levels are computed from it. */
   xp: number;
+  /** Set on the computer's seat of a practice game; the game then earns no tokens or ranking points. */
+  computer?: ComputerStrength;
 }
 
 /** Seconds, except where the name says otherwise. */
@@ -244,6 +246,8 @@ export interface GameResult {
   roomId: string;
   /** 'complete': every question was played; 'abandoned': a player left or dropped out. */
   ending: 'complete' | 'abandoned';
+  /** Played against the computer: stored as a practice game, outside the rankings and the statistics. */
+  practice: boolean;
   /** null on a tie. */
   winnerId: string | null;
   players: [PlayerResult, PlayerResult];

@@ -3,7 +3,7 @@ import type { GamePlayer, OnlineGameResponse } from '@pitchwit/protocol/rest/gam
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/lobby';
 import type { LobbyText } from '../lobby/texts';
-import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomState } from '../room/types';
+import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomSetup, RoomState } from '../room/types';
 import { holdClocks, savedProgress } from '../room/saved';
 import { routeOutbound } from './outbound';
 import { HeldChats, SyncReplays } from './postbox';
@@ -21,6 +21,8 @@ export interface LiveRoomHostDeps {
   now: () => number;
   /** Sends to a personal topic now, or as soon as the client subscribes to it. */
   sendPersonal: (destination: string, body: unknown) => void;
+  /** A room's game runs: just opened, or resumed after a restart and a player of it is back. */
+  onRunning?: (setup: RoomSetup, resumed: boolean) => void;
 }
 
 /** A game the lobby matched: both players, in the order they play, and its picked questions. */
@@ -110,10 +112,7 @@ export class LiveRoomHost {
     const state = this.deps.referee.createRoom(
       {
         roomId,
-        players: [
-          { id: players[0].playerId, xp: players[0].xp },
-          { id: players[1].playerId, xp: players[1].xp },
-        ],
+        players: [roomPlayer(players[0]), roomPlayer(players[1])],
         challenges: game.challenges,
         clocks: this.deps.clocks,
         knownNames: game.knownNames,
@@ -123,6 +122,7 @@ export class LiveRoomHost {
     const live = this.host({ players, deviceTokens: game.deviceTokens, settings: game.settings, state }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
     this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
+    this.deps.onRunning?.(state.setup, false);
     for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
@@ -192,6 +192,7 @@ export class LiveRoomHost {
   private release(room: LiveRoom, now: number): void {
     this.holdUntil(room, now);
     room.heldSince = null;
+    this.deps.onRunning?.(room.state.setup, true);
   }
 
   /** A finished game is forgotten once it can no longer be rematched; held sync replays once stale. */
@@ -439,6 +440,10 @@ const isFinal = (message: Outbound): message is Extract<Outbound, { type: 'COMPL
 function finalEventOf(out: RoomOutput): FinishedRoom['finalEvent'] {
   const final = out.messages.find(isFinal);
   return final ? { type: final.type, payload: final.payload } : ABORTED;
+}
+
+function roomPlayer({ playerId, xp, computer }: GameProfile): RoomSetup['players'][number] {
+  return computer === undefined ? { id: playerId, xp } : { id: playerId, xp, computer };
 }
 
 function gamePlayer(profile: GameProfile): GamePlayer {

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { topics, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import { topics, type ComputerStrength, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
 import { Lobby, type GameSettings, type LobbyResult, type WaitingRoom } from '../lobby/lobby';
@@ -7,6 +7,8 @@ import { checkMayPlay, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import type { RoomChallenge } from '../room/types';
+import type { ComputerSeats } from '../computer/computerSeats';
+import { strengthForLevel } from '../computer/strength';
 import { freshChallenges } from './challenges';
 import { playerIdsOf, type LiveRoomHost } from './liveRoomHost';
 import { POSTBOX_HOLD_MS } from './postbox';
@@ -23,12 +25,16 @@ export interface LobbyCoordinatorDeps {
   sendPersonal: (destination: string, body: unknown) => void;
   /** Where a matched game goes to be played. */
   host: LiveRoomHost;
+  /** The computer opponents of practice games. */
+  computers: ComputerSeats;
 }
 
 /** A waiting room's creator and picked questions, kept beside the lobby's bookkeeping. */
 interface WaitingExtras {
   creator: GameProfile;
   challenges: RoomChallenge[];
+  /** Held for a computer opponent, which takes the seat at once: never listed. */
+  practice?: boolean;
 }
 
 /** A start request checked and its questions picked, ready to open a waiting room. */
@@ -102,11 +108,27 @@ export class LobbyCoordinator {
   async startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
     const prepared = await this.prepareGame(playerId, body);
     if ('refusal' in prepared) return this.refuseWait(playerId, prepared.refusal);
-    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, prepared.settings, this.deps.now());
+    const practice = body.practice !== undefined;
+    // Nobody else may take the computer's seat.
+    const settings = practice ? { ...prepared.settings, isPrivate: true } : prepared.settings;
+    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, settings, this.deps.now());
     if (replaced) this.waiting.delete(replaced.roomId);
-    this.waiting.set(room.roomId, { creator: prepared.profile, challenges: prepared.challenges });
+    this.waiting.set(room.roomId, { creator: prepared.profile, challenges: prepared.challenges, practice });
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
+    if (body.practice) await this.seatComputer(room, prepared.profile, body.practice.strength);
     return null;
+  }
+
+  /** A computer player joins the practice room by its code, as a person would. */
+  private async seatComputer(room: WaitingRoom, creator: GameProfile, strength: ComputerStrength | undefined): Promise<void> {
+    const chosen = strength ?? strengthForLevel(creator.level);
+    const computer = this.deps.computers.newProfile(chosen);
+    try {
+      const joined = await this.join(computer.playerId, '', (id) => this.lobby.joinByCode(room.gameCode, id));
+      if (!joined.ok) this.deps.logger.info({ roomId: room.roomId, reason: joined.reason }, 'The computer could not take its seat');
+    } finally {
+      this.deps.computers.forget(computer.playerId);
+    }
   }
 
   private async prepareGame(playerId: string, body: StartGameBody): Promise<PreparedGame | { refusal: LobbyText }> {
@@ -153,6 +175,8 @@ export class LobbyCoordinator {
     if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
     const me = previous.players.find((player) => player.playerId === playerId)!;
     const opponent = previous.players.find((player) => player.playerId !== playerId)!;
+    // The computer takes no invitations: a new practice game is one tap away.
+    if (opponent.computer !== undefined) return this.deadRematch(playerId, now);
     if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return this.refuseWait(playerId, 'alreadyPlaying');
     previous.deviceTokens.set(playerId, body.player.deviceToken);
 
@@ -286,7 +310,7 @@ export class LobbyCoordinator {
   waitingRooms(): RoomModel[] {
     return this.lobby.list().flatMap((room) => {
       const extras = this.waiting.get(room.roomId);
-      if (!extras) return [];
+      if (!extras || extras.practice) return [];
       const { xp: _xp, boardRank, ...host } = extras.creator;
       return [
         {

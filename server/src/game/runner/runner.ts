@@ -3,7 +3,8 @@ import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@
 import type { Lobby, LobbyResult } from '../lobby/lobby';
 import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
-import type { ClockSettings, RoomInput } from '../room/types';
+import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
+import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
 import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type Replier } from './liveRoomHost';
 import { LobbyCoordinator } from './lobbyCoordinator';
 import { Postbox } from './postbox';
@@ -18,6 +19,8 @@ export interface RunnerDeps {
   settings: EngineSettings;
   logger: EngineLogger;
   now?: () => number;
+  /** The computer players' chance; seeded in tests. */
+  random?: () => number;
 }
 
 /**
@@ -28,6 +31,7 @@ export class GameRunner {
   private readonly coordinator: LobbyCoordinator;
   private readonly host: LiveRoomHost;
   private readonly postbox: Postbox;
+  private readonly computers: ComputerSeats;
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
@@ -36,11 +40,22 @@ export class GameRunner {
   constructor(private readonly deps: RunnerDeps) {
     const now = deps.now ?? Date.now;
     this.now = now;
-    const postbox = new Postbox(deps.channel);
+    this.computers = new ComputerSeats({
+      now,
+      random: deps.random ?? Math.random,
+      logger: deps.logger,
+      move: (playerId, roomId, input) => this.move(playerId, roomId, input),
+      ping: (playerId) => this.presence(playerId, 'ping'),
+      sync: (playerId, roomId, reply) => this.sync(playerId, roomId, reply),
+    });
+    const channel = this.computers.tap(deps.channel);
+    const data = withComputerProfiles(deps.data, this.computers);
+    const postbox = new Postbox(channel);
     const sendPersonal = (destination: string, body: unknown) => postbox.send(destination, body, now());
     this.postbox = postbox;
-    this.host = new LiveRoomHost({ ...deps, now, sendPersonal });
-    this.coordinator = new LobbyCoordinator({ ...deps, now, sendPersonal, host: this.host });
+    const onRunning = (setup: RoomSetup, resumed: boolean) => this.computers.running(setup, resumed);
+    this.host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning });
+    this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers });
   }
 
   get lobby(): Lobby {
@@ -62,6 +77,7 @@ export class GameRunner {
   async stop(): Promise<void> {
     if (this.interval) clearInterval(this.interval);
     this.interval = null;
+    this.computers.stop();
     await this.host.stop();
   }
 
@@ -71,6 +87,7 @@ export class GameRunner {
   tick(): Promise<void> {
     const now = this.now();
     this.host.tick(now);
+    this.computers.tick(now);
     this.tickShared(now);
     return this.host.flushWrites();
   }
@@ -80,6 +97,8 @@ export class GameRunner {
     this.nextSlice = (slice + 1) % TICK_SLICES;
     const now = this.now();
     this.host.tick(now, slice);
+    // The computers move on every slice, so their pauses are not rounded to whole seconds.
+    this.computers.tick(now);
     if (slice === 0) this.tickShared(now);
     // Moves between two ticks are written with the tick, all rooms in one transaction.
     void this.host.flushWrites();
