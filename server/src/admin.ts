@@ -1,7 +1,6 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { REPORT_TYPE } from '@pitchwit/protocol/rest/reports';
+import { runAsCommand } from './command';
 import { fromCallerDirectory, loadConfig } from './config';
 import { openStore, type Store } from './store';
 
@@ -111,12 +110,4 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error(`admin failed: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsCommand(import.meta.url, 'admin failed', main);

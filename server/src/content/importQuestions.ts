@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { runAsCommand } from '../command';
 import { fromCallerDirectory, loadConfig } from '../config';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { openStore } from '../store';
@@ -48,12 +48,4 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error(`Import failed: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsCommand(import.meta.url, 'Import failed', main);
