@@ -35,7 +35,7 @@ export interface GameServerOptions {
   bank?: readonly BankQuestion[];
   clocks?: Partial<ClockSettings>;
   settings?: Partial<EngineSettings>;
-  /** Sign-ins and writes per minute; high by default for load runs. */
+  /** Every HTTP limit per minute (sign-ins, writes, reads, per address); high by default for load runs. */
   rateLimit?: number;
   /** The store of an earlier run, to start again on (a new in-memory one by default). */
   store?: Store;
@@ -48,7 +48,7 @@ export interface GameServerOptions {
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit }, store: options.store });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
   const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });
