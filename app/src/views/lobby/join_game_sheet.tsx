@@ -28,7 +28,7 @@ function PrivateGamesLine({ count }: { count: number }) {
         </AppText>
       ) : (
         <AppText style={styles.lineText}>
-          هناك <AppText weight={700}>{count}</AppText> غرف خاصة تلعب حالياً
+          هناك <AppText weight={700}>{count}</AppText> {tr('privateGamesCount', count)}
         </AppText>
       )}
     </View>
