@@ -16,6 +16,12 @@ test.describe('web addresses and the browser back button', () => {
     await expect(page.getByRole('button', { name: googleButton.en })).toHaveCount(0);
     await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
 
+    // Forward brings back an entry whose dialog is gone: nothing is left over the page, and it still works.
+    await page.goForward();
+    await expect(page.getByRole('button', { name: googleButton.en })).toHaveCount(0);
+    await page.getByRole('button', { name: loginPrompt.en }).click();
+    await expect(page.getByRole('button', { name: googleButton.en })).toBeVisible();
+
     await page.reload();
     await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
     expect(pathOf(page)).toBe('/');
