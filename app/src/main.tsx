@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppDataController } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
+import { logger } from '#/kit/logger';
 import { put } from '#/kit/registry';
 import { defaultLocale, startWithLocale } from '#/localization';
 import { getAppData } from '#/providers/initial_provider';
@@ -15,7 +16,6 @@ import { orientation } from '#/utils/orientation';
 import { loadSessionToken } from '#/utils/session';
 import { showBlockUserDialog } from '#/views/dialogs/account_dialogs';
 import { showUpdateAppDialog } from '#/views/dialogs/update_app_dialog';
-import { logger } from '#/kit/logger';
 
 /** The start-up sequence; only the crash service and the platform tasks are waited for. */
 export async function startUp(): Promise<void> {

@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 import { forceAppUpdate } from '#/kit/app_rebuild';
 import { Controller } from '#/kit/controller';
+import { logger } from '#/kit/logger';
 import { Observable } from '#/kit/observable';
 import { type LocaleItem, LocalizatonClass, setServerTranslations } from '#/localization';
 import { ChallengeModel } from '#/models/challenge_model';
 import { PackageModel } from '#/models/package_model';
-import { logger } from '#/kit/logger';
 
 export type JsonObject = Record<string, unknown>;
 

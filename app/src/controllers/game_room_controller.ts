@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
+import { logger } from '#/kit/logger';
 import { popUntil } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
@@ -11,7 +12,6 @@ import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, hand
 import { GameChannelSession } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';
 import type { GameRoomUi } from './game_room/game_room_ui';
-import { logger } from '#/kit/logger';
 
 export { GAME_ROOM_PING_PAUSED_LINE, SYNC_DELAY_MS } from './game_room/game_channel_session';
 

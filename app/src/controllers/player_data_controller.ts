@@ -1,11 +1,11 @@
 import { Controller } from '#/kit/controller';
+import { logger } from '#/kit/logger';
 import { Observable } from '#/kit/observable';
 import { getLocalBasedContent } from '#/localization';
 import { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerDetails, markNotificationAsRead } from '#/providers/auth_provider';
 import { getPlayerIdFromLocal, readStoredValue } from '#/utils/local_storage';
-import { logger } from '#/kit/logger';
 
 /** The stored player record, when it belongs to the stored player id; otherwise none. */
 export function getPlayerDataFromLocal(): PlayerModel | null {

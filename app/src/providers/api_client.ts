@@ -1,8 +1,8 @@
 import { serverBaseUrl } from '#/constants/server';
+import { logger } from '#/kit/logger';
 import { getLocalBasedContent } from '#/localization';
 import { ResponseModel } from '#/models/response_model';
 import { getSessionToken } from '#/utils/session';
-import { logger } from '#/kit/logger';
 
 export type RequestSpec = {
   method: 'GET' | 'POST';

@@ -1,5 +1,6 @@
 import { PlayerDataController } from '#/controllers/player_data_controller';
 import { HOME_SCREEN_ROUTE } from '#/constants/routes';
+import { logger } from '#/kit/logger';
 import { replaceAll } from '#/kit/navigation';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
@@ -9,7 +10,6 @@ import { withLoading } from '#/kit/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
 import { signInService } from './sign_in';
-import { logger } from '#/kit/logger';
 
 /** The outcome of the outside sign-in; `idToken` is what our server verifies. */
 export type LoginData = { username: string; firstName: string; lastName: string; idToken: string };

@@ -1,6 +1,6 @@
-import { logger } from '#/kit/logger';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { logger } from '#/kit/logger';
 import { highImportanceChannel, type LocalNotificationService, notificationIdNow } from './local_notification.types';
 
 // The default small icon (the launcher icon) is set by the expo-notifications config plugin at build time.

@@ -1,5 +1,5 @@
-import { type LocalNotificationService, notificationIdNow } from './local_notification.types';
 import { logger } from '#/kit/logger';
+import { type LocalNotificationService, notificationIdNow } from './local_notification.types';
 
 // Browsers have no channels; a notification with the same tag replaces the previous one,
 // which matches the shared-id behaviour of the phones.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { z } from 'zod';
-import { type AppLocale, localeForLanguageCode } from '#/localization/locales';
 import { logger } from '#/kit/logger';
+import { type AppLocale, localeForLanguageCode } from '#/localization/locales';
 
 /**
  * The four values the app keeps between runs. Reads come from memory after

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { OrientationService } from './orientation.types';
 import { logger } from '#/kit/logger';
+import type { OrientationService } from './orientation.types';
 
 export const orientation = {
   async lockPortrait() {

@@ -1,5 +1,5 @@
-import { sessionTokenStore } from './session_token';
 import { logger } from '#/kit/logger';
+import { sessionTokenStore } from './session_token';
 
 let sessionToken: string | undefined;
 

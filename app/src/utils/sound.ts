@@ -1,6 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
-import { getPlaySoundStatus } from './local_storage';
 import { logger } from '#/kit/logger';
+import { getPlaySoundStatus } from './local_storage';
 
 const soundAssets = {
   'audio/change_turn.mp3': require('../../assets/audio/change_turn.mp3'),

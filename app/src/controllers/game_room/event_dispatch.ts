@@ -1,4 +1,5 @@
 import { GameNotificationColor } from '#/constants/game_notification_color';
+import { logger } from '#/kit/logger';
 import { getLocalBasedContent, isLocalEnglish } from '#/localization';
 import { tr } from '#/kit/translations';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
@@ -7,7 +8,6 @@ import { MessageModel } from '#/models/game/message_model';
 import { decodeGameEvent, decodeJsonObject, field, onlyValue } from '#/utils/game_channel/game_messages';
 import type { GameRoomState } from './game_room_state';
 import type { GameRoomUi } from './game_room_ui';
-import { logger } from '#/kit/logger';
 
 /** The room as its event handlers see it: the state, and the steps that reach beyond it. */
 export interface GameRoomEventTarget extends GameRoomState {

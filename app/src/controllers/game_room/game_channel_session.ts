@@ -1,11 +1,11 @@
 import { appDestinations, topics } from '@pitchwit/protocol/destinations';
 import type { Client } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { logger } from '#/kit/logger';
 import { connectivityMonitor } from '#/utils/connectivity';
 import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
 import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';
-import { logger } from '#/kit/logger';
 
 /** Milliseconds between a reconnect and the request to be brought back to the current state. */
 export const SYNC_DELAY_MS = 500;

@@ -1,4 +1,5 @@
 import { Controller } from '#/kit/controller';
+import { logger } from '#/kit/logger';
 import { Observable, ObservableList } from '#/kit/observable';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { JsonObject } from '#/models/game/json_fields';
@@ -6,7 +7,6 @@ import type { MessageModel } from '#/models/game/message_model';
 import type { PlayerGModel } from '#/models/game/player_g_model';
 import type { QuestionModel } from '#/models/game/question_model';
 import { formatSeconds } from '#/utils/format_seconds';
-import { logger } from '#/kit/logger';
 
 /**
  * What one running game looks like on this device: observable values the screen reads, the

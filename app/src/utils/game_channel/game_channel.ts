@@ -1,7 +1,7 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { logger } from '#/kit/logger';
 import { reportUncaughtError } from '#/shell/crash_hooks';
 import { stompTransport } from './stomp_transport';
-import { logger } from '#/kit/logger';
 
 export type GameChannelOptions = {
   url: string;

@@ -1,10 +1,10 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { logger } from '#/kit/logger';
 import { tr } from '#/kit/translations';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
-import { logger } from '#/kit/logger';
 
 async function openStorePage(address: string | undefined): Promise<void> {
   try {
