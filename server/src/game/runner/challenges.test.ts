@@ -26,14 +26,15 @@ const shape = (challenges: Awaited<ReturnType<typeof pickChallenges>>) =>
 
 test('choosing the questions of a game', async () => {
   const standard = { isPrivate: false, challengeQuestions: null, packages: [1] };
-  const cases: [string, Parameters<typeof pickChallenges>[0], Record<number, number>, number[], unknown][] = [
+  const cases: [string, Parameters<typeof pickChallenges>[0], Record<number, number>, number[][], unknown][] = [
     ['standard mix', standard, { 1: 5, 2: 5, 3: 5, 4: 5 }, [], [[1, [1001, 1002]], [2, [2001, 2002]], [3, [3001, 3002, 3003]], [4, [4001, 4002, 4003]]]],
     ['a standard game leaves out an empty category', standard, { 1: 5, 3: 1 }, [], [[1, [1001, 1002]], [3, [3001]]]],
     ['nothing at all', standard, {}, [], null],
     ['custom order and counts', { ...standard, challengeQuestions: { '4': 1, '2': 2 } }, { 2: 3, 4: 3 }, [], [[2, [2001, 2002]], [4, [4001]]]],
     ['a custom category the bank cannot fill', { ...standard, challengeQuestions: { '1': 1, '3': 1 } }, { 1: 3 }, [], null],
-    ['played questions are avoided', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 4 }, [3001, 3002], [[3, [3003, 3004]]]],
-    ['then repeated when the bank runs short', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 2 }, [3001], [[3, [3002, 3001]]]],
+    ['played questions are avoided', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 4 }, [[3001, 3002]], [[3, [3003, 3004]]]],
+    ['then repeated when the bank runs short', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 2 }, [[3001]], [[3, [3002, 3001]]]],
+    ['a repeat comes from outside the first lists', { ...standard, challengeQuestions: { '3': 2 } }, { 3: 4 }, [[3003], [3001, 3002, 3003]], [[3, [3004, 3001]]]],
   ];
   for (const [name, settings, perCategory, exclude, expected] of cases) {
     assert.deepEqual(shape(await pickChallenges(settings, bank(perCategory), {}, exclude)), expected, name);

@@ -27,7 +27,10 @@ export const fallbackTitles: Record<QuestionCategory, { en: string; ar: string }
 export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuestion[]>;
 
 /**
- * Picks the questions of a game, avoiding `excludeIds` while the bank allows. A custom game plays
+ * Picks the questions of a game. `avoid` lists questions to keep out, most important first
+ * (say, the last game's, then the last five games', then the last twenty's): a category short
+ * of questions outside all the lists lets go of the last list first, and repeats anything
+ * before it plays a shorter game. A custom game plays
  * the categories switched on in category order, as a standard game does (the keys are numbers,
  * which objects list in ascending order); a category the packages cannot fill at all makes the
  * game impossible (null), one they fill in part is played with what there is.
@@ -36,20 +39,18 @@ export async function pickChallenges(
   settings: GameSettings,
   pick: QuestionPicker,
   titles: ChallengeTitles = {},
-  excludeIds: readonly number[] = [],
+  avoid: ReadonlyArray<readonly number[]> = [],
 ): Promise<RoomChallenge[] | null> {
   const mix: [QuestionCategory, number][] = settings.challengeQuestions
     ? Object.entries(settings.challengeQuestions).map(([category, count]) => [Number(category) as QuestionCategory, count])
     : [...STANDARD_MIX];
   const challenges: RoomChallenge[] = [];
   for (const [category, count] of mix) {
-    const fresh = await pick({ category, packageIds: settings.packages, count, excludeIds });
-    // Repeats of questions the players met before beat a shorter game.
-    const repeats =
-      fresh.length < count
-        ? await pick({ category, packageIds: settings.packages, count: count - fresh.length, excludeIds: fresh.map((question) => question.id) })
-        : [];
-    const questions = [...fresh, ...repeats];
+    const questions: StoredQuestion[] = [];
+    for (let kept = avoid.length; kept >= 0 && questions.length < count; kept--) {
+      const excludeIds = [...avoid.slice(0, kept).flat(), ...questions.map((question) => question.id)];
+      questions.push(...(await pick({ category, packageIds: settings.packages, count: count - questions.length, excludeIds })));
+    }
     if (questions.length === 0) {
       if (settings.challengeQuestions) return null;
       continue;
@@ -84,6 +85,10 @@ export async function freshChallenges(
   titles: ChallengeTitles = {},
   alsoAvoid: readonly number[] = [],
 ): Promise<RoomChallenge[] | null> {
-  const seen = await source.recentQuestionIds(playerIds, FRESH_GAMES);
-  return pickChallenges(settings, source.pickQuestions, titles, [...new Set([...alsoAvoid, ...seen])]);
+  // Past the window the longest-unseen questions come back first: the last game's are the
+  // last to be met again, then the last two games', and so on up to the whole window.
+  const windows: number[] = [];
+  for (let games = FRESH_GAMES; games >= 1; games = Math.floor(games / 2)) windows.unshift(games);
+  const recent = await Promise.all(windows.map((games) => source.recentQuestionIds(playerIds, games)));
+  return pickChallenges(settings, source.pickQuestions, titles, [alsoAvoid, ...recent]);
 }

@@ -78,6 +78,9 @@ describe('questions over a series of games between the same two players', () => 
     assert.ok(run.repeatsInWindow.some((ids) => ids.length > 0));
     assert.deepEqual(needlessRepeats(run), []);
     assert.deepEqual(run.repeatsInWindow[0], []);
+    // Repeats are the longest-unseen ones: nothing of the game just played comes straight back.
+    const fromLastGame = run.games.slice(1).flatMap((ids, game) => ids.filter((id) => run.games[game].includes(id)));
+    assert.deepEqual(fromLastGame, []);
   });
 });
 
