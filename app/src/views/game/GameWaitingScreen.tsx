@@ -20,7 +20,7 @@ import { GradientFill } from '#/widgets/GradientFill';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SpiningAnimationWidget } from '#/widgets/SpiningAnimationWidget';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
-import { ArrowIcon, ShareIcon } from '../lobby/lobby_icons';
+import { ArrowIcon, ShareIcon } from '#/widgets/icons';
 import { openGameScreen } from '../lobby/joining';
 import { showExpiredRejectedRematchDialog } from './dialogs/rematch_dialogs';
 

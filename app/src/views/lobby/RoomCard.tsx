@@ -7,7 +7,7 @@ import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { showGameDetailBottomSheet } from './game_detail_sheet';
-import { GameIcon, InfoOutlineIcon } from './lobby_icons';
+import { GameIcon, InfoOutlineIcon } from '#/widgets/icons';
 
 /** One open game: its host, level and rank; a tap joins it, the "Custom Game" chip shows what it holds. */
 export function RoomCard({ room }: { room: RoomModel }) {

@@ -19,7 +19,7 @@ import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { showGameWaitingScreen } from '../game/GameWaitingScreen';
 import { PlayerCoinsWidget } from '../home/PlayerCoinsWidget';
 import { showAddChallengeSheet } from './custom_game_sheet';
-import { ArrowIcon, CheckCircleIcon, DashboardIcon, LockIcon, TicketStarIcon } from './lobby_icons';
+import { ArrowIcon, CheckCircleIcon, DashboardIcon, LockIcon, TicketStarIcon } from '#/widgets/icons';
 import { PackageSelectionWidget } from './PackageChip';
 import { showPremiumPackageSelectionSheet } from './premium_package_sheet';
 import { ActivateMoreLink, DottedBox } from './package_links';

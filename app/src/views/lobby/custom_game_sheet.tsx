@@ -11,7 +11,7 @@ import type { ChallengeModel } from '#/models/challenge_model';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
-import { CancelIcon } from './lobby_icons';
+import { CancelIcon } from '#/widgets/icons';
 
 function Stepper({ count, onMinus, onPlus, name }: { count: number; onMinus: () => void; onPlus: () => void; name: string }) {
   const slide = useRef(new Animated.Value(-16)).current;

@@ -14,7 +14,7 @@ import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { showCreateGameSheet } from './create_game_sheet';
 import { DigitCodeField } from './DigitCodeField';
-import { GameIcon, SearchIcon } from './lobby_icons';
+import { GameIcon, SearchIcon } from '#/widgets/icons';
 import { RoomCard } from './RoomCard';
 
 function PrivateGamesLine({ count }: { count: number }) {

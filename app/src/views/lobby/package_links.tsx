@@ -9,7 +9,7 @@ import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
-import { ArrowIcon } from './lobby_icons';
+import { ArrowIcon } from '#/widgets/icons';
 
 /**
  * Leaves the create-game sheets for the packages sheet; the choices go with the create-game sheet.

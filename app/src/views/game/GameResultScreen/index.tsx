@@ -19,7 +19,7 @@ import { goBackToHomeScreen } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGameSnackBar } from '#/widgets/snackbars';
-import { ArrowIcon } from '../../lobby/lobby_icons';
+import { ArrowIcon } from '#/widgets/icons';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
