@@ -135,6 +135,12 @@ export class AppDataController extends Controller {
     return typeof address === 'string' ? address : undefined;
   }
 
+  /** The product's page on a social service, from the dictionary's links, when it has one. */
+  socialPageAddress(service: 'facebook' | 'instagram'): string | undefined {
+    const address = asObject(this.initialDataJSON.value?.links)?.[service];
+    return typeof address === 'string' ? address : undefined;
+  }
+
   getLocalizatonClass(): typeof LocalizatonClass {
     return LocalizatonClass;
   }

@@ -199,4 +199,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   close: 'إغلاق',
   loading: 'جارٍ التحميل',
   openSettings: 'فتح الإعدادات',
+  // الترتيب والحزم وقائمة الإعدادات.
+  pts: 'نقطة',
+  editName: 'تعديل الاسم',
 };

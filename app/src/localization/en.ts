@@ -198,6 +198,9 @@ export const en = {
   close: 'Close',
   loading: 'Loading',
   openSettings: 'Open settings',
+  // Standings, packages and the settings drawer.
+  pts: 'pts',
+  editName: 'Edit name',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -15,20 +15,15 @@ import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { GradientFill } from '#/widgets/GradientFill';
-import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
-import { showLogoutDialog } from './dialogs/account_dialogs';
 import { showLoginDialog } from './dialogs/login_dialog';
 import { NotificationDropDown } from './home/NotificationDropDown';
 import { PlayerCard } from './home/PlayerCard';
 import { showCreateGameSheet } from './lobby/create_game_sheet';
 import { showJoinExistingGameBottomSheet } from './lobby/join_game_sheet';
-
-// The screens these entries lead to arrive with their own features; until then they say so.
-const showComingSoon = () => void showSnackBar(tr('featureEnabledSoon'));
-
-// Until the settings drawer arrives, the profile icon offers its sign-out to a signed-in player.
-const openAccount = () => (isUserLoggedIn() ? void showLogoutDialog() : showComingSoon());
+import { showSettingDrawer } from './drawer/SettingDrawer';
+import { showHistoryBottomSheet } from './history/history_sheet';
+import { showLeaderboardBottomSheet } from './leaderboard/leaderboard_sheet';
 
 /** Runs `action` for a signed-in player; a guest is asked to sign in instead. */
 function forSignedIn(action: () => void): () => void {
@@ -82,7 +77,7 @@ function MainPage({ wide }: { wide: boolean }) {
                 </View>
                 <View style={styles.topActions}>
                   <NotificationDropDown controller={controller} />
-                  <SqueezeEffectButton onPress={openAccount} accessibilityLabel={tr('openSettings')}>
+                  <SqueezeEffectButton onPress={() => void showSettingDrawer()} accessibilityLabel={tr('openSettings')}>
                     <AssetImage path="assets/icons/user_icon_circle.png" size={30} />
                   </SqueezeEffectButton>
                 </View>
@@ -98,8 +93,8 @@ function MainPage({ wide }: { wide: boolean }) {
               <BigButton title={tr('playGame')} icon="assets/icons/large_football_icon.png" onPress={playOpenGame} wide={wide} />
               <BigButton title={tr('createGame')} icon="assets/icons/plus_icon.png" onPress={forSignedIn(() => void showCreateGameSheet())} wide={wide} />
               <View style={styles.tiles}>
-                <Tile label={tr('leaderboard')} icon="assets/icons/leaderboard_icon.png" onPress={showComingSoon} wide={wide} />
-                <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showComingSoon)} wide={wide} />
+                <Tile label={tr('leaderboard')} icon="assets/icons/leaderboard_icon.png" onPress={showLeaderboardBottomSheet} wide={wide} />
+                <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showHistoryBottomSheet)} wide={wide} />
                 <Tile label={tr('competitions')} icon="assets/icons/competition_icon.png" wide={wide} />
               </View>
             </>

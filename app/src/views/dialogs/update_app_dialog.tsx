@@ -1,22 +1,10 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
-import { logger } from '#/kit/logger';
 import { tr } from '#/kit/translations';
+import { openAddress } from '#/utils/open_address';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
-
-async function openStorePage(address: string | undefined): Promise<void> {
-  try {
-    if (address && (await Linking.canOpenURL(address))) {
-      await Linking.openURL(address);
-      return;
-    }
-  } catch {
-    // reported below like an address that cannot be opened
-  }
-  logger.debug('not open url');
-}
 
 /** Offers the newer release; stays open after "OK", only the system back action closes it. */
 export function showUpdateAppDialog(storePageAddress: string | undefined): Promise<unknown> {
@@ -28,7 +16,7 @@ export function showUpdateAppDialog(storePageAddress: string | undefined): Promi
         </AppText>
         <AppText style={styles.message}>{tr('forceUpgrade')}</AppText>
         <View style={styles.action}>
-          <CustomElevatedButton title="OK" onPress={() => void openStorePage(storePageAddress)} gradient={colors.orangeGradient} />
+          <CustomElevatedButton title="OK" onPress={() => void openAddress(storePageAddress)} gradient={colors.orangeGradient} />
         </View>
       </View>
     ),

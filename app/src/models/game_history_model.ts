@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { tr } from '#/kit/translations';
+
+const gameHistoryJsonSchema = z.object({
+  gameId: z.number().int(),
+  opponentUsername: z.string().nullish(),
+  currentUserScore: z.number().int(),
+  opponentUserScore: z.number().int(),
+  gameDate: z.string().refine((text) => !Number.isNaN(Date.parse(text)), 'must be an ISO 8601 date and time'),
+  type: z.number().int(),
+  winner: z.boolean(),
+  tie: z.boolean(),
+});
+
+export type GameHistoryJson = {
+  gameId: number;
+  opponentUsername: string;
+  currentUserScore: number;
+  opponentUserScore: number;
+  gameDate: string;
+  type: number;
+  winner: boolean;
+  tie: boolean;
+};
+
+/** Games of this type were played alone; every other type was played online against someone. */
+export const OFFLINE_GAME_TYPE = 1;
+
+/** One finished game of the player's history. */
+export class GameHistoryModel {
+  private constructor(
+    readonly gameId: number,
+    readonly opponentUsername: string,
+    readonly currentUserScore: number,
+    readonly opponentUserScore: number,
+    readonly gameDate: Date,
+    readonly type: number,
+    readonly winner: boolean,
+    readonly tie: boolean,
+  ) {}
+
+  /** Throws when a required key is missing or of another type. */
+  static fromJson(json: unknown): GameHistoryModel {
+    const game = gameHistoryJsonSchema.parse(json);
+    return new GameHistoryModel(
+      game.gameId,
+      // Read once, in the language current at reading time.
+      game.opponentUsername ?? tr('na'),
+      game.currentUserScore,
+      game.opponentUserScore,
+      new Date(game.gameDate),
+      game.type,
+      game.winner,
+      game.tie,
+    );
+  }
+
+  get isOffline(): boolean {
+    return this.type === OFFLINE_GAME_TYPE;
+  }
+
+  toJson(): GameHistoryJson {
+    const { gameId, opponentUsername, currentUserScore, opponentUserScore, type, winner, tie } = this;
+    return { gameId, opponentUsername, currentUserScore, opponentUserScore, gameDate: this.gameDate.toISOString(), type, winner, tie };
+  }
+}

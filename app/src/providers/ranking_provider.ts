@@ -1,0 +1,36 @@
+import { PlayerModel } from '#/models/player_model';
+import type { ResponseModel } from '#/models/response_model';
+import { getPlayerIdFromLocal } from '#/utils/local_storage';
+import { requestModel } from './api_client';
+
+export type Ranking = {
+  players: PlayerModel[];
+  /** The monthly board's place and points of the local player; null when they have none (or all time). */
+  currentPlayerRank: number | null;
+  currentPlayerScore: number | null;
+};
+
+const wholeNumberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+
+function usersOf(decoded: Record<string, unknown>): PlayerModel[] {
+  if (!Array.isArray(decoded.users)) throw new Error('"users" is not a list');
+  return decoded.users.map(PlayerModel.fromJson);
+}
+
+/** The all-time board, or with `isMonthly` the current month's with the local player's standing. */
+export async function getRanking(isMonthly: boolean): Promise<ResponseModel<Ranking>> {
+  const path = isMonthly ? `/user/monthlyRankings?currentPlayer=${getPlayerIdFromLocal() ?? ''}` : '/user/rankings';
+  const result = await requestModel<Ranking>(
+    { method: 'GET', path },
+    {
+      kind: 'read',
+      parse: (decoded) => ({
+        players: usersOf(decoded),
+        currentPlayerRank: isMonthly ? wholeNumberOrNull(decoded.currentPlayerRank) : null,
+        currentPlayerScore: isMonthly ? wholeNumberOrNull(decoded.currentPlayerScore) : null,
+      }),
+    },
+  );
+  console.log(`getRanking ${isMonthly} => ${result.value?.players.length ?? 0}`);
+  return result;
+}

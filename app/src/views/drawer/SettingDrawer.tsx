@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { assetSource } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import { AppDataController, installedAppVersions } from '#/controllers/app_data_controller';
+import { PlayerDataController } from '#/controllers/player_data_controller';
+import { useRebuild } from '#/kit/controller';
+import { back, push } from '#/kit/navigation';
+import { find } from '#/kit/registry';
+import { tr } from '#/kit/translations';
+import { isLocalEnglish, switchLocal } from '#/localization';
+import { useAppLevel } from '#/shell/app_level';
+import { isUserLoggedIn } from '#/utils/auth';
+import { getPlaySoundStatus, savePlaySoundStatusLocally } from '#/utils/local_storage';
+import { AppText } from '#/widgets/AppText';
+import { Barrier } from '#/widgets/Barrier';
+import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_dialogs';
+import { showPackagesBottomSheet } from '../packages/packages_sheet';
+import { SignOutIcon, SpeakerIcon } from './drawer_icons';
+import { PlayerSettingsCard } from './PlayerSettingsCard';
+import { SettingCard, SocialAccountsCard } from './SettingCard';
+
+const rowIcon = (path: 'assets/icons/packages_icon.png' | 'assets/icons/translate_icon.png') => (
+  <Image source={assetSource(path)} style={styles.rowIcon} />
+);
+
+// The web's switch paints the knob of an "on" switch with its own colour unless told this one.
+const webActiveThumb: Record<string, string> = { activeThumbColor: colors.white };
+
+function openPackages(): void {
+  back();
+  void showPackagesBottomSheet();
+}
+
+async function switchLanguage(): Promise<void> {
+  await switchLocal();
+  back();
+}
+
+/** The home screen's side drawer: the player, packages, sounds, language, account and social pages. */
+export function SettingDrawer() {
+  const playerData = find(PlayerDataController);
+  useRebuild(playerData);
+  const { width } = useWindowDimensions();
+  const wide = width > 500;
+  const [isGameSound, setGameSound] = useState(getPlaySoundStatus);
+  const player = playerData.getPlayerModel;
+  const links = find(AppDataController);
+
+  const changeSound = (on: boolean) => {
+    setGameSound(on);
+    void savePlaySoundStatusLocally(on);
+  };
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.topRow}>
+          <Image source={assetSource('assets/icons/pitch_wit_black_icon.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Pitch Wit" />
+          {player ? (
+            <Pressable style={styles.signOut} onPress={() => void showLogoutDialog()} accessibilityRole="button" accessibilityLabel={tr('confirmLogout')}>
+              <SignOutIcon />
+            </Pressable>
+          ) : null}
+        </View>
+        {player ? <PlayerSettingsCard player={player} wide={wide} /> : null}
+        <View style={styles.rows}>
+          {isUserLoggedIn() ? <SettingCard label={tr('activatePackages')} leading={rowIcon('assets/icons/packages_icon.png')} action={openPackages} /> : null}
+          <SettingCard
+            label={tr('gameSounds')}
+            leading={<SpeakerIcon />}
+            trailing={
+              <Switch
+                value={isGameSound}
+                onValueChange={changeSound}
+                thumbColor={isGameSound ? colors.white : colors.greyText}
+                trackColor={{ true: colors.orange, false: colors.grabHandle }}
+                {...webActiveThumb}
+                accessibilityLabel={tr('gameSounds')}
+              />
+            }
+          />
+          <SettingCard
+            label="Language"
+            leading={rowIcon('assets/icons/translate_icon.png')}
+            trailing={
+              <View style={styles.languageLabel}>
+                <AppText weight={600} style={styles.languageText}>
+                  {isLocalEnglish() ? 'العربية' : 'English'}
+                </AppText>
+              </View>
+            }
+            action={() => void switchLanguage()}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        {player ? (
+          <Pressable onPress={() => void showDeleteAccountDialog()} accessibilityRole="button" accessibilityLabel={tr('deleteAccount')}>
+            <AppText weight={600} style={styles.delete}>
+              {tr('deleteAccount')}
+            </AppText>
+          </Pressable>
+        ) : null}
+        <AppText style={styles.version}>{`v ${installedAppVersions.android}`}</AppText>
+        <AppText weight={600} style={styles.follow}>
+          {tr('followUs')}
+        </AppText>
+        <View style={styles.socials}>
+          <SocialAccountsCard icon="assets/icons/facebook_icon.png" address={links.socialPageAddress('facebook')} label="Facebook" />
+          <SocialAccountsCard icon="assets/icons/instagram_icon.png" address={links.socialPageAddress('instagram')} label="Instagram" />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function DrawerRoute() {
+  const { width } = useWindowDimensions();
+  const { direction } = useAppLevel();
+  const drawerWidth = Math.min(width * 0.85, 380);
+  const slide = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [slide]);
+  // Slides in from the start side of the reading direction.
+  const hiddenOffset = direction === 'ltr' ? -drawerWidth : drawerWidth;
+  return (
+    <View style={styles.fill}>
+      <Barrier dismissible />
+      <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX: Animated.multiply(slide, hiddenOffset) }] }]}>
+        <SettingDrawer />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Opens the settings drawer over the home screen. */
+export function showSettingDrawer(): Promise<unknown> {
+  return push(() => <DrawerRoute />, { name: 'SettingDrawer', kind: 'sheet' });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, flexDirection: 'row' },
+  panel: { height: '100%', backgroundColor: colors.white },
+  drawer: { flex: 1 },
+  content: { padding: 18, gap: 18 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logo: { width: 110, height: 36 },
+  signOut: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  rows: { gap: 4 },
+  rowIcon: { width: 22, height: 22 },
+  languageLabel: { backgroundColor: '#FDEBD0', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  languageText: { fontSize: 12, color: colors.orange },
+  bottom: { alignItems: 'center', gap: 6, paddingHorizontal: 18, paddingBottom: 16 },
+  delete: { color: colors.errorRed, textDecorationLine: 'underline', fontSize: 14 },
+  version: { fontSize: 12, color: colors.greyText },
+  follow: { fontSize: 13, color: colors.black, marginTop: 4 },
+  socials: { flexDirection: 'row', gap: 14 },
+});

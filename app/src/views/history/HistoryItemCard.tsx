@@ -1,0 +1,92 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+import { colors } from '#/constants/colors';
+import { lightBlackShadowStyle } from '#/constants/global';
+import { tr } from '#/kit/translations';
+import type { GameHistoryModel } from '#/models/game_history_model';
+import { formatGameDate } from '#/utils/format_game_date';
+import { AppText } from '#/widgets/AppText';
+import { FittedText } from '#/widgets/FittedText';
+
+const resultColors = { win: '#2E7D32', tie: '#1E88E5', lost: '#D32F2F' } as const;
+
+function resultOf(game: GameHistoryModel): keyof typeof resultColors {
+  if (game.winner) return 'win';
+  return game.tie ? 'tie' : 'lost';
+}
+
+function ResultChip({ game }: { game: GameHistoryModel }) {
+  const result = resultOf(game);
+  const color = resultColors[result];
+  return (
+    <View style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}>
+      <AppText weight={700} style={[styles.chipText, { color }]}>
+        {tr(result)}
+      </AppText>
+    </View>
+  );
+}
+
+function CalendarIcon() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24">
+      <Rect x={3} y={5} width={18} height={16} rx={2} stroke={colors.greyText} strokeWidth={2} fill="none" />
+      <Path d="M3 10 H21 M8 3 V7 M16 3 V7" stroke={colors.greyText} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A label and its value, the value standing at the end of the line (right in English, left in Arabic). */
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <AppText style={styles.lineLabel}>{label}</AppText>
+      <View style={styles.lineEnd}>
+        <AppText weight={700} numberOfLines={1} style={styles.lineValue}>
+          {value}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/** One finished game: its kind and result, its date and the scores. */
+export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
+  const online = !game.isOffline;
+  return (
+    <View style={[styles.card, lightBlackShadowStyle]}>
+      <View style={styles.header}>
+        <View style={styles.kind}>
+          <FittedText title={tr(online ? 'online' : 'offline')} weight={700} style={styles.kindText} />
+        </View>
+        {online ? <ResultChip game={game} /> : null}
+      </View>
+      <View style={styles.date}>
+        <CalendarIcon />
+        <AppText style={styles.dateText}>{formatGameDate(game.gameDate)}</AppText>
+      </View>
+      <View style={styles.scores}>
+        {online ? <Line label={tr('opponent')} value={game.opponentUsername} /> : null}
+        <Line label={tr('yourScore')} value={`${game.currentUserScore} ${tr('pts')}`} />
+        {online ? <Line label={tr('opponentScore')} value={`${game.opponentUserScore} ${tr('pts')}`} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 14, marginHorizontal: 4, marginBottom: 14, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  kind: { flex: 1 },
+  kindText: { fontSize: 17, color: colors.black },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
+  chipText: { fontSize: 13 },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dateText: { fontSize: 13, color: colors.darkGrey },
+  scores: { backgroundColor: '#EEF2F7', borderRadius: 10, padding: 10, gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lineLabel: { fontSize: 13, color: colors.darkGrey },
+  // In a row laid out in the reading direction, the end of the line is on the right in English, on the left in Arabic.
+  lineEnd: { flex: 1, alignItems: 'flex-end' },
+  lineValue: { maxWidth: '100%', fontSize: 14, color: colors.black },
+});

@@ -1,0 +1,112 @@
+import { Image, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { assetSource } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import { lightBlackShadowStyle } from '#/constants/global';
+import type { PlayerModel } from '#/models/player_model';
+import { AppText } from '#/widgets/AppText';
+import { FittedText } from '#/widgets/FittedText';
+import { GradientFill } from '#/widgets/GradientFill';
+
+const goldGradient = ['#F9E27D', '#D4A017'] as const;
+
+type Standing = { rank: number; name: string; score: number };
+
+const standingLabel = ({ rank, name, score }: Standing) => `${rank}. ${name}: ${score}`;
+
+function Score({ score, color, tint }: { score: number; color: string; tint: string }) {
+  return (
+    <View style={styles.score}>
+      <Image source={assetSource('assets/icons/label_icon.png')} style={[styles.labelIcon, { tintColor: tint }]} />
+      <AppText weight={700} numberOfLines={1} style={[styles.scoreText, { color }]}>
+        {score}
+      </AppText>
+    </View>
+  );
+}
+
+/** One player of the board: rank, icon and name, then the score at the end. */
+export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
+  const name = `${player.firstName} ${player.lastName}`.trim();
+  return (
+    <View style={[styles.card, lightBlackShadowStyle]} accessible accessibilityLabel={standingLabel({ rank: player.rank, name, score: player.totalScore })}>
+      <View style={styles.rank}>
+        <FittedText title={String(player.rank)} weight={700} alignment="center" style={styles.rankText} />
+      </View>
+      <View style={styles.person}>
+        <View style={styles.avatar}>
+          <Image source={assetSource('assets/icons/user_icon.png')} style={styles.avatarIcon} />
+        </View>
+        <AppText weight={600} numberOfLines={1} style={styles.name}>
+          {name}
+        </AppText>
+      </View>
+      <Score score={player.totalScore} color={colors.orange} tint={colors.greyText} />
+    </View>
+  );
+}
+
+function PersonIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Circle cx={12} cy={8} r={4} fill={colors.white} />
+      <Path d="M4 21 a8 7 0 0 1 16 0 Z" fill={colors.white} />
+    </Svg>
+  );
+}
+
+/** The signed-in player's own place, pinned under the list. */
+export function CurrentLeaderboardItemCard({ rank, name, score }: Standing) {
+  return (
+    <View style={styles.currentCard} accessible accessibilityLabel={standingLabel({ rank, name, score })}>
+      <View style={styles.currentRank}>
+        <FittedText title={String(rank)} weight={700} alignment="center" style={styles.currentText} />
+      </View>
+      <View style={styles.person}>
+        <View style={styles.badge}>
+          <GradientFill colors={goldGradient} />
+          <PersonIcon />
+        </View>
+        <AppText weight={700} numberOfLines={1} style={[styles.name, styles.currentText]}>
+          {name.trim()}
+        </AppText>
+      </View>
+      <Score score={score} color={colors.white} tint={colors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    marginHorizontal: 15,
+    marginBottom: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  rank: { width: 20 },
+  rankText: { fontSize: 15, color: colors.black },
+  person: { flex: 64, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#F2F2F5', alignItems: 'center', justifyContent: 'center' },
+  avatarIcon: { width: 20, height: 20 },
+  name: { flexShrink: 1, fontSize: 14, color: colors.black },
+  score: { flex: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  labelIcon: { width: 16, height: 16 },
+  scoreText: { fontSize: 15 },
+  currentCard: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.black,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+  },
+  currentRank: { width: 30 },
+  currentText: { color: colors.white, fontSize: 16 },
+  badge: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});
