@@ -5,21 +5,24 @@ import path from 'node:path';
 export const screenshotDir = path.join(__dirname, '..', 'artifacts', 'screenshots');
 
 /**
- * Waits until the page's markup stays the same over a few frames, so opening dialogs and
- * sliding snackbars are caught at rest (the app's animations write inline styles every frame).
+ * Waits until the page's markup stays the same over a few frames and no screen transition runs, so
+ * opening dialogs and sliding snackbars are caught at rest (the app's animations write inline styles every frame).
  * Gives up after `limitMs`, since a looping animation never rests.
  */
 export async function waitForStillFrames(page: Page, limitMs = 3000): Promise<void> {
   await page.evaluate(async (limit) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const markup = () => document.getElementById('root')?.innerHTML ?? '';
+    // Screen transitions run as CSS animations, which leave the markup alone; endless ones (spinners) never end.
+    const transitionRunning = () =>
+      document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
     const giveUpAt = performance.now() + limit;
     let previous = markup();
     let stillFrames = 0;
     while (stillFrames < 5 && performance.now() < giveUpAt) {
       await frame();
       const current = markup();
-      stillFrames = current === previous ? stillFrames + 1 : 0;
+      stillFrames = current === previous && !transitionRunning() ? stillFrames + 1 : 0;
       previous = current;
     }
   }, limitMs);

@@ -34,6 +34,7 @@ test.describe('player account', () => {
     await expect(page.getByLabel('Tokens: 100')).toBeVisible();
 
     await page.getByRole('button', { name: 'Open settings' }).click();
+    await page.getByRole('button', { name: 'Confirm Logout' }).click();
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();

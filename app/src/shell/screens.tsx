@@ -2,7 +2,10 @@ import type { ScreenTable } from '#/kit/navigation';
 import { GameLevelUpScreenScreen } from '#/views/game/GameLevelUpScreenScreen';
 import { GameResultScreen } from '#/views/game/GameResultScreen';
 import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
+import { HistoryBottomSheet } from '#/views/history/history_sheet';
 import { HomeScreen } from '#/views/HomeScreen';
+import { LeaderboardBottomSheet } from '#/views/leaderboard/leaderboard_sheet';
+import { PackagesBottomSheet } from '#/views/packages/packages_sheet';
 
 /** The screen of each named route of `constants/routes.ts`: one line each. */
 export const screens: ScreenTable = {
@@ -10,4 +13,7 @@ export const screens: ScreenTable = {
   GameWaitingScreen,
   GameLevelUpScreenScreen,
   GameResultScreen,
+  showLeaderboardBottomSheet: LeaderboardBottomSheet,
+  showHistoryBottomSheet: HistoryBottomSheet,
+  showPackagesBottomSheet: PackagesBottomSheet,
 };

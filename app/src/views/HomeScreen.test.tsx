@@ -72,7 +72,7 @@ describe('home screen entries for a guest', () => {
     ['Play Game', ['HomeScreen', 'showLoginDialog']],
     ['Create Game', ['HomeScreen', 'showLoginDialog']],
     ['History', ['HomeScreen', 'showLoginDialog']],
-    ['Leaderboard', ['HomeScreen']],
+    ['Leaderboard', ['HomeScreen', 'showLeaderboardBottomSheet']],
   ])('%s', async (entry, routes) => {
     const appData = await startApp();
     await act(async () => appData.resolve(dictionary));

@@ -67,7 +67,7 @@ function MainPage({ wide }: { wide: boolean }) {
   };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView testID="home-scroll" contentContainerStyle={styles.content}>
         <Rebuild controller={playerData}>
           {(controller): ReactNode => (
             <>

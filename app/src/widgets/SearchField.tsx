@@ -59,5 +59,7 @@ const styles = StyleSheet.create({
     height: 46,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, fontSize: 14, color: colors.black, height: '100%' },
+  // minWidth 0: on the web an input is otherwise at least as wide as its placeholder in that font, and the
+  // Arabic face is wide enough to push it over the icon.
+  input: { flex: 1, minWidth: 0, fontSize: 14, color: colors.black, height: '100%', outlineWidth: 0 },
 });

@@ -49,7 +49,8 @@ function useDragToClose(enabled: boolean, offset: Animated.Value) {
   ).current;
 }
 
-function CustomBottomSheet({
+/** The sheet itself, for named sheet routes; `showCustomBottomSheet` opens it as a render route. */
+export function CustomBottomSheet({
   content,
   title,
   backgroundColor = colors.black,

@@ -49,6 +49,24 @@ describe('test controls', () => {
     }
   });
 
+  test("a package's new fee is what activation then charges; an unknown package is refused", async () => {
+    const t = await controlled();
+    try {
+      const ana = await t.signIn('ana@example.test', 'Ana');
+      const setFee = (packageId: number, subscriptionFees: number) =>
+        t.app.inject({ method: 'POST', url: `/dev/packages/${packageId}`, headers: testControlHeaders, payload: { subscriptionFees } }).then((r) => r.json());
+      assert.deepEqual(await setFee(3, 150), { status: 1 });
+      const listed = await t.app.inject({ url: `/user/${ana.playerId}/packages`, headers: ana.headers });
+      assert.equal(listed.json().nonActivatedPackages.find((item: { id: number }) => item.id === 3).subscriptionFees, 150);
+      const refused = await t.app.inject({ method: 'POST', url: '/user/package', headers: ana.headers, payload: { userId: ana.playerId, packageId: 3 } });
+      assert.match(refused.json().errorMessage, /costs 150 tokens and your balance is 100/);
+      assert.equal((await setFee(999, 10)).status, 0);
+      assert.equal((await setFee(3, -1)).status, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
   test('the web push token needs a signed-in player and differs per request', async () => {
     const t = await buildTestApp();
     try {
@@ -80,6 +98,7 @@ describe('the control routes are locked', () => {
   const routes = [
     { url: '/dev/settings/flags', payload: { latestAndroidVersion: '9.9.9' } },
     { url: '/dev/players/1/block', payload: { blocked: true } },
+    { url: '/dev/packages/3', payload: { subscriptionFees: 1 } },
     { url: '/dev/realtime/disconnect/1', payload: {} },
     { url: '/dev/realtime/publish', payload: { destination: '/topic/game.wait.1', body: 'x' } },
   ];

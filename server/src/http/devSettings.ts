@@ -11,11 +11,17 @@ import { lockToTestControl } from './testControl';
  * and only answered with that token in the x-test-control header; operators use `npm run admin`):
  *   POST /dev/settings/flags         {"latestAndroidVersion": "6.0.15", ...}  merges into the dictionary flags
  *   POST /dev/players/:playerId/block {"blocked": true}                       blocks or unblocks an account
+ *   POST /dev/packages/:packageId     {"subscriptionFees": 150}               changes a package's fee, as an
+ *                                     operator would while an app still shows the old one
  */
 const flagsChangeSchema = flagsSchema.partial().strict();
 const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().min(0).max(3650).default(0) }).strict();
 
+const packageParamsSchema = z.object({ packageId: z.coerce.number().int().positive() });
+const feeBodySchema = z.object({ subscriptionFees: z.number().int().min(0).max(1_000_000) }).strict();
+
 const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
+const noSuchPackage = { en: 'There is no package with this id.', ar: 'لا توجد حزمة بهذا المعرّف.' };
 
 export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
   if (!lockToTestControl(app)) return;
@@ -35,6 +41,14 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     const { blocked, days } = request.body;
     if (!(await app.sessions.setBlocked(playerId, blocked, days))) throw new RefusalError(noSuchPlayer);
     request.log.warn({ playerId, blocked }, 'test control: account block changed');
+    return { status: 1 as const };
+  });
+
+  app.post('/dev/packages/:packageId', { schema: { params: packageParamsSchema, body: feeBodySchema, response } }, async (request) => {
+    const { packageId } = request.params;
+    const { subscriptionFees } = request.body;
+    if (!(await store.catalogue.setFee(packageId, subscriptionFees))) throw new RefusalError(noSuchPackage);
+    request.log.warn({ packageId, subscriptionFees }, 'test control: package fee changed');
     return { status: 1 as const };
   });
 };

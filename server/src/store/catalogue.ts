@@ -14,6 +14,8 @@ export interface CatalogueStore {
   /** The packages a player can play with, in catalogue order. */
   packagesOf(playerId: number): Promise<PackageRow[]>;
   setQuestionCount(packageId: number, nbQuestions: number): Promise<boolean>;
+  /** Changes a package's activation fee in tokens; false when there is no such package. */
+  setFee(packageId: number, subscriptionFees: number): Promise<boolean>;
   /** Recounts every package's questions from the question bank (after a seed or an import). */
   refreshQuestionCounts(): Promise<void>;
 }
@@ -70,6 +72,7 @@ export function sqliteCatalogue({ db }: SqliteHandle): CatalogueStore {
       WHERE pp.player_id = ? ORDER BY p.position, p.id`,
   );
   const setCount = db.prepare<[number, number]>('UPDATE packages SET nb_questions = ? WHERE id = ?');
+  const setFee = db.prepare<[number, number]>('UPDATE packages SET subscription_fees = ? WHERE id = ?');
   const recount = db.prepare('UPDATE packages SET nb_questions = (SELECT COUNT(*) FROM questions q WHERE q.package_id = packages.id)');
 
   return {
@@ -84,6 +87,9 @@ export function sqliteCatalogue({ db }: SqliteHandle): CatalogueStore {
     },
     async setQuestionCount(packageId, nbQuestions) {
       return setCount.run(nbQuestions, packageId).changes === 1;
+    },
+    async setFee(packageId, subscriptionFees) {
+      return setFee.run(subscriptionFees, packageId).changes === 1;
     },
     async refreshQuestionCounts() {
       recount.run();

@@ -9,14 +9,21 @@ type SettingCardProps = { label: string; leading: ReactNode; trailing?: ReactNod
 
 /** One row of the drawer: the leading icon in a rounded box, the label, then the trailing element. */
 export function SettingCard({ label, leading, trailing, action }: SettingCardProps) {
-  return (
-    <Pressable style={styles.row} onPress={action} disabled={!action} accessibilityRole="button" accessibilityLabel={label}>
+  const content = (
+    <>
       <View style={styles.leading}>{leading}</View>
       <AppText weight={600} style={styles.label}>
         {label}
       </AppText>
       <View style={styles.gap} />
       {trailing}
+    </>
+  );
+  // A row without its own action leaves the taps to its trailing control (a switch).
+  if (!action) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable style={styles.row} onPress={action} accessibilityRole="button" accessibilityLabel={label}>
+      {content}
     </Pressable>
   );
 }

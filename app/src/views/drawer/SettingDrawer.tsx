@@ -30,7 +30,7 @@ const webActiveThumb: Record<string, string> = { activeThumbColor: colors.white 
 
 function openPackages(): void {
   back();
-  void showPackagesBottomSheet();
+  showPackagesBottomSheet();
 }
 
 async function switchLanguage(): Promise<void> {
@@ -70,14 +70,17 @@ export function SettingDrawer() {
             label={tr('gameSounds')}
             leading={<SpeakerIcon />}
             trailing={
-              <Switch
-                value={isGameSound}
-                onValueChange={changeSound}
-                thumbColor={isGameSound ? colors.white : colors.greyText}
-                trackColor={{ true: colors.orange, false: colors.grabHandle }}
-                {...webActiveThumb}
-                accessibilityLabel={tr('gameSounds')}
-              />
+              // The web's switch draws its knob apart from its track in a right-to-left layout.
+              <View style={styles.switch}>
+                <Switch
+                  value={isGameSound}
+                  onValueChange={changeSound}
+                  thumbColor={isGameSound ? colors.white : colors.greyText}
+                  trackColor={{ true: colors.orange, false: colors.grabHandle }}
+                  {...webActiveThumb}
+                  accessibilityLabel={tr('gameSounds')}
+                />
+              </View>
             }
           />
           <SettingCard
@@ -128,7 +131,7 @@ function DrawerRoute() {
   return (
     <View style={styles.fill}>
       <Barrier dismissible />
-      <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX: Animated.multiply(slide, hiddenOffset) }] }]}>
+      <Animated.View testID="settingDrawer" style={[styles.panel, { width: drawerWidth, transform: [{ translateX: Animated.multiply(slide, hiddenOffset) }] }]}>
         <SettingDrawer />
       </Animated.View>
     </View>
@@ -150,6 +153,7 @@ const styles = StyleSheet.create({
   signOut: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   rows: { gap: 4 },
   rowIcon: { width: 22, height: 22 },
+  switch: { direction: 'ltr' },
   languageLabel: { backgroundColor: '#FDEBD0', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   languageText: { fontSize: 12, color: colors.orange },
   bottom: { alignItems: 'center', gap: 6, paddingHorizontal: 18, paddingBottom: 16 },

@@ -54,7 +54,7 @@ function Line({ label, value }: { label: string; value: string }) {
 export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
   const online = !game.isOffline;
   return (
-    <View style={[styles.card, lightBlackShadowStyle]}>
+    <View testID="gameHistoryItem" style={[styles.card, lightBlackShadowStyle]}>
       <View style={styles.header}>
         <View style={styles.kind}>
           <FittedText title={tr(online ? 'online' : 'offline')} weight={700} style={styles.kindText} />

@@ -1,16 +1,23 @@
 import { colors } from '#/constants/colors';
+import { push } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
-import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
+import { CustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { HistoryWidget } from './HistoryWidget';
 
-/** The local player's recent games. */
-export function showHistoryBottomSheet(): Promise<unknown> {
-  return showCustomBottomSheet({
-    barrierLabel: 'showHistoryBottomSheet',
-    backgroundColor: colors.white,
-    title: tr('history').trim(),
-    subTitle: tr('last30Days'),
-    shouldAddKeyboardSpaceInBottom: false,
-    content: () => <HistoryWidget />,
-  });
+/** The history sheet's screen: the local player's recent games. */
+export function HistoryBottomSheet() {
+  return (
+    <CustomBottomSheet
+      barrierLabel="showHistoryBottomSheet"
+      backgroundColor={colors.white}
+      title={tr('history').trim()}
+      subTitle={tr('last30Days')}
+      shouldAddKeyboardSpaceInBottom={false}
+      content={() => <HistoryWidget />}
+    />
+  );
+}
+
+export function showHistoryBottomSheet(): void {
+  push('showHistoryBottomSheet');
 }

@@ -29,7 +29,7 @@ function Score({ score, color, tint }: { score: number; color: string; tint: str
 export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
   const name = `${player.firstName} ${player.lastName}`.trim();
   return (
-    <View style={[styles.card, lightBlackShadowStyle]} accessible accessibilityLabel={standingLabel({ rank: player.rank, name, score: player.totalScore })}>
+    <View testID="leaderboardItem" style={[styles.card, lightBlackShadowStyle]} accessible accessibilityLabel={standingLabel({ rank: player.rank, name, score: player.totalScore })}>
       <View style={styles.rank}>
         <FittedText title={String(player.rank)} weight={700} alignment="center" style={styles.rankText} />
       </View>
@@ -57,8 +57,9 @@ function PersonIcon() {
 
 /** The signed-in player's own place, pinned under the list. */
 export function CurrentLeaderboardItemCard({ rank, name, score }: Standing) {
+  const shownName = name.trim();
   return (
-    <View style={styles.currentCard} accessible accessibilityLabel={standingLabel({ rank, name, score })}>
+    <View testID="currentPlayerRank" style={styles.currentCard} accessible accessibilityLabel={standingLabel({ rank, name: shownName, score })}>
       <View style={styles.currentRank}>
         <FittedText title={String(rank)} weight={700} alignment="center" style={styles.currentText} />
       </View>
@@ -68,7 +69,7 @@ export function CurrentLeaderboardItemCard({ rank, name, score }: Standing) {
           <PersonIcon />
         </View>
         <AppText weight={700} numberOfLines={1} style={[styles.name, styles.currentText]}>
-          {name.trim()}
+          {shownName}
         </AppText>
       </View>
       <Score score={score} color={colors.white} tint={colors.white} />

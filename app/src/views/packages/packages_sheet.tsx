@@ -7,7 +7,7 @@ import { PackageController } from '#/controllers/package_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
 import { Rebuild, useRebuild } from '#/kit/controller';
 import { back, push } from '#/kit/navigation';
-import { find, isRegistered, put, remove } from '#/kit/registry';
+import { find, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import type { PackageModel } from '#/models/package_model';
 import { AppText } from '#/widgets/AppText';
@@ -118,7 +118,7 @@ function TokenBalance() {
   return (
     <Rebuild controller={find(PlayerDataController)}>
       {(playerData) => (
-        <View style={styles.balance} accessible accessibilityLabel={`${tr('earnedTokens')}: ${playerData.getPlayerModel?.tokens ?? 0}`}>
+        <View testID="tokenBalance" style={styles.balance} accessible accessibilityLabel={`${tr('earnedTokens')}: ${playerData.getPlayerModel?.tokens ?? 0}`}>
           <Image source={assetSource('assets/icons/coin_icon.png')} style={styles.coin} />
           <AppText weight={700} style={styles.balanceText}>
             {playerData.getPlayerModel?.tokens ?? 0}
@@ -129,7 +129,9 @@ function TokenBalance() {
   );
 }
 
-function PackagesSheet({ controller }: { controller: PackageController }) {
+/** The packages sheet's screen; its controller lives exactly as long as the sheet. */
+export function PackagesBottomSheet() {
+  const controller = useOwnedController(() => new PackageController());
   return (
     <View style={styles.fill}>
       <Barrier dismissible />
@@ -148,13 +150,8 @@ function PackagesSheet({ controller }: { controller: PackageController }) {
 }
 
 /** The packages the player holds and those they can activate with tokens. */
-export async function showPackagesBottomSheet(): Promise<void> {
-  const controller = isRegistered(PackageController) ? find(PackageController) : put(new PackageController());
-  try {
-    await push(() => <PackagesSheet controller={controller} />, { name: 'showPackagesBottomSheet', kind: 'sheet' });
-  } finally {
-    remove(PackageController, '', { force: true });
-  }
+export function showPackagesBottomSheet(): void {
+  push('showPackagesBottomSheet');
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,90 @@
+import { PackageController } from '#/controllers/package_controller';
+import { put, resetRegistry } from '#/kit/registry';
+import { changeLocal, startWithLocale } from '#/localization';
+import { type RealServer, startRealServer } from '#/testing/real_server';
+import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+import { eraseSessionToken, saveSessionToken } from '#/utils/session';
+import { getGameHistory } from './game_history_provider';
+import { activatePackage, getPackages } from './package_provider';
+import { getRanking } from './ranking_provider';
+
+let mockBaseUrl = '';
+jest.mock('#/constants/server', () => ({
+  get serverBaseUrl() {
+    return mockBaseUrl;
+  },
+}));
+
+jest.setTimeout(60_000);
+
+let server: RealServer;
+beforeAll(async () => {
+  server = await startRealServer();
+  mockBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+
+let accounts = 0;
+/** A new player signed in on the server and on this "device". */
+async function signedInPlayer(name: string): Promise<string> {
+  const email = `standings${++accounts}@example.test`;
+  const signedIn = await server.post('/user/', { username: email, firstName: name, lastName: '', idToken: await server.devIdToken(email, name) });
+  await writeStoredValue('payerId', String(signedIn.playerId));
+  await saveSessionToken(String(signedIn.sessionToken));
+  return String(signedIn.playerId);
+}
+
+beforeEach(async () => {
+  resetRegistry();
+  await Promise.all([clearGetStorageContainer(), eraseSessionToken()]);
+  startWithLocale('en_US');
+});
+
+const ids = (packages: readonly { id: number }[] | undefined) => packages?.map((item) => item.id);
+
+describe('the standings endpoints of the real server', () => {
+  test('rankings read as player records; a player who has not played this month has no standing', async () => {
+    const playerId = await signedInPlayer('Rania');
+    const allTime = await getRanking(false);
+    expect(allTime.isSuccess).toBe(true);
+    const entry = allTime.value?.players.find((player) => String(player.id) === playerId);
+    expect(entry).toMatchObject({ firstName: 'Rania', totalScore: 0 });
+    expect(allTime.value).toMatchObject({ currentPlayerRank: null, currentPlayerScore: null });
+
+    const monthly = await getRanking(true);
+    expect(monthly.value).toMatchObject({ players: [], currentPlayerRank: null, currentPlayerScore: null });
+    expect((await getGameHistory()).value).toEqual([]);
+  });
+
+  test('a guest reads both boards; the history needs a player', async () => {
+    expect((await getRanking(false)).isSuccess).toBe(true);
+    expect((await getRanking(true)).isSuccess).toBe(true);
+    expect((await getGameHistory()).isSuccess).toBe(false);
+  });
+
+  test('two activations at once send one request; the fee moves once and both lists and the player reload', async () => {
+    await signedInPlayer('Nour');
+    const reloads: string[] = [];
+    const controller = put(
+      new PackageController({ getPackages, activatePackage, reloadPlayer: async () => void reloads.push('player') }),
+    );
+    await controller.loadPackages();
+    expect(ids(controller.nonActivatedPackages.value)).toEqual([3, 4, 5]);
+    expect(ids(controller.activatedPackages.value)).toEqual([1, 2]);
+
+    const [first, second] = await Promise.all([controller.activatePackage(3), controller.activatePackage(3)]);
+    expect(first?.isSuccess).toBe(true);
+    expect(second).toBeNull();
+    expect(reloads).toEqual(['player']);
+    expect(ids(controller.activatedPackages.value)).toEqual([1, 2, 3]);
+    expect(ids(controller.nonActivatedPackages.value)).toEqual([4, 5]);
+
+    // No tokens left: the server refuses in the player's language and nothing reloads.
+    await changeLocal('ar_SA');
+    const refused = await controller.activatePackage(4);
+    expect(refused?.isSuccess).toBe(false);
+    expect(refused?.error).toBe('رصيدك من العملات غير كافٍ لتفعيل هذه الحزمة: تكلفتها 150 من العملات ورصيدك 0.');
+    expect(reloads).toEqual(['player']);
+    expect(ids(controller.nonActivatedPackages.value)).toEqual([4, 5]);
+  });
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PackageController } from '#/controllers/package_controller';
+import { PlayerDataController } from '#/controllers/player_data_controller';
+import { RankingController } from '#/controllers/ranking_controller';
+import { isRegistered, put, resetRegistry } from '#/kit/registry';
+import { startWithLocale } from '#/localization';
+import { GameHistoryModel } from '#/models/game_history_model';
+import { PackageModel } from '#/models/package_model';
+import { ResponseModel } from '#/models/response_model';
+import { updatePlayerDetails } from '#/providers/auth_provider';
+import { getRanking } from '#/providers/ranking_provider';
+import { levelPointsText, levelProgressFraction, saveName } from './drawer/PlayerSettingsCard';
+import { HistoryItemCard } from './history/HistoryItemCard';
+import { LeaderboardWidget } from './leaderboard/LeaderboardWidget';
+import { useActivation } from './packages/packages_sheet';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('#/providers/ranking_provider', () => ({
+  getRanking: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error('offline')),
+}));
+jest.mock('#/providers/auth_provider', () => ({
+  getPlayerDetails: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error()),
+  updatePlayerDetails: jest.fn(async () => false),
+}));
+
+beforeEach(() => {
+  resetRegistry();
+  startWithLocale('en_US');
+  jest.clearAllMocks();
+});
+
+describe('LeaderboardWidget', () => {
+  test('the monthly board loads the first time its tab shows, once however often the tabs change; closing removes both', async () => {
+    const { unmount } = render(<LeaderboardWidget />);
+    await act(async () => {});
+    expect(jest.mocked(getRanking).mock.calls).toEqual([[false]]);
+    expect(screen.getByText('offline')).toBeOnTheScreen();
+    for (const tab of ['Current Month', 'All Time', 'Current Month', 'All Time']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await act(async () => {});
+    }
+    expect(jest.mocked(getRanking).mock.calls).toEqual([[false], [true]]);
+    unmount();
+    expect([isRegistered(RankingController, 'false'), isRegistered(RankingController, 'true')]).toEqual([false, false]);
+  });
+});
+
+const historyGame = (change: object) =>
+  GameHistoryModel.fromJson({
+    gameId: 1,
+    opponentUsername: 'Omar Saleh',
+    currentUserScore: 4,
+    opponentUserScore: 2,
+    gameDate: '2026-12-05T10:00:00.000Z',
+    type: 2,
+    winner: false,
+    tie: false,
+    ...change,
+  });
+
+describe('HistoryItemCard', () => {
+  test.each([
+    ['a win', { winner: true }, 'Win'],
+    ['a tie', { tie: true }, 'Tie'],
+    ['neither', {}, 'Lost'],
+    ['winner wins over tie', { winner: true, tie: true }, 'Win'],
+  ])('%s shows its chip', (_case, change, chip) => {
+    render(<HistoryItemCard game={historyGame(change)} />);
+    expect(screen.getByText(chip)).toBeOnTheScreen();
+    expect(screen.getByText('05 December, 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Omar Saleh')).toBeOnTheScreen();
+    expect(screen.getByText('2 pts')).toBeOnTheScreen();
+  });
+
+  test('an offline game shows its kind, date and own score only; in Arabic the month is Arabic', () => {
+    startWithLocale('ar_SA');
+    render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
+    expect(screen.getByText('05 ديسمبر, 2026')).toBeOnTheScreen();
+    expect(screen.getByText('4 نقطة')).toBeOnTheScreen();
+    for (const hidden of ['فوز', 'Omar Saleh', '2 نقطة']) expect(screen.queryByText(hidden)).toBeNull();
+  });
+});
+
+describe('level progress', () => {
+  test.each([
+    [150.0, 300, 0.5, '150/300', '300/150'],
+    [320.7, 300, 1, '320/300', '300/320'],
+    [20, 0, 0, '20/0', '0/20'],
+    [-5, 100, 0, '-5/100', '100/-5'],
+  ])('%s of %s: bar %s, text %s (left to right) and %s (right to left)', (points, xp, fraction, ltr, rtl) => {
+    expect(levelProgressFraction(points, xp)).toBe(fraction);
+    expect([levelPointsText(points, xp, 'ltr'), levelPointsText(points, xp, 'rtl')]).toEqual([ltr, rtl]);
+  });
+});
+
+test('saving a name sends it without the blanks around it, and a refused save keeps the drawer', async () => {
+  put(new PlayerDataController(() => {}), { permanent: true });
+  expect(await saveName('  Lina ', ' Haddad  ')).toBe(false);
+  expect(jest.mocked(updatePlayerDetails).mock.calls[0]?.slice(0, 2)).toEqual(['Lina', 'Haddad']);
+});
+
+describe('activating from the packages sheet', () => {
+  const fee = (subscriptionFees: number) => PackageModel.fromJson({ id: 4, nameAr: 'ح', nameEn: 'Legends', subscriptionFees, nbQuestions: 40, premium: true });
+
+  function setUp() {
+    const requests: number[] = [];
+    const controller = new PackageController({
+      getPackages: async () => ResponseModel.value({ activated: [], nonActivated: [] }),
+      activatePackage: async (packageId, afterSuccess) => {
+        requests.push(packageId);
+        await afterSuccess();
+        return ResponseModel.value<true>(true);
+      },
+      reloadPlayer: async () => {},
+    });
+    const shown: string[] = [];
+    const dialogs: Array<{ message: string; yes: () => void; close: () => void }> = [];
+    const steps = {
+      confirm: (message: string, yes: () => void) =>
+        new Promise<unknown>((close) => {
+          dialogs.push({ message, yes, close: () => close(undefined) });
+        }),
+      closeDialog: () => dialogs.shift()?.close(),
+      notify: (message: string, isError: boolean) => void shown.push(`${isError ? 'error' : 'info'}: ${message}`),
+    };
+    let activate: ReturnType<typeof useActivation> | undefined;
+    function Probe() {
+      activate = useActivation(controller, steps);
+      return null;
+    }
+    render(<Probe />);
+    return { requests, shown, dialogs, activate: (...args: Parameters<ReturnType<typeof useActivation>>) => activate!(...args) };
+  }
+
+  test('with too few tokens only the snackbar shows', async () => {
+    const { requests, shown, dialogs, activate } = setUp();
+    expect(await activate(fee(150), 100)).toBe(false);
+    expect([shown, dialogs.length, requests]).toEqual([['error: Insufficient points to activate this package'], 0, []]);
+  });
+
+  test('exactly the fee asks for confirmation; a double press opens one dialog, a double "Yes" activates once', async () => {
+    const { requests, shown, dialogs, activate } = setUp();
+    const first = activate(fee(100), 100);
+    const second = activate(fee(100), 100);
+    expect(await second).toBe(false);
+    expect(dialogs.map((dialog) => dialog.message)).toEqual(['Are you sure you want to activate this package?\n100 Tokens will be deducted from your balance.']);
+    const { yes } = dialogs[0]!;
+    yes();
+    yes();
+    expect(await first).toBe(true);
+    expect(requests).toEqual([4]);
+    expect(shown).toEqual(['info: Package activated successfully.']);
+  });
+
+  test('closing the dialog without "Yes" activates nothing', async () => {
+    const { requests, dialogs, activate } = setUp();
+    const pending = activate(fee(10), 100);
+    dialogs[0]!.close();
+    expect(await pending).toBe(false);
+    expect(requests).toEqual([]);
+  });
+});

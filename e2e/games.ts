@@ -1,0 +1,162 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Client, type IMessage } from '@stomp/stompjs';
+import type { Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+
+/** A signed-in player as the server knows them: the stored id and the session token of their page. */
+export type Account = { id: string; token: string };
+
+export async function accountOf(page: Page): Promise<Account> {
+  const { payerId, sessionToken } = await page.evaluate(() => ({ payerId: localStorage.getItem('payerId'), sessionToken: localStorage.getItem('sessionToken') }));
+  if (!payerId || !sessionToken) throw new Error('The page has no signed-in player');
+  return { id: JSON.parse(payerId) as string, token: sessionToken };
+}
+
+const headersOf = (account: Account) => ({ 'content-type': 'application/json', authorization: `Bearer ${account.token}` });
+
+async function post(baseURL: string, route: string, account: Account, body: unknown = {}): Promise<Record<string, unknown>> {
+  const response = await fetch(baseURL + route, { method: 'POST', headers: headersOf(account), body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The right answer of every question the server ships, by question id. */
+function shippedAnswers(): Map<number, string> {
+  const bankDir = path.join(__dirname, '..', 'server', 'src', 'content', 'bank');
+  const answers = new Map<number, string>();
+  for (const file of readdirSync(bankDir).filter((name) => name.endsWith('.jsonl'))) {
+    for (const line of readFileSync(path.join(bankDir, file), 'utf8').split('\n')) {
+      if (line.trim() === '') continue;
+      const question = JSON.parse(line) as { id: number; answers: { en: string }[] };
+      answers.set(question.id, question.answers[0]!.en);
+    }
+  }
+  return answers;
+}
+
+type Event = { type: string; payload?: Record<string, unknown> };
+
+/** One player's game channel: announced, pinging every second, collecting the room's progress events. */
+class Seat {
+  readonly events: Event[] = [];
+  private readonly client: Client;
+  private ping: ReturnType<typeof setInterval> | undefined;
+  private wake: () => void = () => {};
+
+  constructor(
+    baseURL: string,
+    readonly account: Account,
+  ) {
+    this.client = new Client({
+      webSocketFactory: () => new WebSocket(`${baseURL.replace(/^http/, 'ws')}/ws/websocket/`),
+      connectHeaders: { authorization: `Bearer ${account.token}` },
+      reconnectDelay: 0,
+      heartbeatIncoming: 0,
+      heartbeatOutgoing: 0,
+    });
+  }
+
+  connect(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.client.onConnect = () => resolve();
+      this.client.onStompError = (frame) => reject(new Error(frame.headers.message));
+      this.client.activate();
+    });
+  }
+
+  next(destination: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve) => {
+      const subscription = this.client.subscribe(destination, (message: IMessage) => {
+        subscription.unsubscribe();
+        resolve(JSON.parse(message.body) as Record<string, unknown>);
+      });
+    });
+  }
+
+  send(destination: string, body: unknown): void {
+    this.client.publish({ destination, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
+  follow(roomId: string): void {
+    this.client.subscribe(topics.progress(roomId), (message: IMessage) => {
+      this.events.push(JSON.parse(message.body) as Event);
+      this.wake();
+    });
+    this.send(appDestinations.connection, this.account.id);
+    this.ping = setInterval(() => this.send(appDestinations.ping, { roomId, playerId: this.account.id }), 1000);
+  }
+
+  /** Resolves with the `count`-th progress event of `type`; rejects after `ms`. */
+  async event(type: string, count = 1, ms = 30_000): Promise<Event> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const found = this.events.filter((event) => event.type === type)[count - 1];
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`No ${type} #${count}; got ${this.events.map((event) => event.type).join(', ')}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.ping);
+    await this.client.deactivate();
+  }
+}
+
+/**
+ * Plays a whole game of who-am-I questions through the server, as two devices would: the creator waits on
+ * the channel, the joiner joins over REST, and for each question the player named in `guessers` gives the
+ * right answer (3 points) at once. Resolves once the server has sent COMPLETE, so the result is stored.
+ */
+export async function playWhoAmIGame(baseURL: string, creator: Account, joiner: Account, guessers: ReadonlyArray<'creator' | 'joiner'>): Promise<void> {
+  const answers = shippedAnswers();
+  const seats = { creator: new Seat(baseURL, creator), joiner: new Seat(baseURL, joiner) };
+  try {
+    await Promise.all([seats.creator.connect(), seats.joiner.connect()]);
+    const waiting = seats.creator.next(topics.wait(creator.id));
+    const started = seats.creator.next(topics.start(creator.id));
+    seats.creator.send(appDestinations.startGame, {
+      player: { playerId: creator.id, deviceToken: '' },
+      isPrivate: true,
+      isCustom: true,
+      challengeQuestions: { '4': guessers.length },
+      packages: [],
+    });
+    // Private, so the game never shows in anyone's list of open games.
+    const { roomId, gameUUID } = (await waiting) as { roomId: string; gameUUID: string };
+    const joined = await post(baseURL, `/game/private/join?playerId=${joiner.id}&deviceToken=&username=&gameCode=${gameUUID}`, joiner);
+    if (joined.status !== 1) throw new Error(`Join failed: ${JSON.stringify(joined)}`);
+    await started;
+    seats.creator.follow(roomId);
+    seats.joiner.follow(roomId);
+    const game = (await (await fetch(`${baseURL}/game/onlineGame/${roomId}`, { headers: headersOf(creator) })).json()) as { questions: { id: number }[] };
+
+    for (const [index, guesser] of guessers.entries()) {
+      await seats.creator.event('NEW_QUESTION', index + 1);
+      const question = game.questions[index]!;
+      const player = seats[guesser].account;
+      const opponent = seats[guesser === 'creator' ? 'joiner' : 'creator'].account;
+      const answered = await post(baseURL, '/game/validateAnswer', player, {
+        currentQuestionIdx: index + 1,
+        roomId,
+        questionId: question.id,
+        submittedPlayerId: player.id,
+        opponentPlayerId: opponent.id,
+        capturedAnswer: answers.get(question.id),
+        challengeCategory: 4,
+        language: 'en',
+      });
+      if (answered.status !== 1) throw new Error(`Answer refused: ${JSON.stringify(answered)}`);
+    }
+    await seats.creator.event('COMPLETE');
+  } finally {
+    await Promise.all([seats.creator.close(), seats.joiner.close()]);
+  }
+}
