@@ -1,11 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ar } from '../../app/src/localization/ar';
-import { en } from '../../app/src/localization/en';
+import { ar as arTable } from '../../app/src/localization/ar';
+import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, playWhoAmIGame } from '../games';
-import { openApp, signIn } from '../players';
+import { openApp, signIn, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 
-const texts = { en, ar } as const;
+/** The plain texts of a table (the keys these tests use have no plural forms). */
+const plainTexts = (table: Record<TranslationKey, unknown>) =>
+  Object.fromEntries(Object.entries(table).filter(([, text]) => typeof text === 'string')) as Record<TranslationKey, string>;
+const texts = { en: plainTexts(en), ar: plainTexts(arTable) };
+const ar = texts.ar;
 type Language = keyof typeof texts;
 
 /** Letters no other player of this run has in their name, so a search finds only this test's players. */
@@ -243,7 +247,7 @@ test.describe('packages and tokens', () => {
     await keepScreenshot(page, 'packages-ar');
 
     const setFee = async (subscriptionFees: number) =>
-      expect(await (await request.post('/dev/packages/3', { data: { subscriptionFees } })).json()).toEqual({ status: 1 });
+      expect(await (await request.post('/dev/packages/3', { data: { subscriptionFees }, headers: testControlHeaders })).json()).toEqual({ status: 1 });
     await setFee(150);
     try {
       await page.getByRole('button', { name: ar.activate, exact: true }).click();

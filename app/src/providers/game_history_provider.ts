@@ -2,6 +2,7 @@ import { GameHistoryModel } from '#/models/game_history_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { requestModel } from './api_client';
+import { logger } from '#/kit/logger';
 
 /** The local player's recent games, in the server's order. */
 export async function getGameHistory(): Promise<ResponseModel<GameHistoryModel[]>> {
@@ -15,6 +16,6 @@ export async function getGameHistory(): Promise<ResponseModel<GameHistoryModel[]
       },
     },
   );
-  console.log(`getGameHistory() => ${result.value?.length ?? 0}`);
+  logger.debug(`getGameHistory() => ${result.value?.length ?? 0}`);
   return result;
 }

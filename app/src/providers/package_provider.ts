@@ -1,7 +1,7 @@
 import { PackageModel } from '#/models/package_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
-import { withLoading } from '#/widgets/loading';
+import { withLoading } from '#/kit/loading';
 import { requestModel } from './api_client';
 
 export type PlayerPackages = { activated: PackageModel[]; nonActivated: PackageModel[] };

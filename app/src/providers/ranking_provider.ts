@@ -2,6 +2,7 @@ import { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { requestModel } from './api_client';
+import { logger } from '#/kit/logger';
 
 export type Ranking = {
   players: PlayerModel[];
@@ -31,6 +32,6 @@ export async function getRanking(isMonthly: boolean): Promise<ResponseModel<Rank
       }),
     },
   );
-  console.log(`getRanking ${isMonthly} => ${result.value?.players.length ?? 0}`);
+  logger.debug(`getRanking ${isMonthly} => ${result.value?.players.length ?? 0}`);
   return result;
 }

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { logger } from '#/kit/logger';
 
 /** Opens `address` with the platform's URL opener when it can; otherwise writes "not open url" and does nothing. */
 export async function openAddress(address: string | undefined): Promise<void> {
@@ -10,5 +11,5 @@ export async function openAddress(address: string | undefined): Promise<void> {
   } catch {
     // reported below like an address that cannot be opened
   }
-  console.log('not open url');
+  logger.debug('not open url');
 }

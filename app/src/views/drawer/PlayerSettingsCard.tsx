@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { assetSource } from '#/constants/asset_paths';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { fontFamilyName } from '#/constants/fonts';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -11,6 +10,7 @@ import type { PlayerModel } from '#/models/player_model';
 import { updatePlayerDetails } from '#/providers/auth_provider';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { showSnackBar } from '#/widgets/snackbars';
 
 /** How far the bar is filled, kept within the track even when the points pass the level's end or the level has no length. */
@@ -113,7 +113,7 @@ export function PlayerSettingsCard({ player, wide }: { player: PlayerModel; wide
   return (
     <View style={styles.card}>
       <View style={styles.identity}>
-        <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatar} />
+        <AssetImage path="assets/icons/user_icon_circle.png" size={44} />
         {isEditingName ? (
           <NameFields player={player} />
         ) : (
@@ -127,7 +127,7 @@ export function PlayerSettingsCard({ player, wide }: { player: PlayerModel; wide
               </AppText>
             </View>
             <Pressable onPress={() => setEditingName(true)} accessibilityRole="button" accessibilityLabel={tr('editName')} hitSlop={8}>
-              <Image source={assetSource('assets/icons/edit_icon.png')} style={styles.edit} />
+              <AssetImage path="assets/icons/edit_icon.png" size={22} />
             </Pressable>
           </>
         )}
@@ -140,11 +140,9 @@ export function PlayerSettingsCard({ player, wide }: { player: PlayerModel; wide
 const styles = StyleSheet.create({
   card: { backgroundColor: '#F7F7F9', borderRadius: 16, padding: 14, gap: 14 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 44, height: 44 },
   names: { flex: 1 },
   name: { fontSize: 16, color: colors.black },
   username: { fontSize: 12, color: colors.greyText },
-  edit: { width: 22, height: 22 },
   fields: { flex: 1, gap: 8 },
   input: { borderWidth: 1, borderColor: colors.grabHandle, borderRadius: 10, paddingHorizontal: 10, height: 40, fontSize: 14, backgroundColor: colors.white },
   level: { gap: 6 },

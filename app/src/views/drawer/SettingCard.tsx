@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { assetSource } from '#/constants/asset_paths';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { openAddress } from '#/utils/open_address';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 
 type SettingCardProps = { label: string; leading: ReactNode; trailing?: ReactNode; action?: () => void };
 
@@ -34,7 +34,7 @@ type SocialAccountsCardProps = { icon: 'assets/icons/facebook_icon.png' | 'asset
 export function SocialAccountsCard({ icon, address, label }: SocialAccountsCardProps) {
   return (
     <Pressable style={styles.social} onPress={() => void openAddress(address)} accessibilityRole="link" accessibilityLabel={label}>
-      <Image source={assetSource(icon)} style={styles.socialIcon} />
+      <AssetImage path={icon} size={25} />
     </Pressable>
   );
 }
@@ -45,5 +45,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.black },
   gap: { flex: 1 },
   social: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#F2F2F5', alignItems: 'center', justifyContent: 'center' },
-  socialIcon: { width: 25, height: 25 },
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { AppDataController, installedAppVersions } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -14,6 +13,7 @@ import { useAppLevel } from '#/shell/app_level';
 import { isUserLoggedIn } from '#/utils/auth';
 import { getPlaySoundStatus, savePlaySoundStatusLocally } from '#/utils/local_storage';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { Barrier } from '#/widgets/Barrier';
 import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_dialogs';
 import { showPackagesBottomSheet } from '../packages/packages_sheet';
@@ -22,7 +22,7 @@ import { PlayerSettingsCard } from './PlayerSettingsCard';
 import { SettingCard, SocialAccountsCard } from './SettingCard';
 
 const rowIcon = (path: 'assets/icons/packages_icon.png' | 'assets/icons/translate_icon.png') => (
-  <Image source={assetSource(path)} style={styles.rowIcon} />
+  <AssetImage path={path} size={22} />
 );
 
 // The web's switch paints the knob of an "on" switch with its own colour unless told this one.
@@ -56,7 +56,7 @@ export function SettingDrawer() {
     <SafeAreaView edges={['top', 'bottom']} style={styles.drawer}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topRow}>
-          <Image source={assetSource('assets/icons/pitch_wit_black_icon.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Pitch Wit" />
+          <AssetImage path="assets/icons/pitch_wit_black_icon.png" width={110} height={36} accessibilityLabel="Pitch Wit" />
           {player ? (
             <Pressable style={styles.signOut} onPress={() => void showLogoutDialog()} accessibilityRole="button" accessibilityLabel={tr('confirmLogout')}>
               <SignOutIcon />
@@ -149,10 +149,8 @@ const styles = StyleSheet.create({
   drawer: { flex: 1 },
   content: { padding: 18, gap: 18 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logo: { width: 110, height: 36 },
   signOut: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   rows: { gap: 4 },
-  rowIcon: { width: 22, height: 22 },
   switch: { direction: 'ltr' },
   languageLabel: { backgroundColor: '#FDEBD0', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   languageText: { fontSize: 12, color: colors.orange },

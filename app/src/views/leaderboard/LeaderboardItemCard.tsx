@@ -1,10 +1,10 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { FittedText } from '#/widgets/FittedText';
 import { GradientFill } from '#/widgets/GradientFill';
 
@@ -17,7 +17,7 @@ const standingLabel = ({ rank, name, score }: Standing) => `${rank}. ${name}: ${
 function Score({ score, color, tint }: { score: number; color: string; tint: string }) {
   return (
     <View style={styles.score}>
-      <Image source={assetSource('assets/icons/label_icon.png')} style={[styles.labelIcon, { tintColor: tint }]} />
+      <AssetImage path="assets/icons/label_icon.png" size={16} tint={tint} />
       <AppText weight={700} numberOfLines={1} style={[styles.scoreText, { color }]}>
         {score}
       </AppText>
@@ -35,7 +35,7 @@ export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
       </View>
       <View style={styles.person}>
         <View style={styles.avatar}>
-          <Image source={assetSource('assets/icons/user_icon.png')} style={styles.avatarIcon} />
+          <AssetImage path="assets/icons/user_icon.png" size={20} />
         </View>
         <AppText weight={600} numberOfLines={1} style={styles.name}>
           {name}
@@ -93,10 +93,8 @@ const styles = StyleSheet.create({
   rankText: { fontSize: 15, color: colors.black },
   person: { flex: 64, flexDirection: 'row', alignItems: 'center', gap: 8 },
   avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#F2F2F5', alignItems: 'center', justifyContent: 'center' },
-  avatarIcon: { width: 20, height: 20 },
   name: { flexShrink: 1, fontSize: 14, color: colors.black },
   score: { flex: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  labelIcon: { width: 16, height: 16 },
   scoreText: { fontSize: 15 },
   currentCard: {
     height: 70,

@@ -1,11 +1,11 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { PackageModel } from '#/models/package_model';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 
 type PackageCardProps = {
   packageModel: PackageModel;
@@ -43,7 +43,7 @@ export function PackageCard({ packageModel, isActivated, isSelected, onTap }: Pa
       style={[styles.card, isSelected ? styles.selected : styles.plain]}
     >
       <View style={styles.badge}>
-        <Image source={assetSource('assets/icons/packages_icon.png')} style={styles.badgeIcon} />
+        <AssetImage path="assets/icons/packages_icon.png" size={24} />
       </View>
       <View style={styles.body}>
         <View style={styles.line}>
@@ -51,7 +51,7 @@ export function PackageCard({ packageModel, isActivated, isSelected, onTap }: Pa
             {name}
           </AppText>
           <View style={styles.fee}>
-            <Image source={assetSource('assets/icons/coin_icon.png')} style={styles.coin} />
+            <AssetImage path="assets/icons/coin_icon.png" size={20} />
             <AppText weight={700} style={styles.feeText}>
               {packageModel.subscriptionFees}
             </AppText>
@@ -90,12 +90,10 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: 'transparent' },
   selected: { backgroundColor: cream, borderWidth: 1.5, borderColor: colors.orange },
   badge: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#FDEBD0', alignItems: 'center', justifyContent: 'center' },
-  badgeIcon: { width: 24, height: 24 },
   body: { flex: 1, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { flexShrink: 1, fontSize: 16, color: colors.black },
   fee: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  coin: { width: 20, height: 20 },
   feeText: { fontSize: 20, color: colors.orange },
   questions: { fontSize: 13, color: colors.darkGrey },
   activated: { borderWidth: 1, borderColor: colors.orange, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },

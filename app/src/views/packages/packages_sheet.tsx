@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { PackageController } from '#/controllers/package_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -11,6 +10,7 @@ import { find, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import type { PackageModel } from '#/models/package_model';
 import { AppText } from '#/widgets/AppText';
+import { AssetImage } from '#/widgets/AssetImage';
 import { Barrier } from '#/widgets/Barrier';
 import { CloseButtonWidget } from '#/widgets/CloseButtonWidget';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
@@ -119,7 +119,7 @@ function TokenBalance() {
     <Rebuild controller={find(PlayerDataController)}>
       {(playerData) => (
         <View testID="tokenBalance" style={styles.balance} accessible accessibilityLabel={`${tr('earnedTokens')}: ${playerData.getPlayerModel?.tokens ?? 0}`}>
-          <Image source={assetSource('assets/icons/coin_icon.png')} style={styles.coin} />
+          <AssetImage path="assets/icons/coin_icon.png" size={20} />
           <AppText weight={700} style={styles.balanceText}>
             {playerData.getPlayerModel?.tokens ?? 0}
           </AppText>
@@ -160,7 +160,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   title: { flex: 1, fontSize: 22, color: colors.black },
   balance: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  coin: { width: 20, height: 20 },
   balanceText: { fontSize: 16, color: colors.orange },
   summary: { fontSize: 14, color: colors.darkGrey, marginBottom: 12 },
   cards: { flexGrow: 0 },
