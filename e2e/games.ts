@@ -21,15 +21,25 @@ async function post(baseURL: string, route: string, account: Account, body: unkn
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** The right answer of every question the server ships, by question id. */
+const contentDir = path.join(__dirname, '..', 'server', 'src', 'content');
+
+function jsonLines<T>(file: string): T[] {
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as T);
+}
+
+/** The right answer (in English) of every question the server ships, by question id; answers may name an entry of the names table. */
 function shippedAnswers(): Map<number, string> {
-  const bankDir = path.join(__dirname, '..', 'server', 'src', 'content', 'bank');
+  const names = new Map(jsonLines<{ id: string; en: string }>(path.join(contentDir, 'names.jsonl')).map((entry) => [entry.id, entry.en]));
+  const bankDir = path.join(contentDir, 'bank');
   const answers = new Map<number, string>();
   for (const file of readdirSync(bankDir).filter((name) => name.endsWith('.jsonl'))) {
-    for (const line of readFileSync(path.join(bankDir, file), 'utf8').split('\n')) {
-      if (line.trim() === '') continue;
-      const question = JSON.parse(line) as { id: number; answers: { en: string }[] };
-      answers.set(question.id, question.answers[0]!.en);
+    for (const question of jsonLines<{ id: number; answers: Array<{ en?: string; name?: string }> }>(path.join(bankDir, file))) {
+      const [first] = question.answers;
+      const answer = first?.en ?? names.get(first?.name ?? '');
+      if (answer !== undefined) answers.set(question.id, answer);
     }
   }
   return answers;
