@@ -200,6 +200,5 @@ export const ar: Record<TranslationKey, TranslationText> = {
   loading: 'جارٍ التحميل',
   openSettings: 'فتح الإعدادات',
   // الترتيب والحزم وقائمة الإعدادات.
-  pts: 'نقطة',
   editName: 'تعديل الاسم',
 };

@@ -199,7 +199,6 @@ export const en = {
   loading: 'Loading',
   openSettings: 'Open settings',
   // Standings, packages and the settings drawer.
-  pts: 'pts',
   editName: 'Edit name',
 } as const;
 
