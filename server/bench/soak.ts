@@ -81,6 +81,7 @@ async function main(): Promise<void> {
   const pairOfRoom = new Map<string, number>();
   let finished = 0;
   let failures = 0;
+  let retries = 0;
 
   const newGame = async (pair: number): Promise<void> => {
     const [creator, joiner] = pairs[pair];
@@ -101,6 +102,10 @@ async function main(): Promise<void> {
   };
   for (const worker of workers) {
     worker.on('message', (message: SoakFromPlayers) => {
+      if (message.type === 'retried') {
+        retries += 1;
+        return;
+      }
       if (message.type === 'error') {
         failures += 1;
         if (failures <= 5) console.error('player thread:', message.message);
@@ -137,6 +142,7 @@ async function main(): Promise<void> {
       'games finished': finished - finishedBefore,
       'heap MB': (heapUsed / MB).toFixed(1),
       'RSS MB': (rss / MB).toFixed(1),
+      'REST retries': retries,
       failures,
     };
     finishedBefore = finished;

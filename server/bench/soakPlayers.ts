@@ -19,7 +19,18 @@ function frame(command: string, headers: Record<string, string>, body = ''): str
 
 const think = () => new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
 
-async function guess(game: SoakGame, seat: 0 | 1, text: string): Promise<void> {
+/** A guess over REST; a connection that fails on a loaded machine is tried again. */
+async function guess(game: SoakGame, seat: 0 | 1, text: string, attempt = 1): Promise<void> {
+  try {
+    await postGuess(game, seat, text);
+  } catch (error) {
+    if (attempt >= 5) throw error;
+    port.postMessage({ type: 'retried' } satisfies SoakFromPlayers);
+    await guess(game, seat, text, attempt + 1);
+  }
+}
+
+async function postGuess(game: SoakGame, seat: 0 | 1, text: string): Promise<void> {
   const player = game.seats[seat];
   const opponent = game.seats[seat === 0 ? 1 : 0];
   const response = await fetch(`${httpUrl}/game/validateAnswer`, {

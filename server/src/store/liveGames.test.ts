@@ -92,7 +92,7 @@ describe('saved live rooms', () => {
     await liveGame(first, 'b');
     first.close();
     const raw = new Database(file);
-    raw.prepare("UPDATE live_rooms SET progress = '{\"round\":' WHERE room_id = 'b'").run();
+    raw.prepare("UPDATE live_room_progress SET progress = '{\"round\":' WHERE room_id = 'b'").run();
     raw.close();
     const again = openStore({ file });
     const rooms = await again.liveGames.savedRooms();

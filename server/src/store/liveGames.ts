@@ -1,5 +1,5 @@
 import { recordFinishedGame, type FinishedGame } from './gameResults';
-import { roomRowWriter } from './roomWriter';
+import { liveRoomRowWriter } from './liveRoomRows';
 import type { SqliteHandle } from './sqlite';
 
 /** One running room's write: `room` (what never changes) only with the room's first write. */
@@ -58,16 +58,22 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   );
   const endLeftovers = db.prepare<[string]>(
     `UPDATE live_games SET status = 'closed', ended_at = ?
-     WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_rooms)`,
+     WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_room_progress)`,
   );
   const status = db.prepare<[string], { status: string }>('SELECT status FROM live_games WHERE room_id = ?');
   const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
     'SELECT player1_id, player2_id FROM live_games WHERE room_id = ?',
   );
-  const writeRows = roomRowWriter(handle);
+  const writeRows = liveRoomRowWriter(handle);
   const removeRoom = db.prepare<[string]>('DELETE FROM live_rooms WHERE room_id = ?');
+  const removeProgress = db.prepare<[string]>('DELETE FROM live_room_progress WHERE room_id = ?');
+  const forget = (roomId: string) => {
+    removeProgress.run(roomId);
+    removeRoom.run(roomId);
+  };
   const saved = db.prepare<[], { room_id: string; room: string; progress: string; saved_at: number }>(
-    `SELECT r.room_id, r.room, r.progress, r.saved_at FROM live_rooms r
+    `SELECT r.room_id, r.room, p.progress, p.saved_at FROM live_rooms r
+     JOIN live_room_progress p ON p.room_id = r.room_id
      JOIN live_games g ON g.room_id = r.room_id AND g.status = 'live' ORDER BY g.started_at, r.room_id`,
   );
   const iso = (now: number) => new Date(now).toISOString();
@@ -83,7 +89,7 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
         progress: JSON.stringify(progress),
         savedAt,
       }));
-      await writeRows(rows);
+      writeRows(rows);
     },
     async savedRooms() {
       return saved.all().map((row) => ({
@@ -97,13 +103,13 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
       transaction(() => {
         recordFinishedGame(handle, game);
         end.run('finished', iso(game.finishedAt), JSON.stringify(closing), game.roomId);
-        removeRoom.run(game.roomId);
+        forget(game.roomId);
       });
     },
     async close(roomId, now) {
       transaction(() => {
         end.run('closed', iso(now), null, roomId);
-        removeRoom.run(roomId);
+        forget(roomId);
       });
     },
     async finalEvent(roomId) {

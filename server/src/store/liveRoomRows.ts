@@ -11,20 +11,27 @@ export interface LiveRoomRow {
 
 /**
  * Writes a batch of rooms in one transaction. A write for a game that is no longer live is
- * dropped: the first one (with the room) only inserts for a live game, later ones only update
- * a row that is still there.
+ * dropped: the room is only written for a live game, and its progress only beside a room.
  */
 export function liveRoomRowWriter({ db, transaction }: Pick<SqliteHandle, 'db' | 'transaction'>): (rows: readonly LiveRoomRow[]) => void {
-  const insert = db.prepare<[string, string, string, number, string]>(
-    `INSERT OR REPLACE INTO live_rooms (room_id, room, progress, saved_at)
-     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_games WHERE room_id = ? AND status = 'live')`,
+  const insertRoom = db.prepare<[string, string, string]>(
+    `INSERT OR REPLACE INTO live_rooms (room_id, room)
+     SELECT ?, ? WHERE EXISTS (SELECT 1 FROM live_games WHERE room_id = ? AND status = 'live')`,
   );
-  const update = db.prepare<[string, number, string]>('UPDATE live_rooms SET progress = ?, saved_at = ? WHERE room_id = ?');
+  const insertProgress = db.prepare<[string, string, number, string]>(
+    `INSERT OR REPLACE INTO live_room_progress (room_id, progress, saved_at)
+     SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_rooms WHERE room_id = ?)`,
+  );
+  const updateProgress = db.prepare<[string, number, string]>('UPDATE live_room_progress SET progress = ?, saved_at = ? WHERE room_id = ?');
   return (rows) =>
     transaction(() => {
       for (const row of rows) {
-        if (row.room === null) update.run(row.progress, row.savedAt, row.roomId);
-        else insert.run(row.roomId, row.room, row.progress, row.savedAt, row.roomId);
+        if (row.room === null) {
+          updateProgress.run(row.progress, row.savedAt, row.roomId);
+          continue;
+        }
+        insertRoom.run(row.roomId, row.room, row.roomId);
+        insertProgress.run(row.roomId, row.progress, row.savedAt, row.roomId);
       }
     });
 }

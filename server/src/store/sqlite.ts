@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 /** What an area module receives: the open database and the shared transaction helper. */
@@ -19,7 +20,23 @@ export interface SqliteHandle {
 
 export const IN_MEMORY = ':memory:';
 
-export function openSqlite(file: string): SqliteHandle {
+/** How often the write-ahead log is copied into a database file. */
+const CHECKPOINT_EVERY_MS = 1000;
+
+// The thread runs TypeScript like the rest of the server, under tsx in dev, tests and benches.
+const THREAD_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
+
+export interface SqliteOptions {
+  /**
+   * 'thread' (the default for a file): this connection never checkpoints; a thread of its own
+   * does, so the disk flush a checkpoint takes never holds up the event loop that runs the games
+   * (commits themselves do not flush in WAL mode with synchronous = NORMAL). 'here': this
+   * connection is that thread's.
+   */
+  checkpoints?: 'thread' | 'here';
+}
+
+export function openSqlite(file: string, { checkpoints = 'thread' }: SqliteOptions = {}): SqliteHandle {
   if (file !== IN_MEMORY) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== IN_MEMORY) db.pragma('journal_mode = WAL');
@@ -27,6 +44,10 @@ export function openSqlite(file: string): SqliteHandle {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   const releases: Array<() => void> = [];
+  if (file !== IN_MEMORY && checkpoints === 'thread') {
+    db.pragma('wal_autocheckpoint = 0');
+    releases.push(checkpointThread(file));
+  }
   return {
     db,
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
@@ -37,4 +58,17 @@ export function openSqlite(file: string): SqliteHandle {
       db.close();
     },
   };
+}
+
+/** Starts the checkpointer of `file`; returns how to stop it. */
+function checkpointThread(file: string): () => void {
+  const worker = new Worker(THREAD_BOOT, {
+    eval: true,
+    workerData: { entry: new URL('./checkpointThread.ts', import.meta.url).href, file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  // It must not keep a process alive that is done otherwise.
+  worker.unref();
+  worker.on('message', ({ error }: { error: string }) => console.error(`Database checkpoint failed: ${error}`));
+  worker.on('error', (error) => console.error(`Database checkpoint thread failed: ${error.message}`));
+  return () => void worker.terminate();
 }
