@@ -29,6 +29,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** Every server a test started and has not seen exit: a failed test must not leave one running. */
+const running = new Set<ChildProcess>();
+after(() => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 /** One run of the server on `database`, until it exits. */
 class ServerProcess {
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -43,6 +49,8 @@ class ServerProcess {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const server = new ServerProcess(child);
+    running.add(child);
+    void server.exited.then(() => running.delete(child));
     let output = '';
     await new Promise<void>((resolve, reject) => {
       child.stdout!.on('data', (chunk: Buffer) => {
@@ -121,12 +129,33 @@ function gameClient(url: string, roomId: string, questionIds: number[], player: 
   return seat;
 }
 
+/** How long a wait for a message or a write may take before the test fails (a loaded machine is slow). */
+const WAIT_MS = 30_000;
+
 /** Resolves with the first message from `from` on that `match` accepts. */
 async function waitFor(player: Player, match: (message: Player['received'][number]) => boolean, from = 0): Promise<Player['received'][number]> {
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const found = player.received.slice(from).find(match);
     if (found) return found;
-    await new Promise<void>((resolve) => player.waiters.push(resolve));
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`No matching message for ${player.id}; got ${JSON.stringify(player.received.slice(from)).slice(0, 1500)}`);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, left);
+      player.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+}
+
+/** Polls `read` until it returns true (what another process wrote shows no event here). */
+async function until(what: string, read: () => boolean): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!read()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -197,12 +226,9 @@ describe('the server process restarted during a game', () => {
   /** Waits until the room's last write holds `text` (what a restart will resume). */
   async function written(file: string, roomId: string, text: string): Promise<void> {
     const db = new Database(file, { readonly: true, fileMustExist: true });
+    const progress = db.prepare<[string], { progress: string }>('SELECT progress FROM live_room_progress WHERE room_id = ?');
     try {
-      for (;;) {
-        const row = db.prepare('SELECT progress FROM live_rooms WHERE room_id = ?').get(roomId) as { progress: string } | undefined;
-        if (row?.progress.includes(text)) return;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      await until(`the write of ${text}`, () => progress.get(roomId)?.progress.includes(text) ?? false);
     } finally {
       db.close();
     }
@@ -280,10 +306,7 @@ describe('the server process restarted during a game', () => {
     await game.say(a, 4001, 'lionel messi');
     // The kill lands as soon as the result is in the file: on the heels of the transaction.
     const db = new Database(file, { readonly: true });
-    for (;;) {
-      if (db.prepare('SELECT COUNT(*) FROM game_results').pluck().get() === 1) break;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await until('the result', () => db.prepare('SELECT COUNT(*) FROM game_results').pluck().get() === 1);
     server.kill('SIGKILL');
     await server.exited;
     const marks = [a.received.length, b.received.length];
