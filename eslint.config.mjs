@@ -63,6 +63,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes through its one logger, which drops debug lines from release builds.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/kit/logger.ts', '**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

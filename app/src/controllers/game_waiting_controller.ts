@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { webSocketEndpoint } from '#/constants/server';
 import { Controller } from '#/kit/controller';
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
+import { logger } from '#/kit/logger';
 import { currentRouteName } from '#/kit/navigation';
 import { Observable } from '#/kit/observable';
 import { put, remove } from '#/kit/registry';
@@ -79,9 +80,9 @@ export class GameWaitingController extends Controller {
       url: webSocketEndpoint,
       token: getSessionToken(),
       onConnect: () => void this.startWaitingGame(),
-      onDisconnect: (frame) => console.log(`onDisconnect Waiting -> ${String(frame)}`),
-      onStompError: (frame) => console.log(`onStompError => ${frame.body}\n`),
-      debug: (line) => console.log(`${line}\n`),
+      onDisconnect: (frame) => logger.debug(`onDisconnect Waiting -> ${String(frame)}`),
+      onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
+      debug: (line) => logger.debug(`${line}\n`),
     });
     this.stompClient.activate();
     const notifications = put(new GameNotificationController());
@@ -90,7 +91,7 @@ export class GameWaitingController extends Controller {
   }
 
   override onClose(): void {
-    console.log('OnCLose===waitingScreen');
+    logger.debug('OnCLose===waitingScreen');
     this.#ended = true;
     this.pingServerTimer?.();
     this.pingServerTimer = null;
@@ -105,7 +106,7 @@ export class GameWaitingController extends Controller {
   }
 
   async startWaitingGame(): Promise<void> {
-    console.log('===>>> startWaitingGame()');
+    logger.debug('===>>> startWaitingGame()');
     const knownRoom = this.roomId.value;
     if (knownRoom !== null) {
       const rooms = await getWaitingRooms();
@@ -121,7 +122,7 @@ export class GameWaitingController extends Controller {
     if (this.#ended) return;
     const player = { playerId: this.playerId, deviceToken };
     if (this.rematchModel) {
-      console.log('===>>> startWaitingGame() => rematchModel != null');
+      logger.debug('===>>> startWaitingGame() => rematchModel != null');
       this.#send(appDestinations.rematch, { player, roomId: this.rematchModel.roomId, remark: this.rematchModel.remark });
     } else {
       this.#send(appDestinations.startGame, { player, isPrivate: this.isPrivate, isCustom: this.isCustom, ...this.customJSON });
@@ -143,7 +144,7 @@ export class GameWaitingController extends Controller {
   rematchSubscription(): void {
     const roomId = this.roomId.value;
     if (roomId === null || this.#rematchSubscribed) return;
-    console.log('rematchSubscription=>>');
+    logger.debug('rematchSubscription=>>');
     this.#rematchSubscribed = true;
     subscribeGameTopic(this.stompClient, topics.expiredOrRejectedRematch(roomId), () => this.navigation.showRematchEnded());
     subscribeGameTopic(this.stompClient, topics.rematchTimer(roomId), (body) => {

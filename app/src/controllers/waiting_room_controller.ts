@@ -2,6 +2,7 @@ import type { Client } from '@stomp/stompjs';
 import { topics } from '@pitchwit/protocol/destinations';
 import { webSocketEndpoint } from '#/constants/server';
 import { Controller } from '#/kit/controller';
+import { logger } from '#/kit/logger';
 import { Observable, ObservableList } from '#/kit/observable';
 import type { RoomModel } from '#/models/room_model';
 import { ResponseModel } from '#/models/response_model';
@@ -89,8 +90,8 @@ export class WaitingRoomController extends Controller {
         // Whatever changed while the connection was down.
         void this.loadRooms();
       },
-      onDisconnect: (frame) => console.log(`onDisconnect OpenGames -> ${frame.body}`),
-      onStompError: (frame) => console.log(`onStompError => ${frame.body}\n`),
+      onDisconnect: (frame) => logger.debug(`onDisconnect OpenGames -> ${frame.body}`),
+      onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
       debug: () => undefined,
     });
     this.#client = client;

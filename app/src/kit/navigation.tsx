@@ -12,6 +12,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useEffectEvent } from 'react';
 import { HOME_SCREEN_ROUTE, type RouteName, type RouteParamList, routes } from '#/constants/routes';
 import { useAppRebuild } from './app_rebuild';
+import { afterBackRefused } from './back_refusal';
 import { logger } from './logger';
 import { useCurrentLocale } from './translations';
 
@@ -181,9 +182,7 @@ export function useBackAction(onBack?: () => void, enabled = true): void {
     return navigation.addListener('beforeRemove', (event) => {
       if (event.data.action.type !== 'GO_BACK') return;
       event.preventDefault();
-      // On the web the browser has already left the entry; it is put back before the next frame, and
-      // whatever `onBack` opens must come after that or the two history moves collide.
-      requestAnimationFrame(runOnBack);
+      afterBackRefused(runOnBack);
     });
   }, [enabled, navigation]);
 }

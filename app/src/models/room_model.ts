@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { logger } from '#/kit/logger';
 import { ChallengeCountModel, type ChallengeModel } from './challenge_model';
 import type { PackageModel } from './package_model';
 
@@ -103,16 +104,16 @@ export class CustomGameDetailModel {
       return challenge ? [new ChallengeCountModel(challenge, count)] : [];
     });
     const packages = rawPackages.map(String);
-    console.log(`packageIdsList.lentgh - ${packages.length}`);
+    logger.debug(`packageIdsList.lentgh - ${packages.length}`);
     const packageList = rawPackages.flatMap((id) => {
       if (typeof id !== 'string') throw new TypeError('a package id is not a JSON string');
-      console.log(id);
+      logger.debug(id);
       const found =
         catalogue.appPackages.find((candidate) => String(candidate.id) === id) ??
         catalogue.playerPackages.find((candidate) => String(candidate.id) === id);
       return found ? [found] : [];
     });
-    console.log(`packageList.lentgh - ${packageList.length}`);
+    logger.debug(`packageList.lentgh - ${packageList.length}`);
     return new CustomGameDetailModel(challenges, challengeCountList, packages, packageList);
   }
 

@@ -1,6 +1,7 @@
 import { colors } from '#/constants/colors';
 import { AppDataController } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
+import { logger } from '#/kit/logger';
 import { find } from '#/kit/registry';
 import { CustomGameDetailModel, RoomModel } from '#/models/room_model';
 import { ResponseModel } from '#/models/response_model';
@@ -24,7 +25,7 @@ export function readWaitingRooms(decoded: Record<string, unknown>): ResponseMode
   try {
     return ResponseModel.value(roomsOf(decoded));
   } catch (error) {
-    console.log('Open games could not be read', error);
+    logger.warn('Open games could not be read', error);
     return ResponseModel.error();
   }
 }

@@ -5,6 +5,7 @@ import { colors } from '#/constants/colors';
 import { GameWaitingController, type WaitingNavigation } from '#/controllers/game_waiting_controller';
 import { useRebuild } from '#/kit/controller';
 import type { GameWaitingParams } from '#/constants/routes';
+import { logger } from '#/kit/logger';
 import { push, useBackAction } from '#/kit/navigation';
 import { findOrNull, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
@@ -60,8 +61,7 @@ function handleOnBack(controller: GameWaitingController): void {
   try {
     void showCancelGameBottomSheet(controller.getRoomId);
   } catch (error) {
-    console.log(error);
-    console.log(error instanceof Error ? error.stack : '');
+    logger.debugError(error);
   }
 }
 

@@ -1,4 +1,5 @@
 import { serverBaseUrl } from '#/constants/server';
+import { logger } from '#/kit/logger';
 import { tr } from '#/kit/translations';
 import { showSnackBar } from '#/widgets/snackbars';
 import { shareService } from '#/utils/share';
@@ -21,7 +22,7 @@ export async function shareGameUrl(code: string | null, roomId: string | null): 
     const outcome = await shareService.share({ text: invitationText(code, roomId), subject: invitationSubject });
     if (outcome === 'copied') void showSnackBar(tr('invitationCopied'));
   } catch (error) {
-    console.log('Sharing the invitation failed', error);
+    logger.warn('Sharing the invitation failed', error);
     void showSnackBar(tr('somethingWentWrong'), true);
   }
 }
