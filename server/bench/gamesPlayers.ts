@@ -3,10 +3,11 @@
  * bids one more, and the move counts as delivered when SUBMIT_BID has reached both seats.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { WebSocket } from 'ws';
-import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import type { WebSocket } from 'ws';
+import { appDestinations } from '@pitchwit/protocol/channel';
 import type { BenchGame, FromPlayers, PlayersConfig, ToPlayers } from './gamesProtocol';
 import { now } from './fanoutProtocol';
+import { frame, openSeat } from './stompSeat';
 
 const { url, games, thinkMs, maxBid } = workerData.config as PlayersConfig;
 const port = parentPort!;
@@ -24,10 +25,6 @@ const tables: Table[] = [];
 const latencies: number[] = [];
 const sentTimes: number[] = [];
 let playing = false;
-
-function frame(command: string, headers: Record<string, string>, body = ''): string {
-  return `${command}\n${Object.entries(headers).map(([key, value]) => `${key}:${value}`).join('\n')}\n\n${body}\0`;
-}
 
 function messageType(data: Buffer): string | null {
   if (data[0] !== 0x4d) return null; // 'M' of MESSAGE
@@ -57,34 +54,16 @@ function delivered(table: Table): void {
   setTimeout(() => move(table), thinkMs * (0.5 + Math.random()));
 }
 
-function openSeat(table: Table, index: 0 | 1): Promise<WebSocket> {
-  const { game } = table;
-  const seat = game.seats[index];
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
-    socket.on('error', reject);
-    socket.on('open', () => {
-      socket.send(frame('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,0', passcode: seat.token }));
-      socket.send(frame('SUBSCRIBE', { id: '0', destination: topics.timer(game.roomId) }));
-      socket.send(frame('SUBSCRIBE', { id: '1', destination: topics.progress(game.roomId) }));
-      socket.send(frame('SUBSCRIBE', { id: '2', destination: topics.questionEvents(game.roomId, game.questionId), receipt: 'ready' }));
-      socket.send(frame('SEND', { destination: appDestinations.connection }, seat.id));
-    });
-    socket.on('message', (data: Buffer) => {
-      if (data.toString('latin1', 0, 7) === 'RECEIPT') return resolve(socket);
-      if (data.toString('latin1', 0, 5) === 'ERROR') return reject(new Error(data.toString()));
-      if (messageType(data) === 'SUBMIT_BID') delivered(table);
-    });
-  });
-}
-
 async function openAll(): Promise<void> {
   // In batches, so the listen backlog never overflows into SYN retries.
   for (let first = 0; first < games.length; first += 50) {
     await Promise.all(
       games.slice(first, first + 50).map(async (game) => {
         const table = { game, bid: 0, turn: 0, sentAt: 0, arrivals: 0 } as unknown as Table;
-        table.sockets = [await openSeat(table, 0), await openSeat(table, 1)];
+        const onMessage = (data: Buffer) => {
+          if (messageType(data) === 'SUBMIT_BID') delivered(table);
+        };
+        table.sockets = [await openSeat(url, game, game.seats[0], onMessage), await openSeat(url, game, game.seats[1], onMessage)];
         tables.push(table);
       }),
     );

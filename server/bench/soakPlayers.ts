@@ -4,18 +4,14 @@
  * When COMPLETE reaches both seats, the pair asks the main thread for its next game.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { WebSocket } from 'ws';
-import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import type { WebSocket } from 'ws';
 import type { SoakFromPlayers, SoakGame, SoakToPlayers } from './soakProtocol';
+import { openSeat } from './stompSeat';
 
 const { url, httpUrl, thinkMs } = workerData as { url: string; httpUrl: string; thinkMs: number };
 const port = parentPort!;
 const sockets = new Set<WebSocket>();
 let playing = true;
-
-function frame(command: string, headers: Record<string, string>, body = ''): string {
-  return `${command}\n${Object.entries(headers).map(([key, value]) => `${key}:${value}`).join('\n')}\n\n${body}\0`;
-}
 
 const think = () => new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
 
@@ -50,30 +46,6 @@ async function postGuess(game: SoakGame, seat: 0 | 1, text: string): Promise<voi
   await response.text();
 }
 
-/** Opens one seat; resolves once its subscriptions are in, and calls `onEvent` with each event type. */
-function openSeat(game: SoakGame, seat: 0 | 1, onEvent: (type: string) => void): Promise<WebSocket> {
-  const player = game.seats[seat];
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('error', reject);
-    socket.on('open', () => {
-      socket.send(frame('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,0', passcode: player.token }));
-      socket.send(frame('SUBSCRIBE', { id: '0', destination: topics.timer(game.roomId) }));
-      socket.send(frame('SUBSCRIBE', { id: '1', destination: topics.progress(game.roomId) }));
-      socket.send(frame('SUBSCRIBE', { id: '2', destination: topics.questionEvents(game.roomId, game.questionId), receipt: 'ready' }));
-      socket.send(frame('SEND', { destination: appDestinations.connection }, player.id));
-    });
-    socket.on('message', (data: Buffer) => {
-      if (data.toString('latin1', 0, 7) === 'RECEIPT') return resolve(socket);
-      if (data.toString('latin1', 0, 5) === 'ERROR') return reject(new Error(data.toString()));
-      const type = /"type":"([A-Z_]+)"/.exec(data.toString('utf8', 0, Math.min(data.length, 400)));
-      if (type) onEvent(type[1]);
-    });
-  });
-}
-
 async function play(game: SoakGame): Promise<void> {
   let completes = 0;
   let done!: () => void;
@@ -94,7 +66,15 @@ async function play(game: SoakGame): Promise<void> {
       if (completes === 2) done();
     }
   };
-  const seats = [await openSeat(game, 0, onEvent), await openSeat(game, 1, onEvent)];
+  const onMessage = (data: Buffer) => {
+    const type = /"type":"([A-Z_]+)"/.exec(data.toString('utf8', 0, Math.min(data.length, 400)));
+    if (type) onEvent(type[1]);
+  };
+  const seats = await Promise.all(game.seats.map((seat) => openSeat(url, game, seat, onMessage)));
+  for (const socket of seats) {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  }
   await finished;
   for (const socket of seats) socket.close();
   if (playing) port.postMessage({ type: 'finished', roomId: game.roomId } satisfies SoakFromPlayers);

@@ -12,7 +12,9 @@ import {
   only,
   payloadsOf,
   playGame,
+  say,
   testGames,
+  wholeGameMoves,
   whoAmI,
   withoutTimer,
   type Move,
@@ -20,10 +22,6 @@ import {
 import type { RoomInput } from './types';
 import { gameView } from './view';
 
-const say = (at: number, playerId: string, questionId: number, answer: string): Move => [
-  at,
-  { kind: 'answer', playerId, questionId, answer },
-];
 const skip = (at: number, playerId: string, questionId: number): Move => [at, { kind: 'skip', playerId, questionId }];
 const presence = (at: number, playerId: string, event: 'connect' | 'disconnect'): Move => [
   at,
@@ -32,25 +30,7 @@ const presence = (at: number, playerId: string, event: 'connect' | 'disconnect')
 const sync = (at: number, playerId: string): Move => [at, { kind: 'sync', playerId }];
 
 test('a whole game of all four categories ends in COMPLETE with a report of what was played', () => {
-  const played = playGame(
-    [captains, clubs, bell, whoAmI],
-    [
-      say(4, A, 1001, 'cafu'),
-      say(5, B, 1001, 'dunga'),
-      say(6, A, 1001, 'carlos alberto'),
-      say(11, B, 1002, 'mexico'),
-      say(12, A, 1002, 'italy'),
-      say(13, B, 1002, 'france'),
-      say(14, A, 1002, 'germany'),
-      [19, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }],
-      [20, { kind: 'endBid', playerId: B, questionId: 2001 }],
-      say(21, A, 2001, 'ajax'),
-      say(22, A, 2001, 'liverpool'),
-      [27, { kind: 'ringBell', playerId: B, questionId: 3001 }],
-      say(28, B, 3001, 'maradona'),
-      say(33, A, 4001, 'zidane'),
-    ],
-  );
+  const played = playGame([captains, clubs, bell, whoAmI], wholeGameMoves);
   const progress = withoutTimer(played.events).filter((event) => event.startsWith('progress'));
   assert.deepEqual(
     progress.filter((event) => /NEW_QUESTION|NEXT_CHALLENGE|COMPLETE/.test(event)),

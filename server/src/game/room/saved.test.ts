@@ -3,27 +3,8 @@ import { describe, test } from 'node:test';
 import { secondsLeft } from './core';
 import { step } from './room';
 import { restoreRoom, savedProgress, savedSetup } from './saved';
-import { A, B, bell, captains, clubs, newRoom, whoAmI, type Move } from './testGame';
+import { A, B, bell, captains, clubs, newRoom, whoAmI, wholeGameMoves as moves } from './testGame';
 import type { GameResult, RoomInput, RoomState } from './types';
-
-const say = (at: number, playerId: string, questionId: number, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];
-
-/** One game of every category, with points on each. */
-const moves: Move[] = [
-  say(4, A, 1001, 'cafu'),
-  say(5, B, 1001, 'dunga'),
-  say(6, A, 1001, 'carlos alberto'),
-  say(11, B, 1002, 'mexico'),
-  say(12, A, 1002, 'iraq'),
-  say(13, B, 1002, 'france'),
-  [19, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }],
-  [20, { kind: 'endBid', playerId: B, questionId: 2001 }],
-  say(21, A, 2001, 'ajax'),
-  say(22, A, 2001, 'liverpool'),
-  [27, { kind: 'ringBell', playerId: B, questionId: 3001 }],
-  say(28, B, 3001, 'maradona'),
-  say(33, A, 4001, 'zidane'),
-];
 
 /** Plays `moves` from `from` to `until` seconds of game time, both players pinging; `shift` ms is added to every clock reading. */
 function play(start: RoomState, from: number, until: number, shift = 0): { state: RoomState; results: GameResult[] } {

@@ -110,6 +110,29 @@ export const whoAmI: RoomChallenge = {
 /** A move at a time in seconds after the room was created. */
 export type Move = [at: number, input: RoomInput];
 
+export const say = (at: number, playerId: string, questionId: number, answer: string): Move => [
+  at,
+  { kind: 'answer', playerId, questionId, answer },
+];
+
+/** A game of [captains, clubs, bell, whoAmI] with points on every question. */
+export const wholeGameMoves: Move[] = [
+  say(4, A, 1001, 'cafu'),
+  say(5, B, 1001, 'dunga'),
+  say(6, A, 1001, 'carlos alberto'),
+  say(11, B, 1002, 'mexico'),
+  say(12, A, 1002, 'italy'),
+  say(13, B, 1002, 'france'),
+  say(14, A, 1002, 'germany'),
+  [19, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }],
+  [20, { kind: 'endBid', playerId: B, questionId: 2001 }],
+  say(21, A, 2001, 'ajax'),
+  say(22, A, 2001, 'liverpool'),
+  [27, { kind: 'ringBell', playerId: B, questionId: 3001 }],
+  say(28, B, 3001, 'maradona'),
+  say(33, A, 4001, 'zidane'),
+];
+
 export interface Played {
   state: RoomState;
   /** Every message in order, rendered by `describe`. */

@@ -50,13 +50,18 @@ async function ok(server: GameServer, match: Match, player: Seat, questionId: nu
   assert.deepEqual((await answer(server, match, player, questionId, text)).json(), { status: 1 });
 }
 
+/** A game of every category on a first server, its first question open. */
+async function onFirstQuestion(options: { clocks?: Partial<ClockSettings>; start?: Record<string, unknown> } = {}) {
+  const first = await startGameServer({ bank: fixtureBank, clocks: options.clocks ?? clocks });
+  const match = await startMatch(first, options.start);
+  first.advance(3);
+  await both(match, 'NEW_QUESTION');
+  return { first, match, a: match.creator, b: match.joiner };
+}
+
 describe('a running game across a restart', () => {
   test('stopped with the server, it goes on after the next start on its question, with the clock it had left and what was given', async () => {
-    const first = await startGameServer({ bank: fixtureBank, clocks });
-    const match = await startMatch(first);
-    const { creator: a, joiner: b } = match;
-    first.advance(3);
-    await both(match, 'NEW_QUESTION');
+    const { first, match, a, b } = await onFirstQuestion();
     await ok(first, match, a, 1001, 'brazil');
     first.advance(5);
     await first.engine.stop();
@@ -87,11 +92,7 @@ describe('a running game across a restart', () => {
   });
 
   test('killed, it goes on from its last write: a move the tick had not written yet is played again', async () => {
-    const first = await startGameServer({ bank: fixtureBank, clocks });
-    const match = await startMatch(first);
-    const { creator: a, joiner: b } = match;
-    first.advance(3);
-    await both(match, 'NEW_QUESTION');
+    const { first, match, a, b } = await onFirstQuestion();
     await ok(first, match, a, 1001, 'brazil');
     first.advance(1);
     await ok(first, match, b, 1001, 'germany');
@@ -109,11 +110,7 @@ describe('a running game across a restart', () => {
 
   test('with nobody back, the clock stands still and the game ends as a drop-out once the window is over', async () => {
     // A room keeps the clocks it started with.
-    const first = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 10, reconnectWindowSeconds: 30 } });
-    const match = await startMatch(first);
-    const { creator: a, joiner: b } = match;
-    first.advance(3);
-    await both(match, 'NEW_QUESTION');
+    const { first, match, a, b } = await onFirstQuestion({ clocks: { unreachableAfterSeconds: 10, reconnectWindowSeconds: 30 } });
     await first.engine.stop();
 
     const second = await restarted(first, match, { seconds: 5 });
@@ -138,11 +135,7 @@ describe('a running game across a restart', () => {
   ];
   for (const { name, commits } of finalWrites) {
     test(`killed during the final write ${name}, the result is stored exactly once and both players get COMPLETE`, async () => {
-      const first = await startGameServer({ bank: fixtureBank, clocks });
-      const match = await startMatch(first, { isCustom: true, challengeQuestions: { '4': 1 } });
-      const { creator: a, joiner: b } = match;
-      first.advance(3);
-      await both(match, 'NEW_QUESTION');
+      const { first, match, a, b } = await onFirstQuestion({ start: { isCustom: true, challengeQuestions: { '4': 1 } } });
       const { liveGames } = first.store;
       const finish = liveGames.finish;
       let reached!: () => void;
