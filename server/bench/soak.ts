@@ -82,6 +82,7 @@ async function main(): Promise<void> {
   let finished = 0;
   let failures = 0;
   let retries = 0;
+  const drops = new Map<number, number>();
 
   const newGame = async (pair: number): Promise<void> => {
     const [creator, joiner] = pairs[pair];
@@ -104,6 +105,10 @@ async function main(): Promise<void> {
     worker.on('message', (message: SoakFromPlayers) => {
       if (message.type === 'retried') {
         retries += 1;
+        return;
+      }
+      if (message.type === 'dropped') {
+        drops.set(message.code, (drops.get(message.code) ?? 0) + 1);
         return;
       }
       if (message.type === 'error') {
@@ -143,6 +148,7 @@ async function main(): Promise<void> {
       'heap MB': (heapUsed / MB).toFixed(1),
       'RSS MB': (rss / MB).toFixed(1),
       'REST retries': retries,
+      'dropped connections': [...drops].map(([code, count]) => `${count}×${code}`).join(' ') || 0,
       failures,
     };
     finishedBefore = finished;

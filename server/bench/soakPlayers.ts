@@ -47,34 +47,52 @@ async function postGuess(game: SoakGame, seat: 0 | 1, text: string): Promise<voi
 }
 
 async function play(game: SoakGame): Promise<void> {
-  let completes = 0;
+  let ended = 0;
   let done!: () => void;
   const finished = new Promise<void>((resolve) => (done = resolve));
   let opened = false;
-  const onEvent = (type: string) => {
-    if (type === 'NEW_QUESTION' && !opened) {
-      opened = true;
-      void (async () => {
-        await think();
-        await guess(game, 0, 'Pele');
-        await think();
-        await guess(game, 1, 'Lionel Messi');
-      })().catch((error: unknown) => port.postMessage({ type: 'error', message: String(error) } satisfies SoakFromPlayers));
-    }
-    if (type === 'COMPLETE' || type === 'END') {
-      completes += 1;
-      if (completes === 2) done();
-    }
+  const start = () => {
+    if (opened) return;
+    opened = true;
+    void (async () => {
+      await think();
+      await guess(game, 0, 'Pele');
+      await think();
+      await guess(game, 1, 'Lionel Messi');
+    })().catch((error: unknown) => port.postMessage({ type: 'error', message: String(error) } satisfies SoakFromPlayers));
   };
-  const onMessage = (data: Buffer) => {
-    const type = /"type":"([A-Z_]+)"/.exec(data.toString('utf8', 0, Math.min(data.length, 400)));
-    if (type) onEvent(type[1]);
+  /** Each seat is done when it has seen the end, or when its connection went first. */
+  const seatFor = () => {
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      ended += 1;
+      if (ended === 2) done();
+    };
+    const onMessage = (data: Buffer) => {
+      const type = /"type":"([A-Z_]+)"/.exec(data.toString('utf8', 0, Math.min(data.length, 400)))?.[1];
+      if (type === 'NEW_QUESTION') start();
+      if (type === 'COMPLETE' || type === 'END') end();
+    };
+    const onClose = (code: number) => {
+      if (!over && playing) port.postMessage({ type: 'dropped', code } satisfies SoakFromPlayers);
+      end();
+    };
+    return { onMessage, onClose };
   };
-  const seats = await Promise.all(game.seats.map((seat) => openSeat(url, game, seat, onMessage)));
-  for (const socket of seats) {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  }
+  const seats = await Promise.all(
+    game.seats.map(async (seat) => {
+      const { onMessage, onClose } = seatFor();
+      const socket = await openSeat(url, game, seat, onMessage);
+      sockets.add(socket);
+      socket.on('close', (code: number) => {
+        sockets.delete(socket);
+        onClose(code);
+      });
+      return socket;
+    }),
+  );
   await finished;
   for (const socket of seats) socket.close();
   if (playing) port.postMessage({ type: 'finished', roomId: game.roomId } satisfies SoakFromPlayers);

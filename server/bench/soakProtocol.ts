@@ -7,4 +7,4 @@ export interface SoakGame {
 }
 
 export type SoakToPlayers = { type: 'game'; game: SoakGame } | { type: 'stop' };
-export type SoakFromPlayers = { type: 'finished'; roomId: string } | { type: 'retried' } | { type: 'error'; message: string };
+export type SoakFromPlayers = { type: 'finished'; roomId: string } | { type: 'retried' } | { type: 'dropped'; code: number } | { type: 'error'; message: string };
