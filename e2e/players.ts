@@ -35,9 +35,15 @@ export async function openApp(browser: Browser, language: Language, baseURL?: st
 
 /** Signs a guest in through the sign-in dialog and the server's dev sign-in pop-up; returns the e-mail used. */
 export async function signIn(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
-  await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click();
+  const googleButton = page.getByRole('button', { name: appTexts.googleButton[language] });
+  // A home screen whose first frame already had the app data offers the sign-in by itself, and its
+  // dialog then covers the prompt: either way the dialog is open before the Google button is pressed.
+  await expect(async () => {
+    if (!(await googleButton.isVisible())) await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click({ timeout: 2000 });
+    await expect(googleButton).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: appTexts.googleButton[language] }).click();
+  await googleButton.click();
   const popup = await popupOpened;
   await popup.getByLabel('Name').fill(name);
   await popup.getByLabel('E-mail').fill(email);

@@ -1,9 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { fontFamilyName } from '#/constants/fonts';
 import { useObservable, type Observable } from '#/kit/observable';
 import { useAppLevel } from '#/shell/app_level';
+import { SearchIcon } from './icons';
 
 type SearchFieldProps = {
   /** The field's text, owned by the list's controller. */
@@ -13,22 +13,13 @@ type SearchFieldProps = {
   onSearch: () => void;
 };
 
-function SearchIcon({ size = 20, color = colors.greyText }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M15.5 15.5 L20.5 20.5" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 /** A rounded search field with a search icon, bound to a controller's text. */
 export function SearchField({ text, placeholder, onSearch }: SearchFieldProps) {
   const value = useObservable(text);
   const { fontFamily, direction } = useAppLevel();
   return (
     <View style={styles.field}>
-      <SearchIcon />
+      <SearchIcon color={colors.greyText} />
       <TextInput
         value={value}
         onChangeText={(next) => {
@@ -61,5 +52,5 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: on the web an input is otherwise at least as wide as its placeholder in that font, and the
   // Arabic face is wide enough to push it over the icon.
-  input: { flex: 1, minWidth: 0, fontSize: 14, color: colors.black, height: '100%', outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 14, color: colors.black, height: '100%' },
 });

@@ -15,9 +15,9 @@ import { getPlaySoundStatus, savePlaySoundStatusLocally } from '#/utils/local_st
 import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { Barrier } from '#/widgets/Barrier';
+import { SignOutIcon, SpeakerIcon } from '#/widgets/icons';
 import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_dialogs';
 import { showPackagesBottomSheet } from '../packages/packages_sheet';
-import { SignOutIcon, SpeakerIcon } from './drawer_icons';
 import { PlayerSettingsCard } from './PlayerSettingsCard';
 import { SettingCard, SocialAccountsCard } from './SettingCard';
 

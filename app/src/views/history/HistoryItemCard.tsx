@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import { tr } from '#/kit/translations';
@@ -7,6 +6,7 @@ import type { GameHistoryModel } from '#/models/game_history_model';
 import { formatGameDate } from '#/utils/format_game_date';
 import { AppText } from '#/widgets/AppText';
 import { FittedText } from '#/widgets/FittedText';
+import { CalendarIcon } from '#/widgets/icons';
 
 const resultColors = { win: '#2E7D32', tie: '#1E88E5', lost: '#D32F2F' } as const;
 
@@ -24,15 +24,6 @@ function ResultChip({ game }: { game: GameHistoryModel }) {
         {tr(result)}
       </AppText>
     </View>
-  );
-}
-
-function CalendarIcon() {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Rect x={3} y={5} width={18} height={16} rx={2} stroke={colors.greyText} strokeWidth={2} fill="none" />
-      <Path d="M3 10 H21 M8 3 V7 M16 3 V7" stroke={colors.greyText} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
   );
 }
 
@@ -62,7 +53,7 @@ export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
         {online ? <ResultChip game={game} /> : null}
       </View>
       <View style={styles.date}>
-        <CalendarIcon />
+        <CalendarIcon color={colors.greyText} />
         <AppText style={styles.dateText}>{formatGameDate(game.gameDate)}</AppText>
       </View>
       <View style={styles.scores}>

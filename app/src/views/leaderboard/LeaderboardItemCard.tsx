@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import type { PlayerModel } from '#/models/player_model';
@@ -7,6 +6,7 @@ import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { FittedText } from '#/widgets/FittedText';
 import { GradientFill } from '#/widgets/GradientFill';
+import { PersonIcon } from '#/widgets/icons';
 
 const goldGradient = ['#F9E27D', '#D4A017'] as const;
 
@@ -43,15 +43,6 @@ export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
       </View>
       <Score score={player.totalScore} color={colors.orange} tint={colors.greyText} />
     </View>
-  );
-}
-
-function PersonIcon() {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Circle cx={12} cy={8} r={4} fill={colors.white} />
-      <Path d="M4 21 a8 7 0 0 1 16 0 Z" fill={colors.white} />
-    </Svg>
   );
 }
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { PackageModel } from '#/models/package_model';
 import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
+import { CheckIcon } from '#/widgets/icons';
 
 type PackageCardProps = {
   packageModel: PackageModel;
@@ -21,11 +21,7 @@ const checkBoxSize = 18 * 1.3;
 function CheckBox({ ticked }: { ticked: boolean }) {
   return (
     <View style={[styles.checkBox, ticked && styles.checkBoxTicked]} pointerEvents="none">
-      {ticked ? (
-        <Svg width={16} height={16} viewBox="0 0 24 24">
-          <Path d="M5 12.5 L10 17.5 L19 7" stroke={colors.white} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-        </Svg>
-      ) : null}
+      {ticked ? <CheckIcon size={16} color={colors.white} /> : null}
     </View>
   );
 }
