@@ -25,7 +25,7 @@ const importSettings = (platform) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', 'test-results/**', 'artifacts/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'app/.expo/**', 'data/**', 'test-results/**', 'artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,10 @@
-// `npm start`: builds the web app if needed, then serves it with the game server on one port.
+// `npm start`: builds the web app and compiles the server if needed, then serves both on one port.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { appDist, ensureWebExport, repoRoot } from './lib/web-export.mjs';
+import { ensureServerBuild, serverEntry } from './lib/server-build.mjs';
+import { appDist, ensureWebExport } from './lib/web-export.mjs';
 
 ensureWebExport();
+await ensureServerBuild();
 
 const host = process.env.HOST ?? 'localhost';
 const isLocal = ['localhost', '127.0.0.1', '::1'].includes(host);
@@ -16,10 +17,6 @@ const env = {
   AUTH_DEV: process.env.AUTH_DEV ?? (isLocal ? '1' : '0'),
 };
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
-  cwd: path.join(repoRoot, 'server'),
-  env,
-  stdio: 'inherit',
-});
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], { env, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

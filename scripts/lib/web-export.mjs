@@ -9,7 +9,7 @@ export const appDist = path.join(repoRoot, 'app', 'dist');
 
 const sources = ['app/src', 'app/assets', 'app/index.ts', 'app/app.json', 'app/babel.config.js', 'app/package.json', 'protocol/src'];
 
-function newestMtime(target) {
+export function newestMtime(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
   if (!stat.isDirectory()) return stat.mtimeMs;

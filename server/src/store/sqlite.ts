@@ -23,8 +23,16 @@ export const IN_MEMORY = ':memory:';
 /** How often the write-ahead log is copied into a database file. */
 const CHECKPOINT_EVERY_MS = 1000;
 
-// The thread runs TypeScript like the rest of the server, under tsx in dev, tests and benches.
-const THREAD_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
+/** Set by the production build: the thread's compiled module beside the compiled server. */
+declare const CHECKPOINT_THREAD: string | undefined;
+
+// From source the thread runs TypeScript like the rest of the server, under tsx in dev, tests and benches.
+const TSX_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
+
+function startThread(workerData: Record<string, unknown>): Worker {
+  if (typeof CHECKPOINT_THREAD === 'string') return new Worker(new URL(CHECKPOINT_THREAD), { workerData });
+  return new Worker(TSX_BOOT, { eval: true, workerData: { ...workerData, entry: new URL('./checkpointThread.ts', import.meta.url).href } });
+}
 
 export interface SqliteOptions {
   /**
@@ -62,10 +70,7 @@ export function openSqlite(file: string, { checkpoints = 'thread' }: SqliteOptio
 
 /** Starts the checkpointer of `file`; returns how to stop it. */
 function checkpointThread(file: string): () => void {
-  const worker = new Worker(THREAD_BOOT, {
-    eval: true,
-    workerData: { entry: new URL('./checkpointThread.ts', import.meta.url).href, file, everyMs: CHECKPOINT_EVERY_MS },
-  });
+  const worker = startThread({ file, everyMs: CHECKPOINT_EVERY_MS });
   // It must not keep a process alive that is done otherwise.
   worker.unref();
   worker.on('message', ({ error }: { error: string }) => console.error(`Database checkpoint failed: ${error}`));
