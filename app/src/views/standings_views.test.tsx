@@ -8,9 +8,11 @@ import { GameHistoryModel } from '#/models/game_history_model';
 import { PackageModel } from '#/models/package_model';
 import { ResponseModel } from '#/models/response_model';
 import { updatePlayerDetails } from '#/providers/auth_provider';
+import { getGameHistory } from '#/providers/game_history_provider';
 import { getRanking } from '#/providers/ranking_provider';
 import { levelPointsText, levelProgressFraction, saveName } from './drawer/PlayerSettingsCard';
 import { HistoryItemCard } from './history/HistoryItemCard';
+import { HistoryWidget } from './history/HistoryWidget';
 import { LeaderboardWidget } from './leaderboard/LeaderboardWidget';
 import { useActivation } from './packages/packages_sheet';
 
@@ -18,6 +20,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('#/providers/ranking_provider', () => ({
   getRanking: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error('offline')),
 }));
+jest.mock('#/providers/game_history_provider', () => ({ getGameHistory: jest.fn() }));
 jest.mock('#/providers/auth_provider', () => ({
   getPlayerDetails: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error()),
   updatePlayerDetails: jest.fn(async () => false),
@@ -79,6 +82,17 @@ describe('HistoryItemCard', () => {
     expect(screen.getByText('4 نقطة')).toBeOnTheScreen();
     for (const hidden of ['فوز', 'Omar Saleh', '2 نقطة']) expect(screen.queryByText(hidden)).toBeNull();
   });
+});
+
+test('a history of hundreds of games draws only the rows near the screen', async () => {
+  const games = Array.from({ length: 400 }, (_, index) => historyGame({ gameId: index + 1, opponentUsername: `Player ${index + 1}` }));
+  jest.mocked(getGameHistory).mockResolvedValue(ResponseModel.value(games));
+  render(<HistoryWidget />);
+  await act(async () => {});
+  expect(screen.getByText('Player 1')).toBeOnTheScreen();
+  const drawn = screen.getAllByTestId('gameHistoryItem').length;
+  expect(drawn).toBeLessThan(50);
+  expect(screen.queryByText('Player 400')).toBeNull();
 });
 
 describe('level progress', () => {
