@@ -27,6 +27,10 @@ const noParams = z.object({}).transform(() => undefined);
 const text = z.string().trim().min(1);
 const optionalText = z.preprocess((value) => (value === '' ? undefined : value), text.optional());
 
+const invitationAddress = z
+  .object({ roomId: optionalText, code: optionalText })
+  .refine((link) => link.roomId !== undefined || link.code !== undefined, 'names no game');
+
 /** What the level-up and result screens are handed by the game room. */
 export type GameReportParams = {
   roomId: string;
@@ -55,7 +59,8 @@ export const routes = {
   '/GameScreen': route({ path: 'game', address: z.object({ roomId: text }) }),
   GameLevelUpScreenScreen: route<GameReportParams>({ path: 'level-up' }),
   GameResultScreen: route<GameReportParams>({ path: 'result' }),
-  Invitation: route({ path: 'invite', address: z.object({ roomId: text, code: optionalText }) }),
+  // A private game's link carries its code and an empty room id; a public one's only the room id.
+  Invitation: route({ path: 'invite', address: invitationAddress }),
   showLeaderboardBottomSheet: route({ path: 'leaderboard', address: noParams, kind: 'sheet' }),
   showHistoryBottomSheet: route({ path: 'history', address: noParams, kind: 'sheet' }),
   showPackagesBottomSheet: route({ path: 'packages', address: noParams, kind: 'sheet' }),

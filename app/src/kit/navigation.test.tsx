@@ -144,7 +144,7 @@ describe('web addresses', () => {
     ['a page without its params', '/game', [home]],
     ['a page with an empty param', '/game?roomId=', [home]],
     ['a page opened by the app only (its params are not in the address)', '/waiting', [home]],
-    ['a route whose screen is not there yet', '/invite?roomId=77&code=123456', [home]],
+    ['a route whose screen is not there yet', '/history', [home]],
     ['an unknown address', '/nowhere?roomId=1', [home]],
   ])('%s: %s', (_case, path, expected) => {
     expect(stateOf(path)?.routes).toEqual(expected);
@@ -155,6 +155,8 @@ describe('web addresses', () => {
     const routesOf = (path: string) => withInvitation.getStateFromPath!(path, withInvitation.config)?.routes;
     expect(routesOf('/invite?roomId=77&code=123456')).toEqual([home, { name: 'Invitation', params: { roomId: '77', code: '123456' } }]);
     expect(routesOf('/invite?roomId=77&code=')).toEqual([home, { name: 'Invitation', params: { roomId: '77' } }]);
+    expect(routesOf('/invite?roomId=&code=123456')).toEqual([home, { name: 'Invitation', params: { code: '123456' } }]);
+    expect(routesOf('/invite?roomId=&code=')).toEqual([home]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDataController } from '#/controllers/app_data_controller';
@@ -14,6 +14,7 @@ import { useCurrentLocale } from '#/kit/translations';
 import { defaultLocale, installLocalizedTexts, type AppLocale } from '#/localization';
 import { AppLevelProvider, createAppLevel } from './app_level';
 import { documentLanguage } from './document_language';
+import { listenForInvitations } from './invitations';
 import { screens } from './screens';
 
 // Phones get their links through the invitation handler; only the web drives the stack from its address.
@@ -34,6 +35,8 @@ export function MyApp() {
   }, [locale, rebuildCount]);
 
   useLayoutEffect(() => documentLanguage.apply(appLevel.language, appLevel.direction), [appLevel]);
+  // After the first frame: pushes, notification taps and links from now on, and the tap that launched the app.
+  useEffect(() => listenForInvitations(), []);
 
   return (
     <AppLevelProvider value={appLevel}>

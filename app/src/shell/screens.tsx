@@ -6,6 +6,7 @@ import { HistoryBottomSheet } from '#/views/history/history_sheet';
 import { HomeScreen } from '#/views/HomeScreen';
 import { LeaderboardBottomSheet } from '#/views/leaderboard/leaderboard_sheet';
 import { PackagesBottomSheet } from '#/views/packages/packages_sheet';
+import { InvitationScreen } from '#/views/InvitationScreen';
 
 /** The screen of each named route of `constants/routes.ts`: one line each. */
 export const screens: ScreenTable = {
@@ -16,4 +17,5 @@ export const screens: ScreenTable = {
   showLeaderboardBottomSheet: LeaderboardBottomSheet,
   showHistoryBottomSheet: HistoryBottomSheet,
   showPackagesBottomSheet: PackagesBottomSheet,
+  Invitation: InvitationScreen,
 };

@@ -42,8 +42,9 @@ export async function authenticationViaGoogleApple(isGoogle: boolean): Promise<s
   const playerId = response?.playerId;
   const playerIdText = playerId === undefined || playerId === null ? '' : String(playerId);
   if (playerIdText === '') return tr('somethingWentWrong');
-  if (typeof response?.sessionToken === 'string') await saveSessionToken(response.sessionToken);
+  // The id first: whoever follows the session's changes finds the player it belongs to.
   await writeStoredValue('payerId', playerIdText);
+  if (typeof response?.sessionToken === 'string') await saveSessionToken(response.sessionToken);
   void find(PlayerDataController).loadPlayerData(true);
   return null;
 }

@@ -2,13 +2,21 @@ import { type RealServer, startRealServer } from '#/testing/real_server';
 import { getFirebaseDeviceToken } from './device_token';
 import { deliverPushMessage, pushService } from './push.web';
 import { eraseSessionToken, saveSessionToken } from './session';
+import { writeStoredValue } from './local_storage';
+import { topics } from '@pitchwit/protocol/destinations';
+import { waitFor } from '@testing-library/react-native';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 let mockBaseUrl = '';
 jest.mock('#/constants/server', () => ({
   get serverBaseUrl() {
     return mockBaseUrl;
   },
+  get webSocketEndpoint() {
+    return `${mockBaseUrl.replace(/^http/, 'ws')}/ws/websocket/`;
+  },
 }));
+jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 // The browser adapter, whatever platform the test runner resolves.
 jest.mock('./push', () => jest.requireActual('./push.web'));
 
@@ -59,10 +67,19 @@ afterEach(() => {
   delete browser.window;
 });
 
-async function signInOnServer(email: string): Promise<void> {
+async function signInOnServer(email: string): Promise<string> {
   const idToken = await server.devIdToken(email, 'Web Player');
   const answer = await server.post('/user/', { username: email, firstName: 'Web Player', lastName: '', idToken });
+  const playerId = String(answer.playerId);
+  await writeStoredValue('payerId', playerId);
   await saveSessionToken(String(answer.sessionToken));
+  return playerId;
+}
+
+/** Publishes on a topic through the server's test control; says how many subscribers got it. */
+async function publish(destination: string, body: unknown): Promise<number> {
+  const answer = await server.post('/dev/realtime/publish', { destination, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return Number(answer.delivered);
 }
 
 describe('web push adapter', () => {
@@ -121,6 +138,29 @@ describe('web push adapter', () => {
     stopOpened();
     deliverPushMessage({ data: { type: 'GAME_REMATCH', roomId: 'r3' } });
     expect(foreground).toHaveLength(1);
+  });
+
+  test("while anyone listens the signed-in player's push topic is followed, until sign-out", async () => {
+    Object.assign(globalThis, { WebSocket: NodeWebSocket });
+    const playerId = await signInOnServer('web-push-topic@example.test');
+    const heard: unknown[] = [];
+    const stop = pushService.onForegroundMessage((message) => heard.push([message.title, message.data]));
+    const invitation = { title: 'Rematch Invitation', body: 'Ana: again?', data: { type: 'GAME_REMATCH', roomId: 'r5', opponent: 'Ana', remark: 'again?' } };
+    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(1));
+    await waitFor(() => expect(heard.length).toBeGreaterThan(0));
+    expect(heard[0]).toEqual(['Rematch Invitation', invitation.data]);
+
+    // Something that is not a push is dropped with a log line; the topic is still followed.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = heard.length;
+    await publish(topics.push(playerId), 'not json');
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('A push message that could not be read', 'not json'));
+    warn.mockRestore();
+    expect(heard).toHaveLength(before);
+
+    await eraseSessionToken();
+    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(0));
+    stop();
   });
 
   test('a hidden page without permission still hears the message in the foreground', () => {

@@ -1,19 +1,26 @@
 import { requestModel } from '#/providers/api_client';
 import type { PushMessage, PushPermission, PushService } from './push.types';
+import { followPushTopic } from './push_topic';
 
-// Browsers get no platform push here: messages for the player reach the page through the
-// game server's channel, which hands them to `deliverPushMessage`. A visible page treats
+// Browsers get no platform push here: messages for the player reach the page on the player's
+// push topic of the game server, which hands them to `deliverPushMessage`. A visible page treats
 // them as foreground messages; a hidden one shows a browser notification (when allowed)
 // whose click counts as opening the message.
 type Listener = (message: PushMessage) => void;
 
 const foregroundListeners = new Set<Listener>();
 const openedListeners = new Set<Listener>();
+let stopFollowing: (() => void) | null = null;
 
+// The topic is followed while anyone listens for its messages.
 function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
   listeners.add(listener);
+  stopFollowing ??= followPushTopic(deliverPushMessage);
   return () => {
     listeners.delete(listener);
+    if (foregroundListeners.size + openedListeners.size > 0) return;
+    stopFollowing?.();
+    stopFollowing = null;
   };
 }
 

@@ -2,6 +2,19 @@ import { logger } from '#/kit/logger';
 import { sessionTokenStore } from './session_token';
 
 let sessionToken: string | undefined;
+const sessionListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the player signs in or out (the session token is saved or erased). */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+function notifySessionChange(): void {
+  for (const listener of [...sessionListeners]) listener();
+}
 
 /** Reads the saved token into memory; part of opening the local store at start. */
 export async function loadSessionToken(): Promise<void> {
@@ -19,10 +32,12 @@ export function getSessionToken(): string | undefined {
 
 export async function saveSessionToken(token: string): Promise<void> {
   sessionToken = token;
+  notifySessionChange();
   await sessionTokenStore.save(token);
 }
 
 export async function eraseSessionToken(): Promise<void> {
   sessionToken = undefined;
+  notifySessionChange();
   await sessionTokenStore.erase();
 }

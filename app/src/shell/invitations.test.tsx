@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { GameNotificationController } from '#/controllers/game_notification_controller';
+import { GameWaitingController } from '#/controllers/game_waiting_controller';
+import { back, currentRouteName } from '#/kit/navigation';
+import { put, resetRegistry } from '#/kit/registry';
+import { SnackbarHost } from '#/kit/snackbar';
+import { startWithLocale } from '#/localization';
+import { TestRootStack } from '#/testing/root_stack';
+import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+import { LocalNotification } from '#/utils/local_notification';
+import { manageJoiningGame } from '#/views/lobby/joining';
+import { handleForegroundMessage, invitationOfLink, joinFromInvitation, rematchNotificationOnClick } from './invitations';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+// A wait without its channel: only whether one is registered matters here.
+jest.mock('#/controllers/game_waiting_controller', () => {
+  const { Controller } = jest.requireActual<typeof import('#/kit/controller')>('#/kit/controller');
+  return { GameWaitingController: class extends Controller {} };
+});
+/** The mocked wait above takes no arguments. */
+const waitWithoutChannel = () => new (GameWaitingController as unknown as new () => GameWaitingController)();
+jest.mock('#/views/lobby/joining', () => ({ manageJoiningGame: jest.fn(async () => {}) }));
+
+const joined = jest.mocked(manageJoiningGame);
+const shown = jest.spyOn(LocalNotification, 'showNotification').mockImplementation(() => {});
+
+beforeEach(async () => {
+  resetRegistry();
+  joined.mockClear();
+  shown.mockClear();
+  await clearGetStorageContainer();
+  await writeStoredValue('payerId', '5');
+  startWithLocale('en_US');
+  render(
+    <TestRootStack>
+      <SnackbarHost />
+    </TestRootStack>,
+  );
+});
+
+describe('a push in the foreground', () => {
+  test('a rematch invitation opens the dialog, with "---" for what it lacks; the value may sit under any key', () => {
+    act(() => handleForegroundMessage({ data: { kind: 'GAME_REMATCH', roomId: 'r7', remark: 'again?' } }));
+    expect(currentRouteName()).toBe('showRematchDialog');
+    expect(screen.getByText('---')).toBeOnTheScreen();
+    expect(screen.getByText('again?')).toBeOnTheScreen();
+  });
+
+  test('while a wait runs an invitation is ignored', () => {
+    put(waitWithoutChannel());
+    act(() => handleForegroundMessage({ data: { type: 'GAME_REMATCH', roomId: 'r7' } }));
+    expect(currentRouteName()).toBe('HomeScreen');
+  });
+
+  test('an invitation without a room id says something went wrong', async () => {
+    act(() => handleForegroundMessage({ data: { type: 'GAME_REMATCH' } }));
+    expect(await screen.findByText('Something went wrong, please try again.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no wait is running', false, undefined],
+    ['a wait runs in the foreground', true, true],
+    ['a wait runs with the app inactive', true, false],
+  ])('another push when %s', (_case, waiting, foreground) => {
+    if (waiting) put(new GameNotificationController()).isAppInForeground = foreground!;
+    handleForegroundMessage({ data: { note: 'hello' }, title: 'Hi' });
+    expect(shown).toHaveBeenCalledTimes(foreground === false ? 1 : 0);
+  });
+});
+
+describe('a tapped notification and links', () => {
+  test('a tapped rematch notification joins at once; any other is ignored', () => {
+    rematchNotificationOnClick({ data: { type: 'GAME_REMATCH', roomId: 'r8' } });
+    rematchNotificationOnClick({ data: { roomId: 'r9' } });
+    expect(joined.mock.calls).toEqual([[undefined, 'r8']]);
+  });
+
+  test.each([
+    ['https://pitch.example/invite?roomId=77&code=', { roomId: '77', code: undefined }],
+    ['https://pitch.example/invite?roomId=&code=123456', { roomId: undefined, code: '123456' }],
+    ['pitchwit://anything?roomId=R1', { roomId: 'R1', code: undefined }],
+  ])('%s names its game', (url, expected) => {
+    expect(invitationOfLink(url)).toEqual(expected);
+  });
+
+  test('a guest is asked to sign in first and nothing is joined while they stay a guest', async () => {
+    await clearGetStorageContainer();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = joinFromInvitation(undefined, '77');
+    });
+    expect(currentRouteName()).toBe('showLoginDialog');
+    await act(async () => {
+      back();
+      await done;
+    });
+    expect(joined).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,95 @@
+import { GameRoomController } from '#/controllers/game_room_controller';
+import { GameNotificationController } from '#/controllers/game_notification_controller';
+import { GameWaitingController } from '#/controllers/game_waiting_controller';
+import { logger } from '#/kit/logger';
+import { findOrNull, isRegistered } from '#/kit/registry';
+import { tr } from '#/kit/translations';
+import { isUserLoggedIn } from '#/utils/auth';
+import { incomingLinks } from '#/utils/incoming_links';
+import { LocalNotification } from '#/utils/local_notification';
+import { pushService } from '#/utils/push';
+import type { PushMessage } from '#/utils/push.types';
+import { showInvitationDialog } from '#/views/dialogs/invitation_dialog';
+import { showLoginDialog } from '#/views/dialogs/login_dialog';
+import { manageJoiningGame } from '#/views/lobby/joining';
+import { showSnackBar } from '#/widgets/snackbars';
+
+/** The app tests the values, not a key: any data value "GAME_REMATCH" marks a rematch invitation. */
+export function isRematchInvitation(message: PushMessage): boolean {
+  return Object.values(message.data).includes('GAME_REMATCH');
+}
+
+/** A wait or a game is running: an invitation then is not for now. */
+function isBusyWithAGame(): boolean {
+  return isRegistered(GameWaitingController) || isRegistered(GameRoomController);
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Every push that arrives while the app is in the foreground. */
+export function handleForegroundMessage(message: PushMessage): void {
+  if (isRematchInvitation(message)) {
+    if (isBusyWithAGame()) return;
+    const roomId = textOf(message.data.roomId);
+    if (roomId === undefined) {
+      void showSnackBar(tr('somethingWentWrong'), true);
+      return;
+    }
+    void showInvitationDialog(roomId, textOf(message.data.opponent) ?? '---', textOf(message.data.remark) ?? '---');
+    return;
+  }
+  if (findOrNull(GameNotificationController)?.isAppInForeground === false) LocalNotification.showNotification(message);
+}
+
+/** A tapped notification (or the one that launched the app): a rematch is joined at once, without asking. */
+export function rematchNotificationOnClick(message: PushMessage): void {
+  if (!isRematchInvitation(message) || isBusyWithAGame()) return;
+  const roomId = textOf(message.data.roomId);
+  if (roomId === undefined) void showSnackBar(tr('somethingWentWrong'), true);
+  else void manageJoiningGame(undefined, roomId);
+}
+
+export async function respondToNotificationClick(): Promise<void> {
+  const message = await pushService.getInitialMessage();
+  if (message) rematchNotificationOnClick(message);
+}
+
+/**
+ * Joins the game an invitation link names; a guest is asked to sign in first (joining needs an
+ * account) and the join goes on once they have, or not at all when they stay a guest.
+ */
+export async function joinFromInvitation(code: string | undefined, roomId: string | undefined): Promise<void> {
+  if (!isUserLoggedIn()) {
+    await showLoginDialog();
+    if (!isUserLoggedIn()) return;
+  }
+  await manageJoiningGame(code, roomId);
+}
+
+/** "roomId" and "code" of an invitation link; an empty value counts as missing. Scheme, host and path are not looked at. */
+export function invitationOfLink(url: string): { roomId?: string; code?: string } {
+  let query: URLSearchParams;
+  try {
+    query = new URL(url).searchParams;
+  } catch {
+    query = new URLSearchParams(url.split('?')[1] ?? '');
+  }
+  logger.debug(`queryPatametr:: ${JSON.stringify(Object.fromEntries(query))}`);
+  return { roomId: query.get('roomId') || undefined, code: query.get('code') || undefined };
+}
+
+export function initDeepLinks(): () => void {
+  return incomingLinks.subscribe((url) => {
+    const { roomId, code } = invitationOfLink(url);
+    void joinFromInvitation(code, roomId);
+  });
+}
+
+/** The shell's listeners for pushes, notification taps and links, made once after the first frame. */
+export function listenForInvitations(): () => void {
+  const stops = [pushService.onForegroundMessage(handleForegroundMessage), pushService.onMessageOpened(rematchNotificationOnClick), initDeepLinks()];
+  void respondToNotificationClick();
+  return () => stops.forEach((stop) => stop());
+}

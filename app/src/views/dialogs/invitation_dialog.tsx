@@ -1,0 +1,65 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { w900Style19 } from '#/constants/text_styles';
+import { back } from '#/kit/navigation';
+import { tr } from '#/kit/translations';
+import { rejectInvitation } from '#/providers/create_game_provider';
+import { AppText } from '#/widgets/AppText';
+import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
+import { showGeneralDialog } from '#/widgets/general_dialog';
+import { showSnackBar } from '#/widgets/snackbars';
+import { manageJoiningGame } from '../lobby/joining';
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <AppText style={styles.line}>
+      {`${label}: `}
+      <AppText weight={700} style={styles.line}>
+        {value}
+      </AppText>
+    </AppText>
+  );
+}
+
+function InvitationDialog({ roomId, opponent, remark }: { roomId: string; opponent: string; remark: string }) {
+  const accept = () => {
+    back();
+    void manageJoiningGame(undefined, roomId);
+  };
+  const reject = async () => {
+    const result = await rejectInvitation(roomId);
+    if (result.isSuccess) back();
+    else void showSnackBar(result.error, true);
+  };
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={[w900Style19(), styles.title]} accessibilityRole="header">
+          {tr('rematchInvitation')}
+        </AppText>
+        <Line label={tr('opponent')} value={opponent} />
+        <Line label={tr('message')} value={remark} />
+        <View style={styles.actions}>
+          <CustomElevatedButton title={tr('accept')} onPress={accept} color={colors.gameGreen} />
+          <CustomElevatedButton title={tr('reject')} onPress={() => void reject()} color={colors.errorRed} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The other player asks for a rematch: accepting joins the new game at once, rejecting tells the server. */
+export function showInvitationDialog(roomId: string, opponent: string, remark: string): Promise<unknown> {
+  return showGeneralDialog(() => <InvitationDialog roomId={roomId} opponent={opponent} remark={remark} />, {
+    name: 'showRematchDialog',
+    barrierDismissible: false,
+  });
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 350, maxHeight: 500, backgroundColor: colors.darkCard, borderRadius: 16 },
+  content: { padding: 18, gap: 10 },
+  title: { textAlign: 'center', marginBottom: 4 },
+  line: { color: colors.white, fontSize: 15 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 14, marginTop: 10 },
+});
