@@ -52,7 +52,14 @@ export function rematchNotificationOnClick(message: PushMessage): void {
 }
 
 export async function respondToNotificationClick(): Promise<void> {
-  const message = await pushService.getInitialMessage();
+  let message: PushMessage | null;
+  try {
+    message = await pushService.getInitialMessage();
+  } catch (error) {
+    // The app starts all the same; only the tap that launched it is lost.
+    logger.warn('The launching notification could not be read', error);
+    return;
+  }
   if (message) rematchNotificationOnClick(message);
 }
 
