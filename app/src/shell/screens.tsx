@@ -4,9 +4,9 @@ import { GameResultScreen } from '#/views/game/GameResultScreen';
 import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
 import { HistoryBottomSheet } from '#/views/history/history_sheet';
 import { HomeScreen } from '#/views/HomeScreen';
+import { InvitationScreen } from '#/views/InvitationScreen';
 import { LeaderboardBottomSheet } from '#/views/leaderboard/leaderboard_sheet';
 import { PackagesBottomSheet } from '#/views/packages/packages_sheet';
-import { InvitationScreen } from '#/views/InvitationScreen';
 
 /** The screen of each named route of `constants/routes.ts`: one line each. */
 export const screens: ScreenTable = {
