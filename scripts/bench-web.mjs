@@ -1,23 +1,20 @@
-// Web bundle size (raw and gzip) and time to first paint in Chromium, as a table.
+// The web app: bundle sizes, and the bytes and paint times of first loads in each language, as a table.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, mkdtempSync } from 'node:fs';
+import { readFileSync, statSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { appDist, ensureWebExport, repoRoot } from './lib/web-export.mjs';
+import { filesUnder } from './lib/precompress.mjs';
+import { ensureServerBuild, serverEntry } from './lib/server-build.mjs';
+import { appDist, ensureWebExport } from './lib/web-export.mjs';
 
 const runs = Number(process.env.BENCH_PAINT_RUNS ?? 7);
 
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 function bundleSizes() {
-  const scripts = filesUnder(appDist).filter((file) => file.endsWith('.js'));
+  // The compressed copies beside the files are counted in the gzip figure, not twice in the whole.
+  const files = filesUnder(appDist).filter((file) => !/\.(br|gz)$/.test(file));
+  const scripts = files.filter((file) => file.endsWith('.js'));
   let raw = 0;
   let gzip = 0;
   for (const file of scripts) {
@@ -25,14 +22,13 @@ function bundleSizes() {
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
-  const all = filesUnder(appDist).reduce((sum, file) => sum + statSync(file).size, 0);
+  const all = files.reduce((sum, file) => sum + statSync(file).size, 0);
   return { scripts: scripts.length, raw, gzip, all };
 }
 
 async function startServer(port) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pitchwit-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
+  const server = spawn(process.execPath, [serverEntry], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: path.join(dataDir, 'bench.sqlite'), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   });
@@ -62,28 +58,29 @@ function findChromium() {
   throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
 }
 
-async function paintTimes(url) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const firstPaint = [];
-  const contentfulPaint = [];
-  try {
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
-      const entries = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])));
-      firstPaint.push(entries['first-paint']);
-      contentfulPaint.push(entries['first-contentful-paint']);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+/**
+ * Cold first loads in one language: the bytes that crossed the wire until the network went quiet
+ * (compressed sizes, headers left out) and the paint times, with the CPU slowed down 4× as on a
+ * modest phone.
+ */
+async function firstLoads(browser, url, language) {
+  const loads = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext();
+    await context.addInitScript((saved) => localStorage.setItem('selectedLocale', JSON.stringify(saved)), language);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+    const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])));
+    loads.push({ bytes, firstPaint: paints['first-paint'], contentfulPaint: paints['first-contentful-paint'] });
+    await context.close();
   }
-  return { firstPaint, contentfulPaint };
+  return loads;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -91,18 +88,29 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 ensureWebExport();
+await ensureServerBuild();
 const sizes = bundleSizes();
 const { server, url } = await startServer(Number(process.env.BENCH_PORT ?? 18766));
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
 try {
-  const paints = await paintTimes(url);
-  console.log('\nWeb app');
-  console.table({
+  const rows = {
     'JavaScript (raw)': { value: kib(sizes.raw), note: `${sizes.scripts} file(s)` },
     'JavaScript (gzip -9)': { value: kib(sizes.gzip), note: `${((sizes.gzip / sizes.raw) * 100).toFixed(0)} % of raw` },
     'whole export (raw)': { value: kib(sizes.all), note: 'fonts, images and sounds included' },
-    'first paint (median)': { value: ms(median(paints.firstPaint)), note: `${runs} cold page loads, fresh context each` },
-    'first contentful paint (median)': { value: ms(median(paints.contentfulPaint)), note: `min ${ms(Math.min(...paints.contentfulPaint))}, max ${ms(Math.max(...paints.contentfulPaint))}` },
-  });
+  };
+  for (const language of ['en', 'ar']) {
+    const loads = await firstLoads(browser, url, language);
+    const contentful = loads.map((load) => load.contentfulPaint);
+    rows[`${language}: bytes of a first load`] = { value: kib(median(loads.map((load) => load.bytes))), note: 'on the wire, until the network is idle' };
+    rows[`${language}: first paint, CPU 4× slower`] = { value: ms(median(loads.map((load) => load.firstPaint))), note: `median of ${runs} cold loads` };
+    rows[`${language}: first contentful paint, CPU 4× slower`] = { value: ms(median(contentful)), note: `min ${ms(Math.min(...contentful))}, max ${ms(Math.max(...contentful))}` };
+  }
+  console.log('\nWeb app');
+  console.table(rows);
 } finally {
+  await browser.close();
   server.kill();
 }

@@ -27,10 +27,10 @@ export async function startUp(): Promise<void> {
   }
   await Promise.all([
     orientation.lockPortrait(),
-    // The session token belongs with the stored player id, so both are read before any request.
-    Promise.all([initilizeGetStorageContainer(), loadSessionToken()]),
+    // The session token belongs with the stored player id, so both are read before any request;
+    // the stored language then says which fonts the first screen needs.
+    Promise.all([initilizeGetStorageContainer(), loadSessionToken()]).then(() => loadAppFonts(getSavedLocale() ?? defaultLocale)),
     LocalNotification.initialize(),
-    loadAppFonts(),
   ]);
   // The background push handler registers here (it only has to bring the push SDK up).
   put(new AppDataController(getAppData, (address) => void showUpdateAppDialog(address)), { permanent: true });

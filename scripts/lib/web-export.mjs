@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDist = path.join(repoRoot, 'app', 'dist');
@@ -26,11 +27,13 @@ export function webExportIsFresh() {
 }
 
 export function ensureWebExport() {
-  if (webExportIsFresh()) return;
-  console.log('Building the web app (expo export)…');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error('The web export failed.');
-    process.exit(result.status ?? 1);
+  if (!webExportIsFresh()) {
+    console.log('Building the web app (expo export)…');
+    const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    if (result.status !== 0) {
+      console.error('The web export failed.');
+      process.exit(result.status ?? 1);
+    }
   }
+  precompress(appDist);
 }

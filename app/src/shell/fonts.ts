@@ -8,9 +8,12 @@ import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700B
 import { NotoKufiArabic_900Black } from '@expo-google-fonts/noto-kufi-arabic/900Black';
 import * as Font from 'expo-font';
 import { fontFamilyName, type FontWeight } from '#/constants/fonts';
+import type { AppLocale } from '#/localization';
 import { logger } from '#/kit/logger';
 
-const faces: Record<'Montserrat' | 'Droid Kufi', Record<FontWeight, number>> = {
+type Family = 'Montserrat' | 'Droid Kufi';
+
+const faces: Record<Family, Record<FontWeight, number>> = {
   Montserrat: {
     400: Montserrat_400Regular,
     600: Montserrat_600SemiBold,
@@ -26,15 +29,23 @@ const faces: Record<'Montserrat' | 'Droid Kufi', Record<FontWeight, number>> = {
   },
 };
 
-/** Registers both families at every weight; a face that fails to load falls back to the system font. */
-export async function loadAppFonts(): Promise<void> {
+async function loadFamily(family: Family): Promise<void> {
   const map: Record<string, number> = {};
-  for (const [family, weights] of Object.entries(faces) as [keyof typeof faces, Record<FontWeight, number>][]) {
-    for (const [weight, source] of Object.entries(weights)) map[fontFamilyName(family, Number(weight) as FontWeight)] = source;
-  }
+  for (const [weight, source] of Object.entries(faces[family])) map[fontFamilyName(family, Number(weight) as FontWeight)] = source;
   try {
     await Font.loadAsync(map);
   } catch (error) {
     logger.warn('Fonts could not be loaded', error);
   }
+}
+
+/**
+ * Registers the family `locale` draws with at every weight, and then, without waiting, the
+ * other language's: the first paint waits only for the faces it uses. A face that fails to
+ * load falls back to the system font.
+ */
+export async function loadAppFonts(locale: AppLocale): Promise<void> {
+  const [first, later]: Family[] = locale === 'en_US' ? ['Montserrat', 'Droid Kufi'] : ['Droid Kufi', 'Montserrat'];
+  await loadFamily(first);
+  void loadFamily(later);
 }

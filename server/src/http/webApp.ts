@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const MISSING_EXPORT_PAGE = `<!doctype html>
@@ -10,6 +10,20 @@ const MISSING_EXPORT_PAGE = `<!doctype html>
 <p>This server is running, but it found no web export of the app to serve.
 Run <code>npm start</code> from the repository root: it builds the web app and starts the server.</p>
 </body></html>`;
+
+/** The export names its scripts, fonts and images by their content's hash: such a file never changes. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}[.@]/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/**
+ * Hashed files are kept for good; the rest (index.html above all) is checked on every use, so
+ * a new release reaches players on their next load. The export ships brotli and gzip copies,
+ * chosen by Accept-Encoding, so caches must keep one answer per encoding.
+ */
+function setCaching(response: SetHeadersResponse, file: string): void {
+  response.setHeader('cache-control', CONTENT_HASHED.test(path.basename(file)) ? FOREVER : 'no-cache');
+  response.setHeader('vary', 'accept-encoding');
+}
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -29,11 +43,19 @@ export async function registerWebApp(
 ): Promise<void> {
   const built = fs.existsSync(path.join(appDist, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: path.resolve(appDist), prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(appDist),
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCaching,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request)) return notFound(request, reply);
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(MISSING_EXPORT_PAGE);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }
