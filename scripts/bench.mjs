@@ -2,11 +2,16 @@
 import { spawnSync } from 'node:child_process';
 import { repoRoot } from './lib/web-export.mjs';
 
-const steps = [
-  ['node', ['scripts/bench-web.mjs']],
-  ['npm', ['run', 'bench', '-w', 'server', '--if-present']],
-  ['npm', ['run', 'bench', '-w', 'app', '--if-present']],
-];
+// Options (`-- --games N --think-ms T --procs P`) are the games bench's: it alone runs.
+const options = process.argv.slice(2);
+const steps =
+  options.length > 0
+    ? [['npm', ['run', 'bench', '-w', 'server', '--', ...options]]]
+    : [
+        ['node', ['scripts/bench-web.mjs']],
+        ['npm', ['run', 'bench', '-w', 'server', '--if-present']],
+        ['npm', ['run', 'bench', '-w', 'app', '--if-present']],
+      ];
 let failed = false;
 for (const [command, args] of steps) {
   const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit' });

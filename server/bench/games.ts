@@ -1,171 +1,141 @@
 /**
- * 1,000 concurrent games in one process, over the real app, engine and broker on loopback.
- * Player workers play both seats of their games: the turn holder bids one more, the other
- * answers after a short think time. A move's latency runs from its SEND to the moment its
- * SUBMIT_BID has reached both players. The shared 1 s clock ticks all along (timer messages
- * to every player), with the room clocks frozen so no question times out mid-run.
- * CPU is the server thread's busy time; memory is the server heap per running game. Each
- * scenario runs with the running rooms written to a SQLite file as they move (as served) and
- * again with those writes left out, to show what keeping games across a restart costs.
+ * Concurrent games measured from outside: the server runs in a process of its own and the
+ * players in player processes, over loopback, as a deployment would see them. Each player
+ * process plays both seats of its games: the turn holder bids one more, the other answers after
+ * a think time. A move's latency runs from its SEND to the moment its SUBMIT_BID has reached
+ * both players. The shared 1 s clock ticks all along (timer messages to every player).
+ * "Busy" is the share of wall time the server's event loop was working; memory is the growth of
+ * the server's heap and resident set per running game, its players connected. Without options
+ * each scenario runs with the running rooms written to a SQLite file as they move (as served)
+ * and again with those writes left out, to show what keeping games across a restart costs.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { runInNewContext } from 'node:vm';
-import { setFlagsFromString } from 'node:v8';
-import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
-import type { BankQuestion } from '@pitchwit/protocol/questions';
-import { startGameServer } from '../src/game/testing';
-import { openStore } from '../src/store';
-import type { BenchGame, FromPlayers, PlayersConfig } from './gamesProtocol';
-import { now } from './fanoutProtocol';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { parseArgs } from 'node:util';
+import type { FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
 import { percentile, printTable } from './table';
 
+interface Scenario {
+  games: number;
+  thinkMs: number;
+  procs: number;
+}
+
 /** Games, and the pause between a move's arrival and the game's next move (a brisk and a lively pace). */
-const SCENARIOS: ReadonlyArray<{ games: number; thinkMs: number }> = [
-  { games: 100, thinkMs: 250 },
-  { games: 1000, thinkMs: 1000 },
-  { games: 1000, thinkMs: 250 },
+const SCENARIOS: readonly Scenario[] = [
+  { games: 100, thinkMs: 250, procs: 4 },
+  { games: 1000, thinkMs: 1000, procs: 4 },
+  { games: 1000, thinkMs: 250, procs: 4 },
 ];
-const WORKERS = 4;
-const WARM_UP_MS = 1000;
-const MEASURE_MS = 5000;
-const QUESTION_ID = 2001;
+const WARM_UP_MS = 2000;
+const MEASURE_MS = 10_000;
+/** Files a process holds besides its sockets: modules, the database, pipes. */
+const SPARE_FILES = 200;
 
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+function start(entry: string): ChildProcess {
+  return fork(new URL(entry, import.meta.url), { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: 'inherit' });
+}
 
-/** One bidding question with a long list, so an auction can run through the whole measurement. */
-const benchBank: BankQuestion[] = [
-  {
-    id: QUESTION_ID,
-    category: 2,
-    package: 1,
-    questionEn: 'Name clubs of the bench league.',
-    questionAr: 'اذكر أندية دوري القياس.',
-    answers: Array.from({ length: 100 }, (_, i) => ({ en: `Club ${i + 1}`, ar: `نادي ${i + 1}`, aliases: [] })),
-    source: 'bench',
-  },
-];
-
-const WORKER_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
-
-function nextMessage<T extends FromPlayers['type']>(worker: Worker, type: T): Promise<Extract<FromPlayers, { type: T }>> {
+function next<T extends { type: string }, K extends T['type']>(child: ChildProcess, type: K): Promise<Extract<T, { type: K }>> {
   return new Promise((resolve, reject) => {
-    const onMessage = (message: FromPlayers) => {
+    const onMessage = (message: T) => {
       if (message.type !== type) return;
-      worker.off('message', onMessage);
-      worker.off('error', reject);
-      resolve(message as Extract<FromPlayers, { type: T }>);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message as Extract<T, { type: K }>);
     };
-    worker.on('message', onMessage);
-    worker.once('error', reject);
+    const onExit = (code: number | null) => reject(new Error(`A bench process stopped (code ${code}) before it said "${type}"`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
   });
 }
 
-const heapUsed = () => {
-  collectGarbage();
-  return process.memoryUsage().heapUsed;
+const ask = <K extends FromServer['type']>(server: ChildProcess, message: ToServer, reply: K) => {
+  const answer = next<FromServer, K>(server, reply);
+  server.send(message);
+  return answer;
 };
 
-async function runGames(count: number, thinkMs: number, roomWrites: boolean): Promise<Record<string, string | number>> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
-  const server = await startGameServer({
-    bank: benchBank,
-    clocks: { startDelaySeconds: 1 },
-    settings: { waitTimeoutMs: 10 * 60_000 },
-    store: openStore({ file: path.join(dir, 'bench.sqlite') }),
-  });
-  if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
-  const { runner } = server.engine;
-  const seats = [];
-  for (let i = 0; i < count * 2; i++) {
-    const signed = await server.signIn(`bench${count}-${i}@example.test`, `Bench ${i}`);
-    seats.push({ id: String(signed.playerId), token: signed.token });
+const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+
+/** Every game holds two sockets in the server and one per seat in its player process. */
+function checkOpenFiles({ games, procs }: Scenario): void {
+  const limit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim());
+  const server = 2 * games + SPARE_FILES;
+  const player = Math.ceil((2 * games) / procs) + SPARE_FILES;
+  if (Number.isFinite(limit) && Math.max(server, player) > limit) {
+    throw new Error(`${games} games need ${server} open files in the server process and ${player} in each player process; the limit is ${limit} (raise it with ulimit -n).`);
   }
-  const heapBefore = heapUsed();
-  const games: BenchGame[] = [];
-  for (let i = 0; i < count; i++) {
-    const [creator, joiner] = [seats[2 * i], seats[2 * i + 1]];
-    const refusal = await runner.startGame(creator.id, {
-      player: { playerId: creator.id, deviceToken: '' },
-      isPrivate: false,
-      isCustom: true,
-      challengeQuestions: { '2': 1 },
-      packages: [1],
-    });
-    const roomId = runner.lobby.byCreator(creator.id)?.roomId;
-    if (refusal || !roomId) throw new Error(`Could not open a bench room: ${refusal}`);
-    const joined = await runner.joinPublic(joiner.id, roomId, '');
-    if (!joined.ok) throw new Error(`Could not join a bench room: ${joined.reason}`);
-    games.push({ roomId, questionId: QUESTION_ID, seats: [creator, joiner] });
-  }
-
-  const workers = Array.from({ length: WORKERS }, (_, w) => {
-    const config: PlayersConfig = { url: server.url, games: games.filter((_, i) => i % WORKERS === w), thinkMs, maxBid: 99 };
-    return new Worker(WORKER_BOOT, { eval: true, workerData: { entry: new URL('./gamesPlayers.ts', import.meta.url).href, config } });
-  });
-  await Promise.all(workers.map((worker) => nextMessage(worker, 'ready')));
-  const heapPerGame = (heapUsed() - heapBefore) / count;
-
-  server.advance(1); // every auction opens
-  await runner.start(); // the live shared clock from here on
-  for (const worker of workers) worker.postMessage({ type: 'play' });
-  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
-  const fromTime = now();
-  const eluStart = performance.eventLoopUtilization();
-  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  const elu = performance.eventLoopUtilization(eluStart);
-  const seconds = (now() - fromTime) / 1000;
-
-  const reports = await Promise.all(
-    workers.map((worker) => {
-      const report = nextMessage(worker, 'report');
-      worker.postMessage({ type: 'report', fromTime });
-      return report;
-    }),
-  );
-  for (const worker of workers) worker.postMessage({ type: 'stop' });
-  await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve))));
-  const liveAtEnd = runner.liveCount;
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-
-  const latencies = Float64Array.from(reports.flatMap((report) => Array.from(report.latencies))).sort();
-  const moves = reports.reduce((sum, report) => sum + report.moves, 0);
-  return {
-    games: count,
-    'think ms': thinkMs,
-    'room writes': roomWrites ? 'on' : 'off',
-    'live at end': liveAtEnd,
-    'moves/s': Math.round(moves / seconds),
-    'p50 ms': percentile(latencies, 0.5).toFixed(2),
-    'p99 ms': percentile(latencies, 0.99).toFixed(2),
-    'server CPU ms per game per s': ((elu.active / seconds) / count).toFixed(3),
-    // Still comparable when the server thread is saturated and fewer moves get through.
-    'server CPU µs per move': ((elu.active * 1000) / moves).toFixed(1),
-    'server thread busy %': (elu.utilization * 100).toFixed(1),
-    'heap KB per game': (heapPerGame / 1024).toFixed(1),
-  };
 }
 
-export async function runGamesBench(): Promise<void> {
+async function runGames(scenario: Scenario, roomWrites: boolean): Promise<Record<string, string | number>> {
+  const { games: count, thinkMs, procs } = scenario;
+  const server = start('./gamesServer.ts');
+  const players: ChildProcess[] = [];
+  try {
+    const { url, games } = await ask(server, { type: 'open', games: count, roomWrites }, 'opened');
+    for (let p = 0; p < procs; p++) {
+      const player = start('./gamesPlayers.ts');
+      players.push(player);
+      player.send({ type: 'start', config: { url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99 } } satisfies ToPlayers);
+    }
+    await Promise.all(players.map((player) => next<FromPlayers, 'ready'>(player, 'ready')));
+    const memory = await ask(server, { type: 'play' }, 'playing');
+    for (const player of players) player.send({ type: 'play' } satisfies ToPlayers);
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
+    const measured = await ask(server, { type: 'measure', ms: MEASURE_MS }, 'measured');
+    const reports = await Promise.all(
+      players.map((player) => {
+        const report = next<FromPlayers, 'report'>(player, 'report');
+        player.send({ type: 'report', fromTime: measured.fromTime } satisfies ToPlayers);
+        return report;
+      }),
+    );
+    const latencies = Float64Array.from(reports.flatMap((report) => Array.from(report.latencies))).sort();
+    const moves = reports.reduce((sum, report) => sum + report.moves, 0);
+    return {
+      games: count,
+      'think ms': thinkMs,
+      'player procs': procs,
+      'room writes': roomWrites ? 'on' : 'off',
+      'live at end': measured.liveCount,
+      'moves/s': Math.round(moves / measured.seconds),
+      'p50 ms': percentile(latencies, 0.5).toFixed(2),
+      'p99 ms': percentile(latencies, 0.99).toFixed(2),
+      'server busy %': (measured.busyShare * 100).toFixed(1),
+      // Still comparable when the server thread is saturated and fewer moves get through.
+      'server µs per move': ((measured.busyMs * 1000) / moves).toFixed(1),
+      'heap KB per game': (memory.heapPerGame / 1024).toFixed(1),
+      'RSS KB per game': (memory.rssPerGame / 1024).toFixed(1),
+      errors: reports.reduce((sum, report) => sum + report.errors, 0),
+    };
+  } finally {
+    for (const player of players) if (player.connected) player.send({ type: 'stop' } satisfies ToPlayers);
+    if (server.connected) server.send({ type: 'stop' } satisfies ToServer);
+    await Promise.all([server, ...players].map(exited));
+  }
+}
+
+const title = () => `Concurrent games over loopback, server in its own process, ${MEASURE_MS / 1000} s measured per row after ${WARM_UP_MS / 1000} s`;
+
+/** `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served). */
+export async function runGamesBench(args: readonly string[] = []): Promise<void> {
+  const { values } = parseArgs({ args: [...args], options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' } } });
+  if (values.games || values['think-ms'] || values.procs) {
+    const scenario = { games: Number(values.games ?? 1000), thinkMs: Number(values['think-ms'] ?? 1000), procs: Number(values.procs ?? 4) };
+    checkOpenFiles(scenario);
+    printTable(title(), [await runGames(scenario, true)]);
+    return;
+  }
   const rows = [];
   const costs = [];
-  for (const { games, thinkMs } of SCENARIOS) {
-    const on = await runGames(games, thinkMs, true);
-    const off = await runGames(games, thinkMs, false);
+  for (const scenario of SCENARIOS) {
+    checkOpenFiles(scenario);
+    const on = await runGames(scenario, true);
+    const off = await runGames(scenario, false);
     rows.push(on, off);
     const ratio = (key: string) => (Number(on[key]) / Number(off[key])).toFixed(2);
-    costs.push({
-      games,
-      'think ms': thinkMs,
-      'CPU per game on/off': ratio('server CPU ms per game per s'),
-      'CPU per move on/off': ratio('server CPU µs per move'),
-      'p99 on/off': ratio('p99 ms'),
-    });
+    costs.push({ games: scenario.games, 'think ms': scenario.thinkMs, 'CPU per move on/off': ratio('server µs per move'), 'p99 on/off': ratio('p99 ms') });
   }
-  printTable(`Concurrent games over loopback, ${WORKERS} player threads, ${MEASURE_MS / 1000} s measured per row`, rows);
+  printTable(title(), rows);
   printTable('Room writes on against off, same run', costs);
 }

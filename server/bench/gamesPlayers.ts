@@ -1,16 +1,15 @@
 /**
- * Worker thread playing both seats of its games over raw STOMP: the player whose turn it is
+ * A player process playing both seats of its games over raw STOMP: the player whose turn it is
  * bids one more, and the move counts as delivered when SUBMIT_BID has reached both seats.
  */
-import { parentPort, workerData } from 'node:worker_threads';
 import type { WebSocket } from 'ws';
 import { appDestinations } from '@pitchwit/protocol/channel';
 import type { BenchGame, FromPlayers, PlayersConfig, ToPlayers } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 import { frame, openSeat } from './stompSeat';
 
-const { url, games, thinkMs, maxBid } = workerData.config as PlayersConfig;
-const port = parentPort!;
+let config: PlayersConfig;
+const tell = (message: FromPlayers) => process.send!(message);
 
 interface Table {
   game: BenchGame;
@@ -25,6 +24,8 @@ const tables: Table[] = [];
 const latencies: number[] = [];
 const sentTimes: number[] = [];
 let playing = false;
+/** Sockets that failed or closed under a running game (the server closes after an ERROR frame). */
+let errors = 0;
 
 function messageType(data: Buffer): string | null {
   if (data[0] !== 0x4d) return null; // 'M' of MESSAGE
@@ -35,7 +36,7 @@ function messageType(data: Buffer): string | null {
 }
 
 function move(table: Table): void {
-  if (!playing || table.bid >= maxBid) return;
+  if (!playing || table.bid >= config.maxBid) return;
   table.bid += 1;
   table.arrivals = 0;
   table.sentAt = now();
@@ -51,10 +52,18 @@ function delivered(table: Table): void {
   latencies.push(arrived - table.sentAt);
   sentTimes.push(table.sentAt);
   table.turn = table.turn === 0 ? 1 : 0;
-  setTimeout(() => move(table), thinkMs * (0.5 + Math.random()));
+  setTimeout(() => move(table), config.thinkMs * (0.5 + Math.random()));
 }
 
-async function openAll(): Promise<void> {
+function watch(socket: WebSocket): WebSocket {
+  socket.on('error', () => (errors += 1));
+  socket.on('close', () => {
+    if (playing) errors += 1;
+  });
+  return socket;
+}
+
+async function openAll({ url, games }: PlayersConfig): Promise<void> {
   // In batches, so the listen backlog never overflows into SYN retries.
   for (let first = 0; first < games.length; first += 50) {
     await Promise.all(
@@ -63,27 +72,32 @@ async function openAll(): Promise<void> {
         const onMessage = (data: Buffer) => {
           if (messageType(data) === 'SUBMIT_BID') delivered(table);
         };
-        table.sockets = [await openSeat(url, game, game.seats[0], onMessage), await openSeat(url, game, game.seats[1], onMessage)];
+        table.sockets = [watch(await openSeat(url, game, game.seats[0], onMessage)), watch(await openSeat(url, game, game.seats[1], onMessage))];
         tables.push(table);
       }),
     );
   }
 }
 
-port.on('message', (message: ToPlayers) => {
-  if (message.type === 'play') {
+process.on('message', (message: ToPlayers) => {
+  if (message.type === 'start') {
+    config = message.config;
+    openAll(config).then(
+      () => tell({ type: 'ready' }),
+      (error: unknown) => {
+        console.error('A bench player could not connect:', error);
+        process.exit(1);
+      },
+    );
+  } else if (message.type === 'play') {
     playing = true;
-    for (const table of tables) setTimeout(() => move(table), Math.random() * thinkMs);
+    for (const table of tables) setTimeout(() => move(table), Math.random() * config.thinkMs);
   } else if (message.type === 'report') {
     const kept = latencies.filter((_latency, i) => sentTimes[i] >= message.fromTime);
-    const result = Float64Array.from(kept);
-    port.postMessage({ type: 'report', latencies: result, moves: kept.length } satisfies FromPlayers, [result.buffer]);
+    tell({ type: 'report', latencies: Float64Array.from(kept), moves: kept.length, errors });
   } else {
     playing = false;
     for (const table of tables) for (const socket of table.sockets) socket.terminate();
-    port.close();
+    process.disconnect();
   }
 });
-
-await openAll();
-port.postMessage({ type: 'ready' } satisfies FromPlayers);

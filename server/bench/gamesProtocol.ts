@@ -1,4 +1,4 @@
-/** What the games bench and its player workers say to each other. */
+/** What the games bench, its server process and its player processes say to each other. */
 export interface BenchSeat {
   readonly id: string;
   readonly token: string;
@@ -20,5 +20,15 @@ export interface PlayersConfig {
   readonly maxBid: number;
 }
 
-export type ToPlayers = { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
-export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number };
+export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
+export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number; errors: number };
+
+export type ToServer =
+  | { type: 'open'; games: number; roomWrites: boolean }
+  | { type: 'play' }
+  | { type: 'measure'; ms: number }
+  | { type: 'stop' };
+export type FromServer =
+  | { type: 'opened'; url: string; games: BenchGame[] }
+  | { type: 'playing'; heapPerGame: number; rssPerGame: number }
+  | { type: 'measured'; fromTime: number; seconds: number; busyMs: number; busyShare: number; liveCount: number };

@@ -1,13 +1,16 @@
 import { runBrokerBench } from './broker';
 import { runGamesBench } from './games';
 
+/** Options (`--games N --think-ms T --procs P`) run just the games bench, on that one scenario. */
+const args = process.argv.slice(2);
+
 /** Each bench prints its own table; add new ones to this list. */
 const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'STOMP broker fan-out', run: runBrokerBench },
-  { name: 'Concurrent games', run: runGamesBench },
+  { name: 'Concurrent games', run: () => runGamesBench(args) },
 ];
 
-for (const bench of benches) {
+for (const bench of args.length > 0 ? benches.slice(1) : benches) {
   console.log(`\n## ${bench.name}`);
   await bench.run();
 }
