@@ -53,6 +53,24 @@ test.describe('web addresses and the browser back button', () => {
     await expect.poll(() => pathOf(page)).toBe('/');
   });
 
+  test('a sheet with an address: browser back closes it, a link lands on it, a reload comes back to it', async ({ browser }) => {
+    const page = await openApp(browser, 'en');
+    await page.getByRole('button', { name: en.leaderboard }).click();
+    const subTitle = page.getByText(en.top50Players);
+    await expect(subTitle).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/leaderboard');
+    await page.goBack();
+    await expect(subTitle).toHaveCount(0);
+    await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goto('/leaderboard');
+    await expect(subTitle).toBeVisible();
+    await page.reload();
+    await expect(subTitle).toBeVisible();
+    expect(pathOf(page)).toBe('/leaderboard');
+  });
+
   test('an address the app cannot open leads home, and the address bar says so', async ({ browser }) => {
     const page = await openApp(browser, 'en');
     await page.goto('/game');

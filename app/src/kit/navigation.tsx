@@ -285,7 +285,7 @@ function parseQuery(search: string): Record<string, string> {
 
 type RootState = PartialState<NavigationState<RootParamList>>;
 
-const homeState: RootState = { routes: [{ name: HOME_SCREEN_ROUTE }] };
+const homeState = (): RootState => ({ routes: [{ name: HOME_SCREEN_ROUTE }] });
 
 function stateFromAddress(path: string, screens: ScreenTable): RootState {
   const [pathname = '', search = ''] = path.split('#', 1)[0]!.split('?', 2);
@@ -293,7 +293,7 @@ function stateFromAddress(path: string, screens: ScreenTable): RootState {
   const name = (Object.keys(routes) as RouteName[]).find((candidate) => routes[candidate].path === segment);
   const address = name === undefined || screens[name] === undefined ? undefined : routes[name].address;
   const params = address?.safeParse(parseQuery(search));
-  if (name === undefined || name === HOME_SCREEN_ROUTE || !params?.success) return homeState;
+  if (name === undefined || name === HOME_SCREEN_ROUTE || !params?.success) return homeState();
   return { routes: [{ name: HOME_SCREEN_ROUTE }, { name, params: params.data } as RootState['routes'][number]] };
 }
 
