@@ -20,6 +20,9 @@ export interface SqliteHandle {
 
 export const IN_MEMORY = ':memory:';
 
+/** The size of the write-ahead log (in 4 KB pages) at which the main connection checkpoints it. */
+const WAL_BOUND_PAGES = 4000;
+
 /** How often the write-ahead log is copied into a database file. */
 const CHECKPOINT_EVERY_MS = 1000;
 
@@ -36,10 +39,12 @@ function startThread(workerData: Record<string, unknown>): Worker {
 
 export interface SqliteOptions {
   /**
-   * 'thread' (the default for a file): this connection never checkpoints; a thread of its own
-   * does, so the disk flush a checkpoint takes never holds up the event loop that runs the games
-   * (commits themselves do not flush in WAL mode with synchronous = NORMAL). 'here': this
-   * connection is that thread's.
+   * 'thread' (the default for a file): a thread of its own copies the write-ahead log into the
+   * database each second, so the disk flush that takes mostly stays off the event loop that runs
+   * the games (commits themselves do not flush in WAL mode with synchronous = NORMAL). Such a
+   * copy never waits for writers, so under steady writes it seldom ends with the log fully
+   * copied, and only then can the log start over: this connection still checkpoints once the
+   * log passes a bound, finding most of it copied already. 'here': the thread's own connection.
    */
   checkpoints?: 'thread' | 'here';
 }
@@ -53,7 +58,7 @@ export function openSqlite(file: string, { checkpoints = 'thread' }: SqliteOptio
   db.pragma('synchronous = NORMAL');
   const releases: Array<() => void> = [];
   if (file !== IN_MEMORY && checkpoints === 'thread') {
-    db.pragma('wal_autocheckpoint = 0');
+    db.pragma(`wal_autocheckpoint = ${WAL_BOUND_PAGES}`);
     releases.push(checkpointThread(file));
   }
   return {
