@@ -5,9 +5,19 @@ import { appTexts, openApp, signIn } from '../players';
 const { loginPrompt, googleButton } = appTexts;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** The home screen with nothing over it: a home screen that finds the app data loaded offers sign-in by itself. */
+async function guestHome(page: Page): Promise<void> {
+  const prompt = page.getByRole('button', { name: loginPrompt.en });
+  const guest = page.getByRole('button', { name: en.continueAsGuest });
+  await expect(prompt.or(guest).first()).toBeVisible();
+  if (await guest.isVisible()) await guest.click();
+  await expect(prompt).toBeVisible();
+}
+
 test.describe('web addresses and the browser back button', () => {
   test('a dialog is a step of the history: browser back closes it and leaves the page; a reload keeps the page', async ({ browser }) => {
     const page = await openApp(browser, 'en');
+    await guestHome(page);
     await page.getByRole('button', { name: loginPrompt.en }).click();
     await expect(page.getByRole('button', { name: googleButton.en })).toBeVisible();
     expect(pathOf(page)).toBe('/');
@@ -23,7 +33,7 @@ test.describe('web addresses and the browser back button', () => {
     await expect(page.getByRole('button', { name: googleButton.en })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
+    await guestHome(page);
     expect(pathOf(page)).toBe('/');
   });
 
@@ -55,6 +65,7 @@ test.describe('web addresses and the browser back button', () => {
 
   test('a sheet with an address: browser back closes it, a link lands on it, a reload comes back to it', async ({ browser }) => {
     const page = await openApp(browser, 'en');
+    await guestHome(page);
     await page.getByRole('button', { name: en.leaderboard }).click();
     const subTitle = page.getByText(en.top50Players);
     await expect(subTitle).toBeVisible();
@@ -74,7 +85,7 @@ test.describe('web addresses and the browser back button', () => {
   test('an address the app cannot open leads home, and the address bar says so', async ({ browser }) => {
     const page = await openApp(browser, 'en');
     await page.goto('/game');
-    await expect(page.getByRole('button', { name: loginPrompt.en })).toBeVisible();
+    await guestHome(page);
     await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
