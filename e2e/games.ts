@@ -16,7 +16,7 @@ export async function accountOf(page: Page): Promise<Account> {
 
 const headersOf = (account: Account) => ({ 'content-type': 'application/json', authorization: `Bearer ${account.token}` });
 
-async function post(baseURL: string, route: string, account: Account, body: unknown = {}): Promise<Record<string, unknown>> {
+export async function post(baseURL: string, route: string, account: Account, body: unknown = {}): Promise<Record<string, unknown>> {
   const response = await fetch(baseURL + route, { method: 'POST', headers: headersOf(account), body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
 }
@@ -48,7 +48,7 @@ function shippedAnswers(): Map<number, string> {
 type Event = { type: string; payload?: Record<string, unknown> };
 
 /** One player's game channel: announced, pinging every second, collecting the room's progress events. */
-class Seat {
+export class Seat {
   readonly events: Event[] = [];
   private readonly client: Client;
   private ping: ReturnType<typeof setInterval> | undefined;
@@ -120,6 +120,18 @@ class Seat {
   }
 }
 
+/** Opens a wait for a game of custom challenges; `started` resolves when someone has joined it. */
+export async function waitForOpponent(
+  seat: Seat,
+  { isPrivate, challengeQuestions }: { isPrivate: boolean; challengeQuestions: Record<string, number> },
+): Promise<{ roomId: string; gameUUID: string; started: Promise<Record<string, unknown>> }> {
+  const waiting = seat.next(topics.wait(seat.account.id));
+  const started = seat.next(topics.start(seat.account.id));
+  seat.send(appDestinations.startGame, { player: { playerId: seat.account.id, deviceToken: '' }, isPrivate, isCustom: true, challengeQuestions, packages: [] });
+  const { roomId, gameUUID } = (await waiting) as { roomId: string; gameUUID: string };
+  return { roomId, gameUUID, started };
+}
+
 /**
  * Plays a whole game of who-am-I questions through the server, as two devices would: the creator waits on
  * the channel, the joiner joins over REST, and for each question the player named in `guessers` gives the
@@ -130,17 +142,8 @@ export async function playWhoAmIGame(baseURL: string, creator: Account, joiner: 
   const seats = { creator: new Seat(baseURL, creator), joiner: new Seat(baseURL, joiner) };
   try {
     await Promise.all([seats.creator.connect(), seats.joiner.connect()]);
-    const waiting = seats.creator.next(topics.wait(creator.id));
-    const started = seats.creator.next(topics.start(creator.id));
-    seats.creator.send(appDestinations.startGame, {
-      player: { playerId: creator.id, deviceToken: '' },
-      isPrivate: true,
-      isCustom: true,
-      challengeQuestions: { '4': guessers.length },
-      packages: [],
-    });
     // Private, so the game never shows in anyone's list of open games.
-    const { roomId, gameUUID } = (await waiting) as { roomId: string; gameUUID: string };
+    const { roomId, gameUUID, started } = await waitForOpponent(seats.creator, { isPrivate: true, challengeQuestions: { '4': guessers.length } });
     const joined = await post(baseURL, `/game/private/join?playerId=${joiner.id}&deviceToken=&username=&gameCode=${gameUUID}`, joiner);
     if (joined.status !== 1) throw new Error(`Join failed: ${JSON.stringify(joined)}`);
     await started;

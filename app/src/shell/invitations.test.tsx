@@ -43,8 +43,8 @@ describe('a push in the foreground', () => {
   test('a rematch invitation opens the dialog, with "---" for what it lacks; the value may sit under any key', () => {
     act(() => handleForegroundMessage({ data: { kind: 'GAME_REMATCH', roomId: 'r7', remark: 'again?' } }));
     expect(currentRouteName()).toBe('showRematchDialog');
-    expect(screen.getByText('---')).toBeOnTheScreen();
-    expect(screen.getByText('again?')).toBeOnTheScreen();
+    expect(screen.getByText(/---/)).toBeOnTheScreen();
+    expect(screen.getByText(/again\?/)).toBeOnTheScreen();
   });
 
   test('while a wait runs an invitation is ignored', () => {

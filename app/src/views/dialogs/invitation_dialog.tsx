@@ -15,7 +15,8 @@ function Line({ label, value }: { label: string; value: string }) {
     <AppText style={styles.line}>
       {`${label}: `}
       <AppText weight={700} style={styles.line}>
-        {value}
+        {/* Isolated, so a note in the other script keeps its punctuation on its own side. */}
+        {`\u2068${value}\u2069`}
       </AppText>
     </AppText>
   );

@@ -55,8 +55,14 @@ function LoginDialog() {
   );
 }
 
+let openLoginDialog: Promise<unknown> | null = null;
+
+/** One sign-in dialog at a time: asked again while it is open (a link's join and the home screen's offer), it answers with the open one. */
 export function showLoginDialog(): Promise<unknown> {
-  return showGeneralDialog(() => <LoginDialog />, { name: loginDialogName, barrierColor: colors.loginBarrier });
+  openLoginDialog ??= showGeneralDialog(() => <LoginDialog />, { name: loginDialogName, barrierColor: colors.loginBarrier }).finally(() => {
+    openLoginDialog = null;
+  });
+  return openLoginDialog;
 }
 
 const styles = StyleSheet.create({
