@@ -82,6 +82,15 @@ test.describe('web addresses and the browser back button', () => {
     expect(pathOf(page)).toBe('/leaderboard');
   });
 
+  test('a link with params lands on its route, which acts on them: an invitation code is tried at once', async ({ browser }) => {
+    const page = await openApp(browser, 'en');
+    await signIn(page, 'en', 'Rana Invited');
+    await page.goto('/invite?roomId=&code=000000');
+    await expect(page.getByText('No open game has this code. Check the code and try again.')).toBeVisible();
+    await expect(page.getByText(en.startCompetitionNow)).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/');
+  });
+
   test('an address the app cannot open leads home, and the address bar says so', async ({ browser }) => {
     const page = await openApp(browser, 'en');
     await page.goto('/game');
