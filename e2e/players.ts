@@ -8,6 +8,7 @@ export const appTexts = {
   googleButton: { en: 'Login With Gmail', ar: 'الدخول بحساب Gmail' },
   generic: { en: 'Something went wrong, please try again.', ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى.' },
   close: { en: 'Close', ar: 'إغلاق' },
+  continueAsGuest: { en: 'Continue as a Guest', ar: 'المتابعة كزائر' },
 } as const;
 
 /** What the servers of a run need to answer their test-control routes (the config sets the token). */
@@ -55,4 +56,13 @@ export async function signIn(page: Page, language: Language, name: string, email
 /** The player id the app stored at sign-in. */
 export async function storedPlayerId(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('payerId'))) ?? '""') as string;
+}
+
+/** The home screen with nothing over it: a home screen that finds the app data loaded offers sign-in by itself. */
+export async function guestHome(page: Page, language: Language = 'en'): Promise<void> {
+  const prompt = page.getByRole('button', { name: appTexts.loginPrompt[language] });
+  const guest = page.getByRole('button', { name: appTexts.continueAsGuest[language] });
+  await expect(prompt.or(guest).first()).toBeVisible();
+  if (await guest.isVisible()) await guest.click();
+  await expect(prompt).toBeVisible();
 }

@@ -1,18 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../../app/src/localization/en';
-import { appTexts, openApp, signIn } from '../players';
+import { appTexts, guestHome, openApp, signIn } from '../players';
 
 const { loginPrompt, googleButton } = appTexts;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** The home screen with nothing over it: a home screen that finds the app data loaded offers sign-in by itself. */
-async function guestHome(page: Page): Promise<void> {
-  const prompt = page.getByRole('button', { name: loginPrompt.en });
-  const guest = page.getByRole('button', { name: en.continueAsGuest });
-  await expect(prompt.or(guest).first()).toBeVisible();
-  if (await guest.isVisible()) await guest.click();
-  await expect(prompt).toBeVisible();
-}
 
 test.describe('web addresses and the browser back button', () => {
   test('a dialog is a step of the history: browser back closes it and leaves the page; a reload keeps the page', async ({ browser }) => {

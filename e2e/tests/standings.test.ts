@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { ar as arTable } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, playWhoAmIGame } from '../games';
-import { openApp, signIn, testControlHeaders } from '../players';
+import { guestHome, openApp, signIn, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 /** The plain texts of a table (the keys these tests use have no plural forms). */
@@ -304,6 +304,7 @@ test.describe('settings drawer', () => {
 
   test('a guest sees only the sound and language rows, and the sound switch keeps its position', async ({ browser }) => {
     const page = await openApp(browser, 'en');
+    await guestHome(page);
     await openSettings(page, 'en');
     await expect(page.getByRole('button', { name: en.activatePackages })).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.deleteAccount })).toHaveCount(0);
