@@ -17,3 +17,14 @@ Object.assign(globalThis, { fetch: nodeFetch, Headers, Request, Response });
 // A modal mounts the development error overlay, which sets its state on a timer of its own,
 // outside any act(); no test looks at that overlay.
 jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({ __esModule: true, default: () => null }));
+
+// The audio module loads the bundler's asset machinery, which jest has not; the game's sounds
+// play into players that do nothing.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ addListener: () => ({ remove: () => {} }), play: () => {}, remove: () => {} }),
+}));
+
+// The phone crash service needs its native module; tests that look at reports put in their own.
+jest.mock('#/utils/crash_reports', () => ({
+  crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} },
+}));

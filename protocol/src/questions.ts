@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { QuestionCategory } from './categories';
+import { clueSeparator, QuestionCategory } from './categories';
 
-export { QuestionCategory };
+export { clueSeparator, QuestionCategory };
 
 /** Each category owns a block of question ids, so an id alone tells the category. */
 export const questionIdRanges: Record<QuestionCategory, { min: number; max: number }> = {
@@ -19,8 +19,6 @@ export const minListAnswers = 3;
 /** Answer ids are question id * 100 + position, so a question holds at most 100 answers. */
 export const maxAnswersPerQuestion = 100;
 export const minWhoAmIClues = 4;
-/** The app splits who-am-I texts at this character only. */
-export const clueSeparator = ';';
 
 const LATIN_FOLDS: Record<string, string> = { ß: 'ss', ø: 'o', æ: 'ae', œ: 'oe', ł: 'l', đ: 'd', ı: 'i', þ: 'th' };
 const ARABIC_FOLDS: Record<string, string> = {

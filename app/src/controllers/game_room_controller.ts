@@ -1,3 +1,5 @@
+import { appDestinations } from '@pitchwit/protocol/destinations';
+import { QuestionCategory } from '@pitchwit/protocol/categories';
 import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
@@ -6,8 +8,12 @@ import { popUntil } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
+import { MessageModel } from '#/models/game/message_model';
+import { chatBody, disableChatBody, endBidBody, ringBellBody, skipQuestionBody, submitBidBody } from '#/utils/game_channel/game_destinations';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
+import { playSound } from '#/utils/sound';
+import { turnFocus } from '#/utils/turn_focus';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
 import { GameChannelSession } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';
@@ -136,6 +142,8 @@ export class GameRoomController extends GameRoomState {
     }
     this.callUpdate();
     this.showInternalLoading(false);
+    if (this.rxCurrentChallengeCategory.value === QuestionCategory.whoAmI) this.openKeyboard();
+    else this.followTurnWithKeyboard();
   }
 
   handleInitialEvents(): void {
@@ -146,13 +154,59 @@ export class GameRoomController extends GameRoomState {
     });
   }
 
-  /** Subscribes the current question's event topic. */
+  /** Prepares the bell panel of the current question and subscribes its event topic. */
   handleQuestionEvent(): void {
+    this.initilizeBellQuestionTypingWidget();
     this.session.subscribeQuestionEvents(this.rxCurrentQuestionId.value, (body) => dispatchQuestionEvent(this, body));
   }
 
   unsubscribeQuestionEvents(): void {
     this.session.unsubscribeQuestionEvents();
+  }
+
+  followTurnWithKeyboard(): void {
+    if (!turnFocus.focusesAnswerOnTurn || !this.shouldShowAnswerField || this.shouldDisableAnswerField) return;
+    // Who-am-I guesses need no turn.
+    if (this.isCurrentPlayerHasTurn || this.rxCurrentChallengeCategory.value === QuestionCategory.whoAmI) this.openKeyboard();
+  }
+
+  // The player's moves over the channel. Each send comes first: when it fails, nothing else happens.
+
+  skipQuestion(): void {
+    const body = skipQuestionBody(this.getCurrentQuestionIndex(), this.roomId, this.currentPlayerId, this.rxCurrentQuestionId.value, this.rxCurrentChallengeCategory.value);
+    this.session.send(appDestinations.skipQuestion, body);
+    this.showInternalLoading(true);
+  }
+
+  ringBell(): void {
+    this.session.send(appDestinations.ringBell, ringBellBody(this.rxCurrentQuestionId.value, this.roomId, this.currentPlayerId));
+    void playSound('audio/change_turn.mp3');
+    this.stopBellQuestionTyping();
+    this.showInternalLoading(true);
+  }
+
+  submitBid(bid: number): void {
+    this.session.send(appDestinations.submitBid, submitBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, bid));
+    this.showInternalLoading(true);
+  }
+
+  /** Ends the auction on the bid of the player who does not hold the turn. */
+  endBid(): void {
+    const winningBid = this.isCreator(this.rxCurrentTurnPlayerId.value) ? this.opponentLatestBid.value : this.creatorLatestBid.value;
+    this.session.send(appDestinations.endBid, endBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, winningBid));
+    this.showInternalLoading(true);
+  }
+
+  sendMessage(text: string): void {
+    this.session.send(appDestinations.chat, chatBody(this.roomId, this.currentPlayerId, text));
+    this.chatMessages.insert(0, new MessageModel(this.currentPlayerId, text));
+    this.callUpdate(['chatingBuilder']);
+  }
+
+  disableChat(): void {
+    this.session.send(appDestinations.disableChat, disableChatBody(this.roomId));
+    this.isChatEnabled.value = false;
+    this.callUpdate(['chatingBuilder']);
   }
 
   /** Closes every dialog, sheet or page above the game screen. */
@@ -162,6 +216,7 @@ export class GameRoomController extends GameRoomState {
 
   /** End of the game: no notice of it outlives the game screen; close what is open above it and the channel. */
   async beforeExit(): Promise<void> {
+    this.closeKeyboard();
     cancelQueuedSnackbars();
     await closeCurrentSnackbar();
     this.checkAndCloseAllDialogs();
@@ -176,5 +231,6 @@ export class GameRoomController extends GameRoomState {
   /** Hands the report to the screens after the game. */
   navigateToReportScreen(payload: JsonObject): void {
     this.gameReport.value = payload;
+    this.ui.showGameReport(payload);
   }
 }

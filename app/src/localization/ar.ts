@@ -201,4 +201,17 @@ export const ar: Record<TranslationKey, TranslationText> = {
   openSettings: 'فتح الإعدادات',
   // الترتيب والحزم وقائمة الإعدادات.
   editName: 'تعديل الاسم',
+  // تسميات الوصول وإعلانات شاشة المباراة.
+  gameMenu: 'قائمة المباراة',
+  openChat: 'الدردشة',
+  ringTheBell: 'اقرع الجرس',
+  playerInfo: 'معلومات اللاعب: %s',
+  scoreOf: 'نقاط %s: %s',
+  strikesOf: 'أخطاء %s: %s من 3',
+  yourTurn: 'دورك',
+  opponentTurn: 'دور منافسك',
+  secondsLeft: 'بقيت %s ثوانٍ',
+  bellWon: 'قرعت الجرس أولاً: أجب الآن',
+  bellLost: 'منافسك قرع الجرس أولاً',
+  timeLeft: 'الوقت المتبقي: %s',
 };

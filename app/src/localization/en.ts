@@ -200,6 +200,19 @@ export const en = {
   openSettings: 'Open settings',
   // Standings, packages and the settings drawer.
   editName: 'Edit name',
+  // Accessibility labels and announcements of the game screen.
+  gameMenu: 'Game menu',
+  openChat: 'Chat',
+  ringTheBell: 'Ring the bell',
+  playerInfo: 'Player information: %s',
+  scoreOf: 'Score of %s: %s',
+  strikesOf: 'Strikes of %s: %s of 3',
+  yourTurn: 'Your turn',
+  opponentTurn: "Your opponent's turn",
+  secondsLeft: '%s seconds left',
+  bellWon: 'You rang first: give your answer',
+  bellLost: 'Your opponent rang first',
+  timeLeft: 'Time left: %s',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -1,7 +1,11 @@
+import { isLocalEnglish } from '#/localization';
+import { AnswerModel } from '#/models/game/answer_model';
 import { GameDataModel } from '#/models/game/game_data_model';
 import { GameDecodingError } from '#/models/game/json_fields';
+import { PlayerStatsModel } from '#/models/game/player_stats_model';
 import type { ResponseModel } from '#/models/response_model';
 import { dismissLoadingWidget, showLoading } from '#/kit/loading';
+import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { requestModel } from './api_client';
 
 /** A game without a challenge, or whose first challenge has no question, cannot be played. */
@@ -25,4 +29,48 @@ export async function cancelGame(playerId: string, roomId: string): Promise<Resp
   } finally {
     dismissLoadingWidget();
   }
+}
+
+export type AnswerSubmission = {
+  currentQuestionIdx: number;
+  roomId: string;
+  questionId: number;
+  opponentPlayerId: string;
+  capturedAnswer: string;
+  challengeCategory: number;
+};
+
+/** Sends an answer; the verdict comes back as a channel event, not in the response. */
+export function submitAnswer(answer: AnswerSubmission): Promise<ResponseModel<boolean>> {
+  const { currentQuestionIdx, roomId, questionId, opponentPlayerId, capturedAnswer, challengeCategory } = answer;
+  const body = {
+    currentQuestionIdx,
+    roomId,
+    questionId,
+    submittedPlayerId: getPlayerIdFromLocal() ?? '',
+    opponentPlayerId,
+    capturedAnswer,
+    challengeCategory,
+    language: isLocalEnglish() ? 'en' : 'ar',
+  };
+  return requestModel<boolean>({ method: 'POST', path: '/game/validateAnswer', body }, { kind: 'confirm' });
+}
+
+export function passTurn(roomId: string, questionId: number, challengeId: number): Promise<ResponseModel<boolean>> {
+  const body = { playerId: getPlayerIdFromLocal() ?? '', roomId, questionId, challengeId };
+  return requestModel<boolean>({ method: 'POST', path: '/game/passTurn', body }, { kind: 'confirm' });
+}
+
+function answersOf(decoded: Record<string, unknown>): AnswerModel[] {
+  if (!Array.isArray(decoded.answers)) throw new GameDecodingError('"answers" is not a list');
+  return decoded.answers.map((answer) => AnswerModel.fromJson(answer));
+}
+
+/** The answers of a question, once the asker's game is over. */
+export function getGameQuestionInfo(questionId: number): Promise<ResponseModel<AnswerModel[]>> {
+  return requestModel({ method: 'GET', path: `/game/questionAnswers?questionId=${questionId}` }, { kind: 'read', parse: answersOf });
+}
+
+export function getPlayerStats(playerId: string): Promise<ResponseModel<PlayerStatsModel>> {
+  return requestModel({ method: 'GET', path: `/user/${encodeURIComponent(playerId)}/stats` }, { kind: 'read', parse: PlayerStatsModel.fromJson });
 }

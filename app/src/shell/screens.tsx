@@ -1,6 +1,7 @@
 import type { ScreenTable } from '#/kit/navigation';
 import { GameLevelUpScreenScreen } from '#/views/game/GameLevelUpScreenScreen';
 import { GameResultScreen } from '#/views/game/GameResultScreen';
+import { GameScreen } from '#/views/game/GameScreen';
 import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
 import { HistoryBottomSheet } from '#/views/history/history_sheet';
 import { HomeScreen } from '#/views/HomeScreen';
@@ -18,4 +19,5 @@ export const screens: ScreenTable = {
   showHistoryBottomSheet: HistoryBottomSheet,
   showPackagesBottomSheet: PackagesBottomSheet,
   Invitation: InvitationScreen,
+  '/GameScreen': GameScreen,
 };

@@ -31,9 +31,12 @@ const gameColors: Record<GameNotificationColor, { fill: string; border: string }
   [GameNotificationColor.red]: { fill: colors.gameRed, border: colors.gameRedBorder },
 };
 
-/** A short in-game message; a snackbar already on screen is closed first. */
-export async function showGameSnackBar(message: string, color: GameNotificationColor, isStrike = false): Promise<void> {
-  if (isSnackbarOpen()) await closeCurrentSnackbar();
+/**
+ * A short in-game message; a snackbar already on screen is closed first. The message waits in the
+ * queue meanwhile, so the end of a game can still drop it.
+ */
+export function showGameSnackBar(message: string, color: GameNotificationColor, isStrike = false): Promise<void> {
+  if (isSnackbarOpen()) void closeCurrentSnackbar();
   const { fill, border } = gameColors[color];
   return showSnackbarSpec({
     visibleMs: 2000,

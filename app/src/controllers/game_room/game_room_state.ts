@@ -1,6 +1,9 @@
+import { QuestionCategory } from '@pitchwit/protocol/categories';
 import { Controller } from '#/kit/controller';
 import { logger } from '#/kit/logger';
 import { Observable, ObservableList } from '#/kit/observable';
+import { FocusNode, TextEditingController } from '#/kit/text_field';
+import { getLocalBasedContent } from '#/localization';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import type { MessageModel } from '#/models/game/message_model';
@@ -12,6 +15,23 @@ import { formatSeconds } from '#/utils/format_seconds';
  * What one running game looks like on this device: observable values the screen reads, the
  * look-ups over them, and which parts of the screen to rebuild. Knows nothing of the channel.
  */
+/** The running typing of a bell panel, which the room stops when someone rings. */
+export type TypingTimer = { cancel(): void };
+
+/** The inputs of the bell question's typing panel; a new `key` starts the typing afresh. */
+export type BellQuestionSpec = {
+  key: string;
+  questionText: string;
+  typingIntervalMs: number;
+  questionNumber: number;
+  questionCount: number;
+  onCharTyped(count: number): void;
+  onTimerStarted(timer: TypingTimer): void;
+};
+
+export const BELL_TYPING_MS = 50;
+export const BELL_RETYPING_MS = 15;
+
 export class GameRoomState extends Controller {
   readonly roomId: string;
   readonly currentPlayerId: string;
@@ -52,6 +72,13 @@ export class GameRoomState extends Controller {
   readonly chatMessages = new ObservableList<MessageModel>();
   /** The report of the finished game (COMPLETE or END), for the screens that follow. */
   readonly gameReport = new Observable<JsonObject | null>(null);
+
+  readonly answerController = new TextEditingController();
+  readonly answerFocusNode = new FocusNode();
+  /** The bell question's typing panel: what it types and how fast. */
+  readonly bellQuestionWidget = new Observable<BellQuestionSpec>(this.getBellQuestionWidget(''));
+  readonly bellTypedCount = new Observable(0);
+  readonly bellTypingTimer = new Observable<TypingTimer | null>(null);
 
   constructor(roomId: string, currentPlayerId: string) {
     super();
@@ -138,5 +165,191 @@ export class GameRoomState extends Controller {
   /** Whether `playerId` is the game's creator; the other seat's fields belong to player 2. */
   isCreator(playerId: string): boolean {
     return playerId === this.gameCreator.playerId;
+  }
+
+  get getCurrentTurnPlayerId(): string {
+    return this.rxCurrentTurnPlayerId.value;
+  }
+
+  get getCurrentChallengeCategory(): number {
+    return this.rxCurrentChallengeCategory.value;
+  }
+
+  get getCurrentQuestionId(): number {
+    return this.rxCurrentQuestionId.value;
+  }
+
+  /** The current question's text in the language shown. */
+  get currentQuestionText(): string {
+    const question = this.getCurrentQuestion;
+    return getLocalBasedContent(question.questionEn, question.questionAr);
+  }
+
+  get getRemainingAnswers(): number {
+    return this.getCurrentQuestion.possibleAnswers - this.creatorAnswers.length - this.opponentAnswers.length;
+  }
+
+  get shouldShowAnswerField(): boolean {
+    switch (this.rxCurrentChallengeCategory.value) {
+      case QuestionCategory.answerList:
+      case QuestionCategory.whoAmI:
+        return true;
+      case QuestionCategory.bidding:
+        return this.bidWinnerId.value === this.currentPlayerId;
+      case QuestionCategory.bell:
+        return this.bellPlayerId.value !== null;
+      default:
+        return false;
+    }
+  }
+
+  get shouldDisableAnswerField(): boolean {
+    switch (this.rxCurrentChallengeCategory.value) {
+      case QuestionCategory.answerList:
+        return !this.isCurrentPlayerHasTurn;
+      case QuestionCategory.bidding:
+        return this.bidWinnerId.value !== this.currentPlayerId;
+      case QuestionCategory.bell:
+        return this.bellPlayerId.value !== this.currentPlayerId;
+      default:
+        return false;
+    }
+  }
+
+  get shouldShowPassTurnButton(): boolean {
+    return this.rxCurrentChallengeCategory.value === QuestionCategory.answerList;
+  }
+
+  get shouldEnablePassTurnButton(): boolean {
+    return this.isCurrentPlayerHasTurn && !this.hasPassedTurn.value;
+  }
+
+  /** Bidding and who-am-I answers come from the same player again and again, so the keyboard stays. */
+  get shouldReOpenKeyboard(): boolean {
+    const category = this.rxCurrentChallengeCategory.value;
+    return category === QuestionCategory.bidding || category === QuestionCategory.whoAmI;
+  }
+
+  get getMinimumBidValue(): number {
+    return Math.max(this.creatorLatestBid.value, this.opponentLatestBid.value) + 1;
+  }
+
+  get getBidWinner(): PlayerGModel {
+    return this.gameCreator.playerId === this.bidWinnerId.value ? this.gameCreator : this.opponentPlayer;
+  }
+
+  get getBidWinnerAnswerList(): readonly string[] {
+    return (this.gameCreator.playerId === this.bidWinnerId.value ? this.creatorAnswers : this.opponentAnswers).value;
+  }
+
+  get isBellCurrentPlayerHasTurn(): boolean {
+    return this.bellPlayerId.value === this.currentPlayerId;
+  }
+
+  get getBellCurrentPlayerId(): string | null {
+    return this.bellPlayerId.value;
+  }
+
+  /** The game's two players, the local one first. */
+  get playersLocalFirst(): readonly [PlayerGModel, PlayerGModel] {
+    return this.isCurrentPlayerCreater ? [this.gameCreator, this.opponentPlayer] : [this.opponentPlayer, this.gameCreator];
+  }
+
+  answersOf(playerId: string): readonly string[] {
+    return (this.isCreator(playerId) ? this.creatorAnswers : this.opponentAnswers).value;
+  }
+
+  strikesOf(playerId: string): number {
+    return (this.isCreator(playerId) ? this.creatorStrikes : this.opponentStrikes).value;
+  }
+
+  latestBidOf(playerId: string): number {
+    return (this.isCreator(playerId) ? this.creatorLatestBid : this.opponentLatestBid).value;
+  }
+
+  handlePassTurnByCurrentUser(): void {
+    this.hasPassedTurn.value = true;
+    this.callUpdate(['turnBuilder']);
+  }
+
+  /** Shows the other player's wrong answer under the panel; null takes it away. */
+  manageWrongAnswer(answer: string | null): void {
+    this.wrongAnswerLabel.value = answer;
+    this.callUpdate(['wrongAnswerBuilder']);
+  }
+
+  removeWrongAnswerLabel(): void {
+    this.manageWrongAnswer(null);
+  }
+
+  removeAnswerAnimation(): void {
+    this.answerAnimationPlayerId.value = null;
+    this.callUpdate(['answerAnimationBuilder']);
+  }
+
+  clearAnswerLists(): void {
+    this.creatorAnswers.clear();
+    this.opponentAnswers.clear();
+  }
+
+  // The keyboard follows the answer field's focus.
+
+  openKeyboard(): void {
+    requestAnimationFrame(() => {
+      try {
+        this.answerFocusNode.requestFocus();
+      } catch {
+        // the field went away meanwhile
+      }
+    });
+  }
+
+  closeKeyboard(): void {
+    this.answerController.clear();
+    this.answerFocusNode.unfocus();
+  }
+
+  /** Opens the keyboard for whoever may answer now and closes it for the others. */
+  manageKeyboard(): void {
+    switch (this.rxCurrentChallengeCategory.value) {
+      case QuestionCategory.whoAmI:
+        return this.openKeyboard();
+      case QuestionCategory.answerList:
+        return this.closeKeyboard();
+      case QuestionCategory.bidding:
+        if (this.bidWinnerId.value === null) return this.closeKeyboard();
+    }
+    const mayAnswer = this.isCurrentPlayerHasTurn || this.bellPlayerId.value === this.currentPlayerId || this.bidWinnerId.value === this.currentPlayerId;
+    if (mayAnswer) this.openKeyboard();
+    else this.closeKeyboard();
+  }
+
+  // The bell question types itself out until someone rings.
+
+  getBellQuestionWidget(text: string, shouldRebuild = false): BellQuestionSpec {
+    const position = this.isGameDataLoaded ? this.getCurrentQuestionIndex() : 0;
+    const count = this.isGameDataLoaded ? this.getCurrentChallenge.questions.length : 0;
+    return {
+      key: `${text} ${shouldRebuild}`,
+      questionText: text,
+      typingIntervalMs: shouldRebuild ? BELL_RETYPING_MS : BELL_TYPING_MS,
+      questionNumber: position,
+      questionCount: count,
+      onCharTyped: (typed) => (this.bellTypedCount.value = typed),
+      onTimerStarted: (timer) => (this.bellTypingTimer.value = timer),
+    };
+  }
+
+  initilizeBellQuestionTypingWidget(shouldRebuild = false): void {
+    if (this.rxCurrentChallengeCategory.value !== QuestionCategory.bell) return;
+    const spec = this.getBellQuestionWidget(this.currentQuestionText, shouldRebuild);
+    // An equal key keeps the running panel; a new spec object would still be the same panel.
+    if (spec.key !== this.bellQuestionWidget.value.key) this.bellQuestionWidget.value = spec;
+  }
+
+  stopBellQuestionTyping(): void {
+    this.isBellTypingFinished = this.bellTypedCount.value === this.currentQuestionText.length;
+    this.bellTypingTimer.value?.cancel();
+    this.callUpdate(['turnBuilder', 'questionBuilder']);
   }
 }

@@ -51,3 +51,8 @@ export class PlayerGModel {
     };
   }
 }
+
+/** First and last name with a blank between; a player signed in without a last name has no trailing blank. */
+export function fullNameOf(player: PlayerGModel): string {
+  return `${player.firstName} ${player.lastName}`.trim();
+}

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { colors } from '#/constants/colors';
+import { lightBlackShadowStyle } from '#/constants/global';
+import type { MessageModel } from '#/models/game/message_model';
+import { AppText } from '#/widgets/AppText';
+
+const timeOfDay = (time: Date) => time.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+
+/** One chat message: the player's own on the right in dark, the other player's on the left in white, in both languages. */
+export function ChatBubble({ message, isFromOpponent }: { message: MessageModel; isFromOpponent: boolean }) {
+  return (
+    <View style={[styles.row, { alignItems: isFromOpponent ? 'flex-start' : 'flex-end' }]}>
+      <View style={[styles.bubble, isFromOpponent ? [styles.theirs, lightBlackShadowStyle] : styles.mine]}>
+        <AppText style={[styles.text, { color: isFromOpponent ? colors.black : colors.white }]}>{message.message}</AppText>
+      </View>
+      <AppText style={styles.time}>{timeOfDay(message.time)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The sides stay put in Arabic: they tell who wrote, not where a line starts.
+  row: { direction: 'ltr', marginVertical: 4 },
+  bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  mine: { backgroundColor: colors.darkCard, borderBottomRightRadius: 0 },
+  theirs: { backgroundColor: colors.white, borderBottomLeftRadius: 0 },
+  text: { fontSize: 16 },
+  time: { fontSize: 11, color: colors.mutedText, marginTop: 2 },
+});

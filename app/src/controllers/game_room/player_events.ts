@@ -1,0 +1,28 @@
+import { GameNotificationColor } from '#/constants/game_notification_color';
+import { getLocalBasedContent } from '#/localization';
+import { tr } from '#/kit/translations';
+import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
+import { MessageModel } from '#/models/game/message_model';
+import { field, onlyValue } from '#/utils/game_channel/game_messages';
+import { asString, type Handler, type Handlers, notify } from './event_target';
+
+/** A notice the server words in both languages, shown in the current one. */
+const showServerNotice: Handler = (room, payload) => {
+  const text = getLocalBasedContent(field.string(payload, 'messageEn'), field.string(payload, 'messageAr'));
+  void room.ui.showGameSnackBar(text, GameNotificationColor.red);
+};
+
+export const playerEventHandlers: Handlers = {
+  [Event.CHAT](room, payload) {
+    const text = asString(onlyValue(payload), 'the chat message');
+    room.chatMessages.insert(0, new MessageModel(room.getOpponentPlayerId(), text));
+    void room.ui.showGameSnackBar(`${tr('messageFromOpponent')}\n${text}`, GameNotificationColor.blue);
+    room.callUpdate(['chatingBuilder']);
+  },
+  [Event.OPPONENT_UNREACHABLE]: showServerNotice,
+  // Only the mover hears that a move of theirs was refused, and why.
+  [Event.MOVE_REFUSED]: showServerNotice,
+  [Event.SKIP_QUESTION](room) {
+    notify(room, 'skipQuestionNotification', GameNotificationColor.blue);
+  },
+};

@@ -1,0 +1,98 @@
+import { QuestionCategory } from '@pitchwit/protocol/categories';
+import { getLocalBasedContent } from '#/localization';
+import { tr } from '#/kit/translations';
+import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
+import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
+import { field, onlyValue } from '#/utils/game_channel/game_messages';
+import { playSound } from '#/utils/sound';
+import { logger } from '#/kit/logger';
+import { asString, type GameRoomEventTarget, type Handlers, keepOnNull } from './event_target';
+
+/** The category of NEXT_CHALLENGE comes as an integer or as its text. */
+function asCategory(value: unknown): number {
+  const category = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof category !== 'number' || !Number.isInteger(category)) throw new GameDecodingError('the next category is not an integer');
+  return category;
+}
+
+function resetQuestionState(room: GameRoomEventTarget): void {
+  room.creatorStrikes.value = 0;
+  room.opponentStrikes.value = 0;
+  room.winningBid.value = null;
+  room.bidWinnerId.value = null;
+  room.creatorLatestBid.value = 0;
+  room.opponentLatestBid.value = 0;
+  room.bellPlayerId.value = null;
+  room.isBellTypingFinished = false;
+  room.clearAnswerLists();
+}
+
+/** END carries a report only when the game got far enough to have one. */
+function hasReport(payload: JsonObject): boolean {
+  const isObject = (value: unknown) => value !== null && typeof value === 'object';
+  return isObject(payload.scoreCards) && isObject(payload.questionsResult);
+}
+
+export const progressHandlers: Handlers = {
+  [Event.NEW_QUESTION](room, payload) {
+    const position = field.integer(payload, 'nextQuestionIndex');
+    const category = field.integer(payload, 'challengeCategory');
+    const currentTurn = field.nullableString(payload, 'currentTurn');
+    const questionId = room.getQuestionIdByIndex(position - 1, category);
+    // The server re-sends NEW_QUESTION for the current question on a sync and replays the
+    // question's events right behind it: re-subscribing that topic would drop them in the gap.
+    const rotates = questionId !== room.rxCurrentQuestionId.value || room.questionUnsubscribe === null;
+    if (rotates) room.unsubscribeQuestionEvents();
+    void playSound('audio/new_question_alert.mp3');
+    room.hasPassedTurn.value = false;
+    room.rxCurrentQuestionId.value = questionId;
+    room.rxCurrentChallengeCategory.value = category;
+    keepOnNull(room.rxCurrentTurnPlayerId, currentTurn);
+    resetQuestionState(room);
+    if (rotates) room.handleQuestionEvent();
+    else room.initilizeBellQuestionTypingWidget();
+    room.callUpdate();
+    room.checkAndCloseAllDialogs();
+    room.showInternalLoading(false);
+    if (category !== QuestionCategory.whoAmI) room.manageKeyboard();
+    room.followTurnWithKeyboard();
+  },
+  [Event.SWITCH_TURN](room, payload) {
+    room.rxCurrentTurnPlayerId.value = asString(onlyValue(payload), 'the turn holder');
+    if (room.isCurrentPlayerHasTurn) void playSound('audio/change_turn.mp3');
+    room.callUpdate(['turnBuilder']);
+    if (room.isInternalLoading.value) room.showInternalLoading(false);
+    if (room.rxCurrentChallengeCategory.value === QuestionCategory.bidding) return room.manageKeyboard();
+    room.closeKeyboard();
+    room.followTurnWithKeyboard();
+  },
+  [Event.SCORE_UPDATE](room, payload) {
+    keepOnNull(room.creatorScore, field.nullableInteger(payload, room.gameCreator.playerId));
+    keepOnNull(room.opponentScore, field.nullableInteger(payload, room.opponentPlayer.playerId));
+    room.callUpdate(['scoreBuilder']);
+  },
+  [Event.NEXT_CHALLENGE](room, payload) {
+    const category = asCategory(onlyValue(payload));
+    room.rxCurrentChallengeCategory.value = category;
+    room.callUpdate();
+    const challenge = room.getChallengeByCategory(category);
+    room.ui.showNextChallengeDialog(getLocalBasedContent(challenge.titleEn, challenge.titleAr));
+  },
+  [Event.COMPLETE](room, payload) {
+    void playSound('audio/game_complete_alert.mp3');
+    logger.debug('under complete');
+    void room.exitAndNavigateToReportScreen(payload);
+  },
+  [Event.END](room, payload) {
+    void room.beforeExit().then(() => {
+      // Kept for the screens after the game, which its dialog's button opens.
+      if (hasReport(payload)) room.gameReport.value = payload;
+      if (hasReport(payload)) room.ui.showGameEndDialog(tr('gameReport'), () => room.navigateToReportScreen(payload));
+      else room.ui.showGameEndDialog(tr('backToHomeScreen'), () => room.ui.goBackToHomeScreen());
+    });
+  },
+  [Event.CHAT_DISABLE](room) {
+    room.isChatEnabled.value = false;
+    room.callUpdate(['chatingBuilder']);
+  },
+};

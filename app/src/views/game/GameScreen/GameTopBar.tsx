@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { useGameRoom } from '#/components/game/game_room_context';
+import { assetSource } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import { Rebuild } from '#/kit/controller';
+import { tr } from '#/kit/translations';
+import { getLocalBasedContent } from '#/localization';
+import { cancelGame } from '#/providers/game_room_provider';
+import { goBackToHomeScreen } from '#/utils/auth';
+import { AppText } from '#/widgets/AppText';
+import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
+import { showSnackBar } from '#/widgets/snackbars';
+import { TurnTimer } from './TurnTimer';
+
+/** The challenge's title, the clock while the keyboard hides the band, and the menu. */
+export function GameTopBar() {
+  const room = useGameRoom();
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View style={styles.bar}>
+      <Rebuild controller={room} id="challangeBuilder">
+        {() => (
+          <AppText weight={700} numberOfLines={1} style={styles.title} accessibilityRole="header">
+            {getLocalBasedContent(room.getCurrentChallenge.titleEn, room.getCurrentChallenge.titleAr)}
+          </AppText>
+        )}
+      </Rebuild>
+      <TurnTimer place="topBar" style={styles.timer} />
+      <Pressable
+        onPress={() => setMenuOpen((open) => !open)}
+        accessibilityRole="button"
+        accessibilityLabel={tr('gameMenu')}
+        accessibilityState={{ expanded: menuOpen }}
+        style={styles.menuButton}
+      >
+        <Svg width={18} height={18} viewBox="0 0 24 24">
+          {[5, 12, 19].map((y) => (
+            <Circle key={y} cx={12} cy={y} r={2.3} fill={colors.white} />
+          ))}
+        </Svg>
+      </Pressable>
+      {menuOpen ? <GameMenu onClose={() => setMenuOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** One entry: leave the game, once confirmed. */
+function GameMenu({ onClose }: { onClose: () => void }) {
+  const room = useGameRoom();
+  const leave = () => {
+    onClose();
+    void showConfirmationDialog(
+      tr('leaveGameConfirmation'),
+      async () => {
+        await room.closeSocketConnection();
+        const response = await cancelGame(room.currentPlayerId, room.roomId);
+        if (response.isSuccess) return goBackToHomeScreen();
+        void showSnackBar(response.error);
+      },
+      tr('leaveGame'),
+    );
+  };
+  return (
+    <View style={styles.menu} accessibilityRole="menu">
+      <Pressable onPress={leave} accessibilityRole="menuitem" accessibilityLabel={tr('leave')} style={styles.menuItem}>
+        <Image source={assetSource('assets/icons/leave_icon.png')} style={styles.menuIcon} />
+        <AppText weight={600} style={styles.menuText}>
+          {tr('leave')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkCard, paddingHorizontal: 14, height: 56, gap: 10, zIndex: 2 },
+  title: { flex: 1, color: colors.white, fontSize: 18 },
+  timer: { color: colors.orange, fontSize: 16 },
+  menuButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  menu: { position: 'absolute', top: 50, end: 12, backgroundColor: colors.white, borderRadius: 10, paddingVertical: 4, boxShadow: '0px 4px 14px rgba(0,0,0,0.25)' },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  menuIcon: { width: 20, height: 20, resizeMode: 'contain' },
+  menuText: { color: colors.black, fontSize: 15 },
+});

@@ -1,0 +1,35 @@
+import { QuestionCategory } from '@pitchwit/protocol/categories';
+import type { StyleProp, TextStyle } from 'react-native';
+import { useGameRoom } from '#/components/game/game_room_context';
+import { useRebuild } from '#/kit/controller';
+import { useObservable } from '#/kit/observable';
+import { countRender } from '#/kit/render_count';
+import { tr } from '#/kit/translations';
+import { AppText } from '#/widgets/AppText';
+
+type Place = 'topBar' | 'band' | 'bell';
+
+/**
+ * The turn clock, the one part a clock tick redraws. The keyboard covers the band, so while the
+ * answer field has the focus the clock moves to the top bar; in the band it also waits for the bell.
+ */
+export function TurnTimer({ place, style }: { place: Place; style: StyleProp<TextStyle> }) {
+  countRender('TurnTimer');
+  const room = useGameRoom();
+  useRebuild(room, timerGroups);
+  const focused = useObservable(room.answerFocusNode.hasFocus);
+  const shown =
+    place === 'topBar'
+      ? focused
+      : place === 'bell' || (!focused && !(room.rxCurrentChallengeCategory.value === QuestionCategory.bell && room.bellPlayerId.value === null));
+  const text = room.getTimerString;
+  if (!shown || text === '') return null;
+  return (
+    // Minutes before seconds in both languages: an Arabic line would swap the two groups.
+    <AppText weight={700} style={[style, { writingDirection: 'ltr' }]} accessibilityLabel={tr('timeLeft', text)}>
+      {text}
+    </AppText>
+  );
+}
+
+const timerGroups = ['timerBuilder'] as const;

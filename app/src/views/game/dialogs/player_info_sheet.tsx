@@ -1,0 +1,61 @@
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { assetSource } from '#/constants/asset_paths';
+import { colors } from '#/constants/colors';
+import { PlayerStatsController } from '#/controllers/player_stats_controller';
+import { Rebuild } from '#/kit/controller';
+import { findOrNull, put } from '#/kit/registry';
+import { tr } from '#/kit/translations';
+import { fullNameOf, type PlayerGModel } from '#/models/game/player_g_model';
+import { AppText } from '#/widgets/AppText';
+import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
+import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
+import { StatsInfoCard } from '../../home/StatsInfoCard';
+
+function PlayerStats({ controller }: { controller: PlayerStatsController }) {
+  const { height } = useWindowDimensions();
+  const response = controller.response.value;
+  if (!response?.isSuccess || !response.value) {
+    return (
+      <View style={[styles.box, { height: height * 0.3 }]}>
+        {response ? <AppText style={styles.error}>{response.error}</AppText> : <CircularProgressIndicatorAdaptiveWidget color={colors.black} />}
+      </View>
+    );
+  }
+  const stats = response.value;
+  const { player } = controller;
+  return (
+    <View style={styles.content}>
+      <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatar} />
+      <AppText weight={700} style={styles.name}>{fullNameOf(player)}</AppText>
+      <AppText style={styles.level}>{`Level ${stats.level}`}</AppText>
+      <View style={styles.cards}>
+        <StatsInfoCard label={tr('allTimeRank')} value={String(stats.allTimeRanking)} />
+        <StatsInfoCard label={tr('monthlyRank')} value={String(stats.monthlyRanking)} />
+        <StatsInfoCard label={tr('totalPoints')} value={String(stats.totalPoints)} />
+        <StatsInfoCard label={tr('previousQuits')} value={String(stats.nbQuits)} />
+      </View>
+    </View>
+  );
+}
+
+/** The other player's statistics; the first opening in a game loads them, later ones show them at once. */
+export function playerInfoBottomSheet(player: PlayerGModel): Promise<unknown> {
+  const controller = findOrNull(PlayerStatsController) ?? put(new PlayerStatsController(player));
+  return showCustomBottomSheet({
+    barrierLabel: 'playerInfoBottomSheet',
+    title: '',
+    backgroundColor: colors.white,
+    shouldAddKeyboardSpaceInBottom: false,
+    content: () => <Rebuild controller={controller}>{(loaded) => <PlayerStats controller={loaded} />}</Rebuild>,
+  });
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { color: colors.black, fontSize: 15, textAlign: 'center' },
+  content: { alignItems: 'center', gap: 6, paddingBottom: 8 },
+  avatar: { width: 70, height: 70, tintColor: colors.black },
+  name: { fontSize: 20, color: colors.black },
+  level: { fontSize: 15, color: colors.mutedText },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,104 @@
+import { type Browser, expect, type Locator, type Page } from '@playwright/test';
+import { pluralText } from '../protocol/src/plural';
+import { ar } from '../app/src/localization/ar';
+import { en, type TranslationKey } from '../app/src/localization/en';
+import { sessionOf, type Session } from './game_lobby';
+import { type Language, openApp, signIn } from './players';
+import { keepScreenshot } from './screenshots';
+
+type JsonObject = Record<string, unknown>;
+
+/** The event envelopes a page received on its game channel, in order. */
+function recordGameEvents(page: Page): JsonObject[] {
+  const events: JsonObject[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+      for (const frame of text.split('\0')) {
+        if (!frame.startsWith('MESSAGE')) continue;
+        const body = frame.slice(frame.indexOf('\n\n') + 2);
+        try {
+          const message = JSON.parse(body) as JsonObject;
+          if (typeof message.type === 'string') events.push(message);
+        } catch {
+          // not an event envelope
+        }
+      }
+    }),
+  );
+  return events;
+}
+
+/** One player in a browser context of their own, driving the game screen as a person would. */
+export class GamePlayer {
+  readonly events: JsonObject[];
+  session!: Session;
+
+  private constructor(
+    readonly page: Page,
+    readonly language: Language,
+    readonly name: string,
+  ) {
+    this.events = recordGameEvents(page);
+  }
+
+  static async signedIn(browser: Browser, baseURL: string, language: Language, name: string): Promise<GamePlayer> {
+    const player = new GamePlayer(await openApp(browser, language, baseURL), language, name);
+    await signIn(player.page, language, name);
+    player.session = await sessionOf(player.page);
+    return player;
+  }
+
+  /** A text of the app's own table in this player's language, "%s" filled in. */
+  t(key: TranslationKey, ...args: Array<string | number>): string {
+    const text = (this.language === 'en' ? en : ar)[key];
+    const count = args.find((arg) => typeof arg === 'number');
+    const form = typeof text === 'string' ? text : count === undefined ? text.other : pluralText(text, this.language, count);
+    let next = 0;
+    return form.replace(/%s/g, () => String(args[next++]));
+  }
+
+  async open(roomId: string): Promise<void> {
+    await this.page.goto(`/game?roomId=${roomId}`);
+  }
+
+  get answerField(): Locator {
+    return this.page.getByLabel(this.t('typeRecordAnswer'), { exact: true });
+  }
+
+  button(key: TranslationKey): Locator {
+    return this.page.getByRole('button', { name: this.t(key), exact: true });
+  }
+
+  /** Types into the focused answer field and submits with Enter, as on a keyboard. */
+  async answer(text: string): Promise<void> {
+    await expect(this.answerField).toBeFocused();
+    // Right after an answer the field takes no other for a moment (its action key says so).
+    await expect(this.answerField).toHaveAttribute('enterkeyhint', 'done');
+    await this.page.keyboard.type(text);
+    await this.page.keyboard.press('Enter');
+  }
+
+  async confirm(): Promise<void> {
+    await this.button('yes').click();
+  }
+
+  /** The score this player's band shows for `of`. */
+  score(of: GamePlayer, value: number): Locator {
+    return this.page.getByLabel(this.t('scoreOf', of.name, value), { exact: true });
+  }
+
+  /** The latest score the server sent this player for `of`. */
+  serverScore(of: GamePlayer): number {
+    const update = this.events.filter((event) => event.type === 'SCORE_UPDATE').at(-1);
+    return Number((update?.payload as JsonObject | undefined)?.[of.session.id] ?? 0);
+  }
+
+  notice(text: string | RegExp): Locator {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  screenshot(name: string): Promise<Buffer> {
+    return keepScreenshot(this.page, `game-${name}-${this.language}`);
+  }
+}

@@ -1,0 +1,158 @@
+import { type Browser, expect, test } from '@playwright/test';
+import { fixtureBank } from '../../server/src/game/fixtures';
+import { startGame } from '../game_lobby';
+import { GamePlayer } from '../game_player';
+import { secondServer } from '../second_server';
+
+// One question of each category, whose every answer this file knows.
+const server = secondServer(11, fixtureBank);
+test.beforeAll(server.start);
+test.afterAll(server.stop);
+test.setTimeout(180_000);
+
+type ServerTexts = Record<'en' | 'ar', Record<string, string>>;
+let serverTexts: ServerTexts;
+test.beforeAll(async () => {
+  serverTexts = ((await (await fetch(`${server.baseURL}/lookup/dictionary`)).json()) as { gameRoomTranslations: ServerTexts }).gameRoomTranslations;
+});
+const said = (player: GamePlayer, key: string) => serverTexts[player.language][key]!;
+
+/** Alice (English) creates, Basel (Arabic) joins; both open the game by its address. */
+async function newGame(browser: Browser, challengeQuestions: Record<string, number>) {
+  const alice = await GamePlayer.signedIn(browser, server.baseURL, 'en', 'Alice Archer');
+  const basel = await GamePlayer.signedIn(browser, server.baseURL, 'ar', 'باسل سالم');
+  const roomId = await startGame(server.baseURL, alice.session, basel.session, challengeQuestions);
+  await Promise.all([alice.open(roomId), basel.open(roomId)]);
+  return { alice, basel, roomId };
+}
+
+/** Both bands show the scores the server last sent, and they are `expected`. */
+async function expectScores(players: GamePlayer[], expected: Map<GamePlayer, number>) {
+  for (const viewer of players) {
+    for (const [of, value] of expected) {
+      await expect.poll(() => viewer.serverScore(of)).toBe(value);
+      await expect(viewer.score(of, value)).toBeVisible();
+    }
+  }
+}
+
+async function chat(from: GamePlayer, to: GamePlayer, text: string) {
+  await from.button('openChat').click();
+  await expect(from.page.getByLabel(from.t('typeMessageHere'))).toBeFocused();
+  await from.page.keyboard.type(`  ${text}  `);
+  await from.page.keyboard.press('Enter');
+  await expect(from.page.getByText(text, { exact: true })).toBeVisible();
+  await expect(to.notice(`${to.t('messageFromOpponent')}\n${text}`)).toBeVisible();
+}
+
+test('a whole game of every category through the screen, one player in English and one in Arabic', async ({ browser }) => {
+  const { alice, basel } = await newGame(browser, { '1': 1, '2': 1, '3': 1, '4': 1 });
+  const both = [alice, basel];
+  const [list, bidding, bell] = fixtureBank;
+
+  // Answer list: the creator starts, with the field ready for the keyboard.
+  await expect(alice.page.getByText(list!.questionEn)).toBeVisible();
+  await expect(basel.page.getByText(list!.questionAr)).toBeVisible();
+  await expect(alice.answerField).toBeFocused();
+  await expect(basel.answerField).toHaveCount(0);
+  // The server opens the question a moment after the game loads.
+  await expect.poll(() => alice.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  await expect(alice.answerField).toBeFocused();
+  await alice.screenshot('answer-list-turn');
+  await basel.screenshot('answer-list-waiting');
+
+  await alice.answer('Peru');
+  for (const player of both) await expect(player.notice(`${said(player, 'strike')}\n${player.t('answer')}: Peru`)).toBeVisible();
+  await expect(basel.page.getByLabel(basel.t('strikesOf', alice.name, 1))).toBeVisible();
+  await basel.answer('ألمانيا');
+  await expect(alice.page.getByText('Germany', { exact: true })).toBeVisible();
+  await expect(basel.page.getByText('ألمانيا', { exact: true })).toBeVisible();
+  await expect(alice.answerField).toBeFocused();
+  await alice.screenshot('answer-list-strike');
+  await basel.screenshot('answer-list-answer');
+
+  await alice.button('passAnswer').click();
+  await alice.confirm();
+  await expect(basel.notice(said(basel, 'opponentPassTurn'))).toBeVisible();
+  await basel.answer('البرازيل');
+  await expect(alice.page.getByText('Brazil', { exact: true })).toBeVisible();
+
+  await chat(alice, basel, 'Good luck!');
+  await alice.screenshot('chat');
+  await alice.button('close').first().click();
+  await chat(basel, alice, 'بالتوفيق');
+  await basel.screenshot('chat');
+  await basel.button('close').first().click();
+
+  await alice.answerField.click();
+  await alice.answer('Italy');
+  await expect(alice.notice(said(alice, 'allAnswersProvided'))).toBeVisible();
+  await expect(basel.notice(said(basel, 'allAnswersProvidedByOpponent'))).toBeVisible();
+  await expectScores(both, new Map([[alice, 1], [basel, 2]]));
+
+  // Bidding: the joiner opens it.
+  await expect(basel.page.getByText(bidding!.questionAr)).toBeVisible();
+  await expect(basel.button('submitBidTitle')).toBeVisible();
+  await alice.screenshot('bidding-waiting');
+  await basel.screenshot('bidding-turn');
+  await basel.page.getByRole('button', { name: `${basel.t('bid')} +1` }).click();
+  await expect(basel.page.getByLabel(`${basel.t('bid')}: 2`)).toBeVisible();
+  await basel.button('submitBidTitle').click();
+  await expect(alice.notice(said(alice, 'submitBid'))).toBeVisible();
+  await expect(alice.page.getByLabel(`${alice.t('bid')}: 3`)).toBeVisible();
+  await alice.screenshot('bidding-turn');
+  await alice.button('endBidTitle').click();
+  await expect(basel.notice(said(basel, 'endBid'))).toBeVisible();
+  await expect(basel.answerField).toBeFocused();
+  await basel.answer('Porto');
+  await expect(alice.page.getByText(`${alice.t('wrongAnswerFromOpponent')}: Porto`)).toBeVisible();
+  await alice.screenshot('bidding-winner-answers');
+  await basel.answer('أياكس');
+  await expect(alice.page.getByText('Ajax', { exact: true })).toBeVisible();
+  await basel.screenshot('bidding-winner-answers');
+  await basel.answer('Liverpool');
+  await expect(alice.notice(said(alice, 'allBidAnswersProvidedByOpponent'))).toBeVisible();
+  await expect(alice.page.getByText(alice.t('nextQuestion'))).toBeVisible();
+  await alice.screenshot('remaining-answers');
+  await expectScores(both, new Map([[alice, 1], [basel, 4]]));
+
+  // Bell: the question types itself out; Alice rings first, misses, and the bell passes to Basel.
+  await expect(alice.button('ringTheBell')).toBeVisible();
+  await expect(basel.button('ringTheBell')).toBeVisible();
+  await basel.screenshot('bell');
+  await expect(alice.page.getByText(bell!.questionEn, { exact: false })).toBeVisible();
+  await alice.screenshot('bell');
+  await alice.button('ringTheBell').click();
+  await expect(alice.answerField).toBeFocused();
+  await expect(basel.button('ringTheBell')).toHaveCount(0);
+  await basel.screenshot('bell-lost');
+  await alice.answer('Brazil');
+  await expect(basel.notice(`${said(basel, 'bellStrike')}\n${basel.t('answer')}: Brazil`)).toBeVisible();
+  await expect(basel.answerField).toBeFocused();
+  await basel.answer('الأوروغواي');
+  await expect(basel.notice(said(basel, 'correctAnswer'))).toBeVisible();
+  await expect(alice.notice(said(alice, 'allAnswersProvidedByOpponent'))).toBeVisible();
+  await expectScores(both, new Map([[alice, 1], [basel, 7]]));
+
+  // Who-am-I: the clues come one by one; Basel guesses wrong, Alice right.
+  await expect(alice.page.getByText('I wear number 10')).toBeVisible();
+  await expect(basel.page.getByText('أرتدي الرقم 10')).toBeVisible();
+  await alice.screenshot('who-am-i');
+  await expect(basel.answerField).toBeFocused();
+  await basel.answer('Maradona');
+  await expect(alice.page.getByText(`${alice.t('wrongAnswerFromOpponent')}: Maradona`)).toBeVisible();
+  await basel.screenshot('who-am-i');
+  await alice.answerField.click();
+  await alice.answer('lionel messi');
+
+  // COMPLETE: the game-complete notice leads home, and the bands hold the report's scores.
+  for (const player of both) await expect(player.page.getByText(player.t('gameCompleteTitle'))).toBeVisible();
+  await alice.screenshot('game-complete');
+  const report = alice.events.find((event) => event.type === 'COMPLETE')?.payload as { scoreCards: Record<string, { score: number }> };
+  expect(report).toBeDefined();
+  const reported = new Map(Object.entries(report.scoreCards).map(([playerId, card]) => [playerId, card.score]));
+  await expectScores(both, new Map([[alice, reported.get(alice.session.id)!], [basel, reported.get(basel.session.id)!]]));
+  expect([reported.get(alice.session.id), reported.get(basel.session.id)]).toEqual([4, 7]);
+  await basel.button('backToHomeScreen').click();
+  await expect.poll(() => new URL(basel.page.url()).pathname).toBe('/');
+});
