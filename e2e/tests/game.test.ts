@@ -144,15 +144,13 @@ test('a whole game of every category through the screen, one player in English a
   await basel.screenshot('who-am-i');
   await alice.answerField.click();
   await alice.answer('lionel messi');
+  await expectScores(both, new Map([[alice, 4], [basel, 7]]));
 
-  // COMPLETE: the game-complete notice leads home, and the bands hold the report's scores.
-  for (const player of both) await expect(player.page.getByText(player.t('gameCompleteTitle'))).toBeVisible();
-  await alice.screenshot('game-complete');
+  // COMPLETE: the level-up screen takes the game's place; the bands held the report's scores.
+  for (const player of both) await expect.poll(() => new URL(player.page.url()).pathname).toBe('/level-up');
   const report = alice.events.find((event) => event.type === 'COMPLETE')?.payload as { scoreCards: Record<string, { score: number }> };
   expect(report).toBeDefined();
-  const reported = new Map(Object.entries(report.scoreCards).map(([playerId, card]) => [playerId, card.score]));
-  await expectScores(both, new Map([[alice, reported.get(alice.session.id)!], [basel, reported.get(basel.session.id)!]]));
-  expect([reported.get(alice.session.id), reported.get(basel.session.id)]).toEqual([4, 7]);
-  await basel.button('backToHomeScreen').click();
-  await expect.poll(() => new URL(basel.page.url()).pathname).toBe('/');
+  const reported = (player: GamePlayer) => report.scoreCards[player.session.id]!.score;
+  expect([reported(alice), reported(basel)]).toEqual([4, 7]);
+  for (const viewer of both) expect([viewer.serverScore(alice), viewer.serverScore(basel)]).toEqual([reported(alice), reported(basel)]);
 });

@@ -4,7 +4,7 @@ import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
 import { logger } from '#/kit/logger';
-import { popUntil } from '#/kit/navigation';
+import { popUntil, replace } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
@@ -228,9 +228,15 @@ export class GameRoomController extends GameRoomState {
     this.navigateToReportScreen(payload);
   }
 
-  /** Hands the report to the screens after the game. */
+  /** The level-up screen takes the game screen's place, with the report and the game's players and challenges. */
   navigateToReportScreen(payload: JsonObject): void {
     this.gameReport.value = payload;
-    this.ui.showGameReport(payload);
+    replace('GameLevelUpScreenScreen', {
+      roomId: this.roomId,
+      gameReport: payload,
+      gameCreator: this.gameCreator,
+      opponentPlayer: this.opponentPlayer,
+      challengeList: [...this.challengeList],
+    });
   }
 }

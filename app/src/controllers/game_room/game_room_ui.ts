@@ -1,6 +1,5 @@
 import type { GameNotificationColor } from '#/constants/game_notification_color';
 import type { AnswerModel } from '#/models/game/answer_model';
-import type { JsonObject } from '#/models/game/json_fields';
 
 /**
  * The screens' side of a running game, handed to the room by the game screen: the room decides
@@ -12,7 +11,5 @@ export type GameRoomUi = {
   showNextChallengeDialog(title: string): void;
   showGameRemainingAnswersDialog(caption: string, answers: readonly AnswerModel[]): void;
   showGameEndDialog(buttonText: string, action: () => void): void;
-  /** The screens after a finished game, given its report. */
-  showGameReport(report: JsonObject): void;
   goBackToHomeScreen(): void;
 };

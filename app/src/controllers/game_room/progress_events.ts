@@ -1,5 +1,6 @@
 import { QuestionCategory } from '@pitchwit/protocol/categories';
 import { getLocalBasedContent } from '#/localization';
+import { back } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
@@ -85,10 +86,13 @@ export const progressHandlers: Handlers = {
   },
   [Event.END](room, payload) {
     void room.beforeExit().then(() => {
-      // Kept for the screens after the game, which its dialog's button opens.
-      if (hasReport(payload)) room.gameReport.value = payload;
-      if (hasReport(payload)) room.ui.showGameEndDialog(tr('gameReport'), () => room.navigateToReportScreen(payload));
-      else room.ui.showGameEndDialog(tr('backToHomeScreen'), () => room.ui.goBackToHomeScreen());
+      if (!hasReport(payload)) return room.ui.showGameEndDialog(tr('backToHomeScreen'), () => room.ui.goBackToHomeScreen());
+      // Kept for the screens after the game, which the dialog's button opens.
+      room.gameReport.value = payload;
+      room.ui.showGameEndDialog(tr('gameReport'), () => {
+        back();
+        room.navigateToReportScreen(payload);
+      });
     });
   },
   [Event.CHAT_DISABLE](room) {

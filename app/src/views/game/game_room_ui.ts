@@ -1,5 +1,4 @@
 import type { GameRoomUi } from '#/controllers/game_room/game_room_ui';
-import { tr } from '#/kit/translations';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { showGameSnackBar } from '#/widgets/snackbars';
 import { showGameEndDialog, showGameRemainingAnswersDialog, showNextChallengeDialog } from './dialogs/game_dialogs';
@@ -11,8 +10,6 @@ export const gameRoomUi: GameRoomUi = {
   showInternetAndSocketIssueErrorDialog,
   showNextChallengeDialog,
   showGameRemainingAnswersDialog,
-  showGameEndDialog: (buttonText, action) => showGameEndDialog(buttonText, action),
-  // The level-up and result screens come later; until then a finished game says so and leads home.
-  showGameReport: () => showGameEndDialog(tr('backToHomeScreen'), goBackToHomeScreen, { title: tr('gameCompleteTitle'), text: tr('gameComplete') }),
+  showGameEndDialog,
   goBackToHomeScreen,
 };

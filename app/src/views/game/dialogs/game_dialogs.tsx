@@ -73,15 +73,13 @@ export function showGameRemainingAnswersDialog(caption: string, answers: readonl
   );
 }
 
-type GameEndTexts = { title: string; text: string };
-
 /** The end of a game; only its button closes it. */
-export function showGameEndDialog(buttonText: string, action: () => void, texts: GameEndTexts = { title: tr('gameEndTitle'), text: tr('gameEnd') }): void {
+export function showGameEndDialog(buttonText: string, action: () => void): void {
   void showGeneralDialog(
     () => (
       <GameDialogPanel maxWidth={320}>
-        <Title text={texts.title} />
-        <AppText style={styles.caption}>{texts.text}</AppText>
+        <Title text={tr('gameEndTitle')} />
+        <AppText style={styles.caption}>{tr('gameEnd')}</AppText>
         <View style={styles.action}>
           <CustomElevatedButton title={buttonText} gradient={colors.orangeGradient} width={180} onPress={action} />
         </View>
