@@ -154,3 +154,53 @@ test('a whole game of every category through the screen, one player in English a
   expect([reported(alice), reported(basel)]).toEqual([4, 7]);
   for (const viewer of both) expect([viewer.serverScore(alice), viewer.serverScore(basel)]).toEqual([reported(alice), reported(basel)]);
 });
+
+test('a player offline mid-question comes back on the same question with the server’s clock; the other is told', async ({ browser }) => {
+  const { alice, basel } = await newGame(browser, { '1': 1, '4': 1 });
+  for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  await basel.page.context().setOffline(true);
+  await expect(basel.page.getByText(basel.t('networkIssue'))).toBeVisible();
+  await basel.screenshot('offline');
+  await alice.answer('Brazil');
+  const unreachable = alice.events.length;
+  await expect.poll(() => alice.events.slice(unreachable).some((event) => event.type === 'OPPONENT_UNREACHABLE'), { timeout: 30_000 }).toBe(true);
+  const notice = (alice.events.slice(unreachable).find((event) => event.type === 'OPPONENT_UNREACHABLE')!.payload as { messageEn: string }).messageEn;
+  await expect(alice.notice(notice)).toBeVisible();
+
+  await basel.page.context().setOffline(false);
+  await expect(basel.page.getByText(basel.t('networkIssue'))).toHaveCount(0, { timeout: 30_000 });
+  await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(basel.page.getByText(fixtureBank[0]!.questionAr)).toBeVisible();
+  // Both clocks run on the server's time: the returning side shows what the other shows, give or take a tick.
+  const seconds = async (player: GamePlayer) => {
+    const label = await player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first().getAttribute('aria-label');
+    const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
+    return Number(minutes) * 60 + Number(rest);
+  };
+  await expect.poll(async () => Math.abs((await seconds(alice)) - (await seconds(basel)))).toBeLessThanOrEqual(1);
+});
+
+test('skip through the skip button, then leave through the menu: the other player gets the end of the game', async ({ browser }) => {
+  const { alice, basel } = await newGame(browser, { '1': 1, '4': 1 });
+  await expect.poll(() => alice.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  await alice.button('skipQuestion').click();
+  await expect(alice.page.getByText(alice.t('skipQuestionConfirmation'))).toBeVisible();
+  await alice.screenshot('skip-confirmation');
+  await alice.confirm();
+  await expect(basel.notice(said(basel, 'skipQuestionNotification'))).toBeVisible();
+  await expect(alice.page.getByText('I was born in Rosario')).toBeVisible();
+  await expect(basel.page.getByText('ولدت في روساريو')).toBeVisible();
+
+  await basel.button('gameMenu').click();
+  await basel.screenshot('menu');
+  await basel.page.getByRole('menuitem', { name: basel.t('leave') }).click();
+  await expect(basel.page.getByText(basel.t('leaveGameConfirmation'))).toBeVisible();
+  await basel.confirm();
+  await expect.poll(() => new URL(basel.page.url()).pathname).toBe('/');
+
+  await expect(alice.page.getByText(alice.t('gameEndTitle'))).toBeVisible();
+  await expect(alice.page.getByText(said(alice, 'gameEnd'))).toBeVisible();
+  await alice.screenshot('game-end');
+  await alice.button('gameReport').click();
+  await expect.poll(() => new URL(alice.page.url()).pathname).toBe('/level-up');
+});
