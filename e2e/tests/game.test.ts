@@ -173,7 +173,9 @@ test('a player offline mid-question comes back on the same question with the ser
   await expect(basel.page.getByText(fixtureBank[0]!.questionAr)).toBeVisible();
   // Both clocks run on the server's time: the returning side shows what the other shows, give or take a tick.
   const seconds = async (player: GamePlayer) => {
-    const label = await player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first().getAttribute('aria-label');
+    const clock = player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first();
+    // Between two turns neither clock runs; the poll asks again.
+    const label = await clock.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
     const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
     return Number(minutes) * 60 + Number(rest);
   };

@@ -11,7 +11,8 @@ export function ChatBubble({ message, isFromOpponent }: { message: MessageModel;
   return (
     <View style={[styles.row, { alignItems: isFromOpponent ? 'flex-start' : 'flex-end' }]}>
       <View style={[styles.bubble, isFromOpponent ? [styles.theirs, lightBlackShadowStyle] : styles.mine]}>
-        <AppText style={[styles.text, { color: isFromOpponent ? colors.black : colors.white }]}>{message.message}</AppText>
+        {/* A message reads in its own script's direction, whatever the app's language. */}
+        <AppText style={[styles.text, { color: isFromOpponent ? colors.black : colors.white, writingDirection: 'auto' }]}>{message.message}</AppText>
       </View>
       <AppText style={styles.time}>{timeOfDay(message.time)}</AppText>
     </View>

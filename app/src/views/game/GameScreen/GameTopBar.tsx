@@ -9,6 +9,7 @@ import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import { cancelGame } from '#/providers/game_room_provider';
 import { goBackToHomeScreen } from '#/utils/auth';
+import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
 import { showSnackBar } from '#/widgets/snackbars';
@@ -17,6 +18,7 @@ import { TurnTimer } from './TurnTimer';
 /** The challenge's title, the clock while the keyboard hides the band, and the menu. */
 export function GameTopBar() {
   const room = useGameRoom();
+  const { language } = useAppLevel();
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.bar}>
@@ -41,13 +43,14 @@ export function GameTopBar() {
           ))}
         </Svg>
       </Pressable>
-      {menuOpen ? <GameMenu onClose={() => setMenuOpen(false)} /> : null}
+      {/* Under the menu button, which the reading direction puts at the end of the bar. */}
+      {menuOpen ? <GameMenu onClose={() => setMenuOpen(false)} side={language === 'en' ? { right: 12 } : { left: 12 }} /> : null}
     </View>
   );
 }
 
 /** One entry: leave the game, once confirmed. */
-function GameMenu({ onClose }: { onClose: () => void }) {
+function GameMenu({ onClose, side }: { onClose: () => void; side: { left: number } | { right: number } }) {
   const room = useGameRoom();
   const leave = () => {
     onClose();
@@ -63,7 +66,7 @@ function GameMenu({ onClose }: { onClose: () => void }) {
     );
   };
   return (
-    <View style={styles.menu} accessibilityRole="menu">
+    <View style={[styles.menu, side]} accessibilityRole="menu">
       <Pressable onPress={leave} accessibilityRole="menuitem" accessibilityLabel={tr('leave')} style={styles.menuItem}>
         <Image source={assetSource('assets/icons/leave_icon.png')} style={styles.menuIcon} />
         <AppText weight={600} style={styles.menuText}>
@@ -79,8 +82,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.white, fontSize: 18 },
   timer: { color: colors.orange, fontSize: 16 },
   menuButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', top: 50, end: 12, backgroundColor: colors.white, borderRadius: 10, paddingVertical: 4, boxShadow: '0px 4px 14px rgba(0,0,0,0.25)' },
+  menu: { position: 'absolute', top: 50, backgroundColor: colors.white, borderRadius: 10, paddingVertical: 4, boxShadow: '0px 4px 14px rgba(0,0,0,0.25)' },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  menuIcon: { width: 20, height: 20, resizeMode: 'contain' },
+  menuIcon: { width: 20, height: 20, resizeMode: 'contain', tintColor: colors.black },
   menuText: { color: colors.black, fontSize: 15 },
 });

@@ -19,7 +19,7 @@ export function PlayerBand() {
   return (
     <View style={styles.band}>
       <PlayerColumn player={room.gameCreator} background="assets/icons/right_curve_rectangle.png" strikesAt="left" />
-      <ImageBackground source={assetSource('assets/icons/left_right_curve_rectangle.png')} resizeMode="stretch" style={styles.middle}>
+      <ImageBackground source={assetSource('assets/icons/left_right_curve_rectangle.png')} resizeMode="stretch" style={styles.middle} imageStyle={styles.fill}>
         <Rebuild controller={room} id="scoreBuilder">
           {() => (
             <View style={styles.scores}>
@@ -43,7 +43,7 @@ function PlayerColumn({ player, background, strikesAt }: { player: PlayerGModel;
   const room = useGameRoom();
   const isMe = player.playerId === room.currentPlayerId;
   return (
-    <ImageBackground source={assetSource(background)} resizeMode="stretch" style={styles.side}>
+    <ImageBackground source={assetSource(background)} resizeMode="stretch" style={styles.side} imageStyle={styles.fill}>
       <Rebuild controller={room} id="strikeBuilder">
         {() => (room.rxCurrentChallengeCategory.value === QuestionCategory.answerList ? <Strikes player={player} at={strikesAt} /> : <View style={styles.strikeSpace} />)}
       </Rebuild>
@@ -117,6 +117,7 @@ function Score({ player, value }: { player: PlayerGModel; value: number }) {
 const styles = StyleSheet.create({
   // The band reads the same way in both languages: seats, not reading order.
   band: { direction: 'ltr', flexDirection: 'row', height: 150, marginTop: 8, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   side: { flex: 36, alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 6, paddingTop: 4 },
   middle: { flex: 28, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 8, gap: 6 },
   strikes: { flexDirection: 'row', minHeight: 21 },

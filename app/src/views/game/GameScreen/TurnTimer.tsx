@@ -25,11 +25,13 @@ export function TurnTimer({ place, style }: { place: Place; style: StyleProp<Tex
   const text = room.getTimerString;
   if (!shown || text === '') return null;
   return (
-    // Minutes before seconds in both languages: an Arabic line would swap the two groups.
-    <AppText weight={700} style={[style, { writingDirection: 'ltr' }]} accessibilityLabel={tr('timeLeft', text)}>
-      {text}
+    <AppText weight={700} style={style} accessibilityLabel={tr('timeLeft', text)}>
+      {isolatedLeftToRight(text)}
     </AppText>
   );
 }
 
 const timerGroups = ['timerBuilder'] as const;
+
+/** Minutes before seconds in both languages: inside an Arabic line the two groups would swap. */
+const isolatedLeftToRight = (text: string) => `\u2066${text}\u2069`;
