@@ -9,6 +9,7 @@ const steps =
     ? [['npm', ['run', 'bench', '-w', 'server', '--', ...options]]]
     : [
         ['node', ['scripts/bench-web.mjs']],
+        ['node', ['--import', 'tsx', 'scripts/bench-game.ts']],
         ['npm', ['run', 'bench', '-w', 'server', '--if-present']],
         ['npm', ['run', 'bench', '-w', 'app', '--if-present']],
       ];
