@@ -23,23 +23,28 @@ export function ChallengeArea() {
   );
 }
 
+/** Both players' answer lists, the local player's first. */
+function bothAnswerLists(room: GameRoomController, activePlayerId: string, showCount: boolean) {
+  return room.playersLocalFirst.map((player) => (
+    <GameAnswerListWidget
+      key={player.playerId}
+      answers={room.answersOf(player.playerId)}
+      playerName={fullName(player)}
+      panelPlayerId={player.playerId}
+      activePlayerId={activePlayerId}
+      showCount={showCount}
+      growAnswerArea={false}
+      showWrongAnswer={false}
+    />
+  ));
+}
+
 function Panels({ room }: { room: GameRoomController }) {
   const players = room.playersLocalFirst;
   const turn = room.rxCurrentTurnPlayerId.value;
   switch (room.rxCurrentChallengeCategory.value) {
     case QuestionCategory.answerList:
-      return players.map((player) => (
-        <GameAnswerListWidget
-          key={player.playerId}
-          answers={room.answersOf(player.playerId)}
-          playerName={fullName(player)}
-          panelPlayerId={player.playerId}
-          activePlayerId={turn}
-          showCount
-          growAnswerArea={false}
-          showWrongAnswer={false}
-        />
-      ));
+      return bothAnswerLists(room, turn, true);
     case QuestionCategory.bidding: {
       const winnerId = room.bidWinnerId.value;
       if (winnerId === null) {
@@ -72,19 +77,7 @@ function Panels({ room }: { room: GameRoomController }) {
     }
     case QuestionCategory.bell: {
       const holder = room.bellPlayerId.value;
-      if (holder === null) return <BellCard room={room} />;
-      return players.map((player) => (
-        <GameAnswerListWidget
-          key={player.playerId}
-          answers={room.answersOf(player.playerId)}
-          playerName={fullName(player)}
-          panelPlayerId={player.playerId}
-          activePlayerId={holder}
-          showCount={false}
-          growAnswerArea={false}
-          showWrongAnswer={false}
-        />
-      ));
+      return holder === null ? <BellCard room={room} /> : bothAnswerLists(room, holder, false);
     }
     case QuestionCategory.whoAmI: {
       const [me] = players;
