@@ -7,7 +7,7 @@ import { getAppData } from '#/providers/initial_provider';
 import { orientation } from '#/utils/orientation';
 import { startUp } from './main';
 
-jest.mock('#/shell/fonts', () => ({ loadAppFonts: jest.fn(async () => {}) }));
+jest.mock('#/shell/fonts', () => ({ loadAppFonts: jest.fn(async () => {}), loadLaterFonts: jest.fn() }));
 jest.mock('#/utils/orientation', () => ({ orientation: { lockPortrait: jest.fn(async () => {}) } }));
 jest.mock('#/utils/crash_reports', () => ({
   crashReporter: { initialize: jest.fn(async () => {}), recordError: jest.fn(), installGlobalHandlers: jest.fn(() => () => {}) },

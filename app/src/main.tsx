@@ -7,7 +7,7 @@ import { put } from '#/kit/registry';
 import { defaultLocale, startWithLocale } from '#/localization';
 import { getAppData } from '#/providers/initial_provider';
 import { installCrashHooks } from '#/shell/crash_hooks';
-import { loadAppFonts } from '#/shell/fonts';
+import { loadAppFonts, loadLaterFonts } from '#/shell/fonts';
 import { MyApp } from '#/shell/MyApp';
 import { crashReporter } from '#/utils/crash_reports';
 import { getSavedLocale, initilizeGetStorageContainer } from '#/utils/local_storage';
@@ -47,7 +47,9 @@ function AppRoot() {
       .catch((error: unknown) => logger.error('Start-up failed', error));
   }, []);
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => {});
+    if (!ready) return;
+    void SplashScreen.hideAsync().catch(() => {});
+    loadLaterFonts();
   }, [ready]);
   return ready ? <MyApp /> : null;
 }

@@ -39,13 +39,24 @@ async function loadFamily(family: Family): Promise<void> {
   }
 }
 
+let later: Family | undefined;
+
 /**
- * Registers the family `locale` draws with at every weight, and then, without waiting, the
- * other language's: the first paint waits only for the faces it uses. A face that fails to
- * load falls back to the system font.
+ * Registers the family `locale` draws with at every weight: the first screen waits only for the
+ * faces it uses. A face that fails to load falls back to the system font.
  */
 export async function loadAppFonts(locale: AppLocale): Promise<void> {
-  const [first, later]: Family[] = locale === 'en_US' ? ['Montserrat', 'Droid Kufi'] : ['Droid Kufi', 'Montserrat'];
+  const [first, other]: Family[] = locale === 'en_US' ? ['Montserrat', 'Droid Kufi'] : ['Droid Kufi', 'Montserrat'];
+  later = other;
   await loadFamily(first);
-  void loadFamily(later);
+}
+
+/**
+ * Registers the other language's family after the first screen has been drawn (the frame after
+ * this call), so its bytes never compete with that screen's; a switch of language finds it ready.
+ */
+export function loadLaterFonts(): void {
+  const family = later;
+  later = undefined;
+  if (family) requestAnimationFrame(() => setTimeout(() => void loadFamily(family), 0));
 }
