@@ -12,7 +12,7 @@ import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { RematchModel } from '#/models/game/rematch_model';
 import type { JsonObject } from '#/models/game/json_fields';
-import type { GameSettingsJson } from '#/providers/create_game_provider';
+import { cancelWaitingGame, type GameSettingsJson } from '#/providers/create_game_provider';
 import { getWaitingRooms } from '#/providers/room_provider';
 import { getFirebaseDeviceToken } from '#/utils/device_token';
 import { createGameStompClient, subscribeGameTopic } from '#/utils/game_channel/game_channel';
@@ -23,6 +23,9 @@ import { getSessionToken } from '#/utils/session';
 import { GameNotificationController } from './game_notification_controller';
 
 export const WAIT_PING_PAUSED_LINE = '<===PING Paused >>> App is in background===>';
+
+/** After this long without an opponent the waiting screen offers the computer instead. */
+export const OFFER_COMPUTER_AFTER_MS = 15_000;
 
 /** What the waiting controller does to the screens; the waiting screen hands in the real ones. */
 export type WaitingNavigation = {
@@ -46,6 +49,10 @@ export class GameWaitingController extends Controller {
   readonly roomId = new Observable<string | null>(null);
   readonly gameUUID = new Observable<string | null>(null);
   readonly rematchTimer = new Observable(0);
+  /** Nobody came for a while: the player may play the computer instead. */
+  readonly offerComputer = new Observable(false);
+  #settings: GameSettingsJson | JsonObject;
+  #offerTimer: ReturnType<typeof setTimeout> | null = null;
   isAppInForeground = true;
   stompClient!: Client;
   pingServerTimer: (() => void) | null = null;
@@ -61,6 +68,12 @@ export class GameWaitingController extends Controller {
     private readonly navigation: WaitingNavigation,
   ) {
     super();
+    this.#settings = customJSON;
+  }
+
+  /** A practice game: the computer takes the seat at once, nothing to share or wait for. */
+  get isPractice(): boolean {
+    return 'practice' in this.#settings && this.#settings.practice !== undefined;
   }
 
   get getRoomId(): string | null {
@@ -93,6 +106,7 @@ export class GameWaitingController extends Controller {
   override onClose(): void {
     logger.debug('OnCLose===waitingScreen');
     this.#ended = true;
+    this.#stopOfferTimer();
     this.pingServerTimer?.();
     this.pingServerTimer = null;
     void this.stompClient.deactivate();
@@ -125,11 +139,44 @@ export class GameWaitingController extends Controller {
       logger.debug('===>>> startWaitingGame() => rematchModel != null');
       this.#send(appDestinations.rematch, { player, roomId: this.rematchModel.roomId, remark: this.rematchModel.remark });
     } else {
-      this.#send(appDestinations.startGame, { player, isPrivate: this.isPrivate, isCustom: this.isCustom, ...this.customJSON });
+      this.#sendStart(player);
     }
     this.#rematchSubscribed = false;
     subscribeGameTopic(this.stompClient, topics.wait(this.playerId), (body) => this.#onWaitMessage(body));
     subscribeGameTopic(this.stompClient, topics.start(this.playerId), (body) => this.#onStartMessage(body));
+  }
+
+  /** Gives up the open room and asks for the same game against the computer on this connection. */
+  async playComputerInstead(): Promise<void> {
+    const roomId = this.roomId.value;
+    this.#stopOfferTimer();
+    this.offerComputer.value = false;
+    this.#settings = { ...this.#settings, practice: {} };
+    this.update();
+    if (roomId !== null) await cancelWaitingGame(roomId);
+    if (this.#ended) return;
+    const deviceToken = (await getFirebaseDeviceToken()) ?? '';
+    if (this.#ended) return;
+    this.#sendStart({ playerId: this.playerId, deviceToken });
+  }
+
+  #sendStart(player: { playerId: string; deviceToken: string }): void {
+    this.#send(appDestinations.startGame, { player, isPrivate: this.isPrivate, isCustom: this.isCustom, ...this.#settings });
+  }
+
+  #startOfferTimer(): void {
+    if (this.#offerTimer !== null || this.rematchModel !== null || this.isPractice) return;
+    this.#offerTimer = setTimeout(() => {
+      this.#offerTimer = null;
+      if (this.#ended || this.isPractice) return;
+      this.offerComputer.value = true;
+      this.update();
+    }, OFFER_COMPUTER_AFTER_MS);
+  }
+
+  #stopOfferTimer(): void {
+    if (this.#offerTimer !== null) clearTimeout(this.#offerTimer);
+    this.#offerTimer = null;
   }
 
   pingServerPeriodically(): void {
@@ -173,6 +220,7 @@ export class GameWaitingController extends Controller {
     if (roomId !== null) this.roomId.value = roomId;
     if (gameUUID !== null) this.gameUUID.value = gameUUID;
     if (this.rematchModel) this.rematchSubscription();
+    if (roomId !== null) this.#startOfferTimer();
     this.pingServerPeriodically();
     this.update();
   }

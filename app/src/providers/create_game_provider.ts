@@ -1,10 +1,16 @@
+import type { ComputerStrength } from '@pitchwit/protocol/channel';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { withLoading } from '#/kit/loading';
 import { requestModel } from './api_client';
 
 /** The game-settings object: the custom counts (custom games only, first) and the package ids. */
-export type GameSettingsJson = { challengeQuestions?: Record<string, number>; packages: number[] };
+export type GameSettingsJson = {
+  challengeQuestions?: Record<string, number>;
+  packages: number[];
+  /** A practice game: the computer takes the second seat, at the strength chosen or one that suits the player. */
+  practice?: { strength?: ComputerStrength };
+};
 
 const confirm = (path: string, body: object = {}) =>
   withLoading(() => requestModel<boolean>({ method: 'POST', path, body }, { kind: 'confirm' }));

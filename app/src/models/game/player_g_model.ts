@@ -1,3 +1,4 @@
+import { computerStrengths, type ComputerStrength } from '@pitchwit/protocol/channel';
 import { z } from 'zod';
 import { decodeWith, integerOr, type JsonObject, required, stringOr } from './json_fields';
 
@@ -12,6 +13,7 @@ const schema = z.object({
   boardRank: integerOr(-1),
   level: required.integer,
   anonymous: required.boolean,
+  computer: z.enum(computerStrengths).optional().catch(undefined),
 });
 
 /** A player as known inside one game. */
@@ -29,11 +31,17 @@ export class PlayerGModel {
     readonly boardRank: number,
     readonly level: number,
     readonly anonymous: boolean,
+    /** The computer opponent of a practice game, and how well it plays; null for a person. */
+    readonly computer: ComputerStrength | null = null,
   ) {}
+
+  get isComputer(): boolean {
+    return this.computer !== null;
+  }
 
   static fromJson(json: unknown): PlayerGModel {
     const p = decodeWith('PlayerGModel', schema, json);
-    return new PlayerGModel(p.playerId, p.username, p.firstName, p.lastName, p.displayName, p.deviceToken, p.totalScore, p.boardRank, p.level, p.anonymous);
+    return new PlayerGModel(p.playerId, p.username, p.firstName, p.lastName, p.displayName, p.deviceToken, p.totalScore, p.boardRank, p.level, p.anonymous, p.computer ?? null);
   }
 
   toJson(): JsonObject {
@@ -48,6 +56,7 @@ export class PlayerGModel {
       boardRank: this.boardRank,
       level: this.level,
       anonymous: this.anonymous,
+      ...(this.computer === null ? {} : { computer: this.computer }),
     };
   }
 }

@@ -20,6 +20,7 @@ import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { GradientFill } from '#/widgets/GradientFill';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SpiningAnimationWidget } from '#/widgets/SpiningAnimationWidget';
+import { ComputerAvatar } from '#/widgets/PlayerIdentity';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { ArrowIcon, ShareIcon } from '#/widgets/icons';
 import { openGameScreen } from '../lobby/joining';
@@ -102,6 +103,22 @@ function RoomBox({ controller, isPrivate }: { controller: GameWaitingController;
   );
 }
 
+/** After a while without an opponent: the computer instead, in place of the open room. */
+function ComputerOffer({ controller }: { controller: GameWaitingController }) {
+  return (
+    <View style={styles.offer}>
+      <ComputerAvatar size={44} />
+      <View style={styles.offerText}>
+        <AppText weight={700} style={styles.offerTitle}>
+          {tr('noOpponentYet')}
+        </AppText>
+        <AppText style={styles.offerHint}>{tr('practiceHint')}</AppText>
+      </View>
+      <CustomElevatedButton title={tr('playComputerInstead')} gradient={colors.orangeGradient} width={220} height={40} onPress={() => void controller.playComputerInstead()} />
+    </View>
+  );
+}
+
 /** The wait for an opponent: the room and its code to share, the spinning ball, and the way out. */
 export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchModel }: GameWaitingParams) {
   const gwc = useOwnedController(
@@ -127,18 +144,21 @@ export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchMode
         <View style={styles.backButtonSpace} />
       </View>
       <View style={styles.body}>
-        <View style={styles.card}>
-          <AppText weight={700} style={styles.cardHeading} accessibilityRole="header">
-            {tr(rematchModel ? 'rematchTitle' : 'shareRoomLabel')}
-          </AppText>
-          <RoomBox controller={gwc} isPrivate={isPrivate} />
-        </View>
+        {gwc.isPractice ? null : (
+          <View style={styles.card}>
+            <AppText weight={700} style={styles.cardHeading} accessibilityRole="header">
+              {tr(rematchModel ? 'rematchTitle' : 'shareRoomLabel')}
+            </AppText>
+            <RoomBox controller={gwc} isPrivate={isPrivate} />
+          </View>
+        )}
         <SpiningAnimationWidget>
           <View style={styles.waitingCircle}>{waitingIcon ? <Image source={waitingIcon} style={styles.waitingIcon} /> : null}</View>
         </SpiningAnimationWidget>
         <AppText weight={700} style={styles.waitingMessage} accessibilityLiveRegion="polite">
-          {tr('waitingMessage')}
+          {tr(gwc.isPractice ? 'startingPracticeGame' : 'waitingMessage')}
         </AppText>
+        {gwc.offerComputer.value ? <ComputerOffer controller={gwc} /> : null}
         {rematchModel && gwc.rematchTimer.value >= 1 ? (
           <AppText weight={700} style={styles.countdown}>
             {formatSeconds(gwc.rematchTimer.value)}
@@ -179,6 +199,10 @@ const styles = StyleSheet.create({
   waitingMessage: { fontSize: 22, color: colors.black, textAlign: 'center' },
   countdown: { fontSize: 22, color: colors.black, textAlign: 'center', direction: 'ltr' },
   bottom: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  offer: { alignSelf: 'stretch', alignItems: 'center', gap: 10, backgroundColor: cream, borderWidth: 1.5, borderColor: colors.orange, borderRadius: 16, padding: 14 },
+  offerText: { alignItems: 'center', gap: 4 },
+  offerTitle: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  offerHint: { fontSize: 13, color: colors.darkGrey, textAlign: 'center' },
   cancelSheet: { alignItems: 'center', gap: 20, paddingVertical: 12 },
   cancelQuestion: { color: colors.white, fontSize: 22, textAlign: 'center' },
 });

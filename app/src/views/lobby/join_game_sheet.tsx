@@ -16,6 +16,7 @@ import { showCreateGameSheet } from './create_game_sheet';
 import { DigitCodeField } from './DigitCodeField';
 import { GameIcon, SearchIcon } from '#/widgets/icons';
 import { RoomCard } from './RoomCard';
+import { SingleGameCard } from './single_game_card';
 
 function PrivateGamesLine({ count }: { count: number }) {
   const { language } = useAppLevel();
@@ -42,6 +43,7 @@ function NoPublicGames() {
       <AppText weight={700} style={styles.emptyTitle}>
         {tr('noActivePublicGamesNow')}
       </AppText>
+      <SingleGameCard prominent />
       <AppText style={styles.emptyText}>{tr('createPublicGameChallengeOthers')}</AppText>
       <CustomElevatedButton
         title={tr('createGame')}
@@ -99,6 +101,8 @@ function JoinExistingGameWidget() {
       <AppText style={styles.subtitle}>{tr('enterCodeProvided')}</AppText>
       <DigitCodeField value={code} onChange={setCode} onComplete={(digits) => void manageJoiningGame(digits, undefined)} accessibilityLabel={tr('enterCodeProvided')} />
       <PrivateGamesLine count={controller.privateGamesCount.value} />
+      {/* With no public game open, the list itself offers the computer, larger. */}
+      {response?.isSuccess && controller.roomsList.length === 0 ? null : <SingleGameCard prominent={false} />}
       <View style={styles.publicRow}>
         <AppText weight={700} style={styles.title}>
           {tr('publicGame', controller.publicGamesCount.value)}

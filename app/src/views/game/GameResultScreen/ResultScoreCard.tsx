@@ -3,8 +3,9 @@ import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
 import { AppText } from '#/widgets/AppText';
+import { ComputerMark } from '#/widgets/PlayerIdentity';
 
-type Half = { playerId: string; name: string; score: number };
+type Half = { playerId: string; name: string; score: number; isComputer?: boolean };
 
 function ScoreHalf({ half, isWinner }: { half: Half; isWinner: boolean }) {
   return (
@@ -12,6 +13,7 @@ function ScoreHalf({ half, isWinner }: { half: Half; isWinner: boolean }) {
       <AppText weight={600} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {half.name}
       </AppText>
+      {half.isComputer ? <ComputerMark /> : null}
       <View style={styles.scoreRow}>
         <AppText weight={700} style={[styles.score, { color: isWinner ? colors.orange : colors.white }]}>
           {`${half.score} ${tr('pts')}`}

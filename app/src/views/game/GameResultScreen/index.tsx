@@ -18,13 +18,13 @@ import { useAppLevel } from '#/shell/app_level';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
+import { playerName } from '#/widgets/PlayerIdentity';
 import { showGameSnackBar } from '#/widgets/snackbars';
 import { ArrowIcon } from '#/widgets/icons';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
 
-const fullName = (player: PlayerGModel) => `${player.firstName} ${player.lastName}`;
 
 /** A report the server sent in another shape shows no scores and no questions rather than nothing at all. */
 function readReport(json: GameReportParams['gameReport']): GameReportModel {
@@ -58,11 +58,16 @@ function AppBar() {
   );
 }
 
-function Banner({ winnerName }: { winnerName: string | undefined }) {
+function Banner({ winnerName, practice }: { winnerName: string | undefined; practice: boolean }) {
   return (
     <View style={styles.banner}>
       <Image source={assetSource('assets/images/game_result_bg.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.bannerText}>
+        {practice ? (
+          <AppText weight={700} style={styles.practiceLine}>
+            {tr('practiceResult')}
+          </AppText>
+        ) : null}
         {winnerName === undefined ? (
           <AppText weight={700} style={styles.bannerLine}>
             {tr('gameResultTie')}
@@ -109,8 +114,9 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
   const creatorScore = report.scoreCardOf(gameCreator.playerId)?.score ?? 0;
   const opponentScore = report.scoreCardOf(opponentPlayer.playerId)?.score ?? 0;
   const winnerId = winnerOf(gameCreator, creatorScore, opponentPlayer, opponentScore);
-  const creatorName = fullName(gameCreator);
-  const opponentName = fullName(opponentPlayer);
+  const creatorName = playerName(gameCreator);
+  const opponentName = playerName(opponentPlayer);
+  const practice = gameCreator.isComputer || opponentPlayer.isComputer;
   const [selected, setSelected] = useState(0);
   const select = (index: number) => {
     if (index >= 0 && index < challengeList.length) setSelected(index);
@@ -131,12 +137,12 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
       <AppBar />
       <View style={styles.body} {...swipeHandlers}>
         <ScrollView contentContainerStyle={styles.scroll}>
-          <Banner winnerName={winnerId === '' ? undefined : winnerId === gameCreator.playerId ? creatorName : opponentName} />
+          <Banner winnerName={winnerId === '' ? undefined : winnerId === gameCreator.playerId ? creatorName : opponentName} practice={practice} />
           <ResultScoreCard
             width={width * 0.75}
             winnerId={winnerId}
-            creator={{ playerId: gameCreator.playerId, name: creatorName, score: creatorScore }}
-            opponent={{ playerId: opponentPlayer.playerId, name: opponentName, score: opponentScore }}
+            creator={{ playerId: gameCreator.playerId, name: creatorName, score: creatorScore, isComputer: gameCreator.isComputer }}
+            opponent={{ playerId: opponentPlayer.playerId, name: opponentName, score: opponentScore, isComputer: opponentPlayer.isComputer }}
           />
           <ChallengeStrip challenges={challengeList} selected={selected} onSelect={select} />
           {challenge
@@ -173,6 +179,7 @@ const styles = StyleSheet.create({
   banner: { height: 180, justifyContent: 'flex-end', alignItems: 'center', overflow: 'hidden' },
   bannerText: { alignItems: 'center', paddingBottom: 40, paddingHorizontal: 16 },
   bannerLine: { color: colors.white, fontSize: 17, textAlign: 'center' },
+  practiceLine: { color: colors.white, fontSize: 13, textAlign: 'center', marginBottom: 6, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   winnerName: { color: colors.orange, fontSize: 20, textAlign: 'center' },
   strip: { paddingHorizontal: 12, paddingVertical: 12, gap: 18 },
   stripEntry: { alignItems: 'center', gap: 4 },
