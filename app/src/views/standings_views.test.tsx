@@ -75,9 +75,10 @@ describe('HistoryItemCard', () => {
     expect(screen.getByText('2 pts')).toBeOnTheScreen();
   });
 
-  test('an offline game shows its kind, date and own score only; in Arabic the month is Arabic', () => {
+  test('an offline game shows its kind, the practice mark, date and own score only; in Arabic the month is Arabic', () => {
     startWithLocale('ar_SA');
     render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
+    expect(screen.getByText('تدريب')).toBeOnTheScreen();
     expect(screen.getByText('05 ديسمبر, 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 نقطة')).toBeOnTheScreen();
     for (const hidden of ['فوز', 'Omar Saleh', '2 نقطة']) expect(screen.queryByText(hidden)).toBeNull();

@@ -50,6 +50,9 @@ describe('defaults and kept values', () => {
     ['deviceToken null', { ...player, deviceToken: null }, { deviceToken: null }],
     ['no deviceToken', without(player, 'deviceToken'), { deviceToken: undefined }],
     ['deviceToken of another type', { ...player, deviceToken: { fcm: 'x' } }, { deviceToken: { fcm: 'x' } }],
+    ['no computer mark: a person', player, { computer: null, isComputer: false }],
+    ['the computer mark', { ...player, computer: 'hard' }, { computer: 'hard', isComputer: true }],
+    ['a computer mark of an unknown strength', { ...player, computer: 'wizard' }, { computer: null }],
   ])('player with %s', (_name, json, expected) => {
     expect(PlayerGModel.fromJson(json)).toMatchObject(expected);
   });

@@ -74,6 +74,18 @@ describe('result screen', () => {
     expect(screen.queryAllByLabelText('The winner of the game is:')).toHaveLength(winner ? 1 : 0);
   });
 
+  test.each([
+    ['en_US', 'Coach Bot', 'Computer', 'Practice game: XP only, no tokens or ranking points'],
+    ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: نقاط خبرة فقط، بلا عملات ولا نقاط تصنيف'],
+  ])('against the computer (%s): its own name with its mark, and the practice line', (locale, name, mark, line) => {
+    startWithLocale(locale);
+    const computer = new PlayerGModel('computer-1', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'normal');
+    open('GameResultScreen', { ...params({ score: 1 }, { score: 5 }), gameReport: { scoreCards: { '1': card({ score: 1 }), 'computer-1': card({ score: 5 }) }, questionsResult: {} }, opponentPlayer: computer });
+    expect(screen.getAllByText(name)).toHaveLength(2);
+    expect(screen.getByText(mark)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
   test('each question shows who got it; one the report does not list is left out and the others keep their numbers', () => {
     open('GameResultScreen', params({ score: 1 }, { score: 1 }, { '11': '-1', '13': '1,2', '31': '2' }));
     expect(screen.getByText('(1/3) ')).toBeOnTheScreen();

@@ -15,16 +15,19 @@ function resultOf(game: GameHistoryModel): keyof typeof resultColors {
   return game.tie ? 'tie' : 'lost';
 }
 
-function ResultChip({ game }: { game: GameHistoryModel }) {
-  const result = resultOf(game);
-  const color = resultColors[result];
+function Chip({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}>
       <AppText weight={700} style={[styles.chipText, { color }]}>
-        {tr(result)}
+        {text}
       </AppText>
     </View>
   );
+}
+
+function ResultChip({ game }: { game: GameHistoryModel }) {
+  const result = resultOf(game);
+  return <Chip text={tr(result)} color={resultColors[result]} />;
 }
 
 /** A label and its value, the value standing at the end of the line (right in English, left in Arabic). */
@@ -50,7 +53,8 @@ export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
         <View style={styles.kind}>
           <FittedText title={tr(online ? 'online' : 'offline')} weight={700} style={styles.kindText} />
         </View>
-        {online ? <ResultChip game={game} /> : null}
+        {/* The server's single-player games are the practice games against the computer. */}
+        {online ? <ResultChip game={game} /> : <Chip text={tr('practiceGame')} color={colors.orange} />}
       </View>
       <View style={styles.date}>
         <CalendarIcon color={colors.greyText} />
