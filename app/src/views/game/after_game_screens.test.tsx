@@ -77,7 +77,7 @@ describe('result screen', () => {
   test.each([
     ['en_US', 'Coach Bot', 'Computer', 'Practice game: XP only, no tokens or ranking points'],
     ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: نقاط خبرة فقط، بلا عملات ولا نقاط تصنيف'],
-  ])('against the computer (%s): its own name with its mark, and the practice line', (locale, name, mark, line) => {
+  ] as const)('against the computer (%s): its own name with its mark, and the practice line', (locale, name, mark, line) => {
     startWithLocale(locale);
     const computer = new PlayerGModel('computer-1', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'normal');
     open('GameResultScreen', { ...params({ score: 1 }, { score: 5 }), gameReport: { scoreCards: { '1': card({ score: 1 }), 'computer-1': card({ score: 5 }) }, questionsResult: {} }, opponentPlayer: computer });
