@@ -1,6 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
 import type { PlayerGModel } from '#/models/game/player_g_model';
@@ -26,13 +25,6 @@ export function ComputerAvatar({ size = 40 }: { size?: number }) {
       <Rect x={31} y={16} width={3} height={7} rx={1.5} fill={colors.white} />
     </Svg>
   );
-}
-
-/** A player's picture: the computer's face, or the person's icon. */
-export function PlayerAvatar({ player, size = 40 }: { player: PlayerGModel; size?: number }) {
-  if (player.isComputer) return <ComputerAvatar size={size} />;
-  const icon = assetSource('assets/icons/user_icon_circle.png');
-  return icon ? <Image source={icon} style={{ width: size, height: size, borderRadius: size / 2 }} accessibilityIgnoresInvertColors /> : null;
 }
 
 /** The mark beside the computer's name wherever players are listed. */
