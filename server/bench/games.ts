@@ -8,6 +8,8 @@
  * the server's heap and resident set per running game, its players connected. Without options
  * each scenario runs with the running rooms written to a SQLite file as they move (as served)
  * and again with those writes left out, to show what keeping games across a restart costs.
+ * Then as many practice games beside the two-person figure: a player process plays each person
+ * (an answer over REST on each of its turns of an answer list), the server plays the computer.
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -26,6 +28,8 @@ const SCENARIOS: readonly Scenario[] = [
   { games: 1000, thinkMs: 1000, procs: 4 },
   { games: 1000, thinkMs: 250, procs: 4 },
 ];
+/** The two-person scenario the practice games are set beside. */
+const PRACTICE_BESIDE = SCENARIOS[1];
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
 /** Files a process holds besides its sockets: modules, the database, pipes. */
@@ -67,14 +71,14 @@ function checkOpenFiles({ games, procs }: Scenario): void {
   }
 }
 
-async function runGames(scenario: Scenario, roomWrites: boolean): Promise<Record<string, string | number>> {
+async function runGames(scenario: Scenario, roomWrites: boolean, practice = false): Promise<Record<string, string | number>> {
   const { games: count, thinkMs, procs } = scenario;
   const server = start('./gamesServer.ts');
   const players: ChildProcess[] = [];
   try {
-    const { url, games } = await ask(server, { type: 'open', games: count, roomWrites }, 'opened');
+    const { url, games } = await ask(server, { type: 'open', games: count, roomWrites, practice }, 'opened');
     for (let p = 0; p < procs; p++) {
-      const player = start('./gamesPlayers.ts');
+      const player = start(practice ? './practicePlayers.ts' : './gamesPlayers.ts');
       players.push(player);
       player.send({ type: 'start', config: { url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99 } } satisfies ToPlayers);
     }
@@ -94,6 +98,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean): Promise<Record
     const moves = reports.reduce((sum, report) => sum + report.moves, 0);
     return {
       games: count,
+      kind: practice ? 'practice' : 'two people',
       'think ms': thinkMs,
       'player procs': procs,
       'room writes': roomWrites ? 'on' : 'off',
@@ -117,13 +122,16 @@ async function runGames(scenario: Scenario, roomWrites: boolean): Promise<Record
 
 const title = () => `Concurrent games over loopback, server in its own process, ${MEASURE_MS / 1000} s measured per row after ${WARM_UP_MS / 1000} s`;
 
-/** `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served). */
+/** `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice` as practice games. */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
-  const { values } = parseArgs({ args: [...args], options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' } } });
-  if (values.games || values['think-ms'] || values.procs) {
+  const { values } = parseArgs({
+    args: [...args],
+    options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' }, practice: { type: 'boolean' } },
+  });
+  if (values.games || values['think-ms'] || values.procs || values.practice) {
     const scenario = { games: Number(values.games ?? 1000), thinkMs: Number(values['think-ms'] ?? 1000), procs: Number(values.procs ?? 4) };
     checkOpenFiles(scenario);
-    printTable(title(), [await runGames(scenario, true)]);
+    printTable(title(), [await runGames(scenario, true, values.practice ?? false)]);
     return;
   }
   const rows = [];
@@ -138,4 +146,19 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   }
   printTable(title(), rows);
   printTable('Room writes on against off, same run', costs);
+
+  const duo = rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2];
+  const practice = await runGames(PRACTICE_BESIDE, true, true);
+  const side = (row: Record<string, string | number>) => ({
+    kind: row.kind,
+    games: row.games,
+    move: row.kind === 'practice' ? 'answer over REST → ANSWER' : 'bid over STOMP → SUBMIT_BID at both',
+    'moves/s': row['moves/s'],
+    'move→event p99 ms': row['p99 ms'],
+    'server busy %': row['server busy %'],
+    'server ms per game per s': ((Number(row['server busy %']) / 100) * 1000 / Number(row.games)).toFixed(3),
+    'heap KB per game': row['heap KB per game'],
+    errors: row.errors,
+  });
+  printTable('Practice games (the server plays the computer) beside two-person games, same run', [side(duo), side(practice)]);
 }

@@ -7,9 +7,12 @@ export interface BenchSeat {
 export interface BenchGame {
   readonly roomId: string;
   readonly questionId: number;
-  /** [creator, joiner]; the creator holds the first turn. */
+  /** [creator, joiner]; the creator holds the first turn. In a practice game the joiner is the computer (no token). */
   readonly seats: readonly [BenchSeat, BenchSeat];
 }
+
+/** The bench question's list, as the server's bank holds it and the players name it. */
+export const BENCH_CLUBS: readonly string[] = Array.from({ length: 100 }, (_, i) => `Club ${i + 1}`);
 
 export interface PlayersConfig {
   readonly url: string;
@@ -24,7 +27,8 @@ export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play
 export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number; errors: number };
 
 export type ToServer =
-  | { type: 'open'; games: number; roomWrites: boolean }
+  /** Practice: each person plays the computer, which the server plays. */
+  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean }
   | { type: 'play' }
   | { type: 'measure'; ms: number }
   | { type: 'stop' };

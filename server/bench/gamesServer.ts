@@ -12,26 +12,30 @@ import { performance } from 'node:perf_hooks';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { startGameServer, type GameServer } from '../src/game/testing';
 import { openStore } from '../src/store';
-import type { BenchGame, FromServer, ToServer } from './gamesProtocol';
+import { BENCH_CLUBS, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 
 const QUESTION_ID = 2001;
+const PRACTICE_QUESTION_ID = 1001;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-/** One bidding question with a long list, so an auction can run through the whole measurement. */
-const benchBank: BankQuestion[] = [
-  {
-    id: QUESTION_ID,
-    category: 2,
-    package: 1,
-    questionEn: 'Name clubs of the bench league.',
-    questionAr: 'اذكر أندية دوري القياس.',
-    answers: Array.from({ length: 100 }, (_, i) => ({ en: `Club ${i + 1}`, ar: `نادي ${i + 1}`, aliases: [] })),
-    source: 'bench',
-  },
-];
+const clubsQuestion = (id: number, category: 1 | 2): BankQuestion => ({
+  id,
+  category,
+  package: 1,
+  questionEn: 'Name clubs of the bench league.',
+  questionAr: 'اذكر أندية دوري القياس.',
+  answers: BENCH_CLUBS.map((club, i) => ({ en: club, ar: `نادي ${i + 1}`, aliases: [] })),
+  source: 'bench',
+});
+
+/**
+ * A bidding question with a long list, so an auction can run through the whole measurement, and
+ * an answer list as long for the practice games.
+ */
+const benchBank: BankQuestion[] = [clubsQuestion(QUESTION_ID, 2), clubsQuestion(PRACTICE_QUESTION_ID, 1)];
 
 const tell = (message: FromServer) => process.send!(message);
 
@@ -45,8 +49,42 @@ let server: GameServer;
 let dir: string;
 let count = 0;
 let before = { heapUsed: 0, rss: 0 };
+let realTime: NodeJS.Timeout | null = null;
+let practiceGames = false;
 
-async function open(games: number, roomWrites: boolean): Promise<void> {
+async function signIn(count: number, tag: string) {
+  const seats = [];
+  for (let i = 0; i < count; i++) {
+    const signed = await server.signIn(`bench-${tag}-${i}@example.test`, `Bench ${i}`);
+    seats.push({ id: String(signed.playerId), token: signed.token });
+  }
+  return seats;
+}
+
+/** Each person starts a practice game; the computer takes the other seat at once. */
+async function openPractice(games: number): Promise<BenchGame[]> {
+  const { runner } = server.engine;
+  const people = await signIn(games, `solo${games}`);
+  before = memory();
+  const opened: BenchGame[] = [];
+  for (const person of people) {
+    await runner.startGame(person.id, {
+      player: { playerId: person.id, deviceToken: '' },
+      isPrivate: false,
+      isCustom: true,
+      challengeQuestions: { '1': 1 },
+      packages: [1],
+      practice: { strength: 'normal' },
+    });
+    const roomId = runner.liveRoomIdOf(person.id);
+    const game = roomId === undefined ? null : runner.onlineGame(roomId, person.id);
+    if (!roomId || !game) throw new Error('Could not start a practice game');
+    opened.push({ roomId, questionId: PRACTICE_QUESTION_ID, seats: [person, { id: game.player2.playerId, token: '' }] });
+  }
+  return opened;
+}
+
+async function open(games: number, roomWrites: boolean, practice: boolean): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
   server = await startGameServer({
@@ -56,12 +94,13 @@ async function open(games: number, roomWrites: boolean): Promise<void> {
     store: openStore({ file: path.join(dir, 'bench.sqlite') }),
   });
   if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
-  const { runner } = server.engine;
-  const seats = [];
-  for (let i = 0; i < games * 2; i++) {
-    const signed = await server.signIn(`bench${games}-${i}@example.test`, `Bench ${i}`);
-    seats.push({ id: String(signed.playerId), token: signed.token });
+  practiceGames = practice;
+  if (practice) {
+    tell({ type: 'opened', url: server.url, games: await openPractice(games) });
+    return;
   }
+  const { runner } = server.engine;
+  const seats = await signIn(games * 2, `duo${games}`);
   before = memory();
   const opened: BenchGame[] = [];
   for (let i = 0; i < games; i++) {
@@ -85,7 +124,13 @@ async function open(games: number, roomWrites: boolean): Promise<void> {
 async function play(): Promise<void> {
   // Every player is connected by now: their sessions and subscriptions count as the game's.
   const after = memory();
-  server.advance(1); // every auction opens
+  server.advance(1); // every question opens
+  // The computer counts its pauses on the clock, so in practice games it runs in real time
+  // (the computer's 1.5 to 13 s pauses keep each 30 s turn); two-person rooms keep it frozen.
+  if (practiceGames) {
+    const offset = server.clock.time - Date.now();
+    realTime = setInterval(() => (server.clock.time = Date.now() + offset), 10);
+  }
   await server.engine.runner.start(); // the live shared clock from here on
   tell({ type: 'playing', heapPerGame: (after.heapUsed - before.heapUsed) / count, rssPerGame: (after.rss - before.rss) / count });
 }
@@ -100,6 +145,7 @@ async function measure(ms: number): Promise<void> {
 }
 
 async function stop(): Promise<void> {
+  if (realTime) clearInterval(realTime);
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
   process.disconnect();
@@ -107,7 +153,13 @@ async function stop(): Promise<void> {
 
 process.on('message', (message: ToServer) => {
   const step =
-    message.type === 'open' ? open(message.games, message.roomWrites) : message.type === 'play' ? play() : message.type === 'measure' ? measure(message.ms) : stop();
+    message.type === 'open'
+      ? open(message.games, message.roomWrites, message.practice)
+      : message.type === 'play'
+        ? play()
+        : message.type === 'measure'
+          ? measure(message.ms)
+          : stop();
   step.catch((error: unknown) => {
     console.error('The bench server failed:', error);
     process.exit(1);
