@@ -1,8 +1,7 @@
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '#/constants/colors';
-import { fontOf } from '#/constants/fonts';
 import { useAppLevel } from '#/shell/app_level';
-import { AppText } from './AppText';
+import { FieldError, fieldTextStyle } from './field_parts';
 
 type NoteFieldProps = {
   value: string;
@@ -32,13 +31,9 @@ export function NoteField({ value, onChangeText, hint, error, maxLength }: NoteF
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={() => Keyboard.dismiss()}
-        style={[styles.field, fontOf(), { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[styles.field, fieldTextStyle(direction)]}
       />
-      {error ? (
-        <AppText style={styles.error} accessibilityRole="alert">
-          {error}
-        </AppText>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }
@@ -56,5 +51,4 @@ const styles = StyleSheet.create({
     padding: 10,
     textAlignVertical: 'top',
   },
-  error: { color: colors.errorRed, fontSize: 13, marginTop: 4 },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '#/constants/colors';
-import { fontOf } from '#/constants/fonts';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from './AppText';
+import { FieldError, fieldTextStyle } from './field_parts';
 
 type SearchableDropDownProps<Item> = {
   items: readonly Item[];
@@ -67,7 +67,7 @@ export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, k
             placeholder={searchHint}
             accessibilityLabel={searchHint}
             placeholderTextColor={colors.greyText}
-            style={[styles.search, fontOf(), { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+            style={[styles.search, fieldTextStyle(direction)]}
           />
           <ScrollView style={styles.rows} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
             {shown.map((item) => {
@@ -83,11 +83,7 @@ export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, k
           </ScrollView>
         </View>
       ) : null}
-      {error ? (
-        <AppText style={styles.error} accessibilityRole="alert">
-          {error}
-        </AppText>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }
@@ -109,5 +105,4 @@ const styles = StyleSheet.create({
   search: { height: 38, paddingHorizontal: 10, borderBottomWidth: 1, borderBottomColor: colors.grabHandle, color: colors.black },
   rows: { flexGrow: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 10 },
-  error: { color: colors.errorRed, fontSize: 13, marginTop: 4 },
 });
