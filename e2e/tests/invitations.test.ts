@@ -3,7 +3,7 @@ import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { ar } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, post, Seat, waitForOpponent } from '../games';
-import { type Language, openApp, signIn } from '../players';
+import { type Language, newEmail, openApp, signIn } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 const tables = { en, ar } as const;
@@ -97,9 +97,15 @@ test.describe('invitation links', () => {
       const { roomId, started } = await waitForOpponent(seat, { isPrivate: false, challengeQuestions: oneQuestion });
       const guest = await openApp(browser, 'ar');
       await guest.goto(`/invite?roomId=${roomId}`);
-      await expect(guest.getByRole('button', { name: t('ar', 'loginWithGoogle') })).toBeVisible();
-      await signIn(guest, 'ar', `ضيف الرابط ${++players}`);
+      const popupOpened = guest.waitForEvent('popup');
+      await guest.getByRole('button', { name: t('ar', 'loginWithGoogle') }).click();
+      const popup = await popupOpened;
+      await popup.getByLabel('Name').fill(`ضيف الرابط ${++players}`);
+      await popup.getByLabel('E-mail').fill(newEmail());
+      await popup.getByRole('button', { name: 'Sign in' }).click();
+      // Signed in, the join goes on by itself and the game opens.
       expect(await started).toMatchObject({ roomId });
+      await expect.poll(() => new URL(guest.url()).pathname).toBe('/game');
 
       const late = await player(browser, 'en', 'Late Linker');
       await late.page.goto(`/invite?roomId=${roomId}`);
