@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDataController } from '#/controllers/app_data_controller';
 import { appTitle } from '#/constants/global';
 import { useAppRebuild } from '#/kit/app_rebuild';
@@ -19,6 +19,18 @@ import { screens } from './screens';
 
 // Phones get their links through the invitation handler; only the web drives the stack from its address.
 const linking = createLinking(screens, Platform.OS === 'web');
+
+/**
+ * Without starting metrics the provider draws nothing until it has measured the insets (an effect on the
+ * web, a native event on phones); the home screen would then first render whenever that lands, possibly
+ * after the app data, and take a cold start for a later visit. The web has no starting insets: none until
+ * the provider has measured them.
+ */
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /**
  * The app shell. Its app-level part (theme, font, direction, translation table) is made
@@ -40,7 +52,7 @@ export function MyApp() {
 
   return (
     <AppLevelProvider value={appLevel}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startingMetrics()}>
         <View testID="app-root" style={[styles.root, { direction: appLevel.direction }]}>
           <NavigationContainer
             ref={navigatorKey}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppDataController, type JsonObject } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -10,7 +11,23 @@ import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storag
 // The screen table reaches the game channel, which reports to the crash reporter: no native module here.
 jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// As the real provider does, nothing below it is drawn until the metrics are known: handed in, or measured
+// later (an effect on the web, a native event on phones), which a test does with `measureSafeArea`.
+jest.mock('react-native-safe-area-context', () => {
+  const { createElement, useState } = jest.requireActual<typeof import('react')>('react');
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  let measure = () => {};
+  return {
+    ...mock,
+    measureSafeArea: () => measure(),
+    SafeAreaProvider: (props: { initialMetrics?: unknown; children?: ReactNode }) => {
+      const [known, setKnown] = useState(props.initialMetrics != null);
+      measure = () => setKnown(true);
+      return known ? createElement(mock.SafeAreaProvider, props) : null;
+    },
+  };
+});
+const { measureSafeArea } = jest.requireMock<{ measureSafeArea: () => void }>('react-native-safe-area-context');
 // No server here: the player refresh answers with a failure, as it does for a guest.
 jest.mock('#/providers/auth_provider', () => ({
   getPlayerDetails: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error()),
@@ -49,6 +66,15 @@ describe('the sign-in offer of a new home screen', () => {
   test('a cold start drew the spinner first, so a guest is not asked even once the app data are in', async () => {
     const appData = await startApp();
     await act(async () => appData.resolve(dictionary));
+    await settle();
+    expect(screen.getByLabelText('Please login to start creating and playing online games!')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  test('the app data answer before the safe area is measured: the first home screen still came before them and asks nothing', async () => {
+    const appData = await startApp();
+    await act(async () => appData.resolve(dictionary));
+    act(() => measureSafeArea());
     await settle();
     expect(screen.getByLabelText('Please login to start creating and playing online games!')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomeScreen']);
