@@ -63,6 +63,13 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from ../players, whose fixture closes the browser contexts each test opened.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from '../players'." }] }],
+    },
+  },
+  {
     // The app writes through its one logger, which drops debug lines from release builds.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/kit/logger.ts', '**/*.test.{ts,tsx}', 'app/src/testing/**'],

@@ -1,4 +1,23 @@
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * The test runner's `test`, closing every browser context a test opened (with its pages and pop-ups)
+ * when the test ends: the browser is shared by a worker's tests, and pages left open keep their app,
+ * timers and sockets running through every later test.
+ */
+export const test = base.extend<{ closesItsContexts: void }>({
+  closesItsContexts: [
+    async ({ browser }, use) => {
+      // A worker runs its tests one after another: what is open at the end and was not at the start is this test's.
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(browser.contexts().filter((context) => !before.has(context)).map((context) => context.close()));
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 export type Language = 'en' | 'ar';
 
@@ -37,12 +56,8 @@ export async function openApp(browser: Browser, language: Language, baseURL?: st
 /** Signs a guest in through the sign-in dialog and the server's dev sign-in pop-up; returns the e-mail used. */
 export async function signIn(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
   const googleButton = page.getByRole('button', { name: appTexts.googleButton[language] });
-  // A home screen whose first frame already had the app data offers the sign-in by itself, and its
-  // dialog then covers the prompt: either way the dialog is open before the Google button is pressed.
-  await expect(async () => {
-    if (!(await googleButton.isVisible())) await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click({ timeout: 2000 });
-    await expect(googleButton).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click();
+  await expect(googleButton).toBeVisible();
   const popupOpened = page.waitForEvent('popup');
   await googleButton.click();
   const popup = await popupOpened;
@@ -58,11 +73,7 @@ export async function storedPlayerId(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('payerId'))) ?? '""') as string;
 }
 
-/** The home screen with nothing over it: a home screen that finds the app data loaded offers sign-in by itself. */
+/** The guest's home screen with nothing over it, as a cold start shows it: the sign-in waits for the player. */
 export async function guestHome(page: Page, language: Language = 'en'): Promise<void> {
-  const prompt = page.getByRole('button', { name: appTexts.loginPrompt[language] });
-  const guest = page.getByRole('button', { name: appTexts.continueAsGuest[language] });
-  await expect(prompt.or(guest).first()).toBeVisible();
-  if (await guest.isVisible()) await guest.click();
-  await expect(prompt).toBeVisible();
+  await expect(page.getByRole('button', { name: appTexts.loginPrompt[language] })).toBeVisible();
 }

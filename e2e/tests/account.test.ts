@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Route, test } from '@playwright/test';
-import { appTexts, openApp, signIn, storedPlayerId, testControlHeaders } from '../players';
+import type { APIRequestContext, Route } from '@playwright/test';
+import { appTexts, expect, openApp, signIn, storedPlayerId, test, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 import { secondServer } from '../second_server';
 

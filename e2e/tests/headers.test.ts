@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from '../players';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from '../players';
 
 /** Collects every policy violation the page reports, told to the console by a listener set up before the page's own code. */
 function watchViolations(page: Page, seen: string[]): void {

@@ -1,7 +1,7 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { ar } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
-import { type Language, openApp, signIn, testControlHeaders } from '../players';
+import { expect, openApp, signIn, test, testControlHeaders, type Language } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 const tables = { en, ar } as const;

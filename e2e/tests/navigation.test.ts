@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { en } from '../../app/src/localization/en';
-import { appTexts, guestHome, openApp, signIn } from '../players';
+import { appTexts, expect, guestHome, openApp, signIn, test } from '../players';
 
 const { loginPrompt, googleButton } = appTexts;
 const pathOf = (page: Page) => new URL(page.url()).pathname;

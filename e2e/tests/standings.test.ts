@@ -1,8 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { ar as arTable } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, playWhoAmIGame } from '../games';
-import { guestHome, openApp, signIn, testControlHeaders } from '../players';
+import { expect, guestHome, openApp, signIn, test, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 /** The plain texts of a table (the keys these tests use have no plural forms). */
