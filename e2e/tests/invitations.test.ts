@@ -1,9 +1,9 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { ar } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, post, Seat, waitForOpponent } from '../games';
-import { type Language, newEmail, openApp, signIn } from '../players';
+import { expect, type Language, newEmail, openApp, signIn, test } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 const tables = { en, ar } as const;
