@@ -3,7 +3,7 @@ import { GameNotificationController } from '#/controllers/game_notification_cont
 import { GameWaitingController } from '#/controllers/game_waiting_controller';
 import { back, currentRouteName } from '#/kit/navigation';
 import { put, resetRegistry } from '#/kit/registry';
-import { SnackbarHost } from '#/kit/snackbar';
+import { closeCurrentSnackbar, SnackbarHost } from '#/kit/snackbar';
 import { startWithLocale } from '#/localization';
 import { TestRootStack } from '#/testing/root_stack';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
@@ -38,6 +38,9 @@ beforeEach(async () => {
     </TestRootStack>,
   );
 });
+
+// A snackbar left on screen keeps its timers running past the suite, and the worker cannot exit.
+afterEach(() => act(() => closeCurrentSnackbar()));
 
 describe('a push in the foreground', () => {
   test('a rematch invitation opens the dialog, with "---" for what it lacks; the value may sit under any key', () => {
