@@ -53,13 +53,16 @@ export async function openApp(browser: Browser, language: Language, baseURL?: st
   return page;
 }
 
-/** Signs a guest in through the sign-in dialog and the server's dev sign-in pop-up; returns the e-mail used. */
+/** Signs a guest in: the home screen's prompt opens the sign-in dialog; returns the e-mail used. */
 export async function signIn(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
-  const googleButton = page.getByRole('button', { name: appTexts.googleButton[language] });
   await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click();
-  await expect(googleButton).toBeVisible();
+  return signInFromDialog(page, language, name, email);
+}
+
+/** Signs a guest in through the open sign-in dialog and the server's dev sign-in pop-up; returns the e-mail used. */
+export async function signInFromDialog(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
   const popupOpened = page.waitForEvent('popup');
-  await googleButton.click();
+  await page.getByRole('button', { name: appTexts.googleButton[language] }).click();
   const popup = await popupOpened;
   await popup.getByLabel('Name').fill(name);
   await popup.getByLabel('E-mail').fill(email);
