@@ -27,7 +27,6 @@ export const appTexts = {
   googleButton: { en: 'Login With Gmail', ar: 'الدخول بحساب Gmail' },
   generic: { en: 'Something went wrong, please try again.', ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى.' },
   close: { en: 'Close', ar: 'إغلاق' },
-  continueAsGuest: { en: 'Continue as a Guest', ar: 'المتابعة كزائر' },
 } as const;
 
 /** What the servers of a run need to answer their test-control routes (the config sets the token). */

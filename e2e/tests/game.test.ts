@@ -1,7 +1,8 @@
-import { type Browser, expect, test } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { startGame } from '../game_lobby';
 import { GamePlayer } from '../game_player';
+import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
 // One question of each category, whose every answer this file knows.
