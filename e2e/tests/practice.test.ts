@@ -1,7 +1,7 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { ar } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
-import { type Language, openApp, signIn } from '../players';
+import { expect, type Language, openApp, signIn, test } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 const tables = { en, ar } as const;
