@@ -52,25 +52,16 @@ export async function openApp(browser: Browser, language: Language, baseURL?: st
   return page;
 }
 
-/** Signs a guest in: the home screen's prompt opens the sign-in dialog; returns the e-mail used. */
+/** Signs a guest in from the home screen's prompt through the server's dev sign-in pop-up; returns the e-mail used. */
 export async function signIn(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
   await page.getByRole('button', { name: appTexts.loginPrompt[language] }).click();
-  await signInFromDialog(page, language, name, email);
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-  return email;
-}
-
-/** Signs a guest in through the open sign-in dialog and the server's dev sign-in pop-up; returns the e-mail used. */
-export async function signInFromDialog(page: Page, language: Language, name: string, email = newEmail()): Promise<string> {
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: appTexts.googleButton[language] }).click();
   const popup = await popupOpened;
   await popup.getByLabel('Name').fill(name);
   await popup.getByLabel('E-mail').fill(email);
-  const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Sign in' }).click();
-  // The pop-up closes once it has handed the app the sign-in; what the app shows next is the caller's to check.
-  await closed;
+  await expect(page.getByRole('heading', { name })).toBeVisible();
   return email;
 }
 
