@@ -47,4 +47,11 @@ describe('question history', () => {
     assert.equal(ids.includes(0), false);
     assert.equal(handle.db.prepare("SELECT COUNT(*) FROM seen_questions WHERE room_id = 'r0'").pluck().get(), 0);
   });
+
+  test('a game one player dropped keeps its questions while the other player still keeps it', async () => {
+    await history.recordGame('shared', ['7', '8'], [500], 0);
+    for (let game = 1; game <= KEPT_GAMES_PER_PLAYER; game++) await history.recordGame(`r${game}`, ['7'], [game], game);
+    assert.equal((await history.recentQuestionIds(['7'], KEPT_GAMES_PER_PLAYER + 1)).includes(500), false);
+    assert.deepEqual(await history.recentQuestionIds(['8'], 1), [500]);
+  });
 });

@@ -15,11 +15,16 @@ export function sqliteQuestionHistory({ db, transaction }: SqliteHandle): Questi
     'INSERT OR IGNORE INTO seen_games (room_id, player_id, started_at) VALUES (?, ?, ?)',
   );
   const insertQuestion = db.prepare<[string, number]>('INSERT OR IGNORE INTO seen_questions (room_id, question_id) VALUES (?, ?)');
-  const dropOldGames = db.prepare<[string, string, number]>(
-    `DELETE FROM seen_games WHERE player_id = ? AND room_id NOT IN (
+  const olderGames = db.prepare<[string, string, number], { room_id: string }>(
+    `SELECT room_id FROM seen_games WHERE player_id = ? AND room_id NOT IN (
        SELECT room_id FROM seen_games WHERE player_id = ? ORDER BY started_at DESC, rowid DESC LIMIT ?)`,
   );
-  const dropOrphanQuestions = db.prepare<[]>('DELETE FROM seen_questions WHERE room_id NOT IN (SELECT room_id FROM seen_games)');
+  const dropGame = db.prepare<[string, string]>('DELETE FROM seen_games WHERE player_id = ? AND room_id = ?');
+  // Only a game no player keeps any more loses its questions; a sweep over every kept game grew with
+  // the table and, run for each game, came to hold up the event loop.
+  const dropQuestionsIfUnkept = db.prepare<[string, string]>(
+    'DELETE FROM seen_questions WHERE room_id = ? AND NOT EXISTS (SELECT 1 FROM seen_games WHERE room_id = ?)',
+  );
   const recent = db.prepare<[string, number], { question_id: number }>(
     `SELECT DISTINCT question_id FROM seen_questions WHERE room_id IN (
        SELECT room_id FROM seen_games WHERE player_id = ? ORDER BY started_at DESC, rowid DESC LIMIT ?)`,
@@ -30,9 +35,11 @@ export function sqliteQuestionHistory({ db, transaction }: SqliteHandle): Questi
         for (const questionId of questionIds) insertQuestion.run(roomId, questionId);
         for (const playerId of playerIds) {
           insertGame.run(roomId, playerId, now);
-          dropOldGames.run(playerId, playerId, KEPT_GAMES_PER_PLAYER);
+          for (const { room_id: dropped } of olderGames.all(playerId, playerId, KEPT_GAMES_PER_PLAYER)) {
+            dropGame.run(playerId, dropped);
+            dropQuestionsIfUnkept.run(dropped, dropped);
+          }
         }
-        dropOrphanQuestions.run();
       });
     },
     async recentQuestionIds(playerIds, games) {
