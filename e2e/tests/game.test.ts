@@ -37,6 +37,14 @@ async function expectScores(players: GamePlayer[], expected: Map<GamePlayer, num
   }
 }
 
+/** The seconds left on the clock `player` sees; NaN between two turns, when no clock runs. */
+async function secondsLeft(player: GamePlayer): Promise<number> {
+  const clock = player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first();
+  const label = await clock.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+  const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
+  return Number(minutes) * 60 + Number(rest);
+}
+
 async function chat(from: GamePlayer, to: GamePlayer, text: string) {
   await from.button('openChat').click();
   await expect(from.page.getByLabel(from.t('typeMessageHere'))).toBeFocused();
@@ -173,14 +181,7 @@ test('a player offline mid-question comes back on the same question with the ser
   await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(basel.page.getByText(fixtureBank[0]!.questionAr)).toBeVisible();
   // Both clocks run on the server's time: the returning side shows what the other shows, give or take a tick.
-  const seconds = async (player: GamePlayer) => {
-    const clock = player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first();
-    // Between two turns neither clock runs; the poll asks again.
-    const label = await clock.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
-    const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
-    return Number(minutes) * 60 + Number(rest);
-  };
-  await expect.poll(async () => Math.abs((await seconds(alice)) - (await seconds(basel)))).toBeLessThanOrEqual(1);
+  await expect.poll(async () => Math.abs((await secondsLeft(alice)) - (await secondsLeft(basel)))).toBeLessThanOrEqual(1);
 });
 
 test('skip through the skip button, then leave through the menu: the other player gets the end of the game', async ({ browser }) => {
@@ -206,4 +207,35 @@ test('skip through the skip button, then leave through the menu: the other playe
   await alice.screenshot('game-end');
   await alice.button('gameReport').click();
   await expect.poll(() => new URL(alice.page.url()).pathname).toBe('/level-up');
+});
+
+// The server's refusal of a game that does not run (or is not the player's).
+const gameNotRunning = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
+
+test('a reload of the game page comes back into the running game; once the game is over, that address goes home', async ({ browser }) => {
+  const { alice, basel, roomId } = await newGame(browser, { '1': 1, '4': 1 });
+  for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  await alice.page.reload();
+  await expect(alice.page.getByText(fixtureBank[0]!.questionEn)).toBeVisible();
+  expect(new URL(alice.page.url()).search).toBe(`?roomId=${roomId}`);
+  // The clock runs again, on the server's time.
+  await expect.poll(() => secondsLeft(alice)).not.toBeNaN();
+  const reloadedAt = await secondsLeft(alice);
+  await expect.poll(() => secondsLeft(alice)).toBeLessThan(reloadedAt);
+  await expect.poll(async () => Math.abs((await secondsLeft(alice)) - (await secondsLeft(basel)))).toBeLessThanOrEqual(1);
+  await alice.answerField.click();
+  await alice.answer('Brazil');
+  await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible();
+
+  await basel.button('gameMenu').click();
+  await basel.page.getByRole('menuitem', { name: basel.t('leave') }).click();
+  await basel.confirm();
+  await expect(alice.page.getByText(alice.t('gameEndTitle'))).toBeVisible();
+  // The game no longer runs: its address, reloaded or opened again, leads home with the server's word.
+  for (const player of [alice, basel]) {
+    await player.open(roomId);
+    await expect.poll(() => new URL(player.page.url()).pathname).toBe('/');
+    await expect(player.notice(gameNotRunning[player.language])).toBeVisible();
+  }
+  await alice.screenshot('reload-after-end');
 });

@@ -24,7 +24,7 @@ import {
 import { removeController } from '#/kit/registry';
 import { isSnackbarOpen } from '#/kit/snackbar';
 import { cancelGame } from '#/providers/game_room_provider';
-import { dropConnections, publishRaw, signIn, submitAnswer, waitUntil } from '#/testing/live_game_server';
+import { dropConnections, publishRaw, type Seat, signIn, submitAnswer, waitUntil } from '#/testing/live_game_server';
 import { connectivityListenerCount, reportConnectivity } from '#/testing/fake_connectivity';
 import { framesWithoutPings, type RecordedSocket, recordedSockets, type SentFrame, socketsOf } from '#/testing/recording_socket';
 import { showSnackBar } from '#/widgets/snackbars';
@@ -290,11 +290,44 @@ describe('leaving the game', () => {
 });
 
 describe('a game that does not load', () => {
-  test('the spinner stays and no topic is subscribed; the next connect tries the load again', async () => {
-    const player = await signIn(live.server, 'Alice');
-    const loads = jest.spyOn(globalThis, 'fetch');
+  const unknownRoom = '00000000-0000-4000-8000-000000000000';
+  // One match and one stranger serve every case (sign-ins are rate-limited); the last case ends the match.
+  let seats: Promise<{ match: Awaited<ReturnType<typeof newMatch>>; stranger: Seat }> | undefined;
+  const seated = () => (seats ??= Promise.all([newMatch(), signIn(live.server, 'Carla')]).then(([match, stranger]) => ({ match, stranger })));
+  const refusals: Array<[string, () => Promise<{ roomId: string; player: Seat }>]> = [
+    ['an unknown room', async () => ({ roomId: unknownRoom, player: (await seated()).stranger })],
+    ['another pair’s game', async () => ({ roomId: (await seated()).match.roomId, player: (await seated()).stranger })],
+    [
+      'a game that is over',
+      async () => {
+        const { creator, roomId } = (await seated()).match;
+        mockPlayer.token = creator.token;
+        expect((await cancelGame(creator.id, roomId)).isSuccess).toBe(true);
+        return { roomId, player: creator };
+      },
+    ],
+  ];
+  test.each(refusals)('%s: the server refuses it, so the room leads home with the server’s word and closes its channel', async (_case, setUp) => {
+    const { roomId, player } = await setUp();
+    const room = startGameRoom(roomId, player);
+    const leave = jest.spyOn(room.ui, 'leaveRefusedGame');
+    await waitUntil('the way home', () => leave.mock.calls.length === 1);
+    expect(leave.mock.calls[0]![0]).toMatch(/not running/);
+    expect(isSnackbarOpen()).toBe(true);
+    expect(room.stompClient.active).toBe(false);
+    expect(room.isGameDataLoaded).toBe(false);
+  });
+
+  test('no answer at all: the spinner stays and no topic is subscribed; the next connect tries the load again', async () => {
+    const player = (await seated()).stranger;
+    const fetchOnline = globalThis.fetch;
+    const loads = jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) =>
+      String(url).includes('/game/onlineGame/') ? Promise.reject(new TypeError('Network request failed')) : fetchOnline(url, init),
+    );
     const gameLoads = () => loads.mock.calls.filter(([url]) => String(url).includes('/game/onlineGame/')).length;
-    const room = startGameRoom('00000000-0000-4000-8000-000000000000', player);
+    const earlierSockets = socketsOf(player.token).length;
+    const room = startGameRoom(unknownRoom, player);
+    const leave = jest.spyOn(room.ui, 'leaveRefusedGame');
     const settled = async (count: number) => {
       await waitUntil(`load ${count}`, () => gameLoads() === count);
       await Promise.all(loads.mock.results.map((result) => (result.value as Promise<unknown>).catch(() => undefined)));
@@ -307,9 +340,10 @@ describe('a game that does not load', () => {
     await waitUntil('the closed socket', () => !room.stompClient.connected);
     reportConnectivity(['wifi']);
     await settled(2);
-    await waitUntil('the second connect', () => socketsOf(player.token).length === 2 && sendsTo(lastSocketOf(player), appDestinations.connection).length === 1);
+    await waitUntil('the second connect', () => socketsOf(player.token).length === earlierSockets + 2 && sendsTo(lastSocketOf(player), appDestinations.connection).length === 1);
     expect(room.isInitialLoading.value).toBe(true);
-    for (const socket of socketsOf(player.token)) expect(socket.frames.filter((frame) => frame.command === 'SUBSCRIBE')).toEqual([]);
+    expect(leave).not.toHaveBeenCalled();
+    for (const socket of socketsOf(player.token).slice(earlierSockets)) expect(socket.frames.filter((frame) => frame.command === 'SUBSCRIBE')).toEqual([]);
     loads.mockRestore();
   });
 });

@@ -119,7 +119,8 @@ export class GameRoomController extends GameRoomState {
 
   /**
    * Loads the game once; a connect that comes while a load is under way waits for that
-   * load instead of starting another. A failed load leaves the spinner; the next connect retries.
+   * load instead of starting another. A load the server refuses (the game is over, unknown,
+   * or another's) leads home with its word; any other failure leaves the spinner, and the next connect retries.
    */
   loadGameData(): Promise<void> {
     this.#gameDataRequest ??= this.#requestGameData().finally(() => {
@@ -131,6 +132,7 @@ export class GameRoomController extends GameRoomState {
   async #requestGameData(): Promise<void> {
     const response = await getGameChallagesAndQuestions(this.roomId);
     const game = response.value;
+    if (response.isRefused && !this.isGameDataLoaded) return this.leaveRefusedGame(response.error);
     if (!response.isSuccess || !game || this.isGameDataLoaded) return;
     this.startGame(game);
     try {
@@ -144,6 +146,11 @@ export class GameRoomController extends GameRoomState {
     this.showInternalLoading(false);
     if (this.rxCurrentChallengeCategory.value === QuestionCategory.whoAmI) this.openKeyboard();
     else this.followTurnWithKeyboard();
+  }
+
+  async leaveRefusedGame(message: string): Promise<void> {
+    await this.closeSocketConnection();
+    this.ui.leaveRefusedGame(message);
   }
 
   handleInitialEvents(): void {

@@ -6,6 +6,8 @@ export class ResponseModel<T = unknown> {
     readonly value: T | undefined,
     readonly isSuccess: boolean,
     readonly error: string,
+    /** The server answered and said no: asking again would get the same answer. */
+    readonly isRefused = false,
   ) {}
 
   static value<T>(payload: T): ResponseModel<T> {
@@ -14,6 +16,10 @@ export class ResponseModel<T = unknown> {
 
   static error<T = never>(error?: string): ResponseModel<T> {
     return new ResponseModel<T>(undefined, false, error ?? tr('somethingWentWrong'));
+  }
+
+  static refused<T = never>(error?: string): ResponseModel<T> {
+    return new ResponseModel<T>(undefined, false, error ?? tr('somethingWentWrong'), true);
   }
 
   toString(): string {

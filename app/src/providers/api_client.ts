@@ -64,6 +64,8 @@ function requestHeaders(spec: RequestSpec): Record<string, string> {
 }
 
 const isSuccessStatus = (statusCode: number | null) => statusCode !== null && statusCode >= 200 && statusCode <= 299;
+// The request itself was turned down (a malformed id, no access); unlike a 5xx, it will not change on a retry.
+const isRefusalStatus = (statusCode: number | null) => statusCode !== null && statusCode >= 400 && statusCode <= 499 && statusCode !== 408 && statusCode !== 429;
 
 /** The body as a JSON object; an absent or empty body counts as "{}", anything else that is not an object as none. */
 function decodeObject(body: string | null): JsonObject | undefined {
@@ -97,11 +99,12 @@ export type ModelOptions<T> = {
 
 export async function requestModel<T = JsonObject>(spec: RequestSpec, options: ModelOptions<T>): Promise<ResponseModel<T>> {
   const raw = await sendRequest(spec);
+  if (isRefusalStatus(raw.statusCode)) return ResponseModel.refused();
   if (!isSuccessStatus(raw.statusCode)) return ResponseModel.error();
   const decoded = decodeObject(raw.body);
   if (decoded === undefined) return ResponseModel.error();
   if (options.kind === 'read' && Object.keys(decoded).length === 0) return ResponseModel.error();
-  if (!options.ignoreStatus && decoded.status === 0) return ResponseModel.error(refusalText(decoded));
+  if (!options.ignoreStatus && decoded.status === 0) return ResponseModel.refused(refusalText(decoded));
   if (options.kind === 'confirm') return new ResponseModel(true as T, true, '');
   try {
     return ResponseModel.value(options.parse ? options.parse(decoded) : (decoded as T));

@@ -12,4 +12,6 @@ export type GameRoomUi = {
   showGameRemainingAnswersDialog(caption: string, answers: readonly AnswerModel[]): void;
   showGameEndDialog(buttonText: string, action: () => void): void;
   goBackToHomeScreen(): void;
+  /** The server will not show this game (over, unknown, another's): home, with its word. */
+  leaveRefusedGame(message: string): void;
 };

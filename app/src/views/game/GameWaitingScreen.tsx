@@ -18,23 +18,20 @@ import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { GradientFill } from '#/widgets/GradientFill';
-import { showSnackBar } from '#/widgets/snackbars';
 import { SpiningAnimationWidget } from '#/widgets/SpiningAnimationWidget';
 import { ComputerAvatar } from '#/widgets/PlayerIdentity';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { ArrowIcon, ShareIcon } from '#/widgets/icons';
 import { openGameScreen } from '../lobby/joining';
 import { showExpiredRejectedRematchDialog } from './dialogs/rematch_dialogs';
+import { leaveRefused } from './game_room_ui';
 
 const cream = '#FFF6EA';
 
 /** The wait's effects on the screens. */
 const waitingNavigation: WaitingNavigation = {
   openGameScreen: (roomId) => openGameScreen(roomId, 'replace'),
-  leaveRefused: (message) => {
-    goBackToHomeScreen();
-    void showSnackBar(message, true);
-  },
+  leaveRefused,
   showRematchEnded: () => void showExpiredRejectedRematchDialog(tr('rematchTimeout')),
 };
 
