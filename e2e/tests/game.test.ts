@@ -1,7 +1,7 @@
-import type { Browser } from '@playwright/test';
+import { type APIRequestContext, type Browser, request as requests } from '@playwright/test';
 import { fixtureBank } from '../../server/src/game/fixtures';
-import { startGame } from '../game_lobby';
 import { GamePlayer } from '../game_player';
+import { createFromSheet, expectGameStarted, expectOnGameScreen, openCreateSheet, openJoinSheet, roomCard, setQuestionCount, switchOn, t } from '../lobby_screens';
 import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
@@ -9,21 +9,37 @@ import { secondServer } from '../second_server';
 const server = secondServer(11, fixtureBank);
 test.beforeAll(server.start);
 test.afterAll(server.stop);
+test.afterAll(() => lobby.dispose());
 test.setTimeout(180_000);
 
 type ServerTexts = Record<'en' | 'ar', Record<string, string>>;
 let serverTexts: ServerTexts;
+let lobby: APIRequestContext;
 test.beforeAll(async () => {
+  lobby = await requests.newContext({ baseURL: server.baseURL });
   serverTexts = ((await (await fetch(`${server.baseURL}/lookup/dictionary`)).json()) as { gameRoomTranslations: ServerTexts }).gameRoomTranslations;
 });
 const said = (player: GamePlayer, key: string) => serverTexts[player.language][key]!;
 
-/** Alice (English) creates, Basel (Arabic) joins; both open the game by its address. */
-async function newGame(browser: Browser, challengeQuestions: Record<string, number>) {
+/**
+ * Alice (English) creates a public game of one question from each category at `positions` through
+ * the home screen's sheets; Basel (Arabic) finds it in his join sheet and joins; both land on the game.
+ */
+async function newGame(browser: Browser, positions: number[]) {
   const alice = await GamePlayer.signedIn(browser, server.baseURL, 'en', 'Alice Archer');
   const basel = await GamePlayer.signedIn(browser, server.baseURL, 'ar', 'باسل سالم');
-  const roomId = await startGame(server.baseURL, alice.session, basel.session, challengeQuestions);
-  await Promise.all([alice.open(roomId), basel.open(roomId)]);
+  await openJoinSheet(basel);
+  await openCreateSheet(alice);
+  await alice.page.getByRole('button', { name: t('en', 'customizeGame') }).click();
+  for (const position of positions) {
+    await switchOn(alice, lobby, position);
+    await setQuestionCount(alice, lobby, position, 1);
+  }
+  await alice.button('done').click();
+  const roomId = await createFromSheet(alice);
+  await roomCard(basel, alice).getByText(alice.name).click();
+  await expectGameStarted(lobby, basel, roomId);
+  await expectOnGameScreen(alice, roomId);
   return { alice, basel, roomId };
 }
 
@@ -55,7 +71,7 @@ async function chat(from: GamePlayer, to: GamePlayer, text: string) {
 }
 
 test('a whole game of every category through the screen, one player in English and one in Arabic', async ({ browser }) => {
-  const { alice, basel } = await newGame(browser, { '1': 1, '2': 1, '3': 1, '4': 1 });
+  const { alice, basel } = await newGame(browser, [0, 1, 2, 3]);
   const both = [alice, basel];
   const [list, bidding, bell] = fixtureBank;
 
@@ -165,7 +181,7 @@ test('a whole game of every category through the screen, one player in English a
 });
 
 test('a player offline mid-question comes back on the same question with the server’s clock; the other is told', async ({ browser }) => {
-  const { alice, basel } = await newGame(browser, { '1': 1, '4': 1 });
+  const { alice, basel } = await newGame(browser, [0, 3]);
   for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
   await basel.page.context().setOffline(true);
   await expect(basel.page.getByText(basel.t('networkIssue'))).toBeVisible();
@@ -185,7 +201,7 @@ test('a player offline mid-question comes back on the same question with the ser
 });
 
 test('skip through the skip button, then leave through the menu: the other player gets the end of the game', async ({ browser }) => {
-  const { alice, basel } = await newGame(browser, { '1': 1, '4': 1 });
+  const { alice, basel } = await newGame(browser, [0, 3]);
   await expect.poll(() => alice.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
   await alice.button('skipQuestion').click();
   await expect(alice.page.getByText(alice.t('skipQuestionConfirmation'))).toBeVisible();

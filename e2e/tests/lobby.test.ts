@@ -1,11 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { ar } from '../../app/src/localization/ar';
-import { en, type TranslationKey } from '../../app/src/localization/en';
+import type { APIRequestContext, Browser } from '@playwright/test';
+import { createFromSheet, expectGameStarted, type LobbyPlayer, openCreateSheet, openJoinSheet, roomCard, switchOn, t } from '../lobby_screens';
 import { expect, openApp, signIn, test, testControlHeaders, type Language } from '../players';
 import { keepScreenshot } from '../screenshots';
-
-const tables = { en, ar } as const;
-const t = (language: Language, key: TranslationKey) => String(tables[language][key]);
 
 /** The server's refusals the tests expect, as its lobby words them. */
 const serverTexts = {
@@ -19,33 +15,16 @@ const serverTexts = {
   },
 } as const;
 
-type Player = { page: Page; language: Language; name: string };
-
 let players = 0;
 
-async function player(browser: Browser, language: Language, name: string): Promise<Player> {
+async function player(browser: Browser, language: Language, name: string): Promise<LobbyPlayer> {
   const page = await openApp(browser, language);
   const unique = `${name} ${++players}`;
   await signIn(page, language, unique);
   return { page, language, name: unique };
 }
 
-/** Opens the create-game sheet from the home screen. */
-async function openCreateSheet({ page, language }: Player): Promise<void> {
-  await page.getByRole('button', { name: t(language, 'createGame') }).first().click();
-  await expect(page.getByRole('heading', { name: t(language, 'createGame') })).toBeVisible();
-}
-
-/** Creates a game from the open create-game sheet and waits for its room id on the waiting screen. */
-async function createFromSheet({ page, language }: Player): Promise<string> {
-  await page.getByRole('button', { name: t(language, 'createGame') }).last().click();
-  const roomLabel = page.getByLabel(new RegExp(`^${t(language, 'roomId')}: [0-9a-f-]{36}$`));
-  await expect(roomLabel).toBeVisible();
-  const label = (await roomLabel.getAttribute('aria-label')) ?? '';
-  return label.slice(label.lastIndexOf(' ') + 1);
-}
-
-async function createGame(creator: Player, { isPrivate = false } = {}): Promise<{ roomId: string; code: string | null }> {
+async function createGame(creator: LobbyPlayer, { isPrivate = false } = {}): Promise<{ roomId: string; code: string | null }> {
   await openCreateSheet(creator);
   if (isPrivate) await creator.page.getByRole('switch', { name: t(creator.language, 'makeItPrivate') }).click();
   const roomId = await createFromSheet(creator);
@@ -56,30 +35,8 @@ async function createGame(creator: Player, { isPrivate = false } = {}): Promise<
   return { roomId, code: label.slice(-6) };
 }
 
-async function openJoinSheet({ page, language }: Player): Promise<void> {
-  await page.getByRole('button', { name: t(language, 'playGame') }).click();
-  await expect(page.getByRole('heading', { name: t(language, 'joinGame') })).toBeVisible();
-}
-
-const roomCard = ({ page, language }: Player, host: Player) => page.getByRole('button', { name: `${t(language, 'joinGame')}: ${host.name}` });
-
-async function typeCode({ page, language }: Player, code: string): Promise<void> {
+async function typeCode({ page, language }: LobbyPlayer, code: string): Promise<void> {
   await page.getByLabel(t(language, 'enterCodeProvided')).fill(code);
-}
-
-/** The join went through: the room left the open games and the joiner was shown no refusal. */
-async function expectGameStarted(request: APIRequestContext, joiner: Player, roomId: string): Promise<void> {
-  await expect
-    .poll(async () => ((await (await request.get('/game/waitingRooms')).json()).waitingRooms as { roomId: string }[]).some((room) => room.roomId === roomId))
-    .toBe(false);
-  await expect(joiner.page.getByRole('alert')).toHaveCount(0);
-}
-
-/** Switches a category on in the open custom-game sheet. */
-async function switchOn({ page }: Player, request: APIRequestContext, language: Language, position: number): Promise<void> {
-  const challenges = (await (await request.get('/lookup/dictionary')).json()).challenges as { nameEn: string; nameAr: string }[];
-  const challenge = challenges[position]!;
-  await page.getByRole('switch', { name: language === 'en' ? challenge.nameEn : challenge.nameAr, exact: true }).click();
 }
 
 async function setFlags(request: APIRequestContext, flags: Record<string, string>) {
@@ -94,8 +51,8 @@ test.describe('creating, finding and joining games', () => {
     await openCreateSheet(creator);
     await keepScreenshot(creator.page, 'create-game-sheet-en');
     await creator.page.getByRole('button', { name: t('en', 'customizeGame') }).click();
-    await switchOn(creator, request, 'en', 0);
-    await switchOn(creator, request, 'en', 3);
+    await switchOn(creator, request, 0);
+    await switchOn(creator, request, 3);
     await keepScreenshot(creator.page, 'custom-game-sheet-en');
     await creator.page.getByRole('button', { name: t('en', 'done') }).click();
     await expect(creator.page.getByRole('button', { name: t('en', 'customizeGame') })).toContainText('(5)');
@@ -165,8 +122,8 @@ test.describe('creating, finding and joining games', () => {
       try {
         await openCreateSheet(creator);
         await creator.page.getByRole('button', { name: t(language, 'customizeGame') }).click();
-        await switchOn(creator, request, language, 0);
-        await switchOn(creator, request, language, 1);
+        await switchOn(creator, request, 0);
+        await switchOn(creator, request, 1);
         await keepScreenshot(creator.page, `custom-game-sheet-${language}`);
         await creator.page.getByRole('button', { name: t(language, 'done') }).click();
         await creator.page.getByRole('button', { name: t(language, 'createGame') }).last().click();
