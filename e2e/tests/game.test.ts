@@ -229,7 +229,7 @@ test('skip through the skip button, then leave through the menu: the other playe
 const gameNotRunning = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
 
 test('a reload of the game page comes back into the running game; once the game is over, that address goes home', async ({ browser }) => {
-  const { alice, basel, roomId } = await newGame(browser, { '1': 1, '4': 1 });
+  const { alice, basel, roomId } = await newGame(browser, [0, 3]);
   for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
   await alice.page.reload();
   await expect(alice.page.getByText(fixtureBank[0]!.questionEn)).toBeVisible();
