@@ -8,6 +8,7 @@ test("defaults: port 8080, dev sign-in off, the database under data/", () => {
   assert.equal(config.authDev, false);
   assert.deepEqual(config.googleClientIds, []);
   assert.match(config.databaseFile, /data[\\/]pitchwit\.sqlite$/);
+  assert.equal(config.redisUrl, null);
 });
 
 test('PUBLIC_URL joins the default list', () => {
@@ -19,8 +20,13 @@ test('PUBLIC_URL joins the default list', () => {
 test('bad settings stop the start with a clear message', () => {
   assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
   assert.throws(() => loadConfig({ GOOGLE_KEYS_URL: 'not a url' }), /GOOGLE_KEYS_URL/);
+  assert.throws(() => loadConfig({ REDIS_URL: 'http://127.0.0.1:6379' }), /REDIS_URL/);
 });
 
 test('GOOGLE_CLIENT_IDS is a comma-separated list', () => {
   assert.deepEqual(loadConfig({ GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,' }).googleClientIds, ['a.apps', 'b.apps']);
+});
+
+test('REDIS_URL is taken as given', () => {
+  assert.equal(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6380/2' }).redisUrl, 'redis://127.0.0.1:6380/2');
 });

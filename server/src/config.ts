@@ -37,6 +37,12 @@ const environmentSchema = z.object({
   APP_DIST: z.string().min(1).default(path.join(repoRoot, 'app', 'dist')),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
+  /** Several processes share the topic fan-out, the lobby and the rooms' owners here; unset: one process on its own. */
+  REDIS_URL: z
+    .string()
+    .url()
+    .refine((url) => /^rediss?:$/.test(new URL(url).protocol), 'must be a redis:// or rediss:// address')
+    .optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -54,6 +60,8 @@ export interface Config {
   appDist: string;
   trustProxy: boolean;
   push: { fcmProjectId?: string; fcmServiceAccountFile?: string };
+  /** null: one process, nothing shared. */
+  redisUrl: string | null;
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
 }
 
@@ -83,6 +91,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     appDist: env.APP_DIST,
     trustProxy: env.TRUST_PROXY,
     push: { fcmProjectId: env.FCM_PROJECT_ID, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE },
+    redisUrl: env.REDIS_URL ?? null,
     logLevel: env.LOG_LEVEL,
   };
 }

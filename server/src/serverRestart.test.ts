@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
@@ -15,19 +14,11 @@ import { WebSocket } from 'ws';
 import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
 import { fixtureBank } from './game/fixtures';
 import { openStore } from './store';
+import { freePort } from './testing/freePort';
 
 const SERVER_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 /** What the server is given to stop in before it counts as hung. */
 const STOP_LIMIT_MS = 5000;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as net.AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 /** Every server a test started and has not seen exit: a failed test must not leave one running. */
 const running = new Set<ChildProcess>();
