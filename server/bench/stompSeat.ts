@@ -7,6 +7,12 @@ export function frame(command: string, headers: Record<string, string>, body = '
   return `${command}\n${Object.entries(headers).map(([key, value]) => `${key}:${value}`).join('\n')}\n\n${body}\0`;
 }
 
+/** The body of a MESSAGE frame; null for any other frame (the server sends one frame per WebSocket message). */
+export function messageBody(data: Buffer): string | null {
+  if (data[0] !== 0x4d) return null; // 'M' of MESSAGE
+  return data.toString('utf8', data.indexOf('\n\n') + 2, data.length - 1);
+}
+
 /**
  * Connects `seat`, follows the game's timer, progress and question topics and announces the
  * player; resolves once the subscriptions are in. Every other frame goes to `onMessage`.
