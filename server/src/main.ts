@@ -4,6 +4,7 @@ import { buildApp } from './http/app';
 import { seedBankIfEmpty } from './content/seed';
 import { openStore } from './store';
 import { attachRealtime } from './realtime';
+import { connectRedis } from './cluster/redis';
 
 /** A stop that takes longer than this exits anyway. */
 const STOP_LIMIT_MS = 5000;
@@ -15,7 +16,8 @@ async function main(): Promise<void> {
   const seeded = await seedBankIfEmpty(store);
   // Operators may have imported a bank since the last start; the catalogue shows live counts.
   await store.catalogue.refreshQuestionCounts();
-  const app = await buildApp({ config, store, logger });
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, logger) : undefined;
+  const app = await buildApp({ config, store, logger, redis });
   if (seeded > 0) app.log.info({ questions: seeded }, 'Seeded the empty store with the shipped question bank');
   if (config.authDev) {
     app.log.warn('Dev mode: AUTH_DEV=1, the local sign-in page at /auth/dev stands in for Google sign-in');
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
+      await redis?.close();
       store.close();
     }
     process.exit(0);
@@ -44,7 +47,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  app.log.info({ database: config.databaseFile, appDist: config.appDist }, `Pitch Wit server listening on ${address}`);
+  app.log.info(
+    { database: config.databaseFile, appDist: config.appDist, processId: redis?.processId },
+    `Pitch Wit server listening on ${address}`,
+  );
   console.log(`Pitch Wit server listening on ${address}`);
 }
 

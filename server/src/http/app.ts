@@ -18,12 +18,13 @@
  * thrown becomes a logged 500 with a generic refusal body. Every POST route gets the write rate limit unless it sets
  * its own `config.rateLimit`, every other route the read limit; on top, all requests of one address
  * share one budget. Decorators: `app.store`, `app.config`, `app.sessions`, `app.clock`,
- * `app.rateLimits`, `app.verifyIdToken`;
+ * `app.rateLimits`, `app.verifyIdToken`, `app.redis` (null on a single process);
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { RedisLink } from '../cluster/redis';
 import type { Config } from '../config';
 import type { Store } from '../store';
 import { createSessions, type Sessions } from '../auth/sessions';
@@ -49,6 +50,8 @@ declare module 'fastify' {
     verifyIdToken: VerifyIdToken;
     /** Present only in dev mode (AUTH_DEV=1). */
     devIdentity: DevIdentity | null;
+    /** What this process shares with the others; null when it runs on its own (no REDIS_URL). */
+    redis: RedisLink | null;
   }
   interface FastifyRequest {
     playerId: number | null;
@@ -74,6 +77,8 @@ export interface BuildAppOptions {
   logger?: FastifyBaseLogger;
   rateLimits?: Partial<RateLimits>;
   clock?: () => Date;
+  /** Connected by the caller, which also closes it after the app. */
+  redis?: RedisLink;
 }
 
 // A web app start is about a dozen files and requests; a household behind one address plays on.
@@ -99,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('sessions', createSessions(store, clock));
   app.decorate('clock', clock);
   app.decorate('rateLimits', limits);
+  app.decorate('redis', options.redis ?? null);
   const devIdentity = config.authDev ? await createDevIdentity() : null;
   app.decorate('devIdentity', devIdentity);
   app.decorate('verifyIdToken', identityVerifier(googleVerifier(config.googleKeysUrl, config.googleClientIds), devIdentity));
