@@ -1,10 +1,10 @@
 import { PlayerDataController } from '#/controllers/player_data_controller';
-import { Controller } from '#/kit/controller';
-import { Observable, ObservableList } from '#/kit/observable';
+import { ObservableList } from '#/kit/observable';
 import { find } from '#/kit/registry';
 import type { PackageModel } from '#/models/package_model';
 import type { ResponseModel } from '#/models/response_model';
 import { activatePackage, getPackages, type PlayerPackages } from '#/providers/package_provider';
+import { ResponseController } from './response_controller';
 
 type PackageOperations = {
   getPackages: typeof getPackages;
@@ -19,22 +19,13 @@ const serverOperations: PackageOperations = {
 };
 
 /** The packages sheet's lists, and the one activation that may run at a time. */
-export class PackageController extends Controller {
+export class PackageController extends ResponseController<PlayerPackages> {
   readonly activatedPackages = new ObservableList<PackageModel>();
   readonly nonActivatedPackages = new ObservableList<PackageModel>();
-  readonly responseModel = new Observable<ResponseModel<PlayerPackages> | null>(null);
   #activating = false;
 
   constructor(private readonly operations: PackageOperations = serverOperations) {
     super();
-  }
-
-  override onInit(): void {
-    void this.loadPackages();
-  }
-
-  get getResponseModel(): ResponseModel<PlayerPackages> | null {
-    return this.responseModel.value;
   }
 
   get isActivating(): boolean {
@@ -42,8 +33,8 @@ export class PackageController extends Controller {
   }
 
   async loadPackages(): Promise<void> {
-    const result = await this.operations.getPackages();
-    this.responseModel.value = result;
+    const result = await this.newest(this.operations.getPackages());
+    if (!result) return;
     if (result.isSuccess && result.value) {
       this.activatedPackages.assignAll(result.value.activated);
       this.nonActivatedPackages.assignAll(result.value.nonActivated);
@@ -51,10 +42,7 @@ export class PackageController extends Controller {
     this.update();
   }
 
-  /** A failed load tried again, with the loading state meanwhile. */
-  retry(): Promise<void> {
-    this.responseModel.value = null;
-    this.update();
+  protected override load(): Promise<void> {
     return this.loadPackages();
   }
 

@@ -1,5 +1,4 @@
 import { PlayerDataController } from '#/controllers/player_data_controller';
-import { Controller } from '#/kit/controller';
 import { Observable, ObservableList } from '#/kit/observable';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
@@ -7,6 +6,7 @@ import type { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getRanking, type Ranking } from '#/providers/ranking_provider';
 import { isUserLoggedIn } from '#/utils/auth';
+import { ResponseController } from './response_controller';
 import { matchesQuery, searchQuery } from './search_filter';
 
 /** A whole number written as text ("12"), else null: the stored "boardRank" may read "N/A". */
@@ -15,15 +15,13 @@ function wholeNumberOf(text: string): number | null {
 }
 
 /** One tab of the leaderboard: loads its board once and filters it locally. */
-export class RankingController extends Controller {
+export class RankingController extends ResponseController<Ranking> {
   allPlayers: readonly PlayerModel[] = [];
   readonly players = new ObservableList<PlayerModel>();
-  readonly responseModel = new Observable<ResponseModel<Ranking> | null>(null);
   currentPlayerRank: number | null = null;
   currentPlayerScore: number | null = null;
   name = '';
   readonly searchController = new Observable('');
-  #loads = 0;
 
   constructor(
     readonly isMonthly: boolean,
@@ -37,24 +35,14 @@ export class RankingController extends Controller {
     return String(isMonthly);
   }
 
-  override onInit(): void {
-    void this.loadPlayerRanking();
-  }
-
-  get getResponseModel(): ResponseModel<Ranking> | null {
-    return this.responseModel.value;
-  }
-
   async loadPlayerRanking(): Promise<void> {
     const storedPlayer = isUserLoggedIn() ? find(PlayerDataController).getPlayerModel : null;
     if (storedPlayer) {
       const fullName = `${storedPlayer.firstName} ${storedPlayer.lastName}`;
       this.name = fullName.trim() === '' ? tr('na') : fullName;
     }
-    const load = ++this.#loads;
-    const result = await this.fetchRanking(this.isMonthly);
-    if (load !== this.#loads) return;
-    this.responseModel.value = result;
+    const result = await this.newest(this.fetchRanking(this.isMonthly));
+    if (!result) return;
     if (result.isSuccess && result.value) {
       this.allPlayers = result.value.players;
       this.players.assignAll(result.value.players);
@@ -67,10 +55,7 @@ export class RankingController extends Controller {
     this.update();
   }
 
-  /** A failed board tried again, with the loading state meanwhile. */
-  retry(): Promise<void> {
-    this.responseModel.value = null;
-    this.update();
+  protected override load(): Promise<void> {
     return this.loadPlayerRanking();
   }
 

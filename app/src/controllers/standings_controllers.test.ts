@@ -1,11 +1,14 @@
 import { put, resetRegistry } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
 import { GameHistoryModel } from '#/models/game_history_model';
+import { PackageModel } from '#/models/package_model';
 import { PlayerModel } from '#/models/player_model';
 import { ResponseModel } from '#/models/response_model';
+import type { PlayerPackages } from '#/providers/package_provider';
 import type { Ranking } from '#/providers/ranking_provider';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 import { HistoryController } from './history_controller';
+import { PackageController } from './package_controller';
 import { PlayerDataController } from './player_data_controller';
 import { RankingController } from './ranking_controller';
 
@@ -151,6 +154,32 @@ describe('HistoryController', () => {
     answers[0]!([game(8, 'Stale')]);
     await slow;
     expect([controller.searchController.value, controller.games.value.map((item) => item.gameId)]).toEqual(['', [9]]);
+  });
+});
+
+describe('PackageController', () => {
+  test('the lists an activation reloads are not overwritten by the opening load answering late', async () => {
+    const answers: Array<(activated: number[]) => void> = [];
+    const lists = (activated: number[]): PlayerPackages => ({
+      activated: activated.map((id) => PackageModel.fromJson({ id, nameAr: 'حزمة', nameEn: 'Pack', subscriptionFees: 150, nbQuestions: 10, premium: false })),
+      nonActivated: [],
+    });
+    const controller = put(
+      new PackageController({
+        getPackages: () => new Promise((resolve) => answers.push((activated) => resolve(ResponseModel.value(lists(activated))))),
+        activatePackage: async (_id, afterSuccess) => {
+          await afterSuccess();
+          return ResponseModel.value(true);
+        },
+        reloadPlayer: async () => {},
+      }),
+    );
+    const activated = controller.activatePackage(3);
+    answers[1]!([1, 3]);
+    await activated;
+    answers[0]!([1]);
+    await new Promise(process.nextTick);
+    expect(controller.activatedPackages.value.map((item) => item.id)).toEqual([1, 3]);
   });
 });
 
