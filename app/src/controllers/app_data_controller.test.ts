@@ -4,26 +4,16 @@ import { put, resetRegistry } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { installLocalizedTexts, setServerTranslations, startWithLocale } from '#/localization';
 import { getAppData } from '#/providers/initial_provider';
-import { type RealServer, startRealServer } from '#/testing/real_server';
+import { realServerForTests } from '#/testing/real_server';
 import { AppDataController, isAppUpdateNeeded, type JsonObject, versionNumber } from './app_data_controller';
 
-let mockBaseUrl = '';
-jest.mock('#/constants/server', () => ({
-  get serverBaseUrl() {
-    return mockBaseUrl;
-  },
-}));
+jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
 
 const showUpdateAppDialog = jest.fn();
 
 jest.setTimeout(60_000);
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-  mockBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = realServerForTests();
 
 const homeKeys = ['loginMessage', 'subTitle', 'forceUpgrade'];
 const gameKeys = [

@@ -3,19 +3,14 @@ import type { Observable } from '#/kit/observable';
 import { put, resetRegistry } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
 import { getPlayerDetails, updatePlayerDetails, deletePlayerAccount } from '#/providers/auth_provider';
-import { type RealServer, startRealServer } from '#/testing/real_server';
+import { realServerForTests } from '#/testing/real_server';
 import { authenticationViaGoogleApple, isUserLoggedIn, logoutPlayer } from '#/utils/auth';
 import { clearGetStorageContainer, getPlayerIdFromLocal, readStoredValue, writeStoredValue } from '#/utils/local_storage';
 import { eraseSessionToken, getSessionToken } from '#/utils/session';
 import type { OutsideAccount } from '#/utils/sign_in.types';
 import { getPlayerDataFromLocal, PlayerDataController } from './player_data_controller';
 
-let mockBaseUrl = '';
-jest.mock('#/constants/server', () => ({
-  get serverBaseUrl() {
-    return mockBaseUrl;
-  },
-}));
+jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
 
 // The outside sign-in (Google) is the one thing these tests stand in for: it hands over an
 // ID token that our real server's dev identity issued.
@@ -35,12 +30,7 @@ jest.mock('#/utils/sign_in', () => ({
 
 jest.setTimeout(60_000);
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-  mockBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = realServerForTests();
 
 const blockDialogs: string[] = [];
 

@@ -1,38 +1,22 @@
 import { PackageController } from '#/controllers/package_controller';
 import { put, resetRegistry } from '#/kit/registry';
 import { changeLocal, startWithLocale } from '#/localization';
-import { type RealServer, startRealServer } from '#/testing/real_server';
-import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
-import { eraseSessionToken, saveSessionToken } from '#/utils/session';
+import { signInOnDevice } from '#/testing/device_sign_in';
+import { realServerForTests } from '#/testing/real_server';
+import { clearGetStorageContainer } from '#/utils/local_storage';
+import { eraseSessionToken } from '#/utils/session';
 import { getGameHistory } from './game_history_provider';
 import { activatePackage, getPackages } from './package_provider';
 import { getRanking } from './ranking_provider';
 
-let mockBaseUrl = '';
-jest.mock('#/constants/server', () => ({
-  get serverBaseUrl() {
-    return mockBaseUrl;
-  },
-}));
+jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
 
 jest.setTimeout(60_000);
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-  mockBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = realServerForTests();
 
 let accounts = 0;
-/** A new player signed in on the server and on this "device". */
-async function signedInPlayer(name: string): Promise<string> {
-  const email = `standings${++accounts}@example.test`;
-  const signedIn = await server.post('/user/', { username: email, firstName: name, lastName: '', idToken: await server.devIdToken(email, name) });
-  await writeStoredValue('payerId', String(signedIn.playerId));
-  await saveSessionToken(String(signedIn.sessionToken));
-  return String(signedIn.playerId);
-}
+const signedInPlayer = (name: string) => signInOnDevice(server, `standings${++accounts}@example.test`, name);
 
 beforeEach(async () => {
   resetRegistry();

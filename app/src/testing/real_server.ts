@@ -112,3 +112,42 @@ export async function startRealServer(): Promise<RealServer> {
     },
   };
 }
+
+let appBaseUrl = '';
+
+/**
+ * What '#/constants/server' holds in a test file whose app talks to `realServerForTests`'s server:
+ * `jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants)`.
+ */
+export const realServerConstants = {
+  get serverBaseUrl() {
+    return appBaseUrl;
+  },
+  get webSocketEndpoint() {
+    return `${appBaseUrl.replace(/^http/, 'ws')}/ws/websocket/`;
+  },
+};
+
+/** The real server of one test file: started before its tests, stopped after them. */
+export function realServerForTests(): RealServer {
+  let server: RealServer | null = null;
+  beforeAll(async () => {
+    server = await startRealServer();
+    appBaseUrl = server.baseUrl;
+  });
+  afterAll(() => server?.close());
+  const running = (): RealServer => {
+    if (!server) throw new Error('The real server runs only while the tests of its file do.');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    devIdToken: (email, name) => running().devIdToken(email, name),
+    post: (pathName, body, headers) => running().post(pathName, body, headers),
+    pause: () => running().pause(),
+    resume: () => running().resume(),
+    close: () => running().close(),
+  };
+}

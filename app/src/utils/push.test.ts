@@ -1,21 +1,13 @@
-import { type RealServer, startRealServer } from '#/testing/real_server';
+import { signInOnDevice } from '#/testing/device_sign_in';
+import { realServerForTests } from '#/testing/real_server';
 import { getFirebaseDeviceToken } from './device_token';
 import { deliverPushMessage, pushService } from './push.web';
-import { eraseSessionToken, saveSessionToken } from './session';
-import { writeStoredValue } from './local_storage';
+import { eraseSessionToken } from './session';
 import { topics } from '@pitchwit/protocol/destinations';
 import { waitFor } from '@testing-library/react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-let mockBaseUrl = '';
-jest.mock('#/constants/server', () => ({
-  get serverBaseUrl() {
-    return mockBaseUrl;
-  },
-  get webSocketEndpoint() {
-    return `${mockBaseUrl.replace(/^http/, 'ws')}/ws/websocket/`;
-  },
-}));
+jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
 jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 // The browser adapter, whatever platform the test runner resolves.
 jest.mock('./push', () => jest.requireActual('./push.web'));
@@ -44,12 +36,7 @@ class FakeNotification {
 const browser = globalThis as unknown as { Notification?: unknown; document?: unknown; window?: unknown };
 let visibility: 'visible' | 'hidden' = 'visible';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-  mockBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = realServerForTests();
 
 beforeEach(async () => {
   browser.Notification = FakeNotification;
@@ -67,14 +54,7 @@ afterEach(() => {
   delete browser.window;
 });
 
-async function signInOnServer(email: string): Promise<string> {
-  const idToken = await server.devIdToken(email, 'Web Player');
-  const answer = await server.post('/user/', { username: email, firstName: 'Web Player', lastName: '', idToken });
-  const playerId = String(answer.playerId);
-  await writeStoredValue('payerId', playerId);
-  await saveSessionToken(String(answer.sessionToken));
-  return playerId;
-}
+const signInOnServer = (email: string) => signInOnDevice(server, email, 'Web Player');
 
 /** Publishes on a topic through the server's test control; says how many subscribers got it. */
 async function publish(destination: string, body: unknown): Promise<number> {
