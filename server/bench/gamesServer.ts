@@ -112,7 +112,7 @@ async function open(games: number, roomWrites: boolean, practice: boolean): Prom
       challengeQuestions: { '2': 1 },
       packages: [1],
     });
-    const roomId = runner.lobby.byCreator(creator.id)?.roomId;
+    const roomId = (await runner.lobby.byCreator(creator.id))?.roomId;
     if (refusal || !roomId) throw new Error(`Could not open a bench room: ${refusal}`);
     const joined = await runner.joinPublic(joiner.id, roomId, '');
     if (!joined.ok) throw new Error(`Could not join a bench room: ${joined.reason}`);

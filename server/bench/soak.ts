@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       challengeQuestions: { '4': 1 },
       packages: [1],
     });
-    const roomId = runner.lobby.byCreator(creator.id)?.roomId;
+    const roomId = (await runner.lobby.byCreator(creator.id))?.roomId;
     if (refusal || !roomId) throw new Error(`Could not open a soak room: ${refusal}`);
     const joined = await runner.joinPublic(joiner.id, roomId, '');
     if (!joined.ok) throw new Error(`Could not join a soak room: ${joined.reason}`);

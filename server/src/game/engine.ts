@@ -109,9 +109,12 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     if (!parsed) return grant(false);
     if (!('roomId' in parsed)) return grant(parsed.playerId === playerId);
     if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);
-    if (runner.isInRoom(playerId, parsed.roomId)) return grant(true);
     // A game of an earlier run: its players may come back to learn that it ended.
-    return data.wasPlayerOf(parsed.roomId, playerId).then(grant);
+    const earlierGame = () => data.wasPlayerOf(parsed.roomId, playerId);
+    const inRoom = runner.isInRoom(playerId, parsed.roomId);
+    if (inRoom === true) return grant(true);
+    if (inRoom === false) return earlierGame().then(grant);
+    return inRoom.then((yes) => (yes ? true : earlierGame())).then(grant);
   };
 
   return {

@@ -156,7 +156,7 @@ describe('open games and joining', () => {
       await channel.connect();
       await channel.subscribe(topics.wait(creator.id));
       await channel.settled(appDestinations.startGame, { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, ...refused.settings });
-      assert.equal(server.engine.runner.lobby.byCreator(creator.id), undefined);
+      assert.equal(await server.engine.runner.lobby.byCreator(creator.id), undefined);
       const answer = await channel.waitFor((m) => m.destination === topics.wait(creator.id));
       assert.deepEqual(answer.body, { roomId: null, gameUUID: null, status: 0, errorMessage: validated.errorMessage, errorMessageAr: validated.errorMessageAr });
       await channel.close();
@@ -225,7 +225,7 @@ describe('open games and joining', () => {
       await server.store.settings.setDictionarySection('flags', { ...flags, customGameTotalQuestions: String(limit) });
       const start = { player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: true, packages: [1], challengeQuestions };
       await channel.settled(appDestinations.startGame, start);
-      return server.engine.runner.lobby.byCreator(creator.id) !== undefined;
+      return (await server.engine.runner.lobby.byCreator(creator.id)) !== undefined;
     };
     try {
       assert.equal(await opens(5, { '1': 3, '4': 3 }), false);

@@ -115,22 +115,22 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(gamePaths.cancelGame, { schema: { querystring: cancelGameQuerySchema, response: ok } }, async (request) => {
     const { query } = request;
     const playerId = String(requireSelf(request, query.submittedPlayerId));
-    refuseIf(runner().cancel(query.roomId, playerId));
+    refuseIf(await runner().cancel(query.roomId, playerId));
     return { status: 1 as const };
   });
 
   app.post(gamePaths.rejectRematch, { schema: { querystring: rejectRematchQuerySchema, response: ok } }, async (request) => {
     const { roomId } = request.query;
     const playerId = String(requireSignedIn(request));
-    refuseIf(runner().rejectRematch(roomId, playerId));
+    refuseIf(await runner().rejectRematch(roomId, playerId));
     return { status: 1 as const };
   });
 
   app.get(gamePaths.customGameDetails, { schema: { params: roomParamsSchema, response: { 200: customGameDetailsResponseSchema } } }, async (request) => {
-    const details = runner().customGameDetails(request.params.roomId);
+    const details = await runner().customGameDetails(request.params.roomId);
     if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
     return details;
   });
 
-  app.get(gamePaths.waitingRooms, { schema: { response: { 200: waitingRoomsResponseSchema } } }, async () => ({ status: 1 as const, waitingRooms: runner().waitingRooms() }));
+  app.get(gamePaths.waitingRooms, { schema: { response: { 200: waitingRoomsResponseSchema } } }, async () => ({ status: 1 as const, waitingRooms: await runner().waitingRooms() }));
 };

@@ -72,14 +72,14 @@ describe('a practice game against the computer, over the broker', () => {
       assert.equal(await server.store.rankings.monthlyStanding(Number(person.id), month), null, 'not on the monthly board');
       const [listed] = await server.store.history.recentGames(Number(person.id), new Date(server.clock.time));
       assert.equal(listed.type, 1, 'listed as practice');
-      assert.equal(server.engine.runner.isInRoom(person.id, roomId), true);
+      assert.equal(await server.engine.runner.isInRoom(person.id, roomId), true);
       await person.channel.close();
     });
   }
 
   test('never shows among the open games, and ends when the person leaves', async () => {
     const { roomId, person } = await startPractice(server, 'hard');
-    assert.deepEqual(server.engine.runner.waitingRooms(), []);
+    assert.deepEqual(await server.engine.runner.waitingRooms(), []);
     const left = await server.app.inject({
       method: 'POST',
       url: `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${person.id}`,

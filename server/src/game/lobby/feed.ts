@@ -2,7 +2,7 @@ import type { WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
 
 export interface OpenGamesFeedDeps {
   /** The list as GET "/game/waitingRooms" gives it. */
-  list(): WaitingRoomsResponse;
+  list(): Promise<WaitingRoomsResponse>;
   publish(body: WaitingRoomsResponse): void;
   onError(error: unknown): void;
 }
@@ -10,24 +10,28 @@ export interface OpenGamesFeedDeps {
 /**
  * Sends the whole open-games list again after the lobby changed. Changes of one request (a
  * join that also ends the joiner's own wait) go out as one list, once the request's
- * bookkeeping is done, and an unchanged list is not sent twice.
+ * bookkeeping is done; lists go out in the order they were read, and an unchanged list is
+ * not sent twice.
  */
 export class OpenGamesFeed {
   private scheduled = false;
   private lastSent = '';
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: OpenGamesFeedDeps) {}
 
   changed(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => this.flush());
+    this.sending = this.sending.then(() => {
+      this.scheduled = false;
+      return this.flush();
+    });
   }
 
-  private flush(): void {
-    this.scheduled = false;
+  private async flush(): Promise<void> {
     try {
-      const body = this.deps.list();
+      const body = await this.deps.list();
       const text = JSON.stringify(body);
       if (text === this.lastSent) return;
       this.lastSent = text;

@@ -1,144 +1,152 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { StartGameBody } from '@pitchwit/protocol/channel';
-import { Lobby, type GameSettings } from './lobby';
-import { checkMayPlay, settingsFromStart } from './rules';
+import { Lobby } from './lobby';
+import type { GameSettings, LobbyStore } from './types';
+import { MemoryLobbyStore } from './memoryStore';
+import { checkMayPlay, rematchSecondsLeft, settingsFromStart } from './rules';
 
 const publicGame: GameSettings = { isPrivate: false, challengeQuestions: null, packages: [1] };
 const privateGame: GameSettings = { isPrivate: true, challengeQuestions: null, packages: [1] };
 const alice = { playerId: 'a', deviceToken: '' };
 const bob = { playerId: 'b', deviceToken: '' };
 
-function makeLobby(codes: string[] = []) {
-  let room = 0;
-  let code = 0;
-  return new Lobby({
-    waitTimeoutMs: 60_000,
-    rematchTimeoutMs: 30_000,
-    newRoomId: () => `r${++room}`,
-    newGameCode: () => codes.shift() ?? String(100000 + ++code),
+/** Makes an empty store drawing its codes from `newGameCode`. */
+type StoreMaker = (newGameCode: () => string) => Promise<LobbyStore<null>>;
+
+/** The lobby's rules hold whichever store keeps its rooms. */
+function lobbySuite(storeName: string, makeStore: StoreMaker): void {
+  async function makeLobby(codes: string[] = []) {
+    let room = 0;
+    let code = 0;
+    const store = await makeStore(() => codes.shift() ?? String(100000 + ++code));
+    return new Lobby(store, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `r${++room}` });
+  }
+
+  describe(`lobby on ${storeName}`, () => {
+    describe('joining', () => {
+      const cases: { name: string; settings: GameSettings; how: 'id' | 'code'; joiner: string; expect: string }[] = [
+        { name: 'public by id', settings: publicGame, how: 'id', joiner: 'b', expect: 'ok' },
+        { name: 'public by code', settings: publicGame, how: 'code', joiner: 'b', expect: 'ok' },
+        { name: 'private by code', settings: privateGame, how: 'code', joiner: 'b', expect: 'ok' },
+        { name: 'private by id', settings: privateGame, how: 'id', joiner: 'b', expect: 'privateNeedsCode' },
+        { name: 'own public room', settings: publicGame, how: 'id', joiner: 'a', expect: 'ownRoom' },
+        { name: 'own private room', settings: privateGame, how: 'code', joiner: 'a', expect: 'ownRoom' },
+      ];
+      for (const c of cases) {
+        test(c.name, async () => {
+          const lobby = await makeLobby();
+          const { room } = await lobby.open(alice, c.settings, null, 0);
+          const result = await (c.how === 'id' ? lobby.join(room.roomId, c.joiner) : lobby.joinByCode(room.gameCode, c.joiner));
+          assert.equal(result.ok ? 'ok' : result.reason, c.expect);
+          assert.equal((await lobby.get(room.roomId)) === undefined, c.expect === 'ok', 'a joined room leaves the lobby');
+        });
+      }
+
+      test('unknown room and unknown code', async () => {
+        const lobby = await makeLobby();
+        assert.deepEqual(await lobby.join('nope', 'b'), { ok: false, reason: 'roomNotFound' });
+        assert.deepEqual(await lobby.joinByCode('123456', 'b'), { ok: false, reason: 'codeNotFound' });
+      });
+
+      test('a room can be joined once', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.open(alice, publicGame, null, 0);
+        assert.ok((await lobby.join(room.roomId, 'b')).ok);
+        assert.deepEqual(await lobby.join(room.roomId, 'c'), { ok: false, reason: 'roomNotFound' });
+      });
+    });
+
+    describe('opening', () => {
+      test('game codes are six digits and unique among open rooms', async () => {
+        const lobby = await makeLobby(['111111', '111111', '222222']);
+        const first = (await lobby.open(alice, publicGame, null, 0)).room;
+        const second = (await lobby.open(bob, publicGame, null, 0)).room;
+        assert.equal(first.gameCode, '111111');
+        assert.equal(second.gameCode, '222222');
+      });
+
+      test('a re-sent start keeps the room; new settings replace it', async () => {
+        const lobby = await makeLobby();
+        const first = await lobby.open(alice, publicGame, null, 0);
+        const again = await lobby.open(alice, publicGame, null, 5);
+        assert.equal(again.room.roomId, first.room.roomId);
+        assert.equal(again.replaced, null);
+        const changed = await lobby.open(alice, privateGame, null, 10);
+        assert.notEqual(changed.room.roomId, first.room.roomId);
+        assert.equal(changed.replaced?.roomId, first.room.roomId);
+        assert.equal((await lobby.list()).length, 1);
+      });
+    });
+
+    describe('closing', () => {
+      test('cancel only by the creator', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.open(alice, publicGame, null, 0);
+        assert.deepEqual(await lobby.cancel(room.roomId, 'b'), { ok: false, reason: 'notCreator' });
+        assert.ok((await lobby.cancel(room.roomId, 'a')).ok);
+        assert.equal((await lobby.list()).length, 0);
+      });
+
+      test('a silent creator loses the room, a pinging one keeps it', async () => {
+        const lobby = await makeLobby();
+        const silent = (await lobby.open(alice, publicGame, null, 0)).room;
+        const pinging = (await lobby.open(bob, publicGame, null, 0)).room;
+        await lobby.seen('b', 50_000);
+        assert.deepEqual(await lobby.sweep(59_999), []);
+        assert.deepEqual((await lobby.sweep(60_000)).map(({ room, reason }) => [room.roomId, reason]), [[silent.roomId, 'stale']]);
+        assert.ok(await lobby.get(pinging.roomId));
+      });
+    });
+
+    describe('rematch', () => {
+      const offer = { previousRoomId: 'old', invitedPlayerId: 'b', remark: 'again?' };
+
+      test('only the invited player joins, and only by id', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        assert.equal(room.settings.isPrivate, true);
+        assert.deepEqual(await lobby.join(room.roomId, 'c'), { ok: false, reason: 'notInvited' });
+        assert.deepEqual(await lobby.joinByCode(room.gameCode, 'b'), { ok: false, reason: 'codeNotFound' });
+        assert.ok((await lobby.join(room.roomId, 'b')).ok);
+      });
+
+      test('a re-sent offer keeps its room and clock', async () => {
+        const lobby = await makeLobby();
+        const first = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        const again = await lobby.offerRematch(alice, publicGame, offer, null, 10_000);
+        assert.equal(again.room.roomId, first.room.roomId);
+        assert.equal(again.isNew, false);
+        assert.equal(rematchSecondsLeft(again.room, 10_000), 20);
+      });
+
+      test('the offer expires even while the creator pings', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        await lobby.seen('a', 29_000);
+        assert.deepEqual(await lobby.sweep(29_999), []);
+        assert.deepEqual((await lobby.sweep(30_000)).map((closed) => closed.reason), ['expired']);
+        assert.equal(await lobby.get(room.roomId), undefined);
+      });
+
+      test('only the invited player can decline', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        assert.deepEqual(await lobby.reject(room.roomId, 'a'), { ok: false, reason: 'notRematchInvitation' });
+        assert.ok((await lobby.reject(room.roomId, 'b')).ok);
+      });
+
+      test('crossing offers are found from the other side', async () => {
+        const lobby = await makeLobby();
+        const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        assert.equal((await lobby.crossingRematch('old', 'b'))?.roomId, room.roomId);
+        assert.equal(await lobby.crossingRematch('old', 'c'), undefined);
+      });
+    });
   });
 }
 
-describe('joining', () => {
-  const cases: { name: string; settings: GameSettings; how: 'id' | 'code'; joiner: string; expect: string }[] = [
-    { name: 'public by id', settings: publicGame, how: 'id', joiner: 'b', expect: 'ok' },
-    { name: 'public by code', settings: publicGame, how: 'code', joiner: 'b', expect: 'ok' },
-    { name: 'private by code', settings: privateGame, how: 'code', joiner: 'b', expect: 'ok' },
-    { name: 'private by id', settings: privateGame, how: 'id', joiner: 'b', expect: 'privateNeedsCode' },
-    { name: 'own public room', settings: publicGame, how: 'id', joiner: 'a', expect: 'ownRoom' },
-    { name: 'own private room', settings: privateGame, how: 'code', joiner: 'a', expect: 'ownRoom' },
-  ];
-  for (const c of cases) {
-    test(c.name, () => {
-      const lobby = makeLobby();
-      const { room } = lobby.open(alice, c.settings, 0);
-      const result = c.how === 'id' ? lobby.join(room.roomId, c.joiner) : lobby.joinByCode(room.gameCode, c.joiner);
-      assert.equal(result.ok ? 'ok' : result.reason, c.expect);
-      assert.equal(lobby.get(room.roomId) === undefined, c.expect === 'ok', 'a joined room leaves the lobby');
-    });
-  }
-
-  test('unknown room and unknown code', () => {
-    const lobby = makeLobby();
-    assert.deepEqual(lobby.join('nope', 'b'), { ok: false, reason: 'roomNotFound' });
-    assert.deepEqual(lobby.joinByCode('123456', 'b'), { ok: false, reason: 'codeNotFound' });
-  });
-
-  test('a room can be joined once', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.open(alice, publicGame, 0);
-    assert.ok(lobby.join(room.roomId, 'b').ok);
-    assert.deepEqual(lobby.join(room.roomId, 'c'), { ok: false, reason: 'roomNotFound' });
-  });
-});
-
-describe('opening', () => {
-  test('game codes are six digits and unique among open rooms', () => {
-    const lobby = makeLobby(['111111', '111111', '222222']);
-    const first = lobby.open(alice, publicGame, 0).room;
-    const second = lobby.open(bob, publicGame, 0).room;
-    assert.equal(first.gameCode, '111111');
-    assert.equal(second.gameCode, '222222');
-  });
-
-  test('a re-sent start keeps the room; new settings replace it', () => {
-    const lobby = makeLobby();
-    const first = lobby.open(alice, publicGame, 0);
-    const again = lobby.open(alice, publicGame, 5);
-    assert.equal(again.room.roomId, first.room.roomId);
-    assert.equal(again.replaced, null);
-    const changed = lobby.open(alice, privateGame, 10);
-    assert.notEqual(changed.room.roomId, first.room.roomId);
-    assert.equal(changed.replaced?.roomId, first.room.roomId);
-    assert.equal(lobby.list().length, 1);
-  });
-});
-
-describe('closing', () => {
-  test('cancel only by the creator', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.open(alice, publicGame, 0);
-    assert.deepEqual(lobby.cancel(room.roomId, 'b'), { ok: false, reason: 'notCreator' });
-    assert.ok(lobby.cancel(room.roomId, 'a').ok);
-    assert.equal(lobby.list().length, 0);
-  });
-
-  test('a silent creator loses the room, a pinging one keeps it', () => {
-    const lobby = makeLobby();
-    const silent = lobby.open(alice, publicGame, 0).room;
-    const pinging = lobby.open(bob, publicGame, 0).room;
-    lobby.seen('b', 50_000);
-    assert.deepEqual(lobby.sweep(59_999), []);
-    assert.deepEqual(lobby.sweep(60_000).map(({ room, reason }) => [room.roomId, reason]), [[silent.roomId, 'stale']]);
-    assert.ok(lobby.get(pinging.roomId));
-  });
-});
-
-describe('rematch', () => {
-  const offer = { previousRoomId: 'old', invitedPlayerId: 'b', remark: 'again?' };
-
-  test('only the invited player joins, and only by id', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.offerRematch(alice, publicGame, offer, 0);
-    assert.equal(room.settings.isPrivate, true);
-    assert.deepEqual(lobby.join(room.roomId, 'c'), { ok: false, reason: 'notInvited' });
-    assert.deepEqual(lobby.joinByCode(room.gameCode, 'b'), { ok: false, reason: 'codeNotFound' });
-    assert.ok(lobby.join(room.roomId, 'b').ok);
-  });
-
-  test('a re-sent offer keeps its room and clock', () => {
-    const lobby = makeLobby();
-    const first = lobby.offerRematch(alice, publicGame, offer, 0);
-    const again = lobby.offerRematch(alice, publicGame, offer, 10_000);
-    assert.equal(again.room.roomId, first.room.roomId);
-    assert.equal(again.isNew, false);
-    assert.equal(lobby.rematchSecondsLeft(again.room, 10_000), 20);
-  });
-
-  test('the offer expires even while the creator pings', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.offerRematch(alice, publicGame, offer, 0);
-    lobby.seen('a', 29_000);
-    assert.deepEqual(lobby.sweep(29_999), []);
-    assert.deepEqual(lobby.sweep(30_000).map((closed) => closed.reason), ['expired']);
-    assert.equal(lobby.get(room.roomId), undefined);
-  });
-
-  test('only the invited player can decline', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.offerRematch(alice, publicGame, offer, 0);
-    assert.deepEqual(lobby.reject(room.roomId, 'a'), { ok: false, reason: 'notRematchInvitation' });
-    assert.ok(lobby.reject(room.roomId, 'b').ok);
-  });
-
-  test('crossing offers are found from the other side', () => {
-    const lobby = makeLobby();
-    const { room } = lobby.offerRematch(alice, publicGame, offer, 0);
-    assert.equal(lobby.crossingRematch('old', 'b')?.roomId, room.roomId);
-    assert.equal(lobby.crossingRematch('old', 'c'), undefined);
-  });
-});
+lobbySuite('memory', (newGameCode) => Promise.resolve(new MemoryLobbyStore(newGameCode)));
 
 describe('rules', () => {
   test('who may play', () => {

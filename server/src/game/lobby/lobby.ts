@@ -1,40 +1,6 @@
 import type { LobbyText } from './texts';
-
-export interface LobbyPlayer {
-  playerId: string;
-  deviceToken: string;
-}
-
-/** What a game is made of; a rematch copies it from the game just played. */
-export interface GameSettings {
-  isPrivate: boolean;
-  /** Category id as decimal text → number of questions; null for the standard mix. */
-  challengeQuestions: Record<string, number> | null;
-  /** Package ids; empty means every package the creator may use. */
-  packages: number[];
-}
-
-export interface RematchOffer {
-  previousRoomId: string;
-  invitedPlayerId: string;
-  remark: string;
-  expiresAt: number;
-}
-
-export interface WaitingRoom {
-  roomId: string;
-  gameCode: string;
-  creator: LobbyPlayer;
-  settings: GameSettings;
-  createdAt: number;
-  /** Last sign of life from the creator ("/app/waitPing" or a re-sent start). */
-  lastSeenAt: number;
-  rematch: RematchOffer | null;
-}
-
-export type LobbyResult<T> = { ok: true; value: T } | { ok: false; reason: LobbyText };
-
-export type ClosedReason = 'stale' | 'expired';
+import type { ClosedReason, GameSettings, LobbyPlayer, LobbyResult, LobbyStore, RematchOffer, RoomLookup, WaitingRoom } from './types';
+import { closingReason, codeJoinRefusal, creatorRefusal, idJoinRefusal, keepsRematchRoom, keepsWaitingRoom, rejectRefusal } from './rules';
 
 export interface LobbyOptions {
   /** A waiting room whose creator stays silent this long closes. */
@@ -42,42 +8,33 @@ export interface LobbyOptions {
   /** How long a rematch offer stays open. */
   rematchTimeoutMs: number;
   newRoomId(): string;
-  /** A random six-digit code; the lobby retries on collisions. */
-  newGameCode(): string;
-  /** A room was opened or closed; the open-games list is not what it was. */
-  onChange?(): void;
 }
 
 const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: false, reason });
 
-export function sameSettings(a: GameSettings, b: GameSettings): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
 /**
  * The waiting rooms: created by "/app/startGame" or "/app/rematch", left by a join, a cancel,
- * a refusal, a silent creator or an expired offer. Pure bookkeeping: time comes in as `now`.
+ * a refusal, a silent creator or an expired offer. The rules are in ./rules; time comes in as `now`.
  */
-export class Lobby {
-  private readonly rooms = new Map<string, WaitingRoom>();
-  private readonly roomIdByCode = new Map<string, string>();
-  private readonly roomIdByCreator = new Map<string, string>();
-
-  constructor(private readonly options: LobbyOptions) {}
+export class Lobby<E> {
+  constructor(
+    private readonly store: LobbyStore<E>,
+    private readonly options: LobbyOptions,
+  ) {}
 
   /**
    * Opens a waiting room. The app re-sends its start request after every reconnect, so the
    * creator's room with the same settings is kept; different settings replace it.
    */
-  open(creator: LobbyPlayer, settings: GameSettings, now: number): { room: WaitingRoom; replaced: WaitingRoom | null } {
-    const existing = this.byCreator(creator.playerId);
-    if (existing && !existing.rematch && sameSettings(existing.settings, settings)) {
-      existing.lastSeenAt = now;
-      existing.creator.deviceToken = creator.deviceToken;
-      return { room: existing, replaced: null };
-    }
-    if (existing) this.remove(existing);
-    return { room: this.add(creator, settings, null, now), replaced: existing ?? null };
+  open(creator: LobbyPlayer, settings: GameSettings, extras: E, now: number): Promise<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null }> {
+    return this.store.change<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null }>([{ creatorId: creator.playerId }], ([existing], newCode) => {
+      if (existing && keepsWaitingRoom(existing, settings)) {
+        const kept = { ...existing, lastSeenAt: now, creator: { ...existing.creator, deviceToken: creator.deviceToken }, extras };
+        return { value: { room: kept, replaced: null }, write: kept };
+      }
+      const room = this.newRoom(creator, settings, null, extras, now, newCode());
+      return { value: { room, replaced: existing ?? null }, write: room, remove: existing ? [existing] : [] };
+    });
   }
 
   /** Opens (or, on a re-sent request, keeps) the rematch room offered to the other player. */
@@ -85,134 +42,82 @@ export class Lobby {
     creator: LobbyPlayer,
     settings: GameSettings,
     offer: Omit<RematchOffer, 'expiresAt'>,
+    extras: E,
     now: number,
-  ): { room: WaitingRoom; replaced: WaitingRoom | null; isNew: boolean } {
-    const existing = this.byCreator(creator.playerId);
-    if (existing?.rematch?.previousRoomId === offer.previousRoomId) {
-      existing.lastSeenAt = now;
-      return { room: existing, replaced: null, isNew: false };
-    }
-    if (existing) this.remove(existing);
-    const rematch = { ...offer, expiresAt: now + this.options.rematchTimeoutMs };
-    return { room: this.add(creator, { ...settings, isPrivate: true }, rematch, now), replaced: existing ?? null, isNew: true };
+  ): Promise<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null; isNew: boolean }> {
+    return this.store.change<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null; isNew: boolean }>([{ creatorId: creator.playerId }], ([existing], newCode) => {
+      if (existing && keepsRematchRoom(existing, offer.previousRoomId)) {
+        const kept = { ...existing, lastSeenAt: now };
+        return { value: { room: kept, replaced: null, isNew: false }, write: kept };
+      }
+      const rematch = { ...offer, expiresAt: now + this.options.rematchTimeoutMs };
+      const room = this.newRoom(creator, { ...settings, isPrivate: true }, rematch, extras, now, newCode());
+      return { value: { room, replaced: existing ?? null, isNew: true }, write: room, remove: existing ? [existing] : [] };
+    });
   }
 
   /** A rematch offered by the other player of the same game: the two meet in that room instead. */
-  crossingRematch(previousRoomId: string, playerId: string): WaitingRoom | undefined {
-    for (const room of this.rooms.values()) {
-      if (room.rematch?.previousRoomId === previousRoomId && room.rematch.invitedPlayerId === playerId) return room;
-    }
-    return undefined;
+  crossingRematch(previousRoomId: string, playerId: string): Promise<WaitingRoom<E> | undefined> {
+    return this.store.find({ rematchOf: previousRoomId, invitedPlayerId: playerId });
   }
 
-  seen(playerId: string, now: number): void {
-    const room = this.byCreator(playerId);
-    if (room) room.lastSeenAt = now;
+  seen(playerId: string, now: number): Promise<void> {
+    return this.store.change([{ creatorId: playerId }], ([room]) => ({ value: undefined, write: room && { ...room, lastSeenAt: now } }));
   }
 
-  get(roomId: string): WaitingRoom | undefined {
-    return this.rooms.get(roomId);
+  get(roomId: string): Promise<WaitingRoom<E> | undefined> {
+    return this.store.find({ roomId });
   }
 
-  byCreator(playerId: string): WaitingRoom | undefined {
-    const roomId = this.roomIdByCreator.get(playerId);
-    return roomId === undefined ? undefined : this.rooms.get(roomId);
+  byCreator(playerId: string): Promise<WaitingRoom<E> | undefined> {
+    return this.store.find({ creatorId: playerId });
   }
 
-  list(): WaitingRoom[] {
-    return [...this.rooms.values()];
+  list(): Promise<WaitingRoom<E>[]> {
+    return this.store.list();
   }
 
   /** Joining by room id: public rooms, and a rematch room by the invited player. */
-  join(roomId: string, joinerId: string): LobbyResult<WaitingRoom> {
-    const room = this.rooms.get(roomId);
-    if (!room) return refuse('roomNotFound');
-    if (room.rematch) {
-      if (room.rematch.invitedPlayerId !== joinerId) return refuse(room.creator.playerId === joinerId ? 'ownRoom' : 'notInvited');
-    } else if (room.settings.isPrivate) {
-      return refuse(room.creator.playerId === joinerId ? 'ownRoom' : 'privateNeedsCode');
-    }
-    return this.take(room, joinerId);
+  join(roomId: string, joinerId: string): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.takeIf({ roomId }, (room) => idJoinRefusal(room, joinerId));
   }
 
   /** Joining by the six-digit code, which opens private and public rooms alike. */
-  joinByCode(gameCode: string, joinerId: string): LobbyResult<WaitingRoom> {
-    const roomId = this.roomIdByCode.get(gameCode);
-    const room = roomId === undefined ? undefined : this.rooms.get(roomId);
-    if (!room || room.rematch) return refuse('codeNotFound');
-    return this.take(room, joinerId);
+  joinByCode(gameCode: string, joinerId: string): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.takeIf({ gameCode }, (room) => codeJoinRefusal(room, joinerId));
   }
 
-  cancel(roomId: string, playerId: string): LobbyResult<WaitingRoom> {
-    const room = this.rooms.get(roomId);
-    if (!room) return refuse('roomNotFound');
-    if (room.creator.playerId !== playerId) return refuse('notCreator');
-    this.remove(room);
-    return { ok: true, value: room };
+  cancel(roomId: string, playerId: string): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.takeIf({ roomId }, (room) => creatorRefusal(room, playerId));
   }
 
   /** The invited player declines a rematch. */
-  reject(roomId: string, playerId: string): LobbyResult<WaitingRoom> {
-    const room = this.rooms.get(roomId);
-    if (!room?.rematch || room.rematch.invitedPlayerId !== playerId) return refuse('notRematchInvitation');
-    this.remove(room);
-    return { ok: true, value: room };
+  reject(roomId: string, playerId: string): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.takeIf({ roomId }, (room) => rejectRefusal(room, playerId));
   }
 
-  /** Closes rooms of silent creators and expired rematch offers. */
-  sweep(now: number): { room: WaitingRoom; reason: ClosedReason }[] {
-    const closed: { room: WaitingRoom; reason: ClosedReason }[] = [];
-    for (const room of this.rooms.values()) {
-      const reason: ClosedReason | null =
-        room.rematch && now >= room.rematch.expiresAt
-          ? 'expired'
-          : now - room.lastSeenAt >= this.options.waitTimeoutMs
-            ? 'stale'
-            : null;
-      if (reason) closed.push({ room, reason });
-    }
-    for (const { room } of closed) this.remove(room);
-    return closed;
+  /** Closes rooms of silent creators and expired rematch offers; each closed room is told to one caller only. */
+  async sweep(now: number): Promise<{ room: WaitingRoom<E>; reason: ClosedReason }[]> {
+    const due = (await this.store.list()).filter((room) => closingReason(room, now, this.options.waitTimeoutMs) !== null);
+    const closed = await Promise.all(
+      due.map(({ roomId }) =>
+        this.store.change([{ roomId }], ([room]) => {
+          const reason = room && closingReason(room, now, this.options.waitTimeoutMs);
+          return reason ? { value: { room, reason }, remove: [room] } : { value: null };
+        }),
+      ),
+    );
+    return closed.filter((entry) => entry !== null);
   }
 
-  rematchSecondsLeft(room: WaitingRoom, now: number): number {
-    return room.rematch ? Math.max(0, Math.ceil((room.rematch.expiresAt - now) / 1000)) : 0;
+  private takeIf(lookup: RoomLookup, refusal: (room: WaitingRoom<E> | undefined) => LobbyText | null): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.store.change<LobbyResult<WaitingRoom<E>>>([lookup], ([room]) => {
+      const reason = refusal(room);
+      return reason || !room ? { value: refuse(reason ?? 'roomNotFound') } : { value: { ok: true, value: room }, remove: [room] };
+    });
   }
 
-  private take(room: WaitingRoom, joinerId: string): LobbyResult<WaitingRoom> {
-    if (room.creator.playerId === joinerId) return refuse('ownRoom');
-    this.remove(room);
-    return { ok: true, value: room };
-  }
-
-  private add(creator: LobbyPlayer, settings: GameSettings, rematch: RematchOffer | null, now: number): WaitingRoom {
-    const room: WaitingRoom = {
-      roomId: this.options.newRoomId(),
-      gameCode: this.uniqueCode(),
-      creator: { ...creator },
-      settings,
-      createdAt: now,
-      lastSeenAt: now,
-      rematch,
-    };
-    this.rooms.set(room.roomId, room);
-    this.roomIdByCode.set(room.gameCode, room.roomId);
-    this.roomIdByCreator.set(creator.playerId, room.roomId);
-    this.options.onChange?.();
-    return room;
-  }
-
-  private uniqueCode(): string {
-    for (;;) {
-      const code = this.options.newGameCode();
-      if (!this.roomIdByCode.has(code)) return code;
-    }
-  }
-
-  private remove(room: WaitingRoom): void {
-    this.rooms.delete(room.roomId);
-    this.roomIdByCode.delete(room.gameCode);
-    if (this.roomIdByCreator.get(room.creator.playerId) === room.roomId) this.roomIdByCreator.delete(room.creator.playerId);
-    this.options.onChange?.();
+  private newRoom(creator: LobbyPlayer, settings: GameSettings, rematch: RematchOffer | null, extras: E, now: number, gameCode: string): WaitingRoom<E> {
+    return { roomId: this.options.newRoomId(), gameCode, creator: { ...creator }, settings, createdAt: now, lastSeenAt: now, rematch, extras };
   }
 }

@@ -1,6 +1,6 @@
 import type { StartGameBody } from '@pitchwit/protocol/channel';
 import { QuestionCategory } from '@pitchwit/protocol/questions';
-import type { GameSettings } from './lobby';
+import type { ClosedReason, GameSettings, WaitingRoom } from './types';
 import type { LobbyText } from './texts';
 
 /** What the lobby needs to know about a player before it lets them start or join. */
@@ -45,4 +45,53 @@ export function settingsFromStart(body: StartGameBody, limits: SettingsLimits): 
   return {
     settings: { isPrivate: body.isPrivate, challengeQuestions: Object.fromEntries(entries), packages: resolved },
   };
+}
+
+export function sameSettings(a: GameSettings, b: GameSettings): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** A re-sent start with the same settings keeps the creator's room; a rematch room is never reused for it. */
+export function keepsWaitingRoom(existing: WaitingRoom, settings: GameSettings): boolean {
+  return !existing.rematch && sameSettings(existing.settings, settings);
+}
+
+export function keepsRematchRoom(existing: WaitingRoom, previousRoomId: string): boolean {
+  return existing.rematch?.previousRoomId === previousRoomId;
+}
+
+/** Joining by room id: public rooms, and a rematch room by the invited player. */
+export function idJoinRefusal(room: WaitingRoom | undefined, joinerId: string): LobbyText | null {
+  if (!room) return 'roomNotFound';
+  if (room.rematch) {
+    if (room.rematch.invitedPlayerId !== joinerId) return room.creator.playerId === joinerId ? 'ownRoom' : 'notInvited';
+  } else if (room.settings.isPrivate) {
+    return room.creator.playerId === joinerId ? 'ownRoom' : 'privateNeedsCode';
+  }
+  return room.creator.playerId === joinerId ? 'ownRoom' : null;
+}
+
+/** The six-digit code opens private and public rooms alike, never a rematch room. */
+export function codeJoinRefusal(room: WaitingRoom | undefined, joinerId: string): LobbyText | null {
+  if (!room || room.rematch) return 'codeNotFound';
+  return room.creator.playerId === joinerId ? 'ownRoom' : null;
+}
+
+export function creatorRefusal(room: WaitingRoom | undefined, playerId: string): LobbyText | null {
+  if (!room) return 'roomNotFound';
+  return room.creator.playerId === playerId ? null : 'notCreator';
+}
+
+export function rejectRefusal(room: WaitingRoom | undefined, playerId: string): LobbyText | null {
+  return room?.rematch?.invitedPlayerId === playerId ? null : 'notRematchInvitation';
+}
+
+/** Why a waiting room closes now: an offer past its time (pings do not extend it), or a silent creator. */
+export function closingReason(room: WaitingRoom, now: number, waitTimeoutMs: number): ClosedReason | null {
+  if (room.rematch && now >= room.rematch.expiresAt) return 'expired';
+  return now - room.lastSeenAt >= waitTimeoutMs ? 'stale' : null;
+}
+
+export function rematchSecondsLeft(room: WaitingRoom, now: number): number {
+  return room.rematch ? Math.max(0, Math.ceil((room.rematch.expiresAt - now) / 1000)) : 0;
 }

@@ -1,6 +1,6 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { RandomQuestionQuery, StoredQuestion } from '../../store/questions';
-import type { GameSettings } from '../lobby/lobby';
+import type { GameSettings } from '../lobby/types';
 import type { RoomChallenge } from '../room/types';
 
 /** A standard game: every category, in the order the challenges are played. */

@@ -115,7 +115,7 @@ async function twoGames(fault: Fault) {
   });
   const open = async (creator: string, joiner: string) => {
     await runner.startGame(creator, { player: { playerId: creator, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
-    const roomId = runner.lobby.byCreator(creator)!.roomId;
+    const roomId = (await runner.lobby.byCreator(creator))!.roomId;
     assert.ok((await runner.joinPublic(joiner, roomId, '')).ok);
     return roomId;
   };
@@ -142,7 +142,7 @@ const faults: { fault: Fault; trigger: (game: Awaited<ReturnType<typeof twoGames
   {
     fault: 'storing the result fails',
     trigger: async (game) => {
-      assert.equal(game.runner.cancel(game.faultyRoom, '4'), null);
+      assert.equal(await game.runner.cancel(game.faultyRoom, '4'), null);
       await new Promise((resolve) => setImmediate(resolve));
     },
     errors: ['Storing the finished game failed; it ends without a result'],

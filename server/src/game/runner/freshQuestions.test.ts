@@ -5,7 +5,7 @@ import { openMemoryStore } from '../../store';
 import { engineData } from '../engineData';
 import { startGameServer, startMatch, type GameServer } from '../testing';
 import { FRESH_GAMES, freshChallenges } from './challenges';
-import type { GameSettings } from '../lobby/lobby';
+import type { GameSettings } from '../lobby/types';
 
 interface Run {
   /** Per game, the questions already met in the two players' last `FRESH_GAMES` games. */

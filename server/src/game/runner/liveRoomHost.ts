@@ -1,7 +1,7 @@
 import { topics, type AnswerModel } from '@pitchwit/protocol/channel';
 import type { GamePlayer, OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import type { KnownNames } from '../../content/matching';
-import type { GameSettings } from '../lobby/lobby';
+import type { GameSettings } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
 import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomSetup, RoomState } from '../room/types';
 import { holdClocks, savedProgress } from '../room/saved';

@@ -2,8 +2,10 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { topics, type ComputerStrength, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
-import { Lobby, type GameSettings, type LobbyResult, type WaitingRoom } from '../lobby/lobby';
-import { checkMayPlay, settingsFromStart } from '../lobby/rules';
+import { Lobby } from '../lobby/lobby';
+import type { GameSettings, LobbyResult, LobbyStore, WaitingRoom } from '../lobby/types';
+import { MemoryLobbyStore } from '../lobby/memoryStore';
+import { checkMayPlay, rematchSecondsLeft, sameSettings, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import type { RoomChallenge } from '../room/types';
@@ -27,15 +29,19 @@ export interface LobbyCoordinatorDeps {
   host: LiveRoomHost;
   /** The computer opponents of practice games. */
   computers: ComputerSeats;
+  /** Where the waiting rooms live; this process's memory unless several processes share them. */
+  lobbyStore?: LobbyStore<WaitingExtras>;
 }
 
-/** A waiting room's creator and picked questions, kept beside the lobby's bookkeeping. */
-interface WaitingExtras {
+/** A waiting room's creator and picked questions, kept with the lobby's bookkeeping. */
+export interface WaitingExtras {
   creator: GameProfile;
   challenges: RoomChallenge[];
   /** Held for a computer opponent, which takes the seat at once: never listed. */
-  practice?: boolean;
+  practice: boolean;
 }
+
+type Waiting = WaitingRoom<WaitingExtras>;
 
 /** A start request checked and its questions picked, ready to open a waiting room. */
 type PreparedGame = { profile: GameProfile; settings: GameSettings; challenges: RoomChallenge[] };
@@ -45,8 +51,7 @@ type PreparedGame = { profile: GameProfile; settings: GameSettings; challenges: 
  * hands the pair and their questions to the live-room host.
  */
 export class LobbyCoordinator {
-  readonly lobby: Lobby;
-  private readonly waiting = new Map<string, WaitingExtras>();
+  readonly lobby: Lobby<WaitingExtras>;
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
 
@@ -54,28 +59,27 @@ export class LobbyCoordinator {
 
   constructor(private readonly deps: LobbyCoordinatorDeps) {
     this.feed = new OpenGamesFeed({
-      list: () => ({ status: 1, waitingRooms: this.waitingRooms() }),
+      list: async () => ({ status: 1, waitingRooms: await this.waitingRooms() }),
       publish: (body) => deps.channel.publish(topics.openGames, body),
       onError: (error) => deps.logger.error({ err: error }, 'Sending the open games failed'),
     });
-    this.lobby = new Lobby({
+    const store = deps.lobbyStore ?? new MemoryLobbyStore<WaitingExtras>(() => String(randomInt(100_000, 1_000_000)));
+    store.onListChange(() => this.feed.changed());
+    this.lobby = new Lobby(store, {
       waitTimeoutMs: deps.settings.waitTimeoutMs,
       rematchTimeoutMs: deps.settings.rematchTimeoutMs,
       newRoomId: () => randomUUID(),
-      newGameCode: () => String(randomInt(100_000, 1_000_000)),
-      onChange: () => this.feed.changed(),
     });
   }
 
   /** Closes waiting rooms past their time and tells rematch rooms their seconds left. */
-  tick(now: number): void {
-    for (const { room, reason } of this.lobby.sweep(now)) {
-      this.waiting.delete(room.roomId);
+  async tick(now: number): Promise<void> {
+    for (const { room, reason } of await this.lobby.sweep(now)) {
       if (room.rematch && reason === 'expired') this.endRematch(room.roomId, 'expired');
       this.deps.logger.info({ roomId: room.roomId, reason }, 'Waiting room closed');
     }
-    for (const room of this.lobby.list()) {
-      if (room.rematch) this.deps.channel.publish(topics.rematchTimer(room.roomId), { timer: this.lobby.rematchSecondsLeft(room, now) });
+    for (const room of await this.lobby.list()) {
+      if (room.rematch) this.deps.channel.publish(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
     }
   }
 
@@ -85,8 +89,8 @@ export class LobbyCoordinator {
     }
   }
 
-  waitPing(playerId: string): void {
-    this.lobby.seen(playerId, this.deps.now());
+  waitPing(playerId: string): Promise<void> {
+    return this.lobby.seen(playerId, this.deps.now());
   }
 
   async mayStartGame(playerId: string): Promise<LobbyText | null> {
@@ -111,16 +115,15 @@ export class LobbyCoordinator {
     const practice = body.practice !== undefined;
     // Nobody else may take the computer's seat.
     const settings = practice ? { ...prepared.settings, isPrivate: true } : prepared.settings;
-    const { room, replaced } = this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, settings, this.deps.now());
-    if (replaced) this.waiting.delete(replaced.roomId);
-    this.waiting.set(room.roomId, { creator: prepared.profile, challenges: prepared.challenges, practice });
+    const extras = { creator: prepared.profile, challenges: prepared.challenges, practice };
+    const { room } = await this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, settings, extras, this.deps.now());
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (body.practice) await this.seatComputer(room, prepared.profile, body.practice.strength);
     return null;
   }
 
   /** A computer player joins the practice room by its code, as a person would. */
-  private async seatComputer(room: WaitingRoom, creator: GameProfile, strength: ComputerStrength | undefined): Promise<void> {
+  private async seatComputer(room: Waiting, creator: GameProfile, strength: ComputerStrength | undefined): Promise<void> {
     const chosen = strength ?? strengthForLevel(creator.level);
     const computer = this.deps.computers.newProfile(chosen);
     try {
@@ -142,9 +145,9 @@ export class LobbyCoordinator {
     if (!profile) return { refusal: 'guestCannotPlay' };
     const resolved = settingsFromStart(body, { usablePackages, maxCustomQuestions });
     if ('refusal' in resolved) return resolved;
-    const existing = this.lobby.byCreator(playerId);
-    const kept = existing && JSON.stringify(existing.settings) === JSON.stringify(resolved.settings) ? this.waiting.get(existing.roomId) : undefined;
-    const challenges = kept?.challenges ?? (await this.challengesFor(resolved.settings, [playerId]));
+    const existing = await this.lobby.byCreator(playerId);
+    const kept = existing && sameSettings(existing.settings, resolved.settings) ? existing.extras.challenges : undefined;
+    const challenges = kept ?? (await this.challengesFor(resolved.settings, [playerId]));
     if (!challenges) return { refusal: 'notEnoughQuestions' };
     return { profile, settings: resolved.settings, challenges };
   }
@@ -180,7 +183,7 @@ export class LobbyCoordinator {
     if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return this.refuseWait(playerId, 'alreadyPlaying');
     previous.deviceTokens.set(playerId, body.player.deviceToken);
 
-    const crossing = this.lobby.crossingRematch(body.roomId, playerId);
+    const crossing = await this.lobby.crossingRematch(body.roomId, playerId);
     if (crossing) {
       // Both asked at once: the second one simply joins the first one's offer.
       this.deps.sendPersonal(topics.wait(playerId), { roomId: crossing.roomId, gameUUID: crossing.gameCode });
@@ -192,14 +195,13 @@ export class LobbyCoordinator {
     const challenges = await this.challengesFor(previous.settings, [playerId, opponent.playerId], previous.questionIds);
     if (!challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
-    const { room, replaced, isNew } = this.lobby.offerRematch(
+    const { room, isNew } = await this.lobby.offerRematch(
       { playerId, deviceToken: body.player.deviceToken },
       previous.settings,
       offer,
+      { creator: me, challenges, practice: false },
       now,
     );
-    if (replaced) this.waiting.delete(replaced.roomId);
-    if (isNew) this.waiting.set(room.roomId, { creator: me, challenges });
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (isNew) {
       const opponentName = `${me.firstName} ${me.lastName}`.trim() || me.username;
@@ -217,12 +219,9 @@ export class LobbyCoordinator {
    * A rematch that cannot happen still gets a room id, so the waiting client subscribes its
    * rematch topics and learns there that the offer has expired.
    */
-  private deadRematch(playerId: string, now: number): null {
-    const own = this.lobby.byCreator(playerId);
-    if (own) {
-      this.lobby.cancel(own.roomId, playerId);
-      this.waiting.delete(own.roomId);
-    }
+  private async deadRematch(playerId: string, now: number): Promise<null> {
+    const own = await this.lobby.byCreator(playerId);
+    if (own) await this.lobby.cancel(own.roomId, playerId);
     const roomId = randomUUID();
     this.deadRematches.set(roomId, { playerId, since: now });
     this.deps.sendPersonal(topics.wait(playerId), { roomId, gameUUID: null });
@@ -246,24 +245,19 @@ export class LobbyCoordinator {
   private async join(
     playerId: string,
     deviceToken: string,
-    take: (playerId: string) => LobbyResult<WaitingRoom>,
+    take: (playerId: string) => Promise<LobbyResult<Waiting>>,
   ): Promise<LobbyResult<string>> {
     const refusal = await this.mayStartGame(playerId);
     if (refusal) return { ok: false, reason: refusal };
     const [joiner, knownNames] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.knownNames()]);
     if (!joiner) return { ok: false, reason: 'guestCannotPlay' };
-    const taken = take(playerId);
+    const taken = await take(playerId);
     if (!taken.ok) return taken;
     const room = taken.value;
-    const extras = this.waiting.get(room.roomId);
-    this.waiting.delete(room.roomId);
-    if (!extras) return { ok: false, reason: 'roomNotFound' };
+    const { extras } = room;
     // Someone who joins another game gives up a wait of their own.
-    const ownWait = this.lobby.byCreator(playerId);
-    if (ownWait) {
-      this.lobby.cancel(ownWait.roomId, playerId);
-      this.waiting.delete(ownWait.roomId);
-    }
+    const ownWait = await this.lobby.byCreator(playerId);
+    if (ownWait) await this.lobby.cancel(ownWait.roomId, playerId);
     // The questions were drawn before the joiner was known: draw again for both of them.
     const players = [extras.creator.playerId, joiner.playerId];
     const challenges = (await this.challengesFor(room.settings, players)) ?? extras.challenges;
@@ -284,47 +278,43 @@ export class LobbyCoordinator {
   }
 
   /** "/game/cancelGame" before the game started: a creator gives up the wait. */
-  cancel(roomId: string, playerId: string): LobbyText | null {
-    const cancelled = this.lobby.cancel(roomId, playerId);
-    if (!cancelled.ok) return cancelled.reason;
-    this.waiting.delete(roomId);
-    return null;
+  async cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
+    const cancelled = await this.lobby.cancel(roomId, playerId);
+    return cancelled.ok ? null : cancelled.reason;
   }
 
   /** "/game/rejectRematch": the invited player declines. */
-  rejectRematch(roomId: string, playerId: string): LobbyText | null {
-    const rejected = this.lobby.reject(roomId, playerId);
+  async rejectRematch(roomId: string, playerId: string): Promise<LobbyText | null> {
+    const rejected = await this.lobby.reject(roomId, playerId);
     if (!rejected.ok) return rejected.reason;
-    this.waiting.delete(roomId);
     this.endRematch(roomId, 'rejected');
     return null;
   }
 
   /** Whether the player may follow the topics of this waiting room or refused rematch. */
-  isInRoom(playerId: string, roomId: string): boolean {
-    const waiting = this.lobby.get(roomId);
-    if (waiting) return waiting.creator.playerId === playerId || waiting.rematch?.invitedPlayerId === playerId;
-    return this.deadRematches.get(roomId)?.playerId === playerId;
+  async isInRoom(playerId: string, roomId: string): Promise<boolean> {
+    if (this.deadRematches.get(roomId)?.playerId === playerId) return true;
+    const waiting = await this.lobby.get(roomId);
+    return waiting !== undefined && (waiting.creator.playerId === playerId || waiting.rematch?.invitedPlayerId === playerId);
   }
 
-  waitingRooms(): RoomModel[] {
-    return this.lobby.list().flatMap((room) => {
-      const extras = this.waiting.get(room.roomId);
-      if (!extras || extras.practice) return [];
+  async waitingRooms(): Promise<RoomModel[]> {
+    return (await this.lobby.list()).flatMap(({ roomId, settings, extras }) => {
+      if (extras.practice) return [];
       const { xp: _xp, boardRank, ...host } = extras.creator;
       return [
         {
-          roomId: room.roomId,
+          roomId,
           hostingPlayer: { ...host, deviceToken: null, boardRank: String(boardRank) },
-          isPrivate: room.settings.isPrivate ? 1 : 0,
-          isCustom: room.settings.challengeQuestions ? 1 : 0,
+          isPrivate: settings.isPrivate ? 1 : 0,
+          isCustom: settings.challengeQuestions ? 1 : 0,
         } satisfies RoomModel,
       ];
     });
   }
 
-  customGameDetails(roomId: string): CustomGameDetailsResponse | LobbyText {
-    const room = this.lobby.get(roomId);
+  async customGameDetails(roomId: string): Promise<CustomGameDetailsResponse | LobbyText> {
+    const room = await this.lobby.get(roomId);
     if (!room) return 'roomNotFound';
     if (!room.settings.challengeQuestions) return 'notCustom';
     return { challenges: room.settings.challengeQuestions, packages: room.settings.packages.map(String) };

@@ -1,12 +1,13 @@
 import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
-import type { Lobby, LobbyResult } from '../lobby/lobby';
+import type { Lobby } from '../lobby/lobby';
+import type { LobbyResult, LobbyStore } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
 import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
 import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type Replier } from './liveRoomHost';
-import { LobbyCoordinator } from './lobbyCoordinator';
+import { LobbyCoordinator, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee } from './ports';
 
@@ -21,6 +22,8 @@ export interface RunnerDeps {
   now?: () => number;
   /** The computer players' chance; seeded in tests. */
   random?: () => number;
+  /** The waiting rooms, when several processes share them. */
+  lobbyStore?: LobbyStore<WaitingExtras>;
 }
 
 /**
@@ -58,7 +61,7 @@ export class GameRunner {
     this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers });
   }
 
-  get lobby(): Lobby {
+  get lobby(): Lobby<WaitingExtras> {
     return this.coordinator.lobby;
   }
 
@@ -84,12 +87,11 @@ export class GameRunner {
   // ------------------------------------------------------------------ clock
 
   /** Ticks every room at once and writes those that moved (tests drive the clock this way). */
-  tick(): Promise<void> {
+  async tick(): Promise<void> {
     const now = this.now();
     this.host.tick(now);
     this.computers.tick(now);
-    this.tickShared(now);
-    return this.host.flushWrites();
+    await Promise.all([this.tickShared(now), this.host.flushWrites()]);
   }
 
   private tickSlice(): void {
@@ -99,18 +101,18 @@ export class GameRunner {
     this.host.tick(now, slice);
     // The computers move on every slice, so their pauses are not rounded to whole seconds.
     this.computers.tick(now);
-    if (slice === 0) this.tickShared(now);
+    if (slice === 0) void this.tickShared(now);
     // Moves between two ticks are written with the tick, all rooms in one transaction.
     void this.host.flushWrites();
   }
 
-  private tickShared(now: number): void {
+  private async tickShared(now: number): Promise<void> {
     try {
-      this.coordinator.tick(now);
       // What nobody came for within a while is dropped.
       this.postbox.forgetStale(now);
       this.coordinator.forgetStale(now);
       this.host.forgetStale(now);
+      await this.coordinator.tick(now);
     } catch (error) {
       // The interval must keep the rooms' clocks going whatever happens here.
       this.deps.logger.error({ err: error }, 'Lobby tick failed');
@@ -144,8 +146,8 @@ export class GameRunner {
     this.host.presence(playerId, event);
   }
 
-  /** Whether the player may follow the topics of this room (live, finished or waiting). */
-  isInRoom(playerId: string, roomId: string): boolean {
+  /** Whether the player may follow the topics of this room (live, finished or waiting); a room of this process is known at once. */
+  isInRoom(playerId: string, roomId: string): boolean | Promise<boolean> {
     const players = this.host.playerIdsOfRoom(roomId);
     if (players) return players.includes(playerId);
     return this.coordinator.isInRoom(playerId, roomId);
@@ -153,8 +155,8 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ the lobby
 
-  waitPing(playerId: string): void {
-    this.coordinator.waitPing(playerId);
+  waitPing(playerId: string): Promise<void> {
+    return this.coordinator.waitPing(playerId);
   }
 
   mayStartGame(playerId: string): Promise<LobbyText | null> {
@@ -182,20 +184,20 @@ export class GameRunner {
   }
 
   /** "/game/cancelGame": a creator gives up the wait, or a player leaves a running game. */
-  cancel(roomId: string, playerId: string): LobbyText | null {
-    if (this.host.hasLive(roomId)) return this.host.leave(roomId, playerId);
+  cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
+    if (this.host.hasLive(roomId)) return Promise.resolve(this.host.leave(roomId, playerId));
     return this.coordinator.cancel(roomId, playerId);
   }
 
-  rejectRematch(roomId: string, playerId: string): LobbyText | null {
+  rejectRematch(roomId: string, playerId: string): Promise<LobbyText | null> {
     return this.coordinator.rejectRematch(roomId, playerId);
   }
 
-  waitingRooms(): RoomModel[] {
+  waitingRooms(): Promise<RoomModel[]> {
     return this.coordinator.waitingRooms();
   }
 
-  customGameDetails(roomId: string): CustomGameDetailsResponse | LobbyText {
+  customGameDetails(roomId: string): Promise<CustomGameDetailsResponse | LobbyText> {
     return this.coordinator.customGameDetails(roomId);
   }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { gamePlayerSchema } from '@pitchwit/protocol/rest/game';
 import type { KnownNames } from '../../content/matching';
-import type { GameSettings } from '../lobby/lobby';
+import type { GameSettings } from '../lobby/types';
 import { restoreRoom, savedSetup } from '../room/saved';
 import type { RoomState } from '../room/types';
 import type { SavedLiveRoom } from '../../store/liveGames';
