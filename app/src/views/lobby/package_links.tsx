@@ -42,7 +42,6 @@ export function ActivateMoreLink({ label, underline }: { label: string; underlin
   );
 }
 
-
 const styles = StyleSheet.create({
   link: { fontSize: 14, color: colors.black },
   underline: { textDecorationLine: 'underline' },
