@@ -1,6 +1,7 @@
 import { parseTopic, topics } from '@pitchwit/protocol/channel';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
+import type { RedisLink } from '../cluster/redis';
 import type { Broker, BrokerSession } from '../stomp';
 import type { Store } from '../store';
 import { engineData } from './engineData';
@@ -8,10 +9,12 @@ import { channelPushSender, combinedPushSender, firebasePushSender, loadServiceA
 import * as room from './room/room';
 import { standardClocks } from './room/clocks';
 import { gameView } from './room/view';
+import { RedisLobbyStore } from './lobby/redisStore';
 import type { ClockSettings } from './room/types';
 import { channelRoutes } from './runner/channelRoutes';
 import { DEFAULT_ENGINE_SETTINGS, type ChannelOut, type EngineSettings } from './runner/ports';
 import { GameRunner } from './runner/runner';
+import type { WaitingExtras } from './runner/lobbyCoordinator';
 
 /** The clocks the rule book states. */
 export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
@@ -38,6 +41,8 @@ export interface EngineOptions {
   settings?: Partial<EngineSettings>;
   push?: PushSender;
   now?: () => number;
+  /** Shared with the other processes: the lobby lives there. */
+  redis?: RedisLink | null;
 }
 
 /**
@@ -86,15 +91,20 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const { logger } = options;
   const channel = new BrokerChannel(logger);
   const data = engineData(options.store);
+  const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
+  const { redis } = options;
+  // Rooms nobody sweeps any more (every process gone) still leave the shared lobby in time.
+  const lobbyStore = redis ? new RedisLobbyStore<WaitingExtras>({ commands: redis.commands, subscriber: redis.subscriber, keepMs: 3 * settings.waitTimeoutMs, logger }) : undefined;
   const runner = new GameRunner({
     channel,
     data,
     referee: { createRoom: room.createRoom, step: room.step, gameView },
     push: options.push ?? pushSenderFor(options.config, channel, logger),
     clocks: options.clocks ?? DEFAULT_CLOCKS,
-    settings: { ...DEFAULT_ENGINE_SETTINGS, ...options.settings },
+    settings,
     logger,
     now: options.now,
+    lobbyStore,
   });
 
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
@@ -137,10 +147,10 @@ const engines = new WeakMap<Store, GameEngine>();
  * The one engine of an app (keyed by its store): the game routes and the broker set-up both
  * reach it through here, so they share the rooms.
  */
-export function gameEngineOf(app: { store: Store; config: Config; log: FastifyBaseLogger }): GameEngine {
+export function gameEngineOf(app: { store: Store; config: Config; log: FastifyBaseLogger; redis: RedisLink | null }): GameEngine {
   let engine = engines.get(app.store);
   if (!engine) {
-    engine = createGameEngine({ store: app.store, config: app.config, logger: app.log });
+    engine = createGameEngine({ store: app.store, config: app.config, logger: app.log, redis: app.redis });
     engines.set(app.store, engine);
   }
   return engine;

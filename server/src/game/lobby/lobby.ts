@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { LobbyText } from './texts';
 import type { ClosedReason, GameSettings, LobbyPlayer, LobbyResult, LobbyStore, RematchOffer, RoomLookup, WaitingRoom } from './types';
 import { closingReason, codeJoinRefusal, creatorRefusal, idJoinRefusal, keepsRematchRoom, keepsWaitingRoom, rejectRefusal } from './rules';
@@ -9,6 +10,9 @@ export interface LobbyOptions {
   rematchTimeoutMs: number;
   newRoomId(): string;
 }
+
+/** A random six-digit code; stores draw again on a collision with an open room. */
+export const randomGameCode = (): string => String(randomInt(100_000, 1_000_000));
 
 const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: false, reason });
 

@@ -1,3 +1,4 @@
+import { randomGameCode } from './lobby';
 import type { DecideChange, LobbyStore, RoomLookup, WaitingRoom } from './types';
 
 /** The lobby of a single process: changes run to the end before anything else does, so each is atomic. */
@@ -7,8 +8,7 @@ export class MemoryLobbyStore<E> implements LobbyStore<E> {
   private readonly roomIdByCreator = new Map<string, string>();
   private readonly listeners: (() => void)[] = [];
 
-  /** `newGameCode`: a random six-digit code; collisions with open rooms are drawn again. */
-  constructor(private readonly newGameCode: () => string) {}
+  constructor(private readonly newGameCode: () => string = randomGameCode) {}
 
   find(lookup: RoomLookup): Promise<WaitingRoom<E> | undefined> {
     return Promise.resolve(this.lookUp(lookup));

@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { topics, type ComputerStrength, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
@@ -52,6 +52,7 @@ type PreparedGame = { profile: GameProfile; settings: GameSettings; challenges: 
  */
 export class LobbyCoordinator {
   readonly lobby: Lobby<WaitingExtras>;
+  private readonly store: LobbyStore<WaitingExtras>;
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
 
@@ -63,9 +64,9 @@ export class LobbyCoordinator {
       publish: (body) => deps.channel.publish(topics.openGames, body),
       onError: (error) => deps.logger.error({ err: error }, 'Sending the open games failed'),
     });
-    const store = deps.lobbyStore ?? new MemoryLobbyStore<WaitingExtras>(() => String(randomInt(100_000, 1_000_000)));
-    store.onListChange(() => this.feed.changed());
-    this.lobby = new Lobby(store, {
+    this.store = deps.lobbyStore ?? new MemoryLobbyStore<WaitingExtras>();
+    this.store.onListChange(() => this.feed.changed());
+    this.lobby = new Lobby(this.store, {
       waitTimeoutMs: deps.settings.waitTimeoutMs,
       rematchTimeoutMs: deps.settings.rematchTimeoutMs,
       newRoomId: () => randomUUID(),
@@ -81,6 +82,11 @@ export class LobbyCoordinator {
     for (const room of await this.lobby.list()) {
       if (room.rematch) this.deps.channel.publish(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
     }
+  }
+
+  /** Lets go of the shared lobby's connections; the rooms stay there for the other processes. */
+  close(): Promise<void> {
+    return this.store.close();
   }
 
   forgetStale(now: number): void {

@@ -82,6 +82,7 @@ export class GameRunner {
     this.interval = null;
     this.computers.stop();
     await this.host.stop();
+    await this.coordinator.close();
   }
 
   // ------------------------------------------------------------------ clock
