@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { gameEngineOf } from '../game/engine';
+import { rematchSecondsLeft } from '../game/lobby/rules';
 import { buildTestApp, TEST_CONTROL_TOKEN, testControlHeaders } from './testing';
 
 describe('test controls', () => {
@@ -19,6 +21,24 @@ describe('test controls', () => {
         assert.equal(refused.json().status, 0, JSON.stringify(payload));
       }
       assert.deepEqual((await t.app.inject({ url: '/lookup/dictionary' })).json().flags, after);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a shortened rematch timeout holds for offers made afterwards; an unusable one is refused', async () => {
+    const t = await controlled();
+    try {
+      const setTimeoutMs = (timeoutMs: number) =>
+        t.app.inject({ method: 'POST', url: '/dev/settings/rematch', headers: testControlHeaders, payload: { timeoutMs } }).then((r) => r.json());
+      assert.deepEqual(await setTimeoutMs(5000), { status: 1 });
+      for (const refused of [0, 999.5]) assert.equal((await setTimeoutMs(refused)).status, 0, String(refused));
+      const { lobby } = gameEngineOf(t.app).runner;
+      const settings = { isPrivate: false, challengeQuestions: null, packages: [] };
+      // The lobby only keeps what the coordinator hands it beside the room.
+      const extras = null as never;
+      const { room } = await lobby.offerRematch({ playerId: '1', deviceToken: '' }, settings, { previousRoomId: 'old', invitedPlayerId: '2', remark: 'again?' }, extras, 0);
+      assert.equal(rematchSecondsLeft(room, 0), 5);
     } finally {
       await t.close();
     }
@@ -99,6 +119,7 @@ describe('the control routes are locked', () => {
     { url: '/dev/settings/flags', payload: { latestAndroidVersion: '9.9.9' } },
     { url: '/dev/players/1/block', payload: { blocked: true } },
     { url: '/dev/packages/3', payload: { subscriptionFees: 1 } },
+    { url: '/dev/settings/rematch', payload: { timeoutMs: 1000 } },
     { url: '/dev/realtime/disconnect/1', payload: {} },
     { url: '/dev/realtime/publish', payload: { destination: '/topic/game.wait.1', body: 'x' } },
   ];

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import { playerParamsSchema } from '@pitchwit/protocol/rest/user';
+import { gameEngineOf } from '../game/engine';
 import { RefusalError } from './refusal';
 import { lockToTestControl } from './testControl';
 
@@ -13,12 +14,16 @@ import { lockToTestControl } from './testControl';
  *   POST /dev/players/:playerId/block {"blocked": true}                       blocks or unblocks an account
  *   POST /dev/packages/:packageId     {"subscriptionFees": 150}               changes a package's fee, as an
  *                                     operator would while an app still shows the old one
+ *   POST /dev/settings/rematch        {"timeoutMs": 5000}                    how long rematch offers made
+ *                                     from now on stay open, so a test sees one expire without a long wait
  */
 const flagsChangeSchema = flagsSchema.partial().strict();
 const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().min(0).max(3650).default(0) }).strict();
 
 const packageParamsSchema = z.object({ packageId: z.coerce.number().int().positive() });
 const feeBodySchema = z.object({ subscriptionFees: z.number().int().min(0).max(1_000_000) }).strict();
+
+const rematchBodySchema = z.object({ timeoutMs: z.number().int().min(1000).max(3_600_000) }).strict();
 
 const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
 const noSuchPackage = { en: 'There is no package with this id.', ar: 'لا توجد حزمة بهذا المعرّف.' };
@@ -33,6 +38,13 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     const { flags } = await store.settings.dictionary();
     await store.settings.setDictionarySection('flags', { ...flags, ...change });
     request.log.warn({ change }, 'test control: dictionary flags changed');
+    return { status: 1 as const };
+  });
+
+  app.post('/dev/settings/rematch', { schema: { body: rematchBodySchema, response } }, async (request) => {
+    const { timeoutMs } = request.body;
+    gameEngineOf(app).runner.lobby.setRematchTimeout(timeoutMs);
+    request.log.warn({ timeoutMs }, 'test control: rematch offer timeout changed');
     return { status: 1 as const };
   });
 

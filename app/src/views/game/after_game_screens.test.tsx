@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { GameReportParams } from '#/constants/routes';
+import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { currentRouteName, push, routeNames } from '#/kit/navigation';
+import { isRegistered, put } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
+import { AnswerModel } from '#/models/game/answer_model';
 import { ChallengeGModel } from '#/models/game/challenge_g_model';
 import { PlayerGModel } from '#/models/game/player_g_model';
 import { QuestionModel } from '#/models/game/question_model';
+import { ResponseModel } from '#/models/response_model';
+import { getGameQuestionInfo } from '#/providers/game_room_provider';
+import { showSnackBar } from '#/widgets/snackbars';
 import { TestRootStack } from '#/testing/root_stack';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 import { GameLevelUpScreenScreen } from './GameLevelUpScreenScreen';
@@ -14,6 +20,9 @@ jest.mock('lottie-react-native', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => <Text>celebration</Text> };
 });
+
+jest.mock('#/providers/game_room_provider', () => ({ getGameQuestionInfo: jest.fn(), getPlayerStats: jest.fn(() => new Promise(() => {})) }));
+jest.mock('#/widgets/snackbars', () => ({ ...jest.requireActual<object>('#/widgets/snackbars'), showSnackBar: jest.fn(async () => {}) }));
 
 const player = (playerId: string, firstName: string, lastName: string) =>
   new PlayerGModel(playerId, firstName.toLowerCase(), firstName, lastName, firstName, null, 0, -1, 3, false);
@@ -114,6 +123,33 @@ describe('result screen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Report' }));
     expect(currentRouteName()).toBe('showReportQuestionDialog');
     expect(screen.getByText('Question 11?')).toBeOnTheScreen();
+  });
+
+  test('the info button of a question shows its accepted answers in the language shown', async () => {
+    startWithLocale('ar_SA');
+    jest.mocked(getGameQuestionInfo).mockResolvedValue(ResponseModel.value([new AnswerModel(1, 'Zidane', 'زيدان', 11, 1, 1, 1, 0)]));
+    open('GameResultScreen', params({ score: 1 }, { score: 0 }, { '11': '1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'الإجابات' }));
+    expect(await screen.findByText('زيدان')).toBeOnTheScreen();
+    expect(screen.getByText('السؤال 11؟')).toBeOnTheScreen();
+    expect(jest.mocked(getGameQuestionInfo)).toHaveBeenCalledWith(11);
+  });
+
+  test('a refused answers request shows its message as an error and opens nothing', async () => {
+    const refusal = 'The answers of a question are shown once it is over.';
+    jest.mocked(getGameQuestionInfo).mockResolvedValue(ResponseModel.error(refusal));
+    open('GameResultScreen', params({ score: 1 }, { score: 0 }, { '11': '1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Answers' }));
+    await waitFor(() => expect(jest.mocked(showSnackBar)).toHaveBeenCalledWith(refusal, true));
+    expect(currentRouteName()).toBe('GameResultScreen');
+  });
+
+  test('leaving it drops the other player\'s statistics, so the next game loads its own', () => {
+    put(new PlayerStatsController(ben));
+    open('GameResultScreen', params({ score: 1 }, { score: 0 }));
+    expect(isRegistered(PlayerStatsController)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(isRegistered(PlayerStatsController)).toBe(false);
   });
 
   test('in Arabic the challenge titles and questions are Arabic', () => {

@@ -123,6 +123,14 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         assert.equal(rematchSecondsLeft(again.room, 10_000), 20);
       });
 
+      test('a new timeout counts for offers made afterwards; an open offer keeps its clock', async () => {
+        const lobby = await makeLobby();
+        const open = await lobby.offerRematch(alice, publicGame, offer, null, 0);
+        lobby.setRematchTimeout(5000);
+        const later = await lobby.offerRematch(bob, publicGame, { ...offer, invitedPlayerId: 'a' }, null, 0);
+        assert.deepEqual([rematchSecondsLeft(open.room, 0), rematchSecondsLeft(later.room, 0)], [30, 5]);
+      });
+
       test('the offer expires even while the creator pings', async () => {
         const lobby = await makeLobby();
         const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);

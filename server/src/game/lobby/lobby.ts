@@ -23,8 +23,13 @@ const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: f
 export class Lobby<E> {
   constructor(
     private readonly store: LobbyStore<E>,
-    private readonly options: LobbyOptions,
+    private options: LobbyOptions,
   ) {}
+
+  /** Offers made from now on stay open this long; those already open keep their clock. */
+  setRematchTimeout(ms: number): void {
+    this.options = { ...this.options, rematchTimeoutMs: ms };
+  }
 
   /**
    * Opens a waiting room. The app re-sends its start request after every reconnect, so the

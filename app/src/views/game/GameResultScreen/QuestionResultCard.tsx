@@ -1,11 +1,22 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { withLoading } from '#/kit/loading';
 import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { QuestionModel } from '#/models/game/question_model';
+import { getGameQuestionInfo } from '#/providers/game_room_provider';
 import { AppText } from '#/widgets/AppText';
-import { CheckIcon, CrossIcon, FlagIcon } from '#/widgets/icons';
+import { CheckIcon, CrossIcon, FlagIcon, InfoOutlineIcon } from '#/widgets/icons';
+import { showSnackBar } from '#/widgets/snackbars';
+import { showQuestionInfoDialog } from '../dialogs/game_dialogs';
 import { showReportQuestionDialog } from '../dialogs/report_question_dialog';
+
+/** The question's accepted answers, asked of the server now that the game is over. */
+async function showAnswersOf(question: QuestionModel): Promise<void> {
+  const result = await withLoading(() => getGameQuestionInfo(question.id));
+  if (result.isSuccess && result.value) showQuestionInfoDialog(getLocalBasedContent(question.questionEn, question.questionAr), result.value);
+  else void showSnackBar(result.error, true);
+}
 
 export type PlayerOutcome = { name: string; gotIt: boolean };
 
@@ -37,14 +48,19 @@ type QuestionResultCardProps = {
   opponent: PlayerOutcome;
 };
 
-/** One question: its text, who got it, and the report link. */
+/** One question: its text, who got it, its answers on demand, and the report link. */
 export function QuestionResultCard({ question, position, questionCount, creator, opponent }: QuestionResultCardProps) {
   return (
     <View style={styles.card}>
-      <AppText style={styles.question}>
-        <AppText weight={700} style={styles.position}>{`(${position}/${questionCount}) `}</AppText>
-        {getLocalBasedContent(question.questionEn, question.questionAr)}
-      </AppText>
+      <View style={styles.heading}>
+        <AppText style={styles.question}>
+          <AppText weight={700} style={styles.position}>{`(${position}/${questionCount}) `}</AppText>
+          {getLocalBasedContent(question.questionEn, question.questionAr)}
+        </AppText>
+        <Pressable onPress={() => void showAnswersOf(question)} accessibilityRole="button" accessibilityLabel={tr('answers')} hitSlop={8}>
+          <InfoOutlineIcon size={18} color={colors.darkGrey} />
+        </Pressable>
+      </View>
       <Pressable onPress={() => void showReportQuestionDialog(question)} accessibilityRole="link" accessibilityLabel={tr('report')} style={styles.report} hitSlop={8}>
         <FlagIcon size={12} color={colors.errorRed} />
         <AppText weight={600} style={styles.reportText}>
@@ -63,7 +79,8 @@ export function QuestionResultCard({ question, position, questionCount, creator,
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginHorizontal: 16, marginBottom: 10, gap: 6 },
-  question: { color: colors.black, fontSize: 14, lineHeight: 20 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  question: { flex: 1, color: colors.black, fontSize: 14, lineHeight: 20 },
   position: { color: colors.orange },
   report: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
   reportText: { color: colors.errorRed, fontSize: 12 },

@@ -5,10 +5,12 @@ import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { GameNotificationColor } from '#/constants/game_notification_color';
 import type { GameReportParams } from '#/constants/routes';
+import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { mapIndexed } from '#/helper/map_indexed';
 import { useSideSwipe } from '#/helper/side_swipe';
 import { logger } from '#/kit/logger';
 import { useBackAction } from '#/kit/navigation';
+import { remove } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { getLocalBasedContent } from '#/localization';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
@@ -24,7 +26,6 @@ import { ArrowIcon } from '#/widgets/icons';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
-
 
 /** A report the server sent in another shape shows no scores and no questions rather than nothing at all. */
 function readReport(json: GameReportParams['gameReport']): GameReportModel {
@@ -130,6 +131,8 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
     announced.current = true;
     void showGameSnackBar(tr('gameComplete'), GameNotificationColor.green);
   }, []);
+  // The other player's statistics were loaded once for this game; the next game loads its own.
+  useEffect(() => () => void remove(PlayerStatsController, '', { force: true }), []);
 
   const challenge = challengeList[selected];
   return (
