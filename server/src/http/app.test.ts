@@ -2,9 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { refusalSchema } from '@pitchwit/protocol/rest/common';
 import { z } from 'zod';
+import { connectRedis, type RedisLink } from '../cluster/redis';
+import { openMemoryStore } from '../store';
+import { startRedis, type TestRedis } from '../testing/redis';
+import type { RateLimits } from './app';
 import { buildTestApp, type TestApp } from './testing';
 
 function webExport(): string {
@@ -231,4 +235,48 @@ describe('rate limits', () => {
     assert.deepEqual(codes, [200, 200, 429, 429]);
     await t.close();
   });
+});
+
+describe('rate limits of two processes on one Redis', () => {
+  let redis: TestRedis;
+  let links: RedisLink[];
+  before(async () => {
+    redis = await startRedis();
+    links = await Promise.all([0, 1].map(() => connectRedis(redis.url, { warn: () => undefined })));
+  });
+  after(async () => {
+    await Promise.all(links.map((link) => link.close()));
+    await redis.stop();
+  });
+  beforeEach(() => links[0].commands.flushdb());
+
+  /** The same player signed in on both processes, which share the store as servers behind one balancer do. */
+  async function twoProcesses(rateLimits: Partial<RateLimits>) {
+    const store = openMemoryStore();
+    const apps = await Promise.all(links.map((link) => buildTestApp({ store, redis: link, rateLimits })));
+    const player = await apps[0].signIn('a@example.com');
+    return {
+      apps,
+      player,
+      async close() {
+        await Promise.all(apps.map(({ app }) => app.close()));
+        store.close();
+      },
+    };
+  }
+
+  const cases: { name: string; limits: Partial<RateLimits>; request: (player: { playerId: number; headers: object }) => object; allowed: number }[] = [
+    { name: 'sign-in attempts of one address', limits: { signInPerMinute: 3 }, request: () => ({ method: 'POST', url: '/user/', payload: {} }), allowed: 2 },
+    { name: 'reads of one player', limits: { readsPerMinute: 3 }, request: ({ playerId, headers }) => ({ url: `/user/${playerId}`, headers }), allowed: 3 },
+    { name: 'the budget of one address', limits: { perAddressPerMinute: 4 }, request: () => ({ url: '/health' }), allowed: 3 },
+  ];
+  for (const c of cases) {
+    test(`${c.name} count on both processes together`, async () => {
+      const t = await twoProcesses(c.limits);
+      const codes = [];
+      for (let i = 0; i <= c.allowed; i++) codes.push((await t.apps[i % 2].app.inject(c.request(t.player))).statusCode);
+      assert.deepEqual(codes, [...Array<number>(c.allowed).fill(200), 429]);
+      await t.close();
+    });
+  }
 });

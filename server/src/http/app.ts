@@ -32,6 +32,7 @@ import { createDevIdentity, type DevIdentity } from '../auth/devIdentity';
 import { googleVerifier, identityVerifier } from '../auth/identity';
 import type { VerifyIdToken } from '../auth/idTokenIdentity';
 import { bearerToken } from '../auth/tokens';
+import { RedisBuckets } from '../stomp/sharedBuckets';
 import { KeyedBuckets } from '../stomp/tokenBucket';
 import { routeAreas } from './areas';
 import { messages, refusal, RefusalError, type BilingualText } from './refusal';
@@ -113,7 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
-  limitEachAddress(app, limits.perAddressPerMinute);
+  limitEachAddress(app, limits.perAddressPerMinute, options.redis);
   installSessionHook(app);
   await registerSecurityHeaders(app, config);
   await app.register(async (api) => {
@@ -124,6 +125,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       max: limits.readsPerMinute,
       timeWindow: 60_000,
       keyGenerator: (request) => (request.playerId === null ? `ip:${request.ip}` : `player:${request.playerId}`),
+      // Several processes count together; should Redis falter, requests go on uncounted rather than fail.
+      ...(options.redis && { redis: options.redis.commands, nameSpace: 'pitchwit:rate:', skipOnError: true }),
       // What this returns is thrown, so the error handler shapes it like every refusal.
       errorResponseBuilder: (_request, context) => new RefusalError(messages.tooManyRequests, context.statusCode),
     });
@@ -174,11 +177,26 @@ function installSessionHook(app: FastifyInstance): void {
   });
 }
 
-/** One budget per address across every route, signed in or not, so many accounts do not multiply it. */
-function limitEachAddress(app: FastifyInstance, perMinute: number): void {
-  const buckets = new KeyedBuckets(perMinute / 60, perMinute);
+/**
+ * One budget per address across every route, signed in or not, so many accounts do not
+ * multiply it; with several processes, one budget across all of them.
+ */
+function limitEachAddress(app: FastifyInstance, perMinute: number, redis: RedisLink | undefined): void {
+  const tooMany = () => new RefusalError(messages.tooManyRequests, 429);
+  if (!redis) {
+    const buckets = new KeyedBuckets(perMinute / 60, perMinute);
+    app.addHook('onRequest', async (request) => {
+      if (!buckets.take(request.ip)) throw tooMany();
+    });
+    return;
+  }
+  const shared = new RedisBuckets(redis.commands, 'address', perMinute / 60, perMinute);
   app.addHook('onRequest', async (request) => {
-    if (!buckets.take(request.ip)) throw new RefusalError(messages.tooManyRequests, 429);
+    const allowed = await shared.take(request.ip).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'The shared address budget is out of reach; the request goes on uncounted');
+      return true;
+    });
+    if (!allowed) throw tooMany();
   });
 }
 

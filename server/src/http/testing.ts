@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RedisLink } from '../cluster/redis';
 import { testConfig, type Config } from '../config';
 import { openMemoryStore, type Store } from '../store';
 import { buildApp, type RateLimits } from './app';
@@ -17,7 +18,7 @@ export interface TestApp {
 
 /** The app over a fresh in-memory store (or the one given) with dev sign-in on; for tests of every area. */
 export async function buildTestApp(
-  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date; store?: Store } = {},
+  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date; store?: Store; redis?: RedisLink } = {},
 ): Promise<TestApp> {
   const store = options.store ?? openMemoryStore();
   const app = await buildApp({
@@ -25,6 +26,7 @@ export async function buildTestApp(
     store,
     rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, readsPerMinute: 10_000, perAddressPerMinute: 100_000, ...options.rateLimits },
     clock: options.clock,
+    redis: options.redis,
   });
   return {
     app,
