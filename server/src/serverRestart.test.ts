@@ -1,12 +1,9 @@
 // The real server process, killed and started again on its database file while two players
 // play; the players are stompjs clients that reconnect and sync as the app does.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import { Client, type IMessage } from '@stomp/stompjs';
 import Database from 'better-sqlite3';
@@ -15,48 +12,10 @@ import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/ch
 import { fixtureBank } from './game/fixtures';
 import { openStore } from './store';
 import { freePort } from './testing/freePort';
+import { ServerProcess, signIn } from './testing/serverProcess';
 
-const SERVER_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 /** What the server is given to stop in before it counts as hung. */
 const STOP_LIMIT_MS = 5000;
-
-/** Every server a test started and has not seen exit: a failed test must not leave one running. */
-const running = new Set<ChildProcess>();
-after(() => {
-  for (const child of running) child.kill('SIGKILL');
-});
-
-/** One run of the server on `database`, until it exits. */
-class ServerProcess {
-  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  private constructor(private readonly child: ChildProcess) {
-    this.exited = once(child, 'exit').then(([code, signal]) => ({ code: code as number | null, signal: signal as NodeJS.Signals | null }));
-  }
-
-  static async start(port: number, database: string): Promise<ServerProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const server = new ServerProcess(child);
-    running.add(child);
-    void server.exited.then(() => running.delete(child));
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('listening on')) resolve();
-      });
-      void server.exited.then(() => reject(new Error(`The server exited before it listened: ${output}`)));
-    });
-    return server;
-  }
-
-  kill(signal: NodeJS.Signals): void {
-    this.child.kill(signal);
-  }
-}
 
 interface Player {
   id: string;
@@ -66,21 +25,6 @@ interface Player {
   connects: number;
   /** Woken by every message. */
   waiters: Array<() => void>;
-}
-
-/** Signs in through the dev sign-in page, as the web build does. */
-async function signIn(base: string, name: string): Promise<{ id: string; token: string }> {
-  const email = `${name.toLowerCase()}-${process.pid}-${Date.now()}@example.test`;
-  const page = await fetch(`${base}/auth/dev`, { method: 'POST', body: new URLSearchParams({ name, email }) });
-  const idToken = /"idToken":"([^"]+)"/.exec(await page.text())?.[1];
-  assert.ok(idToken, 'the dev sign-in page gives an id token');
-  const response = await fetch(`${base}/user/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: email, firstName: name, lastName: '', idToken }),
-  });
-  const body = (await response.json()) as { playerId: number; sessionToken: string };
-  return { id: String(body.playerId), token: body.sessionToken };
 }
 
 /**

@@ -1,0 +1,200 @@
+// Two real server processes on one Redis and one database file: what a player opens on one
+// is seen and joined on the other, and the REST limits count on both together.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Client } from '@stomp/stompjs';
+import { WebSocket } from 'ws';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import type { WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
+import { fixtureBank } from './game/fixtures';
+import { openStore } from './store';
+import { freePort } from './testing/freePort';
+import { startRedis, type TestRedis } from './testing/redis';
+import { ServerProcess, signIn } from './testing/serverProcess';
+
+/** How long a wait for a message may take before the test fails (a loaded machine is slow). */
+const WAIT_MS = 30_000;
+
+interface Process {
+  server: ServerProcess;
+  base: string;
+  url: string;
+}
+
+/** A signed-in player's STOMP connection to one process, keeping what each followed topic received. */
+class Connection {
+  private readonly received = new Map<string, unknown[]>();
+  private readonly waiters: (() => void)[] = [];
+
+  private constructor(
+    readonly client: Client,
+    readonly player: { id: string; token: string },
+  ) {}
+
+  static async open(process: Process, player: { id: string; token: string }): Promise<Connection> {
+    const client = new Client({
+      webSocketFactory: () => new WebSocket(process.url),
+      connectHeaders: { authorization: `Bearer ${player.token}` },
+      reconnectDelay: 0,
+      debug: () => {},
+    });
+    const connection = new Connection(client, player);
+    await new Promise<void>((resolve) => {
+      client.onConnect = () => resolve();
+      client.activate();
+    });
+    return connection;
+  }
+
+  /** Follows `destination`; resolves once the server granted it (a receipt). */
+  async follow(destination: string): Promise<void> {
+    const receipt = `follow-${destination}`;
+    const granted = new Promise<void>((resolve) => this.client.watchForReceipt(receipt, () => resolve()));
+    this.client.subscribe(
+      destination,
+      (message) => {
+        this.received.set(destination, [...(this.received.get(destination) ?? []), JSON.parse(message.body)]);
+        for (const wake of this.waiters.splice(0)) wake();
+      },
+      { receipt },
+    );
+    await granted;
+  }
+
+  send(destination: string, body: object): void {
+    this.client.publish({ destination, body: JSON.stringify(body) });
+  }
+
+  /** The first message on `destination` (counting those already here) that `match` accepts. */
+  async waitFor<T>(destination: string, match: (body: T) => boolean): Promise<T> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const found = (this.received.get(destination) as T[] | undefined)?.find(match);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`Nothing matching on ${destination}; got ${JSON.stringify(this.received.get(destination) ?? [])}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  close(): Promise<void> {
+    return this.client.deactivate();
+  }
+}
+
+const oneQuestion = { isCustom: true, challengeQuestions: { '4': 1 }, packages: [1] };
+
+describe('two server processes sharing the lobby on Redis', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-shared-lobby-'));
+  let redis: TestRedis;
+  let processes: [Process, Process];
+  const connections: Connection[] = [];
+
+  before(async () => {
+    redis = await startRedis();
+    const database = path.join(dir, 'shared.sqlite');
+    const store = openStore({ file: database });
+    await store.questions.importQuestions(fixtureBank);
+    store.close();
+    processes = (await Promise.all(
+      [0, 1].map(async () => {
+        const port = await freePort();
+        const server = await ServerProcess.start(port, database, { REDIS_URL: redis.url });
+        return { server, base: `http://127.0.0.1:${port}`, url: `ws://127.0.0.1:${port}/ws/websocket/` };
+      }),
+    )) as [Process, Process];
+  });
+  after(async () => {
+    await Promise.all(connections.map((connection) => connection.close()));
+    for (const { server } of processes ?? []) {
+      server.kill('SIGTERM');
+      await server.exited;
+    }
+    await redis?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function player(on: Process, name: string): Promise<Connection> {
+    const connection = await Connection.open(on, await signIn(on.base, name));
+    connections.push(connection);
+    return connection;
+  }
+
+  /** Opens a game from `creator`'s connection; resolves with its room id and code once the wait topic tells them. */
+  async function openGame(creator: Connection, isPrivate: boolean): Promise<{ roomId: string; gameUUID: string }> {
+    const wait = topics.wait(creator.player.id);
+    await creator.follow(wait);
+    creator.send(appDestinations.startGame, { player: { playerId: creator.player.id, deviceToken: '' }, isPrivate, ...oneQuestion });
+    return creator.waitFor<{ roomId: string; gameUUID: string }>(wait, (body) => typeof body.roomId === 'string');
+  }
+
+  const listed = (roomId: string) => (body: WaitingRoomsResponse) => body.waitingRooms.some((room) => room.roomId === roomId);
+  const notListed = (roomId: string) => (body: WaitingRoomsResponse) => !listed(roomId)(body);
+
+  async function rest(on: Process, method: 'GET' | 'POST', url: string, as: Connection) {
+    const response = await fetch(`${on.base}${url}`, {
+      method,
+      headers: { authorization: `Bearer ${as.player.token}`, ...(method === 'POST' && { 'content-type': 'application/json' }) },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  test('a public game opened on one process is listed on the other and joined there', async () => {
+    const [a, b] = processes;
+    const [creator, joiner] = [await player(a, 'Alba'), await player(b, 'Bruno')];
+    await joiner.follow(topics.openGames);
+    const { roomId } = await openGame(creator, false);
+    await joiner.waitFor(topics.openGames, listed(roomId));
+    assert.ok(listed(roomId)((await rest(b, 'GET', '/game/waitingRooms', joiner)) as unknown as WaitingRoomsResponse));
+    const joined = await rest(b, 'POST', `/game/${roomId}/join?playerId=${joiner.player.id}&deviceToken=&username=`, joiner);
+    assert.deepEqual(joined, { status: 1, roomId });
+    await joiner.waitFor(topics.openGames, notListed(roomId));
+  });
+
+  test('a private code made on one process joins on the other', async () => {
+    const [a, b] = processes;
+    const [creator, joiner] = [await player(a, 'Carla'), await player(b, 'Dario')];
+    const { roomId, gameUUID } = await openGame(creator, true);
+    const joined = await rest(b, 'POST', `/game/private/join?playerId=${joiner.player.id}&gameCode=${gameUUID}&deviceToken=&username=`, joiner);
+    assert.deepEqual(joined, { status: 1, roomId });
+  });
+
+  test('a game cancelled on one process leaves the list on the other', async () => {
+    const [a, b] = processes;
+    const [creator, watcher] = [await player(a, 'Elena'), await player(b, 'Fadi')];
+    await watcher.follow(topics.openGames);
+    const { roomId } = await openGame(creator, false);
+    await watcher.waitFor(topics.openGames, listed(roomId));
+    assert.deepEqual(await rest(a, 'POST', `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${creator.player.id}`, creator), { status: 1 });
+    await watcher.waitFor(topics.openGames, notListed(roomId));
+  });
+
+  test('a REST limit counts the requests of both processes together', async () => {
+    const attempt = (on: Process) => fetch(`${on.base}/auth/dev`, { method: 'POST', body: new URLSearchParams({ name: 'Limit', email: 'limit@example.test' }) });
+    const remaining: number[] = [];
+    let refused: number | null = null;
+    for (let i = 0; refused === null && i < 100; i++) {
+      const response = await attempt(processes[i % 2]);
+      await response.body?.cancel();
+      if (response.status === 429) refused = i;
+      else remaining.push(Number(response.headers.get('x-ratelimit-remaining')));
+    }
+    assert.notEqual(refused, null, 'the limit is reached');
+    assert.deepEqual(
+      remaining,
+      remaining.map((_, i) => remaining[0] - i),
+      'each request, on either process, takes one from the same count',
+    );
+    assert.equal(remaining.at(-1), 0);
+  });
+});
