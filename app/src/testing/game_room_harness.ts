@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { GameRoomController } from '#/controllers/game_room_controller';
 import { put, removeController } from '#/kit/registry';
+import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import { startWithLocale } from '#/localization';
 import { gameRoomUi } from '#/views/game/game_room_ui';
 import { type LiveServer, type Seat, signIn, startLiveServer, startMatch, waitUntil } from './live_game_server';
@@ -46,7 +47,7 @@ export function reportAppState(state: AppStateStatus): void {
 /** Open game rooms with the registry tag each was put under. */
 export const openRooms = new Map<GameRoomController, string>();
 
-/** Starts the server for the file's tests and closes every room left open after each test. */
+/** Starts the server for the file's tests, closes every room left open after each test, and the notices at the end. */
 export function setUpGameRooms(): { server: LiveServer } {
   const live = {} as { server: LiveServer };
   beforeAll(async () => {
@@ -63,7 +64,13 @@ export function setUpGameRooms(): { server: LiveServer } {
   afterEach(() => {
     for (const room of [...openRooms.keys()]) closeGameRoom(room);
   });
-  afterAll(() => live.server.stop());
+  afterAll(async () => {
+    await live.server.stop();
+    // The game's notices queue up at module level: left alone they go on showing, one timer
+    // after another, long after the file's tests, and keep its jest worker from exiting.
+    cancelQueuedSnackbars();
+    await closeCurrentSnackbar();
+  });
   return live;
 }
 
