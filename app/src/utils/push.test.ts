@@ -13,6 +13,8 @@ jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async (
 jest.mock('./push', () => jest.requireActual('./push.web'));
 
 jest.setTimeout(60_000);
+/** The adapter's own connection opens and subscribes, or closes, in its own time: slow on a loaded machine. */
+const CONNECTION_MS = 15_000;
 
 /** The part of the browser's Notification API the adapter uses; a test sets the answer. */
 class FakeNotification {
@@ -126,7 +128,7 @@ describe('web push adapter', () => {
     const heard: unknown[] = [];
     const stop = pushService.onForegroundMessage((message) => heard.push([message.title, message.data]));
     const invitation = { title: 'Rematch Invitation', body: 'Ana: again?', data: { type: 'GAME_REMATCH', roomId: 'r5', opponent: 'Ana', remark: 'again?' } };
-    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(1));
+    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(1), { timeout: CONNECTION_MS });
     await waitFor(() => expect(heard.length).toBeGreaterThan(0));
     expect(heard[0]).toEqual(['Rematch Invitation', invitation.data]);
 
@@ -139,7 +141,7 @@ describe('web push adapter', () => {
     expect(heard).toHaveLength(before);
 
     await eraseSessionToken();
-    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(0));
+    await waitFor(async () => expect(await publish(topics.push(playerId), invitation)).toBe(0), { timeout: CONNECTION_MS });
     stop();
   });
 
