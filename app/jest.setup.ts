@@ -28,3 +28,8 @@ jest.mock('expo-audio', () => ({
 jest.mock('#/utils/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} },
 }));
+
+// Debug lines (every request, its answer, channel frames) are the developer's trace: in a test
+// run they bury its warnings, so they stay quiet unless the run asks for them with DEBUG_LOGS=1.
+// Warnings and errors are written as ever; a test that looks at debug lines spies on console.log.
+if (process.env.DEBUG_LOGS !== '1') console.log = () => {};
