@@ -1,4 +1,5 @@
 import type { SqliteHandle } from './sqlite';
+import type { PgHandle } from './postgres/handle';
 import { sqliteCatalogue } from './catalogue';
 import { sqliteLiveGames } from './liveGames';
 import { sqliteNotifications } from './notifications';
@@ -13,26 +14,42 @@ import { sqlitePackages } from './packages';
 import { sqliteRankings } from './rankings';
 import { sqliteReports } from './reports';
 import { sqliteStats } from './stats';
+import { pgCatalogue } from './postgres/catalogue';
+import { pgLiveGames } from './postgres/liveGames';
+import { pgNotifications } from './postgres/notifications';
+import { pgPlayers } from './postgres/players';
+import { pgSessions } from './postgres/sessions';
+import { pgQuestions } from './postgres/questions';
+import { pgQuestionHistory } from './postgres/questionHistory';
+import { pgSettings } from './postgres/settings';
+import { pgGameResults } from './postgres/gameResults';
+import { pgHistory } from './postgres/history';
+import { pgPackages } from './postgres/packages';
+import { pgRankings } from './postgres/rankings';
+import { pgReports } from './postgres/reports';
+import { pgStats } from './postgres/stats';
 
 /**
- * Every store area and the function that builds its SQLite implementation.
- * To add an area: write `server/src/store/<area>.ts` exporting `interface <Area>Store`
- * and `sqlite<Area>(handle: SqliteHandle): <Area>Store`, add its tables as a migration in
- * your number range, and add one line here. `Store` picks the new member up by itself.
+ * Every store area and the functions that build its implementations, one per database.
+ * To add an area: write `server/src/store/<area>.ts` exporting `interface <Area>Store` and
+ * `sqlite<Area>(handle: SqliteHandle): <Area>Store`, and `server/src/store/postgres/<area>.ts`
+ * exporting `pg<Area>(handle: PgHandle): <Area>Store`; add its tables as a migration in your
+ * number range in both `migrations/` and `migrations/postgres/`, and add one line here. `Store`
+ * picks the new member up by itself; the store tests run over both databases.
  */
 export const areas = {
-  players: sqlitePlayers,
-  sessions: sqliteSessions,
-  questions: sqliteQuestions,
-  questionHistory: sqliteQuestionHistory,
-  notifications: sqliteNotifications,
-  catalogue: sqliteCatalogue,
-  settings: sqliteSettings,
-  liveGames: sqliteLiveGames,
-  packages: sqlitePackages,
-  gameResults: sqliteGameResults,
-  rankings: sqliteRankings,
-  history: sqliteHistory,
-  stats: sqliteStats,
-  reports: sqliteReports,
-} satisfies Record<string, (handle: SqliteHandle) => object>;
+  players: { sqlite: sqlitePlayers, postgres: pgPlayers },
+  sessions: { sqlite: sqliteSessions, postgres: pgSessions },
+  questions: { sqlite: sqliteQuestions, postgres: pgQuestions },
+  questionHistory: { sqlite: sqliteQuestionHistory, postgres: pgQuestionHistory },
+  notifications: { sqlite: sqliteNotifications, postgres: pgNotifications },
+  catalogue: { sqlite: sqliteCatalogue, postgres: pgCatalogue },
+  settings: { sqlite: sqliteSettings, postgres: pgSettings },
+  liveGames: { sqlite: sqliteLiveGames, postgres: pgLiveGames },
+  packages: { sqlite: sqlitePackages, postgres: pgPackages },
+  gameResults: { sqlite: sqliteGameResults, postgres: pgGameResults },
+  rankings: { sqlite: sqliteRankings, postgres: pgRankings },
+  history: { sqlite: sqliteHistory, postgres: pgHistory },
+  stats: { sqlite: sqliteStats, postgres: pgStats },
+  reports: { sqlite: sqliteReports, postgres: pgReports },
+} satisfies Record<string, { sqlite: (handle: SqliteHandle) => object; postgres: (handle: PgHandle) => object }>;

@@ -20,7 +20,7 @@ export interface CatalogueStore {
   refreshQuestionCounts(): Promise<void>;
 }
 
-interface CategoryDbRow {
+export interface CategoryDbRow {
   id: number;
   name_ar: string;
   name_en: string;
@@ -52,7 +52,7 @@ export function toPackage(row: PackageDbRow): PackageRow {
   };
 }
 
-function toCategory(row: CategoryDbRow): CategoryRow {
+export function toCategory(row: CategoryDbRow): CategoryRow {
   return {
     id: row.id,
     nameAr: row.name_ar,

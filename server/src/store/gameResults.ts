@@ -30,7 +30,17 @@ export function monthOf(moment: Date): string {
   return moment.toISOString().slice(0, 7);
 }
 
-const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
+/** A game in an account's counts: player id, won, tie, lost, quit (1 or 0 each). */
+export const COUNT_GAME = `INSERT INTO player_stats (player_id, games_played, wins, ties, losses, nb_quits) VALUES (?, 1, ?, ?, ?, ?)
+       ON CONFLICT (player_id) DO UPDATE SET games_played = player_stats.games_played + 1,
+         wins = player_stats.wins + excluded.wins, ties = player_stats.ties + excluded.ties,
+         losses = player_stats.losses + excluded.losses, nb_quits = player_stats.nb_quits + excluded.nb_quits`;
+
+/** Points in an account's month: month, player id, points, when. */
+export const ADD_MONTHLY = `INSERT INTO monthly_points (month, player_id, points, reached_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (month, player_id) DO UPDATE SET points = monthly_points.points + excluded.points, reached_at = excluded.reached_at`;
+
+export const HAS_PLAYED = 'SELECT 1 AS found FROM played_questions WHERE player_id = ? AND question_id = ?';
 
 function prepare(db: Database.Database) {
   return {
@@ -48,15 +58,8 @@ function prepare(db: Database.Database) {
       `UPDATE players SET total_score = total_score + ?, total_xp = MAX(0, total_xp + ?),
               tokens = MAX(0, tokens + ?) WHERE id = ?`,
     ),
-    countGame: db.prepare<[number, number, number, number, number]>(
-      `INSERT INTO player_stats (player_id, games_played, wins, ties, losses, nb_quits) VALUES (?, 1, ?, ?, ?, ?)
-       ON CONFLICT (player_id) DO UPDATE SET games_played = games_played + 1, wins = wins + excluded.wins,
-         ties = ties + excluded.ties, losses = losses + excluded.losses, nb_quits = nb_quits + excluded.nb_quits`,
-    ),
-    addMonthly: db.prepare<[string, number, number, string]>(
-      `INSERT INTO monthly_points (month, player_id, points, reached_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (month, player_id) DO UPDATE SET points = points + excluded.points, reached_at = excluded.reached_at`,
-    ),
+    countGame: db.prepare<[number, number, number, number, number]>(COUNT_GAME),
+    addMonthly: db.prepare<[string, number, number, string]>(ADD_MONTHLY),
   };
 }
 
@@ -71,6 +74,87 @@ function statementsFor(db: Database.Database) {
   return prepared;
 }
 
+const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
+
+/** The seats' ids that may name an account; which of them do is the database's to say. */
+export function accountIdsOf(game: FinishedGame): number[] {
+  return game.players.filter((seat) => ACCOUNT_ID.test(seat.playerId)).map((seat) => Number(seat.playerId));
+}
+
+/** Everything a finished game writes, worked out once for whichever database stores it. */
+export interface ResultWrites {
+  game: { roomId: string; type: number; tie: number; finishedAt: string; month: string };
+  seats: Array<{ seat: number; playerId: number | null; score: number; won: number; quit: number; rankingPoints: number }>;
+  /** The seats with an account, with what they earned; `counted` is false for practice. */
+  accounts: Array<{
+    playerId: number;
+    won: number;
+    tie: number;
+    lost: number;
+    quit: number;
+    rankingPoints: number;
+    xpEarned: number;
+    tokensEarned: number;
+    counted: boolean;
+  }>;
+  /** Closed questions each account may now read the answers of. */
+  questionIds: number[];
+}
+
+const flag = (on: boolean) => (on ? 1 : 0);
+
+/** `accounts`: the ids of `accountIdsOf(game)` that name an existing account. */
+export function resultWrites(game: FinishedGame, accounts: ReadonlySet<number>): ResultWrites {
+  if (game.players.length < 1 || game.players.length > 2) {
+    throw new RangeError(`A finished game has one or two players, not ${game.players.length}`);
+  }
+  const finishedAt = new Date(game.finishedAt);
+  const tie = game.winnerId === null;
+  // A game against the computer is listed as practice, like a single-player game.
+  const practice = game.practice === true;
+  const seats = game.players.map((seat, index) => {
+    const id = ACCOUNT_ID.test(seat.playerId) ? Number(seat.playerId) : null;
+    const won = !tie && game.winnerId === seat.playerId;
+    return { seat, index, accountId: id !== null && accounts.has(id) ? id : null, won, lost: !tie && !won };
+  });
+  return {
+    game: {
+      roomId: game.roomId,
+      type: practice || game.players.length === 1 ? GAME_TYPE.offline : GAME_TYPE.online,
+      tie: flag(tie),
+      finishedAt: finishedAt.toISOString(),
+      month: monthOf(finishedAt),
+    },
+    seats: seats.map(({ seat, index, accountId, won }) => ({
+      seat: index + 1,
+      playerId: accountId,
+      score: seat.score,
+      won: flag(won),
+      quit: flag(seat.quit),
+      rankingPoints: seat.rankingPoints,
+    })),
+    accounts: seats.flatMap(({ seat, accountId, won, lost }) =>
+      accountId === null
+        ? []
+        : [
+            {
+              playerId: accountId,
+              won: flag(won),
+              tie: flag(tie),
+              lost: flag(lost),
+              quit: flag(seat.quit),
+              rankingPoints: seat.rankingPoints,
+              xpEarned: seat.xpEarned,
+              tokensEarned: seat.tokensEarned,
+              // Practice stays out of the statistics an opponent sees and out of the monthly board.
+              counted: !practice,
+            },
+          ],
+    ),
+    questionIds: (game.questions ?? []).map((question) => question.questionId),
+  };
+}
+
 /**
  * Stores a finished game: its history rows, each account's counts (games, wins, quits) and
  * ranking points (all time and this month), and credits the XP and tokens it earned. This is
@@ -79,34 +163,23 @@ function statementsFor(db: Database.Database) {
  * A room already stored is left as it is.
  */
 export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): RecordedGame {
-  if (game.players.length < 1 || game.players.length > 2) {
-    throw new RangeError(`A finished game has one or two players, not ${game.players.length}`);
-  }
   const sql = statementsFor(tx.db);
   return tx.transaction(() => {
     const stored = sql.existing.get(game.roomId);
     if (stored) return { gameId: stored.id, recorded: false };
-    const finishedAt = new Date(game.finishedAt);
-    const tie = game.winnerId === null;
-    // A game against the computer is listed as practice, like a single-player game.
-    const practice = game.practice === true;
-    const type = practice || game.players.length === 1 ? GAME_TYPE.offline : GAME_TYPE.online;
-    const { lastInsertRowid } = sql.insertGame.run(game.roomId, type, tie ? 1 : 0, finishedAt.toISOString(), monthOf(finishedAt));
-    const gameId = Number(lastInsertRowid);
-    game.players.forEach((seat, index) => {
-      const accountId = ACCOUNT_ID.test(seat.playerId) ? Number(seat.playerId) : null;
-      const account = accountId === null ? undefined : sql.account.get(accountId);
-      const won = !tie && game.winnerId === seat.playerId;
-      const lost = !tie && !won;
-      sql.insertSeat.run(gameId, index + 1, account?.id ?? null, seat.score, won ? 1 : 0, seat.quit ? 1 : 0, seat.rankingPoints);
-      if (!account) return;
-      for (const question of game.questions ?? []) sql.played.run(account.id, question.questionId);
-      sql.credit.run(seat.rankingPoints, seat.xpEarned, seat.tokensEarned, account.id);
-      // Practice stays out of the statistics an opponent sees and out of the monthly board.
-      if (practice) return;
-      sql.countGame.run(account.id, won ? 1 : 0, tie ? 1 : 0, lost ? 1 : 0, seat.quit ? 1 : 0);
-      sql.addMonthly.run(monthOf(finishedAt), account.id, seat.rankingPoints, finishedAt.toISOString());
-    });
+    const writes = resultWrites(game, new Set(accountIdsOf(game).filter((id) => sql.account.get(id))));
+    const { roomId, type, tie, finishedAt, month } = writes.game;
+    const gameId = Number(sql.insertGame.run(roomId, type, tie, finishedAt, month).lastInsertRowid);
+    for (const seat of writes.seats) {
+      sql.insertSeat.run(gameId, seat.seat, seat.playerId, seat.score, seat.won, seat.quit, seat.rankingPoints);
+    }
+    for (const account of writes.accounts) {
+      for (const questionId of writes.questionIds) sql.played.run(account.playerId, questionId);
+      sql.credit.run(account.rankingPoints, account.xpEarned, account.tokensEarned, account.playerId);
+      if (!account.counted) continue;
+      sql.countGame.run(account.playerId, account.won, account.tie, account.lost, account.quit);
+      sql.addMonthly.run(month, account.playerId, account.rankingPoints, finishedAt);
+    }
     return { gameId, recorded: true };
   });
 }
@@ -119,9 +192,7 @@ export interface GameResultsStore {
 }
 
 export function sqliteGameResults(handle: SqliteHandle): GameResultsStore {
-  const played = handle.db.prepare<[number, number], { found: number }>(
-    'SELECT 1 AS found FROM played_questions WHERE player_id = ? AND question_id = ?',
-  );
+  const played = handle.db.prepare<[number, number], { found: number }>(HAS_PLAYED);
   return {
     async record(game) {
       return recordFinishedGame(handle, game);

@@ -9,7 +9,7 @@ export interface HistoryStore {
   recentGames(playerId: number, now: Date, days?: number): Promise<GameHistory[]>;
 }
 
-interface HistoryRow {
+export interface HistoryRow {
   game_id: number;
   type: 1 | 2;
   tie: number;
@@ -29,9 +29,25 @@ function opponentName(row: HistoryRow): string | null {
   return name === '' ? null : name;
 }
 
-export function sqliteHistory({ db }: SqliteHandle): HistoryStore {
-  const recent = db.prepare<[number, string, number], HistoryRow>(
-    `SELECT g.id AS game_id, g.type, g.tie, g.finished_at, me.score, me.won,
+export function toHistory(row: HistoryRow): GameHistory {
+  return {
+    gameId: row.game_id,
+    opponentUsername: opponentName(row),
+    currentUserScore: row.score,
+    opponentUserScore: row.opponent_score ?? 0,
+    gameDate: row.finished_at,
+    type: row.type,
+    winner: row.won === 1,
+    tie: row.tie === 1,
+  };
+}
+
+export function historySince(now: Date, days: number): string {
+  return new Date(now.getTime() - days * DAY_MS).toISOString();
+}
+
+/** The player's games since a moment, newest first: player id, since (ISO), limit. */
+export const RECENT_GAMES = `SELECT g.id AS game_id, g.type, g.tie, g.finished_at, me.score, me.won,
             op.first_name AS opponent_first_name, op.last_name AS opponent_last_name,
             them.score AS opponent_score
        FROM game_result_players me
@@ -40,22 +56,14 @@ export function sqliteHistory({ db }: SqliteHandle): HistoryStore {
        LEFT JOIN players op ON op.id = them.player_id
       WHERE me.player_id = ? AND g.finished_at >= ?
       ORDER BY g.finished_at DESC, g.id DESC
-      LIMIT ?`,
-  );
+      LIMIT ?`;
+
+export function sqliteHistory({ db }: SqliteHandle): HistoryStore {
+  const recent = db.prepare<[number, string, number], HistoryRow>(RECENT_GAMES);
 
   return {
     async recentGames(playerId, now, days = HISTORY_DAYS) {
-      const since = new Date(now.getTime() - days * DAY_MS).toISOString();
-      return recent.all(playerId, since, HISTORY_LIMIT).map((row) => ({
-        gameId: row.game_id,
-        opponentUsername: opponentName(row),
-        currentUserScore: row.score,
-        opponentUserScore: row.opponent_score ?? 0,
-        gameDate: row.finished_at,
-        type: row.type,
-        winner: row.won === 1,
-        tie: row.tie === 1,
-      }));
+      return recent.all(playerId, historySince(now, days), HISTORY_LIMIT).map(toHistory);
     },
   };
 }

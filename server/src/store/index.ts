@@ -1,6 +1,7 @@
 /**
  * The store: one sub-interface per area (players, sessions, catalogue, …), each with its
- * own module and its own migrations, built over one SQLite database.
+ * own module and its own migrations, built over one SQLite database or one PostgreSQL database
+ * (`postgres/`, the same migrations in `migrations/postgres/`).
  *
  * Plugging in an area (see also areas.ts):
  *   1. `server/src/store/migrations/NNN_<area>.sql` with a number from your range
@@ -17,13 +18,15 @@
  * Routes reach the store as `request.server.store` (a Fastify decorator, see http/app.ts).
  */
 import { areas } from './areas';
-import { migrate } from './migrations';
+import { migrate, migratePostgres } from './migrations';
+import { openPg, type PgHandle } from './postgres/handle';
 import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
 
-type Areas = { [Name in keyof typeof areas]: ReturnType<(typeof areas)[Name]> };
+type Areas = { [Name in keyof typeof areas]: ReturnType<(typeof areas)[Name]['sqlite']> };
 
 export interface Store extends Areas {
-  close(): void;
+  /** Ends the database connections; a SQLite store has closed by the time this returns. */
+  close(): Promise<void>;
 }
 
 export interface StoreOptions {
@@ -32,17 +35,33 @@ export interface StoreOptions {
 }
 
 /**
- * Why the database could not be opened, without its path: start-up errors end up in logs and
- * bug reports, and the path says how the host is laid out.
+ * Why the database could not be opened, without its path or address: start-up errors end up in
+ * logs and bug reports, and the path says how the host is laid out (an address may hold a password).
  */
 export class StoreOpenError extends Error {
   constructor(cause: unknown) {
     const code = (cause as { code?: unknown } | null)?.code;
-    super(`The database could not be opened${typeof code === 'string' ? ` (${code})` : ''}: check the DATABASE setting, and that the file is a Pitch Wit database in a folder this process may write.`);
+    super(`The database could not be opened${typeof code === 'string' ? ` (${code})` : ''}: check the DATABASE setting, and that the file is a Pitch Wit database in a folder this process may write, or that the PostgreSQL server it names is up and lets this user in.`);
     this.name = 'StoreOpenError';
   }
 }
 
+function build<Handle>(database: 'sqlite' | 'postgres', handle: Handle): Areas {
+  return Object.fromEntries(
+    Object.entries(areas).map(([name, implementations]) => [name, (implementations[database] as (handle: Handle) => object)(handle)]),
+  ) as Areas;
+}
+
+/** Every area over an open, migrated handle; closing the store closes the handle. */
+export function sqliteStore(handle: SqliteHandle): Store {
+  return { ...build('sqlite', handle), close: async () => handle.close() };
+}
+
+export function postgresStore(handle: PgHandle): Store {
+  return { ...build('postgres', handle), close: () => handle.close() };
+}
+
+/** The SQLite store in `file`. */
 export function openStore({ file }: StoreOptions): Store {
   let handle: SqliteHandle | undefined;
   try {
@@ -52,11 +71,29 @@ export function openStore({ file }: StoreOptions): Store {
     handle?.db.close();
     throw new StoreOpenError(error);
   }
-  const built = Object.fromEntries(Object.entries(areas).map(([name, build]) => [name, build(handle)])) as Areas;
-  return {
-    ...built,
-    close: () => handle.close(),
-  };
+  return sqliteStore(handle);
+}
+
+export function isPostgresUrl(setting: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(setting);
+}
+
+/** The PostgreSQL store at `url`, migrated. */
+export async function openPostgresStore(url: string): Promise<Store> {
+  let handle: PgHandle | undefined;
+  try {
+    handle = openPg(url);
+    await migratePostgres(handle);
+  } catch (error) {
+    await handle?.close();
+    throw new StoreOpenError(error);
+  }
+  return postgresStore(handle);
+}
+
+/** The store the DATABASE setting names: a postgres:// or postgresql:// URL, else a SQLite file. */
+export function openDatabase(setting: string): Promise<Store> {
+  return isPostgresUrl(setting) ? openPostgresStore(setting) : Promise.resolve().then(() => openStore({ file: setting }));
 }
 
 export function openMemoryStore(): Store {
@@ -64,3 +101,4 @@ export function openMemoryStore(): Store {
 }
 
 export type { SqliteHandle } from './sqlite';
+export type { PgHandle } from './postgres/handle';

@@ -1,5 +1,5 @@
 import { recordFinishedGame, type FinishedGame } from './gameResults';
-import { liveRoomRowWriter } from './liveRoomRows';
+import { liveRoomRowWriter, type LiveRoomRow } from './liveRoomRows';
 import type { SqliteHandle } from './sqlite';
 
 /** One running room's write: `room` (what never changes) only with the room's first write. */
@@ -45,21 +45,46 @@ export interface LiveGamesStore {
   playersOf(roomId: string): Promise<[string, string] | null>;
 }
 
+export interface SavedRoomRow {
+  room_id: string;
+  room: string;
+  progress: string;
+  saved_at: number;
+}
+
+export const SAVED_ROOMS = `SELECT r.room_id, r.room, p.progress, p.saved_at FROM live_rooms r
+     JOIN live_room_progress p ON p.room_id = r.room_id
+     JOIN live_games g ON g.room_id = r.room_id AND g.status = 'live' ORDER BY g.started_at, r.room_id`;
+
+export function toSavedRoom(row: SavedRoomRow): SavedLiveRoom {
+  return { roomId: row.room_id, room: parseOrNull(row.room), progress: parseOrNull(row.progress), savedAt: row.saved_at };
+}
+
+/** The rows of a batch of writes, as JSON text; what does not serialise throws here, before any write. */
+export function toRoomRows(writes: readonly LiveRoomWrite[]): LiveRoomRow[] {
+  return writes.map(({ roomId, room, progress, savedAt }) => ({
+    roomId,
+    room: room === undefined ? null : JSON.stringify(room),
+    progress: JSON.stringify(progress),
+    savedAt,
+  }));
+}
+
+export const END_GAME = "UPDATE live_games SET status = ?, ended_at = ?, final_event = ? WHERE room_id = ? AND status = 'live'";
+export const FINAL_EVENT = "SELECT final_event FROM live_games WHERE room_id = ? AND status = 'finished'";
+export const CLOSE_LEFTOVERS = `UPDATE live_games SET status = 'closed', ended_at = ?
+     WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_room_progress)`;
+
+export const iso = (now: number) => new Date(now).toISOString();
+
 export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   const { db, transaction } = handle;
   const insert = db.prepare<[string, string, string, string]>(
     "INSERT OR REPLACE INTO live_games (room_id, player1_id, player2_id, started_at, status) VALUES (?, ?, ?, ?, 'live')",
   );
-  const end = db.prepare<[string, string, string | null, string]>(
-    "UPDATE live_games SET status = ?, ended_at = ?, final_event = ? WHERE room_id = ? AND status = 'live'",
-  );
-  const finalEvent = db.prepare<[string], { final_event: string | null }>(
-    "SELECT final_event FROM live_games WHERE room_id = ? AND status = 'finished'",
-  );
-  const endLeftovers = db.prepare<[string]>(
-    `UPDATE live_games SET status = 'closed', ended_at = ?
-     WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_room_progress)`,
-  );
+  const end = db.prepare<[string, string, string | null, string]>(END_GAME);
+  const finalEvent = db.prepare<[string], { final_event: string | null }>(FINAL_EVENT);
+  const endLeftovers = db.prepare<[string]>(CLOSE_LEFTOVERS);
   const status = db.prepare<[string], { status: string }>('SELECT status FROM live_games WHERE room_id = ?');
   const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
     'SELECT player1_id, player2_id FROM live_games WHERE room_id = ?',
@@ -71,33 +96,17 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
     removeProgress.run(roomId);
     removeRoom.run(roomId);
   };
-  const saved = db.prepare<[], { room_id: string; room: string; progress: string; saved_at: number }>(
-    `SELECT r.room_id, r.room, p.progress, p.saved_at FROM live_rooms r
-     JOIN live_room_progress p ON p.room_id = r.room_id
-     JOIN live_games g ON g.room_id = r.room_id AND g.status = 'live' ORDER BY g.started_at, r.room_id`,
-  );
-  const iso = (now: number) => new Date(now).toISOString();
+  const saved = db.prepare<[], SavedRoomRow>(SAVED_ROOMS);
   return {
     async markLive(roomId, [first, second], now) {
       insert.run(roomId, first, second, iso(now));
     },
     async saveRooms(writes) {
       if (writes.length === 0) return;
-      const rows = writes.map(({ roomId, room, progress, savedAt }) => ({
-        roomId,
-        room: room === undefined ? null : JSON.stringify(room),
-        progress: JSON.stringify(progress),
-        savedAt,
-      }));
-      writeRows(rows);
+      writeRows(toRoomRows(writes));
     },
     async savedRooms() {
-      return saved.all().map((row) => ({
-        roomId: row.room_id,
-        room: parseOrNull(row.room),
-        progress: parseOrNull(row.progress),
-        savedAt: row.saved_at,
-      }));
+      return saved.all().map(toSavedRoom);
     },
     async finish(game, closing) {
       transaction(() => {
@@ -129,7 +138,7 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   };
 }
 
-function parseOrNull(text: string): unknown {
+export function parseOrNull(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

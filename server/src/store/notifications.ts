@@ -21,7 +21,7 @@ export interface NotificationsStore {
   markRead(playerId: number, ids: readonly number[]): Promise<number>;
 }
 
-interface NotificationDbRow {
+export interface NotificationDbRow {
   id: number;
   user_id: number;
   title_ar: string;
@@ -32,7 +32,7 @@ interface NotificationDbRow {
   read: number;
 }
 
-function toNotification(row: NotificationDbRow): NotificationRow {
+export function toNotification(row: NotificationDbRow): NotificationRow {
   return {
     id: row.id,
     userId: row.user_id,
@@ -46,7 +46,7 @@ function toNotification(row: NotificationDbRow): NotificationRow {
 }
 
 /** Newest notifications a record carries; older ones stay stored but are not sent. */
-const RECORD_NOTIFICATION_LIMIT = 100;
+export const RECORD_NOTIFICATION_LIMIT = 100;
 
 export function sqliteNotifications({ db, transaction }: SqliteHandle): NotificationsStore {
   const of = db.prepare<[number, number], NotificationDbRow>(

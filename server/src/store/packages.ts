@@ -16,21 +16,21 @@ export interface PackagesStore {
   activate(playerId: number, packageId: number, now: Date): Promise<Activation>;
 }
 
+/** A package's fee and whether the player holds it (1 or 0): player id, package id. */
+export const PACKAGE_OF = `SELECT k.subscription_fees AS fee,
+            CASE WHEN EXISTS (SELECT 1 FROM player_packages o WHERE o.package_id = k.id AND o.player_id = ?) THEN 1 ELSE 0 END AS owned
+       FROM packages k WHERE k.id = ?`;
+export const DEBIT = 'UPDATE players SET tokens = tokens - ? WHERE id = ? AND tokens >= ?';
+export const GRANT = 'INSERT INTO player_packages (player_id, package_id, activated_at) VALUES (?, ?, ?)';
+export const LOG_MOVE = `INSERT INTO token_moves (player_id, change, balance_after, reason, package_id, moved_at)
+     VALUES (?, ?, ?, 'package_activation', ?, ?)`;
+
 export function sqlitePackages({ db, transaction }: SqliteHandle): PackagesStore {
   const tokensOf = db.prepare<[number], { tokens: number }>('SELECT tokens FROM players WHERE id = ?');
-  const packageOf = db.prepare<[number, number], { fee: number; owned: number }>(
-    `SELECT k.subscription_fees AS fee,
-            EXISTS (SELECT 1 FROM player_packages o WHERE o.package_id = k.id AND o.player_id = ?) AS owned
-       FROM packages k WHERE k.id = ?`,
-  );
-  const debit = db.prepare<[number, number, number]>('UPDATE players SET tokens = tokens - ? WHERE id = ? AND tokens >= ?');
-  const grant = db.prepare<[number, number, string]>(
-    'INSERT INTO player_packages (player_id, package_id, activated_at) VALUES (?, ?, ?)',
-  );
-  const logMove = db.prepare<[number, number, number, number, string]>(
-    `INSERT INTO token_moves (player_id, change, balance_after, reason, package_id, moved_at)
-     VALUES (?, ?, ?, 'package_activation', ?, ?)`,
-  );
+  const packageOf = db.prepare<[number, number], { fee: number; owned: number }>(PACKAGE_OF);
+  const debit = db.prepare<[number, number, number]>(DEBIT);
+  const grant = db.prepare<[number, number, string]>(GRANT);
+  const logMove = db.prepare<[number, number, number, number, string]>(LOG_MOVE);
 
   const activate = (playerId: number, packageId: number, now: Date): Activation => {
     const player = tokensOf.get(playerId);

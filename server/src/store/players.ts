@@ -50,7 +50,7 @@ export interface PlayersStore {
   levelFor(totalXp: number): Promise<LevelRow>;
 }
 
-interface PlayerDbRow {
+export interface PlayerDbRow {
   id: number;
   email: string;
   first_name: string;
@@ -75,7 +75,7 @@ export function banInForce(row: Pick<PlayerDbRow, 'is_banned' | 'ban_date' | 'ba
   return now.getTime() < Date.parse(row.ban_date) + row.ban_days * DAY_MS;
 }
 
-function toPlayer(row: PlayerDbRow, now = new Date()): PlayerRow {
+export function toPlayer(row: PlayerDbRow, now = new Date()): PlayerRow {
   return {
     id: row.id,
     email: row.email,
@@ -93,6 +93,15 @@ function toPlayer(row: PlayerDbRow, now = new Date()): PlayerRow {
   };
 }
 
+/** The level of an XP total: the highest reached, with the rank of the next. */
+export const LEVEL_FOR = `SELECT l.id, l.rank, l.title_en AS "titleEn", l.title_ar AS "titleAr", l.min_xp AS "minXp",
+            l.xp_to_next_level AS "xpToNextLevel", l.next_level_id AS "nextLevelId",
+            n.rank AS "nextLevelRank", l.previous_level_id AS "previousLevelId"
+       FROM levels l JOIN levels n ON n.id = l.next_level_id
+      WHERE l.min_xp <= ? ORDER BY l.min_xp DESC LIMIT 1`;
+export const FIRST_LEVEL_XP = 'SELECT MIN(min_xp) AS "minXp" FROM levels';
+export const RANK_OF = 'SELECT 1 + COUNT(*) AS rank FROM players WHERE total_score > (SELECT total_score FROM players WHERE id = ?)';
+
 export function sqlitePlayers({ db, transaction }: SqliteHandle): PlayersStore {
   const byId = db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?');
   const byEmail = db.prepare<[string], PlayerDbRow>('SELECT * FROM players WHERE email = ?');
@@ -107,17 +116,9 @@ export function sqlitePlayers({ db, transaction }: SqliteHandle): PlayersStore {
   const setBanned = db.prepare<[number, string | null, number, number]>(
     'UPDATE players SET is_banned = ?, ban_date = ?, ban_days = ? WHERE id = ?',
   );
-  const rank = db.prepare<[number], { rank: number }>(
-    'SELECT 1 + COUNT(*) AS rank FROM players WHERE total_score > (SELECT total_score FROM players WHERE id = ?)',
-  );
-  const level = db.prepare<[number], LevelRow>(
-    `SELECT l.id, l.rank, l.title_en AS titleEn, l.title_ar AS titleAr, l.min_xp AS minXp,
-            l.xp_to_next_level AS xpToNextLevel, l.next_level_id AS nextLevelId,
-            n.rank AS nextLevelRank, l.previous_level_id AS previousLevelId
-       FROM levels l JOIN levels n ON n.id = l.next_level_id
-      WHERE l.min_xp <= ? ORDER BY l.min_xp DESC LIMIT 1`,
-  );
-  const firstLevel = db.prepare<[], { minXp: number }>('SELECT MIN(min_xp) AS minXp FROM levels');
+  const rank = db.prepare<[number], { rank: number }>(RANK_OF);
+  const level = db.prepare<[number], LevelRow>(LEVEL_FOR);
+  const firstLevel = db.prepare<[], { minXp: number }>(FIRST_LEVEL_XP);
 
   return {
     async findOrCreate(input, now) {

@@ -50,7 +50,7 @@ export function answerId(questionId: number, position: number): number {
   return questionId * maxAnswersPerQuestion + position;
 }
 
-interface QuestionRow {
+export interface QuestionRow {
   id: number;
   category: QuestionCategory;
   package_id: number;
@@ -60,7 +60,7 @@ interface QuestionRow {
   answer_count: number;
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   id: number;
   question_id: number;
   position: number;
@@ -69,7 +69,31 @@ interface AnswerRow {
   aliases: string;
 }
 
-const QUESTION_COLUMNS = 'id, category, package_id, question_en, question_ar, source, answer_count';
+export const QUESTION_COLUMNS = 'id, category, package_id, question_en, question_ar, source, answer_count';
+
+export function toAnswer(row: AnswerRow): StoredAnswer {
+  return {
+    id: row.id,
+    questionId: row.question_id,
+    position: row.position,
+    en: row.answer_en,
+    ar: row.answer_ar,
+    aliases: JSON.parse(row.aliases) as string[],
+  };
+}
+
+export function toQuestion(row: QuestionRow, answers: StoredAnswer[]): StoredQuestion {
+  return {
+    id: row.id,
+    category: row.category,
+    packageId: row.package_id,
+    questionEn: row.question_en,
+    questionAr: row.question_ar,
+    source: row.source,
+    possibleAnswers: row.answer_count,
+    answers,
+  };
+}
 
 export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStore {
   const upsertQuestion = db.prepare(`
@@ -108,31 +132,9 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
   // Every import stamps the rows it writes, later than any stamp before it.
   const selectVersion = db.prepare("SELECT COUNT(*) || '@' || COALESCE(MAX(imported_at), '') FROM questions").pluck();
 
-  function toAnswers(rows: unknown[]): StoredAnswer[] {
-    return (rows as AnswerRow[]).map((row) => ({
-      id: row.id,
-      questionId: row.question_id,
-      position: row.position,
-      en: row.answer_en,
-      ar: row.answer_ar,
-      aliases: JSON.parse(row.aliases) as string[],
-    }));
-  }
-
+  const toAnswers = (rows: unknown[]) => (rows as AnswerRow[]).map(toAnswer);
   const readAnswers = (questionId: number) => toAnswers(selectAnswers.all(questionId));
-
-  function toQuestion(row: QuestionRow): StoredQuestion {
-    return {
-      id: row.id,
-      category: row.category,
-      packageId: row.package_id,
-      questionEn: row.question_en,
-      questionAr: row.question_ar,
-      source: row.source,
-      possibleAnswers: row.answer_count,
-      answers: readAnswers(row.id),
-    };
-  }
+  const withAnswers = (row: QuestionRow) => toQuestion(row, readAnswers(row.id));
 
   function writeQuestion(question: BankQuestion, importedAt: string): void {
     upsertQuestion.run({
@@ -166,7 +168,7 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
     },
     async getQuestion(id) {
       const row = selectQuestion.get(id) as QuestionRow | undefined;
-      return row ? toQuestion(row) : null;
+      return row ? withAnswers(row) : null;
     },
     async randomQuestions({ category, packageIds, count, excludeIds = [] }) {
       const rows = selectRandom.all(
@@ -175,7 +177,7 @@ export function sqliteQuestions({ db, transaction }: SqliteHandle): QuestionStor
         JSON.stringify(excludeIds),
         Math.max(0, Math.floor(count)),
       ) as QuestionRow[];
-      return rows.map(toQuestion);
+      return rows.map(withAnswers);
     },
     answersOf: async (questionId) => readAnswers(questionId),
     allAnswers: async () => toAnswers(selectAllAnswers.all()),

@@ -24,7 +24,7 @@ export interface RankingsStore {
   monthlyRankOf(playerId: number, month: string): Promise<number>;
 }
 
-interface EntryRow {
+export interface EntryRow {
   id: number;
   first_name: string;
   last_name: string;
@@ -80,72 +80,111 @@ function toUser(row: EntryRow): RankingUser {
 const PLAYER_COLUMNS = `p.id, p.first_name, p.last_name, p.creation_date, p.premium_points, p.nb_invites,
   p.total_xp, p.tokens, p.ban_days`;
 
+/** How one database writes what the boards' SQL needs. */
+export interface BoardDialect {
+  param(name: 'search' | 'limit' | 'month'): string;
+  /** Text folded to lower case the way JavaScript folds it. */
+  fold(text: string): string;
+  /** Whether `needle` occurs in `text`. */
+  contains(text: string, needle: string): string;
+}
+
 /**
  * The rows of a board: `board` is a query yielding the player columns, `points`, `board_rank`
  * and `position`. The search matches like the app's own filter, over the whole board.
  */
-function entriesOf(board: string): string {
+function entriesOf(board: string, sql: BoardDialect): string {
+  const search = sql.param('search');
   return `WITH board AS (${board})
     SELECT b.*, l.id AS level_id, l.rank AS level_rank, l.title_en, l.title_ar, l.min_xp,
            l.xp_to_next_level, l.next_level_id, n.rank AS next_level_rank, l.previous_level_id
       FROM board b
       JOIN levels l ON l.id = (SELECT id FROM levels WHERE min_xp <= b.total_xp ORDER BY min_xp DESC LIMIT 1)
       JOIN levels n ON n.id = l.next_level_id
-     WHERE @search = ''
-        OR instr(unicode_lower(b.first_name), @search) > 0
-        OR instr(unicode_lower(b.last_name), @search) > 0
-        OR instr(CAST(b.board_rank AS TEXT), @search) > 0
+     WHERE ${search} = ''
+        OR ${sql.contains(sql.fold('b.first_name'), search)}
+        OR ${sql.contains(sql.fold('b.last_name'), search)}
+        OR ${sql.contains('CAST(b.board_rank AS TEXT)', search)}
      ORDER BY b.position
-     LIMIT @limit`;
+     LIMIT ${sql.param('limit')}`;
 }
 
-export function sqliteRankings({ db }: SqliteHandle): RankingsStore {
-  // SQLite's lower() folds ASCII only; names are matched the way JavaScript folds them.
-  db.function('unicode_lower', { deterministic: true }, (text) => String(text ?? '').toLowerCase());
-
-  const allTime = db.prepare<{ search: string; limit: number }, EntryRow>(
-    entriesOf(`SELECT ${PLAYER_COLUMNS}, p.total_score AS points,
-                      RANK() OVER (ORDER BY p.total_score DESC) AS board_rank,
-                      ROW_NUMBER() OVER (ORDER BY p.total_score DESC, p.id) AS position
-                 FROM players p WHERE p.is_banned = 0`),
-  );
-  const monthly = db.prepare<{ month: string; search: string; limit: number }, EntryRow>(
-    entriesOf(`SELECT ${PLAYER_COLUMNS}, m.points,
-                      RANK() OVER (ORDER BY m.points DESC) AS board_rank,
-                      ROW_NUMBER() OVER (ORDER BY m.points DESC, m.reached_at, p.id) AS position
-                 FROM monthly_points m JOIN players p ON p.id = m.player_id
-                WHERE m.month = @month AND p.is_banned = 0`),
-  );
-  const monthlyPoints = db.prepare<[string, number], { points: number }>(
-    'SELECT points FROM monthly_points WHERE month = ? AND player_id = ?',
-  );
-  const monthlyAbove = db.prepare<[string, number], { above: number }>(
-    `SELECT COUNT(*) AS above FROM monthly_points m JOIN players p ON p.id = m.player_id
-      WHERE m.month = ? AND p.is_banned = 0 AND m.points > ?`,
-  );
-  const allTimeAbove = db.prepare<[number], { above: number }>(
-    `SELECT COUNT(*) AS above FROM players
-      WHERE is_banned = 0 AND total_score > (SELECT total_score FROM players WHERE id = ?)`,
+export const allTimeBoard = (sql: BoardDialect) =>
+  entriesOf(
+    `SELECT ${PLAYER_COLUMNS}, p.total_score AS points,
+            RANK() OVER (ORDER BY p.total_score DESC) AS board_rank,
+            ROW_NUMBER() OVER (ORDER BY p.total_score DESC, p.id) AS position
+       FROM players p WHERE p.is_banned = 0`,
+    sql,
   );
 
-  const monthlyRankOfPoints = (month: string, points: number) => 1 + monthlyAbove.get(month, points)!.above;
+export const monthlyBoard = (sql: BoardDialect) =>
+  entriesOf(
+    `SELECT ${PLAYER_COLUMNS}, m.points,
+            RANK() OVER (ORDER BY m.points DESC) AS board_rank,
+            ROW_NUMBER() OVER (ORDER BY m.points DESC, m.reached_at, p.id) AS position
+       FROM monthly_points m JOIN players p ON p.id = m.player_id
+      WHERE m.month = ${sql.param('month')} AND p.is_banned = 0`,
+    sql,
+  );
 
+export const MONTHLY_POINTS = 'SELECT points FROM monthly_points WHERE month = ? AND player_id = ?';
+export const MONTHLY_ABOVE = `SELECT COUNT(*) AS above FROM monthly_points m JOIN players p ON p.id = m.player_id
+      WHERE m.month = ? AND p.is_banned = 0 AND m.points > ?`;
+export const ALL_TIME_ABOVE = `SELECT COUNT(*) AS above FROM players
+      WHERE is_banned = 0 AND total_score > (SELECT total_score FROM players WHERE id = ?)`;
+
+/** The queries behind the boards, on one database. */
+export interface BoardQueries {
+  allTime(search: string, limit: number): Promise<EntryRow[]>;
+  monthly(month: string, search: string, limit: number): Promise<EntryRow[]>;
+  monthlyPoints(month: string, playerId: number): Promise<number | undefined>;
+  /** Ranked players with more points in the month. */
+  monthlyAbove(month: string, points: number): Promise<number>;
+  allTimeAbove(playerId: number): Promise<number>;
+}
+
+export function rankingsOver(queries: BoardQueries): RankingsStore {
+  const monthlyRankOfPoints = async (month: string, points: number) => 1 + (await queries.monthlyAbove(month, points));
   return {
     async allTime({ search, limit = RANKING_SIZE }) {
-      return allTime.all({ search, limit }).map(toUser);
+      return (await queries.allTime(search, limit)).map(toUser);
     },
     async monthly(month, { search, limit = RANKING_SIZE }) {
-      return monthly.all({ month, search, limit }).map(toUser);
+      return (await queries.monthly(month, search, limit)).map(toUser);
     },
     async monthlyStanding(playerId, month) {
-      const row = monthlyPoints.get(month, playerId);
-      return row ? { rank: monthlyRankOfPoints(month, row.points), points: row.points } : null;
+      const points = await queries.monthlyPoints(month, playerId);
+      return points === undefined ? null : { rank: await monthlyRankOfPoints(month, points), points };
     },
     async allTimeRankOf(playerId) {
-      return 1 + allTimeAbove.get(playerId)!.above;
+      return 1 + (await queries.allTimeAbove(playerId));
     },
     async monthlyRankOf(playerId, month) {
-      return monthlyRankOfPoints(month, monthlyPoints.get(month, playerId)?.points ?? 0);
+      return monthlyRankOfPoints(month, (await queries.monthlyPoints(month, playerId)) ?? 0);
     },
   };
+}
+
+const sqliteDialect: BoardDialect = {
+  param: (name) => `@${name}`,
+  // SQLite's lower() folds ASCII only; names are matched the way JavaScript folds them.
+  fold: (text) => `unicode_lower(${text})`,
+  contains: (text, needle) => `instr(${text}, ${needle}) > 0`,
+};
+
+export function sqliteRankings({ db }: SqliteHandle): RankingsStore {
+  db.function('unicode_lower', { deterministic: true }, (text) => String(text ?? '').toLowerCase());
+  const allTime = db.prepare<{ search: string; limit: number }, EntryRow>(allTimeBoard(sqliteDialect));
+  const monthly = db.prepare<{ month: string; search: string; limit: number }, EntryRow>(monthlyBoard(sqliteDialect));
+  const monthlyPoints = db.prepare<[string, number], { points: number }>(MONTHLY_POINTS);
+  const monthlyAbove = db.prepare<[string, number], { above: number }>(MONTHLY_ABOVE);
+  const allTimeAbove = db.prepare<[number], { above: number }>(ALL_TIME_ABOVE);
+  return rankingsOver({
+    allTime: async (search, limit) => allTime.all({ search, limit }),
+    monthly: async (month, search, limit) => monthly.all({ month, search, limit }),
+    monthlyPoints: async (month, playerId) => monthlyPoints.get(month, playerId)?.points,
+    monthlyAbove: async (month, points) => monthlyAbove.get(month, points)!.above,
+    allTimeAbove: async (playerId) => allTimeAbove.get(playerId)!.above,
+  });
 }

@@ -23,7 +23,7 @@ export interface ReportsStore {
   open(): Promise<StoredReport[]>;
 }
 
-interface ReportRow {
+export interface ReportRow {
   id: number;
   question_id: number;
   player_id: number;
@@ -31,6 +31,18 @@ interface ReportRow {
   remark: string;
   reported_at: string;
   resolved: number;
+}
+
+export function toReport(row: ReportRow): StoredReport {
+  return {
+    id: row.id,
+    questionId: row.question_id,
+    playerId: row.player_id,
+    type: row.type,
+    remark: row.remark,
+    reportedAt: row.reported_at,
+    resolved: row.resolved === 1,
+  };
 }
 
 export function sqliteReports({ db, transaction }: SqliteHandle): ReportsStore {
@@ -51,15 +63,7 @@ export function sqliteReports({ db, transaction }: SqliteHandle): ReportsStore {
       });
     },
     async open() {
-      return open.all().map((row) => ({
-        id: row.id,
-        questionId: row.question_id,
-        playerId: row.player_id,
-        type: row.type,
-        remark: row.remark,
-        reportedAt: row.reported_at,
-        resolved: row.resolved === 1,
-      }));
+      return open.all().map(toReport);
     },
   };
 }

@@ -21,15 +21,18 @@ export interface SessionsStore {
   revokeAllOf(playerId: number): Promise<number>;
 }
 
+/** The owner of an unexpired session: token hash, now (ISO). */
+export const SESSION_OWNER = `SELECT s.player_id AS "playerId", p.is_banned, p.ban_date, p.ban_days
+       FROM sessions s JOIN players p ON p.id = s.player_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`;
+
+export type SessionOwnerRow = { playerId: number; is_banned: number; ban_date: string | null; ban_days: number };
+
 export function sqliteSessions({ db, transaction }: SqliteHandle): SessionsStore {
   const insert = db.prepare<[string, number, string, string]>(
     'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[string, string], { playerId: number; is_banned: number; ban_date: string | null; ban_days: number }>(
-    `SELECT s.player_id AS playerId, p.is_banned, p.ban_date, p.ban_days
-       FROM sessions s JOIN players p ON p.id = s.player_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  );
+  const find = db.prepare<[string, string], SessionOwnerRow>(SESSION_OWNER);
   const dropExpired = db.prepare<[number, string]>('DELETE FROM sessions WHERE player_id = ? AND expires_at <= ?');
   const dropOldest = db.prepare<[number, number, number], { tokenHash: string }>(
     `DELETE FROM sessions WHERE player_id = ? AND token_hash NOT IN (

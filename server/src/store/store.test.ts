@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { loadShippedBank } from '../content/bankFile';
-import { migrate, readMigrations } from './migrations';
-import { openMemoryStore, openStore } from './index';
+import { migrate, migratePostgres, POSTGRES_MIGRATIONS_DIR, readMigrations } from './migrations';
+import { openDatabase, openPostgresStore, openStore } from './index';
+import { describeStores, postgresDatabase, postgresMissing, trackedPg } from './testStores';
 import { STARTING_TOKENS } from './players';
 import { MAX_SESSIONS_PER_PLAYER } from './sessions';
 
@@ -52,13 +54,66 @@ describe('migrations', () => {
     assert.ok(shipped.length >= 3);
     assert.equal(new Set(shipped.map((m) => m.version)).size, shipped.length);
   });
+
+  test('each SQLite migration has its PostgreSQL form under the same number and name', () => {
+    const names = (dir?: string) => readMigrations(dir).map((m) => m.name);
+    assert.deepEqual(names(POSTGRES_MIGRATIONS_DIR), names());
+  });
 });
 
-describe('SQLite store', () => {
-  test('nothing is lost across a restart of the file-backed store', async () => {
-    const dir = tempDir();
-    const file = path.join(dir, 'nested', 'pitchwit.sqlite');
-    const first = openStore({ file });
+describe('PostgreSQL migrations', { skip: postgresMissing() ?? false }, () => {
+  const emptyDatabase = async () => trackedPg(await postgresDatabase({ migrated: false }));
+  const tableCount = async (handle: Awaited<ReturnType<typeof emptyDatabase>>, table: string) =>
+    (await handle.pool.query("SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_name = $1", [table])).rows[0].n;
+
+  test('applies pending files in number order, records them, and runs each only once', async () => {
+    const handle = await emptyDatabase();
+    const migrations = [
+      { version: 1, name: '001_a.sql', sql: "CREATE TABLE log (step TEXT); INSERT INTO log VALUES ('a');" },
+      { version: 2, name: '002_b.sql', sql: "INSERT INTO log VALUES ('b');" },
+    ];
+    assert.deepEqual(await migratePostgres(handle, migrations), [1, 2]);
+    assert.deepEqual(await migratePostgres(handle, migrations), []);
+    assert.deepEqual((await handle.pool.query('SELECT step FROM log')).rows.map((row) => row.step), ['a', 'b']);
+    assert.deepEqual(await migratePostgres(handle, [{ version: 0, name: '000_c.sql', sql: 'CREATE TABLE c (x INTEGER);' }, ...migrations]), [0]);
+  });
+
+  test('a failing migration leaves nothing half done and is not recorded', async () => {
+    const handle = await emptyDatabase();
+    const broken = [{ version: 1, name: '001_x.sql', sql: 'CREATE TABLE a (x INTEGER); CREATE TABLE a (y INTEGER);' }];
+    await assert.rejects(migratePostgres(handle, broken));
+    assert.equal(await tableCount(handle, 'a'), 0);
+    assert.equal((await handle.pool.query('SELECT COUNT(*)::int AS n FROM schema_migrations')).rows[0].n, 0);
+  });
+
+  test('processes starting at once apply each migration once between them', async () => {
+    const url = await postgresDatabase({ migrated: false });
+    const processes = [trackedPg(url), trackedPg(url), trackedPg(url)];
+    const applied = await Promise.all(processes.map((handle) => migratePostgres(handle)));
+    assert.deepEqual(applied.flat().sort((a, b) => a - b), readMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.version));
+  });
+});
+
+const restarts: { name: string; skip: string | false; arrange(): Promise<{ setting: string; done(): void }> }[] = [
+  {
+    name: 'a SQLite file',
+    skip: false,
+    async arrange() {
+      const dir = tempDir();
+      return { setting: path.join(dir, 'nested', 'pitchwit.sqlite'), done: () => fs.rmSync(dir, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: 'a PostgreSQL database',
+    skip: postgresMissing() ?? false,
+    arrange: async () => ({ setting: await postgresDatabase({ migrated: false }), done: () => undefined }),
+  },
+];
+
+for (const restart of restarts) {
+  test(`nothing is lost across a restart of the store in ${restart.name}`, { skip: restart.skip }, async () => {
+    const { setting, done } = await restart.arrange();
+    const first = await openDatabase(setting);
     const { player } = await first.players.findOrCreate(alice, now);
     await first.players.updateNames(player.id, 'Alicia', 'Stone');
     await first.sessions.create('hash-1', player.id, now, new Date('2027-01-01T00:00:00Z'));
@@ -67,20 +122,61 @@ describe('SQLite store', () => {
       latestAndroidVersion: '6.0.15',
       latestiOSVersion: '3.0.11',
     });
-    first.close();
+    await first.close();
 
-    const second = openStore({ file });
+    const second = await openDatabase(setting);
     const reread = await second.players.get(player.id);
     assert.equal(reread?.firstName, 'Alicia');
     assert.equal(reread?.lastName, 'Stone');
     assert.deepEqual(await second.sessions.find('hash-1', now), { playerId: player.id, isBanned: false });
     assert.equal((await second.settings.dictionary()).flags.customGameTotalQuestions, '30');
-    second.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await second.close();
+    done();
+  });
+}
+
+describeStores('store', ({ open }) => {
+  test('the shipped reference data is there: levels, categories, packages, app settings', async () => {
+    const store = await open();
+    assert.deepEqual(
+      (await store.catalogue.categories()).map((c) => [c.id, c.nameEn, c.rules.en.length, c.active]),
+      [
+        [1, 'Answer list', 3, true],
+        [2, 'Bidding', 3, true],
+        [3, 'Bell', 3, true],
+        [4, 'Who am I', 3, true],
+      ],
+    );
+    assert.match((await store.catalogue.categories())[2].titleAr, /^اقرع/);
+    assert.deepEqual(
+      (await store.catalogue.packages()).map((p) => [p.id, p.subscriptionFees, p.premium]),
+      [
+        [1, 0, false],
+        [2, 0, false],
+        [3, 100, true],
+        [4, 150, true],
+        [5, 200, true],
+      ],
+    );
+    const dictionary = await store.settings.dictionary();
+    assert.equal(dictionary.gameRoomTranslations.ar.waitingMessage, 'بانتظار منافس…');
+    assert.equal(dictionary.flags.customGameTotalQuestions, '20');
+    assert.equal(await store.settings.maintenance(), false);
+    assert.deepEqual(await store.players.levelFor(100), {
+      id: 2,
+      rank: 2,
+      titleEn: 'Amateur',
+      titleAr: 'هاوٍ',
+      minXp: 100,
+      xpToNextLevel: 150,
+      nextLevelId: 3,
+      nextLevelRank: 3,
+      previousLevelId: 1,
+    });
   });
 
   test('a new player starts with the free packages and the starting tokens; signing in again finds the same row', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const first = await store.players.findOrCreate(alice, now);
     const again = await store.players.findOrCreate({ ...alice, email: 'ALICE@example.com', firstName: 'Other' }, now);
     assert.equal(first.created, true);
@@ -95,7 +191,7 @@ describe('SQLite store', () => {
   });
 
   test('package question counts follow the question bank', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const sample = loadShippedBank().slice(0, 12);
     await store.questions.importQuestions(sample);
     await store.catalogue.refreshQuestionCounts();
@@ -107,7 +203,7 @@ describe('SQLite store', () => {
   });
 
   test('deleting a player removes its sessions, notifications and packages', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const { player } = await store.players.findOrCreate(alice, now);
     await store.sessions.create('hash-2', player.id, now, new Date('2027-01-01T00:00:00Z'));
     await store.notifications.add(player.id, { titleEn: 'a', titleAr: 'ب', descriptionEn: 'c', descriptionAr: 'د' }, now);
@@ -118,14 +214,14 @@ describe('SQLite store', () => {
   });
 
   test('an expired session is not found', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const { player } = await store.players.findOrCreate(alice, now);
     await store.sessions.create('hash-3', player.id, new Date('2025-01-01T00:00:00Z'), new Date('2026-01-01T00:00:00Z'));
     assert.equal(await store.sessions.find('hash-3', now), null);
   });
 
   test('signing in on one device too many ends the oldest session only', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const { player } = await store.players.findOrCreate(alice, now);
     const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
     const dropped: string[][] = [];
@@ -141,7 +237,7 @@ describe('SQLite store', () => {
   });
 
   test('marking notifications read touches only the owner’s unread ones', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const a = (await store.players.findOrCreate(alice, now)).player.id;
     const b = (await store.players.findOrCreate({ ...alice, email: 'bob@example.com' }, now)).player.id;
     const text = { titleEn: 't', titleAr: 'ت', descriptionEn: 'd', descriptionAr: 'د' };
@@ -162,11 +258,26 @@ describe('SQLite store', () => {
   ];
   for (const [xp, rank] of levelCases) {
     test(`${xp} XP is level ${rank}`, async () => {
-      const level = await openMemoryStore().players.levelFor(xp);
+      const level = await (await open()).players.levelFor(xp);
       assert.equal(level.rank, rank);
       assert.ok(level.nextLevelRank >= level.rank);
     });
   }
+
+  test('a block of some days lapses after them; a block of 0 days stays until lifted', async () => {
+    const store = await open();
+    try {
+      const { player } = await store.players.findOrCreate(alice, now);
+      await store.sessions.create('hash', player.id, now, new Date('2027-03-01T00:00:00Z'));
+      const blockedAt = (days: number, at: Date) => store.players.setBanned(player.id, true, now, days).then(() => store.sessions.find('hash', at));
+      const dayLater = (days: number) => new Date(now.getTime() + days * 24 * 3600 * 1000);
+      assert.equal((await blockedAt(3, dayLater(2.9)))?.isBanned, true);
+      assert.equal((await blockedAt(3, dayLater(3.1)))?.isBanned, false);
+      assert.equal((await blockedAt(0, dayLater(300)))?.isBanned, true);
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 describe('a database that cannot be opened', () => {
@@ -200,21 +311,18 @@ describe('a database that cannot be opened', () => {
       }
     });
   }
-});
 
-describe('timed blocks', () => {
-  test('a block of some days lapses after them; a block of 0 days stays until lifted', async () => {
-    const store = openMemoryStore();
-    try {
-      const { player } = await store.players.findOrCreate(alice, now);
-      await store.sessions.create('hash', player.id, now, new Date('2027-03-01T00:00:00Z'));
-      const blockedAt = (days: number, at: Date) => store.players.setBanned(player.id, true, now, days).then(() => store.sessions.find('hash', at));
-      const dayLater = (days: number) => new Date(now.getTime() + days * 24 * 3600 * 1000);
-      assert.equal((await blockedAt(3, dayLater(2.9)))?.isBanned, true);
-      assert.equal((await blockedAt(3, dayLater(3.1)))?.isBanned, false);
-      assert.equal((await blockedAt(0, dayLater(300)))?.isBanned, true);
-    } finally {
-      store.close();
-    }
+  test('a PostgreSQL server that is not there: the error says what to check, without the address or password', async () => {
+    // A port just freed is as good as one nobody listens on.
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    await assert.rejects(
+      openPostgresStore(`postgres://player:s3cret-pw@127.0.0.1:${port}/pitchwit`),
+      (error: Error) => error.name === 'StoreOpenError' && /DATABASE setting/.test(error.message) && !/s3cret|127\.0\.0\.1/.test(error.message),
+    );
   });
 });

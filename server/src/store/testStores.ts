@@ -1,0 +1,126 @@
+/**
+ * One suite over every store implementation:
+ *
+ *   describeStores('sessions', ({ open }) => {
+ *     test('…', async () => { const store = await open(); … });
+ *   });
+ *
+ * runs the suite on SQLite (in memory) and on PostgreSQL: one throwaway server per test process,
+ * started with the first `open()`, and a fresh database for each `open()`, copied from a migrated
+ * template. Where PostgreSQL is not installed its run is skipped, and says so; under CI it fails.
+ * Stores left open are closed with the server at the end of the file.
+ */
+import { after, describe } from 'node:test';
+import pg from 'pg';
+import { postgresBinDir, startPostgres, type RunningPostgres } from '../testing/postgres';
+import { migrate, migratePostgres } from './migrations';
+import { numbered, openPg, type PgHandle } from './postgres/handle';
+import { IN_MEMORY, openSqlite } from './sqlite';
+import { postgresStore, sqliteStore, type Store } from './index';
+
+export interface TestStore extends Store {
+  /** Reads rows straight from the tables, for what no area shows; `?` placeholders on both. */
+  rows<Row = Record<string, unknown>>(sql: string, ...values: unknown[]): Promise<Row[]>;
+}
+
+export interface StoreKind {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A fresh, migrated store. */
+  open(): Promise<TestStore>;
+}
+
+const sqlite: StoreKind = {
+  name: 'SQLite',
+  async open() {
+    const handle = openSqlite(IN_MEMORY);
+    migrate(handle.db);
+    return { ...sqliteStore(handle), rows: async (sql, ...values) => handle.db.prepare(sql).all(...values) as never[] };
+  },
+};
+
+const TEMPLATE = 'pitchwit_template';
+
+interface Server {
+  running: RunningPostgres;
+  admin: pg.Pool;
+  url(database: string): string;
+}
+
+let server: Promise<Server> | undefined;
+let databases = 0;
+const opened: PgHandle[] = [];
+
+async function startServer(): Promise<Server> {
+  const running = await startPostgres();
+  const url = (database: string) => running.url.replace(/\/postgres$/, `/${database}`);
+  const admin = new pg.Pool({ connectionString: running.url, max: 2 });
+  await admin.query(`CREATE DATABASE ${TEMPLATE}`);
+  const template = openPg(url(TEMPLATE));
+  await migratePostgres(template);
+  await template.close();
+  return { running, admin, url };
+}
+
+/** A new database on this process's server: a copy of the migrated template, or empty. */
+export async function postgresDatabase({ migrated }: { migrated: boolean }): Promise<string> {
+  server ??= startServer();
+  const { admin, url } = await server;
+  databases += 1;
+  const name = `test_${databases}`;
+  // Names are ours, never input: CREATE DATABASE takes no parameters.
+  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${migrated ? TEMPLATE : 'template0'} STRATEGY FILE_COPY`);
+  return url(name);
+}
+
+/** A pool over `url` that the end of the file closes, if the test does not. */
+export function trackedPg(url: string): PgHandle {
+  const handle = openPg(url);
+  opened.push(handle);
+  return handle;
+}
+
+const postgres: StoreKind = {
+  name: 'PostgreSQL',
+  async open() {
+    const handle = trackedPg(await postgresDatabase({ migrated: true }));
+    return {
+      ...postgresStore(handle),
+      rows: async (sql, ...values) => (await handle.pool.query(numbered(sql), values)).rows,
+    };
+  },
+};
+
+let stopRegistered = false;
+
+function stopAtEnd(): void {
+  if (stopRegistered) return;
+  stopRegistered = true;
+  after(async () => {
+    if (!server) return;
+    const { running, admin } = await server;
+    await Promise.all(opened.splice(0).map((handle) => handle.close().catch(() => undefined)));
+    await admin.end();
+    await running.stop();
+  });
+}
+
+/** Why the PostgreSQL run cannot happen here, or null. */
+export function postgresMissing(): string | null {
+  if (postgresBinDir()) return null;
+  const reason = 'PostgreSQL is not installed (set PG_BIN to the folder of initdb and postgres)';
+  if (process.env.CI) throw new Error(`${reason}: CI runs the store tests on PostgreSQL too`);
+  return reason;
+}
+
+let warned = false;
+
+export function describeStores(title: string, suite: (kind: StoreKind) => void): void {
+  describe(`${title} (SQLite)`, () => suite(sqlite));
+  const missing = postgresMissing();
+  if (missing && !warned) {
+    warned = true;
+    console.warn(`\n*** Store tests on PostgreSQL SKIPPED: ${missing} ***\n`);
+  }
+  if (!missing) stopAtEnd();
+  describe(`${title} (PostgreSQL)`, { skip: missing ?? false }, () => suite(postgres));
+}
