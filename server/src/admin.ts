@@ -1,8 +1,8 @@
 import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { REPORT_TYPE } from '@pitchwit/protocol/rest/reports';
 import { runAsCommand } from './command';
-import { fromCallerDirectory, loadConfig } from './config';
-import { openStore, type Store } from './store';
+import { commandDatabase } from './config';
+import { openDatabase, type Store } from './store';
 
 /**
  * The operator's controls, on the store the settings name (the same DATABASE the server uses).
@@ -100,13 +100,13 @@ export async function runAdmin(args: readonly string[], store: Store, now: Date)
 }
 
 async function main(args: string[]): Promise<number> {
-  const store = openStore({ file: fromCallerDirectory(loadConfig().databaseFile) });
+  const store = await openDatabase(commandDatabase());
   try {
     const { code, lines } = await runAdmin(args, store, new Date());
     (code === 0 ? console.log : console.error)(lines.join('\n'));
     return code;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { isPostgresUrl } from './store/databaseSetting';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -99,6 +100,11 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
 /** A path an operator typed, meant from where they typed it (npm runs workspace scripts elsewhere). */
 export function fromCallerDirectory(file: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+/** The DATABASE setting for a command an operator runs: a file from where they typed it, a URL as it is. */
+export function commandDatabase(setting = loadConfig().databaseFile): string {
+  return isPostgresUrl(setting) ? setting : fromCallerDirectory(setting);
 }
 
 /** Settings for tests: in-memory store, dev sign-in on, nothing read from the environment. */

@@ -2,7 +2,7 @@ import pino from 'pino';
 import { loadConfig } from './config';
 import { buildApp } from './http/app';
 import { seedBankIfEmpty } from './content/seed';
-import { openStore } from './store';
+import { databaseLabel, openDatabase } from './store';
 import { attachRealtime } from './realtime';
 import { connectRedis } from './cluster/redis';
 
@@ -12,7 +12,7 @@ const STOP_LIMIT_MS = 5000;
 async function main(): Promise<void> {
   const config = loadConfig();
   const logger = pino({ level: config.logLevel });
-  const store = openStore({ file: config.databaseFile });
+  const store = await openDatabase(config.databaseFile);
   const seeded = await seedBankIfEmpty(store);
   // Operators may have imported a bank since the last start; the catalogue shows live counts.
   await store.catalogue.refreshQuestionCounts();
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
       await app.close();
     } finally {
       await redis?.close();
-      store.close();
+      await store.close();
     }
     process.exit(0);
   };
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(
-    { database: config.databaseFile, appDist: config.appDist, processId: redis?.processId },
+    { database: databaseLabel(config.databaseFile), appDist: config.appDist, processId: redis?.processId },
     `Pitch Wit server listening on ${address}`,
   );
   console.log(`Pitch Wit server listening on ${address}`);

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runAsCommand } from '../command';
-import { fromCallerDirectory, loadConfig } from '../config';
+import { commandDatabase, fromCallerDirectory } from '../config';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
-import { openStore } from '../store';
+import { databaseLabel, openDatabase } from '../store';
 import { formatBankErrors, parseBank } from './bankFile';
 
 export type CheckResult = { ok: true; questions: BankQuestion[] } | { ok: false; problems: string[] };
@@ -35,16 +35,16 @@ async function main(args: string[]): Promise<number> {
     console.error(`Nothing imported: ${checked.problems.length} problem(s).`);
     return 1;
   }
-  const databaseFile = fromCallerDirectory(loadConfig().databaseFile);
-  const store = openStore({ file: databaseFile });
+  const database = commandDatabase();
+  const store = await openDatabase(database);
   try {
     const count = await store.questions.importQuestions(checked.questions);
     // A running server reads package sizes from the store; keep them true at once.
     await store.catalogue.refreshQuestionCounts();
-    console.log(`Imported ${count} question(s) into ${databaseFile}.`);
+    console.log(`Imported ${count} question(s) into ${databaseLabel(database)}.`);
     return 0;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

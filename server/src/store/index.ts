@@ -20,6 +20,7 @@
 import { areas } from './areas';
 import { migrate, migratePostgres } from './migrations';
 import { openPg, type PgHandle } from './postgres/handle';
+import { isPostgresUrl } from './databaseSetting';
 import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
 
 type Areas = { [Name in keyof typeof areas]: ReturnType<(typeof areas)[Name]['sqlite']> };
@@ -74,9 +75,6 @@ export function openStore({ file }: StoreOptions): Store {
   return sqliteStore(handle);
 }
 
-export function isPostgresUrl(setting: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(setting);
-}
 
 /** The PostgreSQL store at `url`, migrated. */
 export async function openPostgresStore(url: string): Promise<Store> {
@@ -91,6 +89,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
   return postgresStore(handle);
 }
 
+
 /** The store the DATABASE setting names: a postgres:// or postgresql:// URL, else a SQLite file. */
 export function openDatabase(setting: string): Promise<Store> {
   return isPostgresUrl(setting) ? openPostgresStore(setting) : Promise.resolve().then(() => openStore({ file: setting }));
@@ -100,5 +99,6 @@ export function openMemoryStore(): Store {
   return openStore({ file: IN_MEMORY });
 }
 
+export { databaseLabel, isPostgresUrl } from './databaseSetting';
 export type { SqliteHandle } from './sqlite';
 export type { PgHandle } from './postgres/handle';
