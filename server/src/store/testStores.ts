@@ -11,7 +11,6 @@
  * Stores left open are closed with the server at the end of the file.
  */
 import { after, describe } from 'node:test';
-import pg from 'pg';
 import { postgresBinDir, startPostgres, type RunningPostgres } from '../testing/postgres';
 import { migrate, migratePostgres } from './migrations';
 import { numbered, openPg, type PgHandle } from './postgres/handle';
@@ -42,7 +41,7 @@ const TEMPLATE = 'pitchwit_template';
 
 interface Server {
   running: RunningPostgres;
-  admin: pg.Pool;
+  admin: PgHandle;
   url(database: string): string;
 }
 
@@ -53,8 +52,8 @@ const opened: PgHandle[] = [];
 async function startServer(): Promise<Server> {
   const running = await startPostgres();
   const url = (database: string) => running.url.replace(/\/postgres$/, `/${database}`);
-  const admin = new pg.Pool({ connectionString: running.url, max: 2 });
-  await admin.query(`CREATE DATABASE ${TEMPLATE}`);
+  const admin = openPg(running.url);
+  await admin.pool.query(`CREATE DATABASE ${TEMPLATE}`);
   const template = openPg(url(TEMPLATE));
   await migratePostgres(template);
   await template.close();
@@ -68,7 +67,7 @@ export async function postgresDatabase({ migrated }: { migrated: boolean }): Pro
   databases += 1;
   const name = `test_${databases}`;
   // Names are ours, never input: CREATE DATABASE takes no parameters.
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${migrated ? TEMPLATE : 'template0'} STRATEGY FILE_COPY`);
+  await admin.pool.query(`CREATE DATABASE ${name} TEMPLATE ${migrated ? TEMPLATE : 'template0'} STRATEGY FILE_COPY`);
   return url(name);
 }
 
@@ -99,7 +98,7 @@ function stopAtEnd(): void {
     if (!server) return;
     const { running, admin } = await server;
     await Promise.all(opened.splice(0).map((handle) => handle.close().catch(() => undefined)));
-    await admin.end();
+    await admin.close();
     await running.stop();
   });
 }

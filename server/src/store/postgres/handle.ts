@@ -28,6 +28,13 @@ export function openPg(url: string): PgHandle {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
   // A connection that drops while idle is replaced by the pool; without a listener it would end the process.
   pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
+  // The pool's end() lets go of its connections without waiting for them to close; closing waits.
+  const closed = new Set<Promise<void>>();
+  pool.on('connect', (client) => {
+    const gone = new Promise<void>((resolve) => client.once('end', () => resolve()));
+    closed.add(gone);
+    void gone.then(() => closed.delete(gone));
+  });
   return {
     pool,
     async transaction(fn) {
@@ -46,7 +53,10 @@ export function openPg(url: string): PgHandle {
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await pool.end();
+      await Promise.all(closed);
+    },
   };
 }
 
