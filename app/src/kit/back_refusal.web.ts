@@ -1,20 +1,28 @@
 import type { AfterBackRefused } from './back_refusal.types';
 
-/** How long to wait for the browser to restore the entry; past it, the handler runs anyway. */
-const restoreLimitMs = 1000;
+// A back the browser started comes as a popstate; the navigator refuses it inside that event.
+// Listening from when this module loads puts this listener ahead of the navigator's.
+let inBrowserBack = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    inBrowserBack = true;
+    // A task, not a microtask: those run between two listeners of one event.
+    setTimeout(() => (inBrowserBack = false));
+  });
+}
 
-// A refused browser back has already left its history entry; the navigator steps forward again and the
-// browser reports that with a popstate. Whatever the handler opens must come after it, or the new entry
-// lands where the restored one belongs and the history no longer matches the stack.
+// A refused browser back has already left its history entry; the navigator steps forward again and
+// the browser reports that with a popstate, however long a busy page keeps it waiting. Whatever the
+// handler opens must come after it, or its new entry is pushed while the step is pending and the
+// history no longer matches the stack. A refusal the browser did not start has nothing to wait for.
 export const afterBackRefused: AfterBackRefused = (run) => {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    window.removeEventListener('popstate', once);
-    clearTimeout(limit);
+  if (!inBrowserBack) {
+    requestAnimationFrame(run);
+    return;
+  }
+  const restored = () => {
+    window.removeEventListener('popstate', restored);
     requestAnimationFrame(run);
   };
-  const limit = setTimeout(once, restoreLimitMs);
-  window.addEventListener('popstate', once);
+  window.addEventListener('popstate', restored);
 };
