@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { AppDataController, type JsonObject } from '#/controllers/app_data_controller';
+import { deferred } from '#/testing/deferred';
 import { push } from '#/kit/navigation';
 import { put, resetRegistry } from '#/kit/registry';
 import { changeLocal, startWithLocale } from '#/localization';
@@ -25,14 +26,6 @@ function CounterPage() {
   );
 }
 
-function deferred() {
-  let resolve: (value: JsonObject | null) => void = () => {};
-  const promise = new Promise<JsonObject | null>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 const rootDirection = () => screen.getByTestId('app-root');
 
 beforeEach(() => {
@@ -42,7 +35,7 @@ beforeEach(() => {
 
 describe('the shell', () => {
   test('a page opened before a language switch is still open after it, with its state, now right to left', async () => {
-    const appData = deferred();
+    const appData = deferred<JsonObject | null>();
     put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
     startWithLocale('en_US');
     render(<MyApp />);
@@ -59,7 +52,7 @@ describe('the shell', () => {
   });
 
   test('the home screen shows a spinner while the app data load, then the maintenance card when they failed', async () => {
-    const appData = deferred();
+    const appData = deferred<JsonObject | null>();
     put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
     startWithLocale('en_US');
     render(<MyApp />);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppDataController, type JsonObject } from '#/controllers/app_data_controller';
+import { deferred } from '#/testing/deferred';
 import { PlayerDataController } from '#/controllers/player_data_controller';
 import { routeNames } from '#/kit/navigation';
 import { put, resetRegistry } from '#/kit/registry';
@@ -36,17 +37,9 @@ jest.mock('#/providers/auth_provider', () => ({
 
 const dictionary: JsonObject = { flags: {}, challenges: [], questionPackages: [], homePageTranslations: {}, gameRoomTranslations: {} };
 
-function deferred() {
-  let resolve: (value: JsonObject | null) => void = () => {};
-  const promise = new Promise<JsonObject | null>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** The shell with both permanent controllers; the app data arrive when the test says. */
 async function startApp() {
-  const appData = deferred();
+  const appData = deferred<JsonObject | null>();
   put(new AppDataController(() => appData.promise, () => {}), { permanent: true });
   put(new PlayerDataController(() => {}), { permanent: true });
   render(<MyApp />);
