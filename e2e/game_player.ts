@@ -94,6 +94,14 @@ export class GamePlayer {
     return Number((update?.payload as JsonObject | undefined)?.[of.session.id] ?? 0);
   }
 
+  /** The seconds left on the clock this player sees; NaN between two turns, when no clock runs. */
+  async secondsLeft(): Promise<number> {
+    const clock = this.page.getByLabel(new RegExp(`^${this.t('timeLeft', '')}`)).first();
+    const label = await clock.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
+    return Number(minutes) * 60 + Number(rest);
+  }
+
   notice(text: string | RegExp): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });
   }

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 import { ar } from '../app/src/localization/ar';
 import { en, type TranslationKey } from '../app/src/localization/en';
+import { GamePlayer } from './game_player';
 import { type Language } from './players';
 
 const tables = { en, ar } as const;
@@ -67,4 +68,27 @@ export async function setQuestionCount({ page, language }: LobbyPlayer, request:
     if (current !== count) await page.getByRole('button', { name: `${name} ${current > count ? '−' : '+'}`, exact: true }).click({ timeout: 1000 });
     await expect(page.getByLabel(`${name}: ${count}`, { exact: true })).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * Alice (English) creates a public game of one question from each category at `positions` through
+ * the home screen's sheets; Basel (Arabic) finds it in his join sheet and joins; both land on the game.
+ * `lobby` is a request context on the same server as `baseURL`.
+ */
+export async function newGameThroughScreens(browser: Browser, baseURL: string, lobby: APIRequestContext, positions: number[]) {
+  const alice = await GamePlayer.signedIn(browser, baseURL, 'en', 'Alice Archer');
+  const basel = await GamePlayer.signedIn(browser, baseURL, 'ar', 'باسل سالم');
+  await openJoinSheet(basel);
+  await openCreateSheet(alice);
+  await alice.page.getByRole('button', { name: t('en', 'customizeGame') }).click();
+  for (const position of positions) {
+    await switchOn(alice, lobby, position);
+    await setQuestionCount(alice, lobby, position, 1);
+  }
+  await alice.button('done').click();
+  const roomId = await createFromSheet(alice);
+  await roomCard(basel, alice).getByText(alice.name).click();
+  await expectGameStarted(lobby, basel, roomId);
+  await expectOnGameScreen(alice, roomId);
+  return { alice, basel, roomId };
 }

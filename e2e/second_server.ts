@@ -4,17 +4,28 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect } from '@playwright/test';
 
+type Options = {
+  /**
+   * Start it as a person does, with `npm start` (the compiled server), and stop it as Ctrl-C in
+   * that terminal does: SIGINT to the whole process group. Otherwise the sources run under tsx and
+   * a stop is a SIGTERM to that process.
+   */
+  throughNpmStart?: boolean;
+};
+
+const repoRoot = path.join(__dirname, '..');
+
 /**
  * A game server of the test's own, beside the shared one, for tests that stop and start it.
  * It keeps its database file across restarts, as a real server does. Given `questions`, its bank
  * holds those only, so a test knows every answer.
  */
-export function secondServer(offset: number, questions?: readonly object[]) {
+export function secondServer(offset: number, questions?: readonly object[], { throughNpmStart = false }: Options = {}) {
   const port = Number(process.env.E2E_PORT ?? 18765) + offset;
   const baseURL = `http://127.0.0.1:${port}`;
   const directory = mkdtempSync(path.join(tmpdir(), 'pitchwit-e2e-second-'));
   const database = path.join(directory, 'second.sqlite');
-  const serverDirectory = path.join(__dirname, '..', 'server');
+  const serverDirectory = path.join(repoRoot, 'server');
   const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', TEST_CONTROL_TOKEN: process.env.E2E_TEST_CONTROL_TOKEN, LOG_LEVEL: 'warn' };
   let child: ChildProcess | undefined;
   let imported = false;
@@ -27,32 +38,37 @@ export function secondServer(offset: number, questions?: readonly object[]) {
     imported = true;
   }
 
-  async function start(): Promise<void> {
-    if (child && child.exitCode === null) return;
-    importQuestions();
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDirectory, env, stdio: 'ignore' });
-    await expect
-      .poll(
-        async () => {
-          try {
-            return (await fetch(`${baseURL}/health`)).status;
-          } catch {
-            return 0;
-          }
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(200);
+  function launch(): ChildProcess {
+    // Detached: a process group of its own, as a terminal gives the command it runs.
+    if (throughNpmStart) return spawn('npm', ['start'], { cwd: repoRoot, env, stdio: 'ignore', detached: true });
+    return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDirectory, env, stdio: 'ignore' });
   }
 
+  async function health(): Promise<number> {
+    try {
+      return (await fetch(`${baseURL}/health`)).status;
+    } catch {
+      return 0;
+    }
+  }
+
+  async function start(): Promise<void> {
+    if (child && child.exitCode === null && child.signalCode === null) return;
+    importQuestions();
+    child = launch();
+    await expect.poll(health, { timeout: 60_000 }).toBe(200);
+  }
+
+  /** Resolves once the server has exited and its port is closed. */
   async function stop(): Promise<void> {
     const running = child;
     child = undefined;
-    if (!running || running.exitCode !== null) return;
-    await new Promise((resolve) => {
-      running.once('exit', resolve);
-      running.kill('SIGTERM');
-    });
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    if (throughNpmStart) process.kill(-running.pid!, 'SIGINT');
+    else running.kill('SIGTERM');
+    await exited;
+    await expect.poll(health).toBe(0);
   }
 
   return { baseURL, start, stop };

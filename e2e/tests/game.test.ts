@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Browser, request as requests } from '@playwright/test';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { GamePlayer } from '../game_player';
-import { createFromSheet, expectGameStarted, expectOnGameScreen, openCreateSheet, openJoinSheet, roomCard, setQuestionCount, switchOn, t } from '../lobby_screens';
+import { newGameThroughScreens } from '../lobby_screens';
 import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
@@ -21,27 +21,7 @@ test.beforeAll(async () => {
 });
 const said = (player: GamePlayer, key: string) => serverTexts[player.language][key]!;
 
-/**
- * Alice (English) creates a public game of one question from each category at `positions` through
- * the home screen's sheets; Basel (Arabic) finds it in his join sheet and joins; both land on the game.
- */
-async function newGame(browser: Browser, positions: number[]) {
-  const alice = await GamePlayer.signedIn(browser, server.baseURL, 'en', 'Alice Archer');
-  const basel = await GamePlayer.signedIn(browser, server.baseURL, 'ar', 'باسل سالم');
-  await openJoinSheet(basel);
-  await openCreateSheet(alice);
-  await alice.page.getByRole('button', { name: t('en', 'customizeGame') }).click();
-  for (const position of positions) {
-    await switchOn(alice, lobby, position);
-    await setQuestionCount(alice, lobby, position, 1);
-  }
-  await alice.button('done').click();
-  const roomId = await createFromSheet(alice);
-  await roomCard(basel, alice).getByText(alice.name).click();
-  await expectGameStarted(lobby, basel, roomId);
-  await expectOnGameScreen(alice, roomId);
-  return { alice, basel, roomId };
-}
+const newGame = (browser: Browser, positions: number[]) => newGameThroughScreens(browser, server.baseURL, lobby, positions);
 
 /** Both bands show the scores the server last sent, and they are `expected`. */
 async function expectScores(players: GamePlayer[], expected: Map<GamePlayer, number>) {
@@ -51,14 +31,6 @@ async function expectScores(players: GamePlayer[], expected: Map<GamePlayer, num
       await expect(viewer.score(of, value)).toBeVisible();
     }
   }
-}
-
-/** The seconds left on the clock `player` sees; NaN between two turns, when no clock runs. */
-async function secondsLeft(player: GamePlayer): Promise<number> {
-  const clock = player.page.getByLabel(new RegExp(`^${player.t('timeLeft', '')}`)).first();
-  const label = await clock.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
-  const [, minutes, rest] = /(\d+) : (\d+)$/.exec(label ?? '') ?? [];
-  return Number(minutes) * 60 + Number(rest);
 }
 
 async function chat(from: GamePlayer, to: GamePlayer, text: string) {
@@ -197,7 +169,7 @@ test('a player offline mid-question comes back on the same question with the ser
   await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(basel.page.getByText(fixtureBank[0]!.questionAr)).toBeVisible();
   // Both clocks run on the server's time: the returning side shows what the other shows, give or take a tick.
-  await expect.poll(async () => Math.abs((await secondsLeft(alice)) - (await secondsLeft(basel)))).toBeLessThanOrEqual(1);
+  await expect.poll(async () => Math.abs((await alice.secondsLeft()) - (await basel.secondsLeft()))).toBeLessThanOrEqual(1);
 });
 
 test('skip through the skip button, then leave through the menu: the other player gets the end of the game', async ({ browser }) => {
@@ -235,10 +207,10 @@ test('a reload of the game page comes back into the running game; once the game 
   await expect(alice.page.getByText(fixtureBank[0]!.questionEn)).toBeVisible();
   expect(new URL(alice.page.url()).search).toBe(`?roomId=${roomId}`);
   // The clock runs again, on the server's time.
-  await expect.poll(() => secondsLeft(alice)).not.toBeNaN();
-  const reloadedAt = await secondsLeft(alice);
-  await expect.poll(() => secondsLeft(alice)).toBeLessThan(reloadedAt);
-  await expect.poll(async () => Math.abs((await secondsLeft(alice)) - (await secondsLeft(basel)))).toBeLessThanOrEqual(1);
+  await expect.poll(() => alice.secondsLeft()).not.toBeNaN();
+  const reloadedAt = await alice.secondsLeft();
+  await expect.poll(() => alice.secondsLeft()).toBeLessThan(reloadedAt);
+  await expect.poll(async () => Math.abs((await alice.secondsLeft()) - (await basel.secondsLeft()))).toBeLessThanOrEqual(1);
   await alice.answerField.click();
   await alice.answer('Brazil');
   await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import {
   appStateListeners,
+  channelLostDialog,
   closeGameRoom,
   connectionSequence,
   describeFrame,
@@ -406,5 +407,22 @@ describe('connectivity', () => {
     // An inactive client schedules no reconnect.
     await waitUntil('the deactivated channel', () => room.stompClient.state === ActivationState.INACTIVE);
     expect(lastSocketOf(creator).socket.readyState).toBe(WebSocket.CLOSED);
+  });
+
+  test('a connection the server closed shows the lost-channel dialog until the client’s own retry is back; leaving shows none', async () => {
+    const { creator, roomId } = await newMatch();
+    const room = await openGameRoom(roomId, creator);
+    channelLostDialog.length = 0;
+    const socketsBefore = socketsOf(creator.token).length;
+    await dropConnections(live.server, creator);
+    await waitUntil('the loss', () => channelLostDialog.length > 0);
+    expect(channelLostDialog).toEqual(['show']);
+    await waitUntil('the retry', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
+    expect(socketsOf(creator.token)).toHaveLength(socketsBefore + 1);
+    expect(channelLostDialog).toEqual(['show', 'close']);
+
+    closeGameRoom(room);
+    await waitUntil('the deactivated channel', () => room.stompClient.state === ActivationState.INACTIVE);
+    expect(channelLostDialog).toEqual(['show', 'close']);
   });
 });

@@ -54,6 +54,8 @@ export class GameRoomController extends GameRoomState {
           this.checkAndCloseAllDialogs();
           this.checkSocketConnectionStatus();
         },
+        onChannelLost: () => this.ui.showChannelLostDialog(),
+        onChannelBack: () => this.ui.closeChannelLostDialog(),
       },
     });
   }

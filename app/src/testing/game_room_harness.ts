@@ -34,6 +34,8 @@ jest.mock('#/utils/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: (...args: unknown[]) => mockRecordError(...args), installGlobalHandlers: () => () => {} },
 }));
 export const mockShowNetworkDialog = jest.fn();
+/** What the room asked of the lost-channel dialog, in order. */
+export const channelLostDialog: Array<'show' | 'close'> = [];
 jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
 export const mockLoading: string[] = [];
 jest.mock('#/kit/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
@@ -89,7 +91,13 @@ export async function openGameRoom(roomId: string, seat: Seat): Promise<GameRoom
 export function startGameRoom(roomId: string, seat: Seat): GameRoomController {
   mockPlayer.id = seat.id;
   mockPlayer.token = seat.token;
-  const room = put(new GameRoomController(roomId, { ...gameRoomUi, showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog() }), { tag: seat.id });
+  const ui = {
+    ...gameRoomUi,
+    showInternetAndSocketIssueErrorDialog: () => mockShowNetworkDialog(),
+    showChannelLostDialog: () => channelLostDialog.push('show'),
+    closeChannelLostDialog: () => channelLostDialog.push('close'),
+  };
+  const room = put(new GameRoomController(roomId, ui), { tag: seat.id });
   openRooms.set(room, seat.id);
   return room;
 }

@@ -23,6 +23,10 @@ export type GameChannelHooks = {
   onAppLifecycleChange(state: AppStateStatus): void;
   onNetworkLost(): void;
   onNetworkBack(): void;
+  /** The socket dropped, or another attempt failed, while the game is on screen and the channel meant to stay up. */
+  onChannelLost(): void;
+  /** Connected again after a loss. */
+  onChannelBack(): void;
 };
 
 type GameChannelOptions = { url: string; token: string | undefined; roomId: string; playerId: string; hooks: GameChannelHooks };
@@ -58,6 +62,10 @@ export class GameChannelSession {
       onConnect: () => this.#onConnected(),
       onDisconnect: (frame) => logger.debug(`onDisconnect => ${frame.body}`),
       onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
+      // A deactivation is over by the time its socket closes, so only a loss finds the client active.
+      onWebSocketClose: () => {
+        if (this.stompClient.active && this.#hooks.isGameDataLoaded()) this.#hooks.onChannelLost();
+      },
       debug: logGameRoomDebugLine,
     });
   }
@@ -90,6 +98,7 @@ export class GameChannelSession {
         void this.#hooks.loadGameData();
         return;
       }
+      this.#hooks.onChannelBack();
       this.#hooks.resubscribe();
       clearTimeout(this.#syncTimer);
       this.#syncTimer = setTimeout(() => this.syncPlayer(), SYNC_DELAY_MS);

@@ -8,6 +8,9 @@ import type { AnswerModel } from '#/models/game/answer_model';
 export type GameRoomUi = {
   showGameSnackBar(message: string, color: GameNotificationColor, isStrike?: boolean): Promise<void>;
   showInternetAndSocketIssueErrorDialog(): void;
+  /** The same dialog for a lost server connection while the device is online: one at most, until the channel is back. */
+  showChannelLostDialog(): void;
+  closeChannelLostDialog(): void;
   showNextChallengeDialog(title: string): void;
   showGameRemainingAnswersDialog(caption: string, answers: readonly AnswerModel[]): void;
   showGameEndDialog(buttonText: string, action: () => void): void;

@@ -11,6 +11,8 @@ export type GameChannelOptions = {
   /** Runs for the receipt of the DISCONNECT frame. */
   onDisconnect(frame: IFrame): void;
   onStompError(frame: IFrame): void;
+  /** Runs whenever the socket closes: a drop, a refused attempt, or the end of a deactivation. */
+  onWebSocketClose?(): void;
   debug(line: string): void;
 };
 
@@ -33,6 +35,7 @@ export function createGameStompClient(options: GameChannelOptions): Client {
     onConnect: () => options.onConnect(),
     onDisconnect: (frame) => options.onDisconnect(frame),
     onStompError: (frame) => options.onStompError(frame),
+    onWebSocketClose: () => options.onWebSocketClose?.(),
     debug: (line) => options.debug(line),
   });
 }

@@ -2,7 +2,7 @@ import type { GameRoomUi } from '#/controllers/game_room/game_room_ui';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { showGameSnackBar, showSnackBar } from '#/widgets/snackbars';
 import { showGameEndDialog, showGameRemainingAnswersDialog, showNextChallengeDialog } from './dialogs/game_dialogs';
-import { showInternetAndSocketIssueErrorDialog } from './dialogs/internet_and_socket_issue_dialog';
+import { closeChannelLostDialog, showChannelLostDialog, showInternetAndSocketIssueErrorDialog } from './dialogs/internet_and_socket_issue_dialog';
 
 /** Home, with the server's reason for turning the player away shown there. */
 export function leaveRefused(message: string): void {
@@ -14,6 +14,8 @@ export function leaveRefused(message: string): void {
 export const gameRoomUi: GameRoomUi = {
   showGameSnackBar,
   showInternetAndSocketIssueErrorDialog,
+  showChannelLostDialog,
+  closeChannelLostDialog,
   showNextChallengeDialog,
   showGameRemainingAnswersDialog,
   showGameEndDialog,

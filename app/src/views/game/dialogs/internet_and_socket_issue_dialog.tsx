@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { closeRoutes, routeNames } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { showGeneralDialog } from '#/widgets/general_dialog';
+
+const DIALOG_NAME = 'showInternetAndSocketIssueErrorDialog';
 
 /** Blocks the game while the device is offline; only the return of the network closes it. */
 export function showInternetAndSocketIssueErrorDialog(): void {
@@ -17,8 +20,20 @@ export function showInternetAndSocketIssueErrorDialog(): void {
         <CircularProgressIndicatorAdaptiveWidget color={colors.white} />
       </View>
     ),
-    { name: 'showInternetAndSocketIssueErrorDialog', barrierDismissible: false, backDismissible: false },
+    { name: DIALOG_NAME, barrierDismissible: false, backDismissible: false },
   );
+}
+
+/** Every retry of a lost channel reports the loss again; one dialog says it. */
+export function showChannelLostDialog(): void {
+  if (!routeNames().includes(DIALOG_NAME)) showInternetAndSocketIssueErrorDialog();
+}
+
+/** A channel that connects again proves the server reachable: the dialogs on top saying otherwise go. */
+export function closeChannelLostDialog(): void {
+  const names = routeNames();
+  const onTop = names.length - 1 - names.findLastIndex((name) => name !== DIALOG_NAME);
+  if (onTop > 0) closeRoutes(onTop);
 }
 
 const styles = StyleSheet.create({
