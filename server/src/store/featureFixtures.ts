@@ -1,37 +1,10 @@
-import { sqliteCatalogue } from './catalogue';
-import { migrate } from './migrations';
-import { sqliteGameResults, type FinishedGame, type FinishedGamePlayer } from './gameResults';
-import { sqliteHistory } from './history';
-import { sqlitePackages } from './packages';
-import { sqlitePlayers } from './players';
-import { sqliteRankings } from './rankings';
-import { sqliteReports } from './reports';
-import { IN_MEMORY, openSqlite } from './sqlite';
-import { sqliteStats } from './stats';
-
-/** A migrated in-memory database with the areas of packages, standings and reports. */
-export function featureStore() {
-  const handle = openSqlite(IN_MEMORY);
-  migrate(handle.db);
-  return {
-    handle,
-    players: sqlitePlayers(handle),
-    catalogue: sqliteCatalogue(handle),
-    packages: sqlitePackages(handle),
-    gameResults: sqliteGameResults(handle),
-    rankings: sqliteRankings(handle),
-    history: sqliteHistory(handle),
-    stats: sqliteStats(handle),
-    reports: sqliteReports(handle),
-  };
-}
-
-export type FeatureStore = ReturnType<typeof featureStore>;
+import type { FinishedGame, FinishedGamePlayer } from './gameResults';
+import type { Store } from './index';
 
 let accounts = 0;
 
 export async function addPlayer(
-  store: Pick<FeatureStore, 'players'>,
+  store: Pick<Store, 'players'>,
   firstName: string,
   lastName = 'Tester',
   now = new Date('2026-12-01T10:00:00Z'),

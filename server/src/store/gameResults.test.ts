@@ -1,25 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { recordFinishedGame } from './gameResults';
-import { addPlayer, featureStore, finishedGame, seat } from './featureFixtures';
+import { addPlayer, finishedGame, seat } from './featureFixtures';
+import { IN_MEMORY, openSqlite } from './sqlite';
+import { migrate } from './migrations';
+import { sqliteStore, type Store } from './index';
+import { describeStores } from './testStores';
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 
-async function twoPlayers() {
-  const store = featureStore();
+async function twoPlayers(store: Store) {
   const ana = await addPlayer(store, 'Ana');
   const ben = await addPlayer(store, 'Ben');
   return { store, ana, ben };
 }
 
-describe('recordFinishedGame', () => {
+describeStores('recording a finished game', ({ open }) => {
   test('stores both sides, credits points, XP and tokens, and counts the game', async () => {
-    const { store, ana, ben } = await twoPlayers();
+    const { store, ana, ben } = await twoPlayers(await open());
     const game = finishedGame([
       seat(ana, { score: 7, xpEarned: 40, tokensEarned: 15, rankingPoints: 30 }),
       seat(ben, { score: 4, xpEarned: 10, tokensEarned: 5, rankingPoints: 5, quit: true }),
     ]);
-    const { gameId, recorded } = recordFinishedGame(store.handle, game);
+    const { gameId, recorded } = await store.gameResults.record(game);
     assert.equal(recorded, true);
 
     const anaRow = await store.players.get(ana);
@@ -42,8 +45,8 @@ describe('recordFinishedGame', () => {
   });
 
   test('a tie counts as a tie on both sides', async () => {
-    const { store, ana, ben } = await twoPlayers();
-    recordFinishedGame(store.handle, finishedGame([seat(ana, { score: 3 }), seat(ben, { score: 3 })], { winnerId: null }));
+    const { store, ana, ben } = await twoPlayers(await open());
+    await store.gameResults.record(finishedGame([seat(ana, { score: 3 }), seat(ben, { score: 3 })], { winnerId: null }));
     for (const id of [ana, ben]) {
       const [game] = await store.history.recentGames(id, NOW);
       assert.deepEqual([game.winner, game.tie], [false, true]);
@@ -52,10 +55,10 @@ describe('recordFinishedGame', () => {
   });
 
   test('the same room stored twice changes nothing the second time', async () => {
-    const { store, ana, ben } = await twoPlayers();
+    const { store, ana, ben } = await twoPlayers(await open());
     const game = finishedGame([seat(ana, { rankingPoints: 10, tokensEarned: 3 }), seat(ben)]);
-    const first = recordFinishedGame(store.handle, game);
-    const second = recordFinishedGame(store.handle, game);
+    const first = await store.gameResults.record(game);
+    const second = await store.gameResults.record(game);
     assert.deepEqual(second, { gameId: first.gameId, recorded: false });
     assert.equal((await store.players.get(ana))?.tokens, 103);
     assert.equal((await store.stats.countsOf(ana)).gamesPlayed, 1);
@@ -63,24 +66,24 @@ describe('recordFinishedGame', () => {
   });
 
   test('a guest seat is kept for the account side and credits nobody', async () => {
-    const { store, ana } = await twoPlayers();
-    recordFinishedGame(store.handle, finishedGame([seat('guest-7f3a', { score: 9 }), seat(ana, { score: 2, rankingPoints: 1 })]));
+    const { store, ana } = await twoPlayers(await open());
+    await store.gameResults.record(finishedGame([seat('guest-7f3a', { score: 9 }), seat(ana, { score: 2, rankingPoints: 1 })]));
     const [game] = await store.history.recentGames(ana, NOW);
     assert.deepEqual([game.opponentUsername, game.opponentUserScore, game.winner], [null, 9, false]);
     assert.equal((await store.players.get(ana))?.totalScore, 1);
   });
 
   test('a single-player game is an offline game without an opponent', async () => {
-    const { store, ana } = await twoPlayers();
-    recordFinishedGame(store.handle, finishedGame([seat(ana, { score: 12 })]));
+    const { store, ana } = await twoPlayers(await open());
+    await store.gameResults.record(finishedGame([seat(ana, { score: 12 })]));
     const [game] = await store.history.recentGames(ana, NOW);
     assert.deepEqual([game.type, game.opponentUsername, game.opponentUserScore], [1, null, 0]);
   });
 
   test('a practice game against the computer: practice in the history, XP credited, outside the statistics and the month', async () => {
-    const { store, ana } = await twoPlayers();
+    const { store, ana } = await twoPlayers(await open());
     const game = finishedGame([seat(ana, { score: 6, xpEarned: 80 }), seat('computer-1', { score: 2 })], { practice: true });
-    recordFinishedGame(store.handle, game);
+    await store.gameResults.record(game);
     const [listed] = await store.history.recentGames(ana, NOW);
     assert.equal(listed.type, 1);
     assert.equal((await store.players.get(ana))?.totalXp, 80);
@@ -88,24 +91,11 @@ describe('recordFinishedGame', () => {
     assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
   });
 
-  test('rolls back with the transaction around it', async () => {
-    const { store, ana, ben } = await twoPlayers();
-    assert.throws(() =>
-      store.handle.transaction(() => {
-        recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 50, tokensEarned: 50 }), seat(ben)]));
-        throw new Error('the runner failed after storing');
-      }),
-    );
-    assert.equal((await store.players.get(ana))?.tokens, 100);
-    assert.deepEqual(await store.history.recentGames(ana, NOW), []);
-    assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
-  });
-
   test('points go to the month the game finished in, XP and tokens never below zero', async () => {
-    const { store, ana, ben } = await twoPlayers();
+    const { store, ana, ben } = await twoPlayers(await open());
     const november = Date.parse('2026-11-30T23:59:00Z');
-    recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 8 }), seat(ben)], { finishedAt: november }));
-    recordFinishedGame(store.handle, finishedGame([seat(ana, { rankingPoints: 5, xpEarned: -500, tokensEarned: -500 }), seat(ben)]));
+    await store.gameResults.record(finishedGame([seat(ana, { rankingPoints: 8 }), seat(ben)], { finishedAt: november }));
+    await store.gameResults.record(finishedGame([seat(ana, { rankingPoints: 5, xpEarned: -500, tokensEarned: -500 }), seat(ben)]));
     assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-11'), { rank: 1, points: 8 });
     assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-12'), { rank: 1, points: 5 });
     const row = await store.players.get(ana);
@@ -113,7 +103,34 @@ describe('recordFinishedGame', () => {
   });
 
   test('refuses a game without players', async () => {
-    const { store } = await twoPlayers();
-    assert.throws(() => recordFinishedGame(store.handle, finishedGame([])), RangeError);
+    const { store } = await twoPlayers(await open());
+    await assert.rejects(store.gameResults.record(finishedGame([])), RangeError);
+  });
+
+  test('two processes recording the same game at once store it once', async () => {
+    const { store, ana, ben } = await twoPlayers(await open());
+    const game = finishedGame([seat(ana, { rankingPoints: 10, tokensEarned: 3 }), seat(ben)]);
+    const outcomes = await Promise.all([store.gameResults.record(game), store.gameResults.record(game)]);
+    assert.deepEqual(outcomes.map((outcome) => outcome.recorded).sort(), [false, true]);
+    assert.equal(outcomes[0].gameId, outcomes[1].gameId);
+    assert.equal((await store.players.get(ana))?.tokens, 103);
+    assert.equal((await store.stats.countsOf(ana)).gamesPlayed, 1);
+  });
+});
+
+describe('recordFinishedGame on SQLite', () => {
+  test('rolls back with the transaction around it', async () => {
+    const handle = openSqlite(IN_MEMORY);
+    migrate(handle.db);
+    const { store, ana, ben } = await twoPlayers(sqliteStore(handle));
+    assert.throws(() =>
+      handle.transaction(() => {
+        recordFinishedGame(handle, finishedGame([seat(ana, { rankingPoints: 50, tokensEarned: 50 }), seat(ben)]));
+        throw new Error('the runner failed after storing');
+      }),
+    );
+    assert.equal((await store.players.get(ana))?.tokens, 100);
+    assert.deepEqual(await store.history.recentGames(ana, NOW), []);
+    assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
   });
 });

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { test } from 'node:test';
 import { addPlayer, finishedGame, seat } from './featureFixtures';
-import { openMemoryStore, openStore, type Store } from './index';
+import type { Store } from './index';
+import { describeStores } from './testStores';
 
 const T0 = Date.parse('2026-12-20T12:00:00Z');
 
@@ -17,9 +14,9 @@ async function liveGame(store: Store, roomId: string, round = 0): Promise<void> 
 const closing = { type: 'COMPLETE', payload: { scoreCards: {} } };
 const game = (roomId: string) => ({ ...finishedGame([seat('guest-1', { score: 3 }), seat('guest-2')]), roomId });
 
-describe('saved live rooms', () => {
+describeStores('saved live rooms', ({ open, lasting }) => {
   test('a room is written whole once, then only its progress; the latest write is what comes back', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     await liveGame(store, 'a');
     await liveGame(store, 'b');
     await store.liveGames.saveRooms([
@@ -34,7 +31,7 @@ describe('saved live rooms', () => {
   });
 
   test('a batch is one transaction: one write that fails leaves every room as it was', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     await liveGame(store, 'a');
     await assert.rejects(
       store.liveGames.saveRooms([
@@ -51,7 +48,7 @@ describe('saved live rooms', () => {
   ];
   for (const { name, end, status } of endings) {
     test(`a room that ${name} is no longer saved, and a late write does not bring it back`, async () => {
-      const store = openMemoryStore();
+      const store = await open();
       await liveGame(store, 'a');
       await end(store);
       await store.liveGames.saveRooms([
@@ -66,7 +63,7 @@ describe('saved live rooms', () => {
   }
 
   test('a game finished twice (a retry after a lost reply) is counted once', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const winner = await addPlayer(store, 'Ana');
     await liveGame(store, 'a');
     const once = { ...finishedGame([seat(winner, { score: 3, xpEarned: 65 }), seat('guest-2')]), roomId: 'a' };
@@ -77,7 +74,7 @@ describe('saved live rooms', () => {
   });
 
   test('at start, only the live games with nothing to resume are closed', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     await liveGame(store, 'saved');
     await store.liveGames.markLive('unsaved', ['1', '2'], T0);
     assert.equal(await store.liveGames.closeLeftovers(T0 + 1000), 1);
@@ -86,15 +83,13 @@ describe('saved live rooms', () => {
   });
 
   test('saved rooms outlast the process, and a damaged one comes back as null for the caller to refuse', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-live-')), 'live.sqlite');
-    const first = openStore({ file });
+    const database = await lasting();
+    const first = await database.open();
     await liveGame(first, 'a', 4);
     await liveGame(first, 'b');
-    first.close();
-    const raw = new Database(file);
-    raw.prepare("UPDATE live_room_progress SET progress = '{\"round\":' WHERE room_id = 'b'").run();
-    raw.close();
-    const again = openStore({ file });
+    await first.rows("UPDATE live_room_progress SET progress = '{\"round\":' WHERE room_id = 'b'");
+    await first.close();
+    const again = await database.open();
     const rooms = await again.liveGames.savedRooms();
     assert.deepEqual(
       rooms.map((room) => [room.roomId, room.progress]),
@@ -103,6 +98,7 @@ describe('saved live rooms', () => {
         ['b', null],
       ],
     );
-    again.close();
+    await again.close();
+    database.remove();
   });
 });

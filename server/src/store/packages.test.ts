@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import { STARTING_TOKENS } from './players';
-import { addPlayer, featureStore, finishedGame, seat } from './featureFixtures';
+import { addPlayer, finishedGame, seat } from './featureFixtures';
+import { describeStores, type TestStore } from './testStores';
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 const ids = (list: { id: number }[]) => list.map((item) => item.id);
 
-function tokenMoves(store: ReturnType<typeof featureStore>, playerId: number) {
-  return store.handle.db
-    .prepare('SELECT change, balance_after AS balanceAfter, package_id AS packageId FROM token_moves WHERE player_id = ?')
-    .all(playerId);
+function tokenMoves(store: TestStore, playerId: number) {
+  return store.rows('SELECT change, balance_after AS "balanceAfter", package_id AS "packageId" FROM token_moves WHERE player_id = ?', playerId);
 }
 
-describe('packages store', () => {
+describeStores('packages store', ({ open }) => {
   // A new account holds STARTING_TOKENS (100); package 3 costs 100, package 4 costs 150.
   const cases = [
     { name: 'exact balance', packageId: 3, expected: { outcome: 'activated', tokens: 0 } },
@@ -22,7 +21,7 @@ describe('packages store', () => {
   ] as const;
   for (const { name, packageId, expected } of cases) {
     test(`activation: ${name}`, async () => {
-      const store = featureStore();
+      const store = await open();
       const ana = await addPlayer(store, 'Ana');
       assert.deepEqual(await store.packages.activate(ana, packageId, NOW), expected);
       const activated = ids(await store.catalogue.packagesOf(ana));
@@ -30,18 +29,18 @@ describe('packages store', () => {
       if (expected.outcome === 'activated') {
         assert.deepEqual(activated, [1, 2, packageId]);
         assert.equal(balance, 0);
-        assert.deepEqual(tokenMoves(store, ana), [{ change: -100, balanceAfter: 0, packageId }]);
+        assert.deepEqual(await tokenMoves(store, ana), [{ change: -100, balanceAfter: 0, packageId }]);
       } else {
         // A refusal moves nothing: same balance, same packages, no token move.
         assert.deepEqual(activated, [1, 2]);
         assert.equal(balance, STARTING_TOKENS);
-        assert.deepEqual(tokenMoves(store, ana), []);
+        assert.deepEqual(await tokenMoves(store, ana), []);
       }
     });
   }
 
   test('a package cannot be bought twice, and earned tokens buy the next one', async () => {
-    const store = featureStore();
+    const store = await open();
     const ana = await addPlayer(store, 'Ana');
     const ben = await addPlayer(store, 'Ben');
     assert.equal((await store.packages.activate(ana, 3, NOW)).outcome, 'activated');
@@ -50,8 +49,17 @@ describe('packages store', () => {
     assert.deepEqual(await store.packages.activate(ana, 4, NOW), { outcome: 'activated', tokens: 0 });
   });
 
+  test('two activations at once with tokens for one: one goes through, the other is refused', async () => {
+    const store = await open();
+    const ana = await addPlayer(store, 'Ana');
+    const outcomes = await Promise.all([store.packages.activate(ana, 3, NOW), store.packages.activate(ana, 3, NOW)]);
+    assert.deepEqual(outcomes.map((outcome) => outcome.outcome).sort(), ['activated', 'alreadyActive']);
+    assert.equal((await store.players.get(ana))!.tokens, 0);
+    assert.equal((await tokenMoves(store, ana)).length, 1);
+  });
+
   test('an unknown player is refused before anything moves', async () => {
-    const store = featureStore();
+    const store = await open();
     assert.deepEqual(await store.packages.activate(4242, 3, NOW), { outcome: 'unknownPlayer' });
   });
 });

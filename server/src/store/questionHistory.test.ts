@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
-import { migrate } from './migrations';
-import { KEPT_GAMES_PER_PLAYER, sqliteQuestionHistory, type QuestionHistoryStore } from './questionHistory';
-import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
+import { beforeEach, test } from 'node:test';
+import { KEPT_GAMES_PER_PLAYER, type QuestionHistoryStore } from './questionHistory';
+import { describeStores, type TestStore } from './testStores';
 
-describe('question history', () => {
-  let handle: SqliteHandle;
+describeStores('question history', ({ open }) => {
+  let store: TestStore;
   let history: QuestionHistoryStore;
-  beforeEach(() => {
-    handle = openSqlite(IN_MEMORY);
-    migrate(handle.db);
-    history = sqliteQuestionHistory(handle);
+  beforeEach(async () => {
+    store = await open();
+    history = store.questionHistory;
   });
 
   test('each player counts their own last games', async () => {
@@ -45,7 +43,7 @@ describe('question history', () => {
     const ids = await history.recentQuestionIds(['7'], KEPT_GAMES_PER_PLAYER + 1);
     assert.equal(ids.length, KEPT_GAMES_PER_PLAYER);
     assert.equal(ids.includes(0), false);
-    assert.equal(handle.db.prepare("SELECT COUNT(*) FROM seen_questions WHERE room_id = 'r0'").pluck().get(), 0);
+    assert.deepEqual(await store.rows("SELECT question_id FROM seen_questions WHERE room_id = 'r0'"), []);
   });
 
   test('a game one player dropped keeps its questions while the other player still keeps it', async () => {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
-import { migrate } from './migrations';
-import { sqliteQuestions, type QuestionStore } from './questions';
-import { IN_MEMORY, openSqlite, type SqliteHandle } from './sqlite';
+import type { QuestionStore } from './questions';
+import { describeStores, type TestStore } from './testStores';
 
 function question(id: number, category: 1 | 2 | 3 | 4, packageId: number, answerCount = category <= 2 ? 3 : 1): BankQuestion {
   return {
@@ -21,13 +20,12 @@ function question(id: number, category: 1 | 2 | 3 | 4, packageId: number, answer
   };
 }
 
-describe('question store', () => {
-  let handle: SqliteHandle;
+describeStores('question store', ({ open }) => {
+  let tables: TestStore;
   let store: QuestionStore;
-  beforeEach(() => {
-    handle = openSqlite(IN_MEMORY);
-    migrate(handle.db);
-    store = sqliteQuestions(handle);
+  beforeEach(async () => {
+    tables = await open();
+    store = tables.questions;
   });
 
   test('keeps a question with its answers, aliases and stable answer ids', async () => {
@@ -59,7 +57,7 @@ describe('question store', () => {
     assert.deepEqual(answers[0].aliases, ['only alias']);
     assert.equal(await store.countQuestions(), 1);
     // The dropped answer's row stays for games that recorded it.
-    assert.equal(handle.db.prepare('SELECT answer_en FROM answers WHERE id = 100103').pluck().get(), 'Answer 3');
+    assert.deepEqual(await tables.rows('SELECT answer_en FROM answers WHERE id = ?', 100103), [{ answer_en: 'Answer 3' }]);
   });
 
   test('an import that fails part-way writes nothing', async () => {

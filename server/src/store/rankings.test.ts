@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import { addPlayer, featureStore, finishedGame, seat, type FeatureStore } from './featureFixtures';
+import { test } from 'node:test';
+import { addPlayer, finishedGame, seat } from './featureFixtures';
+import type { Store } from './index';
+import { describeStores } from './testStores';
 
 /** Gives each player its points in one game each against a guest, in the month given. */
-async function scorePoints(store: FeatureStore, points: Map<number, number>, finishedAt = Date.parse('2026-12-05T10:00:00Z')) {
+async function scorePoints(store: Store, points: Map<number, number>, finishedAt = Date.parse('2026-12-05T10:00:00Z')) {
   for (const [playerId, rankingPoints] of points) {
     await store.gameResults.record(finishedGame([seat(playerId, { rankingPoints }), seat('guest')], { finishedAt }));
   }
@@ -11,8 +13,7 @@ async function scorePoints(store: FeatureStore, points: Map<number, number>, fin
 
 const names = (users: { firstName: string }[]) => users.map((user) => user.firstName);
 
-async function board() {
-  const store = featureStore();
+async function board(store: Store) {
   const ids: Record<string, number> = {};
   for (const name of ['Ana', 'Ben', 'Émile', 'Carla', 'Dan']) ids[name] = await addPlayer(store, name, 'Tester');
   await scorePoints(
@@ -27,9 +28,9 @@ async function board() {
   return { store, ids };
 }
 
-describe('rankings store', () => {
+describeStores('rankings store', ({ open }) => {
   test('all time: points first, equal points share a rank, level from XP', async () => {
-    const { store } = await board();
+    const { store } = await board(await open());
     const users = await store.rankings.allTime({ search: '' });
     assert.deepEqual(names(users), ['Ana', 'Ben', 'Émile', 'Carla', 'Dan']);
     assert.deepEqual(
@@ -41,7 +42,7 @@ describe('rankings store', () => {
   });
 
   test('banned players leave the board and its ranks', async () => {
-    const { store, ids } = await board();
+    const { store, ids } = await board(await open());
     await store.players.setBanned(ids.Ana, true, new Date());
     const users = await store.rankings.allTime({ search: '' });
     assert.deepEqual(names(users).slice(0, 2), ['Ben', 'Émile']);
@@ -59,19 +60,19 @@ describe('rankings store', () => {
   ];
   for (const { search, expected } of searches) {
     test(`search "${search}" over names and ranks`, async () => {
-      const { store } = await board();
+      const { store } = await board(await open());
       assert.deepEqual(names(await store.rankings.allTime({ search })), expected);
     });
   }
 
   test('the board stops at its size, the search looks past it', async () => {
-    const { store } = await board();
+    const { store } = await board(await open());
     assert.deepEqual(names(await store.rankings.allTime({ search: '', limit: 2 })), ['Ana', 'Ben']);
     assert.deepEqual(names(await store.rankings.allTime({ search: 'dan', limit: 2 })), ['Dan']);
   });
 
   test('monthly: only the month played, its own points and ranks', async () => {
-    const { store, ids } = await board();
+    const { store, ids } = await board(await open());
     await scorePoints(store, new Map([[ids.Dan, 99]]), Date.parse('2027-01-02T10:00:00Z'));
     await scorePoints(store, new Map([[ids.Carla, 45]]));
     const december = await store.rankings.monthly('2026-12', { search: '' });
@@ -84,7 +85,7 @@ describe('rankings store', () => {
   });
 
   test('monthly: equal points are listed by who reached them first', async () => {
-    const store = featureStore();
+    const store = await open();
     const late = await addPlayer(store, 'Late');
     const early = await addPlayer(store, 'Early');
     await scorePoints(store, new Map([[late, 20]]), Date.parse('2026-12-09T10:00:00Z'));

@@ -10,6 +10,9 @@
  * template. Where PostgreSQL is not installed its run is skipped, and says so; under CI it fails.
  * Stores left open are closed with the server at the end of the file.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, describe } from 'node:test';
 import { postgresBinDir, startPostgres, type RunningPostgres } from '../testing/postgres';
 import { migrate, migratePostgres } from './migrations';
@@ -26,14 +29,34 @@ export interface StoreKind {
   name: 'SQLite' | 'PostgreSQL';
   /** A fresh, migrated store. */
   open(): Promise<TestStore>;
+  /** A fresh database that outlives its stores: each `open()` is the next start of a process. */
+  lasting(): Promise<{ open(): Promise<TestStore>; remove(): void }>;
+}
+
+/** What the end of the file closes, if the tests did not: a store left open holds the process. */
+const opened: Array<() => Promise<void>> = [];
+
+function sqliteTestStore(file: string): TestStore {
+  const handle = openSqlite(file);
+  migrate(handle.db);
+  opened.push(async () => {
+    if (handle.db.open) handle.close();
+  });
+  const rows = (sql: string, values: unknown[]) => {
+    const statement = handle.db.prepare(sql);
+    if (statement.reader) return statement.all(...values);
+    statement.run(...values);
+    return [];
+  };
+  return { ...sqliteStore(handle), rows: async (sql, ...values) => rows(sql, values) as never[] };
 }
 
 const sqlite: StoreKind = {
   name: 'SQLite',
-  async open() {
-    const handle = openSqlite(IN_MEMORY);
-    migrate(handle.db);
-    return { ...sqliteStore(handle), rows: async (sql, ...values) => handle.db.prepare(sql).all(...values) as never[] };
+  open: async () => sqliteTestStore(IN_MEMORY),
+  async lasting() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-store-'));
+    return { open: async () => sqliteTestStore(path.join(dir, 'pitchwit.sqlite')), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
   },
 };
 
@@ -47,7 +70,6 @@ interface Server {
 
 let server: Promise<Server> | undefined;
 let databases = 0;
-const opened: PgHandle[] = [];
 
 async function startServer(): Promise<Server> {
   const running = await startPostgres();
@@ -74,30 +96,33 @@ export async function postgresDatabase({ migrated }: { migrated: boolean }): Pro
 /** A pool over `url` that the end of the file closes, if the test does not. */
 export function trackedPg(url: string): PgHandle {
   const handle = openPg(url);
-  opened.push(handle);
+  opened.push(() => handle.close());
   return handle;
+}
+
+function pgTestStore(url: string): TestStore {
+  const handle = trackedPg(url);
+  return { ...postgresStore(handle), rows: async (sql, ...values) => (await handle.pool.query(numbered(sql), values)).rows };
 }
 
 const postgres: StoreKind = {
   name: 'PostgreSQL',
-  async open() {
-    const handle = trackedPg(await postgresDatabase({ migrated: true }));
-    return {
-      ...postgresStore(handle),
-      rows: async (sql, ...values) => (await handle.pool.query(numbered(sql), values)).rows,
-    };
+  open: async () => pgTestStore(await postgresDatabase({ migrated: true })),
+  async lasting() {
+    const url = await postgresDatabase({ migrated: true });
+    return { open: async () => pgTestStore(url), remove: () => undefined };
   },
 };
 
-let stopRegistered = false;
+let closeRegistered = false;
 
-function stopAtEnd(): void {
-  if (stopRegistered) return;
-  stopRegistered = true;
+function closeAtEnd(): void {
+  if (closeRegistered) return;
+  closeRegistered = true;
   after(async () => {
+    await Promise.all(opened.splice(0).map((close) => close().catch(() => undefined)));
     if (!server) return;
     const { running, admin } = await server;
-    await Promise.all(opened.splice(0).map((handle) => handle.close().catch(() => undefined)));
     await admin.close();
     await running.stop();
   });
@@ -120,6 +145,6 @@ export function describeStores(title: string, suite: (kind: StoreKind) => void):
     warned = true;
     console.warn(`\n*** Store tests on PostgreSQL SKIPPED: ${missing} ***\n`);
   }
-  if (!missing) stopAtEnd();
+  closeAtEnd();
   describe(`${title} (PostgreSQL)`, { skip: missing ?? false }, () => suite(postgres));
 }
