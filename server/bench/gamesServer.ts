@@ -77,7 +77,7 @@ async function openPractice(games: number): Promise<BenchGame[]> {
       practice: { strength: 'normal' },
     });
     const roomId = runner.liveRoomIdOf(person.id);
-    const game = roomId === undefined ? null : runner.onlineGame(roomId, person.id);
+    const game = roomId === undefined ? null : await runner.onlineGame(roomId, person.id);
     if (!roomId || !game) throw new Error('Could not start a practice game');
     opened.push({ roomId, questionId: PRACTICE_QUESTION_ID, seats: [person, { id: game.player2.playerId, token: '' }] });
   }

@@ -5,6 +5,7 @@ import { hashToken } from './auth/tokens';
 import { gameEngineOf } from './game/engine';
 import { rememberBroker } from './http/devRealtime';
 import { attachBroker, type Broker } from './stomp';
+import { closeOnEveryProcess } from './cluster/disconnects';
 
 /**
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
@@ -26,14 +27,17 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
     authorizeSubscribe: engine.authorizeSubscribe,
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
+    onFollowed: engine.onFollowed,
   });
   engine.attach(broker);
   rememberBroker(app.server, broker);
   // A signed-out, pushed-out, blocked or deleted account keeps no live connection it opened before.
-  app.sessions.onEnd(({ playerId, tokenHash }) => {
-    if (tokenHash) broker.disconnectSession(String(playerId), tokenHash);
-    else broker.disconnect(String(playerId));
-  });
+  const closeHere = (playerId: string, sessionKey: string | null) => {
+    if (sessionKey) broker.disconnectSession(playerId, sessionKey);
+    else broker.disconnect(playerId);
+  };
+  const close = app.redis ? closeOnEveryProcess(app.redis, closeHere, logger) : closeHere;
+  app.sessions.onEnd(({ playerId, tokenHash }) => close(String(playerId), tokenHash ?? null));
   app.addHook('preClose', async () => {
     await engine.stop();
     await broker.close();

@@ -5,158 +5,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { Client, type IMessage } from '@stomp/stompjs';
 import Database from 'better-sqlite3';
-import { WebSocket } from 'ws';
-import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
-import { fixtureBank } from './game/fixtures';
-import { openStore } from './store';
+import { appDestinations, gameReportSchema } from '@pitchwit/protocol/channel';
 import { freePort } from './testing/freePort';
-import { ServerProcess, signIn } from './testing/serverProcess';
+import { doorsOf, event, fixtureDatabase, newGame as newGameVia, playBellAndWhoAmI, until, waitFor } from './testing/gamePlayers';
+import { ServerProcess } from './testing/serverProcess';
 
 /** What the server is given to stop in before it counts as hung. */
 const STOP_LIMIT_MS = 5000;
-
-interface Player {
-  id: string;
-  token: string;
-  client: Client;
-  received: Array<{ destination: string; body: { type?: string; payload?: Record<string, unknown> } & Record<string, unknown> }>;
-  connects: number;
-  /** Woken by every message. */
-  waiters: Array<() => void>;
-}
-
-/**
- * A game client as the app runs it: reconnects on its own, and on every connect announces the
- * player, follows the room's topics and pings each second; on a reconnect it also syncs.
- */
-function gameClient(url: string, roomId: string, questionIds: number[], player: { id: string; token: string }): Player {
-  const seat: Player = { ...player, received: [], connects: 0, waiters: [], client: null as unknown as Client };
-  let ping: NodeJS.Timeout | undefined;
-  const client = new Client({
-    webSocketFactory: () => new WebSocket(url),
-    connectHeaders: { authorization: `Bearer ${player.token}` },
-    reconnectDelay: 200,
-    heartbeatIncoming: 0,
-    heartbeatOutgoing: 0,
-    debug: () => {},
-    onConnect: () => {
-      seat.connects += 1;
-      client.publish({ destination: appDestinations.connection, body: player.id });
-      const destinations = [topics.timer(roomId), topics.progress(roomId), topics.playerEvents(roomId, player.id)];
-      for (const id of questionIds) destinations.push(topics.questionEvents(roomId, id));
-      for (const destination of destinations) {
-        client.subscribe(destination, (message: IMessage) => {
-          seat.received.push({ destination, body: JSON.parse(message.body) });
-          for (const wake of seat.waiters.splice(0)) wake();
-        });
-      }
-      if (seat.connects > 1) client.publish({ destination: appDestinations.sync, body: JSON.stringify({ roomId, submittedPlayerId: player.id }) });
-      clearInterval(ping);
-      ping = setInterval(() => client.connected && client.publish({ destination: appDestinations.ping }), 1000);
-    },
-    onDisconnect: () => clearInterval(ping),
-    onWebSocketClose: () => clearInterval(ping),
-  });
-  seat.client = client;
-  client.activate();
-  return seat;
-}
-
-/** How long a wait for a message or a write may take before the test fails (a loaded machine is slow). */
-const WAIT_MS = 30_000;
-
-/** Resolves with the first message from `from` on that `match` accepts. */
-async function waitFor(player: Player, match: (message: Player['received'][number]) => boolean, from = 0): Promise<Player['received'][number]> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const found = player.received.slice(from).find(match);
-    if (found) return found;
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`No matching message for ${player.id}; got ${JSON.stringify(player.received.slice(from)).slice(0, 1500)}`);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, left);
-      player.waiters.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  }
-}
-
-/** Polls `read` until it returns true (what another process wrote shows no event here). */
-async function until(what: string, read: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (!read()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const event = (type: string, more: (payload: Record<string, unknown>) => boolean = () => true) => (message: Player['received'][number]) =>
-  message.body.type === type && more(message.body.payload ?? {});
 
 describe('the server process restarted during a game', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-restart-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** A database with the fixture questions, whose answers the players know. */
-  async function database(name: string): Promise<string> {
-    const file = path.join(dir, `${name}.sqlite`);
-    const store = openStore({ file });
-    await store.questions.importQuestions(fixtureBank);
-    store.close();
-    return file;
-  }
-
-  async function newGame(port: number, challengeQuestions: Record<string, number>) {
-    const base = `http://127.0.0.1:${port}`;
-    const url = `ws://127.0.0.1:${port}/ws/websocket/`;
-    const [a, b] = [await signIn(base, 'Alba'), await signIn(base, 'Bruno')];
-    const waiting = new Client({ webSocketFactory: () => new WebSocket(url), connectHeaders: { authorization: `Bearer ${a.token}` }, reconnectDelay: 0, debug: () => {} });
-    const roomId = await new Promise<string>((resolve) => {
-      waiting.onConnect = () => {
-        waiting.subscribe(topics.wait(a.id), (message) => resolve((JSON.parse(message.body) as { roomId: string }).roomId));
-        waiting.publish({
-          destination: appDestinations.startGame,
-          body: JSON.stringify({ player: { playerId: a.id, deviceToken: '' }, isPrivate: false, isCustom: true, challengeQuestions, packages: [1] }),
-        });
-      };
-      waiting.activate();
-    });
-    const joined = await fetch(`${base}/game/${roomId}/join?playerId=${b.id}&deviceToken=&username=`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${b.token}`, 'content-type': 'application/json' },
-      body: '{}',
-    });
-    assert.equal(((await joined.json()) as { status: number }).status, 1);
-    await waiting.deactivate();
-    const game = (await (await fetch(`${base}/game/onlineGame/${roomId}`, { headers: { authorization: `Bearer ${a.token}` } })).json()) as {
-      questions: Array<{ id: number }>;
-    };
-    const ids = game.questions.map((question) => question.id);
-    const players = [gameClient(url, roomId, ids, a), gameClient(url, roomId, ids, b)];
-    const say = async (player: Player, questionId: number, text: string) => {
-      const response = await fetch(`${base}/game/validateAnswer`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          currentQuestionIdx: 1,
-          roomId,
-          questionId,
-          submittedPlayerId: player.id,
-          opponentPlayerId: players.find((other) => other !== player)!.id,
-          capturedAnswer: text,
-          challengeCategory: Math.floor(questionId / 1000),
-          language: 'en',
-        }),
-      });
-      assert.deepEqual(await response.json(), { status: 1 }, `${text} for ${questionId}`);
-    };
-    const send = (player: Player, destination: string, body: object) => player.client.publish({ destination, body: JSON.stringify({ roomId, ...body }) });
-    return { roomId, players, say, send, close: () => Promise.all(players.map((player) => player.client.deactivate())) };
-  }
+  const database = (name: string) => fixtureDatabase(path.join(dir, `${name}.sqlite`));
+  const newGame = (port: number, challengeQuestions: Record<string, number>) => newGameVia(doorsOf(port), doorsOf(port), challengeQuestions);
 
   /** Waits until the room's last write holds `text` (what a restart will resume). */
   async function written(file: string, roomId: string, text: string): Promise<void> {
@@ -210,16 +73,7 @@ describe('the server process restarted during a game', () => {
     await game.say(b, 2001, 'ajax');
     await game.say(b, 2001, 'liverpool');
 
-    // Bell and who-am-I, then COMPLETE.
-    await waitFor(a, event('NEW_QUESTION', (payload) => payload.challengeCategory === 3));
-    game.send(a, appDestinations.ringBell, { questionId: 3001, playerId: a.id });
-    await waitFor(a, event('RING_BELL'));
-    await game.say(a, 3001, 'uruguay');
-    await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 4));
-    await game.say(b, 4001, 'lionel messi');
-    const [completeA, completeB] = await Promise.all([waitFor(a, event('COMPLETE')), waitFor(b, event('COMPLETE'))]);
-    assert.deepEqual(completeA.body, completeB.body);
-    const report = gameReportSchema.parse(completeA.body.payload);
+    const report = await playBellAndWhoAmI(game);
     assert.deepEqual(report.questionsResult, { '1001': a.id, '2001': b.id, '3001': a.id, '4001': b.id });
     assert.deepEqual([report.scoreCards[a.id].score, report.scoreCards[b.id].score], [2 + 3, 1 + 2 + 3]);
 

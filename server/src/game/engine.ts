@@ -13,6 +13,8 @@ import { RedisLobbyStore } from './lobby/redisStore';
 import type { ClockSettings } from './room/types';
 import { channelRoutes } from './runner/channelRoutes';
 import { DEFAULT_ENGINE_SETTINGS, type ChannelOut, type EngineSettings } from './runner/ports';
+import { BrokerChannel } from './brokerChannel';
+import { clusterNode } from '../cluster/node';
 import { GameRunner } from './runner/runner';
 import type { WaitingExtras } from './runner/lobbyCoordinator';
 
@@ -25,6 +27,8 @@ export interface GameEngine {
   authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
+  /** For attachBroker, with several processes: a destination's first follower here came or its last went. */
+  onFollowed?(destination: string, followed: boolean): void;
   /** Registers the "/app/…" handlers and starts publishing through the broker. */
   attach(broker: Broker): void;
   /** Resumes the rooms a previous run left running (closing those it cannot) and starts the shared clock. */
@@ -41,32 +45,8 @@ export interface EngineOptions {
   settings?: Partial<EngineSettings>;
   push?: PushSender;
   now?: () => number;
-  /** Shared with the other processes: the lobby lives there. */
+  /** Several processes share the lobby and the rooms through it. */
   redis?: RedisLink | null;
-}
-
-/**
- * Until the broker is attached, messages have nowhere to go; after that a message for one
- * player on a shared topic goes out only when that topic is the player's own.
- */
-class BrokerChannel implements ChannelOut {
-  broker: Broker | null = null;
-
-  constructor(private readonly logger: FastifyBaseLogger) {}
-
-  publish(destination: string, body: unknown): void {
-    this.broker?.publish(destination, body as object);
-  }
-
-  hasSubscribers(destination: string): boolean {
-    return (this.broker?.subscriberCount(destination) ?? 0) > 0;
-  }
-
-  publishTo(playerId: string, destination: string, body: unknown): void {
-    const parsed = parseTopic(destination);
-    if (parsed?.kind === 'playerEvents' && parsed.playerId === playerId) this.publish(destination, body);
-    else this.logger.debug({ playerId, destination }, 'Dropped a one-player message outside a reply');
-  }
 }
 
 function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseLogger): PushSender {
@@ -89,7 +69,8 @@ function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseL
 
 export function createGameEngine(options: EngineOptions): GameEngine {
   const { logger } = options;
-  const channel = new BrokerChannel(logger);
+  const cluster = options.redis ? clusterNode(options.redis, logger) : null;
+  const channel = cluster?.channel ?? new BrokerChannel(logger);
   const data = engineData(options.store);
   const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
   const { redis } = options;
@@ -105,6 +86,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     logger,
     now: options.now,
     lobbyStore,
+    sharedHold: cluster?.sharedHold,
+    cluster: cluster?.rooms,
   });
 
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
@@ -132,6 +115,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     authorizeSubscribe,
     onConnect: (session) => runner.connected(session.playerId),
     onDisconnect: (session) => runner.disconnected(session.playerId),
+    onFollowed: cluster?.onFollowed,
     attach(broker) {
       channel.broker = broker;
       for (const [destination, handler] of channelRoutes(runner, logger, options.now)) broker.onSend(destination, handler);

@@ -25,6 +25,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRepl
 import rateLimit from '@fastify/rate-limit';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { RedisLink } from '../cluster/redis';
+import { devKeyRing } from '../cluster/devKeys';
 import type { Config } from '../config';
 import type { Store } from '../store';
 import { createSessions, type Sessions } from '../auth/sessions';
@@ -106,7 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('clock', clock);
   app.decorate('rateLimits', limits);
   app.decorate('redis', options.redis ?? null);
-  const devIdentity = config.authDev ? await createDevIdentity() : null;
+  const devIdentity = config.authDev ? await createDevIdentity(options.redis && devKeyRing(options.redis)) : null;
   app.decorate('devIdentity', devIdentity);
   app.decorate('verifyIdToken', identityVerifier(googleVerifier(config.googleKeysUrl, config.googleClientIds), devIdentity));
   app.decorateRequest('playerId', null);

@@ -83,7 +83,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(gamePaths.onlineGame, { schema: { params: roomParamsSchema, response: { 200: onlineGameResponseSchema } } }, async (request) => {
     const { roomId } = request.params;
     const playerId = String(requireSignedIn(request));
-    const game = runner().onlineGame(roomId, playerId);
+    const game = await runner().onlineGame(roomId, playerId);
     if (!game) throw new RefusalError(texts.gameNotFound);
     return game;
   });
@@ -92,14 +92,14 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { body } = request;
     const playerId = String(requireSelf(request, body.submittedPlayerId));
     return moveReply(
-      runner().move(playerId, body.roomId, { kind: 'answer', playerId, questionId: body.questionId, answer: body.capturedAnswer }),
+      await runner().move(playerId, body.roomId, { kind: 'answer', playerId, questionId: body.questionId, answer: body.capturedAnswer }),
     );
   });
 
   app.post(gamePaths.passTurn, { schema: { body: passTurnBodySchema, response: ok } }, async (request) => {
     const { body } = request;
     const playerId = String(requireSelf(request, body.playerId));
-    return moveReply(runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
+    return moveReply(await runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
   });
 
   app.get(gamePaths.questionAnswers, { schema: { querystring: questionAnswersQuerySchema, response: { 200: questionAnswersResponseSchema } } }, async (request) => {

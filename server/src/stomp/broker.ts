@@ -33,6 +33,8 @@ export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
   isAllowedOrigin(origin: string | undefined): boolean;
   onConnect?(session: BrokerSession): void;
   onDisconnect?(session: BrokerSession): void;
+  /** A destination got its first subscriber on this broker (true) or lost its last (false). */
+  onFollowed?(destination: string, followed: boolean): void;
   /** Defaults to "/ws/websocket/"; the same path without its final slash is accepted too. */
   readonly path?: string;
 }
@@ -43,6 +45,8 @@ export interface Broker {
   /** Fans a MESSAGE out to every subscriber of `destination`; returns how many got it. */
   publish(destination: string, body: PublishBody, headers?: Record<string, string>): number;
   subscriberCount(destination: string): number;
+  /** Sends to one connection only, on its subscriptions to `destination`; false when it is gone. */
+  replyTo(connectionId: string, destination: string, body: PublishBody): boolean;
   /** Server-side close of every connection of a player; returns how many were closed. */
   disconnect(playerId: string): number;
   /** Closes the connections opened with that sign-in session (see AuthenticatedPlayer.sessionKey). */
@@ -76,7 +80,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     perMessageDeflate: false,
     maxPayload: 2 * limits.maxFrameBytes,
   });
-  const registry = new SubscriptionRegistry();
+  const registry = new SubscriptionRegistry(options.onFollowed && followedHook(options.onFollowed, logger));
   const routes = new SendRoutes();
   const sessions = new Map<string, StompSession>();
   const byPlayer = new Map<string, Set<StompSession>>();
@@ -160,6 +164,11 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       return subscribers.size;
     },
     subscriberCount: (destination) => registry.subscribersOf(destination)?.size ?? 0,
+    replyTo(connectionId, destination, body) {
+      const session = sessions.get(connectionId);
+      session?.reply(destination, body);
+      return session !== undefined;
+    },
     disconnect(playerId) {
       const set = [...(byPlayer.get(playerId) ?? [])];
       for (const session of set) session.close();
@@ -188,6 +197,17 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       for (const session of closing) session.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
+  };
+}
+
+/** A failing listener must not break the subscribe or unsubscribe that called it. */
+function followedHook(hook: (destination: string, followed: boolean) => void, logger: Logger) {
+  return (destination: string, followed: boolean) => {
+    try {
+      hook(destination, followed);
+    } catch (error) {
+      logger.error({ err: error, destination }, 'STOMP onFollowed hook failed');
+    }
   };
 }
 

@@ -407,7 +407,7 @@ export class StompSession implements Subscriber, BrokerSession {
     settle();
   }
 
-  private reply(destination: string, body: PublishBody): void {
+  reply(destination: string, body: PublishBody): void {
     let message: OutgoingMessage | undefined;
     for (const subscription of this.subscriptions.values()) {
       if (subscription.destination !== destination) continue;

@@ -16,11 +16,15 @@ export interface Subscription {
 export class SubscriptionRegistry {
   private readonly byDestination = new Map<string, Set<Subscription>>();
 
+  /** `onFollowed` hears when a destination gets its first subscriber here and when it loses its last. */
+  constructor(private readonly onFollowed?: (destination: string, followed: boolean) => void) {}
+
   add(subscription: Subscription): void {
     let set = this.byDestination.get(subscription.destination);
     if (!set) {
       set = new Set();
       this.byDestination.set(subscription.destination, set);
+      this.onFollowed?.(subscription.destination, true);
     }
     set.add(subscription);
   }
@@ -29,7 +33,9 @@ export class SubscriptionRegistry {
     const set = this.byDestination.get(subscription.destination);
     if (!set) return;
     set.delete(subscription);
-    if (set.size === 0) this.byDestination.delete(subscription.destination);
+    if (set.size > 0) return;
+    this.byDestination.delete(subscription.destination);
+    this.onFollowed?.(subscription.destination, false);
   }
 
   subscribersOf(destination: string): ReadonlySet<Subscription> | undefined {

@@ -16,7 +16,10 @@ after(() => {
 /** One run of the server on `database`, until it exits. */
 export class ServerProcess {
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  private constructor(private readonly child: ChildProcess) {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+  ) {
     this.exited = once(child, 'exit').then(([code, signal]) => ({ code: code as number | null, signal: signal as NodeJS.Signals | null }));
   }
 
@@ -27,7 +30,7 @@ export class ServerProcess {
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', LOG_LEVEL: 'warn', ...settings },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const server = new ServerProcess(child);
+    const server = new ServerProcess(child, port);
     running.add(child);
     void server.exited.then(() => running.delete(child));
     let output = '';
@@ -43,6 +46,12 @@ export class ServerProcess {
 
   kill(signal: NodeJS.Signals): void {
     this.child.kill(signal);
+  }
+
+  /** SIGTERM, and the exit. */
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.kill('SIGTERM');
+    await this.exited;
   }
 }
 

@@ -5,7 +5,7 @@ import type { LobbyText } from '../lobby/texts';
 import { KeyedBuckets } from '../../stomp/tokenBucket';
 import type { Refusal, RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
-import type { Replier } from './liveRoomHost';
+import type { MoveResult, Replier } from './liveRoomHost';
 import type { GameRunner } from './runner';
 
 type Schemas = typeof inboundBodySchemas;
@@ -35,7 +35,11 @@ function claimsSelf(ctx: SendContext, claimed: string, logger: EngineLogger): bo
   return false;
 }
 
-const replierOf = (ctx: SendContext): Replier => ({ playerId: ctx.playerId, send: (destination, body) => ctx.reply(destination, body as object) });
+const replierOf = (ctx: SendContext): Replier => ({
+  playerId: ctx.playerId,
+  connectionId: ctx.connectionId,
+  send: (destination, body) => ctx.reply(destination, body as object),
+});
 
 /** Chat messages one player may send, across all their connections: a few at once, then one a second. */
 export const CHAT_LIMIT = { perSecond: 1, burst: 5 };
@@ -62,10 +66,15 @@ export function channelRoutes(runner: GameRunner, logger: EngineLogger, now: () 
       if (!body) return;
       const { claimed, roomId, input } = toInput(body, ctx.playerId);
       if (!claimsSelf(ctx, claimed, logger)) return;
+      const settle = (result: MoveResult) => {
+        if (result.ok) return;
+        logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
+        tellRefused(ctx, roomId, result.refusal);
+      };
       const result = input.kind === 'chat' && !chats.take(ctx.playerId) ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx));
-      if (result.ok) return;
-      logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
-      tellRefused(ctx, roomId, result.refusal);
+      // Only a move for a room of another process waits for its answer.
+      if (result instanceof Promise) return result.then(settle);
+      settle(result);
     },
   ];
 

@@ -7,9 +7,10 @@ import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomI
 import { holdClocks, savedProgress } from '../room/saved';
 import { routeOutbound } from './outbound';
 import { HeldChats, SyncReplays } from './postbox';
-import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee } from './ports';
+import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee, RoomOwners, SharedHold } from './ports';
 import { RoomWrites } from './roomWrites';
 import { resumedRoom, storedRoom } from './savedRooms';
+import type { SavedLiveRoom } from '../../store/liveGames';
 
 export interface LiveRoomHostDeps {
   channel: ChannelOut;
@@ -21,6 +22,10 @@ export interface LiveRoomHostDeps {
   now: () => number;
   /** Sends to a personal topic now, or as soon as the client subscribes to it. */
   sendPersonal: (destination: string, body: unknown) => void;
+  /** With several processes: where messages for nobody's topics wait. */
+  sharedHold?: SharedHold;
+  /** With several processes: told of each room this process starts or stops running. */
+  owners?: RoomOwners;
   /** A room's game runs: just opened, or resumed after a restart and a player of it is back. */
   onRunning?: (setup: RoomSetup, resumed: boolean) => void;
 }
@@ -69,12 +74,14 @@ export type QuestionWithheld = 'inPlay' | 'notPlayed';
 /** Sends to the connection a move came from, for messages meant for that player only. */
 export interface Replier {
   playerId: string;
+  /** The connection's id, for a reply that comes back from another process. */
+  connectionId?: string;
   send(destination: string, body: unknown): void;
 }
 
 export const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
-const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
-const restarting: Refusal = {
+export const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
+export const restarting: Refusal = {
   en: 'The server is restarting. Your game goes on as soon as it is back.',
   ar: 'الخادم يُعاد تشغيله. ستستمر مباراتك فور عودته.',
 };
@@ -101,7 +108,7 @@ export class LiveRoomHost {
   stopping = false;
 
   constructor(private readonly deps: LiveRoomHostDeps) {
-    this.heldChats = new HeldChats(deps.channel);
+    this.heldChats = new HeldChats(deps.channel, deps.sharedHold);
     this.writes = new RoomWrites((writes) => deps.data.saveRooms(writes), deps.logger);
   }
 
@@ -132,6 +139,7 @@ export class LiveRoomHost {
     const live: LiveRoom = { ...room, roomId, slice: this.roomsStarted++ % TICK_SLICES, heldSince };
     this.live.set(roomId, live);
     for (const id of playerIdsOf(live.players)) this.liveRoomOfPlayer.set(id, roomId);
+    this.deps.owners?.claimed(roomId, playerIdsOf(live.players));
     return live;
   }
 
@@ -140,19 +148,44 @@ export class LiveRoomHost {
    * clocks held until a player of it is back. One whose saved data cannot be read is closed.
    */
   async resume(knownNames: KnownNames): Promise<{ resumed: number; closed: number }> {
-    const now = this.deps.now();
     let closed = 0;
     for (const saved of await this.deps.data.savedRooms()) {
-      const room = resumedRoom(saved, now, knownNames);
-      if (room) {
-        this.host(room, now);
-        continue;
-      }
-      closed += 1;
-      this.deps.logger.error({ roomId: saved.roomId }, 'A saved room could not be read; its game is closed');
-      await this.deps.data.closeLive(saved.roomId, now);
+      if (!(await this.adopt(saved, knownNames))) closed += 1;
     }
     return { resumed: this.live.size, closed };
+  }
+
+  /**
+   * Takes up a room of an earlier run or of a process that died, where its last write left it,
+   * its clocks held until a player is back. False for one whose saved data cannot be read: it is closed.
+   */
+  async adopt(saved: SavedLiveRoom, knownNames: KnownNames): Promise<boolean> {
+    if (this.live.has(saved.roomId)) return true;
+    const now = this.deps.now();
+    const room = resumedRoom(saved, now, knownNames);
+    if (room) {
+      this.host(room, now);
+      return true;
+    }
+    this.deps.logger.error({ roomId: saved.roomId }, 'A saved room could not be read; its game is closed');
+    await this.deps.data.closeLive(saved.roomId, now);
+    return false;
+  }
+
+  /** Another process runs the room now: this one lets it go without a word to its players. */
+  drop(roomId: string): void {
+    const room = this.live.get(roomId);
+    if (!room) return;
+    this.live.delete(roomId);
+    this.writes.forget(roomId);
+    for (const id of playerIdsOf(room.players)) {
+      if (this.liveRoomOfPlayer.get(id) === roomId) this.liveRoomOfPlayer.delete(id);
+    }
+    this.deps.logger.warn({ roomId }, 'Another process runs this room now; dropped here');
+  }
+
+  liveRoomIds(): string[] {
+    return [...this.live.keys()];
   }
 
   /** Writes every running room as it is now, for the next run to resume; no more moves are taken. */
@@ -302,7 +335,7 @@ export class LiveRoomHost {
       const synced = this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
       // Chat sent while the player was away comes after the state it was sent in.
       const destination = topics.playerEvents(roomId, playerId);
-      if (synced.ok) for (const body of this.heldChats.take(destination)) reply.send(destination, body);
+      if (synced.ok) for (const body of await this.heldChats.take(destination)) reply.send(destination, body);
       return synced;
     }
     const finished = this.finished.get(roomId);
@@ -407,9 +440,10 @@ export class LiveRoomHost {
   private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
     this.live.delete(room.roomId);
     this.writes.forget(room.roomId);
+    this.deps.owners?.released(room.roomId, playerIdsOf(room.players));
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
-      this.heldChats.take(topics.playerEvents(room.roomId, id));
+      void this.heldChats.take(topics.playerEvents(room.roomId, id));
     }
     this.finished.set(room.roomId, {
       players: room.players,

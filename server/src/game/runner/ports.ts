@@ -14,6 +14,29 @@ export interface ChannelOut {
   hasSubscribers(destination: string): boolean;
 }
 
+export type HoldKind = 'postbox' | 'chat';
+
+/**
+ * With several processes, a message for a destination that no process follows is held on the
+ * shared Redis instead of here: its follower may connect to another process.
+ */
+export interface SharedHold {
+  /** Publishes to the destination's followers on every process, this one too, or holds the body when there are none. */
+  publishOrHold(kind: HoldKind, destination: string, body: unknown): void;
+  /** What is held for the destination, oldest first; handed over only once. */
+  take(kind: HoldKind, destination: string): Promise<unknown[]>;
+  /** As `take`, once a subscription just granted here is followed on Redis too. */
+  takeWhenFollowed(kind: HoldKind, destination: string): Promise<unknown[]>;
+}
+
+/** With several processes: which process runs each room, kept on the shared Redis. */
+export interface RoomOwners {
+  /** This process runs the room from now on (opened here, or taken over). */
+  claimed(roomId: string, playerIds: readonly string[]): void;
+  /** The room's game ended here. */
+  released(roomId: string, playerIds: readonly string[]): void;
+}
+
 /** A player as both clients show them, plus what the referee needs. */
 export interface GameProfile extends Omit<GamePlayer, 'deviceToken'> {
   xp: number;

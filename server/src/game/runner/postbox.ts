@@ -1,4 +1,4 @@
-import type { ChannelOut } from './ports';
+import type { ChannelOut, SharedHold } from './ports';
 
 /** How long a message waits for its topic's first subscriber. */
 export const POSTBOX_HOLD_MS = 10_000;
@@ -11,9 +11,16 @@ export const POSTBOX_HOLD_MS = 10_000;
 export class Postbox {
   private readonly held = new Map<string, { bodies: unknown[]; since: number }>();
 
-  constructor(private readonly channel: ChannelOut) {}
+  constructor(
+    private readonly channel: ChannelOut,
+    private readonly shared?: SharedHold,
+  ) {}
 
   send(destination: string, body: unknown, now: number): void {
+    if (this.shared) {
+      this.shared.publishOrHold('postbox', destination, body);
+      return;
+    }
     if (this.channel.hasSubscribers(destination)) {
       this.channel.publish(destination, body);
       return;
@@ -25,6 +32,12 @@ export class Postbox {
 
   /** A subscription was granted; the broker registers it right after this call. */
   subscribed(destination: string): void {
+    if (this.shared) {
+      void this.shared.takeWhenFollowed('postbox', destination).then((bodies) => {
+        for (const body of bodies) this.channel.publish(destination, body);
+      });
+      return;
+    }
     if (this.held.has(destination)) setImmediate(() => this.deliver(destination));
   }
 
@@ -85,9 +98,16 @@ export const HELD_CHATS_PER_PLAYER = 50;
 export class HeldChats {
   private readonly held = new Map<string, unknown[]>();
 
-  constructor(private readonly channel: ChannelOut) {}
+  constructor(
+    private readonly channel: ChannelOut,
+    private readonly shared?: SharedHold,
+  ) {}
 
   send(destination: string, body: unknown): void {
+    if (this.shared) {
+      this.shared.publishOrHold('chat', destination, body);
+      return;
+    }
     const queue = this.held.get(destination);
     if (!queue && this.channel.hasSubscribers(destination)) {
       this.channel.publish(destination, body);
@@ -98,7 +118,8 @@ export class HeldChats {
   }
 
   /** What waits for `destination`, oldest first; it is handed over only once. */
-  take(destination: string): unknown[] {
+  take(destination: string): unknown[] | Promise<unknown[]> {
+    if (this.shared) return this.shared.take('chat', destination);
     const bodies = this.held.get(destination) ?? [];
     this.held.delete(destination);
     return bodies;

@@ -1,4 +1,4 @@
-import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
+import { parseTopic, type AnswerModel, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import type { Lobby } from '../lobby/lobby';
 import type { LobbyResult, LobbyStore } from '../lobby/types';
@@ -9,7 +9,8 @@ import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
 import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type Replier } from './liveRoomHost';
 import { LobbyCoordinator, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
-import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee } from './ports';
+import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, SharedHold } from './ports';
+import type { ClusterRooms } from '../../cluster/rooms';
 
 export interface RunnerDeps {
   channel: ChannelOut;
@@ -24,6 +25,10 @@ export interface RunnerDeps {
   random?: () => number;
   /** The waiting rooms, when several processes share them. */
   lobbyStore?: LobbyStore<WaitingExtras>;
+  /** With several processes: where messages for nobody's topics wait. */
+  sharedHold?: SharedHold;
+  /** With several processes: the rooms' owners, and the way to those of the other processes. */
+  cluster?: ClusterRooms;
 }
 
 /**
@@ -39,6 +44,7 @@ export class GameRunner {
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
   private readonly now: () => number;
+  private readonly data: EngineData;
 
   constructor(private readonly deps: RunnerDeps) {
     const now = deps.now ?? Date.now;
@@ -47,17 +53,19 @@ export class GameRunner {
       now,
       random: deps.random ?? Math.random,
       logger: deps.logger,
-      move: (playerId, roomId, input) => this.move(playerId, roomId, input),
-      ping: (playerId) => this.presence(playerId, 'ping'),
-      sync: (playerId, roomId, reply) => this.sync(playerId, roomId, reply),
+      // A computer plays in a room of this process.
+      move: (playerId, roomId, input) => this.host.move(playerId, roomId, input),
+      ping: (playerId) => this.host.presence(playerId, 'ping'),
+      sync: (playerId, roomId, reply) => this.host.sync(playerId, roomId, reply),
     });
     const channel = this.computers.tap(deps.channel);
     const data = withComputerProfiles(deps.data, this.computers);
-    const postbox = new Postbox(channel);
+    const postbox = new Postbox(channel, deps.sharedHold);
     const sendPersonal = (destination: string, body: unknown) => postbox.send(destination, body, now());
     this.postbox = postbox;
     const onRunning = (setup: RoomSetup, resumed: boolean) => this.computers.running(setup, resumed);
-    this.host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning });
+    this.host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners: deps.cluster });
+    this.data = data;
     this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers });
   }
 
@@ -69,6 +77,13 @@ export class GameRunner {
   async start(): Promise<void> {
     // Read the bank's names now rather than while the first two players wait.
     const knownNames = await this.deps.data.knownNames();
+    const { cluster } = this.deps;
+    if (cluster) {
+      // The rooms left running are taken over lease by lease, as those of a process that died.
+      await cluster.start(this.host, this.data, () => this.data.knownNames());
+      this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
+      return;
+    }
     const { resumed, closed: unreadable } = await this.host.resume(knownNames);
     const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
     if (resumed > 0) this.deps.logger.info({ resumed }, 'Resumed the games the previous run left running');
@@ -83,6 +98,7 @@ export class GameRunner {
     this.computers.stop();
     await this.host.stop();
     await this.coordinator.close();
+    await this.deps.cluster?.stop();
   }
 
   // ------------------------------------------------------------------ clock
@@ -126,6 +142,8 @@ export class GameRunner {
   subscribed(playerId: string, destination: string): void {
     this.postbox.subscribed(destination);
     this.host.subscribed(playerId, destination);
+    const roomId = this.deps.cluster && roomIdOf(destination);
+    if (roomId && !this.host.hasLive(roomId)) this.deps.cluster!.subscribed(playerId, roomId, destination);
   }
 
   connected(playerId: string): void {
@@ -144,7 +162,8 @@ export class GameRunner {
   }
 
   presence(playerId: string, event: 'connect' | 'disconnect' | 'ping'): void {
-    this.host.presence(playerId, event);
+    if (this.deps.cluster && this.host.liveRoomIdOf(playerId) === undefined) this.deps.cluster.presence(playerId, event);
+    else this.host.presence(playerId, event);
   }
 
   /** Whether the player may follow the topics of this room (live, finished or waiting); a room of this process is known at once. */
@@ -186,6 +205,12 @@ export class GameRunner {
 
   /** "/game/cancelGame": a creator gives up the wait, or a player leaves a running game. */
   cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
+    const { cluster } = this.deps;
+    if (!cluster || this.host.hasLive(roomId)) return this.cancelHere(roomId, playerId);
+    return cluster.leave(roomId, playerId).then((left) => (left === undefined ? this.cancelHere(roomId, playerId) : left));
+  }
+
+  private cancelHere(roomId: string, playerId: string): Promise<LobbyText | null> {
     if (this.host.hasLive(roomId)) return Promise.resolve(this.host.leave(roomId, playerId));
     return this.coordinator.cancel(roomId, playerId);
   }
@@ -204,27 +229,42 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ the game
 
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null {
-    return this.host.onlineGame(roomId, playerId);
+  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null> {
+    const { cluster } = this.deps;
+    if (!cluster || this.host.hasLive(roomId)) return this.host.onlineGame(roomId, playerId);
+    return cluster.onlineGame(roomId, playerId).then((answer) => (answer ? answer.game : this.host.onlineGame(roomId, playerId)));
   }
 
-  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult {
-    return this.host.move(playerId, roomId, input, reply);
+  /** A move for a room another process runs goes there; its refusal, if any, comes back. */
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult> {
+    const { cluster } = this.deps;
+    if (!cluster || this.host.hasLive(roomId)) return this.host.move(playerId, roomId, input, reply);
+    return cluster.move(playerId, roomId, input, reply).then((result) => result ?? this.host.move(playerId, roomId, input, reply));
   }
 
-  sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
-    return this.host.sync(playerId, roomId, reply);
+  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+    const forwarded = this.deps.cluster && !this.host.hasLive(roomId) ? await this.deps.cluster.sync(playerId, roomId, reply) : null;
+    return forwarded ?? (await this.host.sync(playerId, roomId, reply));
   }
 
   liveRoomIdOf(playerId: string): string | undefined {
     return this.host.liveRoomIdOf(playerId);
   }
 
-  questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
-    return this.host.questionAnswers(playerId, questionId);
+  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
+    if (this.deps.cluster && this.host.liveRoomIdOf(playerId) === undefined) {
+      const forwarded = await this.deps.cluster.questionAnswers(playerId, questionId);
+      if (forwarded) return forwarded;
+    }
+    return await this.host.questionAnswers(playerId, questionId);
   }
 
   get liveCount(): number {
     return this.host.liveCount;
   }
+}
+
+function roomIdOf(destination: string): string | undefined {
+  const topic = parseTopic(destination);
+  return topic && 'roomId' in topic ? topic.roomId : undefined;
 }
