@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { answerKey, packageIds, QuestionCategory, type BankQuestion } from '@pitchwit/protocol/questions';
-import { openMemoryStore } from '../store';
+import { describeStores } from '../store/testStores';
 import { formatBankErrors, loadShippedBank, parseBank, shippedBankFiles } from './bankFile';
 import { seedBankIfEmpty } from './seed';
 
@@ -70,8 +70,11 @@ describe('shipped question bank', () => {
     assert.deepEqual(packageIds.filter((id) => !used.has(id)), []);
   });
 
+});
+
+describeStores('the shipped question bank in a store', ({ open }) => {
   test('is seeded into an empty store once', async () => {
-    const store = openMemoryStore();
+    const store = await open();
     const bank = loadShippedBank();
     assert.equal(await seedBankIfEmpty(store), bank.length);
     assert.equal(await store.questions.countQuestions(), bank.length);
@@ -81,6 +84,6 @@ describe('shipped question bank', () => {
       (await store.questions.answersOf(sample.id)).map((answer) => answer.en),
       sample.answers.map((answer) => answer.en),
     );
-    store.close();
+    await store.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
-import { openMemoryStore } from '../store';
+import { describeStores } from '../store/testStores';
 import { engineData } from './engineData';
 
 const countries = (id: number, ...answers: [en: string, ar: string][]): BankQuestion => ({
@@ -14,9 +14,9 @@ const countries = (id: number, ...answers: [en: string, ar: string][]): BankQues
   source: 'test',
 });
 
-test('the names of the bank are read once and again only after an import', async () => {
-  const store = openMemoryStore();
-  try {
+describeStores('engine data', ({ open }) => {
+  test('the names of the bank are read once and again only after an import', async () => {
+    const store = await open();
     await store.questions.importQuestions([countries(1001, ['Iran', 'إيران'], ['Iraq', 'العراق'])]);
     const data = engineData(store);
     const first = await data.knownNames();
@@ -27,7 +27,6 @@ test('the names of the bank are read once and again only after an import', async
     await store.questions.importQuestions([countries(1001, ['Iran', 'إيران']), countries(1002, ['Austria', 'النمسا'])]);
     const next = await data.knownNames();
     assert.deepEqual([next.has('iran'), next.has('iraq'), next.has('austria')], [true, false, true]);
-  } finally {
-    store.close();
-  }
+    await store.close();
+  });
 });

@@ -93,12 +93,12 @@ export function toPlayer(row: PlayerDbRow, now = new Date()): PlayerRow {
   };
 }
 
-/** The level of an XP total: the highest reached, with the rank of the next. */
+/** The level of an XP total (fractional XP too): the highest reached, with the rank of the next. */
 export const LEVEL_FOR = `SELECT l.id, l.rank, l.title_en AS "titleEn", l.title_ar AS "titleAr", l.min_xp AS "minXp",
             l.xp_to_next_level AS "xpToNextLevel", l.next_level_id AS "nextLevelId",
             n.rank AS "nextLevelRank", l.previous_level_id AS "previousLevelId"
        FROM levels l JOIN levels n ON n.id = l.next_level_id
-      WHERE l.min_xp <= ? ORDER BY l.min_xp DESC LIMIT 1`;
+      WHERE l.min_xp <= CAST(? AS DOUBLE PRECISION) ORDER BY l.min_xp DESC LIMIT 1`;
 export const FIRST_LEVEL_XP = 'SELECT MIN(min_xp) AS "minXp" FROM levels';
 export const RANK_OF = 'SELECT 1 + COUNT(*) AS rank FROM players WHERE total_score > (SELECT total_score FROM players WHERE id = ?)';
 

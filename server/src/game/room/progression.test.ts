@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openMemoryStore } from '../../store';
+import { describeStores } from '../../store/testStores';
 import { LEVELS, levelProgress } from './progression';
 
-test('the ladder is the levels table of the store', async () => {
-  const store = openMemoryStore();
-  for (const level of LEVELS) {
-    const row = await store.players.levelFor(level.minXp);
-    assert.deepEqual([row.rank, row.minXp, row.xpToNextLevel], [level.rank, level.minXp, level.xpToNextLevel]);
-    if (level.minXp > 0) assert.equal((await store.players.levelFor(level.minXp - 0.5)).rank, level.rank - 1);
-  }
+describeStores('the level ladder', ({ open }) => {
+  test('is the levels table of the store', async () => {
+    const store = await open();
+    for (const level of LEVELS) {
+      const row = await store.players.levelFor(level.minXp);
+      assert.deepEqual([row.rank, row.minXp, row.xpToNextLevel], [level.rank, level.minXp, level.xpToNextLevel]);
+      if (level.minXp > 0) assert.equal((await store.players.levelFor(level.minXp - 0.5)).rank, level.rank - 1);
+    }
+  });
 });
 
 test('the level-up figures name the level reached, or the next one and how far it is', () => {
