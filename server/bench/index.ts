@@ -1,5 +1,6 @@
 import { runBrokerBench } from './broker';
 import { runGamesBench } from './games';
+import { runStoreWritesBench } from './storeWrites';
 
 /** Options (`--games N --think-ms T --procs P`, `--practice`) run just the games bench, on that one scenario. */
 const args = process.argv.slice(2);
@@ -8,9 +9,10 @@ const args = process.argv.slice(2);
 const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'STOMP broker fan-out', run: runBrokerBench },
   { name: 'Concurrent games', run: () => runGamesBench(args) },
+  { name: 'Store writes', run: runStoreWritesBench },
 ];
 
-for (const bench of args.length > 0 ? benches.slice(1) : benches) {
+for (const bench of args.length > 0 ? benches.filter(({ name }) => name === 'Concurrent games') : benches) {
   console.log(`\n## ${bench.name}`);
   await bench.run();
 }
