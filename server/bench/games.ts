@@ -122,15 +122,24 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
 
 const title = () => `Concurrent games over loopback, server in its own process, ${MEASURE_MS / 1000} s measured per row after ${WARM_UP_MS / 1000} s`;
 
-/** `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice` as practice games. */
+/**
+ * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
+ * as practice games; `--beside` both, the practice games set beside the two-person ones.
+ */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
     args: [...args],
-    options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' }, practice: { type: 'boolean' } },
+    options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' }, practice: { type: 'boolean' }, beside: { type: 'boolean' } },
   });
-  if (values.games || values['think-ms'] || values.procs || values.practice) {
+  if (values.games || values['think-ms'] || values.procs || values.practice || values.beside) {
     const scenario = { games: Number(values.games ?? 1000), thinkMs: Number(values['think-ms'] ?? 1000), procs: Number(values.procs ?? 4) };
     checkOpenFiles(scenario);
+    if (values.beside) {
+      const duo = await runGames(scenario, true);
+      printTable(title(), [duo]);
+      await printPracticeBeside(duo, scenario);
+      return;
+    }
     printTable(title(), [await runGames(scenario, true, values.practice ?? false)]);
     return;
   }
@@ -147,8 +156,12 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   printTable(title(), rows);
   printTable('Room writes on against off, same run', costs);
 
-  const duo = rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2];
-  const practice = await runGames(PRACTICE_BESIDE, true, true);
+  await printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], PRACTICE_BESIDE);
+}
+
+/** Practice games of `scenario` run after its two-person row, and both set side by side. */
+async function printPracticeBeside(duo: Record<string, string | number>, scenario: Scenario): Promise<void> {
+  const practice = await runGames(scenario, true, true);
   const side = (row: Record<string, string | number>) => ({
     kind: row.kind,
     games: row.games,
