@@ -1,10 +1,12 @@
 import { type Browser, expect, type Locator, type Page } from '@playwright/test';
+import type { GameReport } from '../protocol/src/channel';
 import { pluralText } from '../protocol/src/plural';
 import { ar } from '../app/src/localization/ar';
 import { en, type TranslationKey } from '../app/src/localization/en';
 import { sessionOf, type Session } from './game_lobby';
 import { type Language, openApp, signIn } from './players';
 import { keepScreenshot } from './screenshots';
+import { stepTo } from './steppers';
 
 type JsonObject = Record<string, unknown>;
 
@@ -28,6 +30,9 @@ function recordGameEvents(page: Page): JsonObject[] {
   );
   return events;
 }
+
+/** Someone a player's band shows: another browser's player, or the computer. */
+export type Participant = { name: string; session: { id: string } };
 
 /** One player in a browser context of their own, driving the game screen as a person would. */
 export class GamePlayer {
@@ -83,13 +88,19 @@ export class GamePlayer {
     await this.button('yes').click();
   }
 
+  /** Steps the bid on this player's bidding panel to `value`. */
+  async bidTo(value: number): Promise<void> {
+    const bid = this.t('bid');
+    await stepTo(this.page, bid, { up: `${bid} +1`, down: `${bid} −1` }, value);
+  }
+
   /** The score this player's band shows for `of`. */
-  score(of: GamePlayer, value: number): Locator {
+  score(of: Participant, value: number): Locator {
     return this.page.getByLabel(this.t('scoreOf', of.name, value), { exact: true });
   }
 
   /** The latest score the server sent this player for `of`. */
-  serverScore(of: GamePlayer): number {
+  serverScore(of: Participant): number {
     const update = this.events.filter((event) => event.type === 'SCORE_UPDATE').at(-1);
     return Number((update?.payload as JsonObject | undefined)?.[of.session.id] ?? 0);
   }
@@ -102,11 +113,29 @@ export class GamePlayer {
     return Number(minutes) * 60 + Number(rest);
   }
 
+  /** COMPLETE took this player from the game to the level-up screen; the game's report, as the server sent it. */
+  async finished(): Promise<GameReport> {
+    await expect.poll(() => new URL(this.page.url()).pathname).toBe('/level-up');
+    const report = this.events.find((event) => event.type === 'COMPLETE')?.payload as GameReport | undefined;
+    expect(report).toBeDefined();
+    return report!;
+  }
+
   notice(text: string | RegExp): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });
   }
 
   screenshot(name: string): Promise<Buffer> {
     return keepScreenshot(this.page, `game-${name}-${this.language}`);
+  }
+}
+
+/** Every band shows the scores the server last sent, and they are `expected`. */
+export async function expectScores(players: GamePlayer[], expected: Map<Participant, number>): Promise<void> {
+  for (const viewer of players) {
+    for (const [of, value] of expected) {
+      await expect.poll(() => viewer.serverScore(of)).toBe(value);
+      await expect(viewer.score(of, value)).toBeVisible();
+    }
   }
 }

@@ -3,6 +3,7 @@ import { ar } from '../app/src/localization/ar';
 import { en, type TranslationKey } from '../app/src/localization/en';
 import { GamePlayer } from './game_player';
 import { type Language } from './players';
+import { stepTo } from './steppers';
 
 const tables = { en, ar } as const;
 export const t = (language: Language, key: TranslationKey) => String(tables[language][key]);
@@ -62,12 +63,7 @@ export async function switchOn(player: LobbyPlayer, request: APIRequestContext, 
 /** Steps a switched-on category of the open custom-game sheet to `count` questions. */
 export async function setQuestionCount({ page, language }: LobbyPlayer, request: APIRequestContext, position: number, count: number): Promise<void> {
   const name = challengeName(language, await challengeAt(request, position));
-  const shown = page.getByLabel(new RegExp(`^${name}: \\d+$`));
-  await expect(async () => {
-    const current = Number(((await shown.getAttribute('aria-label', { timeout: 1000 })) ?? '').split(': ').at(-1));
-    if (current !== count) await page.getByRole('button', { name: `${name} ${current > count ? '−' : '+'}`, exact: true }).click({ timeout: 1000 });
-    await expect(page.getByLabel(`${name}: ${count}`, { exact: true })).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  await stepTo(page, name, { up: `${name} +`, down: `${name} −` }, count);
 }
 
 /**

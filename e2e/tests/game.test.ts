@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Browser, request as requests } from '@playwright/test';
 import { fixtureBank } from '../../server/src/game/fixtures';
-import { GamePlayer } from '../game_player';
+import { expectScores, GamePlayer } from '../game_player';
 import { newGameThroughScreens } from '../lobby_screens';
 import { expect, test } from '../players';
 import { secondServer } from '../second_server';
@@ -22,16 +22,6 @@ test.beforeAll(async () => {
 const said = (player: GamePlayer, key: string) => serverTexts[player.language][key]!;
 
 const newGame = (browser: Browser, positions: number[]) => newGameThroughScreens(browser, server.baseURL, lobby, positions);
-
-/** Both bands show the scores the server last sent, and they are `expected`. */
-async function expectScores(players: GamePlayer[], expected: Map<GamePlayer, number>) {
-  for (const viewer of players) {
-    for (const [of, value] of expected) {
-      await expect.poll(() => viewer.serverScore(of)).toBe(value);
-      await expect(viewer.score(of, value)).toBeVisible();
-    }
-  }
-}
 
 async function chat(from: GamePlayer, to: GamePlayer, text: string) {
   await from.button('openChat').click();
@@ -92,8 +82,7 @@ test('a whole game of every category through the screen, one player in English a
   await expect(basel.button('submitBidTitle')).toBeVisible();
   await alice.screenshot('bidding-waiting');
   await basel.screenshot('bidding-turn');
-  await basel.page.getByRole('button', { name: `${basel.t('bid')} +1` }).click();
-  await expect(basel.page.getByLabel(`${basel.t('bid')}: 2`)).toBeVisible();
+  await basel.bidTo(2);
   await basel.button('submitBidTitle').click();
   await expect(alice.notice(said(alice, 'submitBid'))).toBeVisible();
   await expect(alice.page.getByLabel(`${alice.t('bid')}: 3`)).toBeVisible();
@@ -144,9 +133,7 @@ test('a whole game of every category through the screen, one player in English a
   await expectScores(both, new Map([[alice, 4], [basel, 7]]));
 
   // COMPLETE: the level-up screen takes the game's place; the bands held the report's scores.
-  for (const player of both) await expect.poll(() => new URL(player.page.url()).pathname).toBe('/level-up');
-  const report = alice.events.find((event) => event.type === 'COMPLETE')?.payload as { scoreCards: Record<string, { score: number }> };
-  expect(report).toBeDefined();
+  const [report] = await Promise.all(both.map((player) => player.finished()));
   const reported = (player: GamePlayer) => report.scoreCards[player.session.id]!.score;
   expect([reported(alice), reported(basel)]).toEqual([4, 7]);
   for (const viewer of both) expect([viewer.serverScore(alice), viewer.serverScore(basel)]).toEqual([reported(alice), reported(basel)]);

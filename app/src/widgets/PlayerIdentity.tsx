@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
@@ -28,9 +28,9 @@ export function ComputerAvatar({ size = 40 }: { size?: number }) {
 }
 
 /** The mark beside the computer's name wherever players are listed. */
-export function ComputerMark() {
+export function ComputerMark({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.mark}>
+    <View style={[styles.mark, style]}>
       <AppText weight={700} style={styles.markText}>
         {tr('computerPlayer')}
       </AppText>
@@ -39,6 +39,6 @@ export function ComputerMark() {
 }
 
 const styles = StyleSheet.create({
-  mark: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: colors.orange },
+  mark: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: colors.orange },
   markText: { fontSize: 11, color: colors.white },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { GameReportParams } from '#/constants/routes';
+import { Text } from 'react-native';
+import type { GameReportParams, GameWaitingParams } from '#/constants/routes';
 import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { currentRouteName, push, routeNames } from '#/kit/navigation';
 import { isRegistered, put } from '#/kit/registry';
@@ -57,8 +58,11 @@ function params(anaCard: Card, benCard: Card, questionsResult: Record<string, st
   };
 }
 
+/** Stands in for the waiting screen: shows the settings it was opened with. */
+const GameWaitingScreen = ({ customJSON }: GameWaitingParams) => <Text>{`waiting for ${JSON.stringify(customJSON)}`}</Text>;
+
 function open(name: 'GameResultScreen' | 'GameLevelUpScreenScreen', with_: GameReportParams) {
-  render(<TestRootStack screens={{ GameResultScreen, GameLevelUpScreenScreen }} />);
+  render(<TestRootStack screens={{ GameResultScreen, GameLevelUpScreenScreen, GameWaitingScreen }} />);
   act(() => push(name, with_));
 }
 
@@ -84,15 +88,19 @@ describe('result screen', () => {
   });
 
   test.each([
-    ['en_US', 'Coach Bot', 'Computer', 'Practice game: XP only, no tokens or ranking points'],
-    ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: نقاط خبرة فقط، بلا عملات ولا نقاط تصنيف'],
-  ] as const)('against the computer (%s): its own name with its mark, and the practice line', (locale, name, mark, line) => {
+    ['en_US', 'Coach Bot', 'Computer', 'Practice game: XP only, no tokens or ranking points', 'Play Single Game', 'Rematch'],
+    ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: نقاط خبرة فقط، بلا عملات ولا نقاط تصنيف', 'العب مباراة فردية', 'إعادة المباراة'],
+  ] as const)('against the computer (%s): its own name with its mark, the practice line, and another practice game instead of a rematch', async (locale, name, mark, line, again, rematch) => {
     startWithLocale(locale);
     const computer = new PlayerGModel('computer-1', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'normal');
     open('GameResultScreen', { ...params({ score: 1 }, { score: 5 }), gameReport: { scoreCards: { '1': card({ score: 1 }), 'computer-1': card({ score: 5 }) }, questionsResult: {} }, opponentPlayer: computer });
     expect(screen.getAllByText(name)).toHaveLength(2);
     expect(screen.getByText(mark)).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: rematch })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: again }));
+    await waitFor(() => expect(currentRouteName()).toBe('GameWaitingScreen'));
+    expect(screen.getByText('waiting for {"packages":[],"practice":{"strength":"normal"}}')).toBeOnTheScreen();
   });
 
   test('each question shows who got it; one the report does not list is left out and the others keep their numbers', () => {
@@ -175,6 +183,15 @@ describe('level-up screen', () => {
     expect(await screen.findByLabelText('+ 12.0')).toBeOnTheScreen();
     expect(screen.getByLabelText('+ 0')).toBeOnTheScreen();
     expect(screen.getByLabelText('3')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a practice game says why nothing but XP was earned', true],
+    ['a game against a person has no such line', false],
+  ])('%s', (_, practice) => {
+    const computer = new PlayerGModel('2', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'easy');
+    open('GameLevelUpScreenScreen', { ...params({ score: 3, tokens: 0 }, { score: 1 }), opponentPlayer: practice ? computer : ben });
+    expect(screen.queryAllByText('Practice game: XP only, no tokens or ranking points')).toHaveLength(practice ? 1 : 0);
   });
 
   test('its button replaces it with the result screen', async () => {

@@ -20,9 +20,13 @@ const choices: ReadonlyArray<[Choice, TranslationKey]> = [
 ];
 
 /** A standard game against the computer, through the waiting screen like any other game. */
-export function playSingleGame(choice: Choice): void {
-  back();
+export function startPracticeGame(choice: Choice): void {
   showGameWaitingScreen({ isPrivate: false, isCustom: false, customJSON: { packages: [], practice: choice === 'auto' ? {} : { strength: choice } } });
+}
+
+function playSingleGame(choice: Choice): void {
+  back();
+  startPracticeGame(choice);
 }
 
 /** "Play Single Game" with the computer's strength; larger when there is no one else to play. */

@@ -57,11 +57,14 @@ export function GameLevelUpScreenScreen(params: GameReportParams) {
   const [celebrating, setCelebrating] = useState(card.upgrade);
   const localId = getPlayerIdFromLocal();
   const currentPlayer = params.gameCreator.playerId === localId ? params.gameCreator : params.opponentPlayer;
+  // Against the computer the zeros are the rule, not bad luck: say so.
+  const practice = params.gameCreator.isComputer || params.opponentPlayer.isComputer;
   const cardWidth = Math.min(width * 0.8, 420);
   useBackAction();
 
   return (
-    <ImageBackground source={assetSource('assets/images/result_bg.png')} style={styles.screen} resizeMode="cover">
+    // Sized to the screen: at the picture's own size it would widen the web page.
+    <ImageBackground source={assetSource('assets/images/result_bg.png')} style={styles.screen} imageStyle={styles.fill} resizeMode="cover">
       <SafeAreaView style={styles.column}>
         <ImageBackground source={assetSource('assets/images/fifa_result_img.png')} style={{ width: cardWidth, aspectRatio: cardAspectRatio }} resizeMode="contain">
           <View style={[styles.badge, { top: cardWidth * 0.12, start: cardWidth * 0.1, width: cardWidth * 0.3 }]}>
@@ -86,6 +89,11 @@ export function GameLevelUpScreenScreen(params: GameReportParams) {
               <Stat icon="assets/icons/usd_coin_icon.png" count={card.rankingPoints} label={tr('points')} cardWidth={cardWidth} />
             </View>
             <View style={[styles.bar, styles.shortBar]} />
+            {practice ? (
+              <AppText weight={700} style={[styles.practiceLine, { fontSize: cardWidth * 0.032 }]}>
+                {tr('practiceResult')}
+              </AppText>
+            ) : null}
           </View>
         </ImageBackground>
         <View style={styles.xpPill}>
@@ -119,6 +127,7 @@ export function GameLevelUpScreenScreen(params: GameReportParams) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 20 },
   badge: { position: 'absolute', aspectRatio: 0.8, alignItems: 'center', justifyContent: 'center' },
   levelLabel: { color: colors.lightGold },
@@ -127,6 +136,7 @@ const styles = StyleSheet.create({
   name: { color: colors.white, textAlign: 'center' },
   bar: { height: 2, width: '80%', backgroundColor: colors.lightGold, opacity: 0.7 },
   shortBar: { width: '30%' },
+  practiceLine: { color: colors.white, textAlign: 'center', marginTop: 4, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   stats: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
   stat: { alignItems: 'center', gap: 4 },
   statIcon: { backgroundColor: colors.lightGold, alignItems: 'center', justifyContent: 'center' },

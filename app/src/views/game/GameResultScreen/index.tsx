@@ -23,6 +23,7 @@ import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { playerName } from '#/widgets/PlayerIdentity';
 import { showGameSnackBar } from '#/widgets/snackbars';
 import { ArrowIcon } from '#/widgets/icons';
+import { startPracticeGame } from '../../lobby/single_game_card';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
@@ -59,16 +60,11 @@ function AppBar() {
   );
 }
 
-function Banner({ winnerName, practice }: { winnerName: string | undefined; practice: boolean }) {
+function Banner({ winnerName }: { winnerName: string | undefined }) {
   return (
     <View style={styles.banner}>
       <Image source={assetSource('assets/images/game_result_bg.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.bannerText}>
-        {practice ? (
-          <AppText weight={700} style={styles.practiceLine}>
-            {tr('practiceResult')}
-          </AppText>
-        ) : null}
         {winnerName === undefined ? (
           <AppText weight={700} style={styles.bannerLine}>
             {tr('gameResultTie')}
@@ -117,7 +113,12 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
   const winnerId = winnerOf(gameCreator, creatorScore, opponentPlayer, opponentScore);
   const creatorName = playerName(gameCreator);
   const opponentName = playerName(opponentPlayer);
-  const practice = gameCreator.isComputer || opponentPlayer.isComputer;
+  const computerStrength = [gameCreator, opponentPlayer].find((player) => player.isComputer)?.computer ?? null;
+  // The computer takes no rematch offers: another practice game at its strength instead.
+  const playAgain =
+    computerStrength === null
+      ? { title: tr('rematch'), onPress: () => void showRematchDialog(roomId) }
+      : { title: tr('playSingleGame').replace('\n', ' '), onPress: () => startPracticeGame(computerStrength) };
   const [selected, setSelected] = useState(0);
   const select = (index: number) => {
     if (index >= 0 && index < challengeList.length) setSelected(index);
@@ -140,13 +141,18 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
       <AppBar />
       <View style={styles.body} {...swipeHandlers}>
         <ScrollView contentContainerStyle={styles.scroll}>
-          <Banner winnerName={winnerId === '' ? undefined : winnerId === gameCreator.playerId ? creatorName : opponentName} practice={practice} />
+          <Banner winnerName={winnerId === '' ? undefined : winnerId === gameCreator.playerId ? creatorName : opponentName} />
           <ResultScoreCard
             width={width * 0.75}
             winnerId={winnerId}
             creator={{ playerId: gameCreator.playerId, name: creatorName, score: creatorScore, isComputer: gameCreator.isComputer }}
             opponent={{ playerId: opponentPlayer.playerId, name: opponentName, score: opponentScore, isComputer: opponentPlayer.isComputer }}
           />
+          {computerStrength === null ? null : (
+            <AppText weight={700} style={styles.practiceLine}>
+              {tr('practiceResult')}
+            </AppText>
+          )}
           <ChallengeStrip challenges={challengeList} selected={selected} onSelect={select} />
           {challenge
             ? mapIndexed(challenge.questions, (question, index) =>
@@ -165,7 +171,7 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
         </ScrollView>
       </View>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 10 }]}>
-        <CustomElevatedButton title={tr('rematch')} onPress={() => void showRematchDialog(roomId)} color={colors.orange} width={200} height={40} />
+        <CustomElevatedButton title={playAgain.title} onPress={playAgain.onPress} color={colors.orange} width={200} height={40} />
       </View>
     </SafeAreaView>
   );
@@ -182,7 +188,7 @@ const styles = StyleSheet.create({
   banner: { height: 180, justifyContent: 'flex-end', alignItems: 'center', overflow: 'hidden' },
   bannerText: { alignItems: 'center', paddingBottom: 40, paddingHorizontal: 16 },
   bannerLine: { color: colors.white, fontSize: 17, textAlign: 'center' },
-  practiceLine: { color: colors.white, fontSize: 13, textAlign: 'center', marginBottom: 6, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  practiceLine: { color: colors.black, fontSize: 13, textAlign: 'center', marginTop: 10, paddingHorizontal: 16 },
   winnerName: { color: colors.orange, fontSize: 20, textAlign: 'center' },
   strip: { paddingHorizontal: 12, paddingVertical: 12, gap: 18 },
   stripEntry: { alignItems: 'center', gap: 4 },

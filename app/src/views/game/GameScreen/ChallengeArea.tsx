@@ -8,8 +8,8 @@ import { colors } from '#/constants/colors';
 import type { GameRoomController } from '#/controllers/game_room_controller';
 import { Rebuild } from '#/kit/controller';
 import { tr } from '#/kit/translations';
-import { fullNameOf as fullName } from '#/models/game/player_g_model';
 import { AppText } from '#/widgets/AppText';
+import { playerName } from '#/widgets/PlayerIdentity';
 import { runMove } from './run_move';
 import { TurnTimer } from './TurnTimer';
 
@@ -29,7 +29,7 @@ function bothAnswerLists(room: GameRoomController, activePlayerId: string, showC
     <GameAnswerListWidget
       key={player.playerId}
       answers={room.answersOf(player.playerId)}
-      playerName={fullName(player)}
+      playerName={playerName(player)}
       panelPlayerId={player.playerId}
       activePlayerId={activePlayerId}
       showCount={showCount}
@@ -51,7 +51,7 @@ function Panels({ room }: { room: GameRoomController }) {
         return players.map((player) => (
           <GameBidingWidget
             key={player.playerId}
-            playerName={fullName(player)}
+            playerName={playerName(player)}
             panelPlayerId={player.playerId}
             activePlayerId={turn}
             maxBid={room.getCurrentQuestion.possibleAnswers}
@@ -65,7 +65,7 @@ function Panels({ room }: { room: GameRoomController }) {
         <GameAnswerListWidget
           key={winnerId}
           answers={answers}
-          playerName={fullName(room.getBidWinner)}
+          playerName={playerName(room.getBidWinner)}
           panelPlayerId={winnerId}
           activePlayerId={turn}
           remainingCount={(room.winningBid.value ?? 0) - answers.length}
@@ -84,7 +84,7 @@ function Panels({ room }: { room: GameRoomController }) {
       return (
         <GameAnswerListWidget
           answers={room.answersOf(me.playerId)}
-          playerName={fullName(me)}
+          playerName={playerName(me)}
           panelPlayerId={me.playerId}
           activePlayerId={me.playerId}
           showCount

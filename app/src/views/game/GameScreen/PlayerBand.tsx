@@ -7,8 +7,9 @@ import { type AssetPath, assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { Rebuild } from '#/kit/controller';
 import { tr } from '#/kit/translations';
-import { fullNameOf as fullName, type PlayerGModel } from '#/models/game/player_g_model';
+import type { PlayerGModel } from '#/models/game/player_g_model';
 import { AppText } from '#/widgets/AppText';
+import { ComputerAvatar, ComputerMark, playerName } from '#/widgets/PlayerIdentity';
 import { playerInfoBottomSheet } from '../dialogs/player_info_sheet';
 import { showGameChatingSheet } from '../dialogs/game_chating_sheet';
 import { TurnTimer } from './TurnTimer';
@@ -54,11 +55,12 @@ function PlayerColumn({ player, background, strikesAt }: { player: PlayerGModel;
         {() => (
           <View style={[styles.nameTag, { backgroundColor: isMe ? colors.white : colors.black }]}>
             <AppText weight={600} numberOfLines={1} style={[styles.name, { color: isMe ? colors.black : colors.white }]}>
-              {fullName(player)}
+              {playerName(player)}
             </AppText>
           </View>
         )}
       </Rebuild>
+      {player.isComputer ? <ComputerMark style={styles.mark} /> : null}
     </ImageBackground>
   );
 }
@@ -67,7 +69,7 @@ function Strikes({ player, at }: { player: PlayerGModel; at: 'left' | 'right' })
   const room = useGameRoom();
   const strikes = room.strikesOf(player.playerId);
   return (
-    <View style={[styles.strikes, { alignSelf: at === 'left' ? 'flex-start' : 'flex-end' }]} accessible accessibilityLabel={tr('strikesOf', fullName(player), strikes)}>
+    <View style={[styles.strikes, { alignSelf: at === 'left' ? 'flex-start' : 'flex-end' }]} accessible accessibilityLabel={tr('strikesOf', playerName(player), strikes)}>
       {[0, 1, 2].map((mark) => (
         <GameStrikeWidget key={mark} isFilled={mark < strikes} />
       ))}
@@ -79,13 +81,13 @@ function Avatar({ player, isMe, dimmed }: { player: PlayerGModel; isMe: boolean;
   // The icon is drawn on white, so a tint would fill it: the grey of the other player's turn is laid over it instead.
   const image = (
     <>
-      <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatarImage} />
+      {player.isComputer ? <ComputerAvatar size={AVATAR_SIZE} /> : <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatarImage} />}
       {dimmed ? <View style={styles.avatarDim} /> : null}
     </>
   );
   if (isMe) return <View style={styles.avatar}>{image}</View>;
   return (
-    <Pressable onPress={() => void playerInfoBottomSheet(player)} accessibilityRole="button" accessibilityLabel={tr('playerInfo', fullName(player))} style={styles.avatar}>
+    <Pressable onPress={() => void playerInfoBottomSheet(player)} accessibilityRole="button" accessibilityLabel={tr('playerInfo', playerName(player))} style={styles.avatar}>
       {image}
     </Pressable>
   );
@@ -104,7 +106,7 @@ function Score({ player, value }: { player: PlayerGModel; value: number }) {
     return () => slide.stop();
   }, [value, offset]);
   return (
-    <View style={styles.scoreBox} accessible accessibilityLabel={tr('scoreOf', fullName(player), value)}>
+    <View style={styles.scoreBox} accessible accessibilityLabel={tr('scoreOf', playerName(player), value)}>
       <Animated.View style={{ transform: [{ translateY: offset }] }}>
         <AppText weight={900} style={styles.score}>
           {value}
@@ -114,6 +116,8 @@ function Score({ player, value }: { player: PlayerGModel; value: number }) {
   );
 }
 
+const AVATAR_SIZE = 60;
+
 const styles = StyleSheet.create({
   // The band reads the same way in both languages: seats, not reading order.
   band: { direction: 'ltr', flexDirection: 'row', height: 150, marginTop: 8, overflow: 'hidden' },
@@ -122,11 +126,12 @@ const styles = StyleSheet.create({
   middle: { flex: 28, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 8, gap: 6 },
   strikes: { flexDirection: 'row', minHeight: 21 },
   strikeSpace: { height: 21 },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  avatarImage: { width: 60, height: 60, borderRadius: 30 },
-  avatarDim: { ...StyleSheet.absoluteFill, borderRadius: 30, backgroundColor: colors.turnGrey, mixBlendMode: 'multiply' },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  avatarDim: { ...StyleSheet.absoluteFill, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.turnGrey, mixBlendMode: 'multiply' },
   nameTag: { marginTop: 6, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
   name: { fontSize: 12 },
+  mark: { marginTop: 4 },
   scores: { flexDirection: 'row', alignItems: 'center', height: 40, overflow: 'hidden' },
   scoreBox: { minWidth: 36, alignItems: 'center' },
   scoreLine: { width: 1, height: 26, backgroundColor: colors.white, marginHorizontal: 6 },

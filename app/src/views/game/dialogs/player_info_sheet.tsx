@@ -5,10 +5,11 @@ import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { Rebuild } from '#/kit/controller';
 import { findOrNull, put } from '#/kit/registry';
 import { tr } from '#/kit/translations';
-import { fullNameOf, type PlayerGModel } from '#/models/game/player_g_model';
+import type { PlayerGModel } from '#/models/game/player_g_model';
 import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
+import { ComputerAvatar, ComputerMark, playerName } from '#/widgets/PlayerIdentity';
 import { StatsInfoCard } from '../../home/StatsInfoCard';
 
 function PlayerStats({ controller }: { controller: PlayerStatsController }) {
@@ -26,7 +27,7 @@ function PlayerStats({ controller }: { controller: PlayerStatsController }) {
   return (
     <View style={styles.content}>
       <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatar} />
-      <AppText weight={700} style={styles.name}>{fullNameOf(player)}</AppText>
+      <AppText weight={700} style={styles.name}>{playerName(player)}</AppText>
       <AppText style={styles.level}>{`Level ${stats.level}`}</AppText>
       <View style={styles.cards}>
         <StatsInfoCard label={tr('allTimeRank')} value={String(stats.allTimeRanking)} />
@@ -38,14 +39,25 @@ function PlayerStats({ controller }: { controller: PlayerStatsController }) {
   );
 }
 
+/** The computer keeps no statistics: its face, name, mark and the level it plays at. */
+function ComputerInfo({ player }: { player: PlayerGModel }) {
+  return (
+    <View style={styles.content}>
+      <ComputerAvatar size={70} />
+      <AppText weight={700} style={styles.name}>{playerName(player)}</AppText>
+      <ComputerMark />
+      <AppText style={styles.level}>{`Level ${player.level}`}</AppText>
+    </View>
+  );
+}
+
 /** The other player's statistics; the first opening in a game loads them, later ones show them at once. */
 export function playerInfoBottomSheet(player: PlayerGModel): Promise<unknown> {
+  const sheet = { barrierLabel: 'playerInfoBottomSheet', title: '', backgroundColor: colors.white, shouldAddKeyboardSpaceInBottom: false };
+  if (player.isComputer) return showCustomBottomSheet({ ...sheet, content: () => <ComputerInfo player={player} /> });
   const controller = findOrNull(PlayerStatsController) ?? put(new PlayerStatsController(player));
   return showCustomBottomSheet({
-    barrierLabel: 'playerInfoBottomSheet',
-    title: '',
-    backgroundColor: colors.white,
-    shouldAddKeyboardSpaceInBottom: false,
+    ...sheet,
     content: () => <Rebuild controller={controller}>{(loaded) => <PlayerStats controller={loaded} />}</Rebuild>,
   });
 }
