@@ -136,8 +136,9 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
     checkOpenFiles(scenario);
     if (values.beside) {
       const duo = await runGames(scenario, true);
-      printTable(title(), [duo]);
-      await printPracticeBeside(duo, scenario);
+      const practice = await runGames(scenario, true, true);
+      printTable(title(), [duo, practice]);
+      printPracticeBeside(duo, practice);
       return;
     }
     printTable(title(), [await runGames(scenario, true, values.practice ?? false)]);
@@ -156,12 +157,13 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   printTable(title(), rows);
   printTable('Room writes on against off, same run', costs);
 
-  await printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], PRACTICE_BESIDE);
+  const practice = await runGames(PRACTICE_BESIDE, true, true);
+  printTable(title(), [practice]);
+  printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], practice);
 }
 
-/** Practice games of `scenario` run after its two-person row, and both set side by side. */
-async function printPracticeBeside(duo: Record<string, string | number>, scenario: Scenario): Promise<void> {
-  const practice = await runGames(scenario, true, true);
+/** Practice games set beside the two-person games of the same scenario and run. */
+function printPracticeBeside(duo: Record<string, string | number>, practice: Record<string, string | number>): void {
   const side = (row: Record<string, string | number>) => ({
     kind: row.kind,
     games: row.games,
