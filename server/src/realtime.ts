@@ -6,6 +6,7 @@ import { gameEngineOf } from './game/engine';
 import { rememberBroker } from './http/devRealtime';
 import { attachBroker, type Broker } from './stomp';
 import { closeOnEveryProcess } from './cluster/disconnects';
+import { sharedBuckets } from './stomp/sharedBuckets';
 
 /**
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
@@ -28,6 +29,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
     onFollowed: engine.onFollowed,
+    playerBuckets: app.redis ? sharedBuckets(app.redis.commands, logger) : undefined,
   });
   engine.attach(broker);
   rememberBroker(app.server, broker);

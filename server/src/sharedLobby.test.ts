@@ -15,8 +15,17 @@ import { freePort } from './testing/freePort';
 import { startRedis, type TestRedis } from './testing/redis';
 import { ServerProcess, signIn } from './testing/serverProcess';
 
-/** How long a wait for a message may take before the test fails (a loaded machine is slow). */
+/** How long a wait for a connection or a message may take before the test fails (a loaded machine is slow). */
 const WAIT_MS = 30_000;
+
+/** Fails instead of hanging when what the test waits for never comes. */
+function withDeadline<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), WAIT_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 interface Process {
   server: ServerProcess;
@@ -42,10 +51,13 @@ class Connection {
       debug: () => {},
     });
     const connection = new Connection(client, player);
-    await new Promise<void>((resolve) => {
+    const connected = new Promise<void>((resolve, reject) => {
       client.onConnect = () => resolve();
+      client.onStompError = (frame) => reject(new Error(`STOMP error: ${frame.headers.message}`));
+      client.onWebSocketClose = () => reject(new Error('The connection closed before it was made'));
       client.activate();
     });
+    await withDeadline(`${player.id}'s connection`, connected);
     return connection;
   }
 
@@ -61,7 +73,7 @@ class Connection {
       },
       { receipt },
     );
-    await granted;
+    await withDeadline(`the grant of ${destination}`, granted);
   }
 
   send(destination: string, body: object): void {
@@ -97,6 +109,8 @@ describe('two server processes sharing the lobby on Redis', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-shared-lobby-'));
   let redis: TestRedis;
   let processes: [Process, Process];
+  /** Every process started, also when the other one failed to. */
+  const started: ServerProcess[] = [];
   const connections: Connection[] = [];
 
   before(async () => {
@@ -109,15 +123,16 @@ describe('two server processes sharing the lobby on Redis', () => {
       [0, 1].map(async () => {
         const port = await freePort();
         const server = await ServerProcess.start(port, database, { REDIS_URL: redis.url });
+        started.push(server);
         return { server, base: `http://127.0.0.1:${port}`, url: `ws://127.0.0.1:${port}/ws/websocket/` };
       }),
     )) as [Process, Process];
   });
   after(async () => {
-    await Promise.all(connections.map((connection) => connection.close()));
-    for (const { server } of processes ?? []) {
+    await Promise.all(connections.map((connection) => withDeadline('a client to close', connection.close()).catch(() => undefined)));
+    for (const server of started) {
       server.kill('SIGTERM');
-      await server.exited;
+      await withDeadline('a server to stop', server.exited).catch(() => server.kill('SIGKILL'));
     }
     await redis?.stop();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import * as room from './room/room';
 import { standardClocks } from './room/clocks';
 import { gameView } from './room/view';
 import { RedisLobbyStore } from './lobby/redisStore';
+import { sharedBuckets } from '../stomp/sharedBuckets';
 import type { ClockSettings } from './room/types';
 import { channelRoutes } from './runner/channelRoutes';
 import { DEFAULT_ENGINE_SETTINGS, type ChannelOut, type EngineSettings } from './runner/ports';
@@ -118,7 +119,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     onFollowed: cluster?.onFollowed,
     attach(broker) {
       channel.broker = broker;
-      for (const [destination, handler] of channelRoutes(runner, logger, options.now)) broker.onSend(destination, handler);
+      const buckets = redis ? sharedBuckets(redis.commands, logger) : undefined;
+      for (const [destination, handler] of channelRoutes(runner, logger, options.now, buckets)) broker.onSend(destination, handler);
     },
     start: () => runner.start(),
     stop: () => runner.stop(),

@@ -7,7 +7,7 @@ import { OutgoingMessage, type PublishBody } from './message';
 import { SendRoutes, type SendHandler } from './sendRoutes';
 import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks, type SessionHost } from './session';
 import { SubscriptionRegistry } from './subscriptions';
-import { KeyedBuckets } from './tokenBucket';
+import { localBuckets, type BucketsMaker } from './sharedBuckets';
 import { WriteBatch } from './writeBatch';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
@@ -37,6 +37,8 @@ export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
   onFollowed?(destination: string, followed: boolean): void;
   /** Defaults to "/ws/websocket/"; the same path without its final slash is accepted too. */
   readonly path?: string;
+  /** The per-player buckets, which several processes share; this process's own by default. */
+  readonly playerBuckets?: BucketsMaker;
 }
 
 export interface Broker {
@@ -84,7 +86,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const routes = new SendRoutes();
   const sessions = new Map<string, StompSession>();
   const byPlayer = new Map<string, Set<StompSession>>();
-  const playerFrames = new KeyedBuckets(limits.playerMessagesPerSecond, limits.playerMessageBurst);
+  const playerFrames = (options.playerBuckets ?? localBuckets)('frames', limits.playerMessagesPerSecond, limits.playerMessageBurst);
 
   const runHook = (name: string, hook: ((session: BrokerSession) => void) | undefined, session: BrokerSession) => {
     try {

@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import { KeyedBuckets } from './tokenBucket';
 
 /**
  * A token bucket per key, kept in Redis so every process draws from the same one. Time is
@@ -42,4 +43,65 @@ export class RedisBuckets {
   async take(key: string): Promise<boolean> {
     return (await this.redis.takeToken(`pitchwit:bucket:${this.name}:${key}`, this.perSecond, this.burst)) === 1;
   }
+}
+
+/** Buckets per key (a player) that answer at once, as the per-frame checks need. */
+export interface KeyedTake {
+  take(key: string): boolean;
+}
+
+/** Makes the per-player buckets of one limit: this process's own, or ones shared with the others. */
+export type BucketsMaker = (name: string, perSecond: number, burst: number, now?: () => number) => KeyedTake;
+
+export const localBuckets: BucketsMaker = (_name, perSecond, burst, now) => new KeyedBuckets(perSecond, burst, now);
+
+/**
+ * Buckets counted across processes without waiting on Redis: this process's own bucket answers
+ * at once, and every event it lets through is also drawn from the shared one. Once the shared
+ * one refuses a key, the key is refused here too until a token is back. The shared verdict
+ * comes a round trip late, so a burst spread over processes may pass by a few events.
+ */
+export class SharedKeyedBuckets implements KeyedTake {
+  private readonly local: KeyedBuckets;
+  private readonly refusedUntil = new Map<string, number>();
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly shared: RedisBuckets,
+    private readonly perSecond: number,
+    burst: number,
+    private readonly now: () => number,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.local = new KeyedBuckets(perSecond, burst, now);
+  }
+
+  take(key: string): boolean {
+    const until = this.refusedUntil.get(key);
+    if (until !== undefined) {
+      if (this.now() < until) return false;
+      this.refusedUntil.delete(key);
+    }
+    if (!this.local.take(key)) return false;
+    const verdict = this.shared
+      .take(key)
+      .then((taken) => {
+        if (!taken) this.refusedUntil.set(key, this.now() + 1000 / this.perSecond);
+      }, this.onError)
+      .finally(() => this.pending.delete(verdict));
+    this.pending.add(verdict);
+    return true;
+  }
+
+  /** Resolves once the shared verdicts of every event so far are in. */
+  async settled(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+}
+
+/** While Redis is out of reach, this process's own buckets still hold. */
+export function sharedBuckets(redis: Redis, logger: { warn(object: object, message: string): void }): BucketsMaker {
+  const onError = (error: unknown) => logger.warn({ err: error }, 'A shared rate limit is out of reach');
+  return (name, perSecond, burst, now = performance.now.bind(performance)) =>
+    new SharedKeyedBuckets(new RedisBuckets(redis, name, perSecond, burst), perSecond, burst, now, onError);
 }

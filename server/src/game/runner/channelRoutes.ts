@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { appDestinations, connectionBodySchema, inboundBodySchemas, topics } from '@pitchwit/protocol/channel';
 import type { SendContext, SendHandler } from '../../stomp';
 import type { LobbyText } from '../lobby/texts';
-import { KeyedBuckets } from '../../stomp/tokenBucket';
+import { localBuckets, type BucketsMaker } from '../../stomp/sharedBuckets';
 import type { Refusal, RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
 import type { MoveResult, Replier } from './liveRoomHost';
@@ -54,8 +54,13 @@ function tellRefused(ctx: SendContext, roomId: string, refusal: Refusal): void {
 }
 
 /** Every "/app/…" destination of the game channel and its handler. */
-export function channelRoutes(runner: GameRunner, logger: EngineLogger, now: () => number = performance.now.bind(performance)): Array<[string, SendHandler]> {
-  const chats = new KeyedBuckets(CHAT_LIMIT.perSecond, CHAT_LIMIT.burst, now);
+export function channelRoutes(
+  runner: GameRunner,
+  logger: EngineLogger,
+  now: () => number = performance.now.bind(performance),
+  buckets: BucketsMaker = localBuckets,
+): Array<[string, SendHandler]> {
+  const chats = buckets('chat', CHAT_LIMIT.perSecond, CHAT_LIMIT.burst, now);
   const move = <D extends keyof Schemas>(
     destination: D,
     toInput: (body: Body<D>, playerId: string) => { claimed: string; roomId: string; input: RoomInput },

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { connectRedis, type RedisLink } from '../cluster/redis';
+import { startRedis, type TestRedis } from '../testing/redis';
+import { RedisBuckets, SharedKeyedBuckets } from './sharedBuckets';
+
+describe('buckets shared by two processes', () => {
+  let redis: TestRedis;
+  let links: RedisLink[];
+  before(async () => {
+    redis = await startRedis();
+    links = await Promise.all([0, 1].map(() => connectRedis(redis.url, { warn: () => undefined })));
+  });
+  after(async () => {
+    await Promise.all(links.map((link) => link.close()));
+    await redis.stop();
+  });
+
+  // Slow enough that nothing refills while the test runs.
+  const PER_SECOND = 0.001;
+
+  test('a Redis bucket is one budget for both, per key, and expires once it would be full again', async () => {
+    const [a, b] = links.map((link) => new RedisBuckets(link.commands, 'plain', PER_SECOND, 3));
+    const taken = [await a.take('p1'), await b.take('p1'), await a.take('p1'), await b.take('p1')];
+    assert.deepEqual(taken, [true, true, true, false]);
+    assert.equal(await b.take('p2'), true, 'another key has its own budget');
+    const ttl = await links[0].commands.pttl('pitchwit:bucket:plain:p1');
+    assert.ok(ttl > 0 && ttl <= 3 / PER_SECOND * 1000 + 1, `the bucket expires (${ttl} ms)`);
+  });
+
+  test('the per-frame buckets answer at once and refuse, one event late, what both processes together spent', async () => {
+    let now = 0;
+    const [a, b] = links.map(
+      (link) => new SharedKeyedBuckets(new RedisBuckets(link.commands, 'frames', PER_SECOND, 4), PER_SECOND, 4, () => now, (error) => assert.fail(String(error))),
+    );
+    const steps: [SharedKeyedBuckets, string][] = [
+      [a, 'a'], [b, 'b'], [a, 'a'], [b, 'b'],
+      // The fifth passes on its own process's count; the shared one refuses it, and from then on the player.
+      [a, 'a'], [a, 'a'], [b, 'b'], [b, 'b'],
+    ];
+    const answers = [];
+    for (const [buckets, name] of steps) {
+      answers.push(`${name}:${buckets.take('player')}`);
+      await buckets.settled();
+    }
+    assert.deepEqual(answers, ['a:true', 'b:true', 'a:true', 'b:true', 'a:true', 'a:false', 'b:true', 'b:false']);
+    now += 1000 / PER_SECOND;
+    assert.equal(a.take('player'), true, 'a refusal here lasts until a token would be back, not for good');
+    await a.settled();
+  });
+});
