@@ -5,9 +5,8 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { refusalSchema } from '@pitchwit/protocol/rest/common';
 import { z } from 'zod';
-import { connectRedis, type RedisLink } from '../cluster/redis';
 import { openMemoryStore } from '../store';
-import { startRedis, type TestRedis } from '../testing/redis';
+import { sharedRedis, type SharedRedis } from '../testing/redis';
 import type { RateLimits } from './app';
 import { buildTestApp, type TestApp } from './testing';
 
@@ -238,22 +237,17 @@ describe('rate limits', () => {
 });
 
 describe('rate limits of two processes on one Redis', () => {
-  let redis: TestRedis;
-  let links: RedisLink[];
+  let redis: SharedRedis;
   before(async () => {
-    redis = await startRedis();
-    links = await Promise.all([0, 1].map(() => connectRedis(redis.url, { warn: () => undefined })));
+    redis = await sharedRedis(2);
   });
-  after(async () => {
-    await Promise.all(links.map((link) => link.close()));
-    await redis.stop();
-  });
-  beforeEach(() => links[0].commands.flushdb());
+  after(() => redis.stop());
+  beforeEach(() => redis.links[0].commands.flushdb());
 
   /** The same player signed in on both processes, which share the store as servers behind one balancer do. */
   async function twoProcesses(rateLimits: Partial<RateLimits>) {
     const store = openMemoryStore();
-    const apps = await Promise.all(links.map((link) => buildTestApp({ store, redis: link, rateLimits })));
+    const apps = await Promise.all(redis.links.map((link) => buildTestApp({ store, redis: link, rateLimits })));
     const player = await apps[0].signIn('a@example.com');
     return {
       apps,

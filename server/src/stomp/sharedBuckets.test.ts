@@ -1,36 +1,30 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connectRedis, type RedisLink } from '../cluster/redis';
-import { startRedis, type TestRedis } from '../testing/redis';
+import { sharedRedis, type SharedRedis } from '../testing/redis';
 import { RedisBuckets, SharedKeyedBuckets } from './sharedBuckets';
 
 describe('buckets shared by two processes', () => {
-  let redis: TestRedis;
-  let links: RedisLink[];
+  let redis: SharedRedis;
   before(async () => {
-    redis = await startRedis();
-    links = await Promise.all([0, 1].map(() => connectRedis(redis.url, { warn: () => undefined })));
+    redis = await sharedRedis(2);
   });
-  after(async () => {
-    await Promise.all(links.map((link) => link.close()));
-    await redis.stop();
-  });
+  after(() => redis.stop());
 
   // Slow enough that nothing refills while the test runs.
   const PER_SECOND = 0.001;
 
   test('a Redis bucket is one budget for both, per key, and expires once it would be full again', async () => {
-    const [a, b] = links.map((link) => new RedisBuckets(link.commands, 'plain', PER_SECOND, 3));
+    const [a, b] = redis.links.map((link) => new RedisBuckets(link.commands, 'plain', PER_SECOND, 3));
     const taken = [await a.take('p1'), await b.take('p1'), await a.take('p1'), await b.take('p1')];
     assert.deepEqual(taken, [true, true, true, false]);
     assert.equal(await b.take('p2'), true, 'another key has its own budget');
-    const ttl = await links[0].commands.pttl('pitchwit:bucket:plain:p1');
+    const ttl = await redis.links[0].commands.pttl('pitchwit:bucket:plain:p1');
     assert.ok(ttl > 0 && ttl <= 3 / PER_SECOND * 1000 + 1, `the bucket expires (${ttl} ms)`);
   });
 
   test('the per-frame buckets answer at once and refuse, one event late, what both processes together spent', async () => {
     let now = 0;
-    const [a, b] = links.map(
+    const [a, b] = redis.links.map(
       (link) => new SharedKeyedBuckets(new RedisBuckets(link.commands, 'frames', PER_SECOND, 4), PER_SECOND, 4, () => now, (error) => assert.fail(String(error))),
     );
     const steps: [SharedKeyedBuckets, string][] = [

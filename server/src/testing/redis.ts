@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { connectRedis, type RedisLink } from '../cluster/redis';
 import { freePort } from './freePort';
 
 const REDIS_SERVER = '/usr/bin/redis-server';
@@ -59,6 +60,26 @@ export async function startRedis(): Promise<TestRedis> {
         fs.rmSync(dir, { recursive: true, force: true });
       })();
       return stopped;
+    },
+  };
+}
+
+export interface SharedRedis {
+  /** One link per process, each with its own connections. */
+  readonly links: RedisLink[];
+  /** Closes the links, then stops the server. */
+  stop(): Promise<void>;
+}
+
+/** A throwaway Redis and `processes` links to it, as that many server processes would hold. */
+export async function sharedRedis(processes: number): Promise<SharedRedis> {
+  const redis = await startRedis();
+  const links = await Promise.all(Array.from({ length: processes }, () => connectRedis(redis.url, { warn: () => undefined })));
+  return {
+    links,
+    async stop() {
+      await Promise.all(links.map((link) => link.close()));
+      await redis.stop();
     },
   };
 }

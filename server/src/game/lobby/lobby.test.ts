@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { StartGameBody } from '@pitchwit/protocol/channel';
-import { connectRedis, type RedisLink } from '../../cluster/redis';
-import { startRedis, type TestRedis } from '../../testing/redis';
+import { sharedRedis, type SharedRedis } from '../../testing/redis';
 import { Lobby } from './lobby';
 import type { GameSettings, LobbyStore } from './types';
 import { MemoryLobbyStore } from './memoryStore';
@@ -159,21 +158,18 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
 
 lobbySuite('memory', (newGameCode) => Promise.resolve(new MemoryLobbyStore(newGameCode)));
 
-let redis: TestRedis;
-let link: RedisLink;
+let redis: SharedRedis;
 const redisStores: RedisLobbyStore<null>[] = [];
 const quiet = { warn: () => undefined };
 before(async () => {
-  redis = await startRedis();
-  link = await connectRedis(redis.url, quiet);
+  redis = await sharedRedis(1);
 });
 after(async () => {
   await Promise.all(redisStores.map((store) => store.close()));
-  await link?.close();
   await redis?.stop();
 });
 lobbySuite('Redis', (newGameCode) => {
-  const { commands, subscriber } = link;
+  const { commands, subscriber } = redis.links[0];
   const store = new RedisLobbyStore<null>({ commands, subscriber, keepMs: 600_000, namespace: `lobby${redisStores.length}`, newGameCode, logger: quiet });
   redisStores.push(store);
   return Promise.resolve(store);

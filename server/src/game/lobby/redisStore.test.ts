@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { connectRedis, type RedisLink } from '../../cluster/redis';
-import { startRedis, type TestRedis } from '../../testing/redis';
+import type { RedisLink } from '../../cluster/redis';
+import { sharedRedis, type SharedRedis } from '../../testing/redis';
 import { Lobby } from './lobby';
 import { RedisLobbyStore } from './redisStore';
 import type { GameSettings } from './types';
@@ -13,8 +13,8 @@ const KEEP_MS = 600_000;
 
 /** Two processes' lobbies on one Redis: each with its own connections, as separate servers would have. */
 describe('the lobby shared by two processes', () => {
-  let redis: TestRedis;
-  const links: RedisLink[] = [];
+  let redis: SharedRedis;
+  let links: RedisLink[];
   const stores: RedisLobbyStore<null>[] = [];
   let round = 0;
   let lobbies: [Lobby<null>, Lobby<null>];
@@ -23,12 +23,11 @@ describe('the lobby shared by two processes', () => {
   let codes: string[];
 
   before(async () => {
-    redis = await startRedis();
-    links.push(await connectRedis(redis.url, quiet), await connectRedis(redis.url, quiet));
+    redis = await sharedRedis(2);
+    links = redis.links;
   });
   after(async () => {
     await Promise.all(stores.map((store) => store.close()));
-    await Promise.all(links.map((link) => link.close()));
     await redis?.stop();
   });
   beforeEach(async () => {
