@@ -80,6 +80,10 @@ class Connection {
     this.client.publish({ destination, body: JSON.stringify(body) });
   }
 
+  messages<T>(destination: string): T[] {
+    return (this.received.get(destination) ?? []) as T[];
+  }
+
   /** The first message on `destination` (counting those already here) that `match` accepts. */
   async waitFor<T>(destination: string, match: (body: T) => boolean): Promise<T> {
     const deadline = Date.now() + WAIT_MS;
@@ -192,6 +196,15 @@ describe('two server processes sharing the lobby on Redis', () => {
     await watcher.waitFor(topics.openGames, listed(roomId));
     assert.deepEqual(await rest(a, 'POST', `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${creator.player.id}`, creator), { status: 1 });
     await watcher.waitFor(topics.openGames, notListed(roomId));
+    // A later change, so that any second copy of the lists before it has arrived by then.
+    const next = await openGame(creator, false);
+    await watcher.waitFor(topics.openGames, listed(next.roomId));
+    const lists = watcher.messages<WaitingRoomsResponse>(topics.openGames).map((body) => JSON.stringify(body));
+    assert.deepEqual(
+      lists.filter((list, i) => list === lists[i - 1]),
+      [],
+      "each list comes once, from the watcher's own process",
+    );
   });
 
   test('a REST limit counts the requests of both processes together', async () => {

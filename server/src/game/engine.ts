@@ -89,6 +89,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     lobbyStore,
     sharedHold: cluster?.sharedHold,
     cluster: cluster?.rooms,
+    publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
   });
 
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {

@@ -31,6 +31,12 @@ export interface LobbyCoordinatorDeps {
   computers: ComputerSeats;
   /** Where the waiting rooms live; this process's memory unless several processes share them. */
   lobbyStore?: LobbyStore<WaitingExtras>;
+  /**
+   * Reaches this process's own subscribers only. With several processes each one hears of
+   * every change to the shared lobby and sends its own clients the open games and the
+   * rematch clocks, so through the fan-out they would arrive once per process.
+   */
+  publishHere?: (destination: string, body: unknown) => void;
 }
 
 /** A waiting room's creator and picked questions, kept with the lobby's bookkeeping. */
@@ -58,10 +64,13 @@ export class LobbyCoordinator {
 
   private readonly feed: OpenGamesFeed;
 
+  private readonly publishHere: (destination: string, body: unknown) => void;
+
   constructor(private readonly deps: LobbyCoordinatorDeps) {
+    this.publishHere = deps.publishHere ?? ((destination, body) => deps.channel.publish(destination, body));
     this.feed = new OpenGamesFeed({
       list: async () => ({ status: 1, waitingRooms: await this.waitingRooms() }),
-      publish: (body) => deps.channel.publish(topics.openGames, body),
+      publish: (body) => this.publishHere(topics.openGames, body),
       onError: (error) => deps.logger.error({ err: error }, 'Sending the open games failed'),
     });
     this.store = deps.lobbyStore ?? new MemoryLobbyStore<WaitingExtras>();
@@ -80,7 +89,7 @@ export class LobbyCoordinator {
       this.deps.logger.info({ roomId: room.roomId, reason }, 'Waiting room closed');
     }
     for (const room of await this.lobby.list()) {
-      if (room.rematch) this.deps.channel.publish(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
+      if (room.rematch) this.publishHere(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
     }
   }
 

@@ -29,6 +29,8 @@ export interface RunnerDeps {
   sharedHold?: SharedHold;
   /** With several processes: the rooms' owners, and the way to those of the other processes. */
   cluster?: ClusterRooms;
+  /** To this process's own subscribers only, where a publish reaches every process's. */
+  publishHere?: (destination: string, body: unknown) => void;
 }
 
 /**
