@@ -1,13 +1,10 @@
-// Two real server processes on one store and one Redis, nginx in front as in deploy/: players
+// Two real server processes on one PostgreSQL and one Redis, nginx in front as in deploy/: players
 // on different processes play whole games, a sign-out reaches the other process, and the
 // owner of a running room is killed while its game goes on.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
-import Database from 'better-sqlite3';
+import pg from 'pg';
 import { WebSocket } from 'ws';
 import { appDestinations } from '@pitchwit/protocol/channel';
 import { SIGN_OUT_PATH } from '@pitchwit/protocol/rest/user';
@@ -15,22 +12,25 @@ import { TEST_CONTROL_HEADER } from './http/testControl';
 import { freePort } from './testing/freePort';
 import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, waitFor, type Doors } from './testing/gamePlayers';
 import { startNginx, type TestNginx } from './testing/nginx';
+import { postgresBinDir, startPostgres, type RunningPostgres } from './testing/postgres';
 import { startRedis, type TestRedis } from './testing/redis';
 import { ServerProcess, signIn } from './testing/serverProcess';
 
 const TEST_CONTROL_TOKEN = 'several-processes-test-control';
 
-describe('two server processes behind nginx', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-cluster-'));
+describe('two server processes behind nginx', { skip: !postgresBinDir() && !process.env.CI ? 'PostgreSQL is not installed' : false }, () => {
   let redis: TestRedis;
   let nginx: TestNginx;
-  let database: string;
+  let postgres: RunningPostgres;
+  /** Reads the shared store as neither process does. */
+  let reader: pg.Pool;
   const servers: ServerProcess[] = [];
   let balancer: Doors;
 
   before(async () => {
-    redis = await startRedis();
-    database = await fixtureDatabase(path.join(dir, 'shared.sqlite'));
+    [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
+    const database = await fixtureDatabase(postgres.url);
+    reader = new pg.Pool({ connectionString: database, max: 1 });
     const env = { REDIS_URL: redis.url, TRUST_PROXY: '1', TEST_CONTROL_TOKEN };
     const ports = [await freePort(), await freePort()];
     servers.push(...(await Promise.all(ports.map((port) => ServerProcess.start(port, database, env)))));
@@ -41,18 +41,14 @@ describe('two server processes behind nginx', () => {
   after(async () => {
     await nginx?.stop();
     await Promise.all(servers.map((server) => server.stop()));
-    await redis?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await reader?.end();
+    await Promise.all([redis?.stop(), postgres?.stop()]);
   });
 
-  const results = (roomId: string) => {
-    const db = new Database(database, { readonly: true });
-    try {
-      return db.prepare('SELECT COUNT(*) FROM game_results WHERE room_id = ?').pluck().get(roomId);
-    } finally {
-      db.close();
-    }
-  };
+  const results = async (roomId: string) =>
+    (await reader.query<{ count: number }>('SELECT COUNT(*)::int AS count FROM game_results WHERE room_id = $1', [roomId])).rows[0].count;
+  const progressOf = async (roomId: string) =>
+    (await reader.query<{ progress: string }>('SELECT progress FROM live_room_progress WHERE room_id = $1', [roomId])).rows[0]?.progress ?? '';
 
   /** Closes the player's connections on one process only: how many it had there. */
   const closeOn = async (server: ServerProcess, playerId: string) => {
@@ -83,7 +79,7 @@ describe('two server processes behind nginx', () => {
 
       const report = await playBellAndWhoAmI(game);
       assert.deepEqual(report.questionsResult, { '1001': a.id, '2001': b.id, '3001': a.id, '4001': b.id });
-      assert.equal(results(game.roomId), 1);
+      assert.equal(await results(game.roomId), 1);
       // Each player's connection was on a process of its own.
       const placed = await Promise.all([a, b].map((player) => Promise.all(servers.map((server) => closeOn(server, player.id)))));
       assert.equal(placed[0].reduce((sum, closed) => sum + closed, 0), 1);
@@ -123,13 +119,7 @@ describe('two server processes behind nginx', () => {
       await waitFor(a, event('NEW_QUESTION'));
       await game.say(a, 1001, 'brazil');
       await game.say(b, 1001, 'germany');
-      const db = new Database(database, { readonly: true });
-      const progress = db.prepare<[string], { progress: string }>('SELECT progress FROM live_room_progress WHERE room_id = ?');
-      try {
-        await until('the write of both answers', () => progress.get(game.roomId)?.progress.includes(`"given":{"${a.id}":[0],"${b.id}":[1]}`) ?? false);
-      } finally {
-        db.close();
-      }
+      await until('the write of both answers', async () => (await progressOf(game.roomId)).includes(`"given":{"${a.id}":[0],"${b.id}":[1]}`));
       const marks = [a.received.length, b.received.length];
       owner.kill('SIGKILL');
       await owner.exited;
@@ -145,7 +135,7 @@ describe('two server processes behind nginx', () => {
       await game.say(a, 1001, 'italy');
       const report = await playBellAndWhoAmI(game);
       assert.deepEqual(report.questionsResult, { '1001': a.id, '3001': a.id, '4001': b.id });
-      assert.equal(results(game.roomId), 1);
+      assert.equal(await results(game.roomId), 1);
     } finally {
       await game.close();
     }

@@ -169,45 +169,53 @@ export class ClusterRooms implements RoomOwners {
   /** Rooms whose lease lapsed: this process tries each lease, and resumes from the store those it won. */
   private async takeOver(): Promise<void> {
     const { commands } = this.deps.link;
-    const lapsed = await commands.zrangebyscore(LEASES, '-inf', this.now(), 'LIMIT', 0, 100);
-    const won: string[] = [];
-    for (const roomId of lapsed) {
-      if ((await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK') won.push(roomId);
-    }
-    await this.adopt(won);
+    const lapsed = (await commands.zrangebyscore(LEASES, '-inf', this.now(), 'LIMIT', 0, 100)).filter((roomId) => !this.takingOver.has(roomId));
+    await this.adopting(lapsed, async () => {
+      const won: string[] = [];
+      for (const roomId of lapsed) {
+        if ((await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK') won.push(roomId);
+      }
+      return won;
+    });
   }
 
   /** The room's owner has died (nothing listens on its channel): its lease is taken before it lapses. */
   private takeOverFrom(deadOwner: string, roomId: string): Promise<void> {
-    let taking = this.takingOver.get(roomId);
-    if (!taking) {
-      taking = (async () => {
-        const won = await this.deps.link.commands.eval(TAKE_FROM, 1, ownerKey(roomId), deadOwner, this.processId, LEASE_MS);
-        if (won === 1) await this.adopt([roomId]);
-      })()
-        .catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Taking over a room failed'))
-        .finally(() => this.takingOver.delete(roomId));
-      this.takingOver.set(roomId, taking);
-    }
-    return taking;
+    return this.takingOver.get(roomId) ?? this.adopting([roomId], async () => {
+      const won = await this.deps.link.commands.eval(TAKE_FROM, 1, ownerKey(roomId), deadOwner, this.processId, LEASE_MS);
+      return won === 1 ? [roomId] : [];
+    });
   }
 
-  /** Resumes from the store the rooms whose lease this process just won. */
-  private async adopt(won: readonly string[]): Promise<void> {
-    if (won.length === 0) return;
-    const { commands } = this.deps.link;
-    const { data, knownNames } = this.adoptFrom!;
-    const saved = new Map((await data.savedRooms()).map((room) => [room.roomId, room]));
-    const names = await knownNames();
-    for (const roomId of won) {
-      const room = saved.get(roomId);
-      if (room && (await this.host!.adopt(room, names))) {
-        this.deps.logger.info({ roomId }, 'Took over a room whose process stopped');
-        continue;
+  /**
+   * Resumes from the store the rooms whose lease `win` wins. Until each is running here, a
+   * request for it waits (the lease already names this process).
+   */
+  private adopting(roomIds: readonly string[], win: () => Promise<readonly string[]>): Promise<void> {
+    if (roomIds.length === 0) return Promise.resolve();
+    const done = (async () => {
+      const won = await win();
+      if (won.length === 0) return;
+      const { commands } = this.deps.link;
+      const { data, knownNames } = this.adoptFrom!;
+      const saved = new Map((await data.savedRooms()).map((room) => [room.roomId, room]));
+      const names = await knownNames();
+      for (const roomId of won) {
+        const room = saved.get(roomId);
+        if (room && (await this.host!.adopt(room, names))) {
+          this.deps.logger.info({ roomId }, 'Took over a room whose process stopped');
+          continue;
+        }
+        // Ended meanwhile, or unreadable (closed by adopt): nothing to run.
+        await commands.multi().del(ownerKey(roomId)).zrem(LEASES, roomId).exec();
       }
-      // Ended meanwhile, or unreadable (closed by adopt): nothing to run.
-      await commands.multi().del(ownerKey(roomId)).zrem(LEASES, roomId).exec();
-    }
+    })()
+      .catch((error: unknown) => this.deps.logger.error({ err: error, rooms: roomIds }, 'Taking over rooms failed'))
+      .finally(() => {
+        for (const roomId of roomIds) if (this.takingOver.get(roomId) === done) this.takingOver.delete(roomId);
+      });
+    for (const roomId of roomIds) this.takingOver.set(roomId, done);
+    return done;
   }
 
   // ------------------------------------------------------------------ forwarding to the owner
@@ -262,7 +270,10 @@ export class ClusterRooms implements RoomOwners {
    */
   private async forward(roomId: string, request: Request, answered = true): Promise<unknown> {
     const owner = await this.deps.link.commands.get(ownerKey(roomId));
-    if (!owner || owner === this.processId) return null;
+    if (!owner || owner === this.processId) {
+      await this.takingOver.get(roomId);
+      return null;
+    }
     const id = answered ? this.nextRequest++ : null;
     const answer = id === null ? Promise.resolve(null) : this.answerTo(id);
     const envelope: Envelope = { kind: 'request', id, from: this.processId, request };

@@ -5,7 +5,7 @@ import { Client, type IMessage } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 import { appDestinations, gameReportSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../game/fixtures';
-import { openStore } from '../store';
+import { openDatabase } from '../store';
 import { signIn } from './serverProcess';
 
 export interface Player {
@@ -77,9 +77,9 @@ export async function waitFor(player: Player, match: (message: Player['received'
 }
 
 /** Polls `read` until it returns true (what another process wrote shows no event here). */
-export async function until(what: string, read: () => boolean): Promise<void> {
+export async function until(what: string, read: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
-  while (!read()) {
+  while (!(await read())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -151,12 +151,12 @@ export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Rec
   return { roomId, players, say, send, close: () => Promise.all(players.map((player) => player.client.deactivate())) };
 }
 
-/** A database file with the fixture questions, whose answers the players know. */
-export async function fixtureDatabase(file: string): Promise<string> {
-  const store = openStore({ file });
+/** A database (a SQLite file or a PostgreSQL URL) with the fixture questions, whose answers the players know. */
+export async function fixtureDatabase(setting: string): Promise<string> {
+  const store = await openDatabase(setting);
   await store.questions.importQuestions(fixtureBank);
-  store.close();
-  return file;
+  await store.close();
+  return setting;
 }
 
 /** The fixture bank's bell question won by the first player and its who-am-I by the second, then COMPLETE for both: its report. */

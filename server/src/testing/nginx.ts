@@ -17,7 +17,7 @@ export interface TestNginx {
 
 /**
  * The sample config of deploy/ on a free loopback port, in front of `upstreamPorts`, as a
- * process of the test's own (logs and temporary files in its own directory). One worker, so
+ * process of the test's own (its log and temporary files in its own directory). One worker, so
  * it takes the upstreams strictly in turn and consecutive connections go to different ones.
  */
 export async function startNginx(upstreamPorts: readonly number[]): Promise<TestNginx> {
@@ -25,18 +25,16 @@ export async function startNginx(upstreamPorts: readonly number[]): Promise<Test
   // Its workers drop root's rights and still need their temporary directories.
   fs.chmodSync(dir, 0o755);
   const port = await freePort();
-  const temporaries = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${path.join(dir, kind)};`).join('\n');
   const config = fs
     .readFileSync(SAMPLE, 'utf8')
     .replace(/^worker_processes .*;$/m, 'worker_processes 1;')
     .replace(/^(\s*)listen 8080;$/m, `$1listen 127.0.0.1:${port};`)
     .replace(/(upstream pitchwit \{\n)(?:.*\n)*?(\s*keepalive)/, (_match, head: string, keepalive: string) =>
       `${head}${upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail_timeout=5s;\n`).join('')}${keepalive}`,
-    )
-    .replace(/^http \{$/m, `http {\n${temporaries}`);
+    );
   const file = path.join(dir, 'nginx.conf');
   fs.writeFileSync(file, config);
-  const child = spawn(NGINX, ['-p', dir, '-c', file, '-g', `daemon off; pid ${path.join(dir, 'nginx.pid')}; error_log ${path.join(dir, 'error.log')};`], {
+  const child = spawn(NGINX, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', file, '-g', `daemon off; pid ${path.join(dir, 'nginx.pid')};`], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const killOnExit = () => child.kill('SIGKILL');
