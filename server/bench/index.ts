@@ -1,5 +1,6 @@
 import { runBrokerBench } from './broker';
 import { runGamesBench } from './games';
+import { runLobbyBench } from './lobby';
 import { runStoreWritesBench } from './storeWrites';
 
 /** Options (`--games N --think-ms T --procs P`, `--practice`, `--beside`) run just the games bench, on that one scenario. */
@@ -10,6 +11,7 @@ const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'STOMP broker fan-out', run: runBrokerBench },
   { name: 'Concurrent games', run: () => runGamesBench(args) },
   { name: 'Store writes', run: runStoreWritesBench },
+  { name: 'Lobby', run: runLobbyBench },
 ];
 
 for (const bench of args.length > 0 ? benches.filter(({ name }) => name === 'Concurrent games') : benches) {
