@@ -9,22 +9,12 @@ import type { GameSettings, LobbyStore } from '../src/game/lobby/types';
 import { SharedKeyedBuckets, RedisBuckets } from '../src/stomp/sharedBuckets';
 import { KeyedBuckets } from '../src/stomp/tokenBucket';
 import { sharedRedis } from '../src/testing/redis';
-import { percentile, printTable } from './table';
+import { percentile, printTable, timed } from './table';
 
 const PAIRS = 2000;
 const FRAMES = 50_000;
 const settings: GameSettings = { isPrivate: false, challengeQuestions: null, packages: [1] };
 const quiet = { warn: () => undefined };
-
-async function timed(runs: number, run: (index: number) => Promise<unknown>): Promise<Float64Array> {
-  const times = new Float64Array(runs);
-  for (let index = 0; index < runs; index++) {
-    const start = performance.now();
-    await run(index);
-    times[index] = performance.now() - start;
-  }
-  return times.sort();
-}
 
 /** Opens a room on `opener`, pings it, and joins it on `joiner` (the same lobby, or another process's). */
 async function measure(name: string, opener: Lobby<null>, joiner: Lobby<null>): Promise<Record<string, string>> {

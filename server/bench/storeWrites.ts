@@ -3,10 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { openPostgresStore, openStore, type Store } from '../src/store';
 import { postgresBinDir, startPostgres } from '../src/testing/postgres';
-import { percentile, printTable } from './table';
+import { percentile, printTable, timed } from './table';
 
 const ROOMS = 1000;
 const BATCHES = 30;
@@ -15,16 +14,6 @@ const FINISHED_GAMES = 200;
 // Sizes near a real room: its questions once, then a referee state of some hundred bytes.
 const room = (roomId: string) => ({ roomId, questions: Array.from({ length: 12 }, (_, i) => ({ id: i, text: 'q'.repeat(300) })) });
 const progress = (round: number) => ({ round, scores: [round, round + 1], turn: 'p1', strikes: [0, 1], given: Array.from({ length: 20 }, (_, i) => `answer ${i}`) });
-
-async function timed(runs: number, run: (index: number) => Promise<unknown>): Promise<Float64Array> {
-  const times = new Float64Array(runs);
-  for (let index = 0; index < runs; index++) {
-    const start = performance.now();
-    await run(index);
-    times[index] = performance.now() - start;
-  }
-  return times.sort();
-}
 
 async function measure(database: string, store: Store): Promise<Record<string, string | number>> {
   const ids = Array.from({ length: ROOMS }, (_, i) => `room-${i}`);
