@@ -89,9 +89,11 @@ async function startBareWs(rooms: number): Promise<FanoutServer> {
 
 async function startBroker(rooms: number): Promise<FanoutServer> {
   const server = createServer();
+  // A player of its own per subscriber: the broker keeps only a few connections of one player.
+  let subscribers = 0;
   const broker = attachBroker(server, {
     logger: pino({ level: 'silent' }),
-    authenticate: async () => ({ playerId: 'bench' }),
+    authenticate: async () => ({ playerId: `bench-${++subscribers}` }),
     authorizeSubscribe: () => true,
     isAllowedOrigin: () => true,
   });
