@@ -7,6 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { now, roomTopic, type ClientsConfig, type FromClients, type ToClients, type Transport } from './fanoutProtocol';
+import { messageBody } from './stompSeat';
 
 interface Body {
   readonly round: number;
@@ -34,11 +35,10 @@ function record(transport: Transport, body: Body): void {
   port.postMessage({ type: 'round', round: body.round } satisfies FromClients);
 }
 
-/** The broker sends exactly one frame per WebSocket message; a lone EOL is a heart-beat. */
+/** A lone EOL is a heart-beat. */
 function stompBody(data: Buffer): Body | null {
-  if (data[0] !== 0x4d) return null; // 'M' of MESSAGE
-  const start = data.indexOf('\n\n') + 2;
-  return JSON.parse(data.toString('utf8', start, data.length - 1)) as Body;
+  const body = messageBody(data);
+  return body === null ? null : (JSON.parse(body) as Body);
 }
 
 function openSubscriber(transport: Transport, room: number): Promise<void> {
