@@ -103,6 +103,14 @@ interface Nearest {
   allowed: number;
 }
 
+/** A question's answers with their spellings normalised, as `matchPrepared` compares them. */
+export type PreparedAnswers = readonly (readonly Spelling[])[];
+
+/** Normalising is most of the work of a match, and a question's answers are matched many times. */
+export function prepareAnswers(candidates: readonly AnswerSpellings[]): PreparedAnswers {
+  return candidates.map((texts) => texts.map((text) => ({ key: answerKey(text), words: wordsOf(text) })).filter((spelling) => spelling.key.length > 0));
+}
+
 /**
  * The index of the answer `input` names, or -1. Exact matches (after normalisation,
  * ignoring spaces) win; otherwise the nearest spelling is accepted when it is within
@@ -110,11 +118,13 @@ interface Nearest {
  * taken as a typo only of an answer it shares a name with (see `KnownNames`).
  */
 export function matchAnswer(input: string, candidates: readonly AnswerSpellings[], options: MatchOptions = {}): number {
+  return matchPrepared(input, prepareAnswers(candidates), options);
+}
+
+/** `matchAnswer` on answers prepared once. */
+export function matchPrepared(input: string, spellings: PreparedAnswers, options: MatchOptions = {}): number {
   const typed = answerKey(input);
   if (typed.length === 0) return -1;
-  const spellings: Spelling[][] = candidates.map((texts) =>
-    texts.map((text) => ({ key: answerKey(text), words: wordsOf(text) })).filter((spelling) => spelling.key.length > 0),
-  );
   const exact = spellings.findIndex((answer) => answer.some((spelling) => spelling.key === typed));
   if (exact !== -1) return exact;
 

@@ -1,6 +1,6 @@
 import type { AnswerModel, EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
 import { answerCandidates, clueSeparator, type QuestionCategory } from '@pitchwit/protocol/questions';
-import { matchAnswer } from '../../content/matching';
+import { matchPrepared, prepareAnswers, type PreparedAnswers } from '../../content/matching';
 import { refusals, remainingAnswersLabels, type RefusalKey } from './texts';
 import type { Outbound, OutboundTopic, RoomOutput, RoomQuestion, RoomSetup, RoomState } from './types';
 
@@ -114,9 +114,17 @@ export function award(ctx: Ctx, player: string, points: number): void {
   emit(ctx, 'progress', 'SCORE_UPDATE', scorePayload(ctx.s));
 }
 
+/** Each question's answers prepared for matching, for as long as the question is in play. */
+const preparedAnswers = new WeakMap<RoomQuestion, PreparedAnswers>();
+
 /** Position of the answer `text` names in the question's answers, or -1. */
 export function judge(setup: RoomSetup, question: RoomQuestion, text: string): number {
-  return matchAnswer(text, question.answers.map(answerCandidates), { knownNames: setup.knownNames });
+  let prepared = preparedAnswers.get(question);
+  if (!prepared) {
+    prepared = prepareAnswers(question.answers.map(answerCandidates));
+    preparedAnswers.set(question, prepared);
+  }
+  return matchPrepared(text, prepared, { knownNames: setup.knownNames });
 }
 
 export function matchingAnswer(question: RoomQuestion, index: number) {
