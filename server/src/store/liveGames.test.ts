@@ -30,6 +30,17 @@ describeStores('saved live rooms', ({ open, lasting }) => {
     ]);
   });
 
+  test('a room first written in the same batch as its next moves ends at the last of them', async () => {
+    const store = await open();
+    await store.liveGames.markLive('a', ['1', '2'], T0);
+    await store.liveGames.saveRooms([
+      { roomId: 'a', progress: { round: 0 }, savedAt: T0 },
+      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 1 }, savedAt: T0 + 1000 },
+      { roomId: 'a', progress: { round: 2 }, savedAt: T0 + 2000 },
+    ]);
+    assert.deepEqual(await store.liveGames.savedRooms(), [{ roomId: 'a', room: { questions: ['a'] }, progress: { round: 2 }, savedAt: T0 + 2000 }]);
+  });
+
   test('a batch is one transaction: one write that fails leaves every room as it was', async () => {
     const store = await open();
     await liveGame(store, 'a');
