@@ -36,9 +36,11 @@ describeStores('saved live rooms', ({ open, lasting }) => {
     await store.liveGames.saveRooms([
       { roomId: 'a', progress: { round: 0 }, savedAt: T0 },
       { roomId: 'a', room: { questions: ['a'] }, progress: { round: 1 }, savedAt: T0 + 1000 },
-      { roomId: 'a', progress: { round: 2 }, savedAt: T0 + 2000 },
+      { roomId: 'a', progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000 },
     ]);
-    assert.deepEqual(await store.liveGames.savedRooms(), [{ roomId: 'a', room: { questions: ['a'] }, progress: { round: 2 }, savedAt: T0 + 2000 }]);
+    assert.deepEqual(await store.liveGames.savedRooms(), [
+      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000 },
+    ]);
   });
 
   test('a batch is one transaction: one write that fails leaves every room as it was', async () => {

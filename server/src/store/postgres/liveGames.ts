@@ -27,12 +27,24 @@ function lastWriteOfEach(rows: readonly LiveRoomRow[]): LiveRoomRow[] {
 }
 
 /**
+ * The batch as one JSON array, the rooms' texts inside it as they are: PostgreSQL reads that
+ * faster than arrays of the same texts, which it must unquote one by one.
+ */
+function batchJson(rows: readonly LiveRoomRow[]): string {
+  const row = ({ roomId, room, progress, savedAt }: LiveRoomRow) =>
+    `{"room_id":${JSON.stringify(roomId)},"room":${room ?? 'null'},"progress":${progress},"saved_at":${JSON.stringify(savedAt)}}`;
+  return `[${rows.map(row).join(',')}]`;
+}
+
+/**
  * A whole batch in one statement, so one round trip: rooms written for the first time (only for
  * a live game), their progress beside them, and the progress of the rooms already written.
+ * A json value keeps its text as written, so the rooms read back exactly as saved.
  */
 const SAVE_ROOMS = `
   WITH batch AS (
-    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS w (room_id, room, progress, saved_at)
+    SELECT w.room_id, w.room::text AS room, w.progress::text AS progress, w.saved_at
+      FROM json_to_recordset($1::json) AS w (room_id text, room json, progress json, saved_at bigint)
   ), rooms AS (
     INSERT INTO live_rooms (room_id, room)
     SELECT b.room_id, b.room FROM batch b JOIN live_games g ON g.room_id = b.room_id AND g.status = 'live'
@@ -66,12 +78,7 @@ export function pgLiveGames({ pool, transaction }: PgHandle): LiveGamesStore {
     async saveRooms(writes) {
       if (writes.length === 0) return;
       const rows = lastWriteOfEach(toRoomRows(writes));
-      await pool.query(SAVE_ROOMS, [
-        rows.map((row) => row.roomId),
-        rows.map((row) => row.room),
-        rows.map((row) => row.progress),
-        rows.map((row) => row.savedAt),
-      ]);
+      await pool.query(SAVE_ROOMS, [batchJson(rows)]);
     },
     savedRooms: async () => (await rowsOf<SavedRoomRow>(pool, SAVED_ROOMS)).map(toSavedRoom),
     async finish(game, closing) {
