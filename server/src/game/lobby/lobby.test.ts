@@ -95,8 +95,10 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         const silent = (await lobby.open(alice, publicGame, null, 0)).room;
         const pinging = (await lobby.open(bob, publicGame, null, 0)).room;
         await lobby.seen('b', 50_000);
-        assert.deepEqual(await lobby.sweep(59_999), []);
-        assert.deepEqual((await lobby.sweep(60_000)).map(({ room, reason }) => [room.roomId, reason]), [[silent.roomId, 'stale']]);
+        assert.deepEqual((await lobby.sweep(59_999)).closed, []);
+        const swept = await lobby.sweep(60_000);
+        assert.deepEqual(swept.closed.map(({ room, reason }) => [room.roomId, reason]), [[silent.roomId, 'stale']]);
+        assert.deepEqual(swept.open.map((room) => room.roomId), [pinging.roomId]);
         assert.ok(await lobby.get(pinging.roomId));
       });
     });
@@ -134,8 +136,8 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         const lobby = await makeLobby();
         const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
         await lobby.seen('a', 29_000);
-        assert.deepEqual(await lobby.sweep(29_999), []);
-        assert.deepEqual((await lobby.sweep(30_000)).map((closed) => closed.reason), ['expired']);
+        assert.deepEqual((await lobby.sweep(29_999)).closed, []);
+        assert.deepEqual((await lobby.sweep(30_000)).closed.map((closed) => closed.reason), ['expired']);
         assert.equal(await lobby.get(room.roomId), undefined);
       });
 

@@ -105,9 +105,14 @@ export class Lobby<E> {
     return this.takeIf({ roomId }, (room) => rejectRefusal(room, playerId));
   }
 
-  /** Closes rooms of silent creators and expired rematch offers; each closed room is told to one caller only. */
-  async sweep(now: number): Promise<{ room: WaitingRoom<E>; reason: ClosedReason }[]> {
-    const due = (await this.store.list()).filter((room) => closingReason(room, now, this.options.waitTimeoutMs) !== null);
+  /**
+   * Closes rooms of silent creators and expired rematch offers; each closed room is told to
+   * one caller only. Also gives the rooms left open, as they were read.
+   */
+  async sweep(now: number): Promise<{ closed: { room: WaitingRoom<E>; reason: ClosedReason }[]; open: WaitingRoom<E>[] }> {
+    const rooms = await this.store.list();
+    const isDue = (room: WaitingRoom<E>) => closingReason(room, now, this.options.waitTimeoutMs) !== null;
+    const due = rooms.filter(isDue);
     const closed = await Promise.all(
       due.map(({ roomId }) =>
         this.store.change([{ roomId }], ([room]) => {
@@ -116,7 +121,7 @@ export class Lobby<E> {
         }),
       ),
     );
-    return closed.filter((entry) => entry !== null);
+    return { closed: closed.filter((entry) => entry !== null), open: rooms.filter((room) => !isDue(room)) };
   }
 
   private takeIf(lookup: RoomLookup, refusal: (room: WaitingRoom<E> | undefined) => LobbyText | null): Promise<LobbyResult<WaitingRoom<E>>> {

@@ -111,7 +111,7 @@ describe('the lobby shared by two processes', () => {
   test('a sweep on both processes closes a room once', async () => {
     await lobbies[0].open(creator('alice'), publicGame, null, 0);
     const swept = await Promise.all(lobbies.map((lobby) => lobby.sweep(60_000)));
-    assert.deepEqual(swept.map((closed) => closed.length).sort(), [0, 1]);
+    assert.deepEqual(swept.map(({ closed }) => closed.length).sort(), [0, 1]);
   });
 
   test('a room and its codes expire by themselves when no process is left to sweep them', async () => {

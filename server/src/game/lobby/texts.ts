@@ -59,6 +59,10 @@ export const lobbyTexts = {
     en: 'The server is restarting. Try again in a moment.',
     ar: 'الخادم يُعاد تشغيله. حاول مرة أخرى بعد قليل.',
   },
+  lobbyUnavailable: {
+    en: 'Games cannot be started right now. Try again in a moment.',
+    ar: 'لا يمكن بدء المباريات الآن. حاول مرة أخرى بعد قليل.',
+  },
   rematchUnavailable: {
     en: 'A rematch of this game is no longer possible.',
     ar: 'لم تعد إعادة هذه المباراة ممكنة.',

@@ -9,8 +9,12 @@ import { gameView } from '../room/view';
 import { eventOf, PlayerChannel, seat, startGameServer, type GameServer } from '../testing';
 import { channelPushSender } from '../push';
 import { knownNamesOf } from '../../content/matching';
+import { waitRefusal } from '../lobby/texts';
 import { DEFAULT_ENGINE_SETTINGS, type EngineData, type GameProfile } from './ports';
 import { GameRunner } from './runner';
+import type { WaitingExtras } from './lobbyCoordinator';
+import { MemoryLobbyStore } from '../lobby/memoryStore';
+import type { LobbyStore } from '../lobby/types';
 
 describe('server restarts', () => {
   let server: GameServer;
@@ -51,7 +55,7 @@ const profile = (playerId: string): GameProfile => ({
 type Fault = 'referee throws' | 'publishing throws' | 'storing the result fails';
 
 /** A runner over fakes with two games, one of which meets `fault`. */
-async function twoGames(fault: Fault) {
+async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
   const published: [string, unknown][] = [];
   const closed: string[] = [];
   const recorded: string[] = [];
@@ -112,6 +116,7 @@ async function twoGames(fault: Fault) {
     settings: DEFAULT_ENGINE_SETTINGS,
     logger: { info: () => undefined, warn: () => undefined, error: (_object, message) => void errors.push(message) },
     now: () => time,
+    lobbyStore,
   });
   const open = async (creator: string, joiner: string) => {
     await runner.startGame(creator, { player: { playerId: creator, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
@@ -169,3 +174,31 @@ for (const { fault, trigger, errors, told } of faults) {
     assert.ok(game.published.some(([destination, body]) => destination === topics.progress(game.healthy) && eventOf('NEW_QUESTION')({ destination, body })));
   });
 }
+
+test('a start or rematch the lobby cannot take (its shared store out of reach) ends the wait, saying why', async () => {
+  let reachable = true;
+  const memory = new MemoryLobbyStore<WaitingExtras>();
+  const outOfReach = () => Promise.reject(new Error('connection lost'));
+  const lobbyStore: LobbyStore<WaitingExtras> = {
+    find: (lookup) => (reachable ? memory.find(lookup) : outOfReach()),
+    list: () => (reachable ? memory.list() : outOfReach()),
+    change: (lookups, decide) => (reachable ? memory.change(lookups, decide) : outOfReach()),
+    onListChange: (listener) => memory.onListChange(listener),
+    close: () => memory.close(),
+  };
+  const game = await twoGames('referee throws', lobbyStore);
+  reachable = false;
+  const requests = [
+    () => game.runner.startGame('5', { player: { playerId: '5', deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] }),
+    () => game.runner.rematch('5', { roomId: game.healthy, player: { playerId: '5', deviceToken: '' }, remark: '' }),
+  ];
+  for (const request of requests) {
+    assert.equal(await request(), 'lobbyUnavailable');
+    game.runner.subscribed('5', topics.wait('5'));
+    await new Promise((resolve) => setImmediate(resolve));
+    const told = game.published.filter(([destination]) => destination === topics.wait('5')).pop();
+    assert.deepEqual(told?.[1], waitRefusal('lobbyUnavailable'));
+    game.published.length = 0;
+  }
+  assert.deepEqual(game.errors, ['A lobby request failed', 'A lobby request failed']);
+});

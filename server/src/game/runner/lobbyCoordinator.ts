@@ -84,11 +84,12 @@ export class LobbyCoordinator {
 
   /** Closes waiting rooms past their time and tells rematch rooms their seconds left. */
   async tick(now: number): Promise<void> {
-    for (const { room, reason } of await this.lobby.sweep(now)) {
+    const { closed, open } = await this.lobby.sweep(now);
+    for (const { room, reason } of closed) {
       if (room.rematch && reason === 'expired') this.endRematch(room.roomId, 'expired');
       this.deps.logger.info({ roomId: room.roomId, reason }, 'Waiting room closed');
     }
-    for (const room of await this.lobby.list()) {
+    for (const room of open) {
       if (room.rematch) this.publishHere(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
     }
   }
@@ -124,7 +125,24 @@ export class LobbyCoordinator {
    * "/app/startGame": opens (or keeps) the player's waiting room and tells it on the wait topic.
    * A refusal goes there too, so the waiting client stops waiting and shows why.
    */
-  async startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+  startGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
+    return this.endingTheWait(playerId, () => this.openWait(playerId, body));
+  }
+
+  /**
+   * A start or rematch whose bookkeeping failed (the shared lobby out of reach) still ends the
+   * client's wait, with a word on why, rather than leaving it waiting for an answer.
+   */
+  private async endingTheWait(playerId: string, request: () => Promise<LobbyText | null>): Promise<LobbyText | null> {
+    try {
+      return await request();
+    } catch (error) {
+      this.deps.logger.error({ err: error, playerId }, 'A lobby request failed');
+      return this.refuseWait(playerId, 'lobbyUnavailable');
+    }
+  }
+
+  private async openWait(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
     const prepared = await this.prepareGame(playerId, body);
     if ('refusal' in prepared) return this.refuseWait(playerId, prepared.refusal);
     const practice = body.practice !== undefined;
@@ -187,7 +205,11 @@ export class LobbyCoordinator {
   }
 
   /** "/app/rematch": offers the other player of a finished game a new game with the same settings. */
-  async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+  rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+    return this.endingTheWait(playerId, () => this.offerRematch(playerId, body));
+  }
+
+  private async offerRematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
     const previous = this.deps.host.finishedRoom(body.roomId);
     const now = this.deps.now();
     if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
