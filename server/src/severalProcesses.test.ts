@@ -8,6 +8,8 @@ import pg from 'pg';
 import { WebSocket } from 'ws';
 import { appDestinations } from '@pitchwit/protocol/channel';
 import { SIGN_OUT_PATH } from '@pitchwit/protocol/rest/user';
+import { lobbyTexts } from './game/lobby/texts';
+import { refusal } from './http/refusal';
 import { TEST_CONTROL_HEADER } from './http/testControl';
 import { freePort } from './testing/freePort';
 import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, waitFor, type Doors } from './testing/gamePlayers';
@@ -112,10 +114,17 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
 
   test('the owner of a running room is killed: the other process takes it over and the game ends with nothing lost', async () => {
     // The process that takes the join opens the game and owns its room.
-    const [owner] = servers;
+    const [owner, other] = servers;
     const game = await newGame(doorsOf(owner.port), balancer, { '1': 1, '3': 1, '4': 1 });
     const [a, b] = game.players;
     try {
+      // The other process knows the player is in a game, though it does not run it.
+      const another = await fetch(`${doorsOf(other.port).base}/game/validateNewGame`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ player: { playerId: Number(a.id) }, isPrivate: false, isCustom: false }),
+      });
+      assert.deepEqual(await another.json(), refusal(lobbyTexts.alreadyPlaying));
       await waitFor(a, event('NEW_QUESTION'));
       await game.say(a, 1001, 'brazil');
       await game.say(b, 1001, 'germany');

@@ -263,6 +263,14 @@ export class ClusterRooms implements RoomOwners {
     return await this.deps.link.commands.get(playerRoomKey(playerId));
   }
 
+  /** The player's game another process runs (one whose room nobody owns any more does not count). */
+  async liveRoomElsewhere(playerId: string): Promise<string | null> {
+    const roomId = await this.roomOf(playerId);
+    if (!roomId) return null;
+    const owner = await this.deps.link.commands.get(ownerKey(roomId));
+    return owner && owner !== this.processId ? roomId : null;
+  }
+
   /**
    * Sends the request to the room's owner and, unless told not to, waits for its answer. An
    * owner nobody listens for has died: this process takes the room over at once rather than

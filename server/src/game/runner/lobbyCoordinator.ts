@@ -27,6 +27,8 @@ export interface LobbyCoordinatorDeps {
   sendPersonal: (destination: string, body: unknown) => void;
   /** Where a matched game goes to be played. */
   host: LiveRoomHost;
+  /** With several processes: the player's game running on another one, if any. */
+  liveRoomElsewhere?: (playerId: string) => Promise<string | null>;
   /** The computer opponents of practice games. */
   computers: ComputerSeats;
   /** Where the waiting rooms live; this process's memory unless several processes share them. */
@@ -111,8 +113,8 @@ export class LobbyCoordinator {
 
   async mayStartGame(playerId: string): Promise<LobbyText | null> {
     if (this.deps.host.stopping) return 'serverStopping';
-    const profile = await this.deps.data.profile(playerId);
-    return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined });
+    const [profile, elsewhere] = await Promise.all([this.deps.data.profile(playerId), this.deps.liveRoomElsewhere?.(playerId)]);
+    return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined || Boolean(elsewhere) });
   }
 
   /** "/game/validateNewGame" with the game's settings: what the start request would refuse, if anything. */

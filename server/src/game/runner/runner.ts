@@ -68,7 +68,9 @@ export class GameRunner {
     const onRunning = (setup: RoomSetup, resumed: boolean) => this.computers.running(setup, resumed);
     this.host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners: deps.cluster });
     this.data = data;
-    this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers });
+    const { cluster } = deps;
+    const liveRoomElsewhere = cluster && ((playerId: string) => cluster.liveRoomElsewhere(playerId));
+    this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers, liveRoomElsewhere });
   }
 
   get lobby(): Lobby<WaitingExtras> {

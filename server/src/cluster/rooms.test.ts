@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import type { KnownNames } from '../content/matching';
+import type { LiveRoomHost } from '../game/runner/liveRoomHost';
+import type { EngineData } from '../game/runner/ports';
+import type { SavedLiveRoom } from '../store/liveGames';
+import { until } from '../testing/gamePlayers';
+import { startRedis, type TestRedis } from '../testing/redis';
+import { connectRedis, type RedisLink } from './redis';
+import { ClusterRooms } from './rooms';
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+/** The part of a live-room host a process's rooms need: which rooms run here. */
+function fakeHost() {
+  const live = new Set<string>();
+  const host = {
+    live,
+    liveRoomIds: () => [...live],
+    hasLive: (roomId: string) => live.has(roomId),
+    drop: (roomId: string) => void live.delete(roomId),
+    adopt: async (saved: SavedLiveRoom) => (live.add(saved.roomId), true),
+    move: () => ({ ok: true }),
+  };
+  return host;
+}
+
+const savedRoom = (roomId: string): SavedLiveRoom => ({ roomId, room: {}, progress: {}, savedAt: 0 });
+
+describe('room owners across processes', () => {
+  let redis: TestRedis;
+  const links: RedisLink[] = [];
+  const started: ClusterRooms[] = [];
+  before(async () => {
+    redis = await startRedis();
+  });
+  // Each test's processes stop with it, so none of them takes the next test's rooms.
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((rooms) => rooms.stop()));
+    await Promise.all(links.splice(0).map((link) => link.close()));
+  });
+  after(() => redis.stop());
+
+  /** One process: its rooms, its host, and a store holding `saved`. */
+  async function process(saved: string[] = []) {
+    const link = await connectRedis(redis.url, quiet);
+    links.push(link);
+    const host = fakeHost();
+    const rooms = new ClusterRooms({ link, logger: quiet, replyTo: () => {} });
+    const data = { savedRooms: async () => saved.map(savedRoom) } as unknown as EngineData;
+    const start = async () => {
+      started.push(rooms);
+      await rooms.start(host as unknown as LiveRoomHost, data, async () => new Map() as unknown as KnownNames);
+    };
+    return { rooms, host, start, link };
+  }
+
+  test('a room whose owner stopped renewing is taken over once its lease lapses', async () => {
+    const dead = await process();
+    dead.rooms.claimed('lapsed', ['1', '2']);
+    const heir = await process(['lapsed']);
+    await heir.start();
+    await until('the room taken over', () => heir.host.live.has('lapsed'));
+    assert.equal(await heir.rooms.roomOf('1'), 'lapsed');
+  });
+
+  test('a move for the room of an owner nobody hears any more takes it over at once and runs here', async () => {
+    const dead = await process();
+    dead.rooms.claimed('silent', ['3', '4']);
+    const heir = await process(['silent']);
+    await heir.start();
+    assert.equal(await heir.rooms.move('3', 'silent', { kind: 'skip', playerId: '3', questionId: 1 }), null);
+    assert.ok(heir.host.live.has('silent'));
+  });
+
+  test('an owner whose lease another process took lets the room go', async () => {
+    const owner = await process();
+    await owner.start();
+    owner.host.live.add('moved');
+    owner.rooms.claimed('moved', ['5', '6']);
+    await owner.link.commands.set('pitchwit:room:moved:owner', 'someone else');
+    await until('the room dropped', () => !owner.host.live.has('moved'));
+  });
+
+  test('a process that stops hands its rooms to another at once', async () => {
+    const leaving = await process();
+    await leaving.start();
+    leaving.host.live.add('handed');
+    leaving.rooms.claimed('handed', ['7', '8']);
+    const heir = await process(['handed']);
+    await heir.start();
+    await leaving.rooms.stop();
+    await until('the room taken over', () => heir.host.live.has('handed'));
+  });
+});
