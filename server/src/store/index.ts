@@ -5,16 +5,22 @@
  *
  * Plugging in an area (see also areas.ts):
  *   1. `server/src/store/migrations/NNN_<area>.sql` with a number from your range
- *      (server-core 001-099, server-features 100-199, engine 200-299, content 300-399).
+ *      (server-core 001-099, server-features 100-199, engine 200-299, content 300-399),
+ *      and its PostgreSQL form under the same name in `migrations/postgres/`.
  *   2. `server/src/store/<area>.ts`:
  *        export interface GamesStore { save(game: FinishedGame): Promise<void> }
  *        export function sqliteGames({ db, transaction }: SqliteHandle): GamesStore {
  *          const insert = db.prepare('INSERT INTO games (...) VALUES (?, ?)');
  *          return { async save(game) { transaction(() => { insert.run(...); ... }); } };
  *        }
- *      Prepare statements once, in the factory; never build SQL from input.
- *      Area methods return promises so another database can implement the same interface.
- *   3. One line in `areas.ts`: `games: sqliteGames,` — then `store.games.save(...)`.
+ *      and `server/src/store/postgres/<area>.ts`:
+ *        export function pgGames({ pool, transaction }: PgHandle): GamesStore {
+ *          return { async save(game) { await transaction(async (client) => { await client.query('INSERT … VALUES ($1, $2)', [...]); }); } };
+ *        }
+ *      Prepare statements once, in the factory; never build SQL from input. A statement both
+ *      databases read alike is written once, with `?`, and passed through `numbered()` for PostgreSQL.
+ *   3. One line in `areas.ts`: `games: { sqlite: sqliteGames, postgres: pgGames },` — then
+ *      `store.games.save(...)`. Its tests go in `describeStores(…)` (testStores.ts): both databases.
  * Routes reach the store as `request.server.store` (a Fastify decorator, see http/app.ts).
  */
 import { areas } from './areas';
