@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { loadShippedBank } from '../content/bankFile';
+import { freePort } from '../testing/freePort';
 import { migrate, migratePostgres, POSTGRES_MIGRATIONS_DIR, readMigrations } from './migrations';
 import { openDatabase, openPostgresStore, openStore } from './index';
 import { describeStores, postgresDatabase, postgresMissing, trackedPg } from './testStores';
@@ -314,12 +314,7 @@ describe('a database that cannot be opened', () => {
 
   test('a PostgreSQL server that is not there: the error says what to check, without the address or password', async () => {
     // A port just freed is as good as one nobody listens on.
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
+    const port = await freePort();
     await assert.rejects(
       openPostgresStore(`postgres://player:s3cret-pw@127.0.0.1:${port}/pitchwit`),
       (error: Error) => error.name === 'StoreOpenError' && /DATABASE setting/.test(error.message) && !/s3cret|127\.0\.0\.1/.test(error.message),

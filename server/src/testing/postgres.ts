@@ -15,9 +15,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export interface RunningPostgres {
   /** postgres://user:password@127.0.0.1:port/postgres */
@@ -166,16 +167,5 @@ function serve(command: string, data: string, port: number, user: RunAs | undefi
     server.stderr!.on('data', onLog);
     server.once('error', reject);
     server.once('exit', onEarlyExit);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }
