@@ -43,7 +43,8 @@ describe('the server process restarted during a game', () => {
     await waitFor(a, event('NEW_QUESTION'));
     await game.say(a, 1001, 'brazil');
     await game.say(b, 1001, 'germany');
-    await written(file, game.roomId, `"given":{"${a.id}":[0],"${b.id}":[1]}`);
+    // Per-player values are written in seat order, the creator's first.
+    await written(file, game.roomId, '"given":[[0],[1]]');
     server.kill('SIGKILL');
     await server.exited;
     const marks = [a.received.length, b.received.length];
@@ -59,7 +60,7 @@ describe('the server process restarted during a game', () => {
     await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 2));
     game.send(b, appDestinations.submitBid, { questionId: 2001, playerId: b.id, bid: 2 });
     await waitFor(a, event('SUBMIT_BID'));
-    await written(file, game.roomId, `"bids":{"${a.id}":0,"${b.id}":2}`);
+    await written(file, game.roomId, '"bids":[0,2]');
     const stopping = Date.now();
     server.kill('SIGTERM');
     const stopped = await server.exited;

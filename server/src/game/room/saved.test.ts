@@ -54,6 +54,18 @@ describe('a room saved and restored', () => {
     assert.deepEqual(restored.presence, { [A]: { lastSeen: savedAt + 60_000, noticedAt: null }, [B]: { lastSeen: savedAt + 60_000, noticedAt: null } });
   });
 
+  test('a row written with per-player values keyed by player id, presence included, resumes as one written in seat order', () => {
+    for (let cut = 0; cut <= expected.finishedAt / 1000; cut += 10) {
+      const { state } = play(newRoom(game), 0, cut);
+      const { setup: _setup, ...keyedById } = state;
+      const savedAt = cut * 1000;
+      const fromKeyed = restoreRoom(savedSetup(state.setup), roundTrip(keyedById), savedAt, savedAt + 5000, state.setup.knownNames);
+      const fromSeats = restoreRoom(savedSetup(state.setup), roundTrip(savedProgress(state)), savedAt, savedAt + 5000, state.setup.knownNames);
+      assert.ok(fromSeats, `restored at ${cut} s`);
+      assert.deepEqual(fromKeyed, fromSeats, `a row of ${cut} s`);
+    }
+  });
+
   const { state } = play(newRoom(game), 0, 7);
   const setup = savedSetup(state.setup);
   const progress = savedProgress(state);
@@ -61,10 +73,11 @@ describe('a room saved and restored', () => {
     { name: 'unreadable progress', setup, progress: null },
     { name: 'unreadable setup', setup: null, progress },
     { name: 'a turn of someone else', setup, progress: { ...progress, turn: 'mallory' } },
-    { name: 'a score of a third player', setup, progress: { ...progress, scores: { ...progress.scores, mallory: 1 } } },
+    { name: 'a score of a third player', setup, progress: { ...progress, scores: [...(progress.scores as number[]), 1] } },
+    { name: 'a score of someone else, keyed by id', setup, progress: { ...progress, scores: { [A]: 0, mallory: 1 } } },
     { name: 'a question past the last one', setup, progress: { ...progress, position: 99 } },
     { name: 'play of another category', setup, progress: { ...progress, phase: { name: 'question', play: { category: 3, holder: null, failed: [] } } } },
-    { name: 'a negative score', setup, progress: { ...progress, scores: { [A]: -1, [B]: 0 } } },
+    { name: 'a negative score', setup, progress: { ...progress, scores: [-1, 0] } },
   ];
   for (const { name, setup: damagedSetup, progress: damagedProgress } of damaged) {
     test(`is refused with ${name}`, () => {

@@ -14,7 +14,12 @@ import type { QuestionPlay, RoomSetup, RoomState } from './types';
 const id = z.string().min(1);
 const count = z.number().int().nonnegative();
 const category = z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]);
-const perPlayer = <T extends z.ZodTypeAny>(value: T) => z.record(id, value);
+/**
+ * Per-player values are written in seat order: JSON writes an object keyed by numeric ids (as
+ * player ids are) several times slower than an array. Rows written before keyed them by id.
+ */
+const perPlayer = <T extends z.ZodTypeAny>(value: T) => z.union([z.tuple([value, value]), z.record(id, value)]);
+type PerPlayer = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 const seatSchema = z.object({ id, xp: count, computer: computerStrengthSchema.optional() });
 const answerSchema = z.object({ id: count, en: z.string(), ar: z.string(), aliases: z.array(z.string()) });
@@ -63,7 +68,8 @@ export const savedProgressSchema = z.object({
   scores: perPlayer(count),
   outcomes: z.array(z.object({ questionId: count, category, winners: z.array(id), skipped: z.boolean() })),
   chatEnabled: z.boolean(),
-  presence: perPlayer(z.object({ lastSeen: z.number(), noticedAt: z.number().nullable() })),
+  // Not written any more (a resumed room starts it afresh); rows written before carry it.
+  presence: z.unknown().optional(),
   phase: z.discriminatedUnion('name', [
     z.object({ name: z.literal('question'), play: playSchema }),
     z.object({ name: z.literal('pause'), until: z.number(), next: count }),
@@ -71,14 +77,29 @@ export const savedProgressSchema = z.object({
   ]),
 });
 
-export type SavedProgress = Omit<RoomState, 'setup'>;
+export type SavedProgress = z.infer<typeof savedProgressSchema>;
 
 export function savedSetup({ knownNames: _names, ...setup }: RoomSetup): SavedSetup {
   return setup;
 }
 
-export function savedProgress({ setup: _setup, ...progress }: RoomState): SavedProgress {
-  return progress;
+/** What is written as the game moves: the state but its setup and the players' presence. */
+export function savedProgress({ setup, presence: _presence, ...progress }: RoomState): SavedProgress {
+  const inSeats = (values: PerPlayer) => setup.players.map((player) => (values as Record<string, unknown>)[player.id]);
+  return perPlayerFields(progress, inSeats) as SavedProgress;
+}
+
+/** The fields of a question's play that hold a value for each player, by category. */
+const perPlayerPlay: Record<QuestionPlay['category'], readonly string[]> = { 1: ['given', 'strikes'], 2: ['bids'], 3: [], 4: ['strikes'] };
+
+/** `progress` with `convert` applied to each of its per-player values. */
+function perPlayerFields<P extends { scores: unknown; phase: unknown }>(progress: P, convert: (values: PerPlayer) => PerPlayer): P {
+  const scores = convert(progress.scores as PerPlayer);
+  const phase = progress.phase as { name: string; play?: { category: QuestionPlay['category'] } & Record<string, unknown> };
+  if (phase.name !== 'question' || !phase.play) return { ...progress, scores };
+  const play = { ...phase.play };
+  for (const key of perPlayerPlay[play.category]) play[key] = convert(play[key] as PerPlayer);
+  return { ...progress, scores, phase: { ...phase, play } };
 }
 
 /**
@@ -90,11 +111,13 @@ export function restoreRoom(setup: unknown, progress: unknown, savedAt: number, 
   const parsedSetup = savedSetupSchema.safeParse(setup);
   const parsedProgress = savedProgressSchema.safeParse(progress);
   if (!parsedSetup.success || !parsedProgress.success) return null;
-  const state = { ...parsedProgress.data, setup: { ...parsedSetup.data, knownNames } } as RoomState;
-  if (!fitsSetup(state)) return null;
+  const ids = parsedSetup.data.players.map((player) => player.id);
+  const byId = (values: PerPlayer) => (Array.isArray(values) ? Object.fromEntries(ids.map((playerId, seat) => [playerId, values[seat]])) : values);
   const fresh = { lastSeen: now, noticedAt: null };
-  const held = holdClocks(state, now - savedAt);
-  return { ...held, presence: Object.fromEntries(state.setup.players.map((player) => [player.id, fresh])) };
+  const presence = Object.fromEntries(ids.map((playerId) => [playerId, fresh]));
+  const state = { ...perPlayerFields(parsedProgress.data, byId), presence, setup: { ...parsedSetup.data, knownNames } } as RoomState;
+  if (!fitsSetup(state)) return null;
+  return holdClocks(state, now - savedAt);
 }
 
 /** Moves the room's clocks on by `ms`: the time they have left stays as it was. */
