@@ -60,7 +60,13 @@ export class RedisLobbyStore<E> implements LobbyStore<E> {
   }
 
   change<T>(lookups: RoomLookup[], decide: DecideChange<E, T>): Promise<T> {
-    const run = this.queue.then(() => this.attempt(lookups, decide));
+    // A change that fails midway must not leave its watches on the connection for the next one.
+    const run = this.queue.then(() =>
+      this.attempt(lookups, decide).catch(async (error: unknown) => {
+        await this.transactions.unwatch().catch(() => undefined);
+        throw error;
+      }),
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
