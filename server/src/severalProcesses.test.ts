@@ -128,7 +128,8 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       await waitFor(a, event('NEW_QUESTION'));
       await game.say(a, 1001, 'brazil');
       await game.say(b, 1001, 'germany');
-      await until('the write of both answers', async () => (await progressOf(game.roomId)).includes(`"given":{"${a.id}":[0],"${b.id}":[1]}`));
+      // Per-player values are written in seat order, the creator's first.
+      await until('the write of both answers', async () => (await progressOf(game.roomId)).includes('"given":[[0],[1]]'));
       const marks = [a.received.length, b.received.length];
       owner.kill('SIGKILL');
       await owner.exited;
