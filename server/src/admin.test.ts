@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 import { runAdmin } from './admin';
 import { fixtureBank } from './game/fixtures';
-import { openMemoryStore, type Store } from './store';
+import type { Store } from './store';
+import { describeStores } from './store/testStores';
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-describe('npm run admin', () => {
+describeStores('npm run admin', ({ open }) => {
   let store: Store;
   let playerId: number;
   beforeEach(async () => {
-    store = openMemoryStore();
+    store = await open();
     playerId = (await store.players.findOrCreate({ email: 'ana@example.test', firstName: 'Ana', lastName: '' }, NOW)).player.id;
   });
   afterEach(() => store.close());
