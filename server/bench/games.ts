@@ -12,21 +12,35 @@
  * (an answer over REST on each of its turns of an answer list), the server plays the computer.
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
-import type { FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
+import { openStore } from '../src/store';
+import { startRedis } from '../src/testing/redis';
+import type { BenchCluster, BenchGame, FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
 import { percentile, printTable } from './table';
 
 interface Scenario {
   games: number;
   thinkMs: number;
   procs: number;
+  /** Server processes sharing one Redis and one store; 1 is the process on its own, without Redis. */
+  servers: number;
 }
 
 /** Games, and the pause between a move's arrival and the game's next move (a brisk and a lively pace). */
 const SCENARIOS: readonly Scenario[] = [
-  { games: 100, thinkMs: 250, procs: 4 },
-  { games: 1000, thinkMs: 1000, procs: 4 },
-  { games: 1000, thinkMs: 250, procs: 4 },
+  { games: 100, thinkMs: 250, procs: 4, servers: 1 },
+  { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
+  { games: 1000, thinkMs: 250, procs: 4, servers: 1 },
+];
+/** One and two server processes at the same load and at the brisk pace (near saturation for one). */
+const SERVER_SCENARIOS: readonly Scenario[] = [
+  { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
+  { games: 1000, thinkMs: 1000, procs: 4, servers: 2 },
+  { games: 1000, thinkMs: 100, procs: 4, servers: 1 },
+  { games: 1000, thinkMs: 100, procs: 4, servers: 2 },
 ];
 /** The two-person scenario the practice games are set beside. */
 const PRACTICE_BESIDE = SCENARIOS[1];
@@ -62,61 +76,99 @@ const ask = <K extends FromServer['type']>(server: ChildProcess, message: ToServ
 const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
 
 /** Every game holds two sockets in the server and one per seat in its player process. */
-function checkOpenFiles({ games, procs }: Scenario): void {
+function checkOpenFiles({ games, procs, servers }: Scenario): void {
   const limit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim());
-  const server = 2 * games + SPARE_FILES;
+  const server = Math.ceil((2 * games) / servers) + SPARE_FILES;
   const player = Math.ceil((2 * games) / procs) + SPARE_FILES;
   if (Number.isFinite(limit) && Math.max(server, player) > limit) {
     throw new Error(`${games} games need ${server} open files in the server process and ${player} in each player process; the limit is ${limit} (raise it with ulimit -n).`);
   }
 }
 
+/** Several server processes on one Redis and one store file, for as long as a run lasts. */
+async function sharedBackends(servers: number): Promise<{ cluster: (index: number) => BenchCluster | undefined; stop(): Promise<void> }> {
+  if (servers === 1) return { cluster: () => undefined, stop: async () => {} };
+  const redis = await startRedis();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-shared-'));
+  const database = path.join(dir, 'bench.sqlite');
+  // Migrated once here, so the processes do not race to migrate it.
+  openStore({ file: database }).close();
+  return {
+    cluster: (index) => ({ redisUrl: redis.url, database, index }),
+    async stop() {
+      await redis.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function runGames(scenario: Scenario, roomWrites: boolean, practice = false): Promise<Record<string, string | number>> {
-  const { games: count, thinkMs, procs } = scenario;
-  const server = start('./gamesServer.ts');
+  const { games: count, thinkMs, procs, servers: serverCount } = scenario;
+  const backends = await sharedBackends(serverCount);
+  const servers: ChildProcess[] = [];
   const players: ChildProcess[] = [];
   try {
-    const { url, games } = await ask(server, { type: 'open', games: count, roomWrites, practice }, 'opened');
+    const opened: Array<{ url: string; games: BenchGame[] }> = [];
+    for (let index = 0; index < serverCount; index++) {
+      const server = start('./gamesServer.ts');
+      servers.push(server);
+      const share = Math.floor(count / serverCount) + (index < count % serverCount ? 1 : 0);
+      opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index) }, 'opened'));
+    }
+    // With several processes each game's second seat connects to another process than the room's
+    // owner: its moves are forwarded there and the events come back through Redis.
+    const games = opened.flatMap(({ url, games: own }, index) => {
+      if (serverCount === 1) return own;
+      const other = opened[(index + 1) % serverCount].url;
+      return own.map((game) => ({ ...game, seats: [{ ...game.seats[0], url }, { ...game.seats[1], url: other }] as const }));
+    });
     for (let p = 0; p < procs; p++) {
       const player = start(practice ? './practicePlayers.ts' : './gamesPlayers.ts');
       players.push(player);
-      player.send({ type: 'start', config: { url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99 } } satisfies ToPlayers);
+      player.send({ type: 'start', config: { url: opened[0].url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99 } } satisfies ToPlayers);
     }
     await Promise.all(players.map((player) => next<FromPlayers, 'ready'>(player, 'ready')));
-    const memory = await ask(server, { type: 'play' }, 'playing');
+    const memories = await Promise.all(servers.map((server) => ask(server, { type: 'play' }, 'playing')));
     for (const player of players) player.send({ type: 'play' } satisfies ToPlayers);
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
-    const measured = await ask(server, { type: 'measure', ms: MEASURE_MS }, 'measured');
+    const windows = await Promise.all(servers.map((server) => ask(server, { type: 'measure', ms: MEASURE_MS }, 'measured')));
+    const fromTime = Math.max(...windows.map((window) => window.fromTime));
+    const seconds = Math.min(...windows.map((window) => window.seconds));
     const reports = await Promise.all(
       players.map((player) => {
         const report = next<FromPlayers, 'report'>(player, 'report');
-        player.send({ type: 'report', fromTime: measured.fromTime } satisfies ToPlayers);
+        player.send({ type: 'report', fromTime } satisfies ToPlayers);
         return report;
       }),
     );
     const latencies = Float64Array.from(reports.flatMap((report) => Array.from(report.latencies))).sort();
     const moves = reports.reduce((sum, report) => sum + report.moves, 0);
+    const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    const mean = (values: number[]) => sum(values) / values.length;
     return {
       games: count,
       kind: practice ? 'practice' : 'two people',
       'think ms': thinkMs,
+      'server procs': serverCount,
       'player procs': procs,
       'room writes': roomWrites ? 'on' : 'off',
-      'live at end': measured.liveCount,
-      'moves/s': Math.round(moves / measured.seconds),
+      'live at end': sum(windows.map((window) => window.liveCount)),
+      'moves/s': Math.round(moves / seconds),
       'p50 ms': percentile(latencies, 0.5).toFixed(2),
       'p99 ms': percentile(latencies, 0.99).toFixed(2),
-      'server busy %': (measured.busyShare * 100).toFixed(1),
+      // Of each server process, on average.
+      'server busy %': (mean(windows.map((window) => window.busyShare)) * 100).toFixed(1),
       // Still comparable when the server thread is saturated and fewer moves get through.
-      'server µs per move': ((measured.busyMs * 1000) / moves).toFixed(1),
-      'heap KB per game': (memory.heapPerGame / 1024).toFixed(1),
-      'RSS KB per game': (memory.rssPerGame / 1024).toFixed(1),
-      errors: reports.reduce((sum, report) => sum + report.errors, 0),
+      'server µs per move': ((sum(windows.map((window) => window.busyMs)) * 1000) / moves).toFixed(1),
+      'heap KB per game': (mean(memories.map((memory) => memory.heapPerGame)) / 1024).toFixed(1),
+      'RSS KB per game': (mean(memories.map((memory) => memory.rssPerGame)) / 1024).toFixed(1),
+      errors: reports.reduce((total, report) => total + report.errors, 0),
     };
   } finally {
     for (const player of players) if (player.connected) player.send({ type: 'stop' } satisfies ToPlayers);
-    if (server.connected) server.send({ type: 'stop' } satisfies ToServer);
-    await Promise.all([server, ...players].map(exited));
+    for (const server of servers) if (server.connected) server.send({ type: 'stop' } satisfies ToServer);
+    await Promise.all([...servers, ...players].map(exited));
+    await backends.stop();
   }
 }
 
@@ -129,10 +181,27 @@ const title = () => `Concurrent games over loopback, server in its own process, 
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
     args: [...args],
-    options: { games: { type: 'string' }, 'think-ms': { type: 'string' }, procs: { type: 'string' }, practice: { type: 'boolean' }, beside: { type: 'boolean' } },
+    options: {
+      games: { type: 'string' },
+      'think-ms': { type: 'string' },
+      procs: { type: 'string' },
+      servers: { type: 'string' },
+      practice: { type: 'boolean' },
+      beside: { type: 'boolean' },
+      scale: { type: 'boolean' },
+    },
   });
-  if (values.games || values['think-ms'] || values.procs || values.practice || values.beside) {
-    const scenario = { games: Number(values.games ?? 1000), thinkMs: Number(values['think-ms'] ?? 1000), procs: Number(values.procs ?? 4) };
+  if (values.scale) {
+    await runServersBench();
+    return;
+  }
+  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside) {
+    const scenario = {
+      games: Number(values.games ?? 1000),
+      thinkMs: Number(values['think-ms'] ?? 1000),
+      procs: Number(values.procs ?? 4),
+      servers: Number(values.servers ?? 1),
+    };
     checkOpenFiles(scenario);
     if (values.beside) {
       const duo = await runGames(scenario, true);
@@ -160,6 +229,33 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   const practice = await runGames(PRACTICE_BESIDE, true, true);
   printTable(title(), [practice]);
   printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], practice);
+  await runServersBench();
+}
+
+/**
+ * One server process on its own against two on one Redis, each pair in the same run: the
+ * throughput ratio, and what going through Redis adds to a move's way to both players.
+ */
+async function runServersBench(): Promise<void> {
+  const rows = [];
+  for (const scenario of SERVER_SCENARIOS) {
+    checkOpenFiles(scenario);
+    rows.push(await runGames(scenario, true));
+  }
+  printTable(`${title()}; two server processes share one Redis and one SQLite file`, rows);
+  const pairs = [];
+  for (let i = 0; i + 1 < rows.length; i += 2) {
+    const [one, two] = [rows[i], rows[i + 1]];
+    pairs.push({
+      games: one.games,
+      'think ms': one['think ms'],
+      'moves/s 2 procs / 1': (Number(two['moves/s']) / Number(one['moves/s'])).toFixed(2),
+      'p99 ms 1 proc': one['p99 ms'],
+      'p99 ms 2 procs': two['p99 ms'],
+      'p99 ms added': (Number(two['p99 ms']) - Number(one['p99 ms'])).toFixed(2),
+    });
+  }
+  printTable('Two server processes against one, same run', pairs);
 }
 
 /** Practice games set beside the two-person games of the same scenario and run. */

@@ -66,7 +66,8 @@ async function open({ url, games }: PlayersConfig): Promise<void> {
     const onMessage = (data: Buffer) => {
       if (messageType(data) === 'SUBMIT_BID') delivered(table);
     };
-    table.sockets = [watch(await openSeat(url, game, game.seats[0], onMessage)), watch(await openSeat(url, game, game.seats[1], onMessage))];
+    const [first, second] = game.seats;
+    table.sockets = [watch(await openSeat(first.url ?? url, game, first, onMessage)), watch(await openSeat(second.url ?? url, game, second, onMessage))];
     tables.push(table);
   });
 }

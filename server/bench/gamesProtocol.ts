@@ -2,6 +2,8 @@
 export interface BenchSeat {
   readonly id: string;
   readonly token: string;
+  /** The server process this seat connects to, when there are several (else the players' one url). */
+  readonly url?: string;
 }
 
 export interface BenchGame {
@@ -26,9 +28,17 @@ export interface PlayersConfig {
 export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
 export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number; errors: number };
 
+/** One of several server processes on one Redis and one store file; each opens (and owns) its share of the games. */
+export interface BenchCluster {
+  readonly redisUrl: string;
+  readonly database: string;
+  /** Which process this is: the first imports the bench's questions. */
+  readonly index: number;
+}
+
 export type ToServer =
   /** Practice: each person plays the computer, which the server plays. */
-  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean }
+  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster }
   | { type: 'play' }
   | { type: 'measure'; ms: number }
   | { type: 'stop' };

@@ -12,7 +12,8 @@ import { performance } from 'node:perf_hooks';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { startGameServer, type GameServer } from '../src/game/testing';
 import { openStore } from '../src/store';
-import { BENCH_CLUBS, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
+import { connectRedis, type RedisLink } from '../src/cluster/redis';
+import { BENCH_CLUBS, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 
 const QUESTION_ID = 2001;
@@ -51,6 +52,7 @@ let count = 0;
 let before = { heapUsed: 0, rss: 0 };
 let realTime: NodeJS.Timeout | null = null;
 let practiceGames = false;
+let redis: RedisLink | undefined;
 
 async function signIn(count: number, tag: string) {
   const seats = [];
@@ -84,23 +86,27 @@ async function openPractice(games: number): Promise<BenchGame[]> {
   return opened;
 }
 
-async function open(games: number, roomWrites: boolean, practice: boolean): Promise<void> {
+async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
+  redis = cluster && (await connectRedis(cluster.redisUrl, { warn: () => {} }));
   server = await startGameServer({
-    bank: benchBank,
+    bank: (cluster?.index ?? 0) === 0 ? benchBank : undefined,
     clocks: { startDelaySeconds: 1 },
     settings: { waitTimeoutMs: 10 * 60_000 },
-    store: openStore({ file: path.join(dir, 'bench.sqlite') }),
+    store: openStore({ file: cluster?.database ?? path.join(dir, 'bench.sqlite') }),
+    redis,
   });
   if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
+  // The rooms' leases are renewed from the start: the other process would take them over.
+  if (cluster) await server.engine.runner.start();
   practiceGames = practice;
   if (practice) {
     tell({ type: 'opened', url: server.url, games: await openPractice(games) });
     return;
   }
   const { runner } = server.engine;
-  const seats = await signIn(games * 2, `duo${games}`);
+  const seats = await signIn(games * 2, `duo${games}-${cluster?.index ?? 0}`);
   before = memory();
   const opened: BenchGame[] = [];
   for (let i = 0; i < games; i++) {
@@ -131,7 +137,7 @@ async function play(): Promise<void> {
     const offset = server.clock.time - Date.now();
     realTime = setInterval(() => (server.clock.time = Date.now() + offset), 10);
   }
-  await server.engine.runner.start(); // the live shared clock from here on
+  if (!redis) await server.engine.runner.start(); // the live shared clock from here on
   tell({ type: 'playing', heapPerGame: (after.heapUsed - before.heapUsed) / count, rssPerGame: (after.rss - before.rss) / count });
 }
 
@@ -147,6 +153,7 @@ async function measure(ms: number): Promise<void> {
 async function stop(): Promise<void> {
   if (realTime) clearInterval(realTime);
   await server.close();
+  await redis?.close();
   fs.rmSync(dir, { recursive: true, force: true });
   process.disconnect();
 }
@@ -154,7 +161,7 @@ async function stop(): Promise<void> {
 process.on('message', (message: ToServer) => {
   const step =
     message.type === 'open'
-      ? open(message.games, message.roomWrites, message.practice)
+      ? open(message.games, message.roomWrites, message.practice, message.cluster)
       : message.type === 'play'
         ? play()
         : message.type === 'measure'

@@ -13,6 +13,7 @@ import { createGameEngine, DEFAULT_CLOCKS, setGameEngine, type GameEngine } from
 import type { ClockSettings } from './room/types';
 import type { EngineSettings } from './runner/ports';
 import type { Store } from '../store';
+import type { RedisLink } from '../cluster/redis';
 
 /** A clock the test moves by hand; the runner's interval is never started. */
 export class ManualClock {
@@ -43,12 +44,14 @@ export interface GameServerOptions {
   time?: number;
   /** The engine's clock instead of the manual one (long runs on the live interval). */
   now?: () => number;
+  /** One of several processes sharing this Redis (and the store). */
+  redis?: RedisLink;
 }
 
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store, redis: options.redis });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
   const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });
@@ -59,6 +62,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     clocks: { ...DEFAULT_CLOCKS, ...options.clocks },
     settings: options.settings,
     now: options.now ?? clock.now,
+    redis: options.redis,
   });
   setGameEngine(test.store, engine);
   await test.app.listen({ port: 0, host: '127.0.0.1' });
@@ -72,6 +76,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     authorizeSubscribe: engine.authorizeSubscribe,
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
+    onFollowed: engine.onFollowed,
     messagesPerSecond: 1000,
     messageBurst: 1000,
     playerMessagesPerSecond: 1000,
