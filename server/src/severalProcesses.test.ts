@@ -33,6 +33,8 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
     const database = await fixtureDatabase(postgres.url);
     reader = new pg.Pool({ connectionString: database, max: 1 });
+    // end() does not wait for its connection to close, so stopping Postgres right after may cut it: not a failure.
+    reader.on('error', () => {});
     const env = { REDIS_URL: redis.url, TRUST_PROXY: '1', TEST_CONTROL_TOKEN };
     const ports = [await freePort(), await freePort()];
     servers.push(...(await Promise.all(ports.map((port) => ServerProcess.start(port, database, env)))));
