@@ -86,4 +86,18 @@ describeStores('the shipped question bank in a store', ({ open }) => {
     );
     await store.close();
   });
+
+  test('two processes starting at once on an empty store leave one whole bank', async () => {
+    const store = await open();
+    const bank = loadShippedBank();
+    const seeded = await Promise.all([seedBankIfEmpty(store), seedBankIfEmpty(store)]);
+    assert.ok(seeded.includes(bank.length));
+    assert.equal(await store.questions.countQuestions(), bank.length);
+    const sample = bank[0];
+    assert.deepEqual(
+      (await store.questions.answersOf(sample.id)).map((answer) => answer.aliases),
+      sample.answers.map((answer) => answer.aliases),
+    );
+    await store.close();
+  });
 });
