@@ -7,8 +7,12 @@
  * in worker threads, each holding one subscriber of a share of the rooms.
  * Latency runs from a message's publish call to its arrival at a subscriber;
  * the round time from the first publish of a round to its last arrival.
+ * Beside that flat-out figure, each transport carries a fixed load (every room
+ * 10 messages a second) while the server thread's busy time is measured: what
+ * the broker costs over bare `ws` for the same work.
  */
 import { createServer, type Server } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { pino } from 'pino';
@@ -25,6 +29,8 @@ const WARM_UP_MS = 300;
 const WINDOW_MS = 500;
 const WINDOWS = 5;
 const TRANSPORTS: readonly Transport[] = ['ws', 'stomp'];
+const OFFERED_PER_ROOM = 10;
+const LOAD_WINDOW_MS = 1000;
 
 interface FanoutServer {
   readonly url: string;
@@ -38,6 +44,8 @@ interface Result {
   readonly p99: number;
   /** Time for one event to reach every subscriber of every room. */
   readonly roundP99: number;
+  /** Share of wall time the server thread worked at the fixed offered load. */
+  readonly busyAtLoad: number;
 }
 
 /** A game event of typical size; the clients read round and sentAt. */
@@ -148,13 +156,13 @@ async function measure(rooms: number): Promise<Record<Transport, Result>> {
   await Promise.all(workers.map((worker) => nextMessage(worker, 'ready')));
 
   const pending = new Map<number, number>();
-  let onRoundDone: () => void = () => {};
+  let onRoundDone: (round: number) => void = () => {};
   for (const worker of workers) {
     worker.on('message', (message: FromClients) => {
       if (message.type !== 'round') return;
       const left = (pending.get(message.round) ?? workers.length) - 1;
       pending.set(message.round, left);
-      if (left === 0) onRoundDone();
+      if (left === 0) onRoundDone(message.round);
     });
   }
 
@@ -163,9 +171,10 @@ async function measure(rooms: number): Promise<Record<Transport, Result>> {
     const start = now();
     while (now() - start < durationMs) {
       const roundStart = now();
+      const current = round;
       await new Promise<void>((resolve) => {
-        onRoundDone = resolve;
-        servers[transport].publishRound(round);
+        onRoundDone = (done) => done === current && resolve();
+        servers[transport].publishRound(current);
       });
       round += 1;
       tally?.roundTimes.push(now() - roundStart);
@@ -176,7 +185,28 @@ async function measure(rooms: number): Promise<Record<Transport, Result>> {
     }
   };
 
+  const busy: Record<Transport, { active: number; elapsed: number }> = { ws: { active: 0, elapsed: 0 }, stomp: { active: 0, elapsed: 0 } };
+  const runLoadWindow = async (transport: Transport) => {
+    const rounds = (LOAD_WINDOW_MS / 1000) * OFFERED_PER_ROOM;
+    const before = performance.eventLoopUtilization();
+    const last = round + rounds - 1;
+    await new Promise<void>((resolve) => {
+      // Measured until the last round has arrived, so both transports' writes are counted in full.
+      onRoundDone = (done) => done === last && resolve();
+      const timer = setInterval(() => {
+        servers[transport].publishRound(round);
+        if (round++ === last) clearInterval(timer);
+      }, 1000 / OFFERED_PER_ROOM);
+    });
+    const used = performance.eventLoopUtilization(before);
+    busy[transport].active += used.active;
+    busy[transport].elapsed += used.idle + used.active;
+  };
+
   for (const transport of TRANSPORTS) await runWindow(transport, WARM_UP_MS);
+  for (let window = 0; window < WINDOWS; window++) {
+    for (const transport of TRANSPORTS) await runLoadWindow(transport);
+  }
   const firstMeasured = round;
   const tallies: Record<Transport, Tally> = { ws: { rounds: 0, elapsedMs: 0, roundTimes: [] }, stomp: { rounds: 0, elapsedMs: 0, roundTimes: [] } };
   for (let window = 0; window < WINDOWS; window++) {
@@ -202,6 +232,7 @@ async function measure(rooms: number): Promise<Record<Transport, Result>> {
       p50: percentile(latencies, 0.5),
       p99: percentile(latencies, 0.99),
       roundP99: percentile(Float64Array.from(roundTimes).sort(), 0.99),
+      busyAtLoad: busy[transport].active / busy[transport].elapsed,
     };
   };
   return { ws: resultOf('ws'), stomp: resultOf('stomp') };
@@ -222,6 +253,8 @@ export async function runBrokerBench(): Promise<void> {
         'p99 ms': ms(result.p99),
         'round p99 ms': ms(result.roundP99),
         'vs bare ws': (result.deliveriesPerSecond / results.ws.deliveriesPerSecond).toFixed(2),
+        [`busy % at ${OFFERED_PER_ROOM}/s a room`]: (result.busyAtLoad * 100).toFixed(1),
+        'CPU vs bare ws': (result.busyAtLoad / results.ws.busyAtLoad).toFixed(2),
       });
     }
   }

@@ -25,20 +25,25 @@ function encodeBody(body: PublishBody): { bytes: Buffer; contentType: string } {
   return { bytes: Buffer.from(JSON.stringify(body)), contentType: 'application/json' };
 }
 
+/** Message ids only need to be unique, so one count serves every connection of the process. */
+let lastMessageId = 0;
+
 /**
- * One published message, encoded once. Only the subscription and message-id
- * lines differ between subscribers, so each delivery prepends them to a shared
- * tail (one per protocol version, since header escaping differs).
+ * One published message, encoded once. Only the subscription line differs between
+ * subscribers, so each delivery prepends it to a shared tail (one per protocol version,
+ * since header escaping differs), and subscribers with the same subscription id (clients
+ * number theirs alike) share one frame.
  */
 export class OutgoingMessage {
   private readonly body: Buffer;
   private readonly headers: Array<readonly [string, string]>;
   private readonly tails = new Map<StompVersion, Buffer>();
+  private readonly frames = new Map<string, Buffer>();
 
   constructor(readonly destination: string, body: PublishBody, extraHeaders: Record<string, string> = {}) {
     const { bytes, contentType } = encodeBody(body);
     this.body = bytes;
-    this.headers = [['destination', destination]];
+    this.headers = [['message-id', String(++lastMessageId)], ['destination', destination]];
     if (!('content-type' in extraHeaders)) this.headers.push(['content-type', contentType]);
     for (const [name, value] of Object.entries(extraHeaders)) {
       if (!RESERVED_HEADERS.has(name)) this.headers.push([name, value]);
@@ -46,10 +51,16 @@ export class OutgoingMessage {
   }
 
   /** The complete MESSAGE frame for one subscription; `subscriptionId` is already escaped. */
-  frameFor(version: StompVersion, subscriptionId: string, messageId: string): Buffer {
-    const head = Buffer.from(`MESSAGE\nsubscription:${subscriptionId}\nmessage-id:${messageId}\n`);
-    const tail = this.tail(version);
-    return Buffer.concat([head, tail], head.length + tail.length);
+  frameFor(version: StompVersion, subscriptionId: string): Buffer {
+    const key = `${version}\n${subscriptionId}`;
+    let frame = this.frames.get(key);
+    if (!frame) {
+      const head = Buffer.from(`MESSAGE\nsubscription:${subscriptionId}\n`);
+      const tail = this.tail(version);
+      frame = Buffer.concat([head, tail], head.length + tail.length);
+      this.frames.set(key, frame);
+    }
+    return frame;
   }
 
   private tail(version: StompVersion): Buffer {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { decodeHeaders, type RawFrame } from './frame';
@@ -118,6 +119,51 @@ describe('framing over WebSocket messages', () => {
     raw.socket.send(Buffer.from(frames), { binary: true });
     const replies = [await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame()];
     assert.deepEqual(replies.map((frame) => [frame.command, headersOf(frame)['receipt-id']]), [['CONNECTED', undefined], ['RECEIPT', '1'], ['RECEIPT', '2']]);
+    raw.socket.close();
+  });
+
+  test('what one turn sends a connection leaves in order, a frame per WebSocket message, in one write', async () => {
+    let writes = 0;
+    const countWrites = (socket: Socket) => {
+      for (const method of ['_write', '_writev'] as const) {
+        const original = socket[method];
+        if (!original) continue;
+        socket[method] = function counted(this: Socket, ...args: never[]) {
+          writes += 1;
+          return (original as (...a: never[]) => void).apply(this, args);
+        };
+      }
+    };
+    harness.server.once('connection', countWrites);
+    const raw = await connectedRaw(harness.url, 'burst');
+    for (const topic of ['a', 'b']) {
+      raw.socket.send(`SUBSCRIBE\nid:${topic}\ndestination:/topic/burst-${topic}\nreceipt:${topic}\n\n\0`);
+      assert.equal((await raw.nextFrame()).command, 'RECEIPT');
+    }
+    const unregister = harness.broker.onSend('/app/burst', (ctx) => {
+      ctx.reply('/topic/burst-a', { n: 1 });
+      harness.broker.publish('/topic/burst-b', { n: 2 });
+      ctx.reply('/topic/burst-a', { n: 3 });
+    });
+    let messages = 0;
+    raw.socket.on('message', () => (messages += 1));
+    const writesBefore = writes;
+    raw.socket.send('SEND\ndestination:/app/burst\nreceipt:done\n\n\0');
+    const frames = [await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame()];
+    unregister();
+    assert.deepEqual(
+      frames.map((frame) => [frame.command, headersOf(frame).subscription ?? headersOf(frame)['receipt-id'], frame.body.toString()]),
+      [['MESSAGE', 'a', '{"n":1}'], ['MESSAGE', 'b', '{"n":2}'], ['MESSAGE', 'a', '{"n":3}'], ['RECEIPT', 'done', '']],
+    );
+    assert.equal(messages, 4);
+    assert.equal(writes - writesBefore, 1);
+
+    // Callbacks of one turn (the clock's, those of other clients' frames) share the write too.
+    const writesThen = writes;
+    for (const n of [4, 5]) setImmediate(() => harness.broker.publish('/topic/burst-b', { n }));
+    const later = [await raw.nextFrame(), await raw.nextFrame()];
+    assert.deepEqual(later.map((frame) => frame.body.toString()), ['{"n":4}', '{"n":5}']);
+    assert.equal(writes - writesThen, 1);
     raw.socket.close();
   });
 

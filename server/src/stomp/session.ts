@@ -17,7 +17,7 @@ import { negotiateHeartBeat, negotiateVersion, NO_HEART_BEAT, type HeartBeat } f
 import type { SendContext, SendRoutes } from './sendRoutes';
 import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
 import { TokenBucket } from './tokenBucket';
-import type { WriteBatch } from './writeBatch';
+import type { Flushable, WriteBatch } from './writeBatch';
 
 export interface BrokerLimits {
   /** Largest frame (command, headers and body) a client may send. */
@@ -114,7 +114,7 @@ type SessionState = 'connecting' | 'authenticating' | 'connected' | 'closed';
  * connection's subscriptions. Frames are handled one at a time, so frames that
  * arrive while a hook is pending wait their turn.
  */
-export class StompSession implements Subscriber, BrokerSession {
+export class StompSession implements Subscriber, BrokerSession, Flushable {
   playerId = '';
   sessionKey: string | undefined;
   version: StompVersion = '1.2';
@@ -131,7 +131,8 @@ export class StompSession implements Subscriber, BrokerSession {
   private lastReceivedAt = Date.now();
   private wroteSinceBeat = false;
   readonly remoteAddress: string | undefined;
-  private messageSeq = 0;
+  /** Frames written this turn, sent together by `flush`. */
+  private readonly outbox: Array<Buffer | string> = [];
 
   constructor(
     readonly connectionId: string,
@@ -170,8 +171,7 @@ export class StompSession implements Subscriber, BrokerSession {
 
   deliver(subscription: Subscription, message: OutgoingMessage): void {
     if (this.state !== 'connected') return;
-    this.messageSeq += 1;
-    this.write(message.frameFor(this.version, subscription.escapedId, String(this.messageSeq)));
+    this.write(message.frameFor(this.version, subscription.escapedId));
   }
 
   /** Ends the connection from the server side; the client sees a plain close. */
@@ -183,12 +183,15 @@ export class StompSession implements Subscriber, BrokerSession {
     for (const subscription of this.subscriptions.values()) this.host.registry.remove(subscription);
     this.subscriptions.clear();
     this.inbox.length = 0;
+    // What was written before the close (an ERROR, a RECEIPT) goes out ahead of it.
+    this.flush();
     this.socket.close(code, reason);
     this.host.closed(this, wasConnected);
   }
 
   /** Drops the socket without a close handshake, for a peer that is gone or stuck. */
   terminate(): void {
+    this.outbox.length = 0;
     this.socket.terminate();
     this.close();
   }
@@ -203,19 +206,31 @@ export class StompSession implements Subscriber, BrokerSession {
     this.timers.push(timer);
   }
 
-  /**
-   * Exactly one frame (or one heart-beat) per WebSocket message: clients that
-   * patch a NUL lost by their WebSocket onto each message depend on it.
-   */
   private write(data: Buffer | string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.outbox.push(data) === 1) this.host.writes.hold(this);
+    this.wroteSinceBeat = true;
+  }
+
+  /**
+   * Exactly one frame (or one heart-beat) per WebSocket message: clients that patch a NUL lost
+   * by their WebSocket onto each message depend on it. The messages of one turn share one write
+   * to the TCP connection instead.
+   */
+  flush(): void {
+    if (this.outbox.length === 0) return;
+    if (this.socket.readyState !== WebSocket.OPEN) {
+      this.outbox.length = 0;
+      return;
+    }
     if (this.socket.bufferedAmount > this.host.limits.maxBufferedBytes) {
       this.abort('client does not read its messages');
       return;
     }
-    this.host.writes.hold(this.transport);
-    this.socket.send(data, { binary: false });
-    this.wroteSinceBeat = true;
+    this.transport.cork();
+    for (const data of this.outbox) this.socket.send(data, { binary: false });
+    this.outbox.length = 0;
+    this.transport.uncork();
   }
 
   private receive(chunk: Buffer): void {

@@ -1,28 +1,40 @@
 import assert from 'node:assert/strict';
-import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { WriteBatch } from './writeBatch';
+import { WriteBatch, type Flushable } from './writeBatch';
 
-const corked = (transports: PassThrough[]) => transports.map((transport) => transport.writableCorked);
+const nextTurn = () => new Promise<void>(setImmediate);
 
-test('a turn\'s writes are held until the next tick, and a burst over many connections is let go early', async () => {
+test('writers are flushed once at the end of the turn, in the order first written, and a burst is let go early', async () => {
+  const flushed: string[] = [];
+  const writer = (name: string): Flushable => ({ flush: () => flushed.push(name) });
   const batch = new WriteBatch(2);
-  const transports = [new PassThrough(), new PassThrough(), new PassThrough()];
-  const [first, second, third] = transports;
+  const [first, second, third] = [writer('first'), writer('second'), writer('third')];
 
-  batch.hold(first);
   batch.hold(first);
   batch.hold(second);
-  assert.deepEqual(corked(transports), [1, 1, 0], 'held once each, however often written');
+  batch.hold(first);
+  await new Promise(process.nextTick);
+  assert.deepEqual(flushed, [], 'nothing leaves before the turn ends');
 
   batch.hold(third);
-  assert.deepEqual(corked(transports), [0, 0, 1], 'the held ones go when one past the limit comes');
+  assert.deepEqual(flushed, ['first', 'second'], 'the held ones go when one past the limit comes');
 
-  await new Promise(process.nextTick);
-  assert.deepEqual(corked(transports), [0, 0, 0], 'the rest go on the next tick');
+  await nextTurn();
+  assert.deepEqual(flushed, ['first', 'second', 'third']);
 
   batch.hold(first);
-  assert.deepEqual(corked(transports), [1, 0, 0], 'a later turn holds afresh');
-  await new Promise(process.nextTick);
-  assert.deepEqual(corked(transports), [0, 0, 0]);
+  await nextTurn();
+  assert.deepEqual(flushed, ['first', 'second', 'third', 'first'], 'a later turn holds afresh');
+});
+
+test('a writer held while the batch is flushing goes out with the next release, not lost', async () => {
+  const flushed: string[] = [];
+  const batch = new WriteBatch();
+  const late: Flushable = { flush: () => flushed.push('late') };
+  // A client dropped during a flush can make the server write to another one.
+  batch.hold({ flush: () => (flushed.push('dropping'), batch.hold(late)) });
+  await nextTurn();
+  assert.deepEqual(flushed, ['dropping']);
+  await nextTurn();
+  assert.deepEqual(flushed, ['dropping', 'late']);
 });

@@ -1,34 +1,40 @@
-import type { Duplex } from 'node:stream';
-
 /** Enough to keep a busy turn's system calls down while the first connection of a burst waits little. */
 const DEFAULT_MAX_HELD = 64;
 
+/** A connection with frames waiting to go out. */
+export interface Flushable {
+  /** Sends every waiting frame, in the order written. */
+  flush(): void;
+}
+
 /**
- * Holds what connections write in one turn of the event loop, so a move's few frames to a
- * player leave in one system call. A burst to many connections (a clock tick or a publish
- * over many rooms) is let go every `maxHeld` connections: the first does not wait for the last.
+ * Holds the connections written to in one turn of the event loop and lets each send its frames
+ * at the end of the turn, all in one system call: the clock and the events one tick caused
+ * leave together. A burst to many connections (a clock tick or a publish over many rooms) is
+ * let go every `maxHeld` connections, so the first does not wait for the last.
  */
 export class WriteBatch {
-  private readonly held = new Set<Duplex>();
+  private held = new Set<Flushable>();
   private releaseQueued = false;
 
   constructor(private readonly maxHeld = DEFAULT_MAX_HELD) {}
 
-  hold(transport: Duplex): void {
-    if (this.held.has(transport)) return;
+  hold(writer: Flushable): void {
+    if (this.held.has(writer)) return;
     if (this.held.size >= this.maxHeld) this.release();
-    transport.cork();
-    this.held.add(transport);
+    this.held.add(writer);
     if (this.releaseQueued) return;
     this.releaseQueued = true;
-    process.nextTick(() => {
+    setImmediate(() => {
       this.releaseQueued = false;
       this.release();
     });
   }
 
   private release(): void {
-    for (const transport of this.held) transport.uncork();
-    this.held.clear();
+    // A flush can lead to writes elsewhere (a dropped client's hooks): those wait for the next release.
+    const writers = this.held;
+    this.held = new Set();
+    for (const writer of writers) writer.flush();
   }
 }
