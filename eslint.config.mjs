@@ -82,7 +82,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       // Metro bundles assets through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|gif|svg|mp3|json|ttf|otf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|gif|svg|mp3|json|ttf|otf|woff2)$'] }],
     },
   },
   {

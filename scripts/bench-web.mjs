@@ -77,7 +77,16 @@ async function firstLoads(browser, url, language) {
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
     const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])));
-    loads.push({ bytes, firstPaint: paints['first-paint'], contentfulPaint: paints['first-contentful-paint'] });
+    // What the first screen waited for: bodies in before the first contentful paint, and the font faces asked for by then.
+    const early = await page.evaluate((contentfulPaint) => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      const fonts = entries.filter((entry) => entry.startTime < contentfulPaint && /\.(woff2?|ttf|otf)$/.test(entry.name));
+      return {
+        bytes: entries.filter((entry) => entry.responseEnd <= contentfulPaint).reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        fontFamilies: [...new Set(fonts.map((entry) => entry.name.split('/').pop().split('_')[0]))].sort().join(', '),
+      };
+    }, paints['first-contentful-paint']);
+    loads.push({ bytes, earlyBytes: early.bytes, earlyFonts: early.fontFamilies, firstPaint: paints['first-paint'], contentfulPaint: paints['first-contentful-paint'] });
     await context.close();
   }
   return loads;
@@ -87,7 +96,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
-ensureWebExport();
+await ensureWebExport();
 await ensureServerBuild();
 const sizes = bundleSizes();
 const { server, url } = await startServer(Number(process.env.BENCH_PORT ?? 18766));
@@ -105,6 +114,10 @@ try {
     const loads = await firstLoads(browser, url, language);
     const contentful = loads.map((load) => load.contentfulPaint);
     rows[`${language}: bytes of a first load`] = { value: kib(median(loads.map((load) => load.bytes))), note: 'on the wire, until the network is idle' };
+    rows[`${language}: bytes before the first contentful paint`] = {
+      value: kib(median(loads.map((load) => load.earlyBytes))),
+      note: `bodies as sent; fonts asked for by then: ${[...new Set(loads.map((load) => load.earlyFonts || 'none'))].join(' | ')}`,
+    };
     rows[`${language}: first paint, CPU 4× slower`] = { value: ms(median(loads.map((load) => load.firstPaint))), note: `median of ${runs} cold loads` };
     rows[`${language}: first contentful paint, CPU 4× slower`] = { value: ms(median(contentful)), note: `min ${ms(Math.min(...contentful))}, max ${ms(Math.max(...contentful))}` };
   }

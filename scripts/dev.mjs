@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './lib/web-export.mjs';
+import { writeWebFonts } from './lib/web-fonts.mjs';
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -11,6 +12,9 @@ function lanAddress() {
   }
   return 'localhost';
 }
+
+// The web build (press w) needs its fonts.
+await writeWebFonts(path.join(repoRoot, 'app'));
 
 const serverUrl = process.env.EXPO_PUBLIC_SERVER_URL ?? `http://${lanAddress()}:${process.env.PORT ?? 8080}`;
 console.log(`The app will talk to the game server at ${serverUrl} (set EXPO_PUBLIC_SERVER_URL to change it).`);

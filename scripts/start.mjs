@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { ensureServerBuild, serverEntry } from './lib/server-build.mjs';
 import { appDist, ensureWebExport } from './lib/web-export.mjs';
 
-ensureWebExport();
+await ensureWebExport();
 await ensureServerBuild();
 
 const host = process.env.HOST ?? 'localhost';

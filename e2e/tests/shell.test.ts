@@ -16,11 +16,27 @@ async function fontOfFirstText(page: Page) {
   });
 }
 
+/** Whether the regular face of `family` is in use, how many faces failed, and the kinds of font file fetched. */
+async function fontsOf(page: Page, family: string) {
+  return page.evaluate(async (family) => {
+    await document.fonts.ready;
+    const faces = [...document.fonts];
+    const files = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.(woff2?|ttf|otf)$/.test(name));
+    return {
+      regular: faces.find((face) => face.family.replace(/"/g, '') === family)?.status,
+      failed: faces.filter((face) => face.status === 'error').map((face) => face.family),
+      kinds: [...new Set(files.map((name) => name.split('.').pop()))],
+    };
+  }, family);
+}
+
 test.describe('app shell', () => {
   test('opens in Arabic, right to left, in the Kufi face on a first start', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     expect(await fontOfFirstText(page)).toContain('Droid Kufi');
+    // The browser gets WOFF2, and none of it fails to decode.
+    expect(await fontsOf(page, 'Droid Kufi')).toEqual({ regular: 'loaded', failed: [], kinds: ['woff2'] });
     await keepScreenshot(page, 'shell-ar');
   });
 
@@ -29,6 +45,7 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'ltr', lang: 'en' });
     expect(await fontOfFirstText(page)).toContain('Montserrat');
+    expect(await fontsOf(page, 'Montserrat')).toEqual({ regular: 'loaded', failed: [], kinds: ['woff2'] });
     await keepScreenshot(page, 'shell-en');
   });
 

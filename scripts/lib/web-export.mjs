@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { writeWebFonts } from './web-fonts.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDist = path.join(repoRoot, 'app', 'dist');
@@ -26,7 +27,8 @@ export function webExportIsFresh() {
   return sources.every((source) => newestMtime(path.join(repoRoot, source)) <= built);
 }
 
-export function ensureWebExport() {
+export async function ensureWebExport() {
+  await writeWebFonts(path.join(repoRoot, 'app'));
   if (!webExportIsFresh()) {
     console.log('Building the web app (expo export)…');
     const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
