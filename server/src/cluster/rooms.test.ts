@@ -16,11 +16,15 @@ function fakeHost() {
   const live = new Set<string>();
   const host = {
     live,
+    moves: 0,
     liveRoomIds: () => [...live],
     hasLive: (roomId: string) => live.has(roomId),
     drop: (roomId: string) => void live.delete(roomId),
     adopt: async (saved: SavedLiveRoom) => (live.add(saved.roomId), true),
-    move: () => ({ ok: true }),
+    move: () => {
+      host.moves += 1;
+      return { ok: true };
+    },
   };
   return host;
 }
@@ -52,7 +56,7 @@ describe('room owners across processes', () => {
       started.push(rooms);
       await rooms.start(host as unknown as LiveRoomHost, data, async () => new Map() as unknown as KnownNames);
     };
-    return { rooms, host, start, link };
+    return { rooms, host, start, link, processId: link.processId };
   }
 
   test('a room whose owner stopped renewing is taken over once its lease lapses', async () => {
@@ -80,6 +84,20 @@ describe('room owners across processes', () => {
     owner.rooms.claimed('moved', ['5', '6']);
     await owner.link.commands.set('pitchwit:room:moved:owner', 'someone else');
     await until('the room dropped', () => !owner.host.live.has('moved'));
+  });
+
+  test('a move reaches the owner, and the new one after the owner it was last sent to let the room go', async () => {
+    const [first, asker, second] = await Promise.all([process(), process(), process()]);
+    await Promise.all([first.start(), asker.start(), second.start()]);
+    first.host.live.add('passed');
+    first.rooms.claimed('passed', ['9', '10']);
+    const skip = { kind: 'skip', playerId: '9', questionId: 1 } as const;
+    assert.deepEqual(await asker.rooms.move('9', 'passed', skip), { ok: true });
+    first.host.live.delete('passed');
+    second.host.live.add('passed');
+    await second.link.commands.set('pitchwit:room:passed:owner', second.processId);
+    assert.deepEqual(await asker.rooms.move('9', 'passed', skip), { ok: true });
+    assert.deepEqual([first.host.moves, second.host.moves, asker.host.moves], [1, 1, 0]);
   });
 
   test('a process that stops hands its rooms to another at once', async () => {

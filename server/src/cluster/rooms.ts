@@ -71,6 +71,11 @@ type Envelope =
   | { kind: 'reply'; connectionId: string; destination: string; body: unknown };
 
 const TIMED_OUT = Symbol('timed out');
+/** The answer of a process asked about a room it does not run (any more). */
+const NOT_HERE = { notHere: true } as const;
+const isNotHere = (result: unknown) => typeof result === 'object' && result !== null && 'notHere' in result;
+/** How long a room's owner, once looked up, is taken as it is; an owner that let the room go says so. */
+const OWNER_CACHE_MS = 1000;
 
 export interface ClusterRoomsDeps {
   link: RedisLink;
@@ -92,6 +97,7 @@ export class ClusterRooms implements RoomOwners {
   private adoptFrom: { data: EngineData; knownNames: () => Promise<KnownNames> } | null = null;
   private readonly pending = new Map<number, (result: unknown) => void>();
   private readonly takingOver = new Map<string, Promise<void>>();
+  private readonly owners = new Map<string, { owner: string; until: number }>();
   private nextRequest = 1;
   private sweeper: NodeJS.Timeout | null = null;
   private sweeping: Promise<void> | null = null;
@@ -276,9 +282,13 @@ export class ClusterRooms implements RoomOwners {
    * owner nobody listens for has died: this process takes the room over at once rather than
    * wait for its lease to lapse, and answers null (run it here).
    */
-  private async forward(roomId: string, request: Request, answered = true): Promise<unknown> {
-    const owner = await this.deps.link.commands.get(ownerKey(roomId));
-    if (!owner || owner === this.processId) {
+  private async forward(roomId: string, request: Request, answered = true, retry = true): Promise<unknown> {
+    const owner = await this.ownerOf(roomId);
+    if (!owner) {
+      await this.takeOverLapsed(roomId);
+      return null;
+    }
+    if (owner === this.processId) {
       await this.takingOver.get(roomId);
       return null;
     }
@@ -292,10 +302,37 @@ export class ClusterRooms implements RoomOwners {
     if (listeners === -1) {
       if (id !== null) this.pending.get(id)?.(TIMED_OUT);
     } else if (listeners === 0) {
+      this.owners.delete(roomId);
       if (id !== null) this.pending.get(id)?.(null);
       await this.takeOverFrom(owner, roomId);
     }
-    return await answer;
+    const result = await answer;
+    if (!isNotHere(result)) return result;
+    // The owner looked up a moment ago has let the room go: ask again who runs it now.
+    this.owners.delete(roomId);
+    return retry ? await this.forward(roomId, request, answered, false) : null;
+  }
+
+  /** Owners are looked up once a while per room, not for every move. */
+  private async ownerOf(roomId: string): Promise<string | null> {
+    const cached = this.owners.get(roomId);
+    if (cached && cached.until > this.now()) return cached.owner;
+    const owner = await this.deps.link.commands.get(ownerKey(roomId));
+    if (owner) this.owners.set(roomId, { owner, until: this.now() + OWNER_CACHE_MS });
+    else this.owners.delete(roomId);
+    return owner;
+  }
+
+  /** A live room whose lease lapsed before any process took it: this one takes it now. */
+  private takeOverLapsed(roomId: string): Promise<void> {
+    return (
+      this.takingOver.get(roomId) ??
+      this.adopting([roomId], async () => {
+        const { commands } = this.deps.link;
+        if ((await commands.zscore(LEASES, roomId)) === null) return [];
+        return (await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK' ? [roomId] : [];
+      })
+    );
   }
 
   private answerTo(id: number): Promise<unknown> {
@@ -337,6 +374,10 @@ export class ClusterRooms implements RoomOwners {
         ? undefined
         : { playerId: request.playerId, connectionId, send: (destination, body) => void this.send(from, { kind: 'reply', connectionId, destination, body }) };
     let result: unknown = null;
+    if ('roomId' in request && !host.hasLive(request.roomId)) {
+      if (id !== null) await this.send(from, { kind: 'response', id, result: NOT_HERE }).catch(() => undefined);
+      return;
+    }
     try {
       switch (request.op) {
         case 'move':
