@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appDestinations, pushMessageSchema, topics } from '@pitchwit/protocol/channel';
+import { appDestinations, pushMessageSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from '../game/fixtures';
 import { answer, both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
@@ -333,7 +333,12 @@ describe('rematch', () => {
     const joined = await call('POST', `/game/${rematchRoomId}/join?playerId=${match.joiner.id}&deviceToken=&username=`, match.joiner.headers);
     assert.deepEqual(joined, { status: 1, roomId: rematchRoomId });
     await asking.waitFor((m) => m.destination === topics.start(match.creator.id));
+    await asking.subscribe(topics.progress(rematchRoomId));
     await call('POST', `/game/cancelGame?submittedPlayerId=${match.joiner.id}&roomId=${rematchRoomId}`, match.joiner.headers);
+    // The asker won both games by the other leaving: the 50 XP of the first one count, and these 50 reach level 2.
+    const ended = await asking.waitFor(eventOf('END'));
+    const { currentLevel, newLevel, upgrade } = (ended.body as { payload: GameReport }).payload.scoreCards[match.creator.id]!;
+    assert.deepEqual({ currentLevel, newLevel, upgrade }, { currentLevel: 1, newLevel: 2, upgrade: true });
     await Promise.all([invited.close(), asking.close()]);
   });
 

@@ -215,7 +215,6 @@ export class LobbyCoordinator {
     const previous = this.deps.host.finishedRoom(body.roomId);
     const now = this.deps.now();
     if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
-    const me = previous.players.find((player) => player.playerId === playerId)!;
     const opponent = previous.players.find((player) => player.playerId !== playerId)!;
     // The computer takes no invitations: a new practice game is one tap away.
     if (opponent.computer !== undefined) return this.deadRematch(playerId, now);
@@ -231,8 +230,10 @@ export class LobbyCoordinator {
     }
     if (this.deps.host.liveRoomIdOf(opponent.playerId) !== undefined) return this.deadRematch(playerId, now);
 
-    const challenges = await this.challengesFor(previous.settings, [playerId, opponent.playerId], previous.questionIds);
-    if (!challenges) return this.deadRematch(playerId, now);
+    // As the player is now: the game just played has changed their XP, and so the next game's level figures.
+    const me = await this.deps.data.profile(playerId);
+    const challenges = me && (await this.challengesFor(previous.settings, [playerId, opponent.playerId], previous.questionIds));
+    if (!me || !challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
     const { room, isNew } = await this.lobby.offerRematch(
       { playerId, deviceToken: body.player.deviceToken },
