@@ -65,7 +65,8 @@ export function FlipCounter({ value, wholeDigits, fractionDigits, durationMs, fo
   const scaled = Math.abs(shown) * scale;
   const places = Math.max(wholeDigits, String(Math.floor(Math.abs(value))).length) + fractionDigits;
   const height = Math.round(fontSize * 1.3);
-  const textStyle: TextStyle = { fontSize, color, textAlign: 'center' };
+  // Its own direction too, or an Arabic page drops the space after the prefix at the line's edge.
+  const textStyle: TextStyle = { fontSize, color, textAlign: 'center', writingDirection: 'ltr' };
   const label = `${prefix ?? ''}${value.toFixed(fractionDigits)}`;
   return (
     <View style={styles.row} accessible accessibilityLabel={label} accessibilityRole="text">

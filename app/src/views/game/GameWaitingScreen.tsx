@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   waitingCircle: { width: 150, height: 150, borderRadius: 75, borderWidth: 2, borderColor: colors.orange, backgroundColor: cream, alignItems: 'center', justifyContent: 'center' },
   waitingIcon: { width: 50, height: 50 },
   waitingMessage: { fontSize: 22, color: colors.black, textAlign: 'center' },
-  countdown: { fontSize: 22, color: colors.black, textAlign: 'center', direction: 'ltr' },
+  countdown: { fontSize: 22, color: colors.black, textAlign: 'center', writingDirection: 'ltr' },
   bottom: { height: 60, alignItems: 'center', justifyContent: 'center' },
   offer: { alignSelf: 'stretch', alignItems: 'center', gap: 10, backgroundColor: cream, borderWidth: 1.5, borderColor: colors.orange, borderRadius: 16, padding: 14 },
   offerText: { alignItems: 'center', gap: 4 },

@@ -66,9 +66,14 @@ export function GameLevelUpScreenScreen(params: GameReportParams) {
     // Sized to the screen: at the picture's own size it would widen the web page.
     <ImageBackground source={assetSource('assets/images/result_bg.png')} style={styles.screen} imageStyle={styles.fill} resizeMode="cover">
       <SafeAreaView style={styles.column}>
-        <ImageBackground source={assetSource('assets/images/fifa_result_img.png')} style={{ width: cardWidth, aspectRatio: cardAspectRatio }} resizeMode="contain">
+        <ImageBackground
+          source={assetSource('assets/images/fifa_result_img.png')}
+          style={{ width: cardWidth, aspectRatio: cardAspectRatio }}
+          imageStyle={styles.fill}
+          resizeMode="contain"
+        >
           <View style={[styles.badge, { top: cardWidth * 0.12, start: cardWidth * 0.1, width: cardWidth * 0.3 }]}>
-            <Image source={assetSource('assets/icons/faded_ribon_icon.png')} style={StyleSheet.absoluteFill} resizeMode="contain" />
+            <Image source={assetSource('assets/icons/faded_ribon_icon.png')} style={[StyleSheet.absoluteFill, styles.fill]} resizeMode="contain" />
             <LevelAnimationWidget cardWidth={cardWidth} fromLevel={card.currentLevel} toLevel={card.upgrade ? card.newLevel : card.currentLevel} />
             <FadeIn delayMs={initialAnimationDelayDuration}>
               <AppText weight={700} style={[styles.levelLabel, { fontSize: cardWidth * 0.045 }]}>
@@ -140,7 +145,8 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
   stat: { alignItems: 'center', gap: 4 },
   statIcon: { backgroundColor: colors.lightGold, alignItems: 'center', justifyContent: 'center' },
-  statLabel: { color: colors.lightGold },
+  // Light gold would vanish into the gold card.
+  statLabel: { color: colors.white },
   statDivider: { width: 1, height: '70%', backgroundColor: colors.lightGold },
   xpPill: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 6 },
   xpText: { color: colors.black, fontSize: 16 },

@@ -10,7 +10,7 @@ import { CloseButtonWidget } from '#/widgets/CloseButtonWidget';
  */
 export function WhiteDialogCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} accessibilityRole="alert">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
           <View style={styles.titleRow}>
