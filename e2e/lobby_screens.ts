@@ -67,6 +67,27 @@ export async function setQuestionCount({ page, language }: LobbyPlayer, request:
 }
 
 /**
+ * The creator makes a public game of one question from each category at `positions` in the home
+ * screen's custom-game sheet; the joiner finds it in the join sheet and joins; both land on the game.
+ * Resolves with the room id.
+ */
+export async function meetInCustomGame(request: APIRequestContext, creator: LobbyPlayer, joiner: LobbyPlayer, positions: readonly number[]): Promise<string> {
+  await openJoinSheet(joiner);
+  await openCreateSheet(creator);
+  await creator.page.getByRole('button', { name: t(creator.language, 'customizeGame') }).click();
+  for (const position of positions) {
+    await switchOn(creator, request, position);
+    await setQuestionCount(creator, request, position, 1);
+  }
+  await creator.page.getByRole('button', { name: t(creator.language, 'done'), exact: true }).click();
+  const roomId = await createFromSheet(creator);
+  await roomCard(joiner, creator).getByText(creator.name).click();
+  await expectGameStarted(request, joiner, roomId);
+  await expectOnGameScreen(creator, roomId);
+  return roomId;
+}
+
+/**
  * Alice (English) creates a public game of one question from each category at `positions` through
  * the home screen's sheets; Basel (Arabic) finds it in his join sheet and joins; both land on the game.
  * `lobby` is a request context on the same server as `baseURL`.
@@ -74,17 +95,6 @@ export async function setQuestionCount({ page, language }: LobbyPlayer, request:
 export async function newGameThroughScreens(browser: Browser, baseURL: string, lobby: APIRequestContext, positions: number[]) {
   const alice = await GamePlayer.signedIn(browser, baseURL, 'en', 'Alice Archer');
   const basel = await GamePlayer.signedIn(browser, baseURL, 'ar', 'باسل سالم');
-  await openJoinSheet(basel);
-  await openCreateSheet(alice);
-  await alice.page.getByRole('button', { name: t('en', 'customizeGame') }).click();
-  for (const position of positions) {
-    await switchOn(alice, lobby, position);
-    await setQuestionCount(alice, lobby, position, 1);
-  }
-  await alice.button('done').click();
-  const roomId = await createFromSheet(alice);
-  await roomCard(basel, alice).getByText(alice.name).click();
-  await expectGameStarted(lobby, basel, roomId);
-  await expectOnGameScreen(alice, roomId);
+  const roomId = await meetInCustomGame(lobby, alice, basel, positions);
   return { alice, basel, roomId };
 }

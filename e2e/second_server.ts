@@ -71,5 +71,10 @@ export function secondServer(offset: number, questions?: readonly object[], { th
     await expect.poll(health).toBe(0);
   }
 
-  return { baseURL, start, stop };
+  /** The operator's command (`npm run admin`) on this server's store; returns what it printed. */
+  function admin(...args: string[]): string {
+    return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: serverDirectory, env, encoding: 'utf8' });
+  }
+
+  return { baseURL, start, stop, admin };
 }

@@ -1,0 +1,248 @@
+import { type APIRequestContext, type Browser, type Page, request as requests } from '@playwright/test';
+import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
+import { fixtureBank } from '../../server/src/game/fixtures';
+import { DEFAULT_ENGINE_SETTINGS } from '../../server/src/game/runner/ports';
+import { GamePlayer } from '../game_player';
+import { expectOnGameScreen, meetInCustomGame } from '../lobby_screens';
+import { expect, type Language, test, testControlHeaders } from '../players';
+import { secondServer } from '../second_server';
+
+// The bank holds one question per category; these games play its who-am-I question alone.
+const server = secondServer(13, fixtureBank);
+const whoAmI = fixtureBank[3]!;
+const whoAmIPosition = 3;
+test.beforeAll(server.start);
+test.afterAll(server.stop);
+test.setTimeout(240_000);
+
+let lobby: APIRequestContext;
+let serverTexts: Record<Language, Record<string, string>>;
+test.beforeAll(async () => {
+  lobby = await requests.newContext({ baseURL: server.baseURL });
+  serverTexts = ((await (await fetch(`${server.baseURL}/lookup/dictionary`)).json()) as { gameRoomTranslations: typeof serverTexts }).gameRoomTranslations;
+});
+test.afterAll(() => lobby.dispose());
+const said = (player: GamePlayer, key: string) => serverTexts[player.language][key]!;
+
+let players = 0;
+const names = { en: ['Ellis Carter', 'Nora Quinn'], ar: ['باسل سالم', 'ريم حداد'] } as const;
+
+/** Two signed-in players, each with a name no other test of the run has used. */
+async function twoPlayers(browser: Browser, languages: [Language, Language]) {
+  const run = ++players;
+  return Promise.all(languages.map((language, index) => GamePlayer.signedIn(browser, server.baseURL, language, `${names[language][index]} ${run}`))) as Promise<[GamePlayer, GamePlayer]>;
+}
+
+const pathOf = (player: GamePlayer) => new URL(player.page.url()).pathname;
+const answerOf = (player: GamePlayer) => (player.language === 'en' ? whoAmI.answers[0]!.en : whoAmI.answers[0]!.ar);
+const gameReports = (player: GamePlayer) => player.events.filter((event) => event.type === 'COMPLETE').map((event) => event.payload as GameReport);
+
+/**
+ * Plays a game of the who-am-I question already on both screens: `winner` guesses it. Resolves on the
+ * level-up screens with the report the server closed the game with.
+ */
+async function playToTheEnd(winner: GamePlayer, loser: GamePlayer): Promise<GameReport> {
+  const completed = gameReports(winner).length;
+  await expect.poll(() => winner.events.filter((event) => event.type === 'NEW_QUESTION').length).toBeGreaterThan(completed);
+  await winner.answerField.click();
+  await winner.answer(answerOf(winner));
+  for (const player of [winner, loser]) await expect.poll(() => pathOf(player)).toBe('/level-up');
+  await expect.poll(() => gameReports(winner).length).toBe(completed + 1);
+  return gameReports(winner).at(-1)!;
+}
+
+/** A new game of the who-am-I question through the home screens, played to the end. */
+async function finishedGame(creator: GamePlayer, joiner: GamePlayer, winner: GamePlayer): Promise<{ roomId: string; report: GameReport }> {
+  const roomId = await meetInCustomGame(lobby, creator, joiner, [whoAmIPosition]);
+  return { roomId, report: await playToTheEnd(winner, winner === creator ? joiner : creator) };
+}
+
+/** Text a person sees, not the hidden copy that a line fitted to its space measures itself with. */
+const seenText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('xpath=self::*[not(ancestor::*[@aria-hidden="true"])]');
+
+const cardOf = (report: GameReport, player: GamePlayer): ScoreCard => report.scoreCards[player.session.id]!;
+
+/** The level-up screen shows the player's own score card: its counters, and the promotion only when the server says so. */
+async function expectLevelUp(player: GamePlayer, card: ScoreCard): Promise<void> {
+  const { page } = player;
+  const sentence = card.upgrade
+    ? `${player.t('congratulationsPromoted')} ${card.newLevel}`
+    : `${player.t('pointsAwayFromLevel', card.remainingXP.toFixed(1))} ${card.newLevel}`;
+  await expect(seenText(page, sentence)).toBeVisible();
+  for (const counter of [`+ ${card.tokens}`, `+ ${card.rankingPoints}`, `+ ${card.xpPoints.toFixed(1)}`]) {
+    await expect(page.getByLabel(counter, { exact: true })).toBeVisible();
+  }
+  // The badge ends on the level reached: the new one when promoted, else the one the player had.
+  await expect(page.getByLabel(String(card.upgrade ? card.newLevel : card.currentLevel), { exact: true })).toBeVisible();
+  if (!card.upgrade) await expect(page.getByTestId('lottie-player')).toHaveCount(0);
+}
+
+/** On to the result screen, whose scores, winner and question outcome are the report's. */
+async function expectResult(player: GamePlayer, report: GameReport, creator: GamePlayer, joiner: GamePlayer): Promise<void> {
+  const { page } = player;
+  await page.getByRole('button', { name: player.t('gameReport').toLocaleUpperCase() }).click();
+  await expect.poll(() => pathOf(player)).toBe('/result');
+  const [creatorScore, joinerScore] = [creator, joiner].map((of) => cardOf(report, of).score);
+  for (const score of new Set([creatorScore, joinerScore])) {
+    await expect(page.getByText(`${score} ${player.t('pts')}`, { exact: true })).toHaveCount(creatorScore === joinerScore ? 2 : 1);
+  }
+  const outcome = report.questionsResult[String(whoAmI.id)];
+  const winnerId = creatorScore === joinerScore ? null : creatorScore > joinerScore ? creator.session.id : joiner.session.id;
+  expect(outcome).toBe(winnerId ?? '-1');
+  await expect(page.getByText(player.t(winnerId ? 'winnerOfGame' : 'gameResultTie'), { exact: true })).toBeVisible();
+  await expect(page.getByLabel(player.t('winnerOfGame'), { exact: true })).toHaveCount(winnerId ? 1 : 0);
+  await expect(page.getByText('(1/1)', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('✓', { exact: true })).toHaveCount(winnerId ? 1 : 0);
+  await expect(page.getByLabel('✗', { exact: true })).toHaveCount(winnerId ? 1 : 2);
+  await expect(player.notice(said(player, 'gameComplete'))).toBeVisible();
+}
+
+/** The question's accepted answers, from the card's info button; a tap beside the dialog closes it. */
+async function expectAnswersDialog(player: GamePlayer): Promise<void> {
+  await player.button('answers').click();
+  const dialog = player.page.getByRole('alert').filter({ hasText: player.t('answers') });
+  await expect(dialog.getByText(answerOf(player), { exact: true })).toBeVisible();
+  await player.screenshot('question-answers');
+  const barrier = player.page.getByLabel(player.t('close'), { exact: true }).and(player.page.locator(':not([role="button"])'));
+  await barrier.click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Asks for a rematch from the result screen; the note goes with spaces around it, which the app trims. */
+async function askForRematch(asker: GamePlayer, note: string): Promise<void> {
+  await asker.button('rematch').click();
+  await asker.page.getByLabel(asker.t('invitationMessage'), { exact: true }).fill(`  ${note}  `);
+  await asker.screenshot('rematch');
+  await asker.button('submit').click();
+  await expect.poll(() => pathOf(asker)).toBe('/waiting');
+  await expect(asker.page.getByText(/^\d\d : \d\d$/)).toBeVisible();
+  await asker.screenshot('rematch-waiting');
+}
+
+function invitation(invited: GamePlayer, asker: GamePlayer, note: string) {
+  const dialog = invited.page.getByRole('alert').filter({ hasText: invited.t('rematchInvitation') });
+  return {
+    dialog,
+    async expectShown() {
+      await expect(dialog).toBeVisible();
+      // Both values are isolated from the line's own direction.
+      await expect(dialog.getByText(`\u2068${asker.name}\u2069`, { exact: true })).toBeVisible();
+      await expect(dialog.getByText(`\u2068${note}\u2069`, { exact: true })).toBeVisible();
+    },
+  };
+}
+
+/** The dialog the asker sees when the offer is declined or runs out; it leads home. */
+async function expectRematchEnded(asker: GamePlayer, shot: string): Promise<void> {
+  const dialog = asker.page.getByRole('alert').filter({ hasText: said(asker, 'rematchTimeout') });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await asker.screenshot(shot);
+  await dialog.getByRole('button', { name: asker.t('backToHomeScreen') }).click();
+  await expect.poll(() => pathOf(asker)).toBe('/');
+}
+
+const reportTypes = { en: 'Missing Answer(s)', ar: 'اجابات ناقصة' } as const;
+
+/** Reports the question from the result screen: its kind from the searchable list, a note, then the confirmation. */
+async function reportQuestion(player: GamePlayer, details: string): Promise<void> {
+  const { page } = player;
+  await page.getByRole('link', { name: player.t('report') }).click();
+  const dialog = page.getByRole('alert').filter({ hasText: player.t('reportQuestion') });
+  await expect(dialog).toBeVisible();
+  await page.getByRole('combobox', { name: player.t('typeOfIssue') }).click();
+  await page.getByRole('menuitem', { name: reportTypes[player.language] }).click();
+  await page.getByLabel(player.t('issueDetails'), { exact: true }).fill(`  ${details}  `);
+  await player.screenshot('report-question');
+  await page.getByRole('button', { name: player.t('report'), exact: true }).click();
+  await expect(page.getByText(player.t('confirmReportQuestion'))).toBeVisible();
+  await player.confirm();
+  await expect(player.notice(player.t('questionReportedSuccess'))).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('after a game: level-up and result screens, a report, and a rematch that is played', () => {
+  for (const languages of [['en', 'ar'], ['ar', 'en']] as const) {
+    test(`the winner asks, the other accepts, and the winner's second win promotes them (asker in ${languages[0]})`, async ({ browser }) => {
+      const [asker, invited] = await twoPlayers(browser, [...languages]);
+      const first = await finishedGame(asker, invited, asker);
+      // A first win is not enough for the next level; losing earns no XP at all.
+      for (const player of [asker, invited]) {
+        expect(cardOf(first.report, player).upgrade).toBe(false);
+        await expectLevelUp(player, cardOf(first.report, player));
+        await player.screenshot('level-up');
+      }
+      for (const player of [asker, invited]) {
+        await expectResult(player, first.report, asker, invited);
+        await player.screenshot('result');
+      }
+      await expectAnswersDialog(invited);
+
+      const details = invited.language === 'en' ? 'Also accept Leo Messi' : 'اقبلوا ليو ميسي أيضا';
+      await reportQuestion(invited, details);
+      const [stored] = server.admin('reports').split('\n').filter((line) => line.includes(`by player ${invited.session.id}:`));
+      expect(stored).toContain(`question ${whoAmI.id} `);
+      expect(stored).toContain(' missingAnswers ');
+      expect(stored?.endsWith(`: ${details}`)).toBe(true);
+
+      const note = asker.language === 'en' ? 'One more?' : 'مباراة أخرى؟';
+      await askForRematch(asker, note);
+      const offer = invitation(invited, asker, note);
+      await offer.expectShown();
+      await invited.screenshot('rematch-invitation');
+      await offer.dialog.getByRole('button', { name: invited.t('accept') }).click();
+      for (const player of [asker, invited]) await expect.poll(() => pathOf(player)).toBe('/game');
+      const secondRoom = new URL(asker.page.url()).searchParams.get('roomId')!;
+      expect(secondRoom).not.toBe(first.roomId);
+      await expectOnGameScreen(invited, secondRoom);
+
+      const celebration = asker.page.getByTestId('lottie-player').waitFor({ state: 'attached' });
+      const second = await playToTheEnd(asker, invited);
+      expect(cardOf(second, asker).upgrade).toBe(true);
+      await celebration;
+      await asker.screenshot('level-up-promoted');
+      for (const player of [asker, invited]) await expectLevelUp(player, cardOf(second, player));
+      expect(cardOf(second, invited).upgrade).toBe(false);
+    });
+  }
+});
+
+test.describe('a rematch that is not played', () => {
+  test('the other player declines: the asker is told and goes home', async ({ browser }) => {
+    const [invited, asker] = await twoPlayers(browser, ['en', 'ar']);
+    await finishedGame(invited, asker, asker);
+    for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, invited, asker);
+    const note = 'مرة أخرى؟';
+    await askForRematch(asker, note);
+    const offer = invitation(invited, asker, note);
+    await offer.expectShown();
+    await offer.dialog.getByRole('button', { name: invited.t('reject') }).click();
+    await expect(offer.dialog).toHaveCount(0);
+    await expectRematchEnded(asker, 'rematch-declined');
+  });
+
+  test('an offer nobody answers runs out on the asker\'s clock; accepting it afterwards gets the server\'s refusal', async ({ browser }) => {
+    const [asker, invited] = await twoPlayers(browser, ['en', 'ar']);
+    await finishedGame(asker, invited, invited);
+    for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, asker, invited);
+    const setRematchTimeout = async (timeoutMs: number) => {
+      const response = await lobby.post('/dev/settings/rematch', { headers: testControlHeaders, data: { timeoutMs } });
+      expect(await response.json()).toEqual({ status: 1 });
+    };
+    await setRematchTimeout(8000);
+    try {
+      const note = 'Best of three?';
+      await askForRematch(asker, note);
+      const offer = invitation(invited, asker, note);
+      await offer.expectShown();
+      await expectRematchEnded(asker, 'rematch-expired');
+      await offer.dialog.getByRole('button', { name: invited.t('accept') }).click();
+      await expect(invited.notice(gameNoLongerAvailable[invited.language])).toBeVisible();
+      expect(pathOf(invited)).toBe('/result');
+    } finally {
+      await setRematchTimeout(DEFAULT_ENGINE_SETTINGS.rematchTimeoutMs);
+    }
+  });
+});
+
+/** The lobby's refusal of a room that is gone. */
+const gameNoLongerAvailable = { en: 'This game is no longer available.', ar: 'هذه المباراة لم تعد متاحة.' } as const;
