@@ -50,12 +50,12 @@ describe('topics across processes', () => {
 
   test('what nobody follows waits on Redis for its first follower, whichever process that is', async () => {
     const [sender, follower] = await Promise.all([process(), process()]);
-    sender.hold.publishOrHold('postbox', '/topic/start.9', { first: 1 });
-    sender.hold.publishOrHold('postbox', '/topic/start.9', { second: 2 });
+    await sender.hold.publishOrHold('postbox', '/topic/start.9', { first: 1 });
+    await sender.hold.publishOrHold('postbox', '/topic/start.9', { second: 2 });
     follower.fanout.followed('/topic/start.9', true);
     assert.deepEqual(await follower.hold.takeWhenFollowed('postbox', '/topic/start.9'), [{ first: 1 }, { second: 2 }]);
     // From now on it goes out at once, to every process, the sender's own too.
-    sender.hold.publishOrHold('postbox', '/topic/start.9', { third: 3 });
+    await sender.hold.publishOrHold('postbox', '/topic/start.9', { third: 3 });
     await until('the live message', () => follower.delivered.length === 1);
     assert.deepEqual(follower.delivered, [['/topic/start.9', { third: 3 }]]);
     assert.deepEqual(await follower.hold.take('postbox', '/topic/start.9'), []);
@@ -63,10 +63,10 @@ describe('topics across processes', () => {
 
   test('chat held for an away player keeps its order: later messages queue behind it even once followed', async () => {
     const [owner, follower] = await Promise.all([process(), process()]);
-    owner.hold.publishOrHold('chat', '/topic/p.events', { chat: 'one' });
+    await owner.hold.publishOrHold('chat', '/topic/p.events', { chat: 'one' });
     follower.fanout.followed('/topic/p.events', true);
     await follower.fanout.whenFollowing('/topic/p.events');
-    owner.hold.publishOrHold('chat', '/topic/p.events', { chat: 'two' });
+    await owner.hold.publishOrHold('chat', '/topic/p.events', { chat: 'two' });
     assert.deepEqual(await owner.hold.take('chat', '/topic/p.events'), [{ chat: 'one' }, { chat: 'two' }]);
     assert.deepEqual(follower.delivered, []);
     owner.hold.publishOrHold('chat', '/topic/p.events', { chat: 'three' });

@@ -36,7 +36,7 @@ export class TopicFanout {
 
   /** Sends a body already serialised for the local subscribers to the other processes' ones. */
   publish(destination: string, json: string): void {
-    this.link.commands.publish(topicChannel(destination), originFramed(this.link.processId, json)).catch((error: unknown) => {
+    this.link.outbox.publish(topicChannel(destination), originFramed(this.link.processId, json)).catch((error: unknown) => {
       this.logger.error({ err: error, destination }, 'Publishing to the other processes failed');
     });
   }

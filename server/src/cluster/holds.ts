@@ -41,9 +41,12 @@ export function sharedHold(link: RedisLink, fanout: TopicFanout, logger: HoldLog
     publishOrHold(kind, destination, body) {
       const json = JSON.stringify(body);
       const policy = POLICIES[kind];
-      link.commands
-        .eval(PUBLISH_OR_HOLD, 2, topicChannel(destination), heldKey(kind, destination), originFramed('', json), json, policy.keep, policy.queueBehind ? '1' : '0', policy.ttlMs)
-        .catch((error: unknown) => logger.error({ err: error, destination }, 'Publishing or holding a message on Redis failed'));
+      return link.outbox
+        .eval(PUBLISH_OR_HOLD, [topicChannel(destination), heldKey(kind, destination)], [originFramed('', json), json, policy.keep, policy.queueBehind ? '1' : '0', policy.ttlMs])
+        .then(
+          () => undefined,
+          (error: unknown) => logger.error({ err: error, destination }, 'Publishing or holding a message on Redis failed'),
+        );
     },
     take,
     async takeWhenFollowed(kind, destination) {

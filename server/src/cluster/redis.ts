@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import os from 'node:os';
-import { Redis } from 'ioredis';
+import { Redis, type ChainableCommander } from 'ioredis';
 
 export interface RedisLogger {
   warn(object: object, message: string): void;
@@ -15,8 +15,42 @@ export interface RedisLink {
   readonly commands: Redis;
   /** In subscriber mode, so it takes no other commands. */
   readonly subscriber: Redis;
+  /** What this process sends to the others, in order, and sent together once per turn of the event loop. */
+  readonly outbox: Outbox;
   /** Lets in-flight commands finish, then closes both connections. */
   close(): Promise<void>;
+}
+
+export interface Outbox {
+  /** Resolves with how many subscribers got it. */
+  publish(channel: string, message: string): Promise<number>;
+  eval(script: string, keys: readonly string[], args: ReadonlyArray<string | number>): Promise<unknown>;
+}
+
+/**
+ * A tick publishes the timers of every room at once: one pipeline instead of a write each.
+ * Publishes and scripts share it, so what one process sends keeps its order.
+ */
+function outboxOf(commands: Redis): Outbox {
+  let batch: ChainableCommander | null = null;
+  const current = () => {
+    if (!batch) {
+      const opened = commands.pipeline();
+      batch = opened;
+      queueMicrotask(() => {
+        batch = null;
+        // Each command's own callback hears its error.
+        opened.exec().catch(() => undefined);
+      });
+    }
+    return batch;
+  };
+  const settle = <T>(resolve: (value: T) => void, reject: (error: Error) => void) => (error?: Error | null, value?: unknown) =>
+    error ? reject(error) : resolve(value as T);
+  return {
+    publish: (channel, message) => new Promise((resolve, reject) => void current().publish(channel, message, settle(resolve, reject))),
+    eval: (script, keys, args) => new Promise((resolve, reject) => void current().eval(script, keys.length, ...keys, ...args, settle(resolve, reject))),
+  };
 }
 
 async function quit(client: Redis): Promise<void> {
@@ -49,6 +83,7 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     processId: `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     commands,
     subscriber,
+    outbox: outboxOf(commands),
     async close() {
       await Promise.all([commands, subscriber].map(quit));
     },

@@ -348,7 +348,7 @@ export class ClusterRooms implements RoomOwners {
   }
 
   private send(processId: string, envelope: Envelope): Promise<number> {
-    return this.deps.link.commands.publish(processChannel(processId), JSON.stringify(envelope));
+    return this.deps.link.outbox.publish(processChannel(processId), JSON.stringify(envelope));
   }
 
   // ------------------------------------------------------------------ serving the others

@@ -21,8 +21,8 @@ export type HoldKind = 'postbox' | 'chat';
  * shared Redis instead of here: its follower may connect to another process.
  */
 export interface SharedHold {
-  /** Publishes to the destination's followers on every process, this one too, or holds the body when there are none. */
-  publishOrHold(kind: HoldKind, destination: string, body: unknown): void;
+  /** Publishes to the destination's followers on every process, this one too, or holds the body when there are none; resolves once Redis has done either. */
+  publishOrHold(kind: HoldKind, destination: string, body: unknown): Promise<void>;
   /** What is held for the destination, oldest first; handed over only once. */
   take(kind: HoldKind, destination: string): Promise<unknown[]>;
   /** As `take`, once a subscription just granted here is followed on Redis too. */

@@ -18,7 +18,7 @@ export class Postbox {
 
   send(destination: string, body: unknown, now: number): void {
     if (this.shared) {
-      this.shared.publishOrHold('postbox', destination, body);
+      void this.shared.publishOrHold('postbox', destination, body);
       return;
     }
     if (this.channel.hasSubscribers(destination)) {
@@ -105,7 +105,7 @@ export class HeldChats {
 
   send(destination: string, body: unknown): void {
     if (this.shared) {
-      this.shared.publishOrHold('chat', destination, body);
+      void this.shared.publishOrHold('chat', destination, body);
       return;
     }
     const queue = this.held.get(destination);
