@@ -191,6 +191,13 @@ test.describe('a single game against the computer', () => {
       await expect(page.getByText(person.t('computerPlayer'), { exact: true })).toBeVisible();
       await person.screenshot('practice-result');
       expect(await standing(person)).toEqual(before);
+
+      // Home, the history lists it as practice.
+      await person.button('home').click();
+      await page.getByRole('button', { name: person.t('history').trim() }).click();
+      const games = page.getByTestId('gameHistoryItem');
+      await expect(games).toHaveCount(1);
+      await expect(games.first()).toContainText(person.t('practiceGame'));
     });
   }
 
