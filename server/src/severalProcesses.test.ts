@@ -6,13 +6,13 @@ import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { appDestinations } from '@pitchwit/protocol/channel';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { SIGN_OUT_PATH } from '@pitchwit/protocol/rest/user';
 import { lobbyTexts } from './game/lobby/texts';
 import { refusal } from './http/refusal';
 import { TEST_CONTROL_HEADER } from './http/testControl';
 import { freePort } from './testing/freePort';
-import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, waitFor, type Doors } from './testing/gamePlayers';
+import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, waitFor, type Doors, type Player } from './testing/gamePlayers';
 import { startNginx, type TestNginx } from './testing/nginx';
 import { postgresBinDir, startPostgres, type RunningPostgres } from './testing/postgres';
 import { startRedis, type TestRedis } from './testing/redis';
@@ -63,7 +63,14 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     return ((await response.json()) as { closed: number }).closed;
   };
 
-  test('players on different processes play a game of every category to its end, stored once', async () => {
+  /** Keeps what `destination` sends the player with the rest of what it received. */
+  const follow = (player: Player, destination: string) =>
+    player.client.subscribe(destination, (message) => {
+      player.received.push({ destination, body: JSON.parse(message.body) });
+      for (const wake of player.waiters.splice(0)) wake();
+    });
+
+  test('players on different processes play a game of every category to its end, stored once, and rematch', async () => {
     const game = await newGame(balancer, balancer, { '1': 1, '2': 1, '3': 1, '4': 1 });
     const [a, b] = game.players;
     try {
@@ -84,6 +91,18 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       const report = await playBellAndWhoAmI(game);
       assert.deepEqual(report.questionsResult, { '1001': a.id, '2001': b.id, '3001': a.id, '4001': b.id });
       assert.equal(await results(game.roomId), 1);
+      // Both ask for a rematch, one of them on the other process than the game's: a new game starts for both.
+      for (const player of [a, b]) for (const destination of [topics.wait(player.id), topics.start(player.id)]) follow(player, destination);
+      for (const player of [a, b]) {
+        player.client.publish({
+          destination: appDestinations.rematch,
+          body: JSON.stringify({ roomId: game.roomId, player: { playerId: player.id, deviceToken: '' }, remark: '' }),
+        });
+        await waitFor(player, (message) => message.destination === topics.wait(player.id));
+      }
+      const starts = await Promise.all([a, b].map((player) => waitFor(player, (message) => message.destination === topics.start(player.id))));
+      assert.equal(starts[0].body.roomId, starts[1].body.roomId);
+      assert.notEqual(starts[0].body.roomId, game.roomId);
       // Each player's connection was on a process of its own.
       const placed = await Promise.all([a, b].map((player) => Promise.all(servers.map((server) => closeOn(server, player.id)))));
       assert.equal(placed[0].reduce((sum, closed) => sum + closed, 0), 1);

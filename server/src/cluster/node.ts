@@ -35,13 +35,14 @@ export interface ClusterNode {
 }
 
 /** What the game engine of one process among several runs on. */
-export function clusterNode(link: RedisLink, logger: NodeLogger): ClusterNode {
+export function clusterNode(link: RedisLink, logger: NodeLogger, rematchWindowMs: number): ClusterNode {
   const channel: ClusterChannel = new ClusterChannel(logger, () => fanout);
   const fanout = new TopicFanout(link, (destination, json) => channel.broker?.publish(destination, json, JSON_BODY), logger);
   const rooms = new ClusterRooms({
     link,
     logger,
     replyTo: (connectionId, destination, body) => channel.broker?.replyTo(connectionId, destination, body as object),
+    rematchWindowMs,
   });
   return {
     channel,

@@ -50,11 +50,11 @@ describe('room owners across processes', () => {
     const link = await connectRedis(redis.url, quiet);
     links.push(link);
     const host = fakeHost();
-    const rooms = new ClusterRooms({ link, logger: quiet, replyTo: () => {} });
+    const rooms = new ClusterRooms({ link, logger: quiet, replyTo: () => {}, rematchWindowMs: 60_000 });
     const data = { savedRooms: async () => saved.map(savedRoom) } as unknown as EngineData;
     const start = async () => {
       started.push(rooms);
-      await rooms.start(host as unknown as LiveRoomHost, data, async () => new Map() as unknown as KnownNames);
+      await rooms.start(host as unknown as LiveRoomHost, data, async () => new Map() as unknown as KnownNames, async () => null);
     };
     return { rooms, host, start, link, processId: link.processId };
   }

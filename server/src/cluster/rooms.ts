@@ -1,4 +1,4 @@
-import type { AnswerModel } from '@pitchwit/protocol/channel';
+import type { AnswerModel, RematchBody } from '@pitchwit/protocol/channel';
 import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import type { KnownNames } from '../content/matching';
 import type { LobbyText } from '../game/lobby/texts';
@@ -18,6 +18,8 @@ const LEASES = 'pitchwit:leases';
 const ownerKey = (roomId: string) => `pitchwit:room:${roomId}:owner`;
 const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
 const processChannel = (processId: string) => `pitchwit:process:${processId}`;
+/** Where a game ended: its rematch offers start there, where the finished game is kept. */
+const finishedOnKey = (roomId: string) => `pitchwit:room:${roomId}:finished-on`;
 /** Long enough for any game; the owner deletes it when the game ends. */
 const PLAYER_ROOM_MS = 60 * 60_000;
 
@@ -63,7 +65,8 @@ type Request =
   | { op: 'leave'; playerId: string; roomId: string }
   | { op: 'onlineGame'; playerId: string; roomId: string }
   | { op: 'questionAnswers'; playerId: string; questionId: number }
-  | { op: 'subscribed'; playerId: string; destination: string };
+  | { op: 'subscribed'; playerId: string; destination: string }
+  | { op: 'rematch'; playerId: string; body: RematchBody };
 
 type Envelope =
   | { kind: 'request'; id: number | null; from: string; request: Request }
@@ -82,6 +85,8 @@ export interface ClusterRoomsDeps {
   logger: EngineLogger;
   /** Sends to one connection of this process (a reply the owner sent back). */
   replyTo(connectionId: string, destination: string, body: unknown): void;
+  /** How long a finished game can be rematched. */
+  rematchWindowMs: number;
   now?: () => number;
 }
 
@@ -95,6 +100,7 @@ export class ClusterRooms implements RoomOwners {
   private readonly processId: string;
   private host: LiveRoomHost | null = null;
   private adoptFrom: { data: EngineData; knownNames: () => Promise<KnownNames> } | null = null;
+  private rematchHere: ((playerId: string, body: RematchBody) => Promise<LobbyText | null>) | null = null;
   private readonly pending = new Map<number, (result: unknown) => void>();
   private readonly takingOver = new Map<string, Promise<void>>();
   private readonly owners = new Map<string, { owner: string; until: number }>();
@@ -109,9 +115,15 @@ export class ClusterRooms implements RoomOwners {
   }
 
   /** Serves the rooms of `host` to the other processes and starts renewing and taking over leases. */
-  async start(host: LiveRoomHost, data: EngineData, knownNames: () => Promise<KnownNames>): Promise<void> {
+  async start(
+    host: LiveRoomHost,
+    data: EngineData,
+    knownNames: () => Promise<KnownNames>,
+    rematchHere: (playerId: string, body: RematchBody) => Promise<LobbyText | null>,
+  ): Promise<void> {
     this.host = host;
     this.adoptFrom = { data, knownNames };
+    this.rematchHere = rematchHere;
     const { subscriber, commands } = this.deps.link;
     subscriber.on('message', (channel: string, message: string) => {
       if (channel === processChannel(this.processId)) this.received(message);
@@ -149,9 +161,11 @@ export class ClusterRooms implements RoomOwners {
 
   released(roomId: string, playerIds: readonly string[]): void {
     const keys = [ownerKey(roomId), ...playerIds.map(playerRoomKey)];
-    this.deps.link.commands
-      .eval(RELEASE, keys.length, ...keys, this.processId, roomId)
-      .catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Releasing a room on Redis failed'));
+    const { commands } = this.deps.link;
+    Promise.all([
+      commands.eval(RELEASE, keys.length, ...keys, this.processId, roomId),
+      commands.set(finishedOnKey(roomId), this.processId, 'PX', this.deps.rematchWindowMs),
+    ]).catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Releasing a room on Redis failed'));
   }
 
   private async sweep(): Promise<void> {
@@ -258,6 +272,19 @@ export class ClusterRooms implements RoomOwners {
 
   presence(playerId: string, event: Presence): void {
     void this.roomOf(playerId).then((roomId) => roomId && this.forward(roomId, { op: 'presence', playerId, event }, false));
+  }
+
+  /** A rematch of a game that ended on another process is offered there; undefined when it did not. */
+  async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null | undefined> {
+    const endedOn = await this.deps.link.commands.get(finishedOnKey(body.roomId));
+    if (!endedOn || endedOn === this.processId) return undefined;
+    const id = this.nextRequest++;
+    const answer = this.answerTo(id);
+    const listeners = await this.send(endedOn, { kind: 'request', id, from: this.processId, request: { op: 'rematch', playerId, body } }).catch(() => 0);
+    // Gone with its process, the finished game can no longer be rematched.
+    if (listeners === 0) this.pending.get(id)?.(undefined);
+    const result = await answer;
+    return result === TIMED_OUT || result === undefined ? undefined : (result as { refusal: LobbyText | null }).refusal;
   }
 
   /** The owner holds sync replays for a player's next subscription, which this process granted. */
@@ -400,6 +427,9 @@ export class ClusterRooms implements RoomOwners {
           break;
         case 'subscribed':
           host.subscribed(request.playerId, request.destination);
+          break;
+        case 'rematch':
+          result = { refusal: await this.rematchHere!(request.playerId, request.body) };
           break;
       }
     } catch (error) {

@@ -70,7 +70,8 @@ function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseL
 
 export function createGameEngine(options: EngineOptions): GameEngine {
   const { logger } = options;
-  const cluster = options.redis ? clusterNode(options.redis, logger) : null;
+  const rematchWindowMs = options.settings?.rematchWindowMs ?? DEFAULT_ENGINE_SETTINGS.rematchWindowMs;
+  const cluster = options.redis ? clusterNode(options.redis, logger, rematchWindowMs) : null;
   const channel = cluster?.channel ?? new BrokerChannel(logger);
   const data = engineData(options.store);
   const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };

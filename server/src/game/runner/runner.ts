@@ -84,7 +84,7 @@ export class GameRunner {
     const { cluster } = this.deps;
     if (cluster) {
       // The rooms left running are taken over lease by lease, as those of a process that died.
-      await cluster.start(this.host, this.data, () => this.data.knownNames());
+      await cluster.start(this.host, this.data, () => this.data.knownNames(), (playerId, body) => this.coordinator.rematch(playerId, body));
       this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
       return;
     }
@@ -195,8 +195,11 @@ export class GameRunner {
     return this.coordinator.startGame(playerId, body);
   }
 
-  rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
-    return this.coordinator.rematch(playerId, body);
+  /** A game that ended on another process is rematched there, where it is kept. */
+  async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+    const { cluster } = this.deps;
+    const there = cluster && !this.host.finishedRoom(body.roomId) ? await cluster.rematch(playerId, body) : undefined;
+    return there === undefined ? await this.coordinator.rematch(playerId, body) : there;
   }
 
   joinPublic(playerId: string, roomId: string, deviceToken: string): Promise<LobbyResult<string>> {
