@@ -1,8 +1,8 @@
 import type { FontFaces } from './fontFaces.types';
 
 /**
- * Browsers get the same faces as WOFF2, about half the bytes of the TTF even after brotli.
- * The build writes them from the TTF files (scripts/lib/web-fonts.mjs reads this list):
+ * Browsers get the same faces as WOFF2 cut to the Latin and Arabic scripts, 30 to 40 % fewer
+ * bytes than the TTF after brotli. The build writes them (scripts/lib/web-fonts.mjs reads this list):
  * web-fonts/<package>/<face>.woff2 comes from @expo-google-fonts/<package>/<weight>/<face>.ttf.
  */
 export const faces: FontFaces = {

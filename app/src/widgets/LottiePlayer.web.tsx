@@ -1,8 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-// The light player draws SVG without the expression engine, which needs eval and the page's CSP forbids.
-import lottie from 'lottie-web/build/player/lottie_light';
 import type { LottiePlayerProps } from './LottiePlayer.types';
+
+/**
+ * The player (a ninth of the app's script) comes in its own file the first time an animation
+ * plays, so a first load does not wait for it. The light player draws SVG without the expression
+ * engine, which needs eval and the page's CSP forbids.
+ */
+const loadPlayer = () => import('lottie-web/build/player/lottie_light').then((module) => module.default);
 
 export function LottiePlayer({ source, style, onFinish }: LottiePlayerProps) {
   const host = useRef<View>(null);
@@ -11,9 +16,22 @@ export function LottiePlayer({ source, style, onFinish }: LottiePlayerProps) {
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return;
-    const animation = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: true, animationData: source });
-    animation.addEventListener('complete', () => finished.current?.());
-    return () => animation.destroy();
+    let animation: { destroy(): void } | undefined;
+    let gone = false;
+    loadPlayer().then(
+      (lottie) => {
+        if (gone) return;
+        const playing = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: true, animationData: source });
+        playing.addEventListener('complete', () => finished.current?.());
+        animation = playing;
+      },
+      // Without its player (the network dropped) the animation is skipped, not waited for.
+      () => !gone && finished.current?.(),
+    );
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
   }, [source]);
   return <View ref={host} style={style} pointerEvents="none" testID="lottie-player" />;
 }
