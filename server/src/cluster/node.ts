@@ -1,5 +1,6 @@
 import { BrokerChannel } from '../game/brokerChannel';
 import type { SharedHold } from '../game/runner/ports';
+import { PlayerConnections } from './connections';
 import { TopicFanout } from './fanout';
 import { sharedHold } from './holds';
 import type { RedisLink } from './redis';
@@ -30,6 +31,7 @@ export interface ClusterNode {
   channel: BrokerChannel;
   sharedHold: SharedHold;
   rooms: ClusterRooms;
+  connections: PlayerConnections;
   /** For the broker: this process follows on Redis what its clients follow. */
   onFollowed(destination: string, followed: boolean): void;
 }
@@ -48,6 +50,7 @@ export function clusterNode(link: RedisLink, logger: NodeLogger, rematchWindowMs
     channel,
     sharedHold: sharedHold(link, fanout, logger),
     rooms,
+    connections: new PlayerConnections(link, logger),
     onFollowed: (destination, followed) => fanout.followed(destination, followed),
   };
 }

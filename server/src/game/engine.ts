@@ -90,6 +90,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     lobbyStore,
     sharedHold: cluster?.sharedHold,
     cluster: cluster?.rooms,
+    playerConnections: cluster?.connections,
     publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
   });
 

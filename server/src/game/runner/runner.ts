@@ -10,6 +10,7 @@ import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type
 import { LobbyCoordinator, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, SharedHold } from './ports';
+import type { PlayerConnections } from '../../cluster/connections';
 import type { ClusterRooms } from '../../cluster/rooms';
 
 export interface RunnerDeps {
@@ -29,6 +30,8 @@ export interface RunnerDeps {
   sharedHold?: SharedHold;
   /** With several processes: the rooms' owners, and the way to those of the other processes. */
   cluster?: ClusterRooms;
+  /** With several processes: which of them hold a connection of a player. */
+  playerConnections?: PlayerConnections;
   /** To this process's own subscribers only, where a publish reaches every process's. */
   publishHere?: (destination: string, body: unknown) => void;
 }
@@ -83,6 +86,7 @@ export class GameRunner {
     const knownNames = await this.deps.data.knownNames();
     const { cluster } = this.deps;
     if (cluster) {
+      await this.deps.playerConnections?.start();
       // The rooms left running are taken over lease by lease, as those of a process that died.
       await cluster.start(this.host, this.data, () => this.data.knownNames(), (playerId, body) => this.coordinator.rematch(playerId, body));
       this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
@@ -103,6 +107,7 @@ export class GameRunner {
     await this.host.stop();
     await this.coordinator.close();
     await this.deps.cluster?.stop();
+    await this.deps.playerConnections?.stop();
   }
 
   // ------------------------------------------------------------------ clock
@@ -151,7 +156,9 @@ export class GameRunner {
   }
 
   connected(playerId: string): void {
-    this.connections.set(playerId, (this.connections.get(playerId) ?? 0) + 1);
+    const held = this.connections.get(playerId) ?? 0;
+    this.connections.set(playerId, held + 1);
+    if (held === 0) void this.deps.playerConnections?.opened(playerId);
     this.presence(playerId, 'connect');
   }
 
@@ -162,7 +169,12 @@ export class GameRunner {
       return;
     }
     this.connections.delete(playerId);
-    this.presence(playerId, 'disconnect');
+    const elsewhere = this.deps.playerConnections;
+    if (!elsewhere) return this.presence(playerId, 'disconnect');
+    void elsewhere.closed(playerId).then((held) => {
+      // A connection opened here meanwhile keeps the player present too.
+      if (!held && !this.connections.has(playerId)) this.presence(playerId, 'disconnect');
+    });
   }
 
   presence(playerId: string, event: 'connect' | 'disconnect' | 'ping'): void {
