@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Browser, type Page, request as requests } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Locator, type Page, request as requests } from '@playwright/test';
 import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { DEFAULT_ENGINE_SETTINGS } from '../../server/src/game/runner/ports';
@@ -75,6 +75,21 @@ async function expectLevelUp(player: GamePlayer, card: ScoreCard): Promise<void>
   // The badge ends on the level reached: the new one when promoted, else the one the player had.
   await expect(page.getByLabel(String(card.upgrade ? card.newLevel : card.currentLevel), { exact: true })).toBeVisible();
   if (!card.upgrade) await expect(page.getByTestId('lottie-player')).toHaveCount(0);
+  await expectFitsTheWindow(page, page.getByRole('button', { name: player.t('gameReport').toLocaleUpperCase() }));
+}
+
+/** Nothing to scroll to, and `lastItem` wholly in view: in a wide, short desktop window, then back in the phone's. */
+async function expectFitsTheWindow(page: Page, lastItem: Locator): Promise<void> {
+  for (const size of [{ width: 1280, height: 800 }, page.viewportSize()!]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(() => page.evaluate(() => ({ height: document.documentElement.scrollHeight, width: document.documentElement.scrollWidth })))
+      .toEqual(size);
+    await expect.poll(async () => {
+      const box = await lastItem.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= size.height;
+    }).toBe(true);
+  }
 }
 
 /** On to the result screen, whose scores, winner and question outcome are the report's. */

@@ -4,6 +4,8 @@ export const colors = {
   darkCard: '#1E1F24',
   resultGrey: '#EEEFF3',
   lightGold: '#F3E2A9',
+  // Around light gold on the orange level ribbon, which alone it barely stands out from.
+  ribbonHalo: '#5C3200',
   greyText: '#8A8A8E',
   darkGrey: '#4A4A4F',
   grabHandle: '#C7C7CC',

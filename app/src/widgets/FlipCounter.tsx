@@ -14,7 +14,12 @@ type FlipCounterProps = {
   color: string;
   weight?: FontWeight;
   prefix?: string;
+  /** The colour of a `halo` round the digits. */
+  haloColor?: string;
 };
+
+/** A text shadow all round that keeps a pale text readable on a bright ground. */
+export const halo = (color: string): TextStyle => ({ textShadowColor: color, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 2 });
 
 const digits = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
@@ -47,7 +52,7 @@ function DigitColumn({ position, height, style, weight }: DigitColumnProps) {
 }
 
 /** Digits that roll from the value shown to a new `value`, linearly; always laid out left to right. */
-export function FlipCounter({ value, wholeDigits, fractionDigits, durationMs, fontSize, color, weight = 700, prefix }: FlipCounterProps) {
+export function FlipCounter({ value, wholeDigits, fractionDigits, durationMs, fontSize, color, weight = 700, prefix, haloColor }: FlipCounterProps) {
   const scale = 10 ** fractionDigits;
   const [shown, setShown] = useState(value);
   const progress = useRef(new Animated.Value(value)).current;
@@ -66,7 +71,7 @@ export function FlipCounter({ value, wholeDigits, fractionDigits, durationMs, fo
   const places = Math.max(wholeDigits, String(Math.floor(Math.abs(value))).length) + fractionDigits;
   const height = Math.round(fontSize * 1.3);
   // Its own direction too, or an Arabic page drops the space after the prefix at the line's edge.
-  const textStyle: TextStyle = { fontSize, color, textAlign: 'center', writingDirection: 'ltr' };
+  const textStyle: TextStyle = { fontSize, color, textAlign: 'center', writingDirection: 'ltr', ...(haloColor ? halo(haloColor) : null) };
   const label = `${prefix ?? ''}${value.toFixed(fractionDigits)}`;
   return (
     <View style={styles.row} accessible accessibilityLabel={label} accessibilityRole="text">

@@ -14,7 +14,7 @@ import { getGameQuestionInfo } from '#/providers/game_room_provider';
 import { showSnackBar } from '#/widgets/snackbars';
 import { TestRootStack } from '#/testing/root_stack';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
-import { GameLevelUpScreenScreen } from './GameLevelUpScreenScreen';
+import { fittedCardWidth, GameLevelUpScreenScreen } from './GameLevelUpScreenScreen';
 import { GameResultScreen } from './GameResultScreen';
 
 jest.mock('lottie-react-native', () => {
@@ -198,5 +198,16 @@ describe('level-up screen', () => {
     open('GameLevelUpScreenScreen', params({ score: 3 }, { score: 1 }));
     fireEvent.press(screen.getByRole('button', { name: 'GAME REPORT' }));
     await waitFor(() => expect(routeNames()).toEqual(['HomeScreen', 'GameResultScreen']));
+  });
+
+  // The card is 907 / 568 times as tall as it is wide; the column keeps 2 × 16 padding and a 14 gap under it.
+  test.each([
+    ['a phone, not yet measured: 80 % of its width', 390, 0, 0, 312],
+    ['a tall phone: 80 % of its width', 390, 844, 160, 312],
+    ['a wide window: at most 420', 1280, 2000, 160, 420],
+    ['a wide, short window: as tall as the room above the column', 1280, 800, 160, (800 - 32 - 14 - 160) * (568 / 907)],
+    ['a window too short for any card: none', 1280, 150, 160, 0],
+  ])('card width on %s', (_, screenWidth, columnHeight, lowerHeight, expected) => {
+    expect(fittedCardWidth(screenWidth, columnHeight, lowerHeight)).toBeCloseTo(expected);
   });
 });

@@ -10,7 +10,7 @@ export function LevelAnimationWidget({ cardWidth, fromLevel, toLevel }: { cardWi
   useEffect(() => setValue(toLevel), [toLevel]);
   return (
     <FadeIn delayMs={initialAnimationDelayDuration}>
-      <FlipCounter value={value} wholeDigits={1} fractionDigits={0} durationMs={1000} fontSize={cardWidth * 0.15} color={colors.lightGold} weight={700} />
+      <FlipCounter value={value} wholeDigits={1} fractionDigits={0} durationMs={1000} fontSize={cardWidth * 0.15} color={colors.lightGold} weight={700} haloColor={colors.ribbonHalo} />
     </FadeIn>
   );
 }
