@@ -19,7 +19,14 @@ export function handleTimerMessage(room: GameRoomEventTarget, body: string): voi
 /** Decodes an enveloped message and runs its handler; a type the topic does not carry is ignored. */
 function dispatch(handlers: Handlers, room: GameRoomEventTarget, body: string): void {
   const event = decodeGameEvent(body);
-  handlers[event.type]?.(room, event.payload);
+  const handler = handlers[event.type];
+  if (!handler) return;
+  room.isRestating = event.restated;
+  try {
+    handler(room, event.payload);
+  } finally {
+    room.isRestating = false;
+  }
 }
 
 export const dispatchProgressEvent = (room: GameRoomEventTarget, body: string) => dispatch(progressHandlers, room, body);

@@ -2,6 +2,7 @@ import type { GameNotificationColor } from '#/constants/game_notification_color'
 import { tr } from '#/kit/translations';
 import type { GameEventTypeEnum } from '#/models/game/game_event_type_enum';
 import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
+import { playSound, type SoundPath } from '#/utils/sound';
 import type { GameRoomState } from './game_room_state';
 import type { GameRoomUi } from './game_room_ui';
 
@@ -34,10 +35,15 @@ export function asString(value: unknown, what: string): string {
 
 /** A notice in the player's language. */
 export function notify(room: GameRoomEventTarget, key: string, color: GameNotificationColor, isStrike = false): void {
-  void room.ui.showGameSnackBar(tr(key), color, isStrike);
+  if (!room.isRestating) void room.ui.showGameSnackBar(tr(key), color, isStrike);
 }
 
 /** A notice that quotes an answer under its text: "Strike!⏎Answer: Peru". */
 export function notifyWithAnswer(room: GameRoomEventTarget, key: string, answer: string, color: GameNotificationColor, isStrike = false): void {
-  void room.ui.showGameSnackBar(`${tr(key)}\n${tr('answer')}: ${answer}`, color, isStrike);
+  if (!room.isRestating) void room.ui.showGameSnackBar(`${tr(key)}\n${tr('answer')}: ${answer}`, color, isStrike);
+}
+
+/** A sound of the game; what a sync restates was heard when it happened. */
+export function sound(room: GameRoomEventTarget, asset: SoundPath): void {
+  if (!room.isRestating) void playSound(asset);
 }

@@ -38,6 +38,8 @@ export class GameRoomState extends Controller {
 
   readonly isAppInForeground = new Observable(true);
   isGameDataLoaded = false;
+  /** Set while an event the server restates on a sync is applied: the state follows it, nothing is announced again. */
+  isRestating = false;
   readonly isInitialLoading = new Observable(true);
   readonly isInternalLoading = new Observable(false);
 

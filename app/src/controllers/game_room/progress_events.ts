@@ -5,9 +5,8 @@ import { tr } from '#/kit/translations';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
 import { field, onlyValue } from '#/utils/game_channel/game_messages';
-import { playSound } from '#/utils/sound';
 import { logger } from '#/kit/logger';
-import { asString, type GameRoomEventTarget, type Handlers, keepOnNull } from './event_target';
+import { asString, type GameRoomEventTarget, type Handlers, keepOnNull, sound } from './event_target';
 
 /** The category of NEXT_CHALLENGE comes as an integer or as its text. */
 function asCategory(value: unknown): number {
@@ -44,7 +43,7 @@ export const progressHandlers: Handlers = {
     // question's events right behind it: re-subscribing that topic would drop them in the gap.
     const rotates = questionId !== room.rxCurrentQuestionId.value || room.questionUnsubscribe === null;
     if (rotates) room.unsubscribeQuestionEvents();
-    void playSound('audio/new_question_alert.mp3');
+    sound(room, 'audio/new_question_alert.mp3');
     room.hasPassedTurn.value = false;
     room.rxCurrentQuestionId.value = questionId;
     room.rxCurrentChallengeCategory.value = category;
@@ -60,7 +59,7 @@ export const progressHandlers: Handlers = {
   },
   [Event.SWITCH_TURN](room, payload) {
     room.rxCurrentTurnPlayerId.value = asString(onlyValue(payload), 'the turn holder');
-    if (room.isCurrentPlayerHasTurn) void playSound('audio/change_turn.mp3');
+    if (room.isCurrentPlayerHasTurn) sound(room, 'audio/change_turn.mp3');
     room.callUpdate(['turnBuilder']);
     if (room.isInternalLoading.value) room.showInternalLoading(false);
     if (room.rxCurrentChallengeCategory.value === QuestionCategory.bidding) return room.manageKeyboard();
@@ -80,7 +79,7 @@ export const progressHandlers: Handlers = {
     room.ui.showNextChallengeDialog(getLocalBasedContent(challenge.titleEn, challenge.titleAr));
   },
   [Event.COMPLETE](room, payload) {
-    void playSound('audio/game_complete_alert.mp3');
+    sound(room, 'audio/game_complete_alert.mp3');
     logger.debug('under complete');
     void room.exitAndNavigateToReportScreen(payload);
   },

@@ -5,8 +5,7 @@ import { AnswerModel } from '#/models/game/answer_model';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { GameDecodingError } from '#/models/game/json_fields';
 import { field, onlyValue } from '#/utils/game_channel/game_messages';
-import { playSound } from '#/utils/sound';
-import { type GameRoomEventTarget, type Handlers, keepOnNull, notify, notifyWithAnswer } from './event_target';
+import { type GameRoomEventTarget, type Handlers, keepOnNull, notify, notifyWithAnswer, sound } from './event_target';
 
 const { blue, green, red } = GameNotificationColor;
 
@@ -41,7 +40,7 @@ export const questionHandlers: Handlers = {
     (room.isCreator(submitter) ? room.creatorAnswers : room.opponentAnswers).insert(0, matching);
     const mine = submitter === room.currentPlayerId;
     if (mine) {
-      void playSound('audio/correct_answer.mp3');
+      sound(room, 'audio/correct_answer.mp3');
       retypeBellQuestion(room);
     }
     room.manageWrongAnswer(null);
@@ -51,7 +50,7 @@ export const questionHandlers: Handlers = {
       room.showInternalLoading(true);
     } else {
       if (mine) notify(room, 'correctAnswer', green);
-      else void playSound('audio/change_turn.mp3');
+      else sound(room, 'audio/change_turn.mp3');
       room.showInternalLoading(false);
     }
     room.callUpdate(['turnBuilder', 'questionBuilder', 'answerAnimationBuilder']);
@@ -65,10 +64,10 @@ export const questionHandlers: Handlers = {
     room.callUpdate(['turnBuilder', 'strikeBuilder']);
     notifyWithAnswer(room, 'strike', field.string(payload, 'answer'), red);
     if (submitter === room.currentPlayerId) {
-      void playSound('audio/wrong_answer.mp3');
+      sound(room, 'audio/wrong_answer.mp3');
       room.closeKeyboard();
     } else {
-      void playSound('audio/change_turn.mp3');
+      sound(room, 'audio/change_turn.mp3');
     }
   },
   [Event.AUCTION_STRIKE](room, payload) {
@@ -77,7 +76,7 @@ export const questionHandlers: Handlers = {
     room.callUpdate(['turnBuilder']);
     room.showInternalLoading(false);
     if (submitter === room.currentPlayerId) {
-      void playSound('audio/wrong_answer.mp3');
+      sound(room, 'audio/wrong_answer.mp3');
       notifyWithAnswer(room, 'strike', answer, red, true);
     } else {
       room.manageWrongAnswer(answer);
@@ -91,7 +90,7 @@ export const questionHandlers: Handlers = {
     keepOnNull(room.rxCurrentTurnPlayerId, currentTurn);
     if (submitter === room.currentPlayerId) {
       retypeBellQuestion(room);
-      void playSound('audio/wrong_answer.mp3');
+      sound(room, 'audio/wrong_answer.mp3');
     }
     room.callUpdate(['turnBuilder', 'questionBuilder']);
     room.manageKeyboard();
@@ -99,7 +98,7 @@ export const questionHandlers: Handlers = {
   [Event.WHOAMI_STRIKE](room, payload) {
     const mine = field.string(payload, 'submittedPlayer') === room.currentPlayerId;
     const answer = field.string(payload, 'answer');
-    if (mine) void playSound('audio/wrong_answer.mp3');
+    if (mine) sound(room, 'audio/wrong_answer.mp3');
     room.callUpdate(['turnBuilder']);
     if (mine) notifyWithAnswer(room, 'whoAmIStrike', answer, red, true);
     else room.manageWrongAnswer(answer);
@@ -135,7 +134,7 @@ export const questionHandlers: Handlers = {
     room.opponentLatestBid.value = creatorHolds ? otherBid : turnHolderBid;
     room.rxCurrentTurnPlayerId.value = currentTurn;
     room.callUpdate(['turnBuilder']);
-    void playSound('audio/change_turn.mp3');
+    sound(room, 'audio/change_turn.mp3');
     if (currentTurn === room.currentPlayerId) notify(room, 'submitBid', blue);
   },
   [Event.END_BID](room, payload) {
@@ -144,7 +143,7 @@ export const questionHandlers: Handlers = {
     room.bidWinnerId.value = winner;
     room.rxCurrentTurnPlayerId.value = winner;
     room.callUpdate(['turnBuilder']);
-    void playSound('audio/change_turn.mp3');
+    sound(room, 'audio/change_turn.mp3');
     if (winner === room.currentPlayerId) notify(room, 'endBid', blue);
     room.manageKeyboard();
   },

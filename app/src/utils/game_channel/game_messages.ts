@@ -1,7 +1,8 @@
 import { GameEventTypeEnum, gameEventTypeFromName } from '#/models/game/game_event_type_enum';
 import { GameDecodingError, type JsonObject } from '#/models/game/json_fields';
 
-export type GameEvent = { type: GameEventTypeEnum; payload: JsonObject };
+/** `restated`: sent again on a sync, for a state the player has seen happen. */
+export type GameEvent = { type: GameEventTypeEnum; payload: JsonObject; restated: boolean };
 
 function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -24,7 +25,7 @@ export function decodeGameEvent(body: string): GameEvent {
   const envelope = decodeJsonObject(body);
   const type = gameEventTypeFromName(envelope.type);
   if (!isJsonObject(envelope.payload)) throw new GameDecodingError(`${envelope.type as string}: "payload" is not an object`);
-  return { type, payload: envelope.payload };
+  return { type, payload: envelope.payload, restated: envelope.restated === true };
 }
 
 /** Payloads of one entry: the value is what counts, whatever its key. */

@@ -409,6 +409,10 @@ group('sync brings one player back to the current question, turn and clock', () 
     test(name, () => {
       const played = playGame([challenge], [...moves, sync(at, B)], at);
       assert.deepEqual(played.events.filter((event) => event.startsWith('→bob')), events);
+      // What the player saw happen comes back marked, so the app does not announce it anew; the end of the game is news.
+      for (const message of played.messages.filter((sent) => sent.to === B && sent.topic !== 'timer')) {
+        assert.equal('restated' in message && message.restated, message.type !== 'COMPLETE', message.type);
+      }
     });
   }
 

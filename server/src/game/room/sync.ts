@@ -1,6 +1,12 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
+import type { EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
 import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
-import type { QuestionPlay } from './types';
+import type { Outbound, OutboundTopic, QuestionPlay } from './types';
+
+/** One player's copy of what the room has been through, marked so the app does not announce it again. */
+function restate<T extends GameEventType>(ctx: Ctx, topic: Exclude<OutboundTopic, 'timer'>, type: T, payload: EventPayloads[T], player: string): void {
+  ctx.out.messages.push({ topic, type, payload, to: player, restated: true } as Outbound);
+}
 
 /**
  * Brings one reconnected player back to the current state, with messages
@@ -11,12 +17,12 @@ import type { QuestionPlay } from './types';
 export function syncPlayer(ctx: Ctx, player: string): void {
   const { s } = ctx;
   if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, player);
-  emit(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
-  if (!s.chatEnabled) emit(ctx, 'progress', 'CHAT_DISABLE', {}, player);
+  restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
+  if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, player);
   // Between questions the next NEW_QUESTION comes to everybody shortly.
   if (s.phase.name !== 'question') return;
   const slot = currentSlot(s);
-  emit(
+  restate(
     ctx,
     'progress',
     'NEW_QUESTION',
@@ -24,7 +30,7 @@ export function syncPlayer(ctx: Ctx, player: string): void {
     player,
   );
   replayQuestion(ctx, s.phase.play, player);
-  emit(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, player);
+  restate(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, player);
   emitTimer(ctx, player);
 }
 
@@ -33,7 +39,7 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
   const question = currentQuestion(s);
   const topic = { question: question.id };
   const replayAnswer = (submittedPlayer: string, index: number) =>
-    emit(
+    restate(
       ctx,
       topic,
       'ANSWER',
@@ -54,7 +60,7 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
         for (const index of given) replayAnswer(submitter, index);
         const nbStrikes = play.strikes[submitter];
         if (nbStrikes > 0) {
-          emit(ctx, topic, 'STRIKE', { submittedPlayer: submitter, nbStrikes, answer: '', currentTurn: s.turn }, player);
+          restate(ctx, topic, 'STRIKE', { submittedPlayer: submitter, nbStrikes, answer: '', currentTurn: s.turn }, player);
         }
       }
       return;
@@ -62,15 +68,15 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
       const opponent = otherPlayer(s, s.turn);
       if (play.bids[s.turn] > 0 || play.bids[opponent] > 0) {
         const bids = { currentTurnLatestBid: play.bids[s.turn], opponentLatestBid: play.bids[opponent] };
-        emit(ctx, topic, 'SUBMIT_BID', { currentTurn: s.turn, ...bids }, player);
+        restate(ctx, topic, 'SUBMIT_BID', { currentTurn: s.turn, ...bids }, player);
       }
       if (play.winner === null) return;
-      emit(ctx, topic, 'END_BID', { winningBidder: play.winner, winningBid: play.bids[play.winner] }, player);
+      restate(ctx, topic, 'END_BID', { winningBidder: play.winner, winningBid: play.bids[play.winner] }, player);
       for (const index of play.given) replayAnswer(play.winner, index);
       return;
     }
     case QuestionCategory.bell:
-      if (play.holder !== null) emit(ctx, topic, 'RING_BELL', { playerId: play.holder }, player);
+      if (play.holder !== null) restate(ctx, topic, 'RING_BELL', { playerId: play.holder }, player);
       return;
     case QuestionCategory.whoAmI:
       return;

@@ -208,6 +208,8 @@ type EventOutbound = {
     type: T;
     payload: EventPayloads[T];
     to?: string;
+    /** Sent again by a sync for what the player has seen happen: the app applies it without announcing it anew. */
+    restated?: true;
   };
 }[GameEventType];
 
