@@ -1,14 +1,30 @@
-import type { AfterBackRefused } from './back_refusal.types';
+import type { AfterBackRefused, RefusesBrowserReset } from './back_refusal.types';
 
-// The test environment's window has no events: it gets those of an EventTarget, and the web
-// module loads after them, as it does ahead of the navigator in a browser.
+type Entry = { key: string; index: number };
+
+// The test environment's window has no events, history or navigation interface: it gets those of
+// EventTargets, and the web module loads after them, as it does ahead of the navigator in a browser.
+// The page loaded on "loaded", with "earlier" behind it from before the load.
 const events = new EventTarget();
-Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
+const entries: Entry[] = [
+  { key: 'earlier', index: 0 },
+  { key: 'loaded', index: 1 },
+];
+const navigation = Object.assign(new EventTarget(), { currentEntry: entries[1]!, entries: () => entries });
+const history = { go: jest.fn() };
+Object.assign(window, { navigation, history, addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
 const popstate = () => events.dispatchEvent(new Event('popstate'));
 
 jest.useFakeTimers();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the window has events
-const { afterBackRefused } = require('./back_refusal.web') as { afterBackRefused: AfterBackRefused };
+const { afterBackRefused, refusesBrowserReset } = require('./back_refusal.web') as { afterBackRefused: AfterBackRefused; refusesBrowserReset: RefusesBrowserReset };
+
+/** The browser steps from one entry to another: the navigation interface reports it, then the popstate comes. */
+function traverse(from: Entry, to: Entry): void {
+  navigation.currentEntry = to;
+  navigation.dispatchEvent(Object.assign(new Event('currententrychange'), { from, navigationType: 'traverse' }));
+  popstate();
+}
 
 /** The navigator refuses the back inside the browser's popstate, as it does when a page refuses it. */
 let refuseNextBrowserBack: (() => void) | null = null;
@@ -40,5 +56,35 @@ describe('afterBackRefused on the web', () => {
     afterBackRefused(run);
     jest.advanceTimersToNextTimer();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refusesBrowserReset', () => {
+  const [earlier, loaded] = entries as [Entry, Entry];
+  const later: Entry = { key: 'later', index: 2 };
+  beforeEach(() => {
+    jest.runOnlyPendingTimers();
+    history.go.mockClear();
+  });
+
+  test.each([
+    // The navigator knows neither entry apart and would step by 0: this module steps back to the page.
+    { step: 'from the entry the page loaded on to one from before the load', from: loaded, to: earlier, stepBack: [[1]] },
+    // The navigator knows the entry it left and steps back from where it landed itself.
+    { step: 'between entries the navigator gave out', from: later, to: loaded, stepBack: [] },
+    { step: 'from an entry after the load to one from before it', from: later, to: earlier, stepBack: [] },
+  ])('a reset inside the browser step $step is refused; the browser is stepped back $stepBack', ({ from, to, stepBack }) => {
+    traverse(from, to);
+    // A second page refusing the same reset does not step the browser again.
+    expect([refusesBrowserReset(), refusesBrowserReset()]).toEqual([true, true]);
+    expect(history.go.mock.calls).toEqual(stepBack);
+  });
+
+  test('a reset from code is let through, also right after a browser step has been handled', () => {
+    expect(refusesBrowserReset()).toBe(false);
+    traverse(loaded, earlier);
+    jest.runOnlyPendingTimers();
+    expect(refusesBrowserReset()).toBe(false);
+    expect(history.go).not.toHaveBeenCalled();
   });
 });

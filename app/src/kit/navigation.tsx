@@ -12,7 +12,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useEffectEvent } from 'react';
 import { HOME_SCREEN_ROUTE, type RouteName, type RouteParamList, routes } from '#/constants/routes';
 import { useAppRebuild } from './app_rebuild';
-import { afterBackRefused } from './back_refusal';
+import { afterBackRefused, refusesBrowserReset } from './back_refusal';
 import { logger } from './logger';
 import { useCurrentLocale } from './translations';
 
@@ -171,7 +171,8 @@ export function isBottomSheetOpen(): boolean {
 
 /**
  * While the calling route is open, the system back action and the browser's back button leave it open and
- * run `onBack` instead. Closing, replacing or resetting it from code still works.
+ * run `onBack` instead, also when the browser's step comes as a reset (as after a reload). Closing, replacing or
+ * resetting it from code still works.
  */
 export function useBackAction(onBack?: () => void, enabled = true): void {
   const navigation = useNavigation();
@@ -180,7 +181,8 @@ export function useBackAction(onBack?: () => void, enabled = true): void {
     if (!enabled) return;
     navigation.setOptions({ gestureEnabled: false });
     return navigation.addListener('beforeRemove', (event) => {
-      if (event.data.action.type !== 'GO_BACK') return;
+      const { type } = event.data.action;
+      if (type !== 'GO_BACK' && !(type === 'RESET' && refusesBrowserReset())) return;
       event.preventDefault();
       afterBackRefused(runOnBack);
     });
