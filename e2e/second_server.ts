@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect } from '@playwright/test';
+import { type APIRequestContext, expect, request as requests, test } from '@playwright/test';
 
 type Options = {
   /**
@@ -77,4 +77,21 @@ export function secondServer(offset: number, questions?: readonly object[], { th
   }
 
   return { baseURL, start, stop, admin };
+}
+
+/**
+ * Runs `server` around the tests of the file or block this is called in; the getter gives a request
+ * context on it, for the lobby's calls.
+ */
+export function runAround(server: ReturnType<typeof secondServer>): () => APIRequestContext {
+  let lobby: APIRequestContext | undefined;
+  test.beforeAll(async () => {
+    await server.start();
+    lobby = await requests.newContext({ baseURL: server.baseURL });
+  });
+  test.afterAll(async () => {
+    await lobby?.dispose();
+    await server.stop();
+  });
+  return () => lobby!;
 }

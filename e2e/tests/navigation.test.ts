@@ -1,9 +1,9 @@
-import { type APIRequestContext, type Page, request as requests } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { en } from '../../app/src/localization/en';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { expectOnGameScreen, newGameThroughScreens } from '../lobby_screens';
 import { appTexts, expect, guestHome, openApp, signIn, test } from '../players';
-import { secondServer } from '../second_server';
+import { runAround, secondServer } from '../second_server';
 
 const { loginPrompt, googleButton } = appTexts;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -97,17 +97,11 @@ test.describe('web addresses and the browser back button', () => {
 test.describe('the game page and the browser back button', () => {
   // A server whose bank this file knows, so the question on the page can be told.
   const server = secondServer(21, fixtureBank);
-  let lobby: APIRequestContext;
-  test.beforeAll(async () => {
-    await server.start();
-    lobby = await requests.newContext({ baseURL: server.baseURL });
-  });
-  test.afterAll(() => lobby.dispose());
-  test.afterAll(server.stop);
+  const lobby = runAround(server);
   test.setTimeout(120_000);
 
   test('back never leaves a running game, also once a reload has left the history behind the page', async ({ browser }) => {
-    const { alice, roomId } = await newGameThroughScreens(browser, server.baseURL, lobby, [0]);
+    const { alice, roomId } = await newGameThroughScreens(browser, server.baseURL, lobby(), [0]);
     const question = alice.page.getByText(fixtureBank[0]!.questionEn);
     await expect(question).toBeVisible();
 
