@@ -42,7 +42,7 @@ describe('afterBackRefused on the web', () => {
     expect(run).not.toHaveBeenCalled();
 
     popstate();
-    jest.advanceTimersToNextTimer();
+    jest.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
     popstate();
     jest.runOnlyPendingTimers();
@@ -73,11 +73,26 @@ describe('refusesBrowserReset', () => {
     // The navigator knows the entry it left and steps back from where it landed itself.
     { step: 'between entries the navigator gave out', from: later, to: loaded, stepBack: [] },
     { step: 'from an entry after the load to one from before it', from: later, to: earlier, stepBack: [] },
-  ])('a reset inside the browser step $step is refused; the browser is stepped back $stepBack', ({ from, to, stepBack }) => {
+  ])('a reset inside the browser step $step is refused; the browser is stepped back by $stepBack', ({ from, to, stepBack }) => {
     traverse(from, to);
     // A second page refusing the same reset does not step the browser again.
     expect([refusesBrowserReset(), refusesBrowserReset()]).toEqual([true, true]);
     expect(history.go.mock.calls).toEqual(stepBack);
+  });
+
+  test('a reset made by the handler of a refused browser back is let through, even when the next frame comes before any task', () => {
+    const frameAtOnce = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
+      frame(0);
+      return 0;
+    });
+    const handler = jest.fn(() => refusesBrowserReset());
+    traverse(loaded, earlier);
+    expect(refusesBrowserReset()).toBe(true);
+    afterBackRefused(handler);
+    traverse(earlier, loaded);
+    jest.runAllTimers();
+    frameAtOnce.mockRestore();
+    expect(handler).toHaveReturnedWith(false);
   });
 
   test('a reset from code is let through, also right after a browser step has been handled', () => {

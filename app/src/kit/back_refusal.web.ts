@@ -46,6 +46,7 @@ export const refusesBrowserReset: RefusesBrowserReset = () => {
 // the browser reports that with a popstate, however long a busy page keeps it waiting. Whatever the
 // handler opens must come after it, or its new entry is pushed while the step is pending and the
 // history no longer matches the stack. A refusal the browser did not start has nothing to wait for.
+// The handler runs after that popstate's task too, so a reset it makes is not taken for the browser's.
 export const afterBackRefused: AfterBackRefused = (run) => {
   if (!inBrowserBack) {
     requestAnimationFrame(run);
@@ -53,7 +54,7 @@ export const afterBackRefused: AfterBackRefused = (run) => {
   }
   const restored = () => {
     window.removeEventListener('popstate', restored);
-    requestAnimationFrame(run);
+    setTimeout(() => requestAnimationFrame(run));
   };
   window.addEventListener('popstate', restored);
 };
