@@ -167,7 +167,7 @@ test.describe('a single game against the computer', () => {
       await person.screenshot('practice-band');
       // Its info sheet: who it is and the level it plays at, no statistics to load.
       await computerInfo.click();
-      const level = page.getByText(`Level ${computer.level}`, { exact: true });
+      const level = page.getByText(person.t('levelNumber', computer.level), { exact: true });
       await expect(level).toBeVisible();
       await expect(page.getByText(person.t('computerPlayer'), { exact: true })).toHaveCount(2);
       await person.screenshot('practice-computer-info');

@@ -180,6 +180,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   addInvitationMessage: 'أضف رسالة للدعوة',
   submit: 'إرسال',
   level: 'المستوى',
+  levelNumber: 'المستوى %s',
   tokens: 'العملات',
   points: 'النقاط',
   xpPoints: 'نقاط الخبرة',

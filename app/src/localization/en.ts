@@ -179,6 +179,7 @@ export const en = {
   addInvitationMessage: 'Add invitation message',
   submit: 'Submit',
   level: 'LEVEL',
+  levelNumber: 'Level %s',
   tokens: 'TOKENS',
   points: 'POINTS',
   xpPoints: 'XP Points',

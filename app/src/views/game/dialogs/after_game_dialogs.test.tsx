@@ -1,10 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { currentRouteName } from '#/kit/navigation';
+import { remove } from '#/kit/registry';
+import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { startWithLocale } from '#/localization';
+import { PlayerGModel } from '#/models/game/player_g_model';
+import { PlayerStatsModel } from '#/models/game/player_stats_model';
 import { QuestionModel } from '#/models/game/question_model';
+import { ResponseModel } from '#/models/response_model';
+import { getPlayerStats } from '#/providers/game_room_provider';
 import { TestRootStack } from '#/testing/root_stack';
+import { playerInfoBottomSheet } from './player_info_sheet';
 import { showRematchDialog } from './rematch_dialogs';
 import { showReportQuestionDialog } from './report_question_dialog';
+
+jest.mock('#/providers/game_room_provider', () => ({ ...jest.requireActual<object>('#/providers/game_room_provider'), getPlayerStats: jest.fn() }));
 
 const question = new QuestionModel(11, 'Who won in 1998?', 'من فاز في 1998؟', 1, 3);
 
@@ -58,5 +67,25 @@ describe('rematch dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(currentRouteName()).toBe('HomeScreen'));
     expect(sent).not.toHaveBeenCalled();
+  });
+});
+
+describe('player info sheet', () => {
+  const person = new PlayerGModel('2', 'ben', 'Ben', 'Okafor', 'Ben', null, 0, -1, 3, false);
+  const computer = new PlayerGModel('computer-1', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'normal');
+
+  afterEach(() => remove(PlayerStatsController, '', { force: true }));
+
+  test.each([
+    ['en_US', person, 'Level 7'],
+    ['ar_SA', person, 'المستوى 7'],
+    ['en_US', computer, 'Level 4'],
+    ['ar_SA', computer, 'المستوى 4'],
+  ] as const)('names the level in the language shown (%s, %s)', async (locale, player, level) => {
+    startWithLocale(locale);
+    jest.mocked(getPlayerStats).mockResolvedValue(ResponseModel.value(new PlayerStatsModel(2, 5, 9, 120, 1, 7)));
+    render(<TestRootStack />);
+    act(() => void playerInfoBottomSheet(player));
+    expect(await screen.findByText(level)).toBeOnTheScreen();
   });
 });

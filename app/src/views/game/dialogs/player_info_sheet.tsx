@@ -28,7 +28,7 @@ function PlayerStats({ controller }: { controller: PlayerStatsController }) {
     <View style={styles.content}>
       <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatar} />
       <AppText weight={700} style={styles.name}>{playerName(player)}</AppText>
-      <AppText style={styles.level}>{`Level ${stats.level}`}</AppText>
+      <AppText style={styles.level}>{tr('levelNumber', stats.level)}</AppText>
       <View style={styles.cards}>
         <StatsInfoCard label={tr('allTimeRank')} value={String(stats.allTimeRanking)} />
         <StatsInfoCard label={tr('monthlyRank')} value={String(stats.monthlyRanking)} />
@@ -46,7 +46,7 @@ function ComputerInfo({ player }: { player: PlayerGModel }) {
       <ComputerAvatar size={70} />
       <AppText weight={700} style={styles.name}>{playerName(player)}</AppText>
       <ComputerMark />
-      <AppText style={styles.level}>{`Level ${player.level}`}</AppText>
+      <AppText style={styles.level}>{tr('levelNumber', player.level)}</AppText>
     </View>
   );
 }
