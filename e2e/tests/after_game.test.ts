@@ -235,7 +235,7 @@ test.describe('a rematch that is not played', () => {
     await expectRematchEnded(asker, 'rematch-declined');
   });
 
-  test('an offer nobody answers runs out on the asker\'s clock; accepting it afterwards gets the server\'s refusal', async ({ browser }) => {
+  test('an offer nobody answers runs out on both sides by itself: the asker is sent home, the invited player is told and stays', async ({ browser }) => {
     const [asker, invited] = await twoPlayers(browser, ['en', 'ar']);
     await finishedGame(asker, invited, invited);
     for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, asker, invited);
@@ -250,14 +250,15 @@ test.describe('a rematch that is not played', () => {
       const offer = invitation(invited, asker, note);
       await offer.expectShown();
       await expectRematchEnded(asker, 'rematch-expired');
-      await offer.dialog.getByRole('button', { name: invited.t('accept') }).click();
-      await expect(invited.notice(gameNoLongerAvailable[invited.language])).toBeVisible();
+      const expired = invited.page.getByRole('alert').filter({ hasText: said(invited, 'rematchTimeout') });
+      await expect(expired).toBeVisible();
+      await expect(offer.dialog).toHaveCount(0);
+      await invited.screenshot('rematch-invitation-expired');
+      await expired.getByRole('button', { name: invited.t('close') }).click();
+      await expect(expired).toHaveCount(0);
       expect(pathOf(invited)).toBe('/result');
     } finally {
       await setRematchTimeout(DEFAULT_ENGINE_SETTINGS.rematchTimeoutMs);
     }
   });
 });
-
-/** The lobby's refusal of a room that is gone. */
-const gameNoLongerAvailable = { en: 'This game is no longer available.', ar: 'هذه المباراة لم تعد متاحة.' } as const;

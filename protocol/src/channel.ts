@@ -224,6 +224,8 @@ export const rematchInvitationMessageSchema = z.object({
   roomId: z.string(),
   opponent: z.string(),
   remark: z.string(),
+  /** Whole seconds the offer stays open from the push's sending, in text as push data values are. */
+  timer: z.string(),
 });
 
 /**

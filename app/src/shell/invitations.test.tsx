@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GameNotificationController } from '#/controllers/game_notification_controller';
 import { GameWaitingController } from '#/controllers/game_waiting_controller';
 import { back, currentRouteName } from '#/kit/navigation';
 import { put, resetRegistry } from '#/kit/registry';
 import { closeCurrentSnackbar, SnackbarHost } from '#/kit/snackbar';
-import { startWithLocale } from '#/localization';
+import { setServerTranslations, startWithLocale } from '#/localization';
 import { TestRootStack } from '#/testing/root_stack';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 import { LocalNotification } from '#/utils/local_notification';
@@ -48,6 +48,40 @@ describe('a push in the foreground', () => {
     expect(currentRouteName()).toBe('showRematchDialog');
     expect(screen.getByText(/---/)).toBeOnTheScreen();
     expect(screen.getByText(/again\?/)).toBeOnTheScreen();
+  });
+
+  describe('an invitation whose offer runs out', () => {
+    const expiredText = 'The rematch offer has expired or was declined.';
+    beforeAll(() => setServerTranslations([{ key: 'rematchTimeout', en: expiredText, ar: 'انتهت مهلة دعوة إعادة المباراة أو رُفضت.' }]));
+    afterAll(() => setServerTranslations([]));
+    beforeEach(() => {
+      startWithLocale('en_US');
+      jest.useFakeTimers();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['after the seconds the push gave', '3', 3000],
+      ['at once when it gave none left', '0', 0],
+    ])('says so %s, and its button closes it', async (_case, timer, expiresAfterMs) => {
+      act(() => handleForegroundMessage({ data: { type: 'GAME_REMATCH', roomId: 'r7', opponent: 'Ana', remark: 'again?', timer } }));
+      if (expiresAfterMs > 0) {
+        act(() => jest.advanceTimersByTime(expiresAfterMs - 1));
+        expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+        act(() => jest.advanceTimersByTime(1));
+      }
+      expect(screen.getByText(expiredText)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(currentRouteName()).toBe('HomeScreen'));
+      expect(joined).not.toHaveBeenCalled();
+    });
+
+    test.each([['missing', undefined], ['not a number', 'soon']])('stays open when its time is %s', (_case, timer) => {
+      act(() => handleForegroundMessage({ data: { type: 'GAME_REMATCH', roomId: 'r7', ...(timer === undefined ? {} : { timer }) } }));
+      act(() => jest.advanceTimersByTime(3_600_000));
+      expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+    });
   });
 
   test('while a wait runs an invitation is ignored', () => {

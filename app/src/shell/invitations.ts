@@ -28,6 +28,12 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** Push data values are text: "45" is 45 s; anything that is not a count of seconds is unknown. */
+function secondsOf(value: unknown): number | undefined {
+  const seconds = typeof value === 'number' ? value : Number(textOf(value) ?? NaN);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+}
+
 /** Every push that arrives while the app is in the foreground. */
 export function handleForegroundMessage(message: PushMessage): void {
   if (isRematchInvitation(message)) {
@@ -37,7 +43,12 @@ export function handleForegroundMessage(message: PushMessage): void {
       void showSnackBar(tr('somethingWentWrong'), true);
       return;
     }
-    void showInvitationDialog(roomId, textOf(message.data.opponent) ?? '---', textOf(message.data.remark) ?? '---');
+    void showInvitationDialog({
+      roomId,
+      opponent: textOf(message.data.opponent) ?? '---',
+      remark: textOf(message.data.remark) ?? '---',
+      secondsLeft: secondsOf(message.data.timer),
+    });
     return;
   }
   if (findOrNull(GameNotificationController)?.isAppInForeground === false) LocalNotification.showNotification(message);

@@ -35,7 +35,7 @@ before(async () => {
 after(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const target = { playerId: '7', deviceToken: 'device-7' };
-const invitation = { roomId: 'room-2', opponent: 'Alice', remark: '' };
+const invitation = { roomId: 'room-2', opponent: 'Alice', remark: '', secondsLeft: 60 };
 
 test('Firebase HTTP v1: a signed service-account grant, then the message with the rematch data', async () => {
   const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
@@ -60,7 +60,7 @@ test('Firebase HTTP v1: a signed service-account grant, then the message with th
   const message = (JSON.parse(seen[1].body) as { message: { token: string; notification: unknown; data: unknown } }).message;
   assert.equal(message.token, 'device-7');
   assert.deepEqual(message.notification, { title: 'Rematch Invitation', body: 'Alice: ---' });
-  assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' });
+  assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---', timer: '60' });
 
   seen.length = 0;
   await sender.sendRematchInvitation({ ...target, deviceToken: '' }, invitation);
@@ -79,7 +79,7 @@ test('the channel sender reaches the open app; a combined sender tries both', as
   assert.deepEqual(published, [
     [
       '/topic/game.push.7',
-      { title: 'Rematch Invitation', body: 'Alice: ---', data: { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---' } },
+      { title: 'Rematch Invitation', body: 'Alice: ---', data: { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---', timer: '60' } },
     ],
   ]);
 });

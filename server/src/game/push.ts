@@ -14,6 +14,8 @@ export interface RematchInvitation {
   roomId: string;
   opponent: string;
   remark: string;
+  /** Whole seconds the offer stays open, so the invited app can close an invitation that has run out. */
+  secondsLeft: number;
 }
 
 export interface PushSender {
@@ -26,6 +28,7 @@ function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
     roomId: invitation.roomId,
     opponent: invitation.opponent || '---',
     remark: invitation.remark || '---',
+    timer: String(invitation.secondsLeft),
   };
 }
 

@@ -323,7 +323,7 @@ describe('rematch', () => {
     const { match, invited, asking, rematchRoomId } = await offerRematch('One more?');
     const push = await invited.waitFor(() => true);
     assert.equal(push.destination, topics.push(match.joiner.id));
-    assert.deepEqual(pushMessageSchema.parse(push.body).data, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?' });
+    assert.deepEqual(pushMessageSchema.parse(push.body).data, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?', timer: '5' });
     server.advance(1);
     const timer = await asking.waitFor((m) => m.destination === topics.rematchTimer(rematchRoomId));
     assert.equal((timer.body as { timer: number }).timer, 4);

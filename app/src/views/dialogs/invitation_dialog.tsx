@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { w900Style19 } from '#/constants/text_styles';
@@ -22,7 +23,40 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-function InvitationDialog({ roomId, opponent, remark }: { roomId: string; opponent: string; remark: string }) {
+export type Invitation = {
+  roomId: string;
+  opponent: string;
+  remark: string;
+  /** Seconds the offer stays open from its arrival; unknown when the push did not say. */
+  secondsLeft?: number;
+};
+
+/** Whether the offer has run out: its seconds counted from the dialog's opening. */
+function useExpired(secondsLeft: number | undefined): boolean {
+  const [expired, setExpired] = useState(secondsLeft !== undefined && secondsLeft <= 0);
+  useEffect(() => {
+    if (secondsLeft === undefined || secondsLeft <= 0) return undefined;
+    const timeout = setTimeout(() => setExpired(true), secondsLeft * 1000);
+    return () => clearTimeout(timeout);
+  }, [secondsLeft]);
+  return expired;
+}
+
+function ExpiredNotice() {
+  return (
+    <View style={[styles.card, styles.content]} accessibilityRole="alert">
+      <AppText weight={600} style={[styles.line, styles.title]}>
+        {tr('rematchTimeout')}
+      </AppText>
+      <View style={styles.actions}>
+        <CustomElevatedButton title={tr('close')} onPress={() => back()} color={colors.orange} />
+      </View>
+    </View>
+  );
+}
+
+function InvitationDialog({ roomId, opponent, remark, secondsLeft }: Invitation) {
+  const expired = useExpired(secondsLeft);
   const accept = () => {
     back();
     void manageJoiningGame(undefined, roomId);
@@ -32,6 +66,8 @@ function InvitationDialog({ roomId, opponent, remark }: { roomId: string; oppone
     if (result.isSuccess) back();
     else void showSnackBar(result.error, true);
   };
+  // The server would refuse a late answer anyway: the player is told at once, without having to try.
+  if (expired) return <ExpiredNotice />;
   return (
     <View style={styles.card} accessibilityRole="alert">
       <ScrollView contentContainerStyle={styles.content}>
@@ -49,9 +85,12 @@ function InvitationDialog({ roomId, opponent, remark }: { roomId: string; oppone
   );
 }
 
-/** The other player asks for a rematch: accepting joins the new game at once, rejecting tells the server. */
-export function showInvitationDialog(roomId: string, opponent: string, remark: string): Promise<unknown> {
-  return showGeneralDialog(() => <InvitationDialog roomId={roomId} opponent={opponent} remark={remark} />, {
+/**
+ * The other player asks for a rematch: accepting joins the new game at once, rejecting tells the
+ * server; once the offer has run out the dialog says so instead.
+ */
+export function showInvitationDialog(invitation: Invitation): Promise<unknown> {
+  return showGeneralDialog(() => <InvitationDialog {...invitation} />, {
     name: 'showRematchDialog',
     barrierDismissible: false,
   });

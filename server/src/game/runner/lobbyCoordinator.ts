@@ -248,7 +248,7 @@ export class LobbyCoordinator {
       this.deps.push
         .sendRematchInvitation(
           { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '' },
-          { roomId: room.roomId, opponent: opponentName, remark: body.remark },
+          { roomId: room.roomId, opponent: opponentName, remark: body.remark, secondsLeft: rematchSecondsLeft(room, now) },
         )
         .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'Rematch push failed'));
     }
