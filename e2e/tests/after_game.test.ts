@@ -235,30 +235,32 @@ test.describe('a rematch that is not played', () => {
     await expectRematchEnded(asker, 'rematch-declined');
   });
 
-  test('an offer nobody answers runs out on both sides by itself: the asker is sent home, the invited player is told and stays', async ({ browser }) => {
-    const [asker, invited] = await twoPlayers(browser, ['en', 'ar']);
-    await finishedGame(asker, invited, invited);
-    for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, asker, invited);
-    const setRematchTimeout = async (timeoutMs: number) => {
-      const response = await lobby.post('/dev/settings/rematch', { headers: testControlHeaders, data: { timeoutMs } });
-      expect(await response.json()).toEqual({ status: 1 });
-    };
-    await setRematchTimeout(8000);
-    try {
-      const note = 'Best of three?';
-      await askForRematch(asker, note);
-      const offer = invitation(invited, asker, note);
-      await offer.expectShown();
-      await expectRematchEnded(asker, 'rematch-expired');
-      const expired = invited.page.getByRole('alert').filter({ hasText: said(invited, 'rematchTimeout') });
-      await expect(expired).toBeVisible();
-      await expect(offer.dialog).toHaveCount(0);
-      await invited.screenshot('rematch-invitation-expired');
-      await expired.getByRole('button', { name: invited.t('close') }).click();
-      await expect(expired).toHaveCount(0);
-      expect(pathOf(invited)).toBe('/result');
-    } finally {
-      await setRematchTimeout(DEFAULT_ENGINE_SETTINGS.rematchTimeoutMs);
-    }
-  });
+  for (const languages of [['en', 'ar'], ['ar', 'en']] as const) {
+    test(`an offer nobody answers runs out on both sides by itself: the asker is sent home, the invited player is told and stays (${languages.join(' to ')})`, async ({ browser }) => {
+      const [asker, invited] = await twoPlayers(browser, [...languages]);
+      await finishedGame(asker, invited, invited);
+      for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, asker, invited);
+      const setRematchTimeout = async (timeoutMs: number) => {
+        const response = await lobby.post('/dev/settings/rematch', { headers: testControlHeaders, data: { timeoutMs } });
+        expect(await response.json()).toEqual({ status: 1 });
+      };
+      await setRematchTimeout(8000);
+      try {
+        const note = 'Best of three?';
+        await askForRematch(asker, note);
+        const offer = invitation(invited, asker, note);
+        await offer.expectShown();
+        await expectRematchEnded(asker, 'rematch-expired');
+        const expired = invited.page.getByRole('alert').filter({ hasText: said(invited, 'rematchTimeout') });
+        await expect(expired).toBeVisible();
+        await expect(offer.dialog).toHaveCount(0);
+        await invited.screenshot('rematch-invitation-expired');
+        await expired.getByRole('button', { name: invited.t('close') }).click();
+        await expect(expired).toHaveCount(0);
+        expect(pathOf(invited)).toBe('/result');
+      } finally {
+        await setRematchTimeout(DEFAULT_ENGINE_SETTINGS.rematchTimeoutMs);
+      }
+    });
+  }
 });
