@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GameNotificationController } from '#/controllers/game_notification_controller';
 import { GameWaitingController } from '#/controllers/game_waiting_controller';
-import { back, currentRouteName } from '#/kit/navigation';
+import { back, currentRouteName, routeNames } from '#/kit/navigation';
 import { put, resetRegistry } from '#/kit/registry';
 import { closeCurrentSnackbar, SnackbarHost } from '#/kit/snackbar';
 import { setServerTranslations, startWithLocale } from '#/localization';
@@ -82,6 +82,15 @@ describe('a push in the foreground', () => {
       act(() => jest.advanceTimersByTime(3_600_000));
       expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
     });
+  });
+
+  test('the same invitation twice opens one dialog; another one opens its own', () => {
+    const invite = (roomId: string) => handleForegroundMessage({ data: { type: 'GAME_REMATCH', roomId, opponent: 'Ana' } });
+    act(() => invite('r7'));
+    act(() => invite('r7'));
+    expect(routeNames()).toEqual(['HomeScreen', 'showRematchDialog']);
+    act(() => invite('r8'));
+    expect(routeNames()).toEqual(['HomeScreen', 'showRematchDialog', 'showRematchDialog']);
   });
 
   test('while a wait runs an invitation is ignored', () => {

@@ -1,5 +1,11 @@
 import * as Notifications from 'expo-notifications';
 import type { PushMessage, PushPermission, PushService } from './push.types';
+import { followPushTopic } from './push_topic';
+
+// A development build usually plays against a dev server, which has no platform push to send
+// through and hands invitations to the open app on the player's push topic instead. Where both
+// come, the invitation dialog keeps to one per room.
+const followsPushTopic = __DEV__;
 
 function messageOf({ request }: Notifications.Notification): PushMessage {
   const { data, title, body } = request.content;
@@ -11,7 +17,11 @@ let initialAnswered = false;
 export const pushService = {
   onForegroundMessage(listener) {
     const subscription = Notifications.addNotificationReceivedListener((notification) => listener(messageOf(notification)));
-    return () => subscription.remove();
+    const stopFollowing = followsPushTopic ? followPushTopic(listener) : undefined;
+    return () => {
+      subscription.remove();
+      stopFollowing?.();
+    };
   },
   onMessageOpened(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>

@@ -30,8 +30,8 @@ export function decodeChannelPush(body: string): PushMessage | null {
 }
 
 /**
- * Where the platform has no push service (the browser build), the signed-in player's pushes come
- * on their push topic: this follows it on a connection of its own, for as long as the app is open
+ * Where no platform push reaches the app (the browser build, a phone's development build against a
+ * dev server), the signed-in player's pushes come on their push topic: this follows it on a connection of its own, for as long as the app is open
  * and someone is signed in, starting over on every sign-in and sign-out.
  */
 export function followPushTopic(deliver: (message: PushMessage) => void): () => void {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { w900Style19 } from '#/constants/text_styles';
-import { back } from '#/kit/navigation';
+import { back, currentRouteName } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { rejectInvitation } from '#/providers/create_game_provider';
 import { AppText } from '#/widgets/AppText';
@@ -85,15 +85,18 @@ function InvitationDialog({ roomId, opponent, remark, secondsLeft }: Invitation)
   );
 }
 
+const DIALOG_NAME = 'showRematchDialog';
+let shownRoomId: string | undefined;
+
 /**
  * The other player asks for a rematch: accepting joins the new game at once, rejecting tells the
  * server; once the offer has run out the dialog says so instead.
  */
 export function showInvitationDialog(invitation: Invitation): Promise<unknown> {
-  return showGeneralDialog(() => <InvitationDialog {...invitation} />, {
-    name: 'showRematchDialog',
-    barrierDismissible: false,
-  });
+  // The same invitation may come twice, by the platform push and on the push topic: one dialog for it.
+  if (currentRouteName() === DIALOG_NAME && shownRoomId === invitation.roomId) return Promise.resolve(undefined);
+  shownRoomId = invitation.roomId;
+  return showGeneralDialog(() => <InvitationDialog {...invitation} />, { name: DIALOG_NAME, barrierDismissible: false });
 }
 
 const styles = StyleSheet.create({
