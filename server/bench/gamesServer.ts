@@ -15,6 +15,7 @@ import { openStore } from '../src/store';
 import { connectRedis, type RedisLink } from '../src/cluster/redis';
 import { BENCH_CLUBS, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
+import { openAndJoin } from './openRoom';
 
 const QUESTION_ID = 2001;
 const PRACTICE_QUESTION_ID = 1001;
@@ -111,17 +112,7 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
   const opened: BenchGame[] = [];
   for (let i = 0; i < games; i++) {
     const [creator, joiner] = [seats[2 * i], seats[2 * i + 1]];
-    const refusal = await runner.startGame(creator.id, {
-      player: { playerId: creator.id, deviceToken: '' },
-      isPrivate: false,
-      isCustom: true,
-      challengeQuestions: { '2': 1 },
-      packages: [1],
-    });
-    const roomId = (await runner.lobby.byCreator(creator.id))?.roomId;
-    if (refusal || !roomId) throw new Error(`Could not open a bench room: ${refusal}`);
-    const joined = await runner.joinPublic(joiner.id, roomId, '');
-    if (!joined.ok) throw new Error(`Could not join a bench room: ${joined.reason}`);
+    const roomId = await openAndJoin(runner, creator.id, joiner.id, { '2': 1 });
     opened.push({ roomId, questionId: QUESTION_ID, seats: [creator, joiner] });
   }
   tell({ type: 'opened', url: server.url, games: opened });

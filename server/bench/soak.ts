@@ -17,6 +17,7 @@ import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { openStore } from '../src/store';
 import { startGameServer } from '../src/game/testing';
 import type { SoakFromPlayers, SoakGame, SoakToPlayers } from './soakProtocol';
+import { openAndJoin } from './openRoom';
 import { printTable } from './table';
 
 const { values } = parseArgs({
@@ -86,17 +87,7 @@ async function main(): Promise<void> {
 
   const newGame = async (pair: number): Promise<void> => {
     const [creator, joiner] = pairs[pair];
-    const refusal = await runner.startGame(creator.id, {
-      player: { playerId: creator.id, deviceToken: '' },
-      isPrivate: false,
-      isCustom: true,
-      challengeQuestions: { '4': 1 },
-      packages: [1],
-    });
-    const roomId = (await runner.lobby.byCreator(creator.id))?.roomId;
-    if (refusal || !roomId) throw new Error(`Could not open a soak room: ${refusal}`);
-    const joined = await runner.joinPublic(joiner.id, roomId, '');
-    if (!joined.ok) throw new Error(`Could not join a soak room: ${joined.reason}`);
+    const roomId = await openAndJoin(runner, creator.id, joiner.id, { '4': 1 });
     pairOfRoom.set(roomId, pair);
     const game: SoakGame = { roomId, questionId: QUESTION_ID, seats: pairs[pair] };
     workers[pair % WORKERS].postMessage({ type: 'game', game } satisfies SoakToPlayers);
