@@ -25,7 +25,7 @@ jest.mock('expo-audio', () => ({
 }));
 
 // The phone crash service needs its native module; tests that look at reports put in their own.
-jest.mock('#/utils/crash_reports', () => ({
+jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} },
 }));
 

@@ -4,15 +4,15 @@ import { PlayerDataController } from '#/controllers/player_data_controller';
 import { isRegistered, remove, resetRegistry } from '#/kit/registry';
 import { getCurrentLocale } from '#/kit/translations';
 import { getAppData } from '#/providers/initial_provider';
-import { orientation } from '#/utils/orientation';
+import { orientation } from '#/utils/platform/orientation';
 import { startUp } from './main';
 
 jest.mock('#/shell/fonts', () => ({ loadAppFonts: jest.fn(async () => {}), loadLaterFonts: jest.fn() }));
-jest.mock('#/utils/orientation', () => ({ orientation: { lockPortrait: jest.fn(async () => {}) } }));
-jest.mock('#/utils/crash_reports', () => ({
+jest.mock('#/utils/platform/orientation', () => ({ orientation: { lockPortrait: jest.fn(async () => {}) } }));
+jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: jest.fn(async () => {}), recordError: jest.fn(), installGlobalHandlers: jest.fn(() => () => {}) },
 }));
-jest.mock('#/utils/local_notification', () => ({ LocalNotification: { initialize: jest.fn(async () => {}) } }));
+jest.mock('#/utils/platform/local_notification', () => ({ LocalNotification: { initialize: jest.fn(async () => {}) } }));
 // Neither request is waited for: they stay pending for the whole test.
 jest.mock('#/providers/initial_provider', () => ({ getAppData: jest.fn(() => new Promise(() => {})) }));
 jest.mock('#/providers/auth_provider', () => ({ getPlayerDetails: jest.fn(() => new Promise(() => {})), markNotificationAsRead: jest.fn() }));

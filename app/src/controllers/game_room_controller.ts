@@ -13,7 +13,7 @@ import { chatBody, disableChatBody, endBidBody, ringBellBody, skipQuestionBody, 
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
 import { playSound } from '#/utils/sound';
-import { turnFocus } from '#/utils/turn_focus';
+import { turnFocus } from '#/utils/platform/turn_focus';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
 import { GameChannelSession } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';

@@ -7,7 +7,7 @@ import { realServerForTests } from '#/testing/real_server';
 import { authenticationViaGoogleApple, isUserLoggedIn, logoutPlayer } from '#/utils/auth';
 import { clearGetStorageContainer, getPlayerIdFromLocal, readStoredValue, writeStoredValue } from '#/utils/local_storage';
 import { eraseSessionToken, getSessionToken } from '#/utils/session';
-import type { OutsideAccount } from '#/utils/sign_in.types';
+import type { OutsideAccount } from '#/utils/platform/sign_in.types';
 import { getPlayerDataFromLocal, PlayerDataController } from './player_data_controller';
 
 jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
@@ -15,7 +15,7 @@ jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server'
 // The outside sign-in (Google) is the one thing these tests stand in for: it hands over an
 // ID token that our real server's dev identity issued.
 const mockOutsideSignIn = { next: async (): Promise<OutsideAccount | null> => null, signedIn: false, signOuts: 0 };
-jest.mock('#/utils/sign_in', () => ({
+jest.mock('#/utils/platform/sign_in', () => ({
   signInService: {
     signInWithGoogle: () => mockOutsideSignIn.next(),
     signInWithApple: async () => {

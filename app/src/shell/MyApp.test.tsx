@@ -8,7 +8,7 @@ import { put, resetRegistry } from '#/kit/registry';
 import { changeLocal, startWithLocale } from '#/localization';
 import { MyApp } from './MyApp';
 // The screen table reaches the game channel, which reports to the crash reporter: no native module here.
-jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

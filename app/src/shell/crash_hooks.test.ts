@@ -1,7 +1,7 @@
-import { crashReporter } from '#/utils/crash_reports';
+import { crashReporter } from '#/utils/platform/crash_reports';
 import { reportUncaughtError } from './crash_hooks';
 
-jest.mock('#/utils/crash_reports', () => ({
+jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: jest.fn(), recordError: jest.fn(), installGlobalHandlers: jest.fn(() => () => {}) },
 }));
 

@@ -1,7 +1,7 @@
 import { logger } from '#/kit/logger';
 import { setRenderErrorReporter } from '#/kit/navigation';
-import { crashReporter } from '#/utils/crash_reports';
-import type { CrashSource } from '#/utils/crash_reports.types';
+import { crashReporter } from '#/utils/platform/crash_reports';
+import type { CrashSource } from '#/utils/platform/crash_reports.types';
 
 /** Each uncaught error is recorded twice, first as fatal, then as non-fatal, and then counts as handled. */
 export function reportUncaughtError(error: unknown, source: CrashSource): void {

@@ -7,12 +7,12 @@ import { closeCurrentSnackbar, SnackbarHost } from '#/kit/snackbar';
 import { setServerTranslations, startWithLocale } from '#/localization';
 import { TestRootStack } from '#/testing/root_stack';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
-import { LocalNotification } from '#/utils/local_notification';
+import { LocalNotification } from '#/utils/platform/local_notification';
 import { manageJoiningGame } from '#/views/lobby/joining';
 import { handleForegroundMessage, invitationOfLink, joinFromInvitation, rematchNotificationOnClick } from './invitations';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 // A wait without its channel: only whether one is registered matters here.
 jest.mock('#/controllers/game_waiting_controller', () => {
   const { Controller } = jest.requireActual<typeof import('#/kit/controller')>('#/kit/controller');

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityMonitor } from '#/utils/connectivity.types';
+import type { ConnectionKind, ConnectivityMonitor } from '#/utils/platform/connectivity.types';
 
 const listeners = new Set<(kinds: ConnectionKind[]) => void>();
 

@@ -30,13 +30,13 @@ jest.mock('#/utils/game_channel/stomp_transport', () => {
   return { stompTransport: { ...stompTransport, webSocketFactory: recordingWebSocketFactory } };
 });
 export const mockRecordError = jest.fn();
-jest.mock('#/utils/crash_reports', () => ({
+jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: (...args: unknown[]) => mockRecordError(...args), installGlobalHandlers: () => () => {} },
 }));
 export const mockShowNetworkDialog = jest.fn();
 /** What the room asked of the lost-channel dialog, in order. */
 export const channelLostDialog: Array<'show' | 'close'> = [];
-jest.mock('#/utils/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
+jest.mock('#/utils/platform/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
 export const mockLoading: string[] = [];
 jest.mock('#/kit/loading', () => ({ showLoading: () => mockLoading.push('show'), dismissLoadingWidget: () => mockLoading.push('dismiss') }));
 

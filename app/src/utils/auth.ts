@@ -9,7 +9,7 @@ import { endServerSession, loginOnInternalServer } from '#/providers/auth_provid
 import { withLoading } from '#/kit/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
-import { signInService } from './sign_in';
+import { signInService } from './platform/sign_in';
 
 /** The outcome of the outside sign-in; `idToken` is what our server verifies. */
 export type LoginData = { username: string; firstName: string; lastName: string; idToken: string };

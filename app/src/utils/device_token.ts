@@ -1,5 +1,5 @@
 import { logger } from '#/kit/logger';
-import { pushService } from './push';
+import { pushService } from './platform/push';
 
 /** The device token for the server's pushes, or none without permission or on any error. */
 export async function getFirebaseDeviceToken(): Promise<string | undefined> {

@@ -5,7 +5,7 @@ import { webSocketEndpoint } from '#/constants/server';
 import { logger } from '#/kit/logger';
 import { createGameStompClient, subscribeGameTopic } from './game_channel/game_channel';
 import { getPlayerIdFromLocal } from './local_storage';
-import type { PushMessage } from './push.types';
+import type { PushMessage } from './platform/push.types';
 import { getSessionToken, onSessionChange } from './session';
 
 /** A push as the server sends it on the player's push topic: the texts a system would show, and its data. */

@@ -1,5 +1,5 @@
 import { logger } from '#/kit/logger';
-import { sessionTokenStore } from './session_token';
+import { sessionTokenStore } from './platform/session_token';
 
 let sessionToken: string | undefined;
 const sessionListeners = new Set<() => void>();

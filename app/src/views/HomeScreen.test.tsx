@@ -10,7 +10,7 @@ import { MyApp } from '#/shell/MyApp';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 // The screen table reaches the game channel, which reports to the crash reporter: no native module here.
-jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 
 // As the real provider does, nothing below it is drawn until the metrics are known: handed in, or measured
 // later (an effect on the web, a native event on phones), which a test does with `measureSafeArea`.

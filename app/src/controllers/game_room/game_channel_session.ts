@@ -2,7 +2,7 @@ import { appDestinations, topics } from '@pitchwit/protocol/destinations';
 import type { Client } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { logger } from '#/kit/logger';
-import { connectivityMonitor } from '#/utils/connectivity';
+import { connectivityMonitor } from '#/utils/platform/connectivity';
 import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
 import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';

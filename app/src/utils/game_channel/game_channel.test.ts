@@ -6,7 +6,7 @@ import { createGameStompClient, logGameRoomDebugLine, subscribeGameTopic } from 
 import type { StompTransport } from './stomp_transport.types';
 import { installTextEncodingIfMissing } from './text_encoding_polyfill';
 
-jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 const mockTransport: { current: StompTransport | null } = { current: null };
 jest.mock('./stomp_transport', () => ({
   get stompTransport() {

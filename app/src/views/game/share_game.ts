@@ -2,7 +2,7 @@ import { serverBaseUrl } from '#/constants/server';
 import { logger } from '#/kit/logger';
 import { tr } from '#/kit/translations';
 import { showSnackBar } from '#/widgets/snackbars';
-import { shareService } from '#/utils/share';
+import { shareService } from '#/utils/platform/share';
 
 export const invitationSubject = 'Pitch Wit Challenge Invitation';
 

@@ -1,6 +1,6 @@
 import { requestModel } from '#/providers/api_client';
 import type { PushMessage, PushPermission, PushService } from './push.types';
-import { followPushTopic } from './push_topic';
+import { followPushTopic } from '../push_topic';
 
 // Browsers get no platform push here: messages for the player reach the page on the player's
 // push topic of the game server, which hands them to `deliverPushMessage`. A visible page treats

@@ -1,14 +1,14 @@
 import { signInOnDevice } from '#/testing/device_sign_in';
 import { realServerForTests } from '#/testing/real_server';
-import { getFirebaseDeviceToken } from './device_token';
+import { getFirebaseDeviceToken } from '../device_token';
 import { deliverPushMessage, pushService } from './push.web';
-import { eraseSessionToken } from './session';
+import { eraseSessionToken } from '../session';
 import { topics } from '@pitchwit/protocol/destinations';
 import { waitFor } from '@testing-library/react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 jest.mock('#/constants/server', () => jest.requireActual('#/testing/real_server').realServerConstants);
-jest.mock('#/utils/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
+jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 // The browser adapter, whatever platform the test runner resolves.
 jest.mock('./push', () => jest.requireActual('./push.web'));
 

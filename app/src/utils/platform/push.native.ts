@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import type { PushMessage, PushPermission, PushService } from './push.types';
-import { followPushTopic } from './push_topic';
+import { followPushTopic } from '../push_topic';
 
 // A development build usually plays against a dev server, which has no platform push to send
 // through and hands invitations to the open app on the player's push topic instead. Where both

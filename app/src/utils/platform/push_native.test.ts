@@ -1,7 +1,7 @@
 import type { PushMessage, PushService } from './push.types';
 
 const mockFollowed: Array<{ deliver: (message: PushMessage) => void; stopped: boolean }> = [];
-jest.mock('./push_topic', () => ({
+jest.mock('../push_topic', () => ({
   followPushTopic: (deliver: (message: PushMessage) => void) => {
     const follow = { deliver, stopped: false };
     mockFollowed.push(follow);
