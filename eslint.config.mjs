@@ -49,17 +49,46 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
     rules: {
-      // State, data and services never reach up into what draws them; screens hand them what they show.
+      // State, data, services and helpers never reach up into what draws them or into the shell that
+      // hosts it all; screens hand them what they show.
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: ['kit', 'models', 'utils', 'providers', 'controllers'].map((layer) => ({
+          zones: ['kit', 'models', 'utils', 'providers', 'controllers', 'helper'].map((layer) => ({
             target: `./app/src/${layer}`,
-            from: ['./app/src/views', './app/src/components', './app/src/widgets'],
-            message: `${layer}/ may not import screens, components or widgets.`,
+            from: ['./app/src/views', './app/src/components', './app/src/widgets', './app/src/shell'],
+            message: `${layer}/ may not import screens, components, widgets or the shell.`,
           })),
         },
       ],
+    },
+  },
+  {
+    // A room is a pure function of its state, the input and the time it is handed: whatever reads a clock,
+    // sets a timer or reaches a store, a socket or another process lives in the runner around it.
+    files: ['server/src/game/room/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/game/room',
+              from: ['store', 'http', 'stomp', 'cluster', 'auth', 'game/runner', 'game/lobby', 'testing'].map((concern) => `./server/src/${concern}`),
+              message: 'game/room/ does no input or output: the runner hands a room what it needs.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(node:|ioredis$|pg$|better-sqlite3$|ws$|fastify$|pino$)', message: 'game/room/ does no input or output.' }] },
+      ],
+      'no-restricted-globals': ['error', ...['setTimeout', 'setInterval', 'setImmediate', 'queueMicrotask', 'fetch', 'process', 'performance'].map((name) => ({ name, message: 'A room is handed its time and never waits.' }))],
+      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'A room is handed its time.' }],
+      'no-restricted-syntax': ['error', { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'A room is handed its time.' }],
     },
   },
   {

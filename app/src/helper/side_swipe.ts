@@ -1,15 +1,13 @@
 import { useRef } from 'react';
 import { PanResponder, type GestureResponderHandlers } from 'react-native';
-import { useAppLevel } from '#/shell/app_level';
 
 const swipeDistance = 60;
 
 /**
- * A sideways swipe over a view: `onSwipe(true)` towards the end of the reading direction (leftwards
- * in English, rightwards in Arabic), `onSwipe(false)` back. Vertical drags are left to scrolling.
+ * A sideways swipe over a view: `onSwipe(true)` towards the end of the reading `direction` (leftwards
+ * left to right, rightwards right to left), `onSwipe(false)` back. Vertical drags are left to scrolling.
  */
-export function useSideSwipe(onSwipe: (towardsEnd: boolean) => void): GestureResponderHandlers {
-  const { direction } = useAppLevel();
+export function useSideSwipe(direction: 'ltr' | 'rtl', onSwipe: (towardsEnd: boolean) => void): GestureResponderHandlers {
   // The responder is made once, so it reads the latest callback and direction through a ref.
   const latest = useRef({ onSwipe, direction });
   latest.current = { onSwipe, direction };

@@ -4,6 +4,7 @@ import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
 import { mapIndexed } from '#/helper/map_indexed';
 import { useSideSwipe } from '#/helper/side_swipe';
+import { useAppLevel } from '#/shell/app_level';
 import { FittedText } from './FittedText';
 import { GradientFill } from './GradientFill';
 
@@ -40,7 +41,7 @@ export function TabViewTemplate({ labels, pages, onTabChanged = [] }: TabViewTem
     setSelected(index);
     onTabChanged[index]?.();
   };
-  const swipeHandlers = useSideSwipe((towardsEnd) => select(selected + (towardsEnd ? 1 : -1)));
+  const swipeHandlers = useSideSwipe(useAppLevel().direction, (towardsEnd) => select(selected + (towardsEnd ? 1 : -1)));
 
   return (
     <View style={styles.container}>

@@ -1,6 +1,6 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { logger } from '#/kit/logger';
-import { reportUncaughtError } from '#/shell/crash_hooks';
+import { reportUncaughtError } from '#/utils/uncaught_error';
 import { stompTransport } from './stomp_transport';
 
 export type GameChannelOptions = {

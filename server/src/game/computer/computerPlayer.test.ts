@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ComputerStrength } from '@pitchwit/protocol/channel';
 import { step } from '../room/room';
-import { A, B, bell, captains, clubs, newRoom, whoAmI } from '../room/testGame';
+import { A, B, bell, captains, clubs, newRoom, whoAmI } from '../../testing/testGame';
 import type { Outbound, RoomInput, RoomState } from '../room/types';
 import { routeOutbound } from '../runner/outbound';
 import { ComputerPlayer } from './computerPlayer';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { A, B, captains, only, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
+import { A, B, captains, only, payloadsOf, playGame, testGames, type GameCase, type Move } from '../../testing/testGame';
 
 const say = (at: number, playerId: string, answer: string, questionId = 1001): Move => [
   at,

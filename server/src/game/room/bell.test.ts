@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { A, B, bell, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
+import { A, B, bell, payloadsOf, playGame, testGames, type GameCase, type Move } from '../../testing/testGame';
 
 const questionId = 3001;
 const ring = (at: number, playerId: string): Move => [at, { kind: 'ringBell', playerId, questionId }];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { A, B, clubs, payloadsOf, playGame, testGames, type GameCase, type Move } from './testGame';
+import { A, B, clubs, payloadsOf, playGame, testGames, type GameCase, type Move } from '../../testing/testGame';
 
 const questionId = 2001;
 const bid = (at: number, playerId: string, value: number): Move => [at, { kind: 'submitBid', playerId, questionId, bid: value }];

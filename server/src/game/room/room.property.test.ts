@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { routeOutbound } from '../runner/outbound';
 import { POINTS, STRIKE_LIMIT, bellRingSeconds, questionSlots, whoAmISeconds } from './core';
 import { step } from './room';
-import { A, B, bell, captains, clubs, newRoom, whoAmI } from './testGame';
+import { A, B, bell, captains, clubs, newRoom, whoAmI } from '../../testing/testGame';
 import type { Outbound, RoomInput, RoomQuestion, RoomState } from './types';
 import { gameView } from './view';
 

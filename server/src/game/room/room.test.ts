@@ -18,7 +18,7 @@ import {
   whoAmI,
   withoutTimer,
   type Move,
-} from './testGame';
+} from '../../testing/testGame';
 import type { RoomInput } from './types';
 import { gameView } from './view';
 

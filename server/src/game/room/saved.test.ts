@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { secondsLeft } from './core';
 import { step } from './room';
 import { restoreRoom, savedProgress, savedSetup } from './saved';
-import { A, B, bell, captains, clubs, newRoom, whoAmI, wholeGameMoves as moves } from './testGame';
+import { A, B, bell, captains, clubs, newRoom, whoAmI, wholeGameMoves as moves } from '../../testing/testGame';
 import type { GameResult, RoomInput, RoomState } from './types';
 
 /** Plays `moves` from `from` to `until` seconds of game time, both players pinging; `shift` ms is added to every clock reading. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { A, B, payloadsOf, playGame, whoAmI, testGames, type GameCase, type Move } from './testGame';
+import { A, B, payloadsOf, playGame, whoAmI, testGames, type GameCase, type Move } from '../../testing/testGame';
 
 const questionId = 4001;
 const guess = (at: number, playerId: string, answer: string): Move => [at, { kind: 'answer', playerId, questionId, answer }];

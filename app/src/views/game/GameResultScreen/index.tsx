@@ -123,7 +123,7 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
   const select = (index: number) => {
     if (index >= 0 && index < challengeList.length) setSelected(index);
   };
-  const swipeHandlers = useSideSwipe((towardsEnd) => select(selected + (towardsEnd ? 1 : -1)));
+  const swipeHandlers = useSideSwipe(useAppLevel().direction, (towardsEnd) => select(selected + (towardsEnd ? 1 : -1)));
   useBackAction(goBackToHomeScreen);
 
   const announced = useRef(false);

@@ -1,5 +1,5 @@
 import { crashReporter } from '#/utils/platform/crash_reports';
-import { reportUncaughtError } from './crash_hooks';
+import { reportUncaughtError } from './uncaught_error';
 
 jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: jest.fn(), recordError: jest.fn(), installGlobalHandlers: jest.fn(() => () => {}) },

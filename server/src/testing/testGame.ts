@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
 import { gameEventSchema, timerMessageSchema } from '@pitchwit/protocol/channel';
 import { answerCandidates } from '@pitchwit/protocol/questions';
-import { knownNamesOf } from '../../content/matching';
-import { createRoom, step } from './room';
-import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from './types';
+import { knownNamesOf } from '../content/matching';
+import { createRoom, step } from '../game/room/room';
+import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomState } from '../game/room/types';
 
 export const A = 'alice';
 export const B = 'bob';
