@@ -104,6 +104,9 @@ async function startBroker(rooms: number): Promise<FanoutServer> {
     authenticate: async () => ({ playerId: `bench-${++subscribers}` }),
     authorizeSubscribe: () => true,
     isAllowedOrigin: () => true,
+    // Every subscriber comes from loopback.
+    upgradesPerAddressPerMinute: Number.MAX_SAFE_INTEGER,
+    maxUnsignedPerAddress: Number.MAX_SAFE_INTEGER,
   });
   const port = await listen(server);
   const topics = Array.from({ length: rooms }, (_, room) => roomTopic(room));

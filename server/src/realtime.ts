@@ -29,6 +29,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
     onFollowed: engine.onFollowed,
+    trustProxy: app.config.trustProxy,
     playerBuckets: app.redis ? sharedBuckets(app.redis.commands, logger) : undefined,
   });
   engine.attach(broker);

@@ -81,6 +81,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     messageBurst: 1000,
     playerMessagesPerSecond: 1000,
     playerMessageBurst: 1000,
+    upgradesPerAddressPerMinute: rateLimit,
+    maxUnsignedPerAddress: rateLimit,
   });
   engine.attach(broker);
   await test.store.liveGames.closeLeftovers(clock.time);

@@ -8,6 +8,7 @@ import { SendRoutes, type SendHandler } from './sendRoutes';
 import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks, type SessionHost } from './session';
 import { SubscriptionRegistry } from './subscriptions';
 import { localBuckets, type BucketsMaker } from './sharedBuckets';
+import { createUpgradeGate, socketCeiling, upgradeAddress, type UpgradeTicket } from './upgradeGate';
 import { WriteBatch } from './writeBatch';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
@@ -25,6 +26,11 @@ export const DEFAULT_LIMITS: BrokerLimits = {
   maxBufferedBytes: 1024 * 1024,
   maxQueuedFrames: 100,
   closeTimeoutMs: 2000,
+  // Far above a phone reconnecting every second: a carrier's shared address serves many players.
+  upgradesPerAddressPerMinute: 600,
+  maxUnsignedPerAddress: 50,
+  maxUnsignedSockets: 1000,
+  maxSockets: socketCeiling(),
 };
 
 export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
@@ -39,6 +45,8 @@ export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
   readonly path?: string;
   /** The per-player buckets, which several processes share; this process's own by default. */
   readonly playerBuckets?: BucketsMaker;
+  /** Behind a proxy, upgrades are counted by the first X-Forwarded-For address. */
+  readonly trustProxy?: boolean;
 }
 
 export interface Broker {
@@ -86,6 +94,8 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const routes = new SendRoutes();
   const sessions = new Map<string, StompSession>();
   const byPlayer = new Map<string, Set<StompSession>>();
+  const admit = createUpgradeGate(limits);
+  const tickets = new Map<string, UpgradeTicket>();
   const playerFrames = (options.playerBuckets ?? localBuckets)('frames', limits.playerMessagesPerSecond, limits.playerMessageBurst);
 
   const runHook = (name: string, hook: ((session: BrokerSession) => void) | undefined, session: BrokerSession) => {
@@ -112,12 +122,14 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
         oldest.close();
       }
       set.add(session);
+      tickets.get(session.connectionId)?.signedIn();
       logger.debug({ connectionId: session.connectionId, playerId: session.playerId }, 'STOMP connected');
       runHook('onConnect', options.onConnect, session);
     },
     takePlayerFrame: (playerId) => playerFrames.take(playerId),
     closed(session, wasConnected) {
       sessions.delete(session.connectionId);
+      tickets.delete(session.connectionId);
       if (!wasConnected) return;
       const set = byPlayer.get(session.playerId);
       set?.delete(session);
@@ -126,9 +138,10 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     },
   };
 
-  const startSession = (socket: WebSocket, request: IncomingMessage) => {
+  const startSession = (socket: WebSocket, request: IncomingMessage, ticket: UpgradeTicket) => {
     const session = new StompSession(randomUUID(), socket, request.socket, host);
     sessions.set(session.connectionId, session);
+    tickets.set(session.connectionId, ticket);
   };
 
   const allowedOrigin = (origin: string | undefined): boolean => {
@@ -152,7 +165,16 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       refuseUpgrade(socket, 403);
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => startSession(ws, request));
+    const address = upgradeAddress(request, options.trustProxy ?? false);
+    const verdict = admit(address);
+    if ('refusedWith' in verdict) {
+      logger.debug({ address, status: verdict.refusedWith }, 'WebSocket upgrade refused: too many sockets');
+      refuseUpgrade(socket, verdict.refusedWith);
+      return;
+    }
+    // Counted for as long as the socket holds its file, whether or not the handshake completes.
+    socket.once('close', verdict.ticket.release);
+    wss.handleUpgrade(request, socket, head, (ws) => startSession(ws, request, verdict.ticket));
   };
   server.on('upgrade', onUpgrade);
 

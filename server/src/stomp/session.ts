@@ -17,9 +17,10 @@ import { negotiateHeartBeat, negotiateVersion, NO_HEART_BEAT, type HeartBeat } f
 import type { SendContext, SendRoutes } from './sendRoutes';
 import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
 import { TokenBucket } from './tokenBucket';
+import type { UpgradeLimits } from './upgradeGate';
 import type { Flushable, WriteBatch } from './writeBatch';
 
-export interface BrokerLimits {
+export interface BrokerLimits extends UpgradeLimits {
   /** Largest frame (command, headers and body) a client may send. */
   readonly maxFrameBytes: number;
   readonly maxSubscriptions: number;

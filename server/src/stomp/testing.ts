@@ -26,6 +26,9 @@ export async function startBrokerServer(overrides: Partial<BrokerOptions> = {}, 
     authenticate: async (_headers, token) => (token?.startsWith('token-') ? { playerId: token.slice('token-'.length) } : null),
     authorizeSubscribe: () => true,
     isAllowedOrigin: () => true,
+    // Every test client comes from loopback, often many at once.
+    upgradesPerAddressPerMinute: 100_000,
+    maxUnsignedPerAddress: 100_000,
     ...overrides,
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -23,9 +23,14 @@ export class ServerProcess {
     this.exited = once(child, 'exit').then(([code, signal]) => ({ code: code as number | null, signal: signal as NodeJS.Signals | null }));
   }
 
-  /** `settings`: more of the environment (REDIS_URL for one of several processes). */
-  static async start(port: number, database: string, settings: Record<string, string> = {}): Promise<ServerProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  /**
+   * `settings`: more of the environment (REDIS_URL for one of several processes); `openFiles`:
+   * the process's open-file limit, set with prlimit.
+   */
+  static async start(port: number, database: string, settings: Record<string, string> = {}, openFiles?: number): Promise<ServerProcess> {
+    const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+    const [command, ...args] = openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}:${openFiles}`, '--', ...node];
+    const child = spawn(command, args, {
       cwd: SERVER_DIR,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', LOG_LEVEL: 'warn', ...settings },
       stdio: ['ignore', 'pipe', 'inherit'],
