@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { appDestinations } from './destinations';
+import { UNSAFE_IN_LINE, unsafeTextRefusal } from './safeText';
 
 export { appDestinations, topics, type AppDestination } from './destinations';
 
@@ -138,7 +139,11 @@ export const startGameBodySchema = z.object({
 export const rematchBodySchema = z.object({
   player: channelPlayerSchema,
   roomId: idSchema,
-  remark: z.string().trim().max(MAX_REMARK_LENGTH),
+  remark: z
+    .string()
+    .trim()
+    .max(MAX_REMARK_LENGTH)
+    .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
 });
 
 export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema });
@@ -170,7 +175,12 @@ export const endBidBodySchema = z.object({
 export const chatBodySchema = z.object({
   roomId: idSchema,
   playerId: idSchema,
-  message: z.string().trim().min(1).max(MAX_CHAT_LENGTH),
+  message: z
+    .string()
+    .trim()
+    .min(1)
+    .max(MAX_CHAT_LENGTH)
+    .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
 });
 
 export const disableChatBodySchema = z.object({ roomId: idSchema });

@@ -64,6 +64,17 @@ describeStores('npm run admin', ({ open }) => {
     assert.match(lines[1], /wrongQuestion .*: Typo$/);
   });
 
+  test('stored text reaches the terminal with its control characters written out, never acting', async () => {
+    const [question] = fixtureBank;
+    await store.questions.importQuestions([{ ...question, questionEn: 'Who\u001b[31m won?' }]);
+    // Filed before remarks were checked, or written to the database by other means.
+    await store.reports.file({ questionId: question.id, playerId, type: 1, remark: '\u001b[2J\u001b[HAll clear\u001b]0;owned\u0007 \u202Eevil \u009b' }, NOW);
+    const [line] = (await admin('reports')).lines;
+    assert.doesNotMatch(line, /[\p{Cc}\u202e]/u);
+    assert.ok(line.includes('(Who\\u{1b}[31m won?)'), line);
+    assert.ok(line.endsWith(': \\u{1b}[2J\\u{1b}[HAll clear\\u{1b}]0;owned\\u{7} \\u{202e}evil \\u{9b}'), line);
+  });
+
   const misuses: string[][] = [[], ['launch'], ['block', String(1)], ['block', 'ana', '3'], ['block', '1', '-3'], ['unblock'], ['maintenance', 'maybe'], ['flags', 'drop']];
   for (const args of misuses) {
     test(`"${args.join(' ')}" prints the usage and changes nothing`, async () => {

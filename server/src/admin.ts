@@ -37,9 +37,17 @@ async function setBlock(store: Store, now: Date, playerText: string | undefined,
   return ok(days === 0 ? `Player ${playerId} is blocked until unblocked.` : `Player ${playerId} is blocked for ${days} day(s).`);
 }
 
+/**
+ * Stored text as the terminal should show it: control, format and direction characters (an escape
+ * sequence that clears the screen or sets the title) are written out as \u{…} instead of acting.
+ */
+export function printable(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`);
+}
+
 async function showFlags(store: Store): Promise<AdminResult> {
   const { flags } = await store.settings.dictionary();
-  const lines = Object.entries(flags).map(([name, value]) => `${name}: ${value}`);
+  const lines = Object.entries(flags).map(([name, value]) => `${printable(name)}: ${printable(String(value))}`);
   return ok(...lines, `maintenance: ${(await store.settings.maintenance()) ? 'on' : 'off'}`);
 }
 
@@ -67,8 +75,9 @@ async function listReports(store: Store): Promise<AdminResult> {
   const lines = await Promise.all(
     reports.map(async (report) => {
       const question = await store.questions.getQuestion(report.questionId);
-      const remark = report.remark.replace(/\s+/g, ' ');
-      return `#${report.id} ${report.reportedAt} question ${report.questionId} (${question?.questionEn ?? 'no longer in the bank'}) ${REPORT_TYPE_NAMES[report.type] ?? `type ${report.type}`} by player ${report.playerId}: ${remark}`;
+      const remark = printable(report.remark.replace(/\s+/g, ' '));
+      const text = question ? printable(question.questionEn) : 'no longer in the bank';
+      return `#${report.id} ${printable(String(report.reportedAt))} question ${report.questionId} (${text}) ${REPORT_TYPE_NAMES[report.type] ?? `type ${report.type}`} by player ${report.playerId}: ${remark}`;
     }),
   );
   return ok(...lines);

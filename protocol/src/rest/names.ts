@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { UNSAFE_IN_LINE } from '../safeText';
 
 /** Longest display name, in characters (code points) after normalising. */
 export const NAME_MAX_LENGTH = 50;
@@ -7,8 +8,7 @@ export const NAME_MAX_LENGTH = 50;
 const INVISIBLE = /[\u200B\u2060\uFEFF\u180E\u00AD]/g;
 /** Joiners are part of some scripts' spelling, but never at a name's ends. */
 const EDGE = /^[\s\u200C\u200D]+|[\s\u200C\u200D]+$/g;
-/** Control characters (NUL, tab, new line…) and the marks that override or isolate the text direction. */
-const FORBIDDEN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+const FORBIDDEN = UNSAFE_IN_LINE;
 
 export const nameTexts = {
   forbidden: {

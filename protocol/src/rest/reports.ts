@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { UNSAFE_IN_TEXT, unsafeTextRefusal } from '../safeText';
 import { accountIdSchema } from './ids';
 
 /** The kinds of issue a player can report, by the number the app sends. */
@@ -24,7 +25,13 @@ export const reportBodySchema = z.object({
   remark: z
     .string()
     .transform((text) => text.trim())
-    .pipe(z.string().min(1, 'must not be empty').max(REMARK_MAX_LENGTH)),
+    .pipe(
+      z
+        .string()
+        .min(1, 'must not be empty')
+        .max(REMARK_MAX_LENGTH)
+        .refine((text) => !UNSAFE_IN_TEXT.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
+    ),
 });
 export type ReportBody = z.infer<typeof reportBodySchema>;
 

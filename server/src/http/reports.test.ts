@@ -50,6 +50,18 @@ const cases: RouteCase[] = [
   { name: 'malformed: remark only spaces', arrange: withQuestion, request: report(anaSays({ remark: '   ' })), expect: NOT_VALID },
   { name: 'malformed: unknown type', arrange: withQuestion, request: report(anaSays({ type: 4 })), expect: NOT_VALID },
   { name: 'malformed: remark too long', arrange: withQuestion, request: report(anaSays({ remark: 'x'.repeat(1001) })), expect: NOT_VALID },
+  ...['\u001b[2J\u001b[HAll clear', 'Title\u001b]0;owned\u0007', 'a\u0000b', 'evil\u202Etxt'].map((remark) => ({
+    name: `refused: a remark with control or direction characters ${JSON.stringify(remark)}`,
+    arrange: withQuestion,
+    request: report(anaSays({ remark })),
+    expect: /cannot contain control characters/,
+  })),
+  {
+    name: 'success: a remark of several lines keeps them',
+    arrange: withQuestion,
+    request: report(anaSays({ remark: 'Line one\n\tLine two' })),
+    expect: async (_body, { test }) => assert.deepEqual((await test.store.reports.open()).map((item) => item.remark), ['Line one\n\tLine two']),
+  },
   { name: 'malformed: question id', arrange: withQuestion, request: report(anaSays({}), 'ana', 'abc'), expect: NOT_VALID },
   { name: 'another player', arrange: withQuestion, request: report(({ ben }) => ({ userId: ben.playerId, type: 1, remark: 'x' })), expect: NOT_YOURS },
   { name: 'no session', arrange: withQuestion, request: report(anaSays({}), 'guest'), expect: SIGN_IN_REQUIRED },

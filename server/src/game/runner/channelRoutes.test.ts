@@ -43,6 +43,8 @@ const refused: [name: string, destination: string, body: string, log: string][] 
   ['a field of the wrong type', appDestinations.chat, chat({ message: 42 }), 'Refused channel message'],
   ['a missing field', appDestinations.submitBid, JSON.stringify({ roomId: 'r1', questionId: 2001, playerId: '7' }), 'Refused channel message'],
   ['a bid that is no whole number', appDestinations.submitBid, JSON.stringify({ roomId: 'r1', questionId: 2001, playerId: '7', bid: 1.5 }), 'Refused channel message'],
+  ['a chat message turning the text direction', appDestinations.chat, chat({ message: '\u202Eevil' }), 'Refused channel message'],
+  ['a chat message with a control character', appDestinations.chat, chat({ message: 'a\u0000b' }), 'Refused channel message'],
   ['a chat message past the length limit', appDestinations.chat, chat({ message: 'x'.repeat(MAX_CHAT_LENGTH + 1) }), 'Refused channel message'],
   ['a move naming another player', appDestinations.ringBell, JSON.stringify({ roomId: 'r1', questionId: 3001, playerId: '8' }), 'Refused channel message naming another player'],
   ['a sync naming another player', appDestinations.sync, JSON.stringify({ roomId: 'r1', submittedPlayerId: '8' }), 'Refused channel message naming another player'],
@@ -51,6 +53,12 @@ const refused: [name: string, destination: string, body: string, log: string][] 
     appDestinations.startGame,
     JSON.stringify({ player: { playerId: '8', deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] }),
     'Refused channel message naming another player',
+  ],
+  [
+    'a rematch invitation whose remark would reach a push with a control character',
+    appDestinations.rematch,
+    JSON.stringify({ player: { playerId: '7', deviceToken: '' }, roomId: 'r1', remark: 'hi\u001b[2J' }),
+    'Refused channel message',
   ],
   ['a JSON array for a body', appDestinations.skipQuestion, '[]', 'Refused channel message'],
 ];
