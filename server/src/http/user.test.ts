@@ -175,6 +175,10 @@ describe('player record and account routes', () => {
     { name: 'a tab', firstName: 'Ana\tMaria', refusal: /control characters/ },
     { name: 'only zero-width characters', firstName: '\u200B\u200D\uFEFF', refusal: /enter a name/ },
     { name: '51 Arabic letters', firstName: 'ع'.repeat(51), refusal: /at most 50/ },
+    { name: 'only a Hangul filler', firstName: '\u3164', refusal: /enter a name/ },
+    { name: 'no letter or digit', firstName: '\u2605\u2605', refusal: /letter or digit/ },
+    { name: 'stacked accents', firstName: `e${'\u0301'.repeat(49)}`, refusal: /at most 3 accents/ },
+    { name: 'a Cyrillic look-alike among Latin letters', firstName: '\u0410dmin', refusal: /alphabets that look alike/ },
   ];
   for (const c of badNames) {
     test(`a name with ${c.name} is refused in both languages and nothing is stored`, async () => {
@@ -186,13 +190,15 @@ describe('player record and account routes', () => {
     });
   }
 
-  test('a look-alike padded with zero-width characters is stored as the plain name, in NFC', async () => {
+  test('a look-alike padded with invisible characters is stored as the plain name, in NFKC', async () => {
     const update = (firstName: string) =>
       t.app.inject({ method: 'POST', url: `/user/${ana.playerId}`, headers: ana.headers, payload: { id: String(ana.playerId), firstName, lastName: 'Silva' } });
     assert.deepEqual((await update('\u200BA\u200Bna\u2060 Mar\u00ADia\uFEFF')).json(), { status: 1 });
     assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Ana Maria');
     assert.deepEqual((await update('Jose\u0301')).json(), { status: 1 });
     assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Jos\u00E9');
+    assert.deepEqual((await update('\uFF21na\u2062\u{E0041}')).json(), { status: 1 });
+    assert.equal((await t.store.players.get(ana.playerId))?.firstName, 'Ana');
     await update('Ana Maria');
   });
 
