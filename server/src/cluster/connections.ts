@@ -32,11 +32,18 @@ return left
  */
 export class PlayerConnections {
   private renewer: NodeJS.Timeout | null = null;
+  /** The players with a connection here, as Redis was told: told again when it comes back empty. */
+  private readonly here = new Set<string>();
 
   constructor(
     private readonly link: RedisLink,
     private readonly logger: { error(object: object, message: string): void },
-  ) {}
+  ) {
+    link.onReturn(() => {
+      void this.renew().catch(() => undefined);
+      for (const playerId of this.here) void this.opened(playerId);
+    });
+  }
 
   async start(): Promise<void> {
     await this.renew();
@@ -51,6 +58,7 @@ export class PlayerConnections {
 
   /** The player's first connection on this process; settles once Redis has it. */
   opened(playerId: string): Promise<void> {
+    this.here.add(playerId);
     return this.link.outbox
       .eval(OPENED, [playerKey(playerId)], [this.link.processId, PLAYER_SET_MS])
       .then(
@@ -61,6 +69,7 @@ export class PlayerConnections {
 
   /** The player's last connection on this process closed: whether another process still holds one. */
   async closed(playerId: string): Promise<boolean> {
+    this.here.delete(playerId);
     try {
       return ((await this.link.outbox.eval(CLOSED, [playerKey(playerId)], [this.link.processId])) as number) > 0;
     } catch (error) {

@@ -17,6 +17,11 @@ export interface RedisLink {
   readonly subscriber: Redis;
   /** What this process sends to the others, in order, and sent together once per turn of the event loop. */
   readonly outbox: Outbox;
+  /**
+   * Runs `listener` each time the command connection is back after a drop. Redis may have
+   * restarted empty meanwhile: what this process keeps there is told again.
+   */
+  onReturn(listener: () => void): void;
   /** Lets in-flight commands finish, then closes both connections. */
   close(): Promise<void>;
 }
@@ -79,11 +84,18 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     subscriber.disconnect();
     throw new Error(`Could not reach Redis at REDIS_URL: ${error instanceof Error ? error.message : String(error)}`);
   }
+  // The subscriber follows its channels again by itself once it is back.
+  const returned: Array<() => void> = [];
+  commands.on('ready', () => {
+    logger.warn({}, 'Redis is back; telling it again what this process keeps there');
+    for (const listener of returned) listener();
+  });
   return {
     processId: `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     commands,
     subscriber,
     outbox: outboxOf(commands),
+    onReturn: (listener) => void returned.push(listener),
     async close() {
       await Promise.all([commands, subscriber].map(quit));
     },

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,24 +11,21 @@ const REDIS_SERVER = '/usr/bin/redis-server';
 export interface TestRedis {
   /** redis://127.0.0.1:<port> */
   readonly url: string;
+  /** kill -9: gone at once, with everything it held. */
+  crash(): Promise<void>;
+  /** After a crash: a new server on the same port, empty, as one run with `--save ''` comes back. */
+  restart(): Promise<void>;
   /** Stops the server and removes its directory. */
   stop(): Promise<void>;
 }
 
-/**
- * A throwaway redis-server of the test's own on a free loopback port: nothing kept on disk,
- * killed with the test process if the test never stops it.
- */
-export async function startRedis(): Promise<TestRedis> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-redis-'));
-  const port = await freePort();
+/** One redis-server on `port`, ready: the child and its exit. */
+async function runRedis(port: number, dir: string): Promise<{ child: ChildProcess; exited: Promise<unknown> }> {
   const child = spawn(
     REDIS_SERVER,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const killOnExit = () => child.kill('SIGKILL');
-  process.on('exit', killOnExit);
   const exited = once(child, 'exit');
   let output = '';
   try {
@@ -43,19 +40,47 @@ export async function startRedis(): Promise<TestRedis> {
       child.once('error', reject);
     });
   } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return { child, exited };
+}
+
+/**
+ * A throwaway redis-server of the test's own on a free loopback port: nothing kept on disk,
+ * killed with the test process if the test never stops it.
+ */
+export async function startRedis(): Promise<TestRedis> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-redis-'));
+  const port = await freePort();
+  let server: { child: ChildProcess; exited: Promise<unknown> } | null = null;
+  const killOnExit = () => server?.child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  try {
+    server = await runRedis(port, dir);
+  } catch (error) {
     process.off('exit', killOnExit);
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  const end = async (signal: NodeJS.Signals) => {
+    const running = server;
+    server = null;
+    if (running && running.child.exitCode === null && running.child.signalCode === null) {
+      running.child.kill(signal);
+      await running.exited;
+    }
+  };
   let stopped: Promise<void> | null = null;
   return {
     url: `redis://127.0.0.1:${port}`,
+    crash: () => end('SIGKILL'),
+    async restart() {
+      server = await runRedis(port, dir);
+    },
     stop() {
       stopped ??= (async () => {
-        if (child.exitCode === null && child.signalCode === null) {
-          child.kill('SIGTERM');
-          await exited;
-        }
+        await end('SIGTERM');
         process.off('exit', killOnExit);
         fs.rmSync(dir, { recursive: true, force: true });
       })();
