@@ -3,14 +3,13 @@ import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { DEFAULT_ENGINE_SETTINGS } from '../../server/src/game/runner/ports';
 import { GamePlayer } from '../game_player';
-import { expectOnGameScreen, meetInCustomGame } from '../lobby_screens';
+import { expectOnGameScreen } from '../lobby_screens';
+import { answerOf, finishedGame, gameReports, pathOf, playToTheEnd, whoAmI } from '../whoami_games';
 import { expect, type Language, test, testControlHeaders } from '../players';
 import { secondServer } from '../second_server';
 
 // The bank holds one question per category; these games play its who-am-I question alone.
 const server = secondServer(13, fixtureBank);
-const whoAmI = fixtureBank[3]!;
-const whoAmIPosition = 3;
 test.beforeAll(server.start);
 test.afterAll(server.stop);
 test.setTimeout(240_000);
@@ -31,30 +30,6 @@ const names = { en: ['Ellis Carter', 'Nora Quinn'], ar: ['باسل سالم', '�
 async function twoPlayers(browser: Browser, languages: [Language, Language]) {
   const run = ++players;
   return Promise.all(languages.map((language, index) => GamePlayer.signedIn(browser, server.baseURL, language, `${names[language][index]} ${run}`))) as Promise<[GamePlayer, GamePlayer]>;
-}
-
-const pathOf = (player: GamePlayer) => new URL(player.page.url()).pathname;
-const answerOf = (player: GamePlayer) => (player.language === 'en' ? whoAmI.answers[0]!.en : whoAmI.answers[0]!.ar);
-const gameReports = (player: GamePlayer) => player.events.filter((event) => event.type === 'COMPLETE').map((event) => event.payload as GameReport);
-
-/**
- * Plays a game of the who-am-I question already on both screens: `winner` guesses it. Resolves on the
- * level-up screens with the report the server closed the game with.
- */
-async function playToTheEnd(winner: GamePlayer, loser: GamePlayer): Promise<GameReport> {
-  const completed = gameReports(winner).length;
-  await expect.poll(() => winner.events.filter((event) => event.type === 'NEW_QUESTION').length).toBeGreaterThan(completed);
-  await winner.answerField.click();
-  await winner.answer(answerOf(winner));
-  for (const player of [winner, loser]) await expect.poll(() => pathOf(player)).toBe('/level-up');
-  await expect.poll(() => gameReports(winner).length).toBe(completed + 1);
-  return gameReports(winner).at(-1)!;
-}
-
-/** A new game of the who-am-I question through the home screens, played to the end. */
-async function finishedGame(creator: GamePlayer, joiner: GamePlayer, winner: GamePlayer): Promise<{ roomId: string; report: GameReport }> {
-  const roomId = await meetInCustomGame(lobby, creator, joiner, [whoAmIPosition]);
-  return { roomId, report: await playToTheEnd(winner, winner === creator ? joiner : creator) };
 }
 
 /** Text a person sees, not the hidden copy that a line fitted to its space measures itself with. */
@@ -179,7 +154,7 @@ test.describe('after a game: level-up and result screens, a report, and a rematc
   for (const languages of [['en', 'ar'], ['ar', 'en']] as const) {
     test(`the winner asks, the other accepts, and the winner's second win promotes them (asker in ${languages[0]})`, async ({ browser }) => {
       const [asker, invited] = await twoPlayers(browser, [...languages]);
-      const first = await finishedGame(asker, invited, asker);
+      const first = await finishedGame(lobby, asker, invited, asker);
       // A first win is not enough for the next level; losing earns no XP at all.
       for (const player of [asker, invited]) {
         expect(cardOf(first.report, player).upgrade).toBe(false);
@@ -224,7 +199,7 @@ test.describe('after a game: level-up and result screens, a report, and a rematc
 test.describe('a rematch that is not played', () => {
   test('the other player declines: the asker is told and goes home', async ({ browser }) => {
     const [invited, asker] = await twoPlayers(browser, ['en', 'ar']);
-    await finishedGame(invited, asker, asker);
+    await finishedGame(lobby, invited, asker, asker);
     for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, invited, asker);
     const note = 'مرة أخرى؟';
     await askForRematch(asker, note);
@@ -238,7 +213,7 @@ test.describe('a rematch that is not played', () => {
   for (const languages of [['en', 'ar'], ['ar', 'en']] as const) {
     test(`an offer nobody answers runs out on both sides by itself: the asker is sent home, the invited player is told and stays (${languages.join(' to ')})`, async ({ browser }) => {
       const [asker, invited] = await twoPlayers(browser, [...languages]);
-      await finishedGame(asker, invited, invited);
+      await finishedGame(lobby, asker, invited, invited);
       for (const player of [asker, invited]) await expectResult(player, gameReports(player).at(-1)!, asker, invited);
       const setRematchTimeout = async (timeoutMs: number) => {
         const response = await lobby.post('/dev/settings/rematch', { headers: testControlHeaders, data: { timeoutMs } });

@@ -24,6 +24,7 @@ export class PlayerDataController extends Controller {
   readonly playerModel = new Observable<PlayerModel | null>(null);
   readonly loginErrorMessage = new Observable<string | null>(null);
   readonly responseModel = new Observable<ResponseModel | null>(null);
+  #loads = 0;
 
   /** `showBlockDialog` is the block notice the start-up hands in. */
   constructor(private readonly showBlockDialog: (message: string) => void) {
@@ -54,13 +55,17 @@ export class PlayerDataController extends Controller {
   /**
    * Refreshes the player. With `shouldUpdateBefore` (after sign-in, on retry) the last outcome is
    * cleared first, so the player card shows its spinner instead of the previous failure meanwhile.
+   * Refreshes overlap (a game's end, an activation, a notification read): only the latest one
+   * started is shown, so an earlier answer arriving late cannot bring back the old figures.
    */
   async loadPlayerData(shouldUpdateBefore = false): Promise<void> {
+    const load = ++this.#loads;
     if (shouldUpdateBefore) {
       this.responseModel.value = null;
       this.update();
     }
     const result = await getPlayerDetails();
+    if (load !== this.#loads) return;
     this.responseModel.value = result;
     if (result.isSuccess) {
       let player: PlayerModel;

@@ -30,18 +30,28 @@ export class RankingController extends ResponseController<Ranking> {
     super();
   }
 
+  /**
+   * The all-time card shows the player record's rank and points: the record is refreshed beside the
+   * board, so the card and the list come from the same moment, not from the record of the last visit home.
+   */
+  private async boardAndPlayer(): Promise<[ResponseModel<Ranking> | null, PlayerModel | null]> {
+    const signedIn = isUserLoggedIn();
+    const playerData = signedIn ? find(PlayerDataController) : null;
+    const [result] = await Promise.all([this.newest(this.fetchRanking(this.isMonthly)), this.isMonthly ? null : playerData?.loadPlayerData()]);
+    return [result, playerData?.getPlayerModel ?? null];
+  }
+
   /** The registry tag of each tab's controller. */
   static tagOf(isMonthly: boolean): string {
     return String(isMonthly);
   }
 
   async loadPlayerRanking(): Promise<void> {
-    const storedPlayer = isUserLoggedIn() ? find(PlayerDataController).getPlayerModel : null;
+    const [result, storedPlayer] = await this.boardAndPlayer();
     if (storedPlayer) {
       const fullName = `${storedPlayer.firstName} ${storedPlayer.lastName}`;
       this.name = fullName.trim() === '' ? tr('na') : fullName;
     }
-    const result = await this.newest(this.fetchRanking(this.isMonthly));
     if (!result) return;
     if (result.isSuccess && result.value) {
       this.allPlayers = result.value.players;

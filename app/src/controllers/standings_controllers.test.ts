@@ -6,6 +6,7 @@ import { PlayerModel } from '#/models/player_model';
 import { ResponseModel } from '#/models/response_model';
 import type { PlayerPackages } from '#/providers/package_provider';
 import type { Ranking } from '#/providers/ranking_provider';
+import { getPlayerDetails } from '#/providers/auth_provider';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 import { HistoryController } from './history_controller';
 import { PackageController } from './package_controller';
@@ -86,6 +87,16 @@ describe('RankingController', () => {
     const controller = put(new RankingController(isMonthly, answered(ranking)), { tag: String(isMonthly) });
     await controller.loadPlayerRanking();
     expect([controller.currentPlayerRank, controller.currentPlayerScore, controller.name]).toEqual([rank, score, 'Lina Haddad']);
+  });
+
+  test('all time: the pinned card shows the record refreshed with the board, not the one stored before', async () => {
+    await signInAs({ boardRank: '3', totalScore: 42 });
+    const refreshed = ResponseModel.value(playerJson(3, 'Lina', 'Haddad', 1, { boardRank: '1', totalScore: 97 }));
+    // Once for the load the registration starts, once for the one below.
+    jest.mocked(getPlayerDetails).mockResolvedValueOnce(refreshed).mockResolvedValueOnce(refreshed);
+    const controller = put(new RankingController(false, answered()), { tag: 'false' });
+    await controller.loadPlayerRanking();
+    expect([controller.currentPlayerRank, controller.currentPlayerScore]).toEqual([1, 97]);
   });
 
   test('a guest gets the list without a pinned card; a blank name reads N/A', async () => {

@@ -2,7 +2,7 @@ import { PlayerDataController } from '#/controllers/player_data_controller';
 import { HOME_SCREEN_ROUTE } from '#/constants/routes';
 import { logger } from '#/kit/logger';
 import { replaceAll } from '#/kit/navigation';
-import { find } from '#/kit/registry';
+import { find, findOrNull } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { ResponseModel } from '#/models/response_model';
 import { endServerSession, loginOnInternalServer } from '#/providers/auth_provider';
@@ -66,11 +66,15 @@ export async function logoutPlayer(): Promise<void> {
   logger.debug('<=== Player is logout now ===>');
 }
 
-/** Makes a new home screen the only page. */
+/**
+ * Makes a new home screen the only page. Whatever led here (a game won, lost or left, a cancelled
+ * wait) may have changed the player's level, tokens and rank, so the player is refreshed too.
+ */
 export function goBackToHomeScreen(): void {
   try {
     replaceAll(HOME_SCREEN_ROUTE);
   } catch {
     // nothing to go back to yet
   }
+  if (isUserLoggedIn()) void findOrNull(PlayerDataController)?.loadPlayerData();
 }

@@ -16,7 +16,7 @@ export function engineData(store: Store): EngineData {
       const id = Number(playerId);
       const player = await store.players.get(id);
       if (!player || player.isBanned) return null;
-      const [level, rank] = await Promise.all([store.players.levelFor(player.totalXp), store.players.rankOf(id)]);
+      const [level, rank] = await Promise.all([store.players.levelFor(player.totalXp), store.rankings.allTimeRankOf(id)]);
       const displayName = `${player.firstName} ${player.lastName}`.trim();
       return {
         playerId,

@@ -23,7 +23,7 @@ export function levelJson(level: LevelRow): PlayerRecord['currentLevel'] {
  */
 export async function playerRecord(store: Store, player: PlayerRow): Promise<PlayerRecord> {
   const [rank, level, notifications, questionPackages] = await Promise.all([
-    store.players.rankOf(player.id),
+    store.rankings.allTimeRankOf(player.id),
     store.players.levelFor(player.totalXp),
     store.notifications.of(player.id),
     store.catalogue.packagesOf(player.id),

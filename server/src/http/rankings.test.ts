@@ -65,6 +65,19 @@ const cases: RouteCase[] = [
   boardCase('monthly: a player without games this month has no place', '/user/monthlyRankings?currentPlayer=424242', (body) =>
     assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [null, null]),
   ),
+  {
+    name: "a player's own record ranks them as the board does, also with a banned player ahead",
+    arrange: async (players) => {
+      await playSomeGames(players);
+      await players.test.store.players.setBanned(players.ana.playerId, true, NOW);
+    },
+    request: ({ ben }) => ({ method: 'GET', url: `/user/${ben.playerId}`, headers: ben.headers }),
+    expect: async (record, { test, ben }) => {
+      const board = (await test.app.inject({ url: '/user/rankings' })).json() as { users: { id: number; rank: number }[] };
+      assert.deepEqual([record.rank, record.boardRank], [1, '1']);
+      assert.equal(board.users.find((user) => user.id === ben.playerId)?.rank, 1);
+    },
+  },
   boardCase('monthly: malformed current player', '/user/monthlyRankings?currentPlayer=ben', NOT_VALID),
   boardCase('monthly: current player given twice', ({ ana, ben }) => `/user/monthlyRankings?currentPlayer=${ana.playerId}&currentPlayer=${ben.playerId}`, NOT_VALID),
 ];

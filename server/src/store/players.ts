@@ -46,7 +46,6 @@ export interface PlayersStore {
   delete(id: number): Promise<boolean>;
   setBanned(id: number, banned: boolean, now: Date, days?: number): Promise<boolean>;
   /** 1 + the number of players with a higher total score. */
-  rankOf(id: number): Promise<number>;
   levelFor(totalXp: number): Promise<LevelRow>;
 }
 
@@ -100,7 +99,6 @@ export const LEVEL_FOR = `SELECT l.id, l.rank, l.title_en AS "titleEn", l.title_
        FROM levels l JOIN levels n ON n.id = l.next_level_id
       WHERE l.min_xp <= CAST(? AS DOUBLE PRECISION) ORDER BY l.min_xp DESC LIMIT 1`;
 export const FIRST_LEVEL_XP = 'SELECT MIN(min_xp) AS "minXp" FROM levels';
-export const RANK_OF = 'SELECT 1 + COUNT(*) AS rank FROM players WHERE total_score > (SELECT total_score FROM players WHERE id = ?)';
 
 export function sqlitePlayers({ db, transaction }: SqliteHandle): PlayersStore {
   const byId = db.prepare<[number], PlayerDbRow>('SELECT * FROM players WHERE id = ?');
@@ -116,7 +114,6 @@ export function sqlitePlayers({ db, transaction }: SqliteHandle): PlayersStore {
   const setBanned = db.prepare<[number, string | null, number, number]>(
     'UPDATE players SET is_banned = ?, ban_date = ?, ban_days = ? WHERE id = ?',
   );
-  const rank = db.prepare<[number], { rank: number }>(RANK_OF);
   const level = db.prepare<[number], LevelRow>(LEVEL_FOR);
   const firstLevel = db.prepare<[], { minXp: number }>(FIRST_LEVEL_XP);
 
@@ -143,9 +140,6 @@ export function sqlitePlayers({ db, transaction }: SqliteHandle): PlayersStore {
     },
     async setBanned(id, banned, now, days = 0) {
       return setBanned.run(banned ? 1 : 0, banned ? now.toISOString() : null, banned ? days : 0, id).changes === 1;
-    },
-    async rankOf(id) {
-      return rank.get(id)?.rank ?? 1;
     },
     async levelFor(totalXp) {
       // Below the lowest threshold (never with seeded levels) the first level still applies.

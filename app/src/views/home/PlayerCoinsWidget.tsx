@@ -13,7 +13,7 @@ export function PlayerCoinsWidget() {
   useRebuild(controller);
   const tokens = controller.getPlayerModel?.tokens ?? 0;
   return (
-    <View style={styles.badge} accessible accessibilityLabel={`${tr('earnedTokens')}: ${tokens}`}>
+    <View testID="playerCoins" style={styles.badge} accessible accessibilityLabel={`${tr('earnedTokens')}: ${tokens}`}>
       <AssetImage path="assets/icons/football_coin_icon.png" size={18} />
       <AppText weight={700} style={styles.value}>
         {tokens}

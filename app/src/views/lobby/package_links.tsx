@@ -4,22 +4,18 @@ import { colors } from '#/constants/colors';
 import { CreateGameController } from '#/controllers/create_game_controller';
 import { closeRoutes, popUntil } from '#/kit/navigation';
 import { findOrNull } from '#/kit/registry';
-import { tr } from '#/kit/translations';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
-import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { ArrowIcon } from '#/widgets/icons';
+import { showPackagesBottomSheet } from '../packages/packages_sheet';
 
-/**
- * Leaves the create-game sheets for the packages sheet; the choices go with the create-game sheet.
- * The packages sheet comes with package activation; until then the player is told it is on its way.
- */
+/** Leaves the create-game sheets for the packages sheet; the choices go with the create-game sheet. */
 export function activateMorePackages(): void {
   findOrNull(CreateGameController)?.updateExternalPremiumList();
   popUntil('showCreateGameSheet');
   closeRoutes(1);
-  void showSnackBar(tr('featureEnabledSoon'));
+  showPackagesBottomSheet();
 }
 
 export function DottedBox({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { FIRST_LEVEL_XP, LEVEL_FOR, RANK_OF, STARTING_TOKENS, toPlayer, type LevelRow, type PlayerDbRow, type PlayersStore } from '../players';
+import { FIRST_LEVEL_XP, LEVEL_FOR, STARTING_TOKENS, toPlayer, type LevelRow, type PlayerDbRow, type PlayersStore } from '../players';
 import { changes, firstRow, numbered, type PgHandle } from './handle';
 
 const BY_EMAIL = 'SELECT * FROM players WHERE lower(email) = lower($1)';
@@ -42,9 +42,6 @@ export function pgPlayers({ pool, transaction }: PgHandle): PlayersStore {
         banned ? days : 0,
         id,
       ]),
-    async rankOf(id) {
-      return (await one<{ rank: number }>(numbered(RANK_OF), [id]))?.rank ?? 1;
-    },
     async levelFor(totalXp) {
       const level = numbered(LEVEL_FOR);
       const found = await one<LevelRow>(level, [totalXp]);
