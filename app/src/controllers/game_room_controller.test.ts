@@ -42,7 +42,8 @@ describe('the game-room channel against the real server', () => {
     const room = await openGameRoom(roomId, creator);
     const [socket] = socketsOf(creator.token);
     const frames = framesWithoutPings(socket!);
-    expect(frames.map(describeFrame)).toEqual(connectionSequence(roomId, creator, 1001));
+    // The game read and the subscriptions are followed by a sync, for what happened in between.
+    expect(frames.map(describeFrame)).toEqual([...connectionSequence(roomId, creator, 1001), `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: creator.id })}`]);
     expect(frames[0]!.headers).toMatchObject({ authorization: `Bearer ${creator.token}`, 'heart-beat': '5000,5000', 'accept-version': '1.2,1.1,1.0' });
     expect(frames.every((frame) => frame.binary)).toBe(true);
     expect(room.gameCreator.playerId).toBe(creator.id);
@@ -180,8 +181,7 @@ describe('the app in the background', () => {
     reportAppState('active');
     await new Promise((resolve) => setImmediate(resolve));
     expect(recordedSockets).toHaveLength(recordedBefore + 1);
-    await waitUntil('the resync', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
-    expect(socketsOf(creator.token)).toHaveLength(2);
+    await waitUntil('the resync', () => socketsOf(creator.token).length === 2 && sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
 
     closeGameRoom(room);
     expect(appStateListeners.size).toBe(0);
@@ -398,8 +398,7 @@ describe('connectivity', () => {
     // The new socket opens before any timer can fire, so it is not the client's own 5-second retry.
     await new Promise((resolve) => setImmediate(resolve));
     expect(recordedSockets).toHaveLength(recordedBefore + 1);
-    await waitUntil('the forced reconnect', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
-    expect(socketsOf(creator.token)).toHaveLength(socketsBefore + 1);
+    await waitUntil('the forced reconnect', () => socketsOf(creator.token).length === socketsBefore + 1 && sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
 
     closeGameRoom(room);
     expect(connectivityListenerCount()).toBe(0);
@@ -417,8 +416,7 @@ describe('connectivity', () => {
     await dropConnections(live.server, creator);
     await waitUntil('the loss', () => channelLostDialog.length > 0);
     expect(channelLostDialog).toEqual(['show']);
-    await waitUntil('the retry', () => sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
-    expect(socketsOf(creator.token)).toHaveLength(socketsBefore + 1);
+    await waitUntil('the retry', () => socketsOf(creator.token).length === socketsBefore + 1 && sendsTo(lastSocketOf(creator), appDestinations.sync).length === 1);
     expect(channelLostDialog).toEqual(['show', 'close']);
 
     closeGameRoom(room);

@@ -140,6 +140,10 @@ export class GameRoomController extends GameRoomState {
     try {
       this.handleInitialEvents();
       this.handleQuestionEvent();
+      // Who rang before this page loaded saw the question as far as it was typed; here it is typed out at once.
+      if (this.bellPlayerId.value !== null) this.initilizeBellQuestionTypingWidget(true);
+      // What happened between the game read and these subscriptions is told by a sync.
+      this.syncPlayer();
     } catch (error) {
       // The connection dropped during the load; the reconnect subscribes again.
       logger.debugError(error);

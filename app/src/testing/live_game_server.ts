@@ -148,6 +148,20 @@ export function submitAnswer(server: LiveServer, roomId: string, player: Seat, o
   );
 }
 
+export function passTurn(server: LiveServer, roomId: string, player: Seat, questionId: number) {
+  return postJson(server, '/game/passTurn', { playerId: player.id, roomId, questionId, challengeId: Math.floor(questionId / 1000) }, player.headers);
+}
+
+/** Retries `move` while the server refuses it (the question is not open yet); resolves with its first acceptance. */
+export async function whenAccepted(move: () => Promise<Record<string, unknown>>, ms = 15_000): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const reply = await move();
+    if (reply.status !== 0 || Date.now() > deadline) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Closes every live connection of `player` from the server side, as a lost network would. */
 export function dropConnections(server: LiveServer, player: Seat) {
   return postJson(server, `/dev/realtime/disconnect/${player.id}`, {}, { 'x-test-control': server.testControlToken });

@@ -125,6 +125,31 @@ export const gameChallengeSchema = z.object({
 });
 export type GameChallenge = z.infer<typeof gameChallengeSchema>;
 
+/** An answer given on the question in play, in both languages. */
+const givenAnswerSchema = z.object({ en: z.string(), ar: z.string() });
+
+/**
+ * Where a running game stands, so a page loaded mid-game shows what the server holds. Maps are
+ * keyed by player id; answers are oldest first. Between two questions `open` is false and the
+ * position names the question just closed (or, before the first, the first).
+ */
+export const gameStandingSchema = z.object({
+  challengeCategory: int,
+  /** 1-based position of the question within its challenge. */
+  questionIndex: int,
+  open: z.boolean(),
+  scores: z.record(z.string(), int),
+  chatEnabled: z.boolean(),
+  answers: z.record(z.string(), z.array(givenAnswerSchema)),
+  strikes: z.record(z.string(), int),
+  passed: z.array(z.string()),
+  bids: z.record(z.string(), int),
+  bidWinner: z.string().nullable(),
+  winningBid: int.nullable(),
+  bellHolder: z.string().nullable(),
+});
+export type GameStanding = z.infer<typeof gameStandingSchema>;
+
 /** GET "/game/onlineGame/:roomId". */
 export const onlineGameResponseSchema = z.object({
   player1: gamePlayerSchema,
@@ -132,6 +157,7 @@ export const onlineGameResponseSchema = z.object({
   currentTurn: z.string(),
   questions: z.array(gameQuestionSchema),
   challenges: z.array(gameChallengeSchema),
+  state: gameStandingSchema,
 });
 export type OnlineGameResponse = z.infer<typeof onlineGameResponseSchema>;
 

@@ -5,6 +5,7 @@ import { Observable, ObservableList } from '#/kit/observable';
 import { FocusNode, TextEditingController } from '#/kit/text_field';
 import { getLocalBasedContent } from '#/localization';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
+import type { GameDataModel, GameStanding } from '#/models/game/game_data_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import type { MessageModel } from '#/models/game/message_model';
 import type { PlayerGModel } from '#/models/game/player_g_model';
@@ -88,8 +89,11 @@ export class GameRoomState extends Controller {
     this.currentPlayerId = currentPlayerId;
   }
 
-  /** Takes over a loaded game: players, questions, and the first question of the first challenge. */
-  startGame(game: { player1: PlayerGModel; player2: PlayerGModel; currentTurn: string; questions: readonly QuestionModel[]; challenges: readonly ChallengeGModel[] }): void {
+  /**
+   * Takes over a loaded game: players, questions, and where the game stands (a page loaded
+   * mid-game); without a standing, the first question of the first challenge.
+   */
+  startGame(game: GameDataModel): void {
     this.isGameDataLoaded = true;
     this.gameCreator = game.player1;
     this.opponentPlayer = game.player2;
@@ -99,7 +103,30 @@ export class GameRoomState extends Controller {
     const firstChallenge = game.challenges[0]!;
     this.rxCurrentQuestionId.value = firstChallenge.questions[0]!.id;
     this.rxCurrentChallengeCategory.value = firstChallenge.category;
+    if (game.state) this.takeStanding(game.state);
     this.isInitialLoading.value = false;
+  }
+
+  #seat<T>(playerId: string, creator: T, opponent: T): T {
+    return this.isCreator(playerId) ? creator : opponent;
+  }
+
+  takeStanding(standing: GameStanding): void {
+    this.rxCurrentQuestionId.value = this.getQuestionIdByIndex(standing.questionIndex - 1, standing.challengeCategory);
+    this.rxCurrentChallengeCategory.value = standing.challengeCategory;
+    for (const player of [this.gameCreator, this.opponentPlayer]) {
+      const id = player.playerId;
+      this.#seat(id, this.creatorScore, this.opponentScore).value = standing.scores[id] ?? 0;
+      this.#seat(id, this.creatorStrikes, this.opponentStrikes).value = standing.strikes[id] ?? 0;
+      this.#seat(id, this.creatorLatestBid, this.opponentLatestBid).value = standing.bids[id] ?? 0;
+      const answers = (standing.answers[id] ?? []).map((answer) => getLocalBasedContent(answer.en, answer.ar));
+      this.#seat(id, this.creatorAnswers, this.opponentAnswers).value = answers.reverse();
+    }
+    this.hasPassedTurn.value = standing.passed.includes(this.currentPlayerId);
+    this.bidWinnerId.value = standing.bidWinner;
+    this.winningBid.value = standing.winningBid;
+    this.bellPlayerId.value = standing.bellHolder;
+    this.isChatEnabled.value = standing.chatEnabled;
   }
 
   /** Refreshes the listed groups (everything without a list), only while the app is in the foreground. */

@@ -149,6 +149,8 @@ export const questionHandlers: Handlers = {
   },
   [Event.PASS_TURN](room, payload) {
     room.showInternalLoading(false);
-    if (field.string(payload, 'currentTurn') === room.currentPlayerId) notify(room, 'opponentPassTurn', blue);
+    if (field.string(payload, 'currentTurn') === room.currentPlayerId) return notify(room, 'opponentPassTurn', blue);
+    // A pass handed on by this player (a sync tells it again): no second one on this question.
+    room.handlePassTurnByCurrentUser();
   },
 };

@@ -1,3 +1,4 @@
+import { gameStandingSchema, type GameStanding } from '@pitchwit/protocol/rest/game';
 import { z } from 'zod';
 import { ChallengeGModel } from './challenge_g_model';
 import { decodeWith, type JsonObject, required } from './json_fields';
@@ -10,9 +11,15 @@ const schema = z.object({
   currentTurn: required.string,
   questions: z.array(z.unknown()),
   challenges: z.array(z.unknown()),
+  state: gameStandingSchema.nullish(),
 });
 
-/** What loading a game gives: both players, who starts, every question and the challenges in play order. */
+export type { GameStanding };
+
+/**
+ * What loading a game gives: both players, who starts, every question, the challenges in play
+ * order, and where the game stands now (absent from a server that does not tell).
+ */
 export class GameDataModel {
   constructor(
     /** The game's creator. */
@@ -21,6 +28,7 @@ export class GameDataModel {
     readonly currentTurn: string,
     readonly questions: readonly QuestionModel[],
     readonly challenges: readonly ChallengeGModel[],
+    readonly state: GameStanding | null = null,
   ) {}
 
   static fromJson(json: unknown): GameDataModel {
@@ -31,6 +39,7 @@ export class GameDataModel {
       g.currentTurn,
       g.questions.map((question) => QuestionModel.fromJson(question)),
       g.challenges.map((challenge) => ChallengeGModel.fromJson(challenge)),
+      g.state ?? null,
     );
   }
 
@@ -41,6 +50,7 @@ export class GameDataModel {
       currentTurn: this.currentTurn,
       questions: this.questions.map((question) => question.toJson()),
       challenges: this.challenges.map((challenge) => challenge.toJson()),
+      ...(this.state ? { state: this.state } : {}),
     };
   }
 }

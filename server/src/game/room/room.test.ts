@@ -357,6 +357,19 @@ group('sync brings one player back to the current question, turn and clock', () 
       ],
     },
     {
+      name: 'answer list: a pass, so the passer may not pass again',
+      challenge: captains,
+      moves: [[4, { kind: 'pass', playerId: A, questionId: 1001 }]],
+      at: 5,
+      events: [
+        '→bob progress SCORE_UPDATE',
+        '→bob progress NEW_QUESTION',
+        '→bob q1001 PASS_TURN',
+        '→bob progress SWITCH_TURN',
+        '→bob timer 19 bob',
+      ],
+    },
+    {
       name: 'bidding: the bids, the winner and the answers given',
       challenge: clubs,
       moves: [
@@ -421,6 +434,76 @@ group('sync brings one player back to the current question, turn and clock', () 
     const resent = played.messages.filter((message) => message.to === A && message.type === 'SUBMIT_BID');
     assert.deepEqual(resent.map((message) => message.payload), [{ currentTurn: B, currentTurnLatestBid: 0, opponentLatestBid: 2 }]);
   });
+});
+
+group('the game view tells where the game stands, with only the answers already given', () => {
+  const both = (alice: unknown, bob: unknown) => ({ [A]: alice, [B]: bob });
+  const none = { strikes: both(0, 0), passed: [], bids: both(0, 0), bidWinner: null, winningBid: null, bellHolder: null };
+  const cases: { name: string; challenges: (typeof captains)[]; moves: Move[]; at: number; standing: object }[] = [
+    {
+      name: 'before the first question',
+      challenges: [captains],
+      moves: [],
+      at: 1,
+      standing: { challengeCategory: 1, questionIndex: 1, open: false, scores: both(0, 0), chatEnabled: true, answers: both([], []), ...none },
+    },
+    {
+      name: 'answer list: answers oldest first in both languages, strikes and a pass',
+      challenges: [captains],
+      moves: [say(4, A, 1001, 'cafu'), say(5, B, 1001, 'ronaldo'), [6, { kind: 'pass', playerId: A, questionId: 1001 }], say(7, B, 1001, 'dunga')],
+      at: 8,
+      standing: {
+        challengeCategory: 1,
+        questionIndex: 1,
+        open: true,
+        scores: both(1, 1),
+        chatEnabled: true,
+        answers: both([{ en: 'Cafu', ar: 'كافو' }], [{ en: 'Dunga', ar: 'دونغا' }]),
+        ...none,
+        strikes: both(0, 1),
+        passed: [A],
+      },
+    },
+    {
+      name: 'bidding: the bids, the winner, the winning bid and the winner’s answers',
+      challenges: [clubs],
+      moves: [[4, { kind: 'submitBid', playerId: A, questionId: 2001, bid: 2 }], [5, { kind: 'endBid', playerId: B, questionId: 2001 }], say(6, A, 2001, 'ajax'), [7, { kind: 'disableChat', playerId: B }]],
+      at: 8,
+      standing: {
+        challengeCategory: 2,
+        questionIndex: 1,
+        open: true,
+        scores: both(0, 0),
+        chatEnabled: false,
+        answers: both([{ en: 'Ajax', ar: 'أياكس' }], []),
+        ...none,
+        bids: both(2, 0),
+        bidWinner: A,
+        winningBid: 2,
+      },
+    },
+    {
+      name: 'bell: who holds the bell',
+      challenges: [bell],
+      moves: [[4, { kind: 'ringBell', playerId: B, questionId: 3001 }]],
+      at: 5,
+      standing: { challengeCategory: 3, questionIndex: 1, open: true, scores: both(0, 0), chatEnabled: true, answers: both([], []), ...none, bellHolder: B },
+    },
+    {
+      name: 'between questions: the question just closed and the scores',
+      challenges: [captains],
+      moves: [[4, { kind: 'skip', playerId: A, questionId: 1001 }]],
+      at: 5,
+      standing: { challengeCategory: 1, questionIndex: 1, open: false, scores: both(0, 0), chatEnabled: true, answers: both([], []), ...none },
+    },
+  ];
+  for (const { name, challenges, moves, at, standing } of cases) {
+    test(name, () => {
+      const played = playGame(challenges, moves, at);
+      assert.deepEqual(played.refusals, []);
+      assert.deepEqual(gameView(played.state).state, standing);
+    });
+  }
 });
 
 test('the game view never carries answers', () => {

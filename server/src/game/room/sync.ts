@@ -63,6 +63,8 @@ function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {
           restate(ctx, topic, 'STRIKE', { submittedPlayer: submitter, nbStrikes, answer: '', currentTurn: s.turn }, player);
         }
       }
+      // A pass names the player it went to; the passer may not pass again.
+      for (const passer of play.passed) restate(ctx, topic, 'PASS_TURN', { currentTurn: otherPlayer(s, passer) }, player);
       return;
     case QuestionCategory.bidding: {
       const opponent = otherPlayer(s, s.turn);

@@ -282,6 +282,7 @@ export class LiveRoomHost {
       currentTurn: view.currentTurn,
       questions: view.questions,
       challenges: view.challenges,
+      state: view.state,
     };
   }
 

@@ -4,7 +4,7 @@ import type { GamePlayer } from '@pitchwit/protocol/rest/game';
 import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
 import type { LiveRoomWrite, SavedLiveRoom } from '../../store/liveGames';
-import type { GameChallenge, GameQuestion } from '@pitchwit/protocol/rest/game';
+import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 
 /** What the runner needs of the message broker. */
 export interface ChannelOut {
@@ -84,7 +84,7 @@ export interface Referee {
   createRoom: CreateRoom;
   step: Step;
   /** The answer-free game for "/game/onlineGame/", without the player records. */
-  gameView(state: RoomState): { currentTurn: string; questions: GameQuestion[]; challenges: GameChallenge[] };
+  gameView(state: RoomState): Omit<OnlineGameResponse, 'player1' | 'player2'>;
 }
 
 export interface EngineLogger {
