@@ -4,7 +4,7 @@ import type { Client, IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { pino } from 'pino';
 import type { BrokerSession } from './session';
 import type { SendContext } from './sendRoutes';
-import { connectedClient, connectStomp, startBrokerServer, stompClient, tokenFor, waitFor, type BrokerServer } from './testing';
+import { connectedClient, connectStomp, NOOP_DESTINATION, startBrokerServer, stompClient, tokenFor, waitFor, type BrokerServer } from './testing';
 
 function nextMessage(client: Client, destination: string): Promise<IMessage> {
   return new Promise((resolve) => {
@@ -18,7 +18,7 @@ function nextMessage(client: Client, destination: string): Promise<IMessage> {
 let receipts = 0;
 
 /** Resolves once the server has processed everything the client sent before. */
-function roundTrip(client: Client, destination = '/app/unrouted'): Promise<void> {
+function roundTrip(client: Client, destination = NOOP_DESTINATION): Promise<void> {
   return new Promise((resolve) => {
     const receipt = `r-${(receipts += 1)}`;
     client.watchForReceipt(receipt, () => resolve());

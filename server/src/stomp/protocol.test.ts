@@ -7,6 +7,7 @@ import {
   connectedClient,
   connectFrame,
   heldSignIn,
+  NOOP_DESTINATION,
   openRawSocket,
   startBrokerServer,
   tokenFor,
@@ -76,6 +77,26 @@ describe('protocol faults get ERROR and close, and the broker keeps serving', ()
     assert.equal(await raw.closed, 1009);
   });
 
+  test('a SEND nothing answers, and a message its handler refuses, get an ERROR in both languages', async () => {
+    const unregister = harness.broker.onSend('/app/picky', (ctx) => ctx.refuse({ en: 'Not like that', ar: 'ليس هكذا' }));
+    try {
+      const cases: Array<[string, RegExp, RegExp]> = [
+        ['/app/nowhere', /Nothing answers messages sent to \/app\/nowhere/, /\/app\/nowhere/],
+        ['/app/picky', /^Not like that$/, /^ليس هكذا$/],
+      ];
+      for (const [destination, english, arabic] of cases) {
+        const raw = await connectedRaw(harness.url, 'sender');
+        raw.socket.send(`SEND\ndestination:${destination}\nreceipt:9\n\n{}\0`);
+        const error = await expectErrorAndClose(raw, english);
+        assert.match(headersOf(error)['message-ar'], arabic);
+        assert.equal(headersOf(error)['receipt-id'], '9');
+        assert.deepEqual(raw.frames.slice(1).map((frame) => frame.command), ['ERROR'], 'no RECEIPT after the ERROR');
+      }
+    } finally {
+      unregister();
+    }
+  });
+
   test('the receipt of the faulty frame is named in the ERROR', async () => {
     const raw = await connectedRaw(harness.url, 'faulty');
     raw.socket.send('SEND\nreceipt:77\n\n\0');
@@ -98,7 +119,7 @@ describe('protocol faults get ERROR and close, and the broker keeps serving', ()
     await faulty.closed;
     await new Promise<void>((resolve) => {
       bystander.watchForReceipt('sync', resolve);
-      bystander.publish({ destination: '/app/none', headers: { receipt: 'sync' } });
+      bystander.publish({ destination: NOOP_DESTINATION, headers: { receipt: 'sync' } });
     });
     harness.broker.publish('/topic/calm', 'still here');
     assert.equal(await received, 'still here');
@@ -115,7 +136,7 @@ describe('framing over WebSocket messages', () => {
 
   test('several frames in one binary message are all handled in order', async () => {
     const raw = await openRawSocket(harness.url);
-    const frames = connectFrame('batch') + 'SUBSCRIBE\nid:s1\ndestination:/topic/batch\nreceipt:1\n\n\0' + 'SEND\ndestination:/app/x\nreceipt:2\n\n\0';
+    const frames = connectFrame('batch') + 'SUBSCRIBE\nid:s1\ndestination:/topic/batch\nreceipt:1\n\n\0' + `SEND\ndestination:${NOOP_DESTINATION}\nreceipt:2\n\n\0`;
     raw.socket.send(Buffer.from(frames), { binary: true });
     const replies = [await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame()];
     assert.deepEqual(replies.map((frame) => [frame.command, headersOf(frame)['receipt-id']]), [['CONNECTED', undefined], ['RECEIPT', '1'], ['RECEIPT', '2']]);

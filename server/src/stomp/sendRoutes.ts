@@ -10,6 +10,16 @@ export interface SendContext {
   readonly connectionId: string;
   /** Sends a MESSAGE to this connection only, on its subscriptions to `destination`. */
   reply(destination: string, body: PublishBody): void;
+  /**
+   * For a message that cannot be answered on a topic (unreadable, or naming nothing to answer
+   * on): an ERROR frame with the text in both languages ("message" and "message-ar"), then the close.
+   */
+  refuse(text: RefusalText): void;
+}
+
+export interface RefusalText {
+  readonly en: string;
+  readonly ar: string;
 }
 
 export type SendHandler = (ctx: SendContext) => void | Promise<void>;

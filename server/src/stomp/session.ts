@@ -14,7 +14,7 @@ import {
 } from './frame';
 import { OutgoingMessage, type PublishBody } from './message';
 import { negotiateHeartBeat, negotiateVersion, NO_HEART_BEAT, type HeartBeat } from './negotiate';
-import type { SendContext, SendRoutes } from './sendRoutes';
+import type { RefusalText, SendContext, SendRoutes } from './sendRoutes';
 import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
 import { TokenBucket } from './tokenBucket';
 import type { UpgradeLimits } from './upgradeGate';
@@ -82,6 +82,11 @@ export interface SessionHost {
 const CLOSE_NORMAL = 1000;
 const CLOSE_INTERNAL_ERROR = 1011;
 const SERVER_NAME = 'pitchwit';
+
+const unknownDestination = (destination: string): RefusalText => ({
+  en: `Nothing answers messages sent to ${destination}`,
+  ar: `لا شيء يستقبل الرسائل المرسلة إلى ${destination}`,
+});
 
 /** The session token from "authorization: Bearer …", else from "passcode". */
 export function sessionTokenFrom(headers: FrameHeaders): string | null {
@@ -394,8 +399,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     if (headers.transaction !== undefined) throw new StompProtocolError('Transactions are not supported');
     const handler = this.host.routes.find(destination);
     if (!handler) {
-      this.host.logger.debug({ destination, connectionId: this.connectionId }, 'No handler for SEND destination');
-      this.sendReceipt(headers);
+      this.refuse(unknownDestination(destination), headers.receipt);
       return;
     }
     const ctx: SendContext = {
@@ -405,6 +409,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
       headers,
       connectionId: this.connectionId,
       reply: (replyDestination, replyBody) => this.reply(replyDestination, replyBody),
+      refuse: (text) => this.refuse(text, headers.receipt),
     };
     const settle = (error?: unknown) => {
       if (error !== undefined) {
@@ -421,6 +426,10 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     }
     if (result instanceof Promise) return result.then(() => settle(), (error) => settle(error ?? new Error('rejected')));
     settle();
+  }
+
+  private refuse(text: RefusalText, receipt: string | undefined): void {
+    this.fail(text.en, { receipt, closeCode: CLOSE_POLICY_VIOLATION, headers: [['message-ar', text.ar]] });
   }
 
   reply(destination: string, body: PublishBody): void {

@@ -7,6 +7,8 @@ import { attachBroker, type Broker, type BrokerOptions } from './broker';
 import { FrameDecoder, SERVER_COMMANDS, type RawFrame } from './frame';
 import type { AuthenticatedPlayer, SessionHooks } from './session';
 
+export const NOOP_DESTINATION = '/app/noop';
+
 /** Test tokens are "token-" + player id; anything else is refused. */
 export const tokenFor = (playerId: string): string => `token-${playerId}`;
 
@@ -31,6 +33,8 @@ export async function startBrokerServer(overrides: Partial<BrokerOptions> = {}, 
     maxUnsignedPerAddress: 100_000,
     ...overrides,
   });
+  // A destination that answers with nothing but its receipt: a round trip through the broker.
+  broker.onSend(NOOP_DESTINATION, () => {});
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const actualPort = (server.address() as AddressInfo).port;
   return {

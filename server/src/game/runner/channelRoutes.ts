@@ -1,5 +1,6 @@
 import type { z } from 'zod';
-import { appDestinations, connectionBodySchema, inboundBodySchemas, topics } from '@pitchwit/protocol/channel';
+import { appDestinations, connectionBodySchema, idSchema, inboundBodySchemas, topics } from '@pitchwit/protocol/channel';
+import { invalidInput } from '../../http/validation';
 import type { SendContext, SendHandler } from '../../stomp';
 import type { LobbyText } from '../lobby/texts';
 import { localBuckets, type BucketsMaker } from '../../stomp/sharedBuckets';
@@ -11,27 +12,60 @@ import type { GameRunner } from './runner';
 type Schemas = typeof inboundBodySchemas;
 type Body<D extends keyof Schemas> = z.output<Schemas[D]>;
 
-/** Reads and checks a JSON body; a bad one is logged and dropped, never applied. */
-function readBody<D extends keyof Schemas>(ctx: SendContext, destination: D, logger: EngineLogger): Body<D> | null {
+const unreadable: Refusal = {
+  en: 'This message could not be read, so it was not applied.',
+  ar: 'تعذرت قراءة هذه الرسالة، لذا لم تُطبَّق.',
+};
+const notYourself: Refusal = {
+  en: 'You can only send messages as yourself.',
+  ar: 'يمكنك إرسال الرسائل باسمك فقط.',
+};
+
+/** Where a refusal of a message goes: the room it names, when it names one, else the connection itself. */
+type Answer = (refusal: Refusal) => void;
+
+/** A refused move is told to the mover alone, on their own player topic, on the connection it came from. */
+function tellRefused(ctx: SendContext, roomId: string, refusal: Refusal): void {
+  ctx.reply(topics.playerEvents(roomId, ctx.playerId), { type: 'MOVE_REFUSED', payload: { messageEn: refusal.en, messageAr: refusal.ar } });
+}
+
+function roomAnswer(ctx: SendContext, json: unknown): Answer {
+  const roomId = idSchema.safeParse((json as { roomId?: unknown } | null)?.roomId);
+  return roomId.success ? (refusal) => tellRefused(ctx, roomId.data, refusal) : ctx.refuse;
+}
+
+/**
+ * Reads and checks a JSON body; a bad one is logged, answered in both languages (through `answerOf`,
+ * which sees the parsed JSON when there is some) and never applied.
+ */
+function readBody<D extends keyof Schemas>(
+  ctx: SendContext,
+  destination: D,
+  logger: EngineLogger,
+  answerOf: (json: unknown) => Answer,
+): Body<D> | null {
   let json: unknown;
   try {
     json = JSON.parse(ctx.body);
   } catch {
     logger.warn({ playerId: ctx.playerId, destination }, 'Refused channel message: body is not JSON');
+    ctx.refuse(unreadable);
     return null;
   }
   const parsed = inboundBodySchemas[destination].safeParse(json);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     logger.warn({ playerId: ctx.playerId, destination, field: issue.path.join('.'), problem: issue.message }, 'Refused channel message');
+    answerOf(json)(invalidInput(issue, false));
     return null;
   }
   return parsed.data as Body<D>;
 }
 
-function claimsSelf(ctx: SendContext, claimed: string, logger: EngineLogger): boolean {
+function claimsSelf(ctx: SendContext, claimed: string, logger: EngineLogger, answer: Answer): boolean {
   if (claimed === ctx.playerId) return true;
   logger.warn({ playerId: ctx.playerId, claimed, destination: ctx.destination }, 'Refused channel message naming another player');
+  answer(notYourself);
   return false;
 }
 
@@ -48,11 +82,6 @@ const chattingTooFast: Refusal = {
   ar: 'أنت ترسل الرسائل بسرعة كبيرة. يرجى الانتظار قليلًا.',
 };
 
-/** A refused move is told to the mover alone, on their own player topic, on the connection it came from. */
-function tellRefused(ctx: SendContext, roomId: string, refusal: Refusal): void {
-  ctx.reply(topics.playerEvents(roomId, ctx.playerId), { type: 'MOVE_REFUSED', payload: { messageEn: refusal.en, messageAr: refusal.ar } });
-}
-
 /** Every "/app/…" destination of the game channel and its handler. */
 export function channelRoutes(
   runner: GameRunner,
@@ -67,10 +96,10 @@ export function channelRoutes(
   ): [string, SendHandler] => [
     destination,
     (ctx) => {
-      const body = readBody(ctx, destination, logger);
+      const body = readBody(ctx, destination, logger, (json) => roomAnswer(ctx, json));
       if (!body) return;
       const { claimed, roomId, input } = toInput(body, ctx.playerId);
-      if (!claimsSelf(ctx, claimed, logger)) return;
+      if (!claimsSelf(ctx, claimed, logger, (refusal) => tellRefused(ctx, roomId, refusal))) return;
       const settle = (result: MoveResult) => {
         if (result.ok) return;
         logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
@@ -90,8 +119,11 @@ export function channelRoutes(
   ): [string, SendHandler] => [
     destination,
     async (ctx) => {
-      const body = readBody(ctx, destination, logger);
-      if (!body || !claimsSelf(ctx, body.player.playerId, logger)) return;
+      // Before a room, the lobby's answers, refusals too, come on the player's wait topic.
+      const answer: Answer = (refusal) =>
+        ctx.reply(topics.wait(ctx.playerId), { roomId: null, gameUUID: null, status: 0, errorMessage: refusal.en, errorMessageAr: refusal.ar });
+      const body = readBody(ctx, destination, logger, () => answer);
+      if (!body || !claimsSelf(ctx, body.player.playerId, logger, answer)) return;
       const refusal = await run(ctx.playerId, body);
       if (refusal) logger.info({ playerId: ctx.playerId, destination, reason: refusal }, 'Lobby request refused');
     },
@@ -102,7 +134,8 @@ export function channelRoutes(
       appDestinations.connection,
       (ctx) => {
         const parsed = connectionBodySchema.safeParse(ctx.body);
-        if (!parsed.success || !claimsSelf(ctx, parsed.data, logger)) return;
+        if (!parsed.success) return ctx.refuse(unreadable);
+        if (!claimsSelf(ctx, parsed.data, logger, ctx.refuse)) return;
         runner.presence(ctx.playerId, 'connect');
       },
     ],
@@ -113,8 +146,8 @@ export function channelRoutes(
     [
       appDestinations.sync,
       async (ctx) => {
-        const body = readBody(ctx, appDestinations.sync, logger);
-        if (!body || !claimsSelf(ctx, body.submittedPlayerId, logger)) return;
+        const body = readBody(ctx, appDestinations.sync, logger, (json) => roomAnswer(ctx, json));
+        if (!body || !claimsSelf(ctx, body.submittedPlayerId, logger, (refusal) => tellRefused(ctx, body.roomId, refusal))) return;
         const result = await runner.sync(ctx.playerId, body.roomId, replierOf(ctx));
         if (!result.ok) logger.info({ playerId: ctx.playerId, roomId: body.roomId }, 'Sync for a game the player is not in');
       },

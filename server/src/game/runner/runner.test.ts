@@ -511,12 +511,14 @@ describe('leaving and coming back', () => {
     await both(match, 'NEW_QUESTION');
     const from = marks(match);
     match.joiner.channel.send(appDestinations.chat, { roomId: match.roomId, playerId: match.creator.id, message: 'forged' });
-    match.joiner.channel.send(appDestinations.chat, '{not json');
     match.joiner.channel.send(appDestinations.chat, { roomId: match.roomId, playerId: match.joiner.id, message: 42 });
-    match.joiner.channel.send(appDestinations.chat, { roomId: match.roomId, playerId: match.joiner.id, message: 'hello' });
+    await match.joiner.channel.settled(appDestinations.chat, { roomId: match.roomId, playerId: match.joiner.id, message: 'hello' });
     const chat = await match.creator.channel.waitFor(eventOf('CHAT'), from[0]);
     assert.deepEqual((chat.body as { payload: unknown }).payload, { message: 'hello' });
     assert.equal(match.creator.channel.received.slice(from[0]).filter(eventOf('CHAT')).length, 1);
+    // The sender alone is told of each refusal.
+    assert.equal(match.joiner.channel.received.slice(from[1]).filter(eventOf('MOVE_REFUSED')).length, 2);
+    assert.equal(match.creator.channel.received.slice(from[0]).filter(eventOf('MOVE_REFUSED')).length, 0);
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 });
