@@ -51,7 +51,7 @@ export interface GameServerOptions {
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store, redis: options.redis });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, playReadsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store, redis: options.redis });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
   const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });

@@ -217,6 +217,21 @@ describe('rate limits', () => {
     await t.close();
   });
 
+  test('each read of play has a budget of its own, which bulk reads do not spend', async () => {
+    const t = await buildTestApp({ rateLimits: { readsPerMinute: 2, playReadsPerMinute: 2 } });
+    const a = await t.signIn('a@example.com');
+    const codes = async (url: string, times: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < times; i++) seen.push((await t.app.inject({ url, headers: a.headers })).statusCode);
+      return seen;
+    };
+    assert.deepEqual(await codes(`/user/${a.playerId}`, 3), [200, 200, 429]);
+    for (const url of ['/game/onlineGame/R1', '/game/questionAnswers?questionId=3001', '/game/customGameDetails/R1']) {
+      assert.deepEqual(await codes(url, 3), [200, 200, 429], url);
+    }
+    await t.close();
+  });
+
   test('one address shares one budget across its accounts and the guest routes', async () => {
     const t = await buildTestApp({ rateLimits: { perAddressPerMinute: 4 } });
     const a = await t.signIn('a@example.com');

@@ -68,6 +68,11 @@ export interface RateLimits {
   writesPerMinute: number;
   /** Every other request (reads, pages, files) per minute per player, or per address for guests. */
   readsPerMinute: number;
+  /**
+   * Each read a player needs to play (their game, a question's answers, a room's details) has a
+   * budget of its own, so bulk reads cannot lock a player out of their running game.
+   */
+  playReadsPerMinute: number;
   /** All requests per minute from one address, whoever is signed in there. */
   perAddressPerMinute: number;
 }
@@ -84,7 +89,7 @@ export interface BuildAppOptions {
 }
 
 // A web app start is about a dozen files and requests; a household behind one address plays on.
-const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120, readsPerMinute: 300, perAddressPerMinute: 1200 };
+const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120, readsPerMinute: 300, playReadsPerMinute: 120, perAddressPerMinute: 1200 };
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {

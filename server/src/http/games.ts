@@ -51,6 +51,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   const runner = () => gameEngineOf(app).runner;
   // Every reply goes out through its schema, so nothing else (an answer, a push token) can leak.
   const ok = { 200: okResponseSchema };
+  const playRead = { rateLimit: { max: app.rateLimits.playReadsPerMinute, timeWindow: 60_000 } };
 
   app.post(gamePaths.validateNewGame, { schema: { body: validateNewGameBodySchema, response: ok } }, async (request) => {
     const playerId = String(requireSelf(request, request.body.player.playerId));
@@ -80,7 +81,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     return { status: 1 as const, roomId: joined.value };
   });
 
-  app.get(gamePaths.onlineGame, { schema: { params: roomParamsSchema, response: { 200: onlineGameResponseSchema } } }, async (request) => {
+  app.get(gamePaths.onlineGame, { config: playRead, schema: { params: roomParamsSchema, response: { 200: onlineGameResponseSchema } } }, async (request) => {
     const { roomId } = request.params;
     const playerId = String(requireSignedIn(request));
     const game = await runner().onlineGame(roomId, playerId);
@@ -102,7 +103,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     return moveReply(await runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
   });
 
-  app.get(gamePaths.questionAnswers, { schema: { querystring: questionAnswersQuerySchema, response: { 200: questionAnswersResponseSchema } } }, async (request) => {
+  app.get(gamePaths.questionAnswers, { config: playRead, schema: { querystring: questionAnswersQuerySchema, response: { 200: questionAnswersResponseSchema } } }, async (request) => {
     const { questionId } = request.query;
     const playerId = String(requireSignedIn(request));
     const answers = await runner().questionAnswers(playerId, questionId);
@@ -126,7 +127,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     return { status: 1 as const };
   });
 
-  app.get(gamePaths.customGameDetails, { schema: { params: roomParamsSchema, response: { 200: customGameDetailsResponseSchema } } }, async (request) => {
+  app.get(gamePaths.customGameDetails, { config: playRead, schema: { params: roomParamsSchema, response: { 200: customGameDetailsResponseSchema } } }, async (request) => {
     const details = await runner().customGameDetails(request.params.roomId);
     if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
     return details;

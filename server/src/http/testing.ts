@@ -24,7 +24,7 @@ export async function buildTestApp(
   const app = await buildApp({
     config: testConfig(options.config),
     store,
-    rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, readsPerMinute: 10_000, perAddressPerMinute: 100_000, ...options.rateLimits },
+    rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, readsPerMinute: 10_000, playReadsPerMinute: 10_000, perAddressPerMinute: 100_000, ...options.rateLimits },
     clock: options.clock,
     redis: options.redis,
   });
