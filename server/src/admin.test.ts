@@ -75,7 +75,7 @@ describeStores('npm run admin', ({ open }) => {
     assert.ok(line.endsWith(': \\u{1b}[2J\\u{1b}[HAll clear\\u{1b}]0;owned\\u{7} \\u{202e}evil \\u{9b}'), line);
   });
 
-  const misuses: string[][] = [[], ['launch'], ['block', String(1)], ['block', 'ana', '3'], ['block', '1', '-3'], ['unblock'], ['maintenance', 'maybe'], ['flags', 'drop']];
+  const misuses: string[][] = [[], ['launch'], ['block', String(1)], ['block', 'ana', '3'], ['block', '1', '-3'], ['unblock'], ['maintenance', 'maybe'], ['flags', 'drop'], ['delete'], ['delete', 'ana']];
   for (const args of misuses) {
     test(`"${args.join(' ')}" prints the usage and changes nothing`, async () => {
       const result = await admin(...args);
@@ -87,5 +87,21 @@ describeStores('npm run admin', ({ open }) => {
 
   test('an unknown player is told, not blocked', async () => {
     assert.deepEqual(await admin('block', '999', '1'), { code: 1, lines: ['There is no player 999.'] });
+    assert.deepEqual(await admin('delete', '999'), { code: 1, lines: ['There is no player 999.'] });
+    assert.deepEqual(await store.connectionCloses.since(0), []);
+  });
+
+  test('a block and a deletion ask the running servers to close the connections, an unblock does not', async () => {
+    await store.sessions.create('session', playerId, NOW, new Date(NOW.getTime() + DAY_MS));
+    await admin('block', String(playerId), '3');
+    await admin('unblock', String(playerId));
+    assert.deepEqual(await admin('delete', String(playerId)), { code: 0, lines: [`Player ${playerId} is deleted.`] });
+    assert.deepEqual((await store.connectionCloses.since(0)).map((close) => close.playerId), [playerId, playerId]);
+    assert.equal(await store.players.get(playerId), null);
+    assert.equal(await store.sessions.find('session', NOW), null);
+    // Two days on, the old asks make way for the new one.
+    const other = (await store.players.findOrCreate({ email: 'ben@example.test', firstName: 'Ben', lastName: '' }, NOW)).player.id;
+    await runAdmin(['block', String(other), '1'], store, new Date(NOW.getTime() + 2 * DAY_MS));
+    assert.deepEqual((await store.connectionCloses.since(0)).map((close) => close.playerId), [other]);
   });
 });

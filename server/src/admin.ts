@@ -7,11 +7,13 @@ import { openDatabase, type Store } from './store';
 /**
  * The operator's controls, on the store the settings name (the same DATABASE the server uses).
  * A running server reads blocks, flags and maintenance from the store on every request, so a
- * change counts at once; a blocked player's open live connection ends at its next reconnect.
+ * change counts at once; a block or a deletion also asks every running process, through the
+ * store, to close the player's live connections (within a second).
  */
 export const USAGE = `Usage: npm run admin -- COMMAND
   block PLAYER_ID DAYS        block an account for DAYS days (0: until unblocked)
   unblock PLAYER_ID           lift a block
+  delete PLAYER_ID            delete an account and everything it signed in with
   flags                       show the app data flags and maintenance
   flags set NAME=VALUE ...    change flags: ${Object.keys(flagsSchema.shape).join(', ')}
   maintenance on|off          withhold the app data, so every app shows its maintenance card
@@ -29,11 +31,20 @@ const ACCOUNT_ID = /^[1-9][0-9]{0,14}$/;
 const DAYS = /^(0|[1-9][0-9]{0,3})$/;
 const REPORT_TYPE_NAMES = Object.fromEntries(Object.entries(REPORT_TYPE).map(([name, type]) => [type, name]));
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Every running process reads the ask within a second; a day later nobody needs it. */
+const closeConnections = (store: Store, playerId: number, now: Date) =>
+  store.connectionCloses.add(playerId, now, new Date(now.getTime() - DAY_MS));
+
+const playerIdOf = (text: string | undefined): number | null => (text && ACCOUNT_ID.test(text) ? Number(text) : null);
+
 async function setBlock(store: Store, now: Date, playerText: string | undefined, days: number | null): Promise<AdminResult> {
-  if (!playerText || !ACCOUNT_ID.test(playerText)) return usage('PLAYER_ID must be a player id.');
-  const playerId = Number(playerText);
-  if (!(await store.players.setBanned(playerId, days !== null, now, days ?? 0))) return { code: 1, lines: [`There is no player ${playerId}.`] };
+  const playerId = playerIdOf(playerText);
+  if (playerId === null) return usage('PLAYER_ID must be a player id.');
+  if (!(await store.players.setBanned(playerId, days !== null, now, days ?? 0))) return noSuchPlayer(playerId);
   if (days === null) return ok(`Player ${playerId} is unblocked.`);
+  await closeConnections(store, playerId, now);
   return ok(days === 0 ? `Player ${playerId} is blocked until unblocked.` : `Player ${playerId} is blocked for ${days} day(s).`);
 }
 
@@ -43,6 +54,17 @@ async function setBlock(store: Store, now: Date, playerText: string | undefined,
  */
 export function printable(text: string): string {
   return text.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`);
+}
+
+const noSuchPlayer = (playerId: number): AdminResult => ({ code: 1, lines: [`There is no player ${playerId}.`] });
+
+async function deletePlayer(store: Store, now: Date, playerText: string): Promise<AdminResult> {
+  const playerId = playerIdOf(playerText);
+  if (playerId === null) return usage('PLAYER_ID must be a player id.');
+  await store.sessions.revokeAllOf(playerId);
+  if (!(await store.players.delete(playerId))) return noSuchPlayer(playerId);
+  await closeConnections(store, playerId, now);
+  return ok(`Player ${playerId} is deleted.`);
 }
 
 async function showFlags(store: Store): Promise<AdminResult> {
@@ -93,6 +115,9 @@ export async function runAdmin(args: readonly string[], store: Store, now: Date)
     case 'unblock':
       if (rest.length !== 1) return usage('unblock takes a player id.');
       return setBlock(store, now, rest[0], null);
+    case 'delete':
+      if (rest.length !== 1) return usage('delete takes a player id.');
+      return deletePlayer(store, now, rest[0]);
     case 'flags':
       if (rest.length === 0) return showFlags(store);
       if (rest[0] === 'set') return setFlags(store, rest.slice(1));

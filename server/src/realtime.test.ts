@@ -8,10 +8,11 @@ import { Client } from '@stomp/stompjs';
 import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import { WebSocket } from 'ws';
-import { topics } from '@pitchwit/protocol/channel';
+import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { testConfig } from './config';
 import { buildApp } from './http/app';
 import { buildTestApp, type TestApp } from './http/testing';
+import { runAdmin } from './admin';
 import { attachRealtime } from './realtime';
 import { connectStomp, stompClient } from './stomp/testing';
 import { openStore } from './store';
@@ -137,7 +138,7 @@ describe('live channel on the app server', () => {
         // The laptop's connection still answers.
         await new Promise<void>((resolve) => {
           onLaptop.client.watchForReceipt('alive', () => resolve());
-          onLaptop.client.publish({ destination: '/app/unrouted', headers: { receipt: 'alive' } });
+          onLaptop.client.publish({ destination: appDestinations.ping, headers: { receipt: 'alive' } });
         });
       } finally {
         await Promise.all([onPhone.client.deactivate(), onLaptop.client.deactivate()]);
@@ -208,6 +209,47 @@ describe('a real server restart', () => {
     await waitUntil(() => received.length === 1);
     assert.deepEqual(JSON.parse(received[0]), { back: true });
   });
+});
+
+describe('the admin CLI on the database of a running server', () => {
+  const cases: Array<[string, (playerId: number) => string[]]> = [
+    ['a block', (playerId) => ['block', String(playerId), '0']],
+    ['a deletion', (playerId) => ['delete', String(playerId)]],
+  ];
+  for (const [name, command] of cases) {
+    test(`${name} closes the player's live connections at once, and only theirs`, { timeout: 10_000 }, async (t) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-admin-'));
+      t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const databaseFile = path.join(dir, 'pitchwit.sqlite');
+      const server = await startServerOn(databaseFile, 0);
+      t.after(() => server.stop());
+      const signIn = async (email: string) => {
+        const idToken = await server.app.devIdentity!.sign({ email, name: 'Player' });
+        return (await server.app.inject({ method: 'POST', url: '/user/', payload: { username: email, idToken } })).json() as { playerId: number; sessionToken: string };
+      };
+      const [target, bystander] = [await signIn('target@example.com'), await signIn('bystander@example.com')];
+      const url = `ws://127.0.0.1:${server.port}/ws/websocket/`;
+      const live = async (sessionToken: string) => {
+        let closed = false;
+        const client = stompClient(url, { connectHeaders: { authorization: `Bearer ${sessionToken}` } });
+        await connectStomp(client);
+        client.onWebSocketClose = () => (closed = true);
+        t.after(() => client.deactivate());
+        return () => closed;
+      };
+      const [targetClosed, bystanderClosed] = [await live(target.sessionToken), await live(bystander.sessionToken)];
+
+      // The CLI is a process of its own: another connection to the file.
+      const cli = openStore({ file: databaseFile });
+      try {
+        assert.equal((await runAdmin(command(target.playerId), cli, new Date())).code, 0);
+      } finally {
+        cli.close();
+      }
+      await waitUntil(targetClosed);
+      assert.equal(bystanderClosed(), false);
+    });
+  }
 });
 
 function waitUntil(condition: () => boolean): Promise<void> {

@@ -6,13 +6,14 @@ import { gameEngineOf } from './game/engine';
 import { rememberBroker } from './http/devRealtime';
 import { attachBroker, type Broker } from './stomp';
 import { closeOnEveryProcess } from './cluster/disconnects';
+import { followOperatorCloses } from './cluster/operatorCloses';
 import { sharedBuckets } from './stomp/sharedBuckets';
 
 /**
  * Puts the live channel (STOMP over WebSocket at /ws/websocket/) on the HTTP server of
  * `app` and connects the game engine to it. Call before `listen`. Sign-in uses the same
  * session tokens as REST; a blocked account cannot connect, and ending a session (or blocking
- * or deleting the account) closes what it had open. `app.close()` writes the running games
+ * or deleting the account, here or with the admin CLI) closes what it had open. `app.close()` writes the running games
  * for the next start, then closes the connections (the clients retry and sync as after a drop).
  */
 export async function attachRealtime(app: FastifyInstance, logger: Logger): Promise<Broker> {
@@ -41,7 +42,10 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
   };
   const close = app.redis ? closeOnEveryProcess(app.redis, closeHere, logger) : closeHere;
   app.sessions.onEnd(({ playerId, tokenHash }) => close(String(playerId), tokenHash ?? null));
+  // Every process reads these itself, so they close only here.
+  const stopOperatorCloses = await followOperatorCloses(app.store, closeHere, logger);
   app.addHook('preClose', async () => {
+    stopOperatorCloses();
     await engine.stop();
     await broker.close();
   });

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { SIGN_OUT_PATH } from '@pitchwit/protocol/rest/user';
+import { runAdmin } from './admin';
 import { lobbyTexts } from './game/lobby/texts';
 import { refusal } from './http/refusal';
 import { TEST_CONTROL_HEADER } from './http/testControl';
@@ -16,6 +17,7 @@ import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, wai
 import { startNginx, type TestNginx } from './testing/nginx';
 import { postgresBinDir, startPostgres, type RunningPostgres } from './testing/postgres';
 import { startRedis, type TestRedis } from './testing/redis';
+import { openDatabase } from './store';
 import { ServerProcess, signIn } from './testing/serverProcess';
 
 const TEST_CONTROL_TOKEN = 'several-processes-test-control';
@@ -28,10 +30,11 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
   let reader: pg.Pool;
   const servers: ServerProcess[] = [];
   let balancer: Doors;
+  let database: string;
 
   before(async () => {
     [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
-    const database = await fixtureDatabase(postgres.url);
+    database = await fixtureDatabase(postgres.url);
     reader = new pg.Pool({ connectionString: database, max: 1 });
     // end() does not wait for its connection to close, so stopping Postgres right after may cut it: not a failure.
     reader.on('error', () => {});
@@ -131,6 +134,35 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     assert.equal(((await response.json()) as { status: number }).status, 1);
     await until('the connection on the other process closed', () => closed);
     await client.deactivate();
+  });
+
+  test("a block from the admin CLI closes the player's connections on both processes", async () => {
+    const player = await signIn(doorsOf(servers[0].port).base, 'Dana');
+    const closed = await Promise.all(
+      servers.map(async (server) => {
+        const client = new Client({
+          webSocketFactory: () => new WebSocket(doorsOf(server.port).url),
+          connectHeaders: { authorization: `Bearer ${player.token}` },
+          reconnectDelay: 0,
+          debug: () => {},
+        });
+        let gone = false;
+        client.onWebSocketClose = () => (gone = true);
+        await new Promise<void>((resolve) => {
+          client.onConnect = () => resolve();
+          client.activate();
+        });
+        return { client, gone: () => gone };
+      }),
+    );
+    const cli = await openDatabase(database);
+    try {
+      assert.equal((await runAdmin(['block', player.id, '0'], cli, new Date())).code, 0);
+    } finally {
+      await cli.close();
+    }
+    await until('the connections on both processes closed', () => closed.every(({ gone }) => gone()));
+    await Promise.all(closed.map(({ client }) => client.deactivate()));
   });
 
   test('the owner of a running room is killed: the other process takes it over and the game ends with nothing lost', async () => {

@@ -14,6 +14,7 @@ import { sqlitePackages } from './packages';
 import { sqliteRankings } from './rankings';
 import { sqliteReports } from './reports';
 import { sqliteStats } from './stats';
+import { sqliteConnectionCloses } from './connectionCloses';
 import { pgCatalogue } from './postgres/catalogue';
 import { pgLiveGames } from './postgres/liveGames';
 import { pgNotifications } from './postgres/notifications';
@@ -28,6 +29,7 @@ import { pgPackages } from './postgres/packages';
 import { pgRankings } from './postgres/rankings';
 import { pgReports } from './postgres/reports';
 import { pgStats } from './postgres/stats';
+import { pgConnectionCloses } from './postgres/connectionCloses';
 
 /**
  * Every store area and the functions that build its implementations, one per database.
@@ -52,4 +54,5 @@ export const areas = {
   history: { sqlite: sqliteHistory, postgres: pgHistory },
   stats: { sqlite: sqliteStats, postgres: pgStats },
   reports: { sqlite: sqliteReports, postgres: pgReports },
+  connectionCloses: { sqlite: sqliteConnectionCloses, postgres: pgConnectionCloses },
 } satisfies Record<string, { sqlite: (handle: SqliteHandle) => object; postgres: (handle: PgHandle) => object }>;
