@@ -142,6 +142,9 @@ test('a whole game of every category through the screen, one player in English a
 test('a player offline mid-question comes back on the same question with the server’s clock; the other is told', async ({ browser }) => {
   const { alice, basel } = await newGame(browser, [0, 3]);
   for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  // Offline long enough for the app to give its socket up (its next ping finds it closing), as after
+  // any real loss; a short one resumes on the same socket.
+  const socketGivenUp = basel.page.waitForEvent('console', { predicate: (message) => message.text().includes('CLOSING or CLOSED'), timeout: 30_000 });
   await basel.page.context().setOffline(true);
   await expect(basel.page.getByText(basel.t('networkIssue'))).toBeVisible();
   await basel.screenshot('offline');
@@ -151,12 +154,18 @@ test('a player offline mid-question comes back on the same question with the ser
   const notice = (alice.events.slice(unreachable).find((event) => event.type === 'OPPONENT_UNREACHABLE')!.payload as { messageEn: string }).messageEn;
   await expect(alice.notice(notice)).toBeVisible();
 
+  await socketGivenUp;
+
+  // Back online, the channel is replaced at once rather than at its 5-second retry: well inside that
+  // retry the returning side's clock (frozen seconds behind) shows what the other's shows, give or take a tick.
+  const back = Date.now();
   await basel.page.context().setOffline(false);
-  await expect(basel.page.getByText(basel.t('networkIssue'))).toHaveCount(0, { timeout: 30_000 });
-  await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible({ timeout: 30_000 });
+  const clocksAgree = async () => Math.abs((await alice.secondsLeft()) - (await basel.secondsLeft())) <= 1;
+  await expect.poll(clocksAgree, { timeout: 3_000, intervals: [50] }).toBe(true);
+  await expect(basel.page.getByText(basel.t('networkIssue'))).toHaveCount(0);
   await expect(basel.page.getByText(fixtureBank[0]!.questionAr)).toBeVisible();
-  // Both clocks run on the server's time: the returning side shows what the other shows, give or take a tick.
-  await expect.poll(async () => Math.abs((await alice.secondsLeft()) - (await basel.secondsLeft()))).toBeLessThanOrEqual(1);
+  test.info().annotations.push({ type: 'back online to question and clock', description: `${Date.now() - back} ms` });
+  await expect(basel.page.getByText('البرازيل', { exact: true })).toBeVisible();
 });
 
 test('skip through the skip button, then leave through the menu: the other player gets the end of the game', async ({ browser }) => {

@@ -3,7 +3,7 @@ import type { Client } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { logger } from '#/kit/logger';
 import { connectivityMonitor } from '#/utils/platform/connectivity';
-import { createGameStompClient, isChannelLive, logGameRoomDebugLine, subscribeGameTopic } from '#/utils/game_channel/game_channel';
+import { createGameStompClient, logGameRoomDebugLine, reconnectNow, subscribeGameTopic } from '#/utils/game_channel/game_channel';
 import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';
 
@@ -158,9 +158,7 @@ export class GameChannelSession {
 
   /** Replaces a connection that is not live at once, instead of waiting for the 5-second retry. */
   checkSocketConnectionStatus(): void {
-    if (isChannelLive(this.stompClient)) return;
-    void this.stompClient.deactivate({ force: true });
-    this.stompClient.activate();
+    reconnectNow(this.stompClient);
   }
 
   /** Deactivates the client (DISCONNECT, no more reconnects) and stops the ping. */

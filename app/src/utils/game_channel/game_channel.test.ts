@@ -2,7 +2,7 @@ import type { Client, IFrame } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 import { topics } from '@pitchwit/protocol/channel';
 import { type LiveServer, publishRaw, signIn, startLiveServer, waitUntil } from '#/testing/live_game_server';
-import { createGameStompClient, logGameRoomDebugLine, subscribeGameTopic } from './game_channel';
+import { createGameStompClient, logGameRoomDebugLine, reconnectNow, subscribeGameTopic } from './game_channel';
 import type { StompTransport } from './stomp_transport.types';
 import { installTextEncodingIfMissing } from './text_encoding_polyfill';
 
@@ -42,18 +42,18 @@ afterEach(async () => {
 });
 afterAll(() => server.stop());
 
-type Events = { connects: number; errors: IFrame[] };
+type Events = { connects: number; errors: IFrame[]; debugLines: string[] };
 
 function openChannel(transport: StompTransport, token: string | undefined): { client: Client; events: Events } {
   mockTransport.current = transport;
-  const events: Events = { connects: 0, errors: [] };
+  const events: Events = { connects: 0, errors: [], debugLines: [] };
   const client = createGameStompClient({
     url: server.webSocketUrl,
     token,
     onConnect: () => (events.connects += 1),
     onDisconnect: () => {},
     onStompError: (frame) => events.errors.push(frame),
-    debug: () => {},
+    debug: (line) => events.debugLines.push(line),
   });
   clients.push(client);
   client.activate();
@@ -89,6 +89,34 @@ describe.each(transports)('the channel on %s against the real broker', (_platfor
     expect(sends.length).toBeGreaterThan(2);
     expect(sends.every((sent) => sent === binary)).toBe(true);
     expect(events.errors).toEqual([]);
+  });
+});
+
+describe('reconnecting at once when the network is back', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('a live connection is kept', async () => {
+    const player = await signIn(server, 'Alice');
+    const { client, events } = openChannel(transports[1]![1], player.token);
+    await waitUntil('the connect', () => events.connects === 1);
+    const before = opened.length;
+    reconnectNow(client);
+    await nextTurn();
+    expect(opened).toHaveLength(before);
+    expect(client.connected).toBe(true);
+  });
+
+  // After a network loss the socket's close waits for the network: the client still says connected.
+  test('a socket still closing is replaced right away, not at the next retry', async () => {
+    const player = await signIn(server, 'Alice');
+    const { client, events } = openChannel(transports[1]![1], player.token);
+    await waitUntil('the connect', () => events.connects === 1);
+    const before = opened.length;
+    opened.at(-1)!.close();
+    reconnectNow(client);
+    await waitUntil('the second connect', () => events.connects === 2);
+    expect(opened).toHaveLength(before + 1);
+    expect(events.debugLines.filter((line) => line.includes('scheduling reconnection'))).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { Client, type IFrame, type IMessage, StompSocketState } from '@stomp/stompjs';
 import { logger } from '#/kit/logger';
 import { reportUncaughtError } from '#/utils/uncaught_error';
 import { stompTransport } from './stomp_transport';
@@ -40,9 +40,24 @@ export function createGameStompClient(options: GameChannelOptions): Client {
   });
 }
 
-/** A live STOMP connection that is also meant to stay up. */
+/**
+ * A live STOMP connection that is also meant to stay up. The client still counts itself connected
+ * while a dead socket is closing (a close sent after a network loss completes only once the network
+ * is back), so the socket itself must be open.
+ */
 export function isChannelLive(client: Client): boolean {
-  return client.connected && client.active;
+  return client.connected && client.active && client.webSocket?.readyState === StompSocketState.OPEN;
+}
+
+/**
+ * Replaces a connection that is not live at once, instead of waiting for the 5-second retry: for
+ * the network's return, when the socket that died with it may not have closed yet.
+ */
+export function reconnectNow(client: Client): void {
+  if (isChannelLive(client)) return;
+  // The forced end drops the old socket without its close handshake, so no retry gets scheduled for it.
+  void client.deactivate({ force: true });
+  client.activate();
 }
 
 /**
