@@ -81,7 +81,8 @@ export async function meetInCustomGame(request: APIRequestContext, creator: Lobb
   }
   await creator.page.getByRole('button', { name: t(creator.language, 'done'), exact: true }).click();
   const roomId = await createFromSheet(creator);
-  await roomCard(joiner, creator).getByText(creator.name).click();
+  // A tap in the middle of the card, as a thumb gives it, joins (and does not open the custom game's details).
+  await roomCard(joiner, creator).click();
   await expectGameStarted(request, joiner, roomId);
   await expectOnGameScreen(creator, roomId);
   return roomId;

@@ -62,12 +62,13 @@ test.describe('creating, finding and joining games', () => {
 
     // The open join sheet shows the new room without a refresh.
     await expect(roomCard(joiner, creator)).toBeVisible();
+    await keepScreenshot(joiner.page, 'join-sheet-ar');
     await joiner.page.getByRole('button', { name: `${t('ar', 'customGame')}: ${creator.name}` }).click();
     await expect(joiner.page.getByRole('heading', { name: t('ar', 'gameDetails') })).toBeVisible();
     await keepScreenshot(joiner.page, 'game-detail-sheet-ar');
-    await joiner.page.getByRole('button', { name: t('ar', 'close') }).last().click();
-    await keepScreenshot(joiner.page, 'join-sheet-ar');
-    await roomCard(joiner, creator).getByText(creator.name).click();
+    // The detail sheet joins the game it shows.
+    await joiner.page.getByRole('button', { name: t('ar', 'joinGame'), exact: true }).click();
+    await expect(joiner.page.getByRole('heading', { name: t('ar', 'gameDetails') })).toHaveCount(0);
     await expectGameStarted(request, joiner, roomId);
   });
 

@@ -8,9 +8,12 @@ import { getCustomGameDetail } from '#/providers/room_provider';
 import { AppText } from '#/widgets/AppText';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { showSnackBar } from '#/widgets/snackbars';
+import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
+import { back } from '#/kit/navigation';
+import { manageJoiningGame } from './joining';
 import { PackageSelectionWidget } from './PackageChip';
 
-function GameDetailWidget({ detail }: { detail: CustomGameDetailModel }) {
+function GameDetailWidget({ detail, roomId }: { detail: CustomGameDetailModel; roomId: string }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.tiles}>
@@ -39,8 +42,17 @@ function GameDetailWidget({ detail }: { detail: CustomGameDetailModel }) {
           detail.packageList.map((item) => <PackageSelectionWidget key={item.id} label={getLocalBasedContent(item.nameEn, item.nameAr)} isSelected={false} onTap={() => undefined} />)
         )}
       </View>
+      <View style={styles.join}>
+        <CustomElevatedButton title={tr('joinGame')} gradient={colors.orangeGradient} width={200} height={44} onPress={() => joinFromDetail(roomId)} />
+      </View>
     </ScrollView>
   );
+}
+
+/** The detail leaves the way it came, so the game opens over the join sheet as a card's tap opens it. */
+function joinFromDetail(roomId: string): void {
+  back();
+  void manageJoiningGame(undefined, roomId);
 }
 
 /** What a custom open game is made of: its categories with their counts, and its packages. */
@@ -51,7 +63,7 @@ export async function showGameDetailBottomSheet(room: RoomModel): Promise<void> 
     return;
   }
   const detail = result.value;
-  await showCustomBottomSheet({ barrierLabel: 'showGameDetailBottomSheet', title: tr('gameDetails'), backgroundColor: colors.white, content: () => <GameDetailWidget detail={detail} /> });
+  await showCustomBottomSheet({ barrierLabel: 'showGameDetailBottomSheet', title: tr('gameDetails'), backgroundColor: colors.white, content: () => <GameDetailWidget detail={detail} roomId={room.roomId} /> });
 }
 
 const styles = StyleSheet.create({
@@ -65,4 +77,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, color: colors.darkGrey },
   heading: { fontSize: 16, color: colors.black, marginTop: 18, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  join: { alignItems: 'center', marginTop: 24 },
 });
