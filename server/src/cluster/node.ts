@@ -1,10 +1,11 @@
 import { BrokerChannel } from '../game/brokerChannel';
 import type { SharedHold } from '../game/runner/ports';
+import type { LocateRooms } from '../game/runner/roomLocator';
 import { PlayerConnections } from './connections';
 import { TopicFanout } from './fanout';
 import { sharedHold } from './holds';
 import type { RedisLink } from './redis';
-import { ClusterRooms } from './rooms';
+import { RedisRooms } from './rooms';
 
 type NodeLogger = ConstructorParameters<typeof BrokerChannel>[0];
 
@@ -30,7 +31,8 @@ class ClusterChannel extends BrokerChannel {
 export interface ClusterNode {
   channel: BrokerChannel;
   sharedHold: SharedHold;
-  rooms: ClusterRooms;
+  /** Each room runs on one of the processes, which the others forward to. */
+  locateRooms: LocateRooms;
   connections: PlayerConnections;
   /** For the broker: this process follows on Redis what its clients follow. */
   onFollowed(destination: string, followed: boolean): void;
@@ -40,16 +42,11 @@ export interface ClusterNode {
 export function clusterNode(link: RedisLink, logger: NodeLogger, rematchWindowMs: number): ClusterNode {
   const channel: ClusterChannel = new ClusterChannel(logger, () => fanout);
   const fanout = new TopicFanout(link, (destination, json) => channel.broker?.publish(destination, json, JSON_BODY), logger);
-  const rooms = new ClusterRooms({
-    link,
-    logger,
-    replyTo: (connectionId, destination, body) => channel.broker?.replyTo(connectionId, destination, body as object),
-    rematchWindowMs,
-  });
+  const replyTo = (connectionId: string, destination: string, body: unknown) => channel.broker?.replyTo(connectionId, destination, body as object);
   return {
     channel,
     sharedHold: sharedHold(link, fanout, logger),
-    rooms,
+    locateRooms: (here) => new RedisRooms({ link, logger, replyTo, rematchWindowMs }, here),
     connections: new PlayerConnections(link, logger),
     onFollowed: (destination, followed) => fanout.followed(destination, followed),
   };

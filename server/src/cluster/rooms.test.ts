@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { KnownNames } from '../content/matching';
 import type { LiveRoomHost } from '../game/runner/liveRoomHost';
 import type { EngineData } from '../game/runner/ports';
+import type { RoomOperations } from '../game/runner/roomLocator';
 import type { SavedLiveRoom } from '../store/liveGames';
 import { until } from '../testing/gamePlayers';
 import { startRedis, type TestRedis } from '../testing/redis';
 import { connectRedis, type RedisLink } from './redis';
-import { ClusterRooms } from './rooms';
+import { RedisRooms } from './rooms';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -34,7 +34,7 @@ const savedRoom = (roomId: string): SavedLiveRoom => ({ roomId, room: {}, progre
 describe('room owners across processes', () => {
   let redis: TestRedis;
   const links: RedisLink[] = [];
-  const started: ClusterRooms[] = [];
+  const started: RedisRooms[] = [];
   before(async () => {
     redis = await startRedis();
   });
@@ -50,11 +50,13 @@ describe('room owners across processes', () => {
     const link = await connectRedis(redis.url, quiet);
     links.push(link);
     const host = fakeHost();
-    const rooms = new ClusterRooms({ link, logger: quiet, replyTo: () => {}, rematchWindowMs: 60_000 });
-    const data = { savedRooms: async () => saved.map(savedRoom) } as unknown as EngineData;
+    const data = { savedRooms: async () => saved.map(savedRoom), knownNames: async () => new Map() } as unknown as EngineData;
+    const run = { move: host.move } as unknown as RoomOperations;
+    const here = { host: host as unknown as LiveRoomHost, run, data, logger: quiet, now: Date.now };
+    const rooms = new RedisRooms({ link, logger: quiet, replyTo: () => {}, rematchWindowMs: 60_000 }, here);
     const start = async () => {
       started.push(rooms);
-      await rooms.start(host as unknown as LiveRoomHost, data, async () => new Map() as unknown as KnownNames, async () => null);
+      await rooms.start();
     };
     return { rooms, host, start, link, processId: link.processId };
   }
@@ -65,7 +67,7 @@ describe('room owners across processes', () => {
     const heir = await process(['lapsed']);
     await heir.start();
     await until('the room taken over', () => heir.host.live.has('lapsed'));
-    assert.equal(await heir.rooms.roomOf('1'), 'lapsed');
+    assert.equal(await heir.link.commands.get('pitchwit:player:1:room'), 'lapsed');
   });
 
   test('a move for the room of an owner nobody hears any more takes it over at once and runs here', async () => {
@@ -73,8 +75,8 @@ describe('room owners across processes', () => {
     dead.rooms.claimed('silent', ['3', '4']);
     const heir = await process(['silent']);
     await heir.start();
-    assert.equal(await heir.rooms.move('3', 'silent', { kind: 'skip', playerId: '3', questionId: 1 }), null);
-    assert.ok(heir.host.live.has('silent'));
+    assert.deepEqual(await heir.rooms.move('3', 'silent', { kind: 'skip', playerId: '3', questionId: 1 }), { ok: true });
+    assert.deepEqual([heir.host.live.has('silent'), heir.host.moves], [true, 1]);
   });
 
   test('an owner whose lease another process took lets the room go', async () => {

@@ -89,7 +89,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     now: options.now,
     lobbyStore,
     sharedHold: cluster?.sharedHold,
-    cluster: cluster?.rooms,
+    locateRooms: cluster?.locateRooms,
     playerConnections: cluster?.connections,
     publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
   });

@@ -1,10 +1,10 @@
-import { topics, type AnswerModel } from '@pitchwit/protocol/channel';
-import type { GamePlayer, OnlineGameResponse } from '@pitchwit/protocol/rest/game';
+import { topics } from '@pitchwit/protocol/channel';
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
-import type { ClockSettings, GameResult, Outbound, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomSetup, RoomState } from '../room/types';
+import type { ClockSettings, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomSetup, RoomState } from '../room/types';
 import { holdClocks, savedProgress } from '../room/saved';
+import { ABORTED, finalEventOf, FinishedGames, type FinishedRoom } from './finishing';
 import { routeOutbound } from './outbound';
 import { HeldChats, SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee, RoomOwners, SharedHold } from './ports';
@@ -55,21 +55,7 @@ interface LiveRoom {
   heldSince: number | null;
 }
 
-/** What a finished game leaves behind for a rematch and for its players' subscriptions. */
-export interface FinishedRoom {
-  players: [GameProfile, GameProfile];
-  /** The COMPLETE or END the players were sent, again for one who comes back late. */
-  finalEvent: { type: 'COMPLETE' | 'END'; payload: object };
-  deviceTokens: Map<string, string>;
-  settings: GameSettings;
-  questionIds: number[];
-  finishedAt: number;
-}
-
 export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
-
-/** Why a question's answers are not given: still to be closed for the player, or never theirs. */
-export type QuestionWithheld = 'inPlay' | 'notPlayed';
 
 /** Sends to the connection a move came from, for messages meant for that player only. */
 export interface Replier {
@@ -99,7 +85,7 @@ export const TICK_SLICES = 10;
 export class LiveRoomHost {
   private readonly live = new Map<string, LiveRoom>();
   private readonly liveRoomOfPlayer = new Map<string, string>();
-  private readonly finished = new Map<string, FinishedRoom>();
+  private readonly finished: FinishedGames;
   private readonly syncReplays = new SyncReplays();
   private readonly heldChats: HeldChats;
   private readonly writes: RoomWrites;
@@ -110,6 +96,7 @@ export class LiveRoomHost {
   constructor(private readonly deps: LiveRoomHostDeps) {
     this.heldChats = new HeldChats(deps.channel, deps.sharedHold);
     this.writes = new RoomWrites((writes) => deps.data.saveRooms(writes), deps.logger);
+    this.finished = new FinishedGames({ ...deps, rematchWindowMs: deps.settings.rematchWindowMs });
   }
 
   /** Starts the game the lobby matched and tells both players on their start topics. */
@@ -231,9 +218,7 @@ export class LiveRoomHost {
   /** A finished game is forgotten once it can no longer be rematched; held sync replays once stale. */
   forgetStale(now: number): void {
     this.syncReplays.forgetStale(now);
-    for (const [roomId, room] of this.finished) {
-      if (now - room.finishedAt > this.deps.settings.rematchWindowMs) this.finished.delete(roomId);
-    }
+    this.finished.forgetStale(now);
   }
 
   /** Called when a subscription is granted. */
@@ -270,40 +255,11 @@ export class LiveRoomHost {
     return room && playerIdsOf(room.players);
   }
 
-  /** "/game/onlineGame/": the game as its players see it, answers left out. */
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null {
-    const room = this.live.get(roomId);
-    if (!room || !playerIdsOf(room.players).includes(playerId)) return null;
-    const view = this.deps.referee.gameView(room.state);
-    const [player1, player2] = room.players.map(gamePlayer);
-    return {
-      player1,
-      player2,
-      currentTurn: view.currentTurn,
-      questions: view.questions,
-      challenges: view.challenges,
-      state: view.state,
-    };
+  liveRoom(roomId: string): Readonly<LiveRoom> | undefined {
+    return this.live.get(roomId);
   }
 
-  /**
-   * Accepted answers of a question the player has seen closed: an earlier question of their
-   * running game, or one of a finished game of theirs. Never of a question still open or to
-   * come for them, nor of one they never played (another player's, or the bank's).
-   */
-  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
-    const room = this.liveRoomOf(playerId);
-    const inRoom = room?.state.setup.challenges.some((challenge) => challenge.questions.some((question) => question.id === questionId));
-    if (inRoom) {
-      if (!room!.state.outcomes.some((outcome) => outcome.questionId === questionId)) return 'inPlay';
-    } else if (!(await this.deps.data.hasPlayed(playerId, questionId))) {
-      // A finished game's questions are stored with its result, before its players hear it ended.
-      return 'notPlayed';
-    }
-    return await this.deps.data.answersOf(questionId);
-  }
-
-  private liveRoomOf(playerId: string): LiveRoom | undefined {
+  liveRoomOf(playerId: string): LiveRoom | undefined {
     const roomId = this.liveRoomOfPlayer.get(playerId);
     return roomId === undefined ? undefined : this.live.get(roomId);
   }
@@ -339,16 +295,7 @@ export class LiveRoomHost {
       if (synced.ok) for (const body of await this.heldChats.take(destination)) reply.send(destination, body);
       return synced;
     }
-    const finished = this.finished.get(roomId);
-    if (finished && playerIdsOf(finished.players).includes(playerId)) {
-      reply.send(topics.progress(roomId), finished.finalEvent);
-      return { ok: true };
-    }
-    if (await this.deps.data.wasPlayerOf(roomId, playerId)) {
-      reply.send(topics.progress(roomId), (await this.deps.data.finalEvent(roomId)) ?? ABORTED);
-      return { ok: true };
-    }
-    return { ok: false, refusal: notRunning };
+    return (await this.finished.sendEndAgain(playerId, roomId, (destination, body) => reply.send(destination, body))) ? { ok: true } : { ok: false, refusal: notRunning };
   }
 
   // ------------------------------------------------------------------ stepping a room
@@ -361,7 +308,7 @@ export class LiveRoomHost {
       room.state = state;
       if (out.result) {
         this.retire(room, now, finalEventOf(out));
-        void this.finish(room, out, out.result, reply);
+        void this.finished.finish(room.roomId, out, out.result, (sent) => this.publish(room, sent, reply));
       } else {
         if (movesGame(out)) this.writes.changed({ roomId: room.roomId, progress: savedProgress(state), savedAt: now });
         this.publish(room, out, reply);
@@ -398,35 +345,6 @@ export class LiveRoomHost {
     }
   }
 
-  /**
-   * The result is stored before COMPLETE goes out, so a report the players see is never lost.
-   * One that cannot be stored is not announced as counted: the players get END without it.
-   */
-  private async finish(room: LiveRoom, out: RoomOutput, result: GameResult, reply?: Replier): Promise<void> {
-    let stored = true;
-    try {
-      await this.deps.data.recordFinishedGame(result);
-    } catch (error) {
-      stored = false;
-      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Storing the finished game failed; it ends without a result');
-    }
-    try {
-      if (stored) {
-        this.publish(room, out, reply);
-        this.deps.logger.info({ roomId: room.roomId, ending: result.ending, winnerId: result.winnerId }, 'Game finished');
-        return;
-      }
-      const finished = this.finished.get(room.roomId);
-      if (finished) finished.finalEvent = ABORTED;
-      const played = out.messages.filter((message) => !isFinal(message));
-      this.publish(room, { messages: played }, reply);
-      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
-      await this.deps.data.closeLive(room.roomId, this.deps.now());
-    } catch (error) {
-      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Ending a finished game failed');
-    }
-  }
-
   /** Ends a room without a result: both players get END without a report. */
   private abort(room: LiveRoom, reason: string): void {
     this.retire(room, this.deps.now(), ABORTED);
@@ -446,7 +364,7 @@ export class LiveRoomHost {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
       void this.heldChats.take(topics.playerEvents(room.roomId, id));
     }
-    this.finished.set(room.roomId, {
+    this.finished.kept(room.roomId, {
       players: room.players,
       finalEvent,
       deviceTokens: room.deviceTokens,
@@ -466,23 +384,6 @@ const isPlayerBack = (input: RoomInput) => input.kind !== 'tick' && !(input.kind
  */
 const movesGame = (out: RoomOutput) => out.messages.some((message) => message.topic !== 'timer' && message.to === undefined);
 
-/** What a game ended without a result sends: END without a report (the app offers the way home). */
-const ABORTED = { type: 'END', payload: {} } as const;
-
-const isFinal = (message: Outbound): message is Extract<Outbound, { type: 'COMPLETE' | 'END' }> =>
-  message.type === 'COMPLETE' || message.type === 'END';
-
-function finalEventOf(out: RoomOutput): FinishedRoom['finalEvent'] {
-  const final = out.messages.find(isFinal);
-  return final ? { type: final.type, payload: final.payload } : ABORTED;
-}
-
 function roomPlayer({ playerId, xp, computer }: GameProfile): RoomSetup['players'][number] {
   return computer === undefined ? { id: playerId, xp } : { id: playerId, xp, computer };
-}
-
-function gamePlayer(profile: GameProfile): GamePlayer {
-  const { xp: _xp, ...player } = profile;
-  // The other player's push token stays on the server.
-  return { ...player, deviceToken: null };
 }

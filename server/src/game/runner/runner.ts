@@ -1,4 +1,4 @@
-import { parseTopic, type AnswerModel, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import type { Lobby } from '../lobby/lobby';
 import type { LobbyResult, LobbyStore } from '../lobby/types';
@@ -6,12 +6,13 @@ import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
 import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
-import { LiveRoomHost, TICK_SLICES, type MoveResult, type QuestionWithheld, type Replier } from './liveRoomHost';
+import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier } from './liveRoomHost';
 import { LobbyCoordinator, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
-import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, SharedHold } from './ports';
+import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, RoomOwners, SharedHold } from './ports';
+import { localRooms, type LocateRooms, type Presence, type RoomLocator, type RoomOperations } from './roomLocator';
+import { RoomQueries, type QuestionWithheld } from './roomQueries';
 import type { PlayerConnections } from '../../cluster/connections';
-import type { ClusterRooms } from '../../cluster/rooms';
 
 export interface RunnerDeps {
   channel: ChannelOut;
@@ -28,8 +29,8 @@ export interface RunnerDeps {
   lobbyStore?: LobbyStore<WaitingExtras>;
   /** With several processes: where messages for nobody's topics wait. */
   sharedHold?: SharedHold;
-  /** With several processes: the rooms' owners, and the way to those of the other processes. */
-  cluster?: ClusterRooms;
+  /** Where the rooms run: each on this process unless several share them. */
+  locateRooms?: LocateRooms;
   /** With several processes: which of them hold a connection of a player. */
   playerConnections?: PlayerConnections;
   /** To this process's own subscribers only, where a publish reaches every process's. */
@@ -43,13 +44,13 @@ export interface RunnerDeps {
 export class GameRunner {
   private readonly coordinator: LobbyCoordinator;
   private readonly host: LiveRoomHost;
+  private readonly rooms: RoomLocator;
   private readonly postbox: Postbox;
   private readonly computers: ComputerSeats;
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
   private readonly now: () => number;
-  private readonly data: EngineData;
 
   constructor(private readonly deps: RunnerDeps) {
     const now = deps.now ?? Date.now;
@@ -69,11 +70,19 @@ export class GameRunner {
     const sendPersonal = (destination: string, body: unknown) => postbox.send(destination, body, now());
     this.postbox = postbox;
     const onRunning = (setup: RoomSetup, resumed: boolean) => this.computers.running(setup, resumed);
-    this.host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners: deps.cluster });
-    this.data = data;
-    const { cluster } = deps;
-    const liveRoomElsewhere = cluster && ((playerId: string) => cluster.liveRoomElsewhere(playerId));
-    this.coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host: this.host, computers: this.computers, liveRoomElsewhere });
+    // The locator is made from the host it is told of: its calls reach it once both are made.
+    const owners: RoomOwners = {
+      claimed: (roomId, playerIds) => this.rooms.claimed(roomId, playerIds),
+      released: (roomId, playerIds) => this.rooms.released(roomId, playerIds),
+    };
+    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners });
+    this.host = host;
+    const liveRoomElsewhere = (playerId: string) => this.rooms.liveRoomElsewhere(playerId);
+    const coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host, computers: this.computers, liveRoomElsewhere });
+    this.coordinator = coordinator;
+    const queries = new RoomQueries({ liveRoom: (roomId) => host.liveRoom(roomId), liveRoomOfPlayer: (playerId) => host.liveRoomOf(playerId), referee: deps.referee, data });
+    const run = operationsHere(host, coordinator, queries);
+    this.rooms = (deps.locateRooms ?? localRooms)({ host, run, data, logger: deps.logger, now });
   }
 
   get lobby(): Lobby<WaitingExtras> {
@@ -83,19 +92,9 @@ export class GameRunner {
   /** Resumes the games the previous run left running, closes those it cannot, and starts the clock. */
   async start(): Promise<void> {
     // Read the bank's names now rather than while the first two players wait.
-    const knownNames = await this.deps.data.knownNames();
-    const { cluster } = this.deps;
-    if (cluster) {
-      await this.deps.playerConnections?.start();
-      // The rooms left running are taken over lease by lease, as those of a process that died.
-      await cluster.start(this.host, this.data, () => this.data.knownNames(), (playerId, body) => this.coordinator.rematch(playerId, body));
-      this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
-      return;
-    }
-    const { resumed, closed: unreadable } = await this.host.resume(knownNames);
-    const closed = await this.deps.data.closeLeftoverLiveGames(this.now());
-    if (resumed > 0) this.deps.logger.info({ resumed }, 'Resumed the games the previous run left running');
-    if (closed + unreadable > 0) this.deps.logger.warn({ closed: closed + unreadable }, 'Closed games left live by the previous run');
+    await this.deps.data.knownNames();
+    await this.deps.playerConnections?.start();
+    await this.rooms.start();
     this.interval = setInterval(() => this.tickSlice(), 1000 / TICK_SLICES);
   }
 
@@ -106,7 +105,7 @@ export class GameRunner {
     this.computers.stop();
     await this.host.stop();
     await this.coordinator.close();
-    await this.deps.cluster?.stop();
+    await this.rooms.stop();
     await this.deps.playerConnections?.stop();
   }
 
@@ -150,9 +149,7 @@ export class GameRunner {
   /** Called when a subscription is granted. */
   subscribed(playerId: string, destination: string): void {
     this.postbox.subscribed(destination);
-    this.host.subscribed(playerId, destination);
-    const roomId = this.deps.cluster && roomIdOf(destination);
-    if (roomId && !this.host.hasLive(roomId)) this.deps.cluster!.subscribed(playerId, roomId, destination);
+    this.rooms.subscribed(playerId, destination);
   }
 
   connected(playerId: string): void {
@@ -177,9 +174,8 @@ export class GameRunner {
     });
   }
 
-  presence(playerId: string, event: 'connect' | 'disconnect' | 'ping'): void {
-    if (this.deps.cluster && this.host.liveRoomIdOf(playerId) === undefined) this.deps.cluster.presence(playerId, event);
-    else this.host.presence(playerId, event);
+  presence(playerId: string, event: Presence): void {
+    this.rooms.presence(playerId, event);
   }
 
   /** Whether the player may follow the topics of this room (live, finished or waiting); a room of this process is known at once. */
@@ -207,11 +203,8 @@ export class GameRunner {
     return this.coordinator.startGame(playerId, body);
   }
 
-  /** A game that ended on another process is rematched there, where it is kept. */
-  async rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
-    const { cluster } = this.deps;
-    const there = cluster && !this.host.finishedRoom(body.roomId) ? await cluster.rematch(playerId, body) : undefined;
-    return there === undefined ? await this.coordinator.rematch(playerId, body) : there;
+  rematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+    return this.rooms.rematch(playerId, body);
   }
 
   joinPublic(playerId: string, roomId: string, deviceToken: string): Promise<LobbyResult<string>> {
@@ -224,14 +217,7 @@ export class GameRunner {
 
   /** "/game/cancelGame": a creator gives up the wait, or a player leaves a running game. */
   cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
-    const { cluster } = this.deps;
-    if (!cluster || this.host.hasLive(roomId)) return this.cancelHere(roomId, playerId);
-    return cluster.leave(roomId, playerId).then((left) => (left === undefined ? this.cancelHere(roomId, playerId) : left));
-  }
-
-  private cancelHere(roomId: string, playerId: string): Promise<LobbyText | null> {
-    if (this.host.hasLive(roomId)) return Promise.resolve(this.host.leave(roomId, playerId));
-    return this.coordinator.cancel(roomId, playerId);
+    return this.rooms.cancel(roomId, playerId);
   }
 
   rejectRematch(roomId: string, playerId: string): Promise<LobbyText | null> {
@@ -249,33 +235,24 @@ export class GameRunner {
   // ------------------------------------------------------------------ the game
 
   onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null> {
-    const { cluster } = this.deps;
-    if (!cluster || this.host.hasLive(roomId)) return this.host.onlineGame(roomId, playerId);
-    return cluster.onlineGame(roomId, playerId).then((answer) => (answer ? answer.game : this.host.onlineGame(roomId, playerId)));
+    return this.rooms.onlineGame(roomId, playerId);
   }
 
   /** A move for a room another process runs goes there; its refusal, if any, comes back. */
   move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult> {
-    const { cluster } = this.deps;
-    if (!cluster || this.host.hasLive(roomId)) return this.host.move(playerId, roomId, input, reply);
-    return cluster.move(playerId, roomId, input, reply).then((result) => result ?? this.host.move(playerId, roomId, input, reply));
+    return this.rooms.move(playerId, roomId, input, reply);
   }
 
-  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
-    const forwarded = this.deps.cluster && !this.host.hasLive(roomId) ? await this.deps.cluster.sync(playerId, roomId, reply) : null;
-    return forwarded ?? (await this.host.sync(playerId, roomId, reply));
+  sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+    return this.rooms.sync(playerId, roomId, reply);
   }
 
   liveRoomIdOf(playerId: string): string | undefined {
     return this.host.liveRoomIdOf(playerId);
   }
 
-  async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
-    if (this.deps.cluster && this.host.liveRoomIdOf(playerId) === undefined) {
-      const forwarded = await this.deps.cluster.questionAnswers(playerId, questionId);
-      if (forwarded) return forwarded;
-    }
-    return await this.host.questionAnswers(playerId, questionId);
+  questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
+    return this.rooms.questionAnswers(playerId, questionId);
   }
 
   get liveCount(): number {
@@ -283,7 +260,16 @@ export class GameRunner {
   }
 }
 
-function roomIdOf(destination: string): string | undefined {
-  const topic = parseTopic(destination);
-  return topic && 'roomId' in topic ? topic.roomId : undefined;
+/** Each room operation as this process runs it: a running game's on its host, a waiting room's in the lobby. */
+function operationsHere(host: LiveRoomHost, coordinator: LobbyCoordinator, queries: RoomQueries): RoomOperations {
+  return {
+    move: (playerId, roomId, input, reply) => host.move(playerId, roomId, input, reply),
+    sync: (playerId, roomId, reply) => host.sync(playerId, roomId, reply),
+    cancel: (roomId, playerId) => (host.hasLive(roomId) ? Promise.resolve(host.leave(roomId, playerId)) : coordinator.cancel(roomId, playerId)),
+    onlineGame: (roomId, playerId) => queries.onlineGame(roomId, playerId),
+    questionAnswers: (playerId, questionId) => queries.questionAnswers(playerId, questionId),
+    presence: (playerId, event) => host.presence(playerId, event),
+    subscribed: (playerId, destination) => host.subscribed(playerId, destination),
+    rematch: (playerId, body) => coordinator.rematch(playerId, body),
+  };
 }

@@ -1,0 +1,243 @@
+import type { LiveRoomHost } from '../game/runner/liveRoomHost';
+import type { EngineData, EngineLogger, RoomOwners } from '../game/runner/ports';
+import type { RedisLink } from './redis';
+
+/** A lease not renewed for this long is another process's to take. */
+export const LEASE_MS = 5000;
+/** How often an owner renews its leases and looks for rooms whose owner died. */
+const SWEEP_MS = 1000;
+
+const LEASES = 'pitchwit:leases';
+export const ownerKey = (roomId: string) => `pitchwit:room:${roomId}:owner`;
+const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
+/** Where a game ended: its rematch offers start there, where the finished game is kept. */
+const finishedOnKey = (roomId: string) => `pitchwit:room:${roomId}:finished-on`;
+/** Long enough for any game; the owner deletes it when the game ends. */
+const PLAYER_ROOM_MS = 60 * 60_000;
+/** How long a room's owner, once looked up, is taken as it is; an owner that let the room go says so. */
+const OWNER_CACHE_MS = 1000;
+
+/** Keeps the leases this process still holds; answers the room ids it lost. */
+const RENEW = `
+local lost = {}
+for i, key in ipairs(KEYS) do
+  if redis.call('GET', key) == ARGV[1] then
+    redis.call('PEXPIRE', key, ARGV[2])
+    redis.call('ZADD', '${LEASES}', ARGV[3], ARGV[3 + i])
+  else
+    table.insert(lost, ARGV[3 + i])
+  end
+end
+return lost
+`;
+
+/** Takes a dead owner's lease, if nobody has taken it yet. */
+const TAKE_FROM = `
+if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
+redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
+return 1
+`;
+
+/** Gives up a lease only if this process still holds it. */
+const RELEASE = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  redis.call('DEL', KEYS[1])
+  redis.call('ZREM', '${LEASES}', ARGV[2])
+end
+for i = 2, #KEYS do
+  if redis.call('GET', KEYS[i]) == ARGV[2] then redis.call('DEL', KEYS[i]) end
+end
+`;
+
+/** The part of the live-room host that the leases start and stop rooms on. */
+export type LeasedHost = Pick<LiveRoomHost, 'liveRoomIds' | 'drop' | 'adopt'>;
+
+export interface RoomLeasesDeps {
+  link: RedisLink;
+  logger: EngineLogger;
+  /** How long a finished game can be rematched. */
+  rematchWindowMs: number;
+  now?: () => number;
+}
+
+/**
+ * Each room runs on one process, its owner, which holds the room's lease on Redis and renews
+ * it. When an owner dies its leases lapse and another process takes the rooms over from the store.
+ */
+export class RoomLeases implements RoomOwners {
+  readonly processId: string;
+  private host: LeasedHost | null = null;
+  private data: EngineData | null = null;
+  private readonly takingOver = new Map<string, Promise<void>>();
+  private readonly owners = new Map<string, { owner: string; until: number }>();
+  private sweeper: NodeJS.Timeout | null = null;
+  private sweeping: Promise<void> | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: RoomLeasesDeps) {
+    this.processId = deps.link.processId;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Starts renewing this process's leases and taking over lapsed ones, resumed on `host` from `data`. */
+  async start(host: LeasedHost, data: EngineData): Promise<void> {
+    this.host = host;
+    this.data = data;
+    // Rooms of a run of every process (Redis may have lost their leases): anyone may take them.
+    const saved = await data.savedRooms();
+    if (saved.length > 0) await this.deps.link.commands.zadd(LEASES, 'NX', ...saved.flatMap((room) => [0, room.roomId]));
+    await this.sweep();
+    this.sweeper = setInterval(() => {
+      if (!this.sweeping) this.sweeping = this.sweep().finally(() => (this.sweeping = null));
+    }, SWEEP_MS);
+  }
+
+  /** Lets the other processes take this one's rooms at once (they were written just before). */
+  async stop(): Promise<void> {
+    if (this.sweeper) clearInterval(this.sweeper);
+    this.sweeper = null;
+    await this.sweeping;
+    const rooms = this.host?.liveRoomIds() ?? [];
+    const { commands } = this.deps.link;
+    await Promise.all(rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)));
+    if (rooms.length > 0) await commands.zadd(LEASES, ...rooms.flatMap((roomId) => [0, roomId]));
+  }
+
+  claimed(roomId: string, playerIds: readonly string[]): void {
+    const multi = this.deps.link.commands.multi().set(ownerKey(roomId), this.processId, 'PX', LEASE_MS).zadd(LEASES, this.now() + LEASE_MS, roomId);
+    for (const playerId of playerIds) multi.set(playerRoomKey(playerId), roomId, 'PX', PLAYER_ROOM_MS);
+    multi.exec().catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Claiming a room on Redis failed'));
+  }
+
+  released(roomId: string, playerIds: readonly string[]): void {
+    const keys = [ownerKey(roomId), ...playerIds.map(playerRoomKey)];
+    const { commands } = this.deps.link;
+    Promise.all([
+      commands.eval(RELEASE, keys.length, ...keys, this.processId, roomId),
+      commands.set(finishedOnKey(roomId), this.processId, 'PX', this.deps.rematchWindowMs),
+    ]).catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Releasing a room on Redis failed'));
+  }
+
+  // ------------------------------------------------------------------ look-ups
+
+  async roomOf(playerId: string): Promise<string | null> {
+    return await this.deps.link.commands.get(playerRoomKey(playerId));
+  }
+
+  /** The player's game another process runs (one whose room nobody owns any more does not count). */
+  async liveRoomElsewhere(playerId: string): Promise<string | null> {
+    const roomId = await this.roomOf(playerId);
+    if (!roomId) return null;
+    const owner = await this.deps.link.commands.get(ownerKey(roomId));
+    return owner && owner !== this.processId ? roomId : null;
+  }
+
+  /** The process a game ended on, while it may be rematched there. */
+  finishedOn(roomId: string): Promise<string | null> {
+    return this.deps.link.commands.get(finishedOnKey(roomId));
+  }
+
+  /** Owners are looked up once a while per room, not for every move. */
+  async ownerOf(roomId: string): Promise<string | null> {
+    const cached = this.owners.get(roomId);
+    if (cached && cached.until > this.now()) return cached.owner;
+    const owner = await this.deps.link.commands.get(ownerKey(roomId));
+    if (owner) this.owners.set(roomId, { owner, until: this.now() + OWNER_CACHE_MS });
+    else this.owners.delete(roomId);
+    return owner;
+  }
+
+  /** The owner last looked up is no longer taken as it is. */
+  forgetOwner(roomId: string): void {
+    this.owners.delete(roomId);
+  }
+
+  /** Settles once a takeover of the room under way here is done. */
+  adopted(roomId: string): Promise<void> | undefined {
+    return this.takingOver.get(roomId);
+  }
+
+  // ------------------------------------------------------------------ renewing and taking over
+
+  private async sweep(): Promise<void> {
+    try {
+      await this.renew();
+      await this.takeOver();
+    } catch (error) {
+      this.deps.logger.error({ err: error }, 'Renewing or taking over room leases failed');
+    }
+  }
+
+  private async renew(): Promise<void> {
+    const host = this.host!;
+    const rooms = host.liveRoomIds();
+    if (rooms.length === 0) return;
+    const keys = rooms.map(ownerKey);
+    const lost = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, this.processId, LEASE_MS, this.now() + LEASE_MS, ...rooms)) as string[];
+    for (const roomId of lost) host.drop(roomId);
+  }
+
+  /** Rooms whose lease lapsed: this process tries each lease, and resumes from the store those it won. */
+  private async takeOver(): Promise<void> {
+    const { commands } = this.deps.link;
+    const lapsed = (await commands.zrangebyscore(LEASES, '-inf', this.now(), 'LIMIT', 0, 100)).filter((roomId) => !this.takingOver.has(roomId));
+    await this.adopting(lapsed, async () => {
+      const won: string[] = [];
+      for (const roomId of lapsed) {
+        if ((await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK') won.push(roomId);
+      }
+      return won;
+    });
+  }
+
+  /** The room's owner has died (nothing listens on its channel): its lease is taken before it lapses. */
+  takeOverFrom(deadOwner: string, roomId: string): Promise<void> {
+    return this.takingOver.get(roomId) ?? this.adopting([roomId], async () => {
+      const won = await this.deps.link.commands.eval(TAKE_FROM, 1, ownerKey(roomId), deadOwner, this.processId, LEASE_MS);
+      return won === 1 ? [roomId] : [];
+    });
+  }
+
+  /** A live room whose lease lapsed before any process took it: this one takes it now. */
+  takeOverLapsed(roomId: string): Promise<void> {
+    return (
+      this.takingOver.get(roomId) ??
+      this.adopting([roomId], async () => {
+        const { commands } = this.deps.link;
+        if ((await commands.zscore(LEASES, roomId)) === null) return [];
+        return (await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK' ? [roomId] : [];
+      })
+    );
+  }
+
+  /**
+   * Resumes from the store the rooms whose lease `win` wins. Until each is running here, a
+   * request for it waits (the lease already names this process).
+   */
+  private adopting(roomIds: readonly string[], win: () => Promise<readonly string[]>): Promise<void> {
+    if (roomIds.length === 0) return Promise.resolve();
+    const done = (async () => {
+      const won = await win();
+      if (won.length === 0) return;
+      const { commands } = this.deps.link;
+      const data = this.data!;
+      const saved = new Map((await data.savedRooms()).map((room) => [room.roomId, room]));
+      const names = await data.knownNames();
+      for (const roomId of won) {
+        const room = saved.get(roomId);
+        if (room && (await this.host!.adopt(room, names))) {
+          this.deps.logger.info({ roomId }, 'Took over a room whose process stopped');
+          continue;
+        }
+        // Ended meanwhile, or unreadable (closed by adopt): nothing to run.
+        await commands.multi().del(ownerKey(roomId)).zrem(LEASES, roomId).exec();
+      }
+    })()
+      .catch((error: unknown) => this.deps.logger.error({ err: error, rooms: roomIds }, 'Taking over rooms failed'))
+      .finally(() => {
+        for (const roomId of roomIds) if (this.takingOver.get(roomId) === done) this.takingOver.delete(roomId);
+      });
+    for (const roomId of roomIds) this.takingOver.set(roomId, done);
+    return done;
+  }
+}

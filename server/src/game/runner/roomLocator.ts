@@ -1,0 +1,61 @@
+import type { AnswerModel, RematchBody } from '@pitchwit/protocol/channel';
+import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
+import type { LobbyText } from '../lobby/texts';
+import type { RoomInput } from '../room/types';
+import type { LiveRoomHost, MoveResult, Replier } from './liveRoomHost';
+import type { EngineData, EngineLogger, RoomOwners } from './ports';
+import type { QuestionWithheld } from './roomQueries';
+
+export type Presence = 'connect' | 'disconnect' | 'ping';
+
+/** What is done to a room where the room runs. Each runs on this process as it is; a locator runs it on the room's own. */
+export interface RoomOperations {
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult>;
+  sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult>;
+  /** A creator gives up the wait, or a player leaves a running game. */
+  cancel(roomId: string, playerId: string): Promise<LobbyText | null>;
+  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null>;
+  questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld>;
+  presence(playerId: string, event: Presence): void;
+  /** A subscription was granted: sync replays held for it go out. */
+  subscribed(playerId: string, destination: string): void;
+  /** Offered where the finished game is kept. */
+  rematch(playerId: string, body: RematchBody): Promise<LobbyText | null>;
+}
+
+/** Where each room runs, and the way to run an operation on it there. */
+export interface RoomLocator extends RoomOperations, RoomOwners {
+  /** Takes up the games left running, as this process's share of them. */
+  start(): Promise<void>;
+  /** This process's rooms were written; they are given up for the next run or another process. */
+  stop(): Promise<void>;
+  /** The player's game, when another process runs it. */
+  liveRoomElsewhere(playerId: string): Promise<string | null>;
+}
+
+/** What a locator is handed of this process. */
+export interface RoomsHere {
+  host: LiveRoomHost;
+  /** Each operation as run on this process. */
+  run: RoomOperations;
+  data: EngineData;
+  logger: EngineLogger;
+  now: () => number;
+}
+
+export type LocateRooms = (here: RoomsHere) => RoomLocator;
+
+/** One process on its own: every room runs here, and a start resumes the previous run's games. */
+export const localRooms: LocateRooms = ({ host, run, data, logger, now }) => ({
+  ...run,
+  async start() {
+    const { resumed, closed: unreadable } = await host.resume(await data.knownNames());
+    const closed = await data.closeLeftoverLiveGames(now());
+    if (resumed > 0) logger.info({ resumed }, 'Resumed the games the previous run left running');
+    if (closed + unreadable > 0) logger.warn({ closed: closed + unreadable }, 'Closed games left live by the previous run');
+  },
+  stop: async () => {},
+  claimed: () => {},
+  released: () => {},
+  liveRoomElsewhere: async () => null,
+});
