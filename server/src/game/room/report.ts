@@ -1,4 +1,5 @@
 import type { GameReport, ScoreCard } from '@pitchwit/protocol/channel';
+import { questionSlots } from './core';
 import { levelProgress } from './progression';
 import type { GameResult, PlayerResult, QuestionOutcome, RoomState } from './types';
 
@@ -29,16 +30,27 @@ function winnerOf(s: RoomState, quitters: readonly string[]): string | null {
 /** A game against the computer: XP as usual, but nothing to farm the rankings or tokens with. */
 export const isPractice = (s: RoomState) => s.setup.players.some((player) => player.computer !== undefined);
 
-function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean): PlayerResult {
+/**
+ * The share of its result's rewards a game ended by a leave pays: none before its first question
+ * has closed (two accounts could stage wins by joining and leaving), else the share of its
+ * questions that were played. A game played to its end pays in full.
+ */
+function forfeitShare(s: RoomState, quitters: readonly string[]): number {
+  if (quitters.length === 0) return 1;
+  return s.outcomes.length / questionSlots(s.setup).length;
+}
+
+function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean, share: number): PlayerResult {
   const score = s.scores[playerId];
-  if (quit) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
+  if (quit || share === 0) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
   const practice = isPractice(s);
+  const part = (reward: number) => Math.floor(reward * share);
   return {
     playerId,
     score,
-    xpEarned: score * REWARDS.xpPerPoint + REWARDS.xpBonus[standing],
-    tokensEarned: practice ? 0 : REWARDS.tokens[standing],
-    rankingPoints: practice ? 0 : score + (standing === 'win' ? REWARDS.rankingWinBonus : 0),
+    xpEarned: score * REWARDS.xpPerPoint + part(REWARDS.xpBonus[standing]),
+    tokensEarned: practice ? 0 : part(REWARDS.tokens[standing]),
+    rankingPoints: practice ? 0 : score + (standing === 'win' ? part(REWARDS.rankingWinBonus) : 0),
     quit,
   };
 }
@@ -51,8 +63,9 @@ function questionResult(outcome: QuestionOutcome): string {
 export function gameResult(s: RoomState, quitters: readonly string[], now: number): GameResult {
   const winnerId = winnerOf(s, quitters);
   const standing = (id: string): Standing => (winnerId === null ? 'tie' : winnerId === id ? 'win' : 'loss');
+  const share = forfeitShare(s, quitters);
   const [first, second] = s.setup.players.map((player) =>
-    playerResult(s, player.id, standing(player.id), quitters.includes(player.id)),
+    playerResult(s, player.id, standing(player.id), quitters.includes(player.id), share),
   );
   const scoreCards: Record<string, ScoreCard> = {};
   s.setup.players.forEach((player, index) => {

@@ -298,11 +298,40 @@ test('a player who leaves ends the game: END with the report so far, the other p
   assert.equal(result.winnerId, A);
   // The unfinished question is in no result.
   assert.deepEqual(result.report.questionsResult, {});
-  assert.deepEqual(result.players.map((player) => [player.score, player.xpEarned, player.tokensEarned, player.quit]), [
-    [1, 55, 3, false],
-    [1, 0, 0, true],
+  // Before the first question closed: nobody earns anything, the leave still counts.
+  assert.deepEqual(result.players.map((player) => [player.score, player.xpEarned, player.tokensEarned, player.rankingPoints, player.quit]), [
+    [1, 0, 0, 0, false],
+    [1, 0, 0, 0, true],
   ]);
   assert.deepEqual(payloadsOf(played, 'END'), [result.report]);
+});
+
+group('a game won by a leave pays in proportion to the questions played', () => {
+  const leaveAt = (at: number, leaver: string): Move[] => [...wholeGameMoves.filter(([time]) => time < at), [at, { kind: 'leave', playerId: leaver }]];
+  const rewardsOf = (moves: Move[]) => {
+    const { result } = playGame([captains, clubs, bell, whoAmI], moves);
+    assert.ok(result);
+    return { played: result.questions.length, players: result.players.map((player) => [player.score, player.xpEarned, player.tokensEarned, player.rankingPoints]) };
+  };
+  const cases: Array<[name: string, moves: Move[], played: number, stayer: number, leaver: number]> = [
+    ['a leave at the start', leaveAt(1, B), 0, 0, 1],
+    ['one question of five', leaveAt(9, B), 1, 0, 1],
+    ['four questions of five', leaveAt(33, A), 4, 1, 0],
+  ];
+  for (const [name, moves, questions, stayer, leaver] of cases) {
+    test(name, () => {
+      const { played, players } = rewardsOf(moves);
+      assert.equal(played, questions);
+      const [score, xp, tokens, ranking] = players[stayer];
+      const share = questions / 5;
+      assert.deepEqual([xp, tokens, ranking], questions === 0 ? [0, 0, 0] : [score * 5 + Math.floor(50 * share), Math.floor(3 * share), score + Math.floor(10 * share)]);
+      assert.deepEqual(players[leaver].slice(1), [0, 0, 0]);
+    });
+  }
+  test('a game played to its end pays in full', () => {
+    const { players } = rewardsOf(wholeGameMoves);
+    assert.deepEqual(players.map(([, , tokens]) => tokens), [3, 1]);
+  });
 });
 
 test('a leave after the end is refused', () => {
