@@ -335,10 +335,10 @@ describe('rematch', () => {
     await asking.waitFor((m) => m.destination === topics.start(match.creator.id));
     await asking.subscribe(topics.progress(rematchRoomId));
     await call('POST', `/game/cancelGame?submittedPlayerId=${match.joiner.id}&roomId=${rematchRoomId}`, match.joiner.headers);
-    // The asker won both games by the other leaving: the 50 XP of the first one count, and these 50 reach level 2.
+    // The asker won both games by the other leaving before any question closed: neither paid anything.
     const ended = await asking.waitFor(eventOf('END'));
-    const { currentLevel, newLevel, upgrade } = (ended.body as { payload: GameReport }).payload.scoreCards[match.creator.id]!;
-    assert.deepEqual({ currentLevel, newLevel, upgrade }, { currentLevel: 1, newLevel: 2, upgrade: true });
+    const { currentLevel, upgrade, xpPoints, tokens, rankingPoints } = (ended.body as { payload: GameReport }).payload.scoreCards[match.creator.id]!;
+    assert.deepEqual({ currentLevel, upgrade, xpPoints, tokens, rankingPoints }, { currentLevel: 1, upgrade: false, xpPoints: 0, tokens: 0, rankingPoints: 0 });
     await Promise.all([invited.close(), asking.close()]);
   });
 

@@ -499,8 +499,8 @@ describe('leaving and coming back', () => {
     const report = gameReportSchema.parse((end.body as { payload: unknown }).payload);
     assert.deepEqual(
       [report.scoreCards[match.creator.id].tokens, report.scoreCards[match.joiner.id].tokens],
-      [3, 0],
-      'the one who stayed wins, the absent one earns nothing',
+      [0, 0],
+      'gone before the first question closed: the one who stayed wins, and nobody earns anything',
     );
     await match.creator.channel.close();
   });
