@@ -10,6 +10,15 @@ import { stepTo } from './steppers';
 
 type JsonObject = Record<string, unknown>;
 
+/** A text of the app's own table, "%s" filled in; the first number picks the plural form. */
+export function appText(language: Language, key: TranslationKey, ...args: Array<string | number>): string {
+  const text = (language === 'en' ? en : ar)[key];
+  const count = args.find((arg) => typeof arg === 'number');
+  const form = typeof text === 'string' ? text : count === undefined ? text.other : pluralText(text, language, count);
+  let next = 0;
+  return form.replace(/%s/g, () => String(args[next++]));
+}
+
 /** The event envelopes a page received on its game channel, in order. */
 function recordGameEvents(page: Page): JsonObject[] {
   const events: JsonObject[] = [];
@@ -56,11 +65,7 @@ export class GamePlayer {
 
   /** A text of the app's own table in this player's language, "%s" filled in. */
   t(key: TranslationKey, ...args: Array<string | number>): string {
-    const text = (this.language === 'en' ? en : ar)[key];
-    const count = args.find((arg) => typeof arg === 'number');
-    const form = typeof text === 'string' ? text : count === undefined ? text.other : pluralText(text, this.language, count);
-    let next = 0;
-    return form.replace(/%s/g, () => String(args[next++]));
+    return appText(this.language, key, ...args);
   }
 
   async open(roomId: string): Promise<void> {

@@ -74,7 +74,7 @@ async function expectResult(player: GamePlayer, report: GameReport, creator: Gam
   await expect.poll(() => pathOf(player)).toBe('/result');
   const [creatorScore, joinerScore] = [creator, joiner].map((of) => cardOf(report, of).score);
   for (const score of new Set([creatorScore, joinerScore])) {
-    await expect(page.getByText(`${score} ${player.t('pts')}`, { exact: true })).toHaveCount(creatorScore === joinerScore ? 2 : 1);
+    await expect(page.getByText(player.t('pts', score), { exact: true })).toHaveCount(creatorScore === joinerScore ? 2 : 1);
   }
   const outcome = report.questionsResult[String(whoAmI.id)];
   const winnerId = creatorScore === joinerScore ? null : creatorScore > joinerScore ? creator.session.id : joiner.session.id;

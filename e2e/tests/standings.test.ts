@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { ar as arTable } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { type Account, accountOf, playWhoAmIGame } from '../games';
+import { appText } from '../game_player';
 import { expect, guestHome, openApp, signIn, test, testControlHeaders } from '../players';
 import { keepScreenshot } from '../screenshots';
 
@@ -116,8 +117,8 @@ test.describe('standings after games played through the server', () => {
 
     // The newest game first: the tie, then the game Amal won.
     const histories: Array<[Page, Language, string, [string, string]]> = [
-      [amalPage, 'en', baselName, [`3 ${en.pts}`, `0 ${en.pts}`]],
-      [baselPage, 'ar', amalName, [`0 ${ar.pts}`, `3 ${ar.pts}`]],
+      [amalPage, 'en', baselName, [appText('en', 'pts', 3), appText('en', 'pts', 0)]],
+      [baselPage, 'ar', amalName, [appText('ar', 'pts', 0), appText('ar', 'pts', 3)]],
     ];
     for (const [page, language, opponent, [firstScore, firstOpponentScore]] of histories) {
       const t = texts[language];
@@ -212,19 +213,19 @@ test.describe('packages and tokens', () => {
 
     await openSettings(page, 'en');
     await page.getByRole('button', { name: en.activatePackages }).click();
-    await expect(page.getByText(`3 ${en.packagesAvailableForSubscription}`)).toBeVisible();
+    await expect(page.getByText(appText('en', 'packagesAvailableForSubscription', 3))).toBeVisible();
     const balance = page.getByTestId('tokenBalance');
     await expect(balance).toHaveText('100');
     await page.getByRole('checkbox', { name: 'Arab and African football' }).click();
     await keepScreenshot(page, 'packages-en');
 
     await page.getByRole('button', { name: en.activate, exact: true }).dblclick();
-    await expect(page.getByText(`${en.confirmActivatePackage}\n100 ${en.tokensDeducted}`)).toHaveCount(1);
+    await expect(page.getByText(`${en.confirmActivatePackage}\n${appText('en', 'tokensDeducted', 100)}`)).toHaveCount(1);
     await page.getByRole('button', { name: en.yes }).dblclick();
     await expect(page.getByText(en.packageActivatedSuccess)).toBeVisible();
     await expect(balance).toHaveText('0');
     await expect(page.getByRole('checkbox', { name: 'Arab and African football' })).toHaveCount(0);
-    await expect(page.getByText(`2 ${en.packagesAvailableForSubscription}`)).toBeVisible();
+    await expect(page.getByText(appText('en', 'packagesAvailableForSubscription', 2))).toBeVisible();
     expect(activations).toEqual([JSON.stringify({ userId: account.id, packageId: 3 })]);
     expect(await playerRecord(request, account)).toMatchObject({ tokens: 0 });
 

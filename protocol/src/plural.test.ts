@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { pluralCategory, pluralText } from './plural';
+import { builtInPluralCategory, pluralCategory, pluralText } from './plural';
 
 describe('pluralCategory', () => {
   const cases: [number, string, string][] = [
@@ -22,10 +22,20 @@ describe('pluralCategory', () => {
   ];
   for (const [count, arabic, english] of cases) {
     test(`${count}: ${arabic} in Arabic, ${english} in English`, () => {
-      assert.equal(pluralCategory('ar', count), arabic);
-      assert.equal(pluralCategory('en', count), english);
+      for (const decide of [pluralCategory, builtInPluralCategory]) {
+        assert.equal(decide('ar', count), arabic);
+        assert.equal(decide('en', count), english);
+      }
     });
   }
+
+  test('the built-in forms agree with the plural rules of the runtime', () => {
+    for (const language of ['ar', 'en']) {
+      const rules = new Intl.PluralRules(language);
+      const differing = Array.from({ length: 1201 }, (_, n) => n).filter((n) => builtInPluralCategory(language, n) !== rules.select(n));
+      assert.deepEqual(differing, [], language);
+    }
+  });
 });
 
 test('a form left out falls back to other', () => {

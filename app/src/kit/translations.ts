@@ -64,8 +64,7 @@ function formFor(text: TranslationText, args: ReadonlyArray<string | number>): s
 
 /**
  * The text of `key` in the current language; each "%s" takes the next argument. A text
- * with plural forms takes the form of its first numeric argument, even where the
- * number itself is written beside the text rather than into it.
+ * with plural forms takes the form of its first numeric argument.
  */
 export function tr(key: string, ...args: Array<string | number>): string {
   const text = formFor(lookup(key), args);

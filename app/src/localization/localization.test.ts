@@ -42,27 +42,48 @@ describe('texts that agree with a count', () => {
   beforeAll(() => startWithLocale('ar_SA'));
   afterAll(() => startWithLocale('en_US'));
 
-  const counts = [0, 1, 2, 3, 10, 11, 100, 101];
-  test.each([
-    ['selectedCount', ['0 حزمة أخرى محدّدة', 'حزمة أخرى محدّدة', 'حزمتان أخريان محدّدتان', '3 حزم أخرى محدّدة', '10 حزم أخرى محدّدة', '11 حزمة أخرى محدّدة', '100 حزمة أخرى محدّدة', '101 حزمة أخرى محدّدة']],
-    ['alreadySelected20Questions', ['لقد اخترتَ 0 سؤال بالفعل!', 'لقد اخترتَ سؤالاً واحداً بالفعل!', 'لقد اخترتَ سؤالين بالفعل!', 'لقد اخترتَ 3 أسئلة بالفعل!', 'لقد اخترتَ 10 أسئلة بالفعل!', 'لقد اخترتَ 11 سؤالاً بالفعل!', 'لقد اخترتَ 100 سؤال بالفعل!', 'لقد اخترتَ 101 سؤال بالفعل!']],
-    ['selectChallengesMax', ['0 سؤال', 'سؤالاً واحداً', 'سؤالين', '3 أسئلة', '10 أسئلة', '11 سؤالاً', '100 سؤال', '101 سؤال'].map((tail) => `اختر تحديات لا يتجاوز مجموع أسئلتها ${tail}`)],
-    // The number stands beside these texts, so only the noun follows it.
-    ['privateGamesCount', ['مباراة', 'مباراة', 'مباراة', 'مباريات', 'مباريات', 'مباراة', 'مباراة', 'مباراة'].map((noun) => `${noun} خاصة تُلعب حالياً`)],
-    ['packagesAvailableForSubscription', ['حزمة', 'حزمة', 'حزمة', 'حزم', 'حزم', 'حزمة', 'حزمة', 'حزمة'].map((noun) => `${noun} متاحة للاشتراك، استخدم رصيدك من العملات لتفعيلها!`)],
-  ])('%s', (key, expected) => {
+  const counts = [0, 1, 2, 3, 10, 11, 99, 100, 101];
+  // Expected texts for each count above, in order.
+  const countedTexts: Array<[string, string[]]> = [
+    ['pts', ['0 نقطة', 'نقطة واحدة', 'نقطتان', '3 نقاط', '10 نقاط', '11 نقطة', '99 نقطة', '100 نقطة', '101 نقطة']],
+    ['secondsLeft', ['بقيت 0 ثانية', 'بقيت ثانية واحدة', 'بقيت ثانيتان', 'بقيت 3 ثوانٍ', 'بقيت 10 ثوانٍ', 'بقيت 11 ثانية', 'بقيت 99 ثانية', 'بقيت 100 ثانية', 'بقيت 101 ثانية']],
+    ['questionCount', ['0 سؤال', 'سؤال واحد', 'سؤالان', '3 أسئلة', '10 أسئلة', '11 سؤالًا', '99 سؤالًا', '100 سؤال', '101 سؤال']],
+    ['tokensDeducted', ['0 عملة', 'عملة واحدة', 'عملتان', '3 عملات', '10 عملات', '11 عملة', '99 عملة', '100 عملة', '101 عملة'].map((tokens) => `ستُخصم ${tokens} من رصيدك.`)],
+    ['selectedCount', ['0 حزمة أخرى محدّدة', 'حزمة أخرى محدّدة', 'حزمتان أخريان محدّدتان', '3 حزم أخرى محدّدة', '10 حزم أخرى محدّدة', '11 حزمة أخرى محدّدة', '99 حزمة أخرى محدّدة', '100 حزمة أخرى محدّدة', '101 حزمة أخرى محدّدة']],
+    ['alreadySelected20Questions', ['0 سؤال', 'سؤالًا واحدًا', 'سؤالين', '3 أسئلة', '10 أسئلة', '11 سؤالًا', '99 سؤالًا', '100 سؤال', '101 سؤال'].map((questions) => `لقد اخترتَ ${questions} بالفعل!`)],
+    ['selectChallengesMax', ['0 سؤال', 'سؤالًا واحدًا', 'سؤالين', '3 أسئلة', '10 أسئلة', '11 سؤالًا', '99 سؤالًا', '100 سؤال', '101 سؤال'].map((tail) => `اختر تحديات لا يتجاوز مجموع أسئلتها ${tail}`)],
+    [
+      'privateGamesCount',
+      ['لا توجد مباريات خاصة تُلعب حاليًا', 'هناك مباراة خاصة واحدة تُلعب حاليًا', 'هناك مباراتان خاصتان تُلعبان حاليًا', ...['3 مباريات', '10 مباريات', '11 مباراة', '99 مباراة', '100 مباراة', '101 مباراة'].map((games) => `هناك ${games} خاصة تُلعب حاليًا`)],
+    ],
+    [
+      'packagesAvailableForSubscription',
+      [
+        '0 حزمة متاحة للاشتراك، استخدم رصيدك من العملات لتفعيلها!',
+        'حزمة واحدة متاحة للاشتراك، استخدم رصيدك من العملات لتفعيلها!',
+        'حزمتان متاحتان للاشتراك، استخدم رصيدك من العملات لتفعيلهما!',
+        ...['3 حزم', '10 حزم', '11 حزمة', '99 حزمة', '100 حزمة', '101 حزمة'].map((packages) => `${packages} متاحة للاشتراك، استخدم رصيدك من العملات لتفعيلها!`),
+      ],
+    ],
+  ];
+  test.each(countedTexts)('%s', (key, expected) => {
     expect(counts.map((count) => tr(key, count))).toEqual(expected);
+  });
+
+  test('every text with plural forms is in the table above', () => {
+    const counted = localeList.filter((row) => typeof row.ar !== 'string').map((row) => row.key);
+    expect(counted.sort()).toEqual(countedTexts.map(([key]) => key).sort());
   });
 
   test('a count given as text, a fraction, or no count', () => {
     expect(tr('selectedCount', '3')).toBe('3 حزم أخرى محدّدة');
     expect(tr('pointsAwayFromLevel', '12.5')).toBe('تحتاج إلى 12.5 من النقاط لبلوغ المستوى');
-    expect(tr('privateGamesCount')).toBe('مباراة خاصة تُلعب حالياً');
+    expect(tr('pts')).toBe('%s نقطة');
   });
 
   test('English keeps one text whatever the count', () => {
     startWithLocale('en_US');
-    expect([1, 2].map((count) => tr('privateGamesCount', count))).toEqual(['Private Games are currently playing', 'Private Games are currently playing']);
+    expect([1, 2].map((count) => tr('pts', count))).toEqual(['1 pts', '2 pts']);
     startWithLocale('ar_SA');
   });
 });

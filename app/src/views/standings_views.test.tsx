@@ -80,8 +80,8 @@ describe('HistoryItemCard', () => {
     render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
     expect(screen.getByText('تدريب')).toBeOnTheScreen();
     expect(screen.getByText('05 ديسمبر, 2026')).toBeOnTheScreen();
-    expect(screen.getByText('4 نقطة')).toBeOnTheScreen();
-    for (const hidden of ['فوز', 'Omar Saleh', '2 نقطة']) expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.getByText('4 نقاط')).toBeOnTheScreen();
+    for (const hidden of ['فوز', 'Omar Saleh', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();
   });
 });
 

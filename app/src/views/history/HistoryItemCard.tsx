@@ -62,8 +62,8 @@ export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
       </View>
       <View style={styles.scores}>
         {online ? <Line label={tr('opponent')} value={game.opponentUsername} /> : null}
-        <Line label={tr('yourScore')} value={`${game.currentUserScore} ${tr('pts')}`} />
-        {online ? <Line label={tr('opponentScore')} value={`${game.opponentUserScore} ${tr('pts')}`} /> : null}
+        <Line label={tr('yourScore')} value={tr('pts', game.currentUserScore)} />
+        {online ? <Line label={tr('opponentScore')} value={tr('pts', game.opponentUserScore)} /> : null}
       </View>
     </View>
   );

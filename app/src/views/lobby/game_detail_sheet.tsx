@@ -23,7 +23,7 @@ function GameDetailWidget({ detail, roomId }: { detail: CustomGameDetailModel; r
             <View key={entry.challenge.id} style={styles.tile}>
               <View style={styles.tileRow}>
                 <View style={styles.iconCircle}>{icon ? <Image source={icon} style={styles.icon} /> : null}</View>
-                <AppText weight={700} style={styles.count}>{`${entry.count} ${tr('questions')}`}</AppText>
+                <AppText weight={700} style={styles.count}>{tr('questionCount', entry.count)}</AppText>
               </View>
               <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
                 {getLocalBasedContent(entry.challenge.nameEn, entry.challenge.nameAr)}

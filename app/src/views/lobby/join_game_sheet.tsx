@@ -18,20 +18,25 @@ import { GameIcon, SearchIcon } from '#/widgets/icons';
 import { RoomCard } from './RoomCard';
 import { SingleGameCard } from './single_game_card';
 
+/** The count stands out in bold where the text writes it as a number. */
 function PrivateGamesLine({ count }: { count: number }) {
-  const { language } = useAppLevel();
+  const text = tr('privateGamesCount', count);
+  const digits = String(count);
+  const at = text.indexOf(digits);
   return (
     <View style={styles.privateLine}>
       <GameIcon size={18} color={colors.orange} />
-      {language === 'en' ? (
-        <AppText style={styles.lineText}>
-          <AppText weight={700}>{count}</AppText> {tr('privateGamesCount')}
-        </AppText>
-      ) : (
-        <AppText style={styles.lineText}>
-          هناك <AppText weight={700}>{count}</AppText> {tr('privateGamesCount', count)}
-        </AppText>
-      )}
+      <AppText style={styles.lineText}>
+        {at < 0 ? (
+          text
+        ) : (
+          <>
+            {text.slice(0, at)}
+            <AppText weight={700}>{digits}</AppText>
+            {text.slice(at + digits.length)}
+          </>
+        )}
+      </AppText>
     </View>
   );
 }

@@ -46,7 +46,7 @@ export function useActivation(controller: PackageController, steps: ActivationSt
     }
     confirming.current = true;
     let confirmed = false;
-    const message = `${tr('confirmActivatePackage')}\n${selected.subscriptionFees} ${tr('tokensDeducted')}`;
+    const message = `${tr('confirmActivatePackage')}\n${tr('tokensDeducted', selected.subscriptionFees)}`;
     try {
       await steps.confirm(message, () => {
         if (confirmed) return;
@@ -99,7 +99,7 @@ function PackagesBody({ controller }: { controller: PackageController }) {
   return (
     <View style={{ maxHeight: height * 0.8 }}>
       <AppText style={styles.summary}>
-        {nonActivated.length > 0 ? `${nonActivated.length} ${tr('packagesAvailableForSubscription')}` : tr('allPackagesActivated')}
+        {nonActivated.length > 0 ? tr('packagesAvailableForSubscription', nonActivated.length) : tr('allPackagesActivated')}
       </AppText>
       <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
         {nonActivated.map((item) => (

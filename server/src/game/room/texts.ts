@@ -25,14 +25,14 @@ export const refusals = {
   noBidToAccept: { en: 'There is no bid to accept yet.', ar: 'لا توجد مزايدة لقبولها بعد.' },
   notBidWinner: { en: 'Only the winner of the auction answers.', ar: 'الفائز بالمزايدة وحده يجيب.' },
   alreadyRung: { en: 'The bell has already been rung.', ar: 'قُرع الجرس بالفعل.' },
-  ringFirst: { en: 'Ring the bell first.', ar: 'اقرع الجرس أولاً.' },
+  ringFirst: { en: 'Ring the bell first.', ar: 'اقرع الجرس أولًا.' },
   notYourBell: { en: 'The other player holds the bell.', ar: 'منافسك هو من قرع الجرس.' },
   opponentAnswering: {
     en: 'Your opponent is answering; you cannot skip now.',
     ar: 'منافسك يجيب الآن، فلا يمكنك تخطّي السؤال.',
   },
   chatDisabled: { en: 'Chat is disabled.', ar: 'الدردشة موقوفة.' },
-  emptyMessage: { en: 'Type a message first.', ar: 'اكتب رسالة أولاً.' },
+  emptyMessage: { en: 'Type a message first.', ar: 'اكتب رسالة أولًا.' },
 } satisfies Record<string, Refusal>;
 
 export type RefusalKey = keyof typeof refusals;

@@ -16,7 +16,7 @@ function ScoreHalf({ half, isWinner }: { half: Half; isWinner: boolean }) {
       {half.isComputer ? <ComputerMark /> : null}
       <View style={styles.scoreRow}>
         <AppText weight={700} style={[styles.score, { color: isWinner ? colors.orange : colors.white }]}>
-          {`${half.score} ${tr('pts')}`}
+          {tr('pts', half.score)}
         </AppText>
         {isWinner ? <Image source={assetSource('assets/icons/winner_icon.png')} style={styles.winnerIcon} accessibilityRole="image" accessibilityLabel={tr('winnerOfGame')} /> : null}
       </View>
