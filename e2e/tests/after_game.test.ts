@@ -82,8 +82,8 @@ async function expectResult(player: GamePlayer, report: GameReport, creator: Gam
   await expect(page.getByText(player.t(winnerId ? 'winnerOfGame' : 'gameResultTie'), { exact: true })).toBeVisible();
   await expect(page.getByLabel(player.t('winnerOfGame'), { exact: true })).toHaveCount(winnerId ? 1 : 0);
   await expect(page.getByText('(1/1)', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('✓', { exact: true })).toHaveCount(winnerId ? 1 : 0);
-  await expect(page.getByLabel('✗', { exact: true })).toHaveCount(winnerId ? 1 : 2);
+  await expect(page.getByLabel(player.t('gotItRight'), { exact: true })).toHaveCount(winnerId ? 1 : 0);
+  await expect(page.getByLabel(player.t('missedIt'), { exact: true })).toHaveCount(winnerId ? 1 : 2);
   await expect(player.notice(said(player, 'gameComplete'))).toBeVisible();
 }
 
@@ -131,8 +131,6 @@ async function expectRematchEnded(asker: GamePlayer, shot: string): Promise<void
   await expect.poll(() => pathOf(asker)).toBe('/');
 }
 
-const reportTypes = { en: 'Missing Answer(s)', ar: 'اجابات ناقصة' } as const;
-
 /** Reports the question from the result screen: its kind from the searchable list, a note, then the confirmation. */
 async function reportQuestion(player: GamePlayer, details: string): Promise<void> {
   const { page } = player;
@@ -140,7 +138,7 @@ async function reportQuestion(player: GamePlayer, details: string): Promise<void
   const dialog = page.getByRole('alert').filter({ hasText: player.t('reportQuestion') });
   await expect(dialog).toBeVisible();
   await page.getByRole('combobox', { name: player.t('typeOfIssue') }).click();
-  await page.getByRole('menuitem', { name: reportTypes[player.language] }).click();
+  await page.getByRole('menuitem', { name: player.t('reportMissingAnswers') }).click();
   await page.getByLabel(player.t('issueDetails'), { exact: true }).fill(`  ${details}  `);
   await player.screenshot('report-question');
   await page.getByRole('button', { name: player.t('report'), exact: true }).click();

@@ -290,7 +290,7 @@ test.describe('settings drawer', () => {
         return element.scrollTop;
       });
       expect(scrolled).toBeGreaterThan(50);
-      await page.getByRole('button', { name: 'Language' }).click();
+      await page.getByRole('button', { name: texts[from].language }).click();
       await expect(page.getByRole('switch', { name: texts[to].gameSounds })).toHaveCount(0);
       await expect(page.getByRole('button', { name: texts[to].openSettings })).toBeAttached();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);

@@ -241,4 +241,13 @@ export const ar: Record<TranslationKey, TranslationText> = {
   bellWon: 'قرعت الجرس أولًا: أجب الآن',
   bellLost: 'منافسك قرع الجرس أولًا',
   timeLeft: 'الوقت المتبقي: %s',
+  language: 'اللغة',
+  otherLanguage: 'English',
+  appVersion: 'الإصدار %s',
+  ok: 'حسنًا',
+  gotItRight: 'أصاب',
+  missedIt: 'لم يُصب',
+  reportWrongQuestion: 'خطأ في صيغة السؤال',
+  reportWrongAnswers: 'إجابات خاطئة',
+  reportMissingAnswers: 'إجابات ناقصة',
 };

@@ -230,6 +230,16 @@ export const en = {
   bellWon: 'You rang first: give your answer',
   bellLost: 'Your opponent rang first',
   timeLeft: 'Time left: %s',
+  // Settings drawer, dialogs and the result screen.
+  language: 'Language',
+  otherLanguage: 'العربية',
+  appVersion: 'v %s',
+  ok: 'OK',
+  gotItRight: 'Got it right',
+  missedIt: 'Missed it',
+  reportWrongQuestion: 'Wrong Question',
+  reportWrongAnswers: 'Wrong Answer(s)',
+  reportMissingAnswers: 'Missing Answer(s)',
 } as const;
 
 export type TranslationKey = keyof typeof en;

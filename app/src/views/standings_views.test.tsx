@@ -79,7 +79,7 @@ describe('HistoryItemCard', () => {
     startWithLocale('ar_SA');
     render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
     expect(screen.getByText('تدريب')).toBeOnTheScreen();
-    expect(screen.getByText('05 ديسمبر, 2026')).toBeOnTheScreen();
+    expect(screen.getByText('05 ديسمبر 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 نقاط')).toBeOnTheScreen();
     for (const hidden of ['فوز', 'Omar Saleh', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { searchableText } from '#/helper/searchable_text';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from './AppText';
 import { FieldError, fieldTextStyle } from './field_parts';
@@ -21,22 +22,12 @@ type SearchableDropDownProps<Item> = {
   error?: string;
 };
 
-/** Normalised for matching: case and Arabic letter forms the player may type either way. */
-function searchable(text: string): string {
-  return text
-    .toLocaleLowerCase()
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .trim();
-}
-
 /** A field that opens a menu of the items with a search line above them; the chosen row is orange. */
 export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, keyOf, placeholder, hint, searchHint, error }: SearchableDropDownProps<Item>) {
   const { direction } = useAppLevel();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const shown = items.filter((item) => searchable(labelOf(item)).includes(searchable(query)));
+  const shown = items.filter((item) => searchableText(labelOf(item)).includes(searchableText(query)));
   const choose = (item: Item) => {
     onSelect(item);
     setOpen(false);

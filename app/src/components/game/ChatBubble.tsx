@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
+import { formatDate } from '#/localization';
 import type { MessageModel } from '#/models/game/message_model';
 import { AppText } from '#/widgets/AppText';
 
-const timeOfDay = (time: Date) => time.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+const timeOfDay = (time: Date) => formatDate(time, { hour: '2-digit', minute: '2-digit' });
 
 /** One chat message: the player's own on the right in dark, the other player's on the left in white, in both languages. */
 export function ChatBubble({ message, isFromOpponent }: { message: MessageModel; isFromOpponent: boolean }) {

@@ -6,7 +6,7 @@ import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
 
-/** Offers the newer release; stays open after "OK", only the system back action closes it. */
+/** Offers the newer release; stays open after its button, only the system back action closes it. */
 export function showUpdateAppDialog(storePageAddress: string | undefined): Promise<unknown> {
   return showGeneralDialog(
     () => (
@@ -16,7 +16,7 @@ export function showUpdateAppDialog(storePageAddress: string | undefined): Promi
         </AppText>
         <AppText style={styles.message}>{tr('forceUpgrade')}</AppText>
         <View style={styles.action}>
-          <CustomElevatedButton title="OK" onPress={() => void openAddress(storePageAddress)} gradient={colors.orangeGradient} />
+          <CustomElevatedButton title={tr('ok')} onPress={() => void openAddress(storePageAddress)} gradient={colors.orangeGradient} />
         </View>
       </View>
     ),

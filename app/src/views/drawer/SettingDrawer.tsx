@@ -8,7 +8,7 @@ import { useRebuild } from '#/kit/controller';
 import { back, push } from '#/kit/navigation';
 import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
-import { isLocalEnglish, switchLocal } from '#/localization';
+import { switchLocal } from '#/localization';
 import { useAppLevel } from '#/shell/app_level';
 import { isUserLoggedIn } from '#/utils/auth';
 import { getPlaySoundStatus, savePlaySoundStatusLocally } from '#/utils/local_storage';
@@ -84,12 +84,12 @@ export function SettingDrawer() {
             }
           />
           <SettingCard
-            label="Language"
+            label={tr('language')}
             leading={rowIcon('assets/icons/translate_icon.png')}
             trailing={
               <View style={styles.languageLabel}>
                 <AppText weight={600} style={styles.languageText}>
-                  {isLocalEnglish() ? 'العربية' : 'English'}
+                  {tr('otherLanguage')}
                 </AppText>
               </View>
             }
@@ -105,7 +105,7 @@ export function SettingDrawer() {
             </AppText>
           </Pressable>
         ) : null}
-        <AppText style={styles.version}>{`v ${installedAppVersions.android}`}</AppText>
+        <AppText style={styles.version}>{tr('appVersion', installedAppVersions.android)}</AppText>
         <AppText weight={600} style={styles.follow}>
           {tr('followUs')}
         </AppText>

@@ -109,15 +109,15 @@ describe('result screen', () => {
     expect(screen.queryByText('(2/3) ')).toBeNull();
     expect(screen.getByText('(3/3) ')).toBeOnTheScreen();
     // "-1" crosses both players, "1,2" ticks both.
-    expect(screen.getAllByLabelText('✗')).toHaveLength(2);
-    expect(screen.getAllByLabelText('✓')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Missed it')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Got it right')).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Bell' }));
     expect(screen.getByText('(1/1) ')).toBeOnTheScreen();
     expect(screen.getByText(/Question 31\?/)).toBeOnTheScreen();
     // Only the second player got the bell question.
-    expect(screen.getAllByLabelText('✓')).toHaveLength(1);
-    expect(screen.getAllByLabelText('✗')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Got it right')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Missed it')).toHaveLength(1);
   });
 
   test('the back action and the arrow lead home, never back to the game', () => {

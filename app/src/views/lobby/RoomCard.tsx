@@ -29,7 +29,7 @@ export function RoomCard({ room }: { room: RoomModel }) {
               {name}
             </AppText>
             <View style={styles.level}>
-              <AppText weight={700} style={styles.levelText}>{`Lv. ${host.level}`}</AppText>
+              <AppText weight={700} style={styles.levelText}>{tr('levelNumber', host.level)}</AppText>
             </View>
           </View>
           <View style={styles.rank}>

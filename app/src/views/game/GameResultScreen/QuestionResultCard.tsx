@@ -27,11 +27,11 @@ function Outcome({ outcome }: { outcome: PlayerOutcome }) {
         {outcome.name}
       </AppText>
       {outcome.gotIt ? (
-        <View style={[styles.mark, styles.gotIt]} accessibilityLabel="✓">
+        <View style={[styles.mark, styles.gotIt]} accessibilityLabel={tr('gotItRight')}>
           <CheckIcon size={14} color={colors.white} />
         </View>
       ) : (
-        <View style={[styles.mark, styles.missed]} accessibilityLabel="✗">
+        <View style={[styles.mark, styles.missed]} accessibilityLabel={tr('missedIt')}>
           <CrossIcon size={10} color={colors.white} />
         </View>
       )}

@@ -54,7 +54,7 @@ describe('report question dialog', () => {
     render(<TestRootStack />);
     act(() => void showReportQuestionDialog(question));
     fireEvent.press(screen.getByRole('combobox', { name: 'نوع المشكلة' }));
-    expect(screen.getByRole('menuitem', { name: 'اجابات ناقصة' })).toBeOnTheScreen();
+    expect(screen.getByRole('menuitem', { name: 'إجابات ناقصة' })).toBeOnTheScreen();
   });
 });
 

@@ -55,7 +55,7 @@ function ReportQuestionForm({ question }: { question: QuestionModel }) {
         items={reportQuestionTypeList}
         selected={type}
         onSelect={setType}
-        labelOf={(item) => getLocalBasedContent(item.nameEn, item.nameAr)}
+        labelOf={(item) => tr(item.nameKey)}
         keyOf={(item) => item.id}
         placeholder={tr('typeOfIssue')}
         hint={tr('selectTypeOfIssue')}
