@@ -194,7 +194,7 @@ test.describe('a single game against the computer', () => {
 
       // Home, the history lists it as practice.
       await person.button('home').click();
-      await page.getByRole('button', { name: person.t('history').trim() }).click();
+      await page.getByRole('button', { name: person.t('history') }).click();
       const games = page.getByTestId('gameHistoryItem');
       await expect(games).toHaveCount(1);
       await expect(games.first()).toContainText(person.t('practiceGame'));

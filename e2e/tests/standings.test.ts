@@ -122,7 +122,7 @@ test.describe('standings after games played through the server', () => {
     ];
     for (const [page, language, opponent, [firstScore, firstOpponentScore]] of histories) {
       const t = texts[language];
-      await page.getByRole('button', { name: t.history.trim() }).click();
+      await page.getByRole('button', { name: t.history }).click();
       const games = page.getByTestId('gameHistoryItem');
       await expect(games).toHaveCount(2);
       await expect(games.nth(0)).toContainText(t.tie);
@@ -172,7 +172,7 @@ test.describe('standings after games played through the server', () => {
     await search(hadiPage, en.searchByNameRank, 'karam');
     await expect(boardCards(hadiPage, 'Karam')).toHaveCount(1);
     await closeSheet(hadiPage, 'en');
-    await lamaPage.getByRole('button', { name: ar.history.trim() }).click();
+    await lamaPage.getByRole('button', { name: ar.history }).click();
     await expect(lamaPage.getByTestId('gameHistoryItem').first()).toContainText(newName);
     await closeSheet(lamaPage, 'ar');
 
@@ -193,7 +193,7 @@ test.describe('standings after games played through the server', () => {
     await expect(boardCards(hadiPage, tag)).toHaveCount(1);
     await expect(boardCards(hadiPage, 'Lama')).toHaveCount(0);
     await closeSheet(hadiPage, 'en');
-    await hadiPage.getByRole('button', { name: en.history.trim() }).click();
+    await hadiPage.getByRole('button', { name: en.history }).click();
     const game = hadiPage.getByTestId('gameHistoryItem').first();
     await expect(game).toContainText(en.win);
     await expect(game).toContainText(`${en.opponent}${en.na}`);

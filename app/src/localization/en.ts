@@ -13,7 +13,7 @@ export const en = {
   noNewNotifications: 'No new notifications are available at the moment!',
   maintenance: 'Error',
   leaderboard: 'Leaderboard',
-  history: '   History   ',
+  history: 'History',
   competitions: 'Competitions',
   loginWithYourAccount: 'Login with your account',
   startCompetitionNow: 'Start Competition Now!',

@@ -23,11 +23,9 @@ describe('translation table', () => {
 
   test('Arabic texts keep to Arabic punctuation and spacing', () => {
     const faults = localeList.flatMap((row) =>
-      row.key === 'history'
-        ? []
-        : formsOf(row.ar)
-            .filter((form) => form !== form.trim() || / {2}|\.\.|[?,;](?![A-Za-z])/.test(form))
-            .map((form) => `${row.key}: ${JSON.stringify(form)}`),
+      formsOf(row.ar)
+        .filter((form) => form !== form.trim() || / {2}|\.\.|[?,;](?![A-Za-z])/.test(form))
+        .map((form) => `${row.key}: ${JSON.stringify(form)}`),
     );
     expect(faults).toEqual([]);
   });
@@ -77,7 +75,7 @@ describe('texts that agree with a count', () => {
 
   test('a count given as text, a fraction, or no count', () => {
     expect(tr('selectedCount', '3')).toBe('3 حزم أخرى محدّدة');
-    expect(tr('pointsAwayFromLevel', '12.5')).toBe('تحتاج إلى 12.5 من النقاط لبلوغ المستوى');
+    expect(tr('pointsAwayFromLevel', '12.5')).toBe('تحتاج إلى 12.5 من الخبرة لبلوغ المستوى');
     expect(tr('pts')).toBe('%s نقطة');
   });
 
@@ -95,7 +93,6 @@ describe('lookup and switching', () => {
     ['selectedCount', [3], '+3 Selected'],
     ['publicGame', [12], 'Public Games (12)'],
     ['subTitle', [], 'subTitle'],
-    ['history', [], '   History   '],
   ])('%s %j', (key, args, expected) => {
     expect(tr(key, ...args)).toBe(expected);
   });

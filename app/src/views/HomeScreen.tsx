@@ -47,7 +47,7 @@ function BigButton({ title, icon, onPress, wide }: { title: string; icon: AssetP
 function Tile({ label, icon, onPress, wide }: { label: string; icon: AssetPath; onPress?: () => void; wide: boolean }) {
   const tint = onPress ? colors.black : colors.greyText;
   return (
-    <SqueezeEffectButton onPress={onPress} accessibilityLabel={label.trim()} style={styles.tileSpace}>
+    <SqueezeEffectButton onPress={onPress} accessibilityLabel={label} style={styles.tileSpace}>
       <View style={[styles.tile, lightBlackShadowStyle, !onPress && styles.tileDisabled]}>
         <AssetImage path={icon} size={wide ? 32 : 24} />
         <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, { fontSize: wide ? 22 : 15, color: tint }]}>
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   tileSpace: { flex: 1 },
   tile: { alignItems: 'center', gap: 6, backgroundColor: colors.white, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 4 },
   tileDisabled: { opacity: 0.5 },
-  tileLabel: { textAlign: 'center' },
+  tileLabel: { textAlign: 'center', paddingHorizontal: 12 },
   maintenanceCard: { backgroundColor: colors.darkCard, borderRadius: 16, padding: 24, maxWidth: 340 },
   cardTitle: { color: colors.white, fontSize: 19, textAlign: 'center' },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 8 },

@@ -78,7 +78,7 @@ describe('HistoryItemCard', () => {
   test('an offline game shows its kind, the practice mark, date and own score only; in Arabic the month is Arabic', () => {
     startWithLocale('ar_SA');
     render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
-    expect(screen.getByText('تدريب')).toBeOnTheScreen();
+    expect(screen.getByText('مباراة تدريبية')).toBeOnTheScreen();
     expect(screen.getByText('05 ديسمبر 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 نقاط')).toBeOnTheScreen();
     for (const hidden of ['فوز', 'Omar Saleh', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();

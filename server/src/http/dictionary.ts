@@ -4,7 +4,7 @@ import { RefusalError } from './refusal';
 
 const underMaintenance = {
   en: 'Pitch Wit is under maintenance. Please try again later.',
-  ar: 'Pitch Wit قيد الصيانة. يرجى المحاولة لاحقًا.',
+  ar: 'تطبيق Pitch Wit قيد الصيانة. يرجى المحاولة لاحقًا.',
 };
 
 /** The app data dictionary, read at every app start; guests included. Withheld during maintenance. */

@@ -147,7 +147,11 @@ describeStores('store', ({ open }) => {
         [4, 'Who am I', 3, true],
       ],
     );
-    assert.match((await store.catalogue.categories())[2].titleAr, /^اقرع/);
+    const [answerList, , bell, whoAmI] = await store.catalogue.categories();
+    assert.match(bell.titleAr, /^اقرع/);
+    assert.equal(answerList.rules.ar[0], 'تناوب مع منافسك على ذكر الإجابات الصحيحة للسؤال.');
+    assert.deepEqual([whoAmI.titleAr, whoAmI.rules.ar[2]], ['خمّن الشخصية من التلميحات', 'كلما احتجت إلى تلميحات أقل كان ذلك أفضل.']);
+    assert.equal((await store.catalogue.packages())[0].nameAr, 'ثقافة كروية عامة');
     assert.deepEqual(
       (await store.catalogue.packages()).map((p) => [p.id, p.subscriptionFees, p.premium]),
       [

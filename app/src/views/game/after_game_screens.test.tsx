@@ -89,7 +89,7 @@ describe('result screen', () => {
 
   test.each([
     ['en_US', 'Coach Bot', 'Computer', 'Practice game: XP only, no tokens or ranking points', 'Play Single Game', 'Rematch'],
-    ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: نقاط خبرة فقط، بلا عملات ولا نقاط تصنيف', 'العب مباراة فردية', 'إعادة المباراة'],
+    ['ar_SA', 'المدرب الآلي', 'الكمبيوتر', 'مباراة تدريبية: خبرة فقط، بلا عملات ولا نقاط تصنيف', 'العب مباراة تدريبية', 'إعادة المباراة'],
   ] as const)('against the computer (%s): its own name with its mark, the practice line, and another practice game instead of a rematch', async (locale, name, mark, line, again, rematch) => {
     startWithLocale(locale);
     const computer = new PlayerGModel('computer-1', 'Coach Bot', 'Coach', 'Bot', 'Coach Bot', null, 0, 0, 4, false, 'normal');

@@ -10,7 +10,7 @@ export function HistoryBottomSheet() {
     <CustomBottomSheet
       barrierLabel="showHistoryBottomSheet"
       backgroundColor={colors.white}
-      title={tr('history').trim()}
+      title={tr('history')}
       subTitle={tr('last30Days')}
       shouldAddKeyboardSpaceInBottom={false}
       content={() => <HistoryWidget />}

@@ -31,7 +31,7 @@ export const refusals = {
     en: 'Your opponent is answering; you cannot skip now.',
     ar: 'منافسك يجيب الآن، فلا يمكنك تخطّي السؤال.',
   },
-  chatDisabled: { en: 'Chat is disabled.', ar: 'الدردشة موقوفة.' },
+  chatDisabled: { en: 'Chat is disabled.', ar: 'تم إيقاف الدردشة.' },
   emptyMessage: { en: 'Type a message first.', ar: 'اكتب رسالة أولًا.' },
 } satisfies Record<string, Refusal>;
 
