@@ -91,6 +91,8 @@ export type BankAnswer = z.infer<typeof bankAnswerSchema>;
 /** One person, club, nation or place of the bank's names table, which answers point to by id. */
 export const nameEntrySchema = bankAnswerSchema.extend({
   id: z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be a lower-case slug'),
+  /** Listed only so that a typo of a name is not taken for an answer one letter away ("Eriksen" for Eriksson). */
+  notAnswer: z.literal(true).optional(),
 });
 export type NameEntry = z.infer<typeof nameEntrySchema>;
 

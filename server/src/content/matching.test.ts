@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { answerCandidates, answerKey, hasArabic, type BankAnswer } from '@pitchwit/protocol/questions';
 import { loadShippedBank } from './bankFile';
 import { allowedTypos, editDistance, knownNamesOf, matchAnswer, normalizeAnswer } from './matching';
+import { knownNamesWithTable } from './names';
 
 describe('normalizeAnswer', () => {
   const cases: [string, string][] = [
@@ -216,7 +217,7 @@ describe('the shipped bank', () => {
   };
 
   test('no spelling of one answer is taken for a different answer of another question', () => {
-    const knownNames = knownNamesOf(bank.flatMap((item) => item.answers.map(answerCandidates)));
+    const knownNames = knownNamesWithTable(bank.flatMap((item) => item.answers.map(answerCandidates)));
     const owners = new Map<string, BankAnswer[]>();
     const questionsByKey = new Map<string, Set<number>>();
     bank.forEach((item, index) =>

@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { answerCandidates, answerKey } from '@pitchwit/protocol/questions';
 import { loadShippedBank, shippedBankFiles } from './bankFile';
-import { knownNamesOf, matchAnswer } from './matching';
-import { loadShippedNames, parseNames, resolveAnswer } from './names';
+import { matchAnswer } from './matching';
+import { knownNamesWithTable, loadShippedNames, parseNames, resolveAnswer } from './names';
 
 const names = loadShippedNames();
 const bank = loadShippedBank();
-const knownNames = knownNamesOf(bank.flatMap((question) => question.answers.map(answerCandidates)));
+const knownNames = knownNamesWithTable(bank.flatMap((question) => question.answers.map(answerCandidates)));
 
 describe('names table', () => {
   test('rejects a duplicate id and a bad entry', () => {
@@ -26,6 +26,7 @@ describe('names table', () => {
     });
     assert.deepEqual(resolveAnswer({ en: '1930', ar: '1930', aliases: [] }, names), { en: '1930', ar: '1930', aliases: [] });
     assert.throws(() => resolveAnswer({ name: 'nobody' }, names), /unknown name "nobody"/);
+    assert.throws(() => resolveAnswer({ name: 'christian-eriksen' }, names), /"christian-eriksen" is listed as a name that is no answer/);
   });
 
   test('every shipped answer but a number points to an entry', () => {
@@ -118,6 +119,41 @@ describe('fans’ spellings in the shipped bank', () => {
     const brazil2002 = bank.find((question) => question.answers.some((answer) => answer.en === 'Cafu') && question.answers.some((answer) => answer.en === 'Ronaldo Nazário'))!;
     assert.equal(judge(brazil2002.id, 'Ronaldo'), 'Ronaldo Nazário');
   });
+
+  // Typed in the question named, credited with that answer (null: refused).
+  const inTheirQuestion: [number, string, string | null][] = [
+    [1004, "Madrid", null],
+    [2004, "Madrid", null],
+    [2016, "Madrid", null],
+    [2308, "Madrid", null],
+    [1302, "Madrid", "Real Madrid"],
+    [1124, "Serbia", null],
+    [1021, "Serbia", null],
+    [2008, "صربيا", null],
+    [2405, "Serbia", "Yugoslavia"],
+    [2405, "صربيا", "Yugoslavia"],
+    [2109, "Xabi", "Xabi Alonso"],
+    [2109, "تشابي", "Xabi Alonso"],
+    [2109, "Xavi", "Xavi"],
+    [2303, "Xabi", null],
+    [2303, "تشابي", null],
+    [1410, "Eriksen", null],
+    [1410, "إريكسن", null],
+    [1410, "Eriksson", "Sven-Göran Eriksson"],
+    [1003, "Man U", "Manchester United"],
+    [1003, "ManU", "Manchester United"],
+    [1003, "مان يو", "Manchester United"],
+    [1210, "الإمارات العربية المتحدة", "United Arab Emirates"],
+    [1210, "Emirates", "United Arab Emirates"],
+    [2402, "Heung-min Son", "Son Heung-min"],
+    [1008, "Cristiano Ronaldo dos Santos Aveiro", "Cristiano Ronaldo"],
+    [1008, "Ronaldo Fenomeno", "Ronaldo Nazário"],
+  ];
+  for (const [questionId, typed, expected] of inTheirQuestion) {
+    test(`${questionId}: "${typed}" → ${expected ?? 'refused'}`, () => {
+      assert.equal(judge(questionId, typed), expected);
+    });
+  }
 
   const refused: [string, string][] = [
     ['Iraq', 'Iran'],

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { nameEntrySchema, type BankAnswer, type NameEntry } from '@pitchwit/protocol/questions';
+import { answerCandidates, nameEntrySchema, type BankAnswer, type NameEntry } from '@pitchwit/protocol/questions';
+import { knownNamesOf, type AnswerSpellings, type KnownNames } from './matching';
 
 export const SHIPPED_NAMES_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'names.jsonl');
 
@@ -51,5 +52,14 @@ export function resolveAnswer(raw: unknown, names: NamesTable): unknown {
   if (!reference.success) return raw;
   const entry = names.get(reference.data.name);
   if (!entry) throw new Error(`unknown name "${reference.data.name}"`);
+  if (entry.notAnswer) throw new Error(`"${reference.data.name}" is listed as a name that is no answer`);
   return { en: entry.en, ar: entry.ar, aliases: [...entry.aliases, ...(reference.data.aliases ?? [])] } satisfies BankAnswer;
+}
+
+/**
+ * The names a player may mean: every answer of the bank and every entry of the names table,
+ * answer or not, so that a typo never turns one real person into another.
+ */
+export function knownNamesWithTable(answers: readonly AnswerSpellings[], names: NamesTable = loadShippedNames()): KnownNames {
+  return knownNamesOf([...answers, ...[...names.values()].map(answerCandidates)]);
 }

@@ -17,16 +17,17 @@ const countries = (id: number, ...answers: [en: string, ar: string][]): BankQues
 describeStores('engine data', ({ open }) => {
   test('the names of the bank are read once and again only after an import', async () => {
     const store = await open();
-    await store.questions.importQuestions([countries(1001, ['Iran', 'إيران'], ['Iraq', 'العراق'])]);
+    // Ruritania is in no names table: only the bank knows it.
+    await store.questions.importQuestions([countries(1001, ['Iran', 'إيران'], ['Ruritania', 'روريتانيا'])]);
     const data = engineData(store);
     const first = await data.knownNames();
-    assert.ok(first.has('iraq') && first.has('عراق'));
+    assert.ok(first.has('ruritania') && first.has('روريتانيا'));
     assert.equal(await data.knownNames(), first);
 
-    // The rewritten question drops Iraq: a stale answer row names nothing any more.
+    // The rewritten question drops Ruritania: a stale answer row names nothing any more.
     await store.questions.importQuestions([countries(1001, ['Iran', 'إيران']), countries(1002, ['Austria', 'النمسا'])]);
     const next = await data.knownNames();
-    assert.deepEqual([next.has('iran'), next.has('iraq'), next.has('austria')], [true, false, true]);
+    assert.deepEqual([next.has('iran'), next.has('ruritania'), next.has('austria')], [true, false, true]);
     await store.close();
   });
 });

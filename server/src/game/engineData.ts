@@ -1,5 +1,6 @@
 import { answerCandidates } from '@pitchwit/protocol/questions';
-import { knownNamesOf, type KnownNames } from '../content/matching';
+import type { KnownNames } from '../content/matching';
+import { knownNamesWithTable } from '../content/names';
 import type { Store } from '../store';
 import { closingEvent } from './room/report';
 import type { EngineData, GameProfile } from './runner/ports';
@@ -58,7 +59,7 @@ export function engineData(store: Store): EngineData {
       const version = await store.questions.bankVersion();
       if (known?.version !== version) {
         const answers = await store.questions.allAnswers();
-        known = { version, names: knownNamesOf(answers.map(answerCandidates)) };
+        known = { version, names: knownNamesWithTable(answers.map(answerCandidates)) };
       }
       return known.names;
     },
