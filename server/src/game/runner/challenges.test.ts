@@ -17,7 +17,7 @@ function bank(perCategory: Record<number, number>) {
         questionAr: `س${id}`,
         source: 'test',
         possibleAnswers: 1,
-        answers: [{ id: id * 100, questionId: id, position: 0, en: 'a', ar: 'أ', aliases: [] }],
+        answers: [{ id: id * 100, questionId: id, position: 0, en: `a${id}`, ar: `أ${id}`, aliases: [] }],
       }));
 }
 
@@ -51,4 +51,21 @@ test('challenge titles come from the catalogue, with a fallback', async () => {
       ['Bell', 'الجرس'],
     ],
   );
+});
+
+test('questions that give each other away never meet in one game', async () => {
+  const settings = { isPrivate: false, challengeQuestions: { '3': 2, '4': 2 }, packages: [1] };
+  // Bell 3001 and who-am-I 4001 are both about Marco van Basten; 3002 has a list of answers.
+  const soleAnswer = (id: number) => (id === 3001 || id === 4001 ? 'Marco van Basten' : `a${id}`);
+  const pick = async (query: RandomQuestionQuery) =>
+    (await bank({ 3: 2, 4: 3 })(query)).map((question) => ({ ...question, answers: [{ ...question.answers[0], en: soleAnswer(question.id) }] }));
+  assert.deepEqual(shape(await pickChallenges(settings, pick)), [
+    [3, [3001, 3002]],
+    [4, [4002, 4003]],
+  ]);
+  // With nothing else to draw, the category plays short rather than give the answer away.
+  assert.deepEqual(shape(await pickChallenges({ ...settings, challengeQuestions: { '3': 1, '4': 2 } }, async (query) => (await pick(query)).filter((q) => q.id !== 4003))), [
+    [3, [3001]],
+    [4, [4002]],
+  ]);
 });

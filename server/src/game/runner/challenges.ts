@@ -2,6 +2,7 @@ import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { RandomQuestionQuery, StoredQuestion } from '../../store/questions';
 import type { GameSettings } from '../lobby/types';
 import type { RoomChallenge } from '../room/types';
+import { givesAway } from './giveaways';
 
 /** A standard game: every category, in the order the challenges are played. */
 export const STANDARD_MIX: ReadonlyArray<[QuestionCategory, number]> = [
@@ -30,7 +31,8 @@ export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuest
  * Picks the questions of a game. `avoid` lists questions to keep out, most important first
  * (say, the last game's, then the last five games', then the last twenty's): a category short
  * of questions outside all the lists lets go of the last list first, and repeats anything
- * before it plays a shorter game. A custom game plays
+ * before it plays a shorter game. Two questions that give each other away (see `givesAway`)
+ * never meet in one game: the later one is drawn again. A custom game plays
  * the categories switched on in category order, as a standard game does (the keys are numbers,
  * which objects list in ascending order); a category the packages cannot fill at all makes the
  * game impossible (null), one they fill in part is played with what there is.
@@ -45,11 +47,27 @@ export async function pickChallenges(
     ? Object.entries(settings.challengeQuestions).map(([category, count]) => [Number(category) as QuestionCategory, count])
     : [...STANDARD_MIX];
   const challenges: RoomChallenge[] = [];
+  const inGame: StoredQuestion[] = [];
+  const givenAway: number[] = [];
   for (const [category, count] of mix) {
     const questions: StoredQuestion[] = [];
     for (let kept = avoid.length; kept >= 0 && questions.length < count; kept--) {
-      const excludeIds = [...avoid.slice(0, kept).flat(), ...questions.map((question) => question.id)];
-      questions.push(...(await pick({ category, packageIds: settings.packages, count: count - questions.length, excludeIds })));
+      for (;;) {
+        const excludeIds = [...avoid.slice(0, kept).flat(), ...questions.map((question) => question.id), ...givenAway];
+        const drawn = await pick({ category, packageIds: settings.packages, count: count - questions.length, excludeIds });
+        const rejected: number[] = [];
+        for (const question of drawn.filter(({ id }) => !givenAway.includes(id))) {
+          if (inGame.some((other) => givesAway(question, other))) {
+            rejected.push(question.id);
+          } else {
+            inGame.push(question);
+            questions.push(question);
+          }
+        }
+        // Draw again only for what was turned away, so a draw that brings nothing new ends it.
+        givenAway.push(...rejected);
+        if (rejected.length === 0 || questions.length >= count) break;
+      }
     }
     if (questions.length === 0) {
       if (settings.challengeQuestions) return null;
