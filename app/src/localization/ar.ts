@@ -250,4 +250,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   reportWrongQuestion: 'خطأ في صيغة السؤال',
   reportWrongAnswers: 'إجابات خاطئة',
   reportMissingAnswers: 'إجابات ناقصة',
+  // The game screen's controls.
+  pass: 'تمرير',
+  sendAnswer: 'أرسل الإجابة',
 };

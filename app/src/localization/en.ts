@@ -240,6 +240,9 @@ export const en = {
   reportWrongQuestion: 'Wrong Question',
   reportWrongAnswers: 'Wrong Answer(s)',
   reportMissingAnswers: 'Missing Answer(s)',
+  // The game screen's controls.
+  pass: 'Pass',
+  sendAnswer: 'Send answer',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -200,3 +200,13 @@ export function PersonIcon({ size = 20, color = '#fff' }: IconProps) {
     </Svg>
   );
 }
+
+/** A paper plane flying to the right: sending. Mirror it for right-to-left reading. */
+export function SendIcon({ size = 20, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M3 11.5 L21 3 L14.5 21 L11.5 13 Z" {...line(color)} />
+      <Path d="M11.5 13 L21 3" {...line(color)} />
+    </Svg>
+  );
+}

@@ -9,10 +9,12 @@ import { countRender } from '#/kit/render_count';
 import { tr } from '#/kit/translations';
 import { passTurn, submitAnswer } from '#/providers/game_room_provider';
 import { useAppLevel } from '#/shell/app_level';
+import { answerInput } from '#/utils/platform/answer_input';
 import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
 import { GradientBoarderContainer } from '#/widgets/GradientBoarderContainer';
+import { SendIcon } from '#/widgets/icons';
 import { showSnackBar } from '#/widgets/snackbars';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { useGameRoom } from './game_room_context';
@@ -237,9 +239,36 @@ function AnswerField() {
             style={[styles.field, { writingDirection: direction }]}
           />
           {isSubmitting ? <CircularProgressIndicatorAdaptiveWidget color={colors.orange} /> : null}
+          {answerInput.fieldHasSendButton && !isSubmitting ? (
+            <SendAnswerButton
+              enabled={text.trim() !== '' && !disabled}
+              onPress={() => {
+                // The press took the focus; the next answer is typed straight away.
+                room.answerFocusNode.requestFocus();
+                void submit();
+              }}
+            />
+          ) : null}
         </View>
       </GradientBoarderContainer>
     </View>
+  );
+}
+
+/** Sends the typed answer, as the keyboard's done key does; live only while there is an answer to send. */
+function SendAnswerButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const { direction } = useAppLevel();
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={tr('sendAnswer')}
+      accessibilityState={{ disabled: !enabled }}
+      style={[styles.send, { backgroundColor: enabled ? colors.orange : colors.turnGrey }, direction === 'rtl' && styles.mirrored]}
+    >
+      <SendIcon size={18} />
+    </Pressable>
   );
 }
 
@@ -265,6 +294,9 @@ function PassTurnButton() {
     <SqueezeEffectButton onPress={enabled ? pass : undefined} accessibilityLabel={tr('passAnswer')} style={styles.passSpace}>
       <View style={[styles.pass, { backgroundColor: enabled ? colors.black : colors.turnGrey }]}>
         <Image source={assetSource(icon)} style={styles.passIcon} />
+        <AppText weight={700} style={[styles.passLabel, { color: enabled ? colors.white : colors.mutedText }]}>
+          {tr('pass')}
+        </AppText>
       </View>
     </SqueezeEffectButton>
   );
@@ -289,6 +321,9 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', flex: 1, paddingHorizontal: 10 },
   field: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.black, paddingVertical: 0 },
   passSpace: { marginStart: 10 },
-  pass: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  passIcon: { width: 28, height: 28, resizeMode: 'contain' },
+  pass: { height: 40, borderRadius: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
+  passIcon: { width: 24, height: 24, resizeMode: 'contain' },
+  passLabel: { fontSize: 14 },
+  send: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginStart: 6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

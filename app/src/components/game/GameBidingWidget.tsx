@@ -61,7 +61,7 @@ export function GameBidingWidget({ playerName, panelPlayerId, activePlayerId, ma
         </>
       ) : (
         <>
-          <View style={styles.latestRow}>
+          <View style={styles.latestRow} accessible accessibilityLabel={`${tr(mine ? 'myLatestBid' : 'latestBidProvidedByOpponent')}: ${latestBid}`}>
             <View style={styles.latestLabel}>
               <FittedText title={tr(mine ? 'myLatestBid' : 'latestBidProvidedByOpponent')} style={styles.latestText} />
             </View>

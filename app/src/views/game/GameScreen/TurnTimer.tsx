@@ -5,23 +5,24 @@ import { useRebuild } from '#/kit/controller';
 import { useObservable } from '#/kit/observable';
 import { countRender } from '#/kit/render_count';
 import { tr } from '#/kit/translations';
+import { answerInput } from '#/utils/platform/answer_input';
 import { AppText } from '#/widgets/AppText';
 
 type Place = 'topBar' | 'band' | 'bell';
 
 /**
- * The turn clock, the one part a clock tick redraws. The keyboard covers the band, so while the
- * answer field has the focus the clock moves to the top bar; in the band it also waits for the bell.
+ * The turn clock, the one part a clock tick redraws. Where the keyboard covers the band, the clock
+ * moves to the top bar while the answer field has the focus; in the band it also waits for the bell.
  */
 export function TurnTimer({ place, style }: { place: Place; style: StyleProp<TextStyle> }) {
   countRender('TurnTimer');
   const room = useGameRoom();
   useRebuild(room, timerGroups);
-  const focused = useObservable(room.answerFocusNode.hasFocus);
+  const typing = useObservable(room.answerFocusNode.hasFocus) && answerInput.keyboardCoversBand;
   const shown =
     place === 'topBar'
-      ? focused
-      : place === 'bell' || (!focused && !(room.rxCurrentChallengeCategory.value === QuestionCategory.bell && room.bellPlayerId.value === null));
+      ? typing
+      : place === 'bell' || (!typing && !(room.rxCurrentChallengeCategory.value === QuestionCategory.bell && room.bellPlayerId.value === null));
   const text = room.getTimerString;
   if (!shown || text === '') return null;
   return (
