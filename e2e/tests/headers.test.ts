@@ -30,6 +30,9 @@ test.describe('security headers', () => {
     context.on('page', (opened) => watchViolations(opened, violations));
     const page = await context.newPage();
     await page.goto('/');
+    // index.html's own script asked for the stored language's first faces, beside the app's script.
+    const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded.map((href) => href.split('/').pop()!.split('.')[0])).toEqual(['Montserrat_400Regular', 'Montserrat_900Black']);
     await signIn(page, 'en', 'Rana Policy');
     await expect(page.getByLabel('Current Level: 1')).toBeVisible();
     // Nothing may have been refused while the app loaded its bundle, fonts, images and the channel.

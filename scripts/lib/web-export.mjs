@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { writeFirstFaces } from './web-html.mjs';
 import { writeWebFonts } from './web-fonts.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,5 +38,6 @@ export async function ensureWebExport() {
       process.exit(result.status ?? 1);
     }
   }
+  writeFirstFaces(appDist);
   precompress(appDist);
 }

@@ -1,4 +1,4 @@
-import { getLocalBasedFontFamily } from '#/localization';
+import { type AppLocale, getLocalBasedFontFamily } from '#/localization';
 
 export type FontWeight = 400 | 600 | 700 | 900;
 
@@ -20,4 +20,9 @@ export function fontFamilyName(family: 'Montserrat' | 'Droid Kufi', weight: Font
 /** The font style of the current language at `weight`. */
 export function fontOf(weight: FontWeight = 400): { fontFamily: string } {
   return { fontFamily: fontFamilyName(getLocalBasedFontFamily(), weight) };
+}
+
+/** The family `locale` draws with, then the other language's. */
+export function familiesFor(locale: AppLocale): ['Montserrat' | 'Droid Kufi', 'Montserrat' | 'Droid Kufi'] {
+  return locale === 'en_US' ? ['Montserrat', 'Droid Kufi'] : ['Droid Kufi', 'Montserrat'];
 }

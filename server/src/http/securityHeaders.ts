@@ -1,6 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { inlineScriptHashes } from './webApp';
 
 /** The WebSocket form of an http(s) origin, which not every browser counts as 'self'. */
 function socketOrigin(origin: string): string {
@@ -9,14 +10,15 @@ function socketOrigin(origin: string): string {
 
 /**
  * The policy the exported web app runs under: its scripts, fonts, images and sounds come from
- * this server; react-native-web writes its styles into the page at run time, hence inline styles;
+ * this server, and index.html's own inline scripts are allowed by their hashes;
+ * react-native-web writes its styles into the page at run time, hence inline styles;
  * the app talks only to this server. No page may frame any of ours.
  */
-export function contentSecurityPolicy(config: Config): Record<string, string[]> {
+export function contentSecurityPolicy(config: Config, pageScripts: readonly string[] = []): Record<string, string[]> {
   const own = new URL(config.publicUrl).origin;
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...pageScripts],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
@@ -37,7 +39,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, inlineScriptHashes(config.appDist)) },
     crossOriginOpenerPolicy: false,
   });
 }

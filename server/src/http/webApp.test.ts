@@ -5,7 +5,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { registerWebApp } from './webApp';
+import { createHash } from 'node:crypto';
+import { inlineScriptHashes, registerWebApp } from './webApp';
 
 const SCRIPT = 'console.log("the app");'.repeat(100);
 const PAGE = '<!doctype html><title>app</title>';
@@ -56,4 +57,16 @@ test('the page is checked on every load, at / and at the paths the app routes it
     assert.equal(response.headers['cache-control'], 'no-cache', url);
   }
   await app.close();
+});
+
+test('the page\'s inline scripts are allowed by their hashes, its loaded scripts are not hashed, and no export allows none', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-web-'));
+  assert.deepEqual(inlineScriptHashes(dist), []);
+  const inline = ['(function(){var a="<b>";})()', ''];
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<head><script id="first">${inline[0]}</script><script>${inline[1]}</script></head><body><script src="/app.js" defer></script></body>`,
+  );
+  const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  assert.deepEqual(inlineScriptHashes(dist), inline.map(hash));
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
@@ -23,6 +24,16 @@ const FOREVER = 'public, max-age=31536000, immutable';
 function setCaching(response: SetHeadersResponse, file: string): void {
   response.setHeader('cache-control', CONTENT_HASHED.test(path.basename(file)) ? FOREVER : 'no-cache');
   response.setHeader('vary', 'accept-encoding');
+}
+
+/** The policy sources ('sha256-…') of the inline scripts of the export's index.html; none without an export. */
+export function inlineScriptHashes(appDist: string): string[] {
+  const index = path.join(appDist, 'index.html');
+  if (!fs.existsSync(index)) return [];
+  const html = fs.readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
+  );
 }
 
 function wantsPage(request: FastifyRequest): boolean {

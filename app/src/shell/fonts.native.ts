@@ -1,5 +1,5 @@
 import * as Font from 'expo-font';
-import { fontFamilyName, type FontWeight } from '#/constants/fonts';
+import { familiesFor, fontFamilyName, type FontWeight } from '#/constants/fonts';
 import type { AppLocale } from '#/localization';
 import { logger } from '#/kit/logger';
 import { faces } from './fontFaces';
@@ -22,7 +22,7 @@ let later: Family | undefined;
  * faces it uses. A face that fails to load falls back to the system font.
  */
 export async function loadAppFonts(locale: AppLocale): Promise<void> {
-  const [first, other]: Family[] = locale === 'en_US' ? ['Montserrat', 'Droid Kufi'] : ['Droid Kufi', 'Montserrat'];
+  const [first, other] = familiesFor(locale);
   later = other;
   await loadFamily(first);
 }
