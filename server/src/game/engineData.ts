@@ -37,7 +37,7 @@ export function engineData(store: Store): EngineData {
       return new Set((await store.catalogue.packagesOf(Number(playerId))).map((row) => row.id));
     },
     pickQuestions: (query) => store.questions.randomQuestions(query),
-    recentQuestionIds: (playerIds, games) => store.questionHistory.recentQuestionIds(playerIds, games),
+    questionAges: (playerIds, games) => store.questionHistory.questionAges(playerIds, games),
     recordQuestionsSeen: (roomId, playerIds, questionIds, now) => store.questionHistory.recordGame(roomId, playerIds, questionIds, now),
     async challengeTitles() {
       const categories = await store.catalogue.categories();

@@ -6,8 +6,11 @@ export const KEPT_GAMES_PER_PLAYER = 100;
 export interface QuestionHistoryStore {
   /** The players met these questions in this game; recording a game again changes nothing. */
   recordGame(roomId: string, playerIds: readonly string[], questionIds: readonly number[], now: number): Promise<void>;
-  /** Every question met in the last `games` games of any of the players (each counted on their own). */
-  recentQuestionIds(playerIds: readonly string[], games: number): Promise<number[]>;
+  /**
+   * Each question met in the last `games` games of any of the players (each counted on their own),
+   * with how many games back it was last met: 1 for a question of a player's last game.
+   */
+  questionAges(playerIds: readonly string[], games: number): Promise<Map<number, number>>;
 }
 
 export function sqliteQuestionHistory({ db, transaction }: SqliteHandle): QuestionHistoryStore {
@@ -25,9 +28,12 @@ export function sqliteQuestionHistory({ db, transaction }: SqliteHandle): Questi
   const dropQuestionsIfUnkept = db.prepare<[string, string]>(
     'DELETE FROM seen_questions WHERE room_id = ? AND NOT EXISTS (SELECT 1 FROM seen_games WHERE room_id = ?)',
   );
-  const recent = db.prepare<[string, number], { question_id: number }>(
-    `SELECT DISTINCT question_id FROM seen_questions WHERE room_id IN (
-       SELECT room_id FROM seen_games WHERE player_id = ? ORDER BY started_at DESC, rowid DESC LIMIT ?)`,
+  const recent = db.prepare<[string, number], { question_id: number; age: number }>(
+    `SELECT q.question_id, MIN(g.age) AS age FROM (
+       SELECT room_id, ROW_NUMBER() OVER (ORDER BY started_at DESC, rowid DESC) AS age
+         FROM seen_games WHERE player_id = ? ORDER BY started_at DESC, rowid DESC LIMIT ?) g
+     JOIN seen_questions q ON q.room_id = g.room_id
+     GROUP BY q.question_id`,
   );
   return {
     async recordGame(roomId, playerIds, questionIds, now) {
@@ -42,10 +48,13 @@ export function sqliteQuestionHistory({ db, transaction }: SqliteHandle): Questi
         }
       });
     },
-    async recentQuestionIds(playerIds, games) {
+    async questionAges(playerIds, games) {
       const limit = Math.max(0, Math.floor(games));
-      const ids = new Set(playerIds.flatMap((playerId) => recent.all(playerId, limit).map((row) => row.question_id)));
-      return [...ids].sort((a, b) => a - b);
+      const ages = new Map<number, number>();
+      for (const playerId of playerIds) {
+        for (const { question_id: id, age } of recent.all(playerId, limit)) ages.set(id, Math.min(age, ages.get(id) ?? age));
+      }
+      return ages;
     },
   };
 }

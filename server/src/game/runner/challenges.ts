@@ -12,7 +12,11 @@ export const STANDARD_MIX: ReadonlyArray<[QuestionCategory, number]> = [
   [QuestionCategory.whoAmI, 3],
 ];
 
-/** A player meets no question of their last this many games while the packages hold others. */
+/**
+ * A player meets no question of their last this many games while the packages hold others;
+ * where they cannot hold as many for both players of a game (the free packages hold ten
+ * games of two players who meet other opponents), none of as many of the last games as they can.
+ */
 export const FRESH_GAMES = 20;
 
 export type ChallengeTitles = Partial<Record<number, { en: string; ar: string }>>;
@@ -29,7 +33,7 @@ export type QuestionPicker = (query: RandomQuestionQuery) => Promise<StoredQuest
 
 /**
  * Picks the questions of a game. `avoid` lists questions to keep out, most important first
- * (say, the last game's, then the last five games', then the last twenty's): a category short
+ * (say, a rematch's previous questions, then the last game's, then the game's before): a category short
  * of questions outside all the lists lets go of the last list first, and repeats anything
  * before it plays a shorter game. Two questions that give each other away (see `givesAway`)
  * never meet in one game: the later one is drawn again. A custom game plays
@@ -92,10 +96,10 @@ export async function pickChallenges(
 /** What choosing a game's questions needs of the store. */
 export interface QuestionSource {
   pickQuestions: QuestionPicker;
-  recentQuestionIds(playerIds: readonly string[], games: number): Promise<number[]>;
+  questionAges(playerIds: readonly string[], games: number): Promise<ReadonlyMap<number, number>>;
 }
 
-/** The questions of a game for these players: none from their last `FRESH_GAMES` games while the packages hold others. */
+/** The questions of a game for these players: none from the most of their last `FRESH_GAMES` games the packages can keep clear. */
 export async function freshChallenges(
   settings: GameSettings,
   source: QuestionSource,
@@ -103,10 +107,10 @@ export async function freshChallenges(
   titles: ChallengeTitles = {},
   alsoAvoid: readonly number[] = [],
 ): Promise<RoomChallenge[] | null> {
-  // Past the window the longest-unseen questions come back first: the last game's are the
-  // last to be met again, then the last two games', and so on up to the whole window.
-  const windows: number[] = [];
-  for (let games = FRESH_GAMES; games >= 1; games = Math.floor(games / 2)) windows.unshift(games);
-  const recent = await Promise.all(windows.map((games) => source.recentQuestionIds(playerIds, games)));
-  return pickChallenges(settings, source.pickQuestions, titles, [alsoAvoid, ...recent]);
+  // One list per game back, so a category short of questions lets go of one game at a time:
+  // the longest-unseen come back first, the last game's are the last to be met again.
+  const ages = await source.questionAges(playerIds, FRESH_GAMES);
+  const byAge = Array.from({ length: FRESH_GAMES }, () => [] as number[]);
+  for (const [id, age] of ages) byAge[age - 1]?.push(id);
+  return pickChallenges(settings, source.pickQuestions, titles, [alsoAvoid, ...byAge]);
 }

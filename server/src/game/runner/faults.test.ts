@@ -82,7 +82,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     customQuestionLimit: async () => 20,
     knownNames: async () => knownNamesOf([]),
     markLive: async () => undefined,
-    recentQuestionIds: async () => [],
+    questionAges: async () => new Map(),
     recordQuestionsSeen: async () => undefined,
     recordFinishedGame: async (result) => {
       if (fault === 'storing the result fails' && result.roomId === faultyRoom) throw new Error('disk full');

@@ -48,8 +48,8 @@ export interface EngineData {
   /** Free packages and the premium ones the player activated. */
   usablePackages(playerId: string): Promise<ReadonlySet<number>>;
   pickQuestions: QuestionPicker;
-  /** The questions met in the last `games` games of any of the players. */
-  recentQuestionIds(playerIds: readonly string[], games: number): Promise<number[]>;
+  /** The questions met in the last `games` games of any of the players, with how many games back (1: the last game). */
+  questionAges(playerIds: readonly string[], games: number): Promise<Map<number, number>>;
   /** The players of a starting game meet its questions. */
   recordQuestionsSeen(roomId: string, playerIds: readonly string[], questionIds: readonly number[], now: number): Promise<void>;
   /** In-game titles of the challenge categories, from the catalogue. */

@@ -34,17 +34,18 @@ export function pgQuestionHistory({ pool, transaction }: PgHandle): QuestionHist
         );
       });
     },
-    async recentQuestionIds(playerIds, games) {
-      const rows = await rowsOf<{ question_id: number }>(
+    async questionAges(playerIds, games) {
+      const rows = await rowsOf<{ question_id: string | number; age: string | number }>(
         pool,
-        `SELECT DISTINCT q.question_id FROM unnest($1::text[]) AS p (player_id)
+        `SELECT q.question_id, MIN(recent.age) AS age FROM unnest($1::text[]) AS p (player_id)
            CROSS JOIN LATERAL (
-             SELECT room_id FROM seen_games g WHERE g.player_id = p.player_id ORDER BY started_at DESC, seq DESC LIMIT $2) recent
+             SELECT room_id, row_number() OVER (ORDER BY started_at DESC, seq DESC) AS age
+               FROM seen_games g WHERE g.player_id = p.player_id ORDER BY started_at DESC, seq DESC LIMIT $2) recent
            JOIN seen_questions q ON q.room_id = recent.room_id
-          ORDER BY q.question_id`,
+          GROUP BY q.question_id`,
         [playerIds, Math.max(0, Math.floor(games))],
       );
-      return rows.map((row) => row.question_id);
+      return new Map(rows.map((row) => [Number(row.question_id), Number(row.age)]));
     },
   };
 }
