@@ -78,6 +78,16 @@ const images = {
   fifa_result_img: [568, 907, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FCE38A"/><stop offset="0.55" stop-color="${gold}"/><stop offset="1" stop-color="#C8872B"/></linearGradient></defs><path d="M40 60 L284 10 L528 60 V760 C528 820 400 880 284 897 C168 880 40 820 40 760 Z" fill="url(#g)" stroke="#A86A1A" stroke-width="10"/><path d="M80 96 L284 56 L488 96 V750 C488 800 384 846 284 860 C184 846 80 800 80 750 Z" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="4"/>`],
 };
 
+// The web app's own icons (favicon, home-screen and install icons), in app/public: the ball of the
+// home screen's big buttons on their orange. The maskable one fills its square and keeps the ball
+// inside the middle 80 %, which every mask shape leaves visible.
+const iconGround = (rounded) => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${gold}"/><stop offset="0.35" stop-color="${orange}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs><rect width="100" height="100" rx="${rounded ? 22 : 0}" fill="url(#g)"/>`;
+const webIcons = {
+  icon: [`${iconGround(true)}${ball(50, 50, 34, '#fff', 'none')}`, [192, 512]],
+  'icon-maskable': [`${iconGround(false)}${ball(50, 50, 27, '#fff', 'none')}`, [512]],
+  'apple-touch-icon': [`${iconGround(false)}${ball(50, 50, 30, '#fff', 'none')}`, [180]],
+};
+
 // Animated images: name → [width, height, frame count, ms per frame, body at phase t in [0, 1)].
 const chevron = (x, y, size, fill) =>
   `<path transform="translate(${x} ${y}) scale(${size})" d="M-9 -16 L7 0 L-9 16 L-15 10 L-5 0 L-15 -10 Z" fill="${fill}"/>`;
@@ -184,6 +194,11 @@ async function main() {
     for (const [suffix, scale] of [['', 0.48], ['@2x', 0.96], ['@3x', 1.44]]) await render('icons', `${name}${suffix}`, spec, scale);
   }
   for (const [name, spec] of Object.entries(images)) await render('images', name, spec, 1);
+  mkdirSync(path.join(__dirname, '..', 'public'), { recursive: true });
+  writeFileSync(path.join(__dirname, '..', 'public', 'icon.svg'), `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${webIcons.icon[0]}</svg>\n`);
+  for (const [name, [body, sizes]] of Object.entries(webIcons)) {
+    for (const size of sizes) await render('../public', sizes.length > 1 ? `${name}-${size}` : name, [100, 100, body], size / 100);
+  }
   for (const [name, [width, height, count, delayMs, body]] of Object.entries(animated)) {
     const frames = [];
     for (let frame = 0; frame < count; frame++) frames.push({ rgba: await framePixels(page, width, height, body(frame / count)) });

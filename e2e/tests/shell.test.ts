@@ -54,4 +54,22 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'rtl', lang: 'ar' });
   });
+
+  for (const { saved, language, dir } of [
+    { saved: undefined, language: 'ar', dir: 'rtl' },
+    { saved: 'en', language: 'en', dir: 'ltr' },
+  ]) {
+    test(`installs as an app in ${language}, ${dir}, and asks for nothing that is not there`, async ({ page }) => {
+      if (saved) await page.addInitScript((stored) => window.localStorage.setItem('selectedLocale', JSON.stringify(stored)), saved);
+      const missing: string[] = [];
+      page.on('response', (response) => void (response.status() >= 400 && missing.push(`${response.status()} ${response.url()}`)));
+      await page.goto('/', { waitUntil: 'networkidle' });
+      expect(missing).toEqual([]);
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      expect((await page.request.get(icon!)).headers()['content-type']).toContain('image/svg+xml');
+      const manifest = await (await page.request.get((await page.locator('link[rel="manifest"]').getAttribute('href'))!)).json();
+      expect(manifest).toMatchObject({ lang: language, dir, start_url: '/', display: 'standalone' });
+      for (const { src } of manifest.icons as { src: string }[]) expect((await page.request.get(src)).ok(), src).toBe(true);
+    });
+  }
 });

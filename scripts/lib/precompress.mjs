@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt|ico)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt|ico|webmanifest)$/;
 // Below this a compressed answer saves less than its headers cost.
 const MIN_BYTES = 1024;
 

@@ -4,13 +4,13 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
-import { writeFirstFaces } from './web-html.mjs';
+import { writePageHead } from './web-html.mjs';
 import { writeWebFonts } from './web-fonts.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDist = path.join(repoRoot, 'app', 'dist');
 
-const sources = ['app/src', 'app/assets', 'app/index.ts', 'app/app.json', 'app/babel.config.js', 'app/package.json', 'protocol/src'];
+const sources = ['app/src', 'app/assets', 'app/public', 'app/index.ts', 'app/app.json', 'app/babel.config.js', 'app/package.json', 'protocol/src'];
 
 export function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -38,6 +38,6 @@ export async function ensureWebExport() {
       process.exit(result.status ?? 1);
     }
   }
-  writeFirstFaces(appDist);
+  writePageHead(appDist);
   precompress(appDist);
 }

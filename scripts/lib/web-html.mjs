@@ -1,5 +1,6 @@
-// Puts into the exported index.html what the first screen needs before the app's script has run.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Puts into the exported index.html what the page needs before the app's script has run: its
+// icons and colour, and a tiny inline script for what depends on the stored language.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { filesUnder } from './precompress.mjs';
 
@@ -9,15 +10,13 @@ const FIRST_FACES = {
   en: ['Montserrat_400Regular', 'Montserrat_900Black'],
   ar: ['NotoKufiArabic_400Regular', 'NotoKufiArabic_900Black'],
 };
-const MARK = 'first-faces';
+const THEME_COLOUR = '#F7931E';
+const START = '<!-- page head -->';
+const END = '<!-- end of page head -->';
 
-/**
- * A tiny inline script that preloads the stored language's first faces, so they download beside
- * the app's script instead of after it; until a language is chosen the app starts in Arabic.
- */
-export function firstFacesScript(appDist) {
+function firstFaceUrls(appDist) {
   const fonts = filesUnder(path.join(appDist, 'assets')).filter((file) => file.endsWith('.woff2'));
-  const urls = Object.fromEntries(
+  return Object.fromEntries(
     Object.entries(FIRST_FACES).map(([language, names]) => [
       language,
       names.map((name) => {
@@ -27,15 +26,62 @@ export function firstFacesScript(appDist) {
       }),
     ]),
   );
-  return `<script id="${MARK}">(function(){var faces=${JSON.stringify(urls)},language;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}(faces[language]||faces.ar).forEach(function(href){var link=document.createElement("link");link.rel="preload";link.as="font";link.type="font/woff2";link.crossOrigin="anonymous";link.href=href;document.head.appendChild(link)})})()</script>`;
 }
 
-/** Writes the script into the head of index.html, in place of an earlier one. */
-export function writeFirstFaces(appDist) {
+/**
+ * The stored language (Arabic until one is chosen) picks the manifest, which names the app and
+ * its reading direction, and the faces to preload, so they download beside the app's script
+ * instead of after it.
+ */
+function languageScript(appDist) {
+  return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href){var element=document.createElement("link");element.rel=rel;element.href=href;head.appendChild(element);return element}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){var face=link("preload",href);face.as="font";face.type="font/woff2";face.crossOrigin="anonymous"})})()</script>`;
+}
+
+export function pageHead(appDist) {
+  return [
+    START,
+    `<meta name="theme-color" content="${THEME_COLOUR}" />`,
+    '<link rel="icon" href="/icon.svg" type="image/svg+xml" />',
+    '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+    languageScript(appDist),
+    END,
+  ].join('\n    ');
+}
+
+/** The install manifest in each language: the same app, named in that language's direction. */
+function manifest(language) {
+  return {
+    name: 'Pitch Wit',
+    short_name: 'Pitch Wit',
+    lang: language,
+    dir: language === 'ar' ? 'rtl' : 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#FFFFFF',
+    theme_color: THEME_COLOUR,
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  };
+}
+
+function writeIfChanged(file, content) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
+  writeFileSync(file, content);
+}
+
+/** Writes the head's additions into index.html, in place of earlier ones, and the manifests beside it. */
+export function writePageHead(appDist) {
   const file = path.join(appDist, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const script = firstFacesScript(appDist);
-  const earlier = new RegExp(`<script id="${MARK}">.*?</script>`);
-  const next = earlier.test(html) ? html.replace(earlier, script) : html.replace('</head>', `  ${script}\n  </head>`);
-  if (next !== html) writeFileSync(file, next);
+  const head = pageHead(appDist);
+  const start = html.indexOf(START);
+  const next = start >= 0 ? html.slice(0, start) + head + html.slice(html.indexOf(END) + END.length) : html.replace('</head>', `  ${head}\n  </head>`);
+  writeIfChanged(file, next);
+  for (const language of Object.keys(FIRST_FACES)) writeIfChanged(path.join(appDist, `manifest-${language}.webmanifest`), `${JSON.stringify(manifest(language), null, 2)}\n`);
 }

@@ -5,5 +5,7 @@ export const documentLanguage = {
     const root = document.documentElement;
     root.lang = language;
     root.dir = direction;
+    // An install from now on names the app in this language and direction (index.html wrote the first).
+    document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.setAttribute('href', `/manifest-${language}.webmanifest`);
   },
 } satisfies DocumentLanguage;

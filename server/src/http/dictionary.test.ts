@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { refusalSchema } from '@pitchwit/protocol/rest/common';
 import { dictionarySchema, GAME_ROOM_TEXT_KEYS, HOME_PAGE_TEXT_KEYS } from '@pitchwit/protocol/rest/dictionary';
 import { buildTestApp, type TestApp } from './testing';
@@ -23,6 +24,9 @@ describe('GET /lookup/dictionary', () => {
       const response = await t.app.inject({ url: '/lookup/dictionary' });
       assert.equal(response.statusCode, 503);
       assert.match(refusalSchema.parse(response.json()).errorMessage, /maintenance/);
+      // A refusal is never reused: the app asks again at its next start.
+      assert.equal(response.headers.etag, undefined);
+      assert.equal(response.headers['cache-control'], undefined);
     } finally {
       await t.store.settings.setMaintenance(false);
     }
@@ -89,5 +93,37 @@ describe('GET /lookup/dictionary', () => {
     const broken = { en: { loginMessage: 'x', subTitle: 'y' }, ar: before.ar };
     await assert.rejects(t.store.settings.setDictionarySection('homePageTranslations', broken as never));
     assert.deepEqual((await fetchDictionary()).homePageTranslations, before);
+  });
+
+  describe('compressed and cached', () => {
+    const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', 'identity'],
+    ] as const) {
+      test(`Accept-Encoding "${accept}" gets ${encoding}, with an ETag and a short reuse`, async () => {
+        const response = await t.app.inject({ url: '/lookup/dictionary', headers: { 'accept-encoding': accept } });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['content-encoding'] ?? 'identity', encoding);
+        dictionarySchema.parse(JSON.parse(decoders[encoding]!(response.rawPayload).toString()));
+        assert.match(String(response.headers.etag), /^"[\w-]+"$/);
+        assert.equal(response.headers['cache-control'], 'public, max-age=60');
+        assert.match(String(response.headers.vary), /accept-encoding/i);
+      });
+    }
+
+    test('a revalidation with the current ETag is a 304 without body; after an operator change the ETag is new', async () => {
+      const { etag } = (await t.app.inject({ url: '/lookup/dictionary' })).headers;
+      const unchanged = await t.app.inject({ url: '/lookup/dictionary', headers: { 'if-none-match': String(etag) } });
+      assert.equal(unchanged.statusCode, 304);
+      assert.equal(unchanged.body, '');
+      await t.store.catalogue.setQuestionCount(2, 77);
+      const changed = await t.app.inject({ url: '/lookup/dictionary', headers: { 'if-none-match': String(etag) } });
+      assert.equal(changed.statusCode, 200);
+      assert.notEqual(changed.headers.etag, etag);
+      assert.equal(dictionarySchema.parse(changed.json()).questionPackages.find((p) => p.id === 2)?.nbQuestions, 77);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { DICTIONARY_PATH, dictionarySchema, type Dictionary } from '@pitchwit/protocol/rest/dictionary';
+import { cacheable } from './cacheable';
 import { RefusalError } from './refusal';
 
 const underMaintenance = {
@@ -7,9 +8,16 @@ const underMaintenance = {
   ar: 'تطبيق Pitch Wit قيد الصيانة. يرجى المحاولة لاحقًا.',
 };
 
+/**
+ * How long an app may reuse the dictionary before it asks again: an operator's change of a text,
+ * a flag or maintenance reaches running apps within this.
+ */
+const REUSE_SECONDS = 60;
+
 /** The app data dictionary, read at every app start; guests included. Withheld during maintenance. */
 export const dictionaryRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get(DICTIONARY_PATH, { schema: { response: { 200: dictionarySchema } } }, async (): Promise<Dictionary> => {
+  const options = { schema: { response: { 200: dictionarySchema } }, onSend: cacheable(REUSE_SECONDS) };
+  app.get(DICTIONARY_PATH, options, async (): Promise<Dictionary> => {
     if (await app.store.settings.maintenance()) throw new RefusalError(underMaintenance, 503);
     const [settings, challenges, questionPackages] = await Promise.all([
       app.store.settings.dictionary(),
