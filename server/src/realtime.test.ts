@@ -15,6 +15,7 @@ import { buildTestApp, type TestApp } from './http/testing';
 import { runAdmin } from './admin';
 import { attachRealtime } from './realtime';
 import { connectStomp, stompClient } from './stomp/testing';
+import { until, within } from './testing/deadline';
 import { openStore } from './store';
 import { MAX_SESSIONS_PER_PLAYER } from './store/sessions';
 
@@ -22,7 +23,7 @@ type Outcome = 'connected' | 'refused';
 
 /** Connects once without reconnecting and reports whether CONNECTED arrived. */
 function tryConnect(url: string, options: { token?: string; origin?: string }): Promise<Outcome> {
-  return new Promise((resolve) => {
+  const outcome = new Promise<Outcome>((resolve) => {
     const client = new Client({
       webSocketFactory: () => new WebSocket(url, options.origin ? { headers: { origin: options.origin } } : {}),
       connectHeaders: options.token ? { authorization: `Bearer ${options.token}` } : {},
@@ -39,6 +40,7 @@ function tryConnect(url: string, options: { token?: string; origin?: string }): 
     client.onWebSocketClose = () => finish('refused');
     client.activate();
   });
+  return within(outcome, 'CONNECTED or a refusal');
 }
 
 describe('live channel on the app server', () => {
@@ -85,14 +87,14 @@ describe('live channel on the app server', () => {
     });
   }
 
-  /** A connected client that does not reconnect; `closed` settles when the server drops it. */
+  /** A connected client that does not reconnect; `closed()` settles when the server drops it. */
   async function liveClient(token: string) {
     let markClosed: () => void = () => {};
-    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    const closing = new Promise<void>((resolve) => (markClosed = resolve));
     const client = stompClient(url, { connectHeaders: { authorization: `Bearer ${token}` } });
     await connectStomp(client);
     client.onWebSocketClose = () => markClosed();
-    return { client, closed };
+    return { client, closed: () => within(closing, 'the server to drop the connection') };
   }
 
   type Device = Awaited<ReturnType<TestApp['signIn']>>;
@@ -130,16 +132,17 @@ describe('live channel on the app server', () => {
       const [onPhone, onLaptop] = await Promise.all([liveClient(phone.token), liveClient(laptop.token)]);
       try {
         await c.act(phone);
-        await onPhone.closed;
+        await onPhone.closed();
         if (c.closes === 'all') {
-          await onLaptop.closed;
+          await onLaptop.closed();
           return;
         }
         // The laptop's connection still answers.
-        await new Promise<void>((resolve) => {
+        const alive = new Promise<void>((resolve) => {
           onLaptop.client.watchForReceipt('alive', () => resolve());
           onLaptop.client.publish({ destination: appDestinations.ping, headers: { receipt: 'alive' } });
         });
+        await within(alive, 'the receipt');
       } finally {
         await Promise.all([onPhone.client.deactivate(), onLaptop.client.deactivate()]);
       }
@@ -198,15 +201,15 @@ describe('a real server restart', () => {
     });
     client.activate();
     t.after(() => client.deactivate());
-    await waitUntil(() => subscribedOn === 1);
+    await until('the first subscription', () => subscribedOn === 1);
 
     await first.stop();
     const second = await startServerOn(databaseFile, first.port);
     t.after(() => second.stop());
-    await waitUntil(() => subscribedOn === 2);
+    await until('the subscription after the restart', () => subscribedOn === 2);
     assert.equal(connects, 2);
     assert.equal(second.broker.publish(topic, { back: true }), 1);
-    await waitUntil(() => received.length === 1);
+    await until('the message after the restart', () => received.length === 1);
     assert.deepEqual(JSON.parse(received[0]), { back: true });
   });
 });
@@ -246,15 +249,9 @@ describe('the admin CLI on the database of a running server', () => {
       } finally {
         cli.close();
       }
-      await waitUntil(targetClosed);
+      await until('the target connection to close', targetClosed);
       assert.equal(bystanderClosed(), false);
     });
   }
 });
 
-function waitUntil(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
-    poll();
-  });
-}

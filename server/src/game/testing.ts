@@ -14,6 +14,7 @@ import type { ClockSettings } from './room/types';
 import type { EngineSettings } from './runner/ports';
 import type { Store } from '../store';
 import type { RedisLink } from '../cluster/redis';
+import { within } from '../testing/deadline';
 
 /** A clock the test moves by hand; the runner's interval is never started. */
 export class ManualClock {
@@ -180,7 +181,7 @@ export class PlayerChannel {
     const receipt = `send-${++this.receipts}`;
     const done = new Promise<void>((resolve) => this.client.watchForReceipt(receipt, () => resolve()));
     this.send(destination, body, { receipt });
-    return done;
+    return within(done, `the receipt of a SEND to ${destination}`);
   }
 
   /** Resolves with the first message (from index `from` on) that matches; rejects after `ms`. */

@@ -4,31 +4,34 @@ import type { Client, IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { pino } from 'pino';
 import type { BrokerSession } from './session';
 import type { SendContext } from './sendRoutes';
-import { connectedClient, connectStomp, NOOP_DESTINATION, startBrokerServer, stompClient, tokenFor, waitFor, type BrokerServer } from './testing';
+import { connectedClient, connectStomp, NOOP_DESTINATION, startBrokerServer, stompClient, tokenFor, type BrokerServer } from './testing';
+import { until, within } from '../testing/deadline';
 
 function nextMessage(client: Client, destination: string): Promise<IMessage> {
-  return new Promise((resolve) => {
+  const message = new Promise<IMessage>((resolve) => {
     const subscription = client.subscribe(destination, (message) => {
       subscription.unsubscribe();
       resolve(message);
     });
   });
+  return within(message, `a message on ${destination}`);
 }
 
 let receipts = 0;
 
 /** Resolves once the server has processed everything the client sent before. */
 function roundTrip(client: Client, destination = NOOP_DESTINATION): Promise<void> {
-  return new Promise((resolve) => {
-    const receipt = `r-${(receipts += 1)}`;
+  const receipt = `r-${(receipts += 1)}`;
+  const received = new Promise<void>((resolve) => {
     client.watchForReceipt(receipt, () => resolve());
     client.publish({ destination, headers: { receipt } });
   });
+  return within(received, `the receipt ${receipt}`);
 }
 
 /** Resolves with the ERROR frame a refused client gets, once its socket has closed too. */
 function refusal(client: Client): Promise<IFrame> {
-  return new Promise((resolve) => {
+  const refused = new Promise<IFrame>((resolve) => {
     let error: IFrame | undefined;
     client.onStompError = (frame) => {
       error = frame;
@@ -40,6 +43,7 @@ function refusal(client: Client): Promise<IFrame> {
     client.onConnect = () => assert.fail('connected');
     client.activate();
   });
+  return within(refused, 'the ERROR frame and the close');
 }
 
 /** An active client that reconnects 20 ms after every close, counting its connects. */
@@ -158,8 +162,8 @@ describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
     });
     client.subscribe('/topic/private.p1', () => {});
     client.subscribe('/topic/private.p2', () => {});
-    assert.match(await refused, /Not allowed to subscribe to \/topic\/private.p2/);
-    await closed;
+    assert.match(await within(refused, 'the ERROR frame'), /Not allowed to subscribe to \/topic\/private.p2/);
+    await within(closed, 'the close');
     await client.deactivate();
     assert.equal(harness.broker.subscriberCount('/topic/private.p1'), 0);
   });
@@ -168,11 +172,11 @@ describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
     const client = await connectedClient(harness.url, 'p2');
     const subscribed = new Promise<void>((resolve) => client.watchForReceipt('sub', () => resolve()));
     const subscription = client.subscribe('/topic/private.p2', () => {}, { receipt: 'sub' });
-    await subscribed;
+    await within(subscribed, 'the subscription receipt');
     assert.equal(harness.broker.subscriberCount('/topic/private.p2'), 1);
     const unsubscribed = new Promise<void>((resolve) => client.watchForReceipt('unsub', () => resolve()));
     subscription.unsubscribe({ receipt: 'unsub' });
-    await unsubscribed;
+    await within(unsubscribed, 'the unsubscription receipt');
     assert.equal(harness.broker.subscriberCount('/topic/private.p2'), 0);
     assert.equal(harness.broker.publish('/topic/private.p2', {}), 0);
     await client.deactivate();
@@ -197,19 +201,19 @@ describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
       client.onDisconnect = resolve;
     });
     await client.deactivate();
-    assert.equal((await receipt).command, 'RECEIPT');
-    await waitFor(() => disconnects.some((s) => s.connectionId === session.connectionId));
+    assert.equal((await within(receipt, 'the DISCONNECT receipt')).command, 'RECEIPT');
+    await until('the disconnect hook', () => disconnects.some((s) => s.connectionId === session.connectionId));
     assert.ok(!harness.broker.sessions().some((s) => s.connectionId === session.connectionId));
   });
 
   test('server-side closes, by player or by connection, drop the connection and the client reconnects', async () => {
     const { client, connects } = reconnectingClient(harness.url, 'p5');
-    await waitFor(() => connects() === 1);
+    await until('the first connect', () => connects() === 1);
     assert.equal(harness.broker.disconnect('p5'), 1);
-    await waitFor(() => connects() === 2);
+    await until('the second connect', () => connects() === 2);
     const [session] = harness.broker.sessions().filter((s) => s.playerId === 'p5');
     assert.ok(harness.broker.closeConnection(session.connectionId));
-    await waitFor(() => connects() === 3);
+    await until('the third connect', () => connects() === 3);
     assert.equal(harness.broker.sessions().filter((s) => s.playerId === 'p5').length, 1);
     assert.equal(harness.broker.closeConnection(session.connectionId), false);
     await client.deactivate();
@@ -270,7 +274,7 @@ describe('heart-beats with @stomp/stompjs', () => {
     client.onWebSocketClose = () => (closed = true);
     t.after(() => client.deactivate());
     assert.equal(connected.headers['heart-beat'], '200,200');
-    await waitFor(() => seen.received >= 6 && seen.sent >= 6);
+    await until('six frames each way', () => seen.received >= 6 && seen.sent >= 6);
     assert.equal(closed, false);
     assert.equal(harness.broker.sessions().length, 1, 'the broker counted the client as alive');
   });
@@ -280,11 +284,11 @@ describe('server restart', () => {
   test('the client reconnects once the server is back on the same port', async () => {
     const first = await startBrokerServer();
     const { client, connects } = reconnectingClient(first.url, 'phoenix');
-    await waitFor(() => connects() === 1);
+    await until('the first connect', () => connects() === 1);
     await first.stop();
     const second = await startBrokerServer({}, first.port);
     try {
-      await waitFor(() => connects() === 2);
+      await until('the second connect', () => connects() === 2);
       const received = nextMessage(client, '/topic/after-restart');
       await roundTrip(client);
       second.broker.publish('/topic/after-restart', 'back');
@@ -316,7 +320,7 @@ describe('faulty hooks', () => {
       victim.onStompError = (frame) => resolve(frame.headers.message);
     });
     victim.subscribe('/topic/throws', () => {});
-    assert.equal(await refused, 'Internal server error');
+    assert.equal(await within(refused, 'the ERROR frame'), 'Internal server error');
     await victim.deactivate();
     const received = nextMessage(other, '/topic/fine');
     await roundTrip(other);

@@ -14,6 +14,7 @@ import {
   type BrokerServer,
   type RawStompSocket,
 } from './testing';
+import { until, within } from '../testing/deadline';
 
 const headersOf = (frame: RawFrame) => decodeHeaders(frame, '1.2');
 
@@ -29,7 +30,7 @@ async function expectErrorAndClose(raw: RawStompSocket, message: RegExp): Promis
   const frame = await raw.nextFrame();
   assert.equal(frame.command, 'ERROR', `expected ERROR, got ${frame.command}`);
   assert.match(headersOf(frame).message, message);
-  await raw.closed;
+  await raw.closed();
   return frame;
 }
 
@@ -74,7 +75,7 @@ describe('protocol faults get ERROR and close, and the broker keeps serving', ()
   test('a message far past the cap is cut off by the WebSocket layer', async () => {
     const raw = await connectedRaw(harness.url, 'flood');
     raw.socket.send(`SEND\ndestination:/app/x\n\n${'x'.repeat(3 * 4096)}\0`);
-    assert.equal(await raw.closed, 1009);
+    assert.equal(await raw.closed(), 1009);
   });
 
   test('a SEND nothing answers, and a message its handler refuses, get an ERROR in both languages', async () => {
@@ -113,14 +114,18 @@ describe('protocol faults get ERROR and close, and the broker keeps serving', ()
 
   test('a bystander connected throughout still gets its messages', async () => {
     const bystander = await connectedClient(harness.url, 'bystander');
-    const received = new Promise<string>((resolve) => bystander.subscribe('/topic/calm', (message) => resolve(message.body)));
+    const received = within(
+      new Promise<string>((resolve) => bystander.subscribe('/topic/calm', (message) => resolve(message.body))),
+      'the message on /topic/calm',
+    );
     const faulty = await connectedRaw(harness.url, 'faulty');
     faulty.socket.send(Buffer.from([0xba, 0xad]));
-    await faulty.closed;
-    await new Promise<void>((resolve) => {
-      bystander.watchForReceipt('sync', resolve);
+    await faulty.closed();
+    const synced = new Promise<void>((resolve) => {
+      bystander.watchForReceipt('sync', () => resolve());
       bystander.publish({ destination: NOOP_DESTINATION, headers: { receipt: 'sync' } });
     });
+    await within(synced, 'the receipt');
     harness.broker.publish('/topic/calm', 'still here');
     assert.equal(await received, 'still here');
     await bystander.deactivate();
@@ -251,7 +256,7 @@ describe('limits and timers', () => {
     const first = await connectedRaw(harness.url, 'many');
     const second = await connectedRaw(harness.url, 'many');
     const third = await connectedRaw(harness.url, 'many');
-    await first.closed;
+    await first.closed();
     assert.equal(harness.broker.sessions().filter((session) => session.playerId === 'many').length, 2);
     third.socket.send('SEND\ndestination:/app/ping\nreceipt:new-one\n\n\0');
     assert.equal(headersOf(await third.nextFrame())['receipt-id'], 'new-one');
@@ -271,7 +276,7 @@ describe('limits and timers', () => {
     const harness = await startBrokerServer({ heartBeatMs: 50 });
     t.after(() => harness.stop());
     const raw = await connectedRaw(harness.url, 'idle', { 'heart-beat': '0,50' });
-    while (raw.heartBeats() < 3) await new Promise((resolve) => setTimeout(resolve, 25));
+    await until('three heart-beats', () => raw.heartBeats() >= 3);
     raw.socket.close();
   });
 
@@ -283,7 +288,7 @@ describe('limits and timers', () => {
       const harness = await startBrokerServer({ heartBeatMs: 50, heartBeatGraceMs: 50, idleTimeoutMs: 150 });
       t.after(() => harness.stop());
       const raw = await connectedRaw(harness.url, 'silent', { 'heart-beat': heartBeat });
-      const code = await raw.closed;
+      const code = await raw.closed();
       assert.equal(code, 1006);
       assert.equal(harness.broker.sessions().length, 0);
     });
@@ -319,7 +324,7 @@ describe('limits and timers', () => {
     assert.ok(first, 'the sign-in check began with every frame queued behind it');
     assert.equal(first.command, 'ERROR');
     assert.match(headersOf(first).message, /Too many frames waiting/);
-    await raw.closed;
+    await raw.closed();
   });
 
   test('a connection closed while its sign-in is checked is never counted as connected', async (t) => {
@@ -363,8 +368,8 @@ describe('handshake', () => {
   });
   after(() => harness.stop());
 
-  const handshake = (path: string, origin?: string) =>
-    new Promise<number>((resolve) => {
+  const handshake = (path: string, origin?: string) => {
+    const ended = new Promise<number>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${harness.port}${path}`, origin ? { origin } : {});
       socket.on('open', () => {
         socket.close();
@@ -376,6 +381,8 @@ describe('handshake', () => {
       });
       socket.on('error', () => {});
     });
+    return within(ended, 'the handshake');
+  };
 
   const cases: Array<[string, string | undefined, number]> = [
     ['/ws/websocket/', undefined, 101],
@@ -402,5 +409,5 @@ test('shutting down closes every connection as going away', async () => {
   const harness = await startBrokerServer();
   const raws = await Promise.all([connectedRaw(harness.url, 'a'), connectedRaw(harness.url, 'b')]);
   await harness.stop();
-  assert.deepEqual(await Promise.all(raws.map((raw) => raw.closed)), [1001, 1001]);
+  assert.deepEqual(await Promise.all(raws.map((raw) => raw.closed())), [1001, 1001]);
 });

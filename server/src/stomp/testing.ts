@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { attachBroker, type Broker, type BrokerOptions } from './broker';
 import { FrameDecoder, SERVER_COMMANDS, type RawFrame } from './frame';
 import type { AuthenticatedPlayer, SessionHooks } from './session';
+import { WAIT_MS, within } from '../testing/deadline';
 
 export const NOOP_DESTINATION = '/app/noop';
 
@@ -62,14 +63,15 @@ export function stompClient(url: string, config: StompConfig = {}): Client {
   });
 }
 
-/** Activates the client and resolves on CONNECTED, rejects on ERROR or close. */
+/** Activates the client and resolves on CONNECTED, rejects on ERROR, close or a deadline. */
 export function connectStomp(client: Client): Promise<IFrame> {
-  return new Promise((resolve, reject) => {
+  const connected = new Promise<IFrame>((resolve, reject) => {
     client.onConnect = resolve;
     client.onStompError = (frame) => reject(new Error(`STOMP error: ${frame.headers.message}`));
     client.onWebSocketClose = (event: { code: number }) => reject(new Error(`socket closed with ${event.code}`));
     client.activate();
   });
+  return within(connected, 'CONNECTED');
 }
 
 export async function connectedClient(url: string, playerId: string, config: StompConfig = {}): Promise<Client> {
@@ -83,9 +85,10 @@ export interface RawStompSocket {
   readonly socket: WebSocket;
   /** Every frame received so far, in order. */
   readonly frames: RawFrame[];
-  /** Resolves with the next frame not yet taken. */
-  nextFrame(): Promise<RawFrame>;
-  readonly closed: Promise<number>;
+  /** Resolves with the next frame not yet taken; rejects once the socket closed without one, or after `ms`. */
+  nextFrame(ms?: number): Promise<RawFrame>;
+  /** Resolves with the close code; rejects when the socket is still open after `ms`. */
+  closed(ms?: number): Promise<number>;
   /** Count of bare EOLs received between frames. */
   readonly heartBeats: () => number;
 }
@@ -99,32 +102,52 @@ export function openRawSocket(url: string, options: { origin?: string } = {}): P
   const socket = new WebSocket(url, options.origin ? { origin: options.origin } : {});
   const decoder = new FrameDecoder(1024 * 1024, SERVER_COMMANDS);
   const frames: RawFrame[] = [];
-  const waiters: Array<(frame: RawFrame) => void> = [];
+  const waiters: Array<{ take(frame: RawFrame): void; fail(error: Error): void }> = [];
   let taken = 0;
   let heartBeats = 0;
+  let closeCode: number | null = null;
+  const closedEarly = () => new Error(`The socket closed (${closeCode}) before another frame came`);
   socket.on('message', (data: Buffer) => {
     if (data.toString() === '\n') heartBeats += 1;
     for (const frame of decoder.push(data)) {
       frames.push(frame);
-      waiters.shift()?.(frame);
+      waiters.shift()?.take(frame);
     }
   });
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
-  const nextFrame = () => {
+  const closing = new Promise<number>((resolve) =>
+    socket.on('close', (code) => {
+      closeCode = code;
+      for (const waiter of waiters.splice(0)) waiter.fail(closedEarly());
+      resolve(code);
+    }),
+  );
+  const nextFrame = (ms = WAIT_MS) => {
     if (taken < frames.length) return Promise.resolve(frames[taken++]);
-    return new Promise<RawFrame>((resolve) => waiters.push((frame) => { taken += 1; resolve(frame); }));
+    if (closeCode !== null) return Promise.reject(closedEarly());
+    return new Promise<RawFrame>((resolve, reject) => {
+      const waiter = {
+        take(frame: RawFrame) {
+          clearTimeout(timer);
+          taken += 1;
+          resolve(frame);
+        },
+        fail(error: Error) {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      // A frame that comes after the deadline stays for the next call.
+      const timer = setTimeout(() => {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        reject(new Error(`No frame came within ${ms} ms`));
+      }, ms);
+      waiters.push(waiter);
+    });
   };
+  const closed = (ms = WAIT_MS) => within(closing, 'the socket to close', ms);
   return new Promise((resolve, reject) => {
     socket.once('open', () => resolve({ socket, frames, nextFrame, closed, heartBeats: () => heartBeats }));
     socket.once('error', reject);
-  });
-}
-
-/** Resolves once `condition` holds, checking every few milliseconds. */
-export function waitFor(condition: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (condition() ? resolve() : setTimeout(poll, 10));
-    poll();
   });
 }
 

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import type { BrokerOptions } from './broker';
 import { connectFrame, startBrokerServer, type BrokerServer } from './testing';
 import { socketCeiling } from './upgradeGate';
+import { until, within } from '../testing/deadline';
 
 interface Opened {
   readonly status: number;
@@ -12,7 +13,7 @@ interface Opened {
 
 /** Opens a WebSocket from a loopback address and says how the handshake ended (101 when it opened). */
 function open(url: string, from = '127.0.0.1', headers: Record<string, string> = {}): Promise<Opened> {
-  return new Promise((resolve) => {
+  const opened = new Promise<Opened>((resolve) => {
     const socket = new WebSocket(url, { localAddress: from, headers });
     socket.on('open', () => resolve({ status: 101, socket }));
     socket.on('unexpected-response', (_request, response) => {
@@ -21,15 +22,17 @@ function open(url: string, from = '127.0.0.1', headers: Record<string, string> =
     });
     socket.on('error', () => {});
   });
+  return within(opened, 'the handshake');
 }
 
 const statuses = (opened: Opened[]) => opened.map((one) => one.status);
 
 function signIn(socket: WebSocket, playerId: string): Promise<void> {
-  return new Promise((resolve) => {
+  const answered = new Promise<void>((resolve) => {
     socket.once('message', () => resolve());
     socket.send(connectFrame(playerId));
   });
+  return within(answered, 'the answer to CONNECT');
 }
 
 describe('sockets that have not signed in', () => {
@@ -60,12 +63,9 @@ describe('sockets that have not signed in', () => {
 
     const closed = new Promise((resolve) => first[1].socket.once('close', resolve));
     first[1].socket.close();
-    await closed;
+    await within(closed, 'the close');
     // The server sees the close a moment after the client.
-    let again: Opened[];
-    do again = await openAll(1);
-    while (again[0].status === 429);
-    assert.equal(again[0].status, 101);
+    await until('the freed place', async () => (await openAll(1))[0].status === 101);
   });
 
   test('everyone together holds at most the total, signed-in sockets at most the ceiling', async () => {

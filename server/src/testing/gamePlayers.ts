@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { appDestinations, gameReportSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../game/fixtures';
 import { openDatabase } from '../store';
+import { until as untilWithin } from './deadline';
 import { signIn } from './serverProcess';
 
 export interface Player {
@@ -77,13 +78,7 @@ export async function waitFor(player: Player, match: (message: Player['received'
 }
 
 /** Polls `read` until it returns true (what another process wrote shows no event here). */
-export async function until(what: string, read: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export const until = (what: string, read: () => boolean | Promise<boolean>) => untilWithin(what, read, WAIT_MS);
 
 export const event = (type: string, more: (payload: Record<string, unknown>) => boolean = () => true) => (message: Player['received'][number]) =>
   message.body.type === type && more(message.body.payload ?? {});
