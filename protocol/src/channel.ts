@@ -146,7 +146,8 @@ export const rematchBodySchema = z.object({
     .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
 });
 
-export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema });
+/** `lastChatSeq`: the opponent's chat messages the app holds without a gap (from 1), so the later ones come again. */
+export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema, lastChatSeq: nonNegativeInt.optional() });
 
 export const skipQuestionBodySchema = z.object({
   currentQuestionIndex: nonNegativeInt,
@@ -309,7 +310,8 @@ export const eventPayloadSchemas = {
   COMPLETE: gameReportSchema,
   END: endPayloadSchema,
   CHAT_DISABLE: empty,
-  CHAT: z.object({ message: z.string() }),
+  /** `seq` numbers the sender's chat messages of the game from 1, so one sent again after a drop is recognised. */
+  CHAT: z.object({ message: z.string(), seq: int.min(1) }),
   OPPONENT_UNREACHABLE: z.object({ messageEn: z.string(), messageAr: z.string() }),
   SKIP_QUESTION: z.object({ submittedPlayer: z.string() }),
   ANSWER: z.object({

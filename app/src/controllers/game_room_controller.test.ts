@@ -43,7 +43,7 @@ describe('the game-room channel against the real server', () => {
     const [socket] = socketsOf(creator.token);
     const frames = framesWithoutPings(socket!);
     // The game read and the subscriptions are followed by a sync, for what happened in between.
-    expect(frames.map(describeFrame)).toEqual([...connectionSequence(roomId, creator, 1001), `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: creator.id })}`]);
+    expect(frames.map(describeFrame)).toEqual([...connectionSequence(roomId, creator, 1001), `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: creator.id, lastChatSeq: 0 })}`]);
     expect(frames[0]!.headers).toMatchObject({ authorization: `Bearer ${creator.token}`, 'heart-beat': '5000,5000', 'accept-version': '1.2,1.1,1.0' });
     expect(frames.every((frame) => frame.binary)).toBe(true);
     expect(room.gameCreator.playerId).toBe(creator.id);
@@ -107,7 +107,7 @@ describe('two game rooms follow a whole game on the real server', () => {
     // Back on the current question's topic, which the re-sent NEW_QUESTION does not rotate.
     expect(framesWithoutPings(again).map(describeFrame)).toEqual([
       ...connectionSequence(roomId, joiner, 1001),
-      `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: joiner.id })}`,
+      `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: joiner.id, lastChatSeq: 0 })}`,
     ]);
     const questionSubscribe = again.frames.find(isQuestionTopic)!;
     // A timer never fires early, so this bound holds on a loaded machine too.
@@ -221,7 +221,7 @@ describe('rebuild groups', () => {
     ['SWITCH_TURN', 'progress', (_creator, joiner) => envelope('SWITCH_TURN', { currentTurn: joiner }), ['turnBuilder']],
     ['SCORE_UPDATE', 'progress', (creator) => envelope('SCORE_UPDATE', { [creator]: 3 }), ['scoreBuilder']],
     ['CHAT_DISABLE', 'progress', () => envelope('CHAT_DISABLE', {}), ['chatingBuilder']],
-    ['CHAT', 'player', () => envelope('CHAT', { message: 'hi' }), ['chatingBuilder']],
+    ['CHAT', 'player', () => envelope('CHAT', { message: 'hi', seq: 1 }), ['chatingBuilder']],
     ['STRIKE', 'question', (_creator, joiner) => envelope('STRIKE', { submittedPlayer: joiner, nbStrikes: 1, answer: 'Peru', currentTurn: null }), ['turnBuilder', 'strikeBuilder']],
     ['ANSWER', 'question', (creator) => envelope('ANSWER', answer(creator)), ['wrongAnswerBuilder', 'loadingBuilder', 'turnBuilder', 'questionBuilder', 'answerAnimationBuilder']],
     ['PASS_TURN', 'question', (creator) => envelope('PASS_TURN', { currentTurn: creator }), ['loadingBuilder']],
@@ -360,20 +360,29 @@ describe('bad messages', () => {
       [playerTopic, '{not json'],
       [playerTopic, '["CHAT"]'],
       [playerTopic, JSON.stringify({ type: 'chat', payload: { message: 'lower case' } })],
-      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 5 } })],
+      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 5, seq: 1 } })],
+      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'no number' } })],
       [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 7, [joiner.id]: 'x' } })],
       [topics.progress(roomId), JSON.stringify({ type: 'BID_QUESTION_WINNER', payload: { playerId: joiner.id } })],
       [topics.questionEvents(roomId, 1001), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [creator.id]: 9 } })],
       [topics.progress(roomId), JSON.stringify({ type: 'SCORE_UPDATE', payload: { [joiner.id]: 4 } })],
-      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello' } })],
+      [playerTopic, JSON.stringify({ type: 'CHAT', payload: { message: 'hello', seq: 1 } })],
     ];
     for (const [destination, body] of bodies) expect(await publishRaw(live.server, destination, body)).toEqual({ status: 1, delivered: 1 });
     await waitUntil('the good chat message', () => room.chatMessages.length > 0);
     expect(room.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[joiner.id, 'hello']]);
+    // A sync sends again what may have been lost with a dead connection: what did arrive shows once,
+    // and the next sync asks for everything after the messages held without a gap.
+    for (const [message, seq] of [['hello', 1], ['third', 3]] as const) {
+      await publishRaw(live.server, playerTopic, JSON.stringify({ type: 'CHAT', payload: { message, seq } }));
+    }
+    await waitUntil('the third chat message', () => room.chatMessages.length === 2);
+    expect(room.chatMessages.value.map((message) => message.message)).toEqual(['third', 'hello']);
+    expect(room.lastChatSeq).toBe(1);
     // What ran before the failing field stays done; a score update naming one player leaves the other.
     expect([room.creatorScore.value, room.opponentScore.value]).toEqual([7, 4]);
     const reported = mockRecordError.mock.calls.filter(([, options]) => !options.fatal).map(([error]) => (error as Error).name);
-    expect(reported).toEqual(Array(5).fill('GameDecodingError'));
+    expect(reported).toEqual(Array(6).fill('GameDecodingError'));
   });
 });
 

@@ -42,6 +42,7 @@ export class GameRoomController extends GameRoomState {
       playerId,
       hooks: {
         isGameDataLoaded: () => this.isGameDataLoaded,
+        lastChatSeq: () => this.lastChatSeq,
         loadGameData: () => this.loadGameData(),
         resubscribe: () => {
           this.handleInitialEvents();

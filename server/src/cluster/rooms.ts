@@ -73,14 +73,14 @@ export class RedisRooms implements RoomLocator {
     );
   }
 
-  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+  async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
     const { host, run } = this.here;
     if (!host.hasLive(roomId) && reply.connectionId) {
-      const result = await this.forward(roomId, { op: 'sync', playerId, roomId, connectionId: reply.connectionId });
+      const result = await this.forward(roomId, { op: 'sync', playerId, roomId, connectionId: reply.connectionId, lastChatSeq });
       if (result === TIMED_OUT) return { ok: false, refusal: restarting };
       if (result !== null) return result as MoveResult;
     }
-    return await run.sync(playerId, roomId, reply);
+    return await run.sync(playerId, roomId, reply, lastChatSeq);
   }
 
   async cancel(roomId: string, playerId: string): Promise<LobbyText | null> {

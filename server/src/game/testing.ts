@@ -235,9 +235,12 @@ export async function seat(server: GameServer, name: string): Promise<Omit<Seat,
 }
 
 /** The creator waits over the channel, the joiner joins over REST, both open their game channel. */
-export async function startMatch(server: GameServer, start: Record<string, unknown> = { isCustom: true, challengeQuestions: oneOfEach }): Promise<Match> {
-  const creator = await seat(server, 'Alice');
-  const joiner = await seat(server, 'Bruno');
+export async function startMatch(
+  server: GameServer,
+  start: Record<string, unknown> = { isCustom: true, challengeQuestions: oneOfEach },
+  players?: [Omit<Seat, 'channel'>, Omit<Seat, 'channel'>],
+): Promise<Match> {
+  const [creator, joiner] = players ?? [await seat(server, 'Alice'), await seat(server, 'Bruno')];
   const waiting = new PlayerChannel(server.url, creator.token);
   await waiting.connect();
   waiting.send(appDestinations.startGame, {

@@ -44,6 +44,21 @@ describeStores('recording a finished game', ({ open }) => {
     assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-12'), { rank: 1, points: 30 });
   });
 
+  test('counts the games two accounts finished against each other since a time', async () => {
+    const { store, ana, ben } = await twoPlayers(await open());
+    const cara = await addPlayer(store, 'Cara');
+    const at = (iso: string) => ({ finishedAt: Date.parse(iso) });
+    await store.gameResults.record(finishedGame([seat(ana, {}), seat(ben, {})], at('2026-12-19T10:00:00Z')));
+    await store.gameResults.record(finishedGame([seat(ben, {}), seat(ana, {})], at('2026-12-20T09:00:00Z')));
+    await store.gameResults.record(finishedGame([seat(ana, {}), seat(cara, {})], at('2026-12-20T10:00:00Z')));
+    const since = new Date('2026-12-19T12:00:00Z');
+    assert.deepEqual(
+      [await store.gameResults.gamesBetween(ana, ben, since), await store.gameResults.gamesBetween(ben, ana, since), await store.gameResults.gamesBetween(ana, cara, since), await store.gameResults.gamesBetween(ben, cara, since)],
+      [1, 1, 1, 0],
+    );
+    assert.equal(await store.gameResults.gamesBetween(ana, ben, new Date('2026-12-01T00:00:00Z')), 2);
+  });
+
   test('a tie counts as a tie on both sides', async () => {
     const { store, ana, ben } = await twoPlayers(await open());
     await store.gameResults.record(finishedGame([seat(ana, { score: 3 }), seat(ben, { score: 3 })], { winnerId: null }));

@@ -41,6 +41,10 @@ export const ADD_MONTHLY = `INSERT INTO monthly_points (month, player_id, points
        ON CONFLICT (month, player_id) DO UPDATE SET points = monthly_points.points + excluded.points, reached_at = excluded.reached_at`;
 
 export const HAS_PLAYED = 'SELECT 1 AS found FROM played_questions WHERE player_id = ? AND question_id = ?';
+export const GAMES_BETWEEN = `SELECT COUNT(*) AS count FROM game_results g
+  JOIN game_result_players one ON one.game_id = g.id AND one.player_id = ?
+  JOIN game_result_players other ON other.game_id = g.id AND other.player_id = ?
+  WHERE g.finished_at >= ?`;
 
 function prepare(db: Database.Database) {
   return {
@@ -189,16 +193,22 @@ export interface GameResultsStore {
   record(game: FinishedGame): Promise<RecordedGame>;
   /** Whether the account saw this question closed in one of its finished games. */
   hasPlayed(playerId: number, questionId: number): Promise<boolean>;
+  /** How many games the two accounts finished against each other since `since`. */
+  gamesBetween(playerId: number, otherId: number, since: Date): Promise<number>;
 }
 
 export function sqliteGameResults(handle: SqliteHandle): GameResultsStore {
   const played = handle.db.prepare<[number, number], { found: number }>(HAS_PLAYED);
+  const between = handle.db.prepare<[number, number, string], { count: number }>(GAMES_BETWEEN);
   return {
     async record(game) {
       return recordFinishedGame(handle, game);
     },
     async hasPlayed(playerId, questionId) {
       return played.get(playerId, questionId) !== undefined;
+    },
+    async gamesBetween(playerId, otherId, since) {
+      return between.get(playerId, otherId, since.toISOString())?.count ?? 0;
     },
   };
 }

@@ -15,6 +15,8 @@ export const GAME_ROOM_PING_PAUSED_LINE = '<===PING Paused >>> App is in backrou
 /** What the room does with the channel's moments; the session decides only when they come. */
 export type GameChannelHooks = {
   isGameDataLoaded(): boolean;
+  /** The opponent's chat messages held without a gap, named in the sync so the missed ones come again. */
+  lastChatSeq(): number;
   /** First connect: load the game, which subscribes the topics once it is there. */
   loadGameData(): Promise<void>;
   /** Reconnect: subscribe the room's topics again (the earlier ones died with their connection). */
@@ -118,7 +120,7 @@ export class GameChannelSession {
 
   syncPlayer(): void {
     try {
-      this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId));
+      this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId, this.#hooks.lastChatSeq()));
     } catch (error) {
       // The connection went again; its next connect schedules a new sync.
       logger.debugError(error);

@@ -73,6 +73,8 @@ export class GameRoomState extends Controller {
   readonly isChatEnabled = new Observable(true);
   /** Newest first. */
   readonly chatMessages = new ObservableList<MessageModel>();
+  /** The numbers of the opponent's chat messages received, so one sent again after a drop is shown once. */
+  readonly #opponentChatSeqs = new Set<number>();
   /** The report of the finished game (COMPLETE or END), for the screens that follow. */
   readonly gameReport = new Observable<JsonObject | null>(null);
 
@@ -82,6 +84,20 @@ export class GameRoomState extends Controller {
   readonly bellQuestionWidget = new Observable<BellQuestionSpec>(this.getBellQuestionWidget(''));
   readonly bellTypedCount = new Observable(0);
   readonly bellTypingTimer = new Observable<TypingTimer | null>(null);
+
+  /** Takes note of the opponent's chat message `seq`; false when it was already here. */
+  receivedOpponentChat(seq: number): boolean {
+    if (this.#opponentChatSeqs.has(seq)) return false;
+    this.#opponentChatSeqs.add(seq);
+    return true;
+  }
+
+  /** How many of the opponent's chat messages are here without a gap: the server sends the later ones again on sync. */
+  get lastChatSeq(): number {
+    let seq = 0;
+    while (this.#opponentChatSeqs.has(seq + 1)) seq += 1;
+    return seq;
+  }
 
   constructor(roomId: string, currentPlayerId: string) {
     super();

@@ -3,8 +3,8 @@ import { getLocalBasedContent } from '#/localization';
 import { tr } from '#/kit/translations';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { MessageModel } from '#/models/game/message_model';
-import { field, onlyValue } from '#/utils/game_channel/game_messages';
-import { asString, type Handler, type Handlers, notify } from './event_target';
+import { field } from '#/utils/game_channel/game_messages';
+import { type Handler, type Handlers, notify } from './event_target';
 
 /** A notice the server words in both languages, shown in the current one. */
 const showServerNotice: Handler = (room, payload) => {
@@ -14,7 +14,9 @@ const showServerNotice: Handler = (room, payload) => {
 
 export const playerEventHandlers: Handlers = {
   [Event.CHAT](room, payload) {
-    const text = asString(onlyValue(payload), 'the chat message');
+    const text = field.string(payload, 'message');
+    // A sync sends again what may have gone into a dead connection; what did arrive is shown once.
+    if (!room.receivedOpponentChat(field.integer(payload, 'seq'))) return;
     room.chatMessages.insert(0, new MessageModel(room.getOpponentPlayerId(), text));
     void room.ui.showGameSnackBar(`${tr('messageFromOpponent')}\n${text}`, GameNotificationColor.blue);
     room.callUpdate(['chatingBuilder']);

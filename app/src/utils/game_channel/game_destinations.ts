@@ -1,6 +1,6 @@
 // Bodies of the game-room sends; the key order is the order the server documents.
 
-export const syncBody = (roomId: string, submittedPlayerId: string) => ({ roomId, submittedPlayerId });
+export const syncBody = (roomId: string, submittedPlayerId: string, lastChatSeq: number) => ({ roomId, submittedPlayerId, lastChatSeq });
 
 export const skipQuestionBody = (currentQuestionIndex: number, roomId: string, submittedPlayerId: string, questionId: number, challengeCategory: number) => ({
   currentQuestionIndex,

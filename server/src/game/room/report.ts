@@ -40,17 +40,31 @@ function forfeitShare(s: RoomState, quitters: readonly string[]): number {
   return s.outcomes.length / questionSlots(s.setup).length;
 }
 
+/** Games a day two players are paid for against each other. */
+export const REPEATS_PAID = 3;
+
+/**
+ * The share of its rewards a game pays two players who already played each other in the day
+ * before it: half for the second game, a quarter for the third, nothing from the fourth on, so
+ * two accounts cannot farm each other.
+ */
+export function repeatShare(earlierGames: number): number {
+  return earlierGames >= REPEATS_PAID ? 0 : 0.5 ** earlierGames;
+}
+
 function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean, share: number): PlayerResult {
   const score = s.scores[playerId];
-  if (quit || share === 0) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
+  const repeat = repeatShare(s.setup.pairGamesToday ?? 0);
+  if (quit || share === 0 || repeat === 0) return { playerId, score, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit };
   const practice = isPractice(s);
   const part = (reward: number) => Math.floor(reward * share);
+  const pay = (reward: number) => Math.floor(reward * repeat);
   return {
     playerId,
     score,
-    xpEarned: score * REWARDS.xpPerPoint + part(REWARDS.xpBonus[standing]),
-    tokensEarned: practice ? 0 : part(REWARDS.tokens[standing]),
-    rankingPoints: practice ? 0 : score + (standing === 'win' ? part(REWARDS.rankingWinBonus) : 0),
+    xpEarned: pay(score * REWARDS.xpPerPoint + part(REWARDS.xpBonus[standing])),
+    tokensEarned: practice ? 0 : pay(part(REWARDS.tokens[standing])),
+    rankingPoints: practice ? 0 : pay(score + (standing === 'win' ? part(REWARDS.rankingWinBonus) : 0)),
     quit,
   };
 }

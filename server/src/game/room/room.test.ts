@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe as group, test } from 'node:test';
-import { step } from './room';
+import { gameResult } from './report';
+import { CHAT_LOG_LENGTH, step } from './room';
 import {
   A,
   B,
@@ -285,8 +286,36 @@ test('chat goes to the other player only until either player disables it', () =>
     6,
   );
   assert.deepEqual(withoutTimer(played.events), ['progress NEW_QUESTION', 'bob: CHAT', 'progress CHAT_DISABLE']);
-  assert.deepEqual(payloadsOf(played, 'CHAT'), [{ message: 'good luck' }]);
+  assert.deepEqual(payloadsOf(played, 'CHAT'), [{ message: 'good luck', seq: 1 }]);
   assertRefused(played, [[6, 'Chat is disabled.']]);
+});
+
+group('a sync sends again the chat messages the player has not seen', () => {
+  const chat = (at: number, playerId: string, message: string): Move => [at, { kind: 'chat', playerId, message }];
+  const syncAfter = (at: number, playerId: string, lastChatSeq?: number): Move => [at, { kind: 'sync', playerId, lastChatSeq }];
+  const chats = [chat(4, A, 'one'), chat(4, B, 'two'), chat(5, A, 'three'), chat(5, A, 'four')];
+  const resent = (moves: Move[]) => {
+    // Sent again, a message is addressed to the one player who synced.
+    const { messages } = playGame([captains], moves, 6);
+    return messages.filter((message) => message.type === 'CHAT' && message.to !== undefined).map((message) => [message.to, message.payload]);
+  };
+  const cases: Array<[string, Move[], unknown[]]> = [
+    // Alice sent one, three and four (her 1, 2, 3), Bob two (his 1).
+    ['those after the last it holds, from the opponent only, in order', [...chats, syncAfter(6, B, 1)], [[B, { message: 'three', seq: 2 }], [B, { message: 'four', seq: 3 }]]],
+    ['all of them to a player who holds none (a page loaded again)', [...chats, syncAfter(6, A, 0)], [[A, { message: 'two', seq: 1 }]]],
+    ['none to a player who holds them all', [...chats, syncAfter(6, B, 3)], []],
+    ['none when the app does not say what it holds', [...chats, syncAfter(6, B)], []],
+  ];
+  for (const [name, moves, expected] of cases) test(name, () => assert.deepEqual(resent(moves), expected));
+
+  test(`the latest ${CHAT_LOG_LENGTH} of each player are kept, and the numbering goes on past them`, () => {
+    const many = Array.from({ length: CHAT_LOG_LENGTH + 5 }, (_, n) => chat(4, A, `m${n + 1}`));
+    const fromBob = Array.from({ length: CHAT_LOG_LENGTH + 5 }, () => chat(4, B, 'b'));
+    const again = resent([chat(4, B, 'first'), ...many, ...fromBob, chat(5, A, 'last'), syncAfter(6, B, 0)]);
+    assert.equal(again.length, CHAT_LOG_LENGTH);
+    assert.deepEqual(again[0], [B, { message: 'm7', seq: 7 }]);
+    assert.deepEqual(again.at(-1), [B, { message: 'last', seq: CHAT_LOG_LENGTH + 6 }]);
+  });
 });
 
 test('a player who leaves ends the game: END with the report so far, the other player wins', () => {
@@ -332,6 +361,18 @@ group('a game won by a leave pays in proportion to the questions played', () => 
     const { players } = rewardsOf(wholeGameMoves);
     assert.deepEqual(players.map(([, , tokens]) => tokens), [3, 1]);
   });
+});
+
+test('games between the same two players in a day pay half, a quarter, then nothing', () => {
+  const { state } = playGame([captains, clubs, bell, whoAmI], wholeGameMoves);
+  const paid = (pairGamesToday: number) =>
+    gameResult({ ...state, setup: { ...state.setup, pairGamesToday } }, [], 0).players.map((player) => [player.xpEarned, player.tokensEarned, player.rankingPoints]);
+  const full = paid(0);
+  assert.deepEqual(full, [[95, 3, 19], [30, 1, 6]]);
+  const cases: Array<[number, number]> = [[1, 0.5], [2, 0.25], [3, 0], [7, 0]];
+  for (const [earlier, share] of cases) {
+    assert.deepEqual(paid(earlier), full.map((rewards) => rewards.map((reward) => Math.floor(reward * share))), `after ${earlier} games`);
+  }
 });
 
 test('a leave after the end is refused', () => {

@@ -19,6 +19,9 @@ import { unreachableNotice } from './texts';
 import type { QuestionPlay, RoomInput, RoomSetup, RoomState, StepResult } from './types';
 import { openWhoAmI, whoAmIAnswer, whoAmITimeout } from './whoAmI';
 
+/** Chat messages of each player a room keeps for the other, who may miss some: a drop is noticed well before this many. */
+export const CHAT_LOG_LENGTH = 20;
+
 export function createRoom(setup: RoomSetup, now: number): RoomState {
   const ids = setup.players.map((player) => player.id);
   return {
@@ -29,6 +32,7 @@ export function createRoom(setup: RoomSetup, now: number): RoomState {
     scores: Object.fromEntries(ids.map((id) => [id, 0])),
     outcomes: [],
     chatEnabled: true,
+    chatLog: [],
     presence: Object.fromEntries(ids.map((id) => [id, { lastSeen: now, noticedAt: null }])),
     phase: { name: 'pause', until: now + setup.clocks.startDelaySeconds * 1000, next: 0 },
   };
@@ -83,7 +87,7 @@ function apply(ctx: Ctx, input: RoomInput): void {
       return;
     case 'sync':
       seen(ctx, player);
-      return syncPlayer(ctx, player);
+      return syncPlayer(ctx, player, input.lastChatSeq);
     case 'chat':
       return chat(ctx, player, input.message);
     case 'disableChat':
@@ -173,7 +177,12 @@ function chat(ctx: Ctx, player: string, message: string): void {
   if (!ctx.s.chatEnabled) return refuse(ctx, 'chatDisabled');
   const text = message.trim();
   if (text === '') return refuse(ctx, 'emptyMessage');
-  emit(ctx, { player: otherPlayer(ctx.s, player) }, 'CHAT', { message: text });
+  // Each player's messages are numbered on their own, so the receiver can tell a gap from the other's.
+  const own = ctx.s.chatLog.filter((entry) => entry.from === player);
+  const seq = (own.at(-1)?.seq ?? 0) + 1;
+  const dropped = own.length >= CHAT_LOG_LENGTH ? own[0] : null;
+  ctx.s.chatLog = [...ctx.s.chatLog.filter((entry) => entry !== dropped), { seq, from: player, message: text }];
+  emit(ctx, { player: otherPlayer(ctx.s, player) }, 'CHAT', { message: text, seq });
 }
 
 function seen(ctx: Ctx, player: string): void {

@@ -43,6 +43,7 @@ export const savedSetupSchema = z.object({
     unreachableAfterSeconds: count,
     reconnectWindowSeconds: count,
   }),
+  pairGamesToday: count.optional(),
 });
 
 export type SavedSetup = Omit<RoomSetup, 'knownNames'>;
@@ -68,6 +69,8 @@ export const savedProgressSchema = z.object({
   scores: perPlayer(count),
   outcomes: z.array(z.object({ questionId: count, category, winners: z.array(id), skipped: z.boolean() })),
   chatEnabled: z.boolean(),
+  // Rooms written before the log was kept have none.
+  chatLog: z.array(z.object({ seq: count, from: id, message: z.string() })).default([]),
   // Not written any more (a resumed room starts it afresh); rows written before carry it.
   presence: z.unknown().optional(),
   phase: z.discriminatedUnion('name', [

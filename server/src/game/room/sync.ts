@@ -14,10 +14,11 @@ function restate<T extends GameEventType>(ctx: Ctx, topic: Exclude<OutboundTopic
  * resets the client's question state, so what was played on the question
  * since is re-stated after it.
  */
-export function syncPlayer(ctx: Ctx, player: string): void {
+export function syncPlayer(ctx: Ctx, player: string, lastChatSeq: number | undefined): void {
   const { s } = ctx;
   if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, player);
   restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
+  if (lastChatSeq !== undefined) resendChats(ctx, player, lastChatSeq);
   if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, player);
   // Between questions the next NEW_QUESTION comes to everybody shortly.
   if (s.phase.name !== 'question') return;
@@ -32,6 +33,16 @@ export function syncPlayer(ctx: Ctx, player: string): void {
   replayQuestion(ctx, s.phase.play, player);
   restate(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, player);
   emitTimer(ctx, player);
+}
+
+/**
+ * The opponent's chat messages after `lastChatSeq`, as first sent: a message may have gone into a
+ * connection that was already dead, so the player may never have seen it.
+ */
+function resendChats(ctx: Ctx, player: string, lastChatSeq: number): void {
+  for (const { seq, from, message } of ctx.s.chatLog) {
+    if (seq > lastChatSeq && from !== player) emit(ctx, { player }, 'CHAT', { message, seq }, player);
+  }
 }
 
 function replayQuestion(ctx: Ctx, play: QuestionPlay, player: string): void {

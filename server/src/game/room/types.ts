@@ -79,6 +79,8 @@ export interface RoomSetup {
   clocks: ClockSettings;
   /** Every name of the whole bank: another real name is a wrong answer, not a typo of one. */
   knownNames: KnownNames;
+  /** Games the two players finished against each other in the day before this one started (none when absent). */
+  pairGamesToday?: number;
 }
 
 // ---------------------------------------------------------------- state
@@ -156,6 +158,13 @@ export type RoomPhase =
   /** The game is over; `sync` re-sends the closing event. */
   | { name: 'over'; event: 'COMPLETE' | 'END'; report: GameReport };
 
+/** One chat message of the game; each player's are numbered from 1 in the order sent. */
+export interface ChatEntry {
+  readonly seq: number;
+  readonly from: string;
+  readonly message: string;
+}
+
 export interface RoomState {
   setup: RoomSetup;
   /** Flat position of the current (or just closed) question over all challenges. */
@@ -165,6 +174,8 @@ export interface RoomState {
   scores: Readonly<Record<string, number>>;
   outcomes: QuestionOutcome[];
   chatEnabled: boolean;
+  /** The game's latest chat messages, oldest first, so a sync can hand on what a player missed. */
+  chatLog: readonly ChatEntry[];
   presence: Readonly<Record<string, Readonly<Presence>>>;
   phase: RoomPhase;
 }
@@ -189,7 +200,8 @@ export type RoomInput =
   | { kind: 'chat'; playerId: string; message: string }
   | { kind: 'disableChat'; playerId: string }
   | { kind: 'presence'; playerId: string; event: PresenceEvent }
-  | { kind: 'sync'; playerId: string }
+  /** `lastChatSeq`: the opponent's chat messages the player holds without a gap; those after it are sent again. */
+  | { kind: 'sync'; playerId: string; lastChatSeq?: number }
   | { kind: 'leave'; playerId: string };
 
 // ---------------------------------------------------------------- outputs

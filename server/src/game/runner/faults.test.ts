@@ -95,6 +95,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     savedRooms: async () => [],
     finalEvent: async () => null,
     hasPlayed: async () => false,
+    gamesBetween: async () => 0,
   };
   const failingStep: Step = (state, input, now) => {
     if (fault === 'referee throws' && state.setup.roomId === faultyRoom && input.kind === 'tick') throw new Error('broken rule');

@@ -38,6 +38,8 @@ export interface MatchedGame {
   settings: GameSettings;
   challenges: RoomChallenge[];
   knownNames: KnownNames;
+  /** Games the two finished against each other in the day before this one: later ones pay less. */
+  pairGamesToday: number;
 }
 
 interface LiveRoom {
@@ -110,6 +112,7 @@ export class LiveRoomHost {
         challenges: game.challenges,
         clocks: this.deps.clocks,
         knownNames: game.knownNames,
+        pairGamesToday: game.pairGamesToday,
       },
       now,
     );
@@ -287,9 +290,9 @@ export class LiveRoomHost {
    * "/app/game.sync": a running game brings the player back to its current state; a game that
    * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
    */
-  async sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
+  async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
     if (this.live.has(roomId)) {
-      const synced = this.move(playerId, roomId, { kind: 'sync', playerId }, reply);
+      const synced = this.move(playerId, roomId, { kind: 'sync', playerId, lastChatSeq }, reply);
       // Chat sent while the player was away comes after the state it was sent in.
       const destination = topics.playerEvents(roomId, playerId);
       if (synced.ok) for (const body of await this.heldChats.take(destination)) reply.send(destination, body);

@@ -8,6 +8,7 @@ import { MemoryLobbyStore } from '../lobby/memoryStore';
 import { checkMayPlay, rematchSecondsLeft, sameSettings, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
+
 import type { RoomChallenge } from '../room/types';
 import type { ComputerSeats } from '../computer/computerSeats';
 import { strengthForLevel } from '../computer/strength';
@@ -15,6 +16,9 @@ import { freshChallenges } from './challenges';
 import { playerIdsOf, type LiveRoomHost } from './liveRoomHost';
 import { POSTBOX_HOLD_MS } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile } from './ports';
+
+/** How far back earlier games of the same two players count against the rewards of a new one. */
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface LobbyCoordinatorDeps {
   channel: ChannelOut;
@@ -302,7 +306,9 @@ export class LobbyCoordinator {
     const players = [extras.creator.playerId, joiner.playerId];
     const challenges = (await this.challengesFor(room.settings, players)) ?? extras.challenges;
     const questionIds = challenges.flatMap((challenge) => challenge.questions.map((question) => question.id));
-    await this.deps.data.recordQuestionsSeen(room.roomId, players, questionIds, this.deps.now());
+    const now = this.deps.now();
+    const pairGamesToday = await this.deps.data.gamesBetween(players[0], players[1], now - DAY_MS);
+    await this.deps.data.recordQuestionsSeen(room.roomId, players, questionIds, now);
     await this.deps.host.open({
       roomId: room.roomId,
       players: [extras.creator, joiner],
@@ -313,6 +319,7 @@ export class LobbyCoordinator {
       settings: room.settings,
       challenges,
       knownNames,
+      pairGamesToday,
     });
     return { ok: true, value: room.roomId };
   }

@@ -69,6 +69,8 @@ export interface EngineData {
   wasPlayerOf(roomId: string, playerId: string): Promise<boolean>;
   /** Whether the player saw this question closed in one of their finished games. */
   hasPlayed(playerId: string, questionId: number): Promise<boolean>;
+  /** Games the two players finished against each other since `since` (ms since the epoch). */
+  gamesBetween(playerId: string, otherId: string, since: number): Promise<number>;
   /** On start: closes rows a previous process left "live" with no saved room to resume; returns how many. */
   closeLeftoverLiveGames(now: number): Promise<number>;
   /** Writes the rooms that moved, in one transaction; a write for a game that has ended is dropped. */

@@ -11,7 +11,8 @@ export type Presence = 'connect' | 'disconnect' | 'ping';
 /** What is done to a room where the room runs. Each runs on this process as it is; a locator runs it on the room's own. */
 export interface RoomOperations {
   move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult>;
-  sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult>;
+  /** `lastChatSeq`: the opponent's chat messages the player holds without a gap (see RoomInput). */
+  sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult>;
   /** A creator gives up the wait, or a player leaves a running game. */
   cancel(roomId: string, playerId: string): Promise<LobbyText | null>;
   onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null>;

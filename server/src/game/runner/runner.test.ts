@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { appDestinations, gameEventSchema, gameReportSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
 import { STARTING_TOKENS } from '../../store/players';
 import { fixtureBank } from '../fixtures';
-import { answer, both, eventOf, marks, openGameChannel, startGameServer, startMatch, type GameServer, type Match, type Seat } from '../testing';
+import type { WebSocket } from 'ws';
+import { answer, both, eventOf, marks, openGameChannel, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match, type Seat } from '../testing';
 
 /** The rule book's XP, tokens and ranking points, from the scores of a game played to its end. */
 function assertRewards(report: GameReport, a: string, b: string): void {
@@ -514,11 +515,62 @@ describe('leaving and coming back', () => {
     match.joiner.channel.send(appDestinations.chat, { roomId: match.roomId, playerId: match.joiner.id, message: 42 });
     await match.joiner.channel.settled(appDestinations.chat, { roomId: match.roomId, playerId: match.joiner.id, message: 'hello' });
     const chat = await match.creator.channel.waitFor(eventOf('CHAT'), from[0]);
-    assert.deepEqual((chat.body as { payload: unknown }).payload, { message: 'hello' });
+    assert.deepEqual((chat.body as { payload: unknown }).payload, { message: 'hello', seq: 1 });
     assert.equal(match.creator.channel.received.slice(from[0]).filter(eventOf('CHAT')).length, 1);
     // The sender alone is told of each refusal.
     assert.equal(match.joiner.channel.received.slice(from[1]).filter(eventOf('MOVE_REFUSED')).length, 2);
     assert.equal(match.creator.channel.received.slice(from[0]).filter(eventOf('MOVE_REFUSED')).length, 0);
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
+  test('a second game of the same two players in a day pays half', async () => {
+    const players: [Omit<Seat, 'channel'>, Omit<Seat, 'channel'>] = [await seat(server, 'Alice'), await seat(server, 'Bruno')];
+    const earlier = { score: 0, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit: false };
+    await server.store.gameResults.record({
+      roomId: `earlier-${players[0].id}`,
+      winnerId: null,
+      finishedAt: server.clock.now() - 60 * 60 * 1000,
+      players: players.map((player) => ({ ...earlier, playerId: player.id })),
+    });
+    const match = await startMatch(server, { isCustom: true, challengeQuestions: { '1': 1 } }, players);
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+    await match.creator.channel.settled(appDestinations.skipQuestion, {
+      currentQuestionIndex: 0,
+      roomId: match.roomId,
+      submittedPlayerId: match.creator.id,
+      questionId: 1001,
+      challengeCategory: 1,
+    });
+    server.advance(5);
+    const complete = await match.creator.channel.waitFor(eventOf('COMPLETE'));
+    const { scoreCards } = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
+    // A tie pays 20 XP and 2 tokens each, halved.
+    assert.deepEqual(players.map((player) => [scoreCards[player.id].xpPoints, scoreCards[player.id].tokens]), [[10, 1], [10, 1]]);
+    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
+  test('chat sent into a connection that is dead but not yet noticed comes again with the sync after the reconnect', async () => {
+    const match = await startMatch(server);
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+    // The joiner's connection still stands on the server, but nothing written to it is read any more.
+    const dead = match.joiner.channel.client.webSocket as unknown as WebSocket;
+    dead.pause();
+    await match.creator.channel.settled(appDestinations.chat, { roomId: match.roomId, playerId: match.creator.id, message: 'still there?' });
+    await match.creator.channel.settled(appDestinations.chat, { roomId: match.roomId, playerId: match.creator.id, message: 'hello?' });
+
+    const back = new PlayerChannel(server.url, match.joiner.token);
+    await back.connect();
+    await back.subscribe(topics.playerEvents(match.roomId, match.joiner.id));
+    // The app got none of them: it asks for every message after none.
+    back.send(appDestinations.sync, { roomId: match.roomId, submittedPlayerId: match.joiner.id, lastChatSeq: 0 });
+    await back.waitFor((message) => eventOf('CHAT')(message) && (message.body as { payload: { seq: number } }).payload.seq === 2);
+    assert.deepEqual(
+      back.received.filter(eventOf('CHAT')).map((message) => (message.body as { payload: unknown }).payload),
+      [{ message: 'still there?', seq: 1 }, { message: 'hello?', seq: 2 }],
+    );
+    dead.terminate();
+    await Promise.all([match.creator.channel.close(), back.close()]);
   });
 });

@@ -243,8 +243,8 @@ export class GameRunner {
     return this.rooms.move(playerId, roomId, input, reply);
   }
 
-  sync(playerId: string, roomId: string, reply: Replier): Promise<MoveResult> {
-    return this.rooms.sync(playerId, roomId, reply);
+  sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
+    return this.rooms.sync(playerId, roomId, reply, lastChatSeq);
   }
 
   liveRoomIdOf(playerId: string): string | undefined {
@@ -264,7 +264,7 @@ export class GameRunner {
 function operationsHere(host: LiveRoomHost, coordinator: LobbyCoordinator, queries: RoomQueries): RoomOperations {
   return {
     move: (playerId, roomId, input, reply) => host.move(playerId, roomId, input, reply),
-    sync: (playerId, roomId, reply) => host.sync(playerId, roomId, reply),
+    sync: (playerId, roomId, reply, lastChatSeq) => host.sync(playerId, roomId, reply, lastChatSeq),
     cancel: (roomId, playerId) => (host.hasLive(roomId) ? Promise.resolve(host.leave(roomId, playerId)) : coordinator.cancel(roomId, playerId)),
     onlineGame: (roomId, playerId) => queries.onlineGame(roomId, playerId),
     questionAnswers: (playerId, questionId) => queries.questionAnswers(playerId, questionId),

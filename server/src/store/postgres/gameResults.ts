@@ -1,6 +1,7 @@
 import {
   ADD_MONTHLY,
   COUNT_GAME,
+  GAMES_BETWEEN,
   HAS_PLAYED,
   accountIdsOf,
   resultWrites,
@@ -68,8 +69,11 @@ export async function pgRecordFinishedGame(client: Queryable, game: FinishedGame
 
 export function pgGameResults({ pool, transaction }: PgHandle): GameResultsStore {
   const hasPlayed = numbered(HAS_PLAYED);
+  const gamesBetween = numbered(GAMES_BETWEEN);
   return {
     record: (game) => transaction((client) => pgRecordFinishedGame(client, game)),
     hasPlayed: async (playerId, questionId) => (await firstRow(pool, hasPlayed, [playerId, questionId])) !== undefined,
+    gamesBetween: async (playerId, otherId, since) =>
+      Number((await firstRow<{ count: number }>(pool, gamesBetween, [playerId, otherId, since.toISOString()]))?.count ?? 0),
   };
 }
