@@ -167,3 +167,27 @@ test('on the web the field sends with its own control and keeps the focus; the p
   await expect(basel.answerField).toBeFocused();
   await expect(basel.answerField).toHaveValue('');
 });
+
+test('a drop is marked on the other player’s seat within 12 s and the mark goes within 2 s of the return; the one offline sees a frozen clock', async ({ browser }) => {
+  const { alice, basel } = await newGameThroughScreens(browser, server.baseURL, lobby, [0, 3]);
+  for (const player of [alice, basel]) await expect.poll(() => player.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  // Both ways round, so each language shows the mark and the frozen clock.
+  for (const [away, watcher] of [[basel, alice], [alice, basel]] as const) {
+    const mark = watcher.page.getByLabel(`${away.name}: ${watcher.t('opponentOffline')}`, { exact: true });
+    await expect(mark).toHaveCount(0);
+    await away.page.context().setOffline(true);
+    await expect(mark).toBeVisible({ timeout: 12_000 });
+    await expect(away.page.getByText(away.t('reconnecting'), { exact: true })).toBeVisible();
+    // No clock reading reaches the page: what it shows stands still.
+    const frozen = await away.page.getByLabel(new RegExp(`${away.t('reconnecting')}$`)).first().getAttribute('aria-label');
+    await watcher.screenshot('opponent-offline');
+    await away.screenshot('reconnecting');
+
+    await away.page.context().setOffline(false);
+    await expect(mark).toHaveCount(0, { timeout: 2_000 });
+    await expect(watcher.notice(watcher.t('opponentBack'))).toBeVisible();
+    await expect(away.page.getByText(away.t('reconnecting'), { exact: true })).toHaveCount(0);
+    await expect.poll(async () => Math.abs((await alice.secondsLeft()) - (await basel.secondsLeft()))).toBeLessThanOrEqual(1);
+    expect(frozen).toContain(away.t('timeLeft', ''));
+  }
+});

@@ -58,6 +58,7 @@ export const gameEventTypes = [
   'PASS_TURN',
   'BID_QUESTION_WINNER',
   'MOVE_REFUSED',
+  'OPPONENT_BACK',
 ] as const;
 
 export type GameEventType = (typeof gameEventTypes)[number];
@@ -94,6 +95,7 @@ export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'
   END_BID: 'questionEvents',
   PASS_TURN: 'questionEvents',
   MOVE_REFUSED: 'playerEvents',
+  OPPONENT_BACK: 'playerEvents',
 };
 
 // ---------------------------------------------------------------- shared pieces
@@ -349,6 +351,8 @@ export const eventPayloadSchemas = {
   PASS_TURN: z.object({ currentTurn: z.string() }),
   BID_QUESTION_WINNER: empty,
   MOVE_REFUSED: z.object({ messageEn: z.string(), messageAr: z.string() }),
+  /** The other player, after OPPONENT_UNREACHABLE, is reachable again. */
+  OPPONENT_BACK: empty,
 } satisfies Record<GameEventType, z.ZodTypeAny>;
 
 export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };

@@ -15,11 +15,14 @@ import { getSessionToken } from '#/utils/session';
 import { playSound } from '#/utils/sound';
 import { turnFocus } from '#/utils/platform/turn_focus';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
-import { GameChannelSession } from './game_room/game_channel_session';
+import { GameChannelSession, SYNC_DELAY_MS } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';
 import type { GameRoomUi } from './game_room/game_room_ui';
 
 export { GAME_ROOM_PING_PAUSED_LINE, SYNC_DELAY_MS } from './game_room/game_channel_session';
+
+/** How long after the sync a frozen clock waits for the server's time before it gives up waiting. */
+const RECONNECTING_GRACE_MS = 1500;
 
 /**
  * One running game on this device, for as long as its screen: the room state the screen reads,
@@ -29,6 +32,7 @@ export class GameRoomController extends GameRoomState {
   readonly ui: GameRoomUi;
   readonly session: GameChannelSession;
   #gameDataRequest: Promise<void> | null = null;
+  #reconnectingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(roomId: string, ui: GameRoomUi) {
     const playerId = getPlayerIdFromLocal();
@@ -50,13 +54,22 @@ export class GameRoomController extends GameRoomState {
         },
         isInForeground: () => this.isAppInForeground.value,
         onAppLifecycleChange: (state) => this.didChangeAppLifecycleState(state),
-        onNetworkLost: () => this.ui.showInternetAndSocketIssueErrorDialog(),
+        onNetworkLost: () => {
+          this.showReconnecting(true);
+          this.ui.showInternetAndSocketIssueErrorDialog();
+        },
         onNetworkBack: () => {
           this.checkAndCloseAllDialogs();
           this.checkSocketConnectionStatus();
         },
-        onChannelLost: () => this.ui.showChannelLostDialog(),
-        onChannelBack: () => this.ui.closeChannelLostDialog(),
+        onChannelLost: () => {
+          this.showReconnecting(true);
+          this.ui.showChannelLostDialog();
+        },
+        onChannelBack: () => {
+          this.ui.closeChannelLostDialog();
+          this.#endReconnectingSoon();
+        },
       },
     });
   }
@@ -67,7 +80,17 @@ export class GameRoomController extends GameRoomState {
     super.onInit();
   }
 
+  /**
+   * The sync's clock reading ends the frozen clock; between two questions no clock runs, so it
+   * also ends a little after the sync.
+   */
+  #endReconnectingSoon(): void {
+    clearTimeout(this.#reconnectingTimer);
+    this.#reconnectingTimer = setTimeout(() => this.showReconnecting(false), SYNC_DELAY_MS + RECONNECTING_GRACE_MS);
+  }
+
   override onClose(): void {
+    clearTimeout(this.#reconnectingTimer);
     this.session.close();
     super.onClose();
   }

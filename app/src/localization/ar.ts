@@ -253,4 +253,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   // The game screen's controls.
   pass: 'تمرير',
   sendAnswer: 'أرسل الإجابة',
+  opponentOffline: 'غير متصل',
+  opponentBack: 'عاد منافسك.',
+  reconnecting: 'جارٍ إعادة الاتصال…',
 };

@@ -243,6 +243,9 @@ export const en = {
   // The game screen's controls.
   pass: 'Pass',
   sendAnswer: 'Send answer',
+  opponentOffline: 'Offline',
+  opponentBack: 'Your opponent is back.',
+  reconnecting: 'Reconnecting…',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -147,6 +147,8 @@ export const gameStandingSchema = z.object({
   bidWinner: z.string().nullable(),
   winningBid: int.nullable(),
   bellHolder: z.string().nullable(),
+  /** Players the other was told cannot be reached, and who are not back yet. */
+  unreachable: z.array(z.string()),
 });
 export type GameStanding = z.infer<typeof gameStandingSchema>;
 

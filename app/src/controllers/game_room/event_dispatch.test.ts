@@ -7,9 +7,10 @@ import { dispatchPlayerEvent, dispatchQuestionEvent, type GameRoomEventTarget } 
 jest.mock('#/utils/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
 
 /** Only the snackbar of the room is touched by these events. */
-function roomShowing(): { room: GameRoomEventTarget; shown: jest.Mock } {
+function roomShowing(): { room: GameRoomEventTarget; shown: jest.Mock; marked: jest.Mock } {
   const shown = jest.fn(() => Promise.resolve());
-  return { room: { ui: { showGameSnackBar: shown } } as unknown as GameRoomEventTarget, shown };
+  const marked = jest.fn();
+  return { room: { ui: { showGameSnackBar: shown }, isRestating: false, showOpponentUnreachable: marked } as unknown as GameRoomEventTarget, shown, marked };
 }
 
 const notice = { messageEn: 'Your bid must beat the highest bid.', messageAr: 'يجب أن تتجاوز مزايدتك أعلى مزايدة.' };
@@ -29,6 +30,20 @@ describe.each(['MOVE_REFUSED', 'OPPONENT_UNREACHABLE'])('%s on the player topic'
     const { room, shown } = roomShowing();
     expect(() => dispatchPlayerEvent(room, JSON.stringify({ type, payload: { messageEn: 'only one' } }))).toThrow(/messageAr/);
     expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+describe('the other player’s reach', () => {
+  test.each([
+    { name: 'unreachable: the seat is marked and the server’s notice shown', event: { type: 'OPPONENT_UNREACHABLE', payload: notice }, mark: true, text: notice.messageEn },
+    { name: 'unreachable, restated by a sync: the seat is marked, nothing announced', event: { type: 'OPPONENT_UNREACHABLE', payload: notice, restated: true }, mark: true, text: null },
+    { name: 'back: the mark goes, with a notice', event: { type: 'OPPONENT_BACK', payload: {} }, mark: false, text: 'Your opponent is back.' },
+  ])('$name', ({ event, mark, text }) => {
+    startWithLocale('en_US');
+    const { room, shown, marked } = roomShowing();
+    dispatchPlayerEvent(room, JSON.stringify(event));
+    expect(marked.mock.calls).toEqual([[mark]]);
+    expect(shown.mock.calls.map(([message]) => message)).toEqual(text === null ? [] : [text]);
   });
 });
 

@@ -13,6 +13,8 @@ export function handleTimerMessage(room: GameRoomEventTarget, body: string): voi
   const creatorRuns = room.isCreator(field.string(message, 'currentPlayer'));
   room.creatorTimer.value = creatorRuns ? timer : 0;
   room.opponentTimer.value = creatorRuns ? 0 : timer;
+  // The server's time is back: the frozen clock gives way to it in the same refresh.
+  room.isReconnecting.value = false;
   room.callUpdate(['timerBuilder']);
 }
 

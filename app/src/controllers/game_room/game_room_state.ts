@@ -71,6 +71,10 @@ export class GameRoomState extends Controller {
   readonly hasPassedTurn = new Observable(false);
   isBellTypingFinished = false;
   readonly isChatEnabled = new Observable(true);
+  /** The server told us the other player cannot be reached, and has not told us they are back. */
+  readonly opponentUnreachable = new Observable(false);
+  /** This device lost the channel: the clock shows its last value, frozen, until the server's time comes again. */
+  readonly isReconnecting = new Observable(false);
   /** Newest first. */
   readonly chatMessages = new ObservableList<MessageModel>();
   /** The numbers of the opponent's chat messages received, so one sent again after a drop is shown once. */
@@ -143,6 +147,18 @@ export class GameRoomState extends Controller {
     this.winningBid.value = standing.winningBid;
     this.bellPlayerId.value = standing.bellHolder;
     this.isChatEnabled.value = standing.chatEnabled;
+    this.opponentUnreachable.value = standing.unreachable.includes(this.getOpponentPlayerId());
+  }
+
+  showOpponentUnreachable(flag: boolean): void {
+    this.opponentUnreachable.value = flag;
+    this.callUpdate(['playerNamesBuilder']);
+  }
+
+  showReconnecting(flag: boolean): void {
+    if (this.isReconnecting.value === flag) return;
+    this.isReconnecting.value = flag;
+    this.callUpdate(['timerBuilder']);
   }
 
   /** Refreshes the listed groups (everything without a list), only while the app is in the foreground. */

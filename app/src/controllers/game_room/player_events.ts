@@ -21,7 +21,14 @@ export const playerEventHandlers: Handlers = {
     void room.ui.showGameSnackBar(`${tr('messageFromOpponent')}\n${text}`, GameNotificationColor.blue);
     room.callUpdate(['chatingBuilder']);
   },
-  [Event.OPPONENT_UNREACHABLE]: showServerNotice,
+  [Event.OPPONENT_UNREACHABLE](room, payload) {
+    room.showOpponentUnreachable(true);
+    if (!room.isRestating) showServerNotice(room, payload);
+  },
+  [Event.OPPONENT_BACK](room) {
+    room.showOpponentUnreachable(false);
+    notify(room, 'opponentBack', GameNotificationColor.blue);
+  },
   // Only the mover hears that a move of theirs was refused, and why.
   [Event.MOVE_REFUSED]: showServerNotice,
   [Event.SKIP_QUESTION](room) {

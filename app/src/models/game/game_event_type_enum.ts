@@ -27,6 +27,7 @@ export enum GameEventTypeEnum {
   PASS_TURN,
   BID_QUESTION_WINNER,
   MOVE_REFUSED,
+  OPPONENT_BACK,
 }
 
 export type GameEventTypeName = keyof typeof GameEventTypeEnum;

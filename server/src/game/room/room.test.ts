@@ -387,8 +387,9 @@ group('a drop is not a leave', () => {
   test('a player back within the reconnect window plays on', () => {
     const moves = [presence(4, B, 'disconnect'), presence(20, B, 'connect'), say(24, B, 1001, 'cafu')];
     const played = playGame([only(captains)], moves, 200);
-    const notices = played.events.filter((event) => event.includes('OPPONENT_UNREACHABLE'));
-    assert.deepEqual(notices, ['alice: OPPONENT_UNREACHABLE']);
+    // The other player hears of the absence, and of the return (and of nothing while pings come as usual).
+    const notices = played.events.filter((event) => /OPPONENT_(UNREACHABLE|BACK)/.test(event));
+    assert.deepEqual(notices, ['alice: OPPONENT_UNREACHABLE', 'alice: OPPONENT_BACK']);
     assert.ok(played.events.includes('q1001 ANSWER'));
     assert.equal(played.result?.ending, 'complete');
   });
@@ -408,6 +409,14 @@ group('a drop is not a leave', () => {
     assert.equal(played.result?.winnerId, A);
     assert.deepEqual(played.result?.players.map((player) => player.quit), [false, true]);
   });
+});
+
+test('a sync or a reload while the other player is away says so again', () => {
+  const played = playGame([only(captains)], [presence(4, B, 'disconnect'), sync(16, A)], 16);
+  const resent = played.messages.filter((message) => message.to === A && message.type === 'OPPONENT_UNREACHABLE');
+  assert.equal(resent.length, 1);
+  assert.equal('restated' in resent[0]! && resent[0].restated, true);
+  assert.deepEqual(gameView(played.state).state.unreachable, [B]);
 });
 
 group('sync brings one player back to the current question, turn and clock', () => {
@@ -508,7 +517,7 @@ group('sync brings one player back to the current question, turn and clock', () 
 
 group('the game view tells where the game stands, with only the answers already given', () => {
   const both = (alice: unknown, bob: unknown) => ({ [A]: alice, [B]: bob });
-  const none = { strikes: both(0, 0), passed: [], bids: both(0, 0), bidWinner: null, winningBid: null, bellHolder: null };
+  const none = { strikes: both(0, 0), passed: [], bids: both(0, 0), bidWinner: null, winningBid: null, bellHolder: null, unreachable: [] };
   const cases: { name: string; challenges: (typeof captains)[]; moves: Move[]; at: number; standing: object }[] = [
     {
       name: 'before the first question',

@@ -186,7 +186,10 @@ function chat(ctx: Ctx, player: string, message: string): void {
 }
 
 function seen(ctx: Ctx, player: string): void {
-  ctx.s.presence = { ...ctx.s.presence, [player]: { lastSeen: ctx.now, noticedAt: null } };
+  const { s } = ctx;
+  // The other player was told this one could not be reached; now they hear of the return.
+  if (s.presence[player].noticedAt !== null && s.phase.name !== 'over') emit(ctx, { player: otherPlayer(s, player) }, 'OPPONENT_BACK', {});
+  s.presence = { ...s.presence, [player]: { lastSeen: ctx.now, noticedAt: null } };
 }
 
 function tick(ctx: Ctx): void {

@@ -1,6 +1,7 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
 import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
+import { unreachableNotice } from './texts';
 import type { Outbound, OutboundTopic, QuestionPlay } from './types';
 
 /** One player's copy of what the room has been through, marked so the app does not announce it again. */
@@ -20,6 +21,10 @@ export function syncPlayer(ctx: Ctx, player: string, lastChatSeq: number | undef
   restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
   if (lastChatSeq !== undefined) resendChats(ctx, player, lastChatSeq);
   if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, player);
+  const opponent = otherPlayer(s, player);
+  if (s.presence[opponent].noticedAt !== null) {
+    restate(ctx, { player }, 'OPPONENT_UNREACHABLE', unreachableNotice(s.setup.clocks.reconnectWindowSeconds), player);
+  }
   // Between questions the next NEW_QUESTION comes to everybody shortly.
   if (s.phase.name !== 'question') return;
   const slot = currentSlot(s);

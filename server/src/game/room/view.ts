@@ -39,6 +39,7 @@ function standing(s: RoomState): GameStanding {
     bidWinner: play?.category === QuestionCategory.bidding ? play.winner : null,
     winningBid: play?.category === QuestionCategory.bidding && play.winner !== null ? play.bids[play.winner] : null,
     bellHolder: play?.category === QuestionCategory.bell ? play.holder : null,
+    unreachable: ids.filter((id) => s.presence[id].noticedAt !== null),
   };
 }
 

@@ -53,15 +53,30 @@ function PlayerColumn({ player, background, strikesAt }: { player: PlayerGModel;
       </Rebuild>
       <Rebuild controller={room} id="playerNamesBuilder">
         {() => (
-          <View style={[styles.nameTag, { backgroundColor: isMe ? colors.white : colors.black }]}>
-            <AppText weight={600} numberOfLines={1} style={[styles.name, { color: isMe ? colors.black : colors.white }]}>
-              {playerName(player)}
-            </AppText>
-          </View>
+          <>
+            <View style={[styles.nameTag, { backgroundColor: isMe ? colors.white : colors.black }]}>
+              <AppText weight={600} numberOfLines={1} style={[styles.name, { color: isMe ? colors.black : colors.white }]}>
+                {playerName(player)}
+              </AppText>
+            </View>
+            {!isMe && room.opponentUnreachable.value ? <OfflineMark player={player} /> : null}
+          </>
         )}
       </Rebuild>
       {player.isComputer ? <ComputerMark style={styles.mark} /> : null}
     </ImageBackground>
+  );
+}
+
+/** The other player cannot be reached: said on their seat for as long as it lasts. */
+function OfflineMark({ player }: { player: PlayerGModel }) {
+  return (
+    <View style={styles.offline} accessible accessibilityLabel={`${playerName(player)}: ${tr('opponentOffline')}`}>
+      <View style={styles.offlineDot} />
+      <AppText weight={700} style={styles.offlineText}>
+        {tr('opponentOffline')}
+      </AppText>
+    </View>
   );
 }
 
@@ -132,6 +147,9 @@ const styles = StyleSheet.create({
   nameTag: { marginTop: 6, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
   name: { fontSize: 12 },
   mark: { marginTop: 4 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, backgroundColor: colors.errorRed },
+  offlineDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white },
+  offlineText: { color: colors.white, fontSize: 11 },
   scores: { flexDirection: 'row', alignItems: 'center', height: 40, overflow: 'hidden' },
   scoreBox: { minWidth: 36, alignItems: 'center' },
   scoreLine: { width: 1, height: 26, backgroundColor: colors.white, marginHorizontal: 6 },

@@ -1,5 +1,5 @@
 import { QuestionCategory } from '@pitchwit/protocol/categories';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { useGameRoom } from '#/components/game/game_room_context';
 import { useRebuild } from '#/kit/controller';
 import { useObservable } from '#/kit/observable';
@@ -24,13 +24,37 @@ export function TurnTimer({ place, style }: { place: Place; style: StyleProp<Tex
       ? typing
       : place === 'bell' || (!typing && !(room.rxCurrentChallengeCategory.value === QuestionCategory.bell && room.bellPlayerId.value === null));
   const text = room.getTimerString;
-  if (!shown || text === '') return null;
+  if (!shown) return null;
+  if (room.isReconnecting.value) return <FrozenClock text={text} style={style} />;
+  if (text === '') return null;
   return (
     <AppText weight={700} style={style} accessibilityLabel={tr('timeLeft', text)}>
       {isolatedLeftToRight(text)}
     </AppText>
   );
 }
+
+/** Offline, the clock stands where it was and says why; the server's time replaces it on the way back. */
+function FrozenClock({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <View style={styles.frozen} accessible accessibilityLabel={text === '' ? tr('reconnecting') : `${tr('timeLeft', text)} · ${tr('reconnecting')}`}>
+      {text === '' ? null : (
+        <AppText weight={700} style={[style, styles.frozenTime]}>
+          {isolatedLeftToRight(text)}
+        </AppText>
+      )}
+      <AppText weight={600} style={[style, styles.frozenNote]}>
+        {tr('reconnecting')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frozen: { alignItems: 'center' },
+  frozenTime: { opacity: 0.6 },
+  frozenNote: { fontSize: 10 },
+});
 
 const timerGroups = ['timerBuilder'] as const;
 
