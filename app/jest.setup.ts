@@ -33,3 +33,22 @@ jest.mock('#/utils/platform/crash_reports', () => ({
 // run they bury its warnings, so they stay quiet unless the run asks for them with DEBUG_LOGS=1.
 // Warnings and errors are written as ever; a test that looks at debug lines spies on console.log.
 if (process.env.DEBUG_LOGS !== '1') console.log = () => {};
+
+// The app runs in development builds, never in Expo Go, but the preset mocks Expo Go's own native module, so the
+// notifications library would warn on import that push messages are gone from Expo Go.
+jest.mock('expo/src/environment/ExpoGo', () => ({ ...jest.requireActual('expo/src/environment/ExpoGo'), isRunningInExpoGo: () => false }));
+
+// Animations run on timers here (the React Native preset's requestAnimationFrame). Where React expects act (outside
+// the testing library's waits, which switch that off while they poll), each frame's updates are applied inside it, as
+// a test's own are, so a dialog still fading in or a counter still rolling when its test looks away does not warn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- React's own act, for frames outside any test's act
+const { act: actOnFrame } = require('react') as typeof import('react');
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+globalThis.requestAnimationFrame = (callback) => {
+  const frame = () => callback(jest.now());
+  return setTimeout(() => (actEnvironment.IS_REACT_ACT_ENVIRONMENT ? actOnFrame(frame) : frame()), 0) as unknown as number;
+};
+
+// The preset's native mock answers "the notification that launched the app" with a promise where the native module
+// answers at once, which the library then fails to read; no notification launches a test.
+jest.mock('expo-notifications', () => ({ ...jest.requireActual('expo-notifications'), getLastNotificationResponseAsync: async () => null }));

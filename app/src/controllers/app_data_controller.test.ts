@@ -3,7 +3,9 @@ import { useAppRebuild } from '#/kit/app_rebuild';
 import { put, resetRegistry } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { installLocalizedTexts, setServerTranslations, startWithLocale } from '#/localization';
+import { en } from '#/localization/en';
 import { getAppData } from '#/providers/initial_provider';
+import { serverTextSections } from '#/testing/app_data';
 import { realServerForTests } from '#/testing/real_server';
 import { AppDataController, isAppUpdateNeeded, type JsonObject, versionNumber } from './app_data_controller';
 
@@ -15,25 +17,11 @@ jest.setTimeout(60_000);
 
 const server = realServerForTests();
 
-const homeKeys = ['loginMessage', 'subTitle', 'forceUpgrade'];
-const gameKeys = [
-  'shareRoomLabel', 'auctionStrike', 'bellNoAnswer', 'whoAmINoWinner', 'bellStrike', 'bellNoWinner', 'submitBid',
-  'endBid', 'whoAmIStrike', 'skipQuestionNotification', 'gameComplete', 'gameEnd', 'waitingMessage', 'strike',
-  'correctAnswer', 'opponentPassTurn', 'allBidAnswersProvidedByOpponent', 'allAnswersProvidedByOpponent',
-  'allAnswersProvided', 'allAnswersProvidedTie', 'rematchTitle', 'rematchTimeout',
-];
-
-const section = (keys: string[]) => ({
-  en: Object.fromEntries(keys.map((key) => [key, `${key} en`])),
-  ar: Object.fromEntries(keys.map((key) => [key, `${key} ar`])),
-});
-
 const fullDictionary = (): JsonObject => ({
   flags: {},
   challenges: [],
   questionPackages: [],
-  homePageTranslations: section(homeKeys),
-  gameRoomTranslations: section(gameKeys),
+  ...serverTextSections(),
 });
 
 async function loaded(fetchAppData: () => Promise<JsonObject | null | undefined>) {
@@ -145,28 +133,35 @@ describe('AppDataController with a given dictionary', () => {
   });
 
   test('a package without "premium" makes the whole dictionary unusable, so the home screen shows maintenance', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const controller = await loaded(async () => ({
       ...fullDictionary(),
       questionPackages: [{ id: 1, nameAr: 'أ', nameEn: 'A', subscriptionFees: 0, nbQuestions: 9 }],
     }));
     expect(controller.isLoading.value).toBe(false);
     expect(controller.getInitialDataJSON()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('App data catalogue could not be read', expect.anything());
+    warn.mockRestore();
   });
 
-  test.each<[string, () => Promise<JsonObject | null | undefined>]>([
-    ['the request fails', async () => null],
-    ['the request throws', async () => Promise.reject(new Error('offline'))],
-    ['the section of game texts is missing', async () => ({ ...fullDictionary(), gameRoomTranslations: undefined })],
+  test.each<[string, () => Promise<JsonObject | null | undefined>, string | null]>([
+    ['the request fails', async () => null, null],
+    ['the request throws', async () => Promise.reject(new Error('offline')), 'App data could not be loaded'],
+    ['the section of game texts is missing', async () => ({ ...fullDictionary(), gameRoomTranslations: undefined }), 'Server texts left out:'],
     ['one Arabic text is not text', async () => {
       const dictionary = fullDictionary();
       (dictionary.homePageTranslations as { ar: JsonObject }).ar.subTitle = 7;
       return dictionary;
-    }],
-  ])('no server text at all when %s, and loading still ends', async (_case, fetchAppData) => {
+    }, 'Server texts left out:'],
+  ])('no server text at all when %s, and loading still ends', async (_case, fetchAppData, warning) => {
+    // The warning these cases provoke is looked at here rather than printed.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const controller = await loaded(fetchAppData);
     expect(controller.isLoading.value).toBe(false);
     expect(controller.getTranslationListFromServer()).toEqual([]);
     installLocalizedTexts();
-    expect(tr('subTitle')).toBe('subTitle');
+    expect(tr('subTitle')).toBe(en.subTitle);
+    expect(new Set(warn.mock.calls.map(([first]) => first))).toEqual(new Set(warning === null ? [] : [warning]));
+    warn.mockRestore();
   });
 });

@@ -9,8 +9,9 @@ import { PackageModel } from '#/models/package_model';
 
 export type JsonObject = Record<string, unknown>;
 
-const homePageTranslationKeys = ['loginMessage', 'subTitle', 'forceUpgrade'] as const;
-const gameRoomTranslationKeys = [
+/** The server texts the app takes from each section of the app data, all of them or none. */
+export const homePageTranslationKeys = ['loginMessage', 'subTitle', 'forceUpgrade'] as const;
+export const gameRoomTranslationKeys = [
   'shareRoomLabel', 'auctionStrike', 'bellNoAnswer', 'whoAmINoWinner', 'bellStrike', 'bellNoWinner', 'submitBid',
   'endBid', 'whoAmIStrike', 'skipQuestionNotification', 'gameComplete', 'gameEnd', 'waitingMessage', 'strike',
   'correctAnswer', 'opponentPassTurn', 'allBidAnswersProvidedByOpponent', 'allAnswersProvidedByOpponent',

@@ -4,6 +4,7 @@ import { PlayerModel } from '#/models/player_model';
 import { AppDataController } from './app_data_controller';
 import { CreateGameController } from './create_game_controller';
 import { PlayerDataController } from './player_data_controller';
+import { serverTextSections } from '#/testing/app_data';
 
 const challenge = (id: number) => ({ id, nameAr: `ت${id}`, nameEn: `C${id}`, titleEn: '', titleAr: '', rules: { ar: [], en: [] }, active: true });
 const pack = (id: number, nameEn: string, premium: boolean) => ({ id, nameAr: nameEn, nameEn, subscriptionFees: 0, nbQuestions: 10, premium });
@@ -40,6 +41,7 @@ async function controllerWith({ packages = [...free, ...premium], limit = '20' }
     flags: { customGameTotalQuestions: limit },
     challenges: [1, 2, 3, 4, 7].map(challenge),
     questionPackages: [],
+    ...serverTextSections(),
   }), () => undefined);
   appData.onInit = () => undefined;
   put(appData, { permanent: true });

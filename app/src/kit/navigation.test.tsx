@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
 import { TestRootStack } from '#/testing/root_stack';
+import { forceAppUpdate } from './app_rebuild';
 import {
   back,
   closeRoutes,
@@ -93,6 +94,15 @@ describe('root stack navigation', () => {
     });
     act(() => back('picked'));
     await expect(closed).resolves.toBe('picked');
+  });
+
+  test('an open dialog draws again on a forced rebuild, so texts that arrived meanwhile show', () => {
+    let text = 'before';
+    mountStack();
+    act(() => void push(() => <Text>dialog {text}</Text>, { kind: 'dialog', name: 'texts' }));
+    text = 'after';
+    act(() => forceAppUpdate());
+    expect(screen.getByText('dialog after')).toBeOnTheScreen();
   });
 
   test('operations asked for before the navigator exists run once it is ready', () => {

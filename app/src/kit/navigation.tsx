@@ -212,11 +212,14 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-/** Every route re-renders in place on a language switch or a forced rebuild. */
-function RouteFrame({ children }: { children: ReactNode }) {
+/**
+ * Every route re-renders in place on a language switch or a forced rebuild. It draws its content itself: content
+ * drawn by its parent would come in as the same element and be skipped, keeping the texts it drew before.
+ */
+function RouteFrame({ draw }: { draw: () => ReactNode }) {
   useCurrentLocale();
   useAppRebuild();
-  return <RouteErrorBoundary>{children}</RouteErrorBoundary>;
+  return <RouteErrorBoundary>{draw()}</RouteErrorBoundary>;
 }
 
 function RenderRouteHost({ route, navigation }: NativeStackScreenProps<RootParamList, RenderKind>) {
@@ -235,7 +238,7 @@ function RenderRouteHost({ route, navigation }: NativeStackScreenProps<RootParam
     },
     [id],
   );
-  return <RouteFrame>{content?.render() ?? null}</RouteFrame>;
+  return <RouteFrame draw={() => content?.render() ?? null} />;
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -261,11 +264,7 @@ export function RootStack({ screens }: { screens: ScreenTable }) {
         const Screen = screens[name] as ComponentType<object>;
         return (
           <Stack.Screen key={name} name={name} options={routes[name].kind === 'sheet' ? overlayOptions : pageOptions}>
-            {({ route }) => (
-              <RouteFrame>
-                <Screen {...route.params} />
-              </RouteFrame>
-            )}
+            {({ route }) => <RouteFrame draw={() => <Screen {...route.params} />} />}
           </Stack.Screen>
         );
       })}

@@ -10,6 +10,7 @@ export type TranslationText = string | PluralForms;
 export type TranslationTable = Record<string, Record<string, TranslationText>>;
 
 let table: TranslationTable = {};
+const fallbackLocale = 'en_US';
 let currentLocale: string | undefined;
 const listeners = new Set<() => void>();
 
@@ -44,7 +45,8 @@ function lookup(key: string): TranslationText {
   for (const [name, texts] of Object.entries(table)) {
     if (name.split('_')[0] === language && texts[key] !== undefined) return texts[key];
   }
-  return key;
+  // A text this language lacks is shown in English rather than as its key.
+  return table[fallbackLocale]?.[key] ?? key;
 }
 
 /** The count a text agrees with: its first numeric argument. */

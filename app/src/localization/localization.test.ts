@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { en } from './en';
 import { changeLocal, formatDate, getLocalBasedContent, getLocalBasedFontFamily, isLocalEnglish, localeList, setServerTranslations, startWithLocale, switchLocal } from '.';
-import { tr, type TranslationText } from '#/kit/translations';
+import { installTranslations, setCurrentLocale, tr, type TranslationText } from '#/kit/translations';
 import { getSavedLocale } from '#/utils/local_storage';
 
 const january = new Date(2026, 0, 5);
@@ -92,17 +92,24 @@ describe('lookup and switching', () => {
   test.each([
     ['selectedCount', [3], '+3 Selected'],
     ['publicGame', [12], 'Public Games (12)'],
-    ['subTitle', [], 'subTitle'],
+    ['aKeyNoTableHolds', [], 'aKeyNoTableHolds'],
   ])('%s %j', (key, args, expected) => {
     expect(tr(key, ...args)).toBe(expected);
   });
 
   test('server rows join the table at its next installation', () => {
     setServerTranslations([{ key: 'subTitle', en: 'Play now', ar: 'العب الآن' }]);
-    expect(tr('subTitle')).toBe('subTitle');
+    expect(tr('subTitle')).toBe(en.subTitle);
     startWithLocale('ar_SA');
     expect(tr('subTitle')).toBe('العب الآن');
     setServerTranslations([]);
+  });
+
+  test('a text the current language lacks is shown in English', () => {
+    installTranslations({ en_US: { onlyInEnglish: 'English text' }, ar_SA: {} });
+    setCurrentLocale('ar_SA');
+    expect(tr('onlyInEnglish')).toBe('English text');
+    startWithLocale('en_US');
   });
 
   test('switching to Arabic changes texts, font and saved language', async () => {

@@ -9,6 +9,7 @@ import { startWithLocale } from '#/localization';
 import { MyApp } from '#/shell/MyApp';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
+import { serverTextSections } from '#/testing/app_data';
 // The screen table reaches the game channel, which reports to the crash reporter: no native module here.
 jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} } }));
 
@@ -35,7 +36,7 @@ jest.mock('#/providers/auth_provider', () => ({
   markNotificationAsRead: jest.fn(async () => false),
 }));
 
-const dictionary: JsonObject = { flags: {}, challenges: [], questionPackages: [], homePageTranslations: {}, gameRoomTranslations: {} };
+const dictionary: JsonObject = { flags: {}, challenges: [], questionPackages: [], ...serverTextSections() };
 
 /** The shell with both permanent controllers; the app data arrive when the test says. */
 async function startApp() {

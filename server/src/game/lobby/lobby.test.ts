@@ -1,4 +1,4 @@
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { StartGameBody } from '@pitchwit/protocol/channel';
 import { sharedRedis, type SharedRedis } from '../../testing/redis';
@@ -162,17 +162,20 @@ lobbySuite('memory', (newGameCode) => Promise.resolve(new MemoryLobbyStore(newGa
 
 let redis: SharedRedis;
 const redisStores: RedisLobbyStore<null>[] = [];
+let namespaces = 0;
 const quiet = { warn: () => undefined };
 before(async () => {
   redis = await sharedRedis(1);
 });
+afterEach(async () => {
+  await Promise.all(redisStores.splice(0).map((store) => store.close()));
+});
 after(async () => {
-  await Promise.all(redisStores.map((store) => store.close()));
   await redis?.stop();
 });
 lobbySuite('Redis', (newGameCode) => {
   const { commands, subscriber } = redis.links[0];
-  const store = new RedisLobbyStore<null>({ commands, subscriber, keepMs: 600_000, namespace: `lobby${redisStores.length}`, newGameCode, logger: quiet });
+  const store = new RedisLobbyStore<null>({ commands, subscriber, keepMs: 600_000, namespace: `lobby${namespaces++}`, newGameCode, logger: quiet });
   redisStores.push(store);
   return Promise.resolve(store);
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { RedisLink } from '../../cluster/redis';
 import { sharedRedis, type SharedRedis } from '../../testing/redis';
 import { Lobby } from './lobby';
@@ -26,8 +26,10 @@ describe('the lobby shared by two processes', () => {
     redis = await sharedRedis(2);
     links = redis.links;
   });
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((store) => store.close()));
+  });
   after(async () => {
-    await Promise.all(stores.map((store) => store.close()));
     await redis?.stop();
   });
   beforeEach(async () => {
@@ -125,4 +127,17 @@ describe('the lobby shared by two processes', () => {
     await links[0].commands.del(`shared${round}:room:${room.roomId}`);
     assert.deepEqual(await lobbies[1].list(), [], 'an expired room leaves the list');
   });
+});
+
+test('a closed lobby store lets go of the subscriber it shares with the process', async () => {
+  const redis = await sharedRedis(1);
+  try {
+    const { commands, subscriber } = redis.links[0];
+    const before = subscriber.listenerCount('message');
+    const stores = Array.from({ length: 3 }, (_, index) => new RedisLobbyStore<null>({ commands, subscriber, keepMs: KEEP_MS, namespace: `closing${index}`, logger: quiet }));
+    await Promise.all(stores.map((store) => store.close()));
+    assert.equal(subscriber.listenerCount('message'), before);
+  } finally {
+    await redis.stop();
+  }
 });

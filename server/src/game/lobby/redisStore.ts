@@ -30,6 +30,9 @@ export class RedisLobbyStore<E> implements LobbyStore<E> {
   private readonly newGameCode: () => string;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners: (() => void)[] = [];
+  private readonly onMessage = (channel: string): void => {
+    if (channel === this.keys.changed) for (const listener of this.listeners) listener();
+  };
 
   constructor(private readonly options: RedisLobbyOptions) {
     this.keys = lobbyKeys(options.namespace ?? 'pitchwit:lobby');
@@ -37,9 +40,7 @@ export class RedisLobbyStore<E> implements LobbyStore<E> {
     // WATCH holds for its connection: one of the lobby's own, its transactions one at a time.
     this.transactions = options.commands.duplicate();
     this.transactions.on('error', (error: Error) => options.logger.warn({ err: error }, 'Redis lobby connection error'));
-    options.subscriber.on('message', (channel: string) => {
-      if (channel === this.keys.changed) for (const listener of this.listeners) listener();
-    });
+    options.subscriber.on('message', this.onMessage);
     options.subscriber.subscribe(this.keys.changed).catch((error: unknown) => options.logger.warn({ err: error }, 'Could not follow the lobby'));
   }
 
@@ -76,6 +77,8 @@ export class RedisLobbyStore<E> implements LobbyStore<E> {
   }
 
   async close(): Promise<void> {
+    // The subscriber is shared and outlives this store.
+    this.options.subscriber.off('message', this.onMessage);
     await this.options.subscriber.unsubscribe(this.keys.changed).catch(() => undefined);
     await this.transactions.quit().catch(() => this.transactions.disconnect());
   }
