@@ -25,7 +25,10 @@ describe('local store', () => {
     ['sound switched off', { playSoundStatus: 'false' }, undefined, false],
     ['a corrupt entry', { selectedLocale: '{not json', playSoundStatus: 'nope' }, undefined, true],
   ])('%s', async (_name, raw, locale, sound) => {
+    // Unreadable entries warn; the test below looks at those warnings.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await reopenWith(raw);
+    warn.mockRestore();
     expect(getSavedLocale()).toBe(locale);
     expect(getPlaySoundStatus()).toBe(sound);
   });

@@ -30,6 +30,9 @@ describe('playSound', () => {
     created.mockImplementationOnce(() => {
       throw new Error('no audio device');
     });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(playSound('audio/change_turn.mp3')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Sound could not be played', expect.any(Error));
+    warn.mockRestore();
   });
 });
