@@ -97,6 +97,9 @@ test.describe('invitation links', () => {
       const { roomId, started } = await waitForOpponent(seat, { isPrivate: false, challengeQuestions: oneQuestion });
       const guest = await openApp(browser, 'ar');
       await guest.goto(`/invite?roomId=${roomId}`);
+      // The sign-in dialog may open before the app data arrive: it shows a text, never its key.
+      const dictionary = (await (await guest.request.get('/lookup/dictionary')).json()) as { homePageTranslations: { ar: { loginMessage: string } } };
+      await expect(guest.getByText(dictionary.homePageTranslations.ar.loginMessage)).toBeVisible();
       const popupOpened = guest.waitForEvent('popup');
       await guest.getByRole('button', { name: t('ar', 'loginWithGoogle') }).click();
       const popup = await popupOpened;
