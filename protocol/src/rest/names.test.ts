@@ -9,8 +9,13 @@ const refusalOf = (text: string) => {
   return parsed.success ? null : parsed.error.issues[0].message;
 };
 
-describe('names that show nothing, stack accents or pass for another are refused', () => {
+describe('names that turn the text direction, show nothing, stack accents or pass for another are refused', () => {
   const refused: Array<[string, string, string]> = [
+    ['an Arabic letter mark', '\u061Cعلي', nameTexts.forbidden.en],
+    ['a left-to-right mark', 'Ana\u200E', nameTexts.forbidden.en],
+    ['a right-to-left mark', 'An\u200Fa', nameTexts.forbidden.en],
+    ['a right-to-left override', 'Ana\u202Egnp.exe', nameTexts.forbidden.en],
+    ['a control character', 'Ana\u0007', nameTexts.forbidden.en],
     ['a Hangul filler', '\u3164', nameTexts.empty.en],
     ['a halfwidth Hangul filler', '\uFFA0\uFFA0', nameTexts.empty.en],
     ['a braille blank', '\u2800', nameTexts.empty.en],
@@ -55,6 +60,8 @@ describe('real names pass, in the compatibility form', () => {
 describe('a name from an outside sign-in is cleaned, never refused', () => {
   const cases: Array<[string, string]> = [
     ['\uFF21na\u202E', 'Ana'],
+    ['Ana\u0007\nMar\u0000ía', 'AnaMaría'],
+    ['\u061CAli\u200E \u200Fعلي\u2067', 'Ali علي'],
     ['\u3164', ''],
     ['\u0410dmin', ''],
     [`e${'\u0301'.repeat(20)}`, ''],

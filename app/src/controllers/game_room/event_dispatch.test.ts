@@ -47,8 +47,8 @@ describe('the other player’s reach', () => {
   });
 });
 
-/** The room of player "me" against "them", as much of it as a strike touches. */
-function strikeRoom() {
+/** The room of player "me" against "them", as much of it as the events below touch. */
+function noticeRoom() {
   const shown = jest.fn(() => Promise.resolve());
   const room = {
     ui: { showGameSnackBar: shown },
@@ -57,41 +57,70 @@ function strikeRoom() {
     isCreator: (id: string) => id === 'me',
     creatorStrikes: { value: 0 },
     opponentStrikes: { value: 0 },
+    creatorLatestBid: { value: 0 },
+    opponentLatestBid: { value: 0 },
     rxCurrentTurnPlayerId: { value: 'them' },
     callUpdate: () => {},
     closeKeyboard: () => {},
   };
   return { room, shown };
 }
+type NoticeRoom = ReturnType<typeof noticeRoom>['room'];
 
-const strikeOf = (answer: string, restated?: boolean) =>
-  JSON.stringify({ type: 'STRIKE', payload: { submittedPlayer: 'them', nbStrikes: 2, answer, currentTurn: 'me' }, ...(restated === undefined ? {} : { restated }) });
+const eventOf = (type: string, payload: object, restated?: boolean) => JSON.stringify({ type, payload, ...(restated === undefined ? {} : { restated }) });
+const strikeOf = (answer: string, restated?: boolean) => eventOf('STRIKE', { submittedPlayer: 'them', nbStrikes: 2, answer, currentTurn: 'me' }, restated);
 
 /** The strike notice as the room words it (the server's texts, once loaded, name the strike). */
 const struck = (answer: string) => `${tr('strike')}\n${tr('answer')}: ${answer}`;
 
-describe('a strike on the question topic', () => {
+describe.each([
+  {
+    event: 'a strike',
+    body: (restated?: boolean) => strikeOf(restated ? '' : 'Peru', restated),
+    notice: () => [struck('Peru'), GameNotificationColor.red, false],
+    sounds: 1,
+    state: (room: NoticeRoom) => [room.opponentStrikes.value, room.rxCurrentTurnPlayerId.value],
+    after: [2, 'me'],
+  },
+  {
+    event: "the opponent's bid, which hands this player the turn",
+    body: (restated?: boolean) => eventOf('SUBMIT_BID', { currentTurn: 'me', currentTurnLatestBid: 4, opponentLatestBid: 5 }, restated),
+    notice: () => [tr('submitBid'), GameNotificationColor.blue, false],
+    sounds: 1,
+    state: (room: NoticeRoom) => [room.creatorLatestBid.value, room.opponentLatestBid.value, room.rxCurrentTurnPlayerId.value],
+    after: [4, 5, 'me'],
+  },
+  {
+    event: 'a bell nobody answered in time',
+    body: (restated?: boolean) => eventOf('BELL_NOWINNER', {}, restated),
+    notice: () => [tr('bellNoWinner'), GameNotificationColor.red, false],
+    sounds: 0,
+    state: () => [],
+    after: [],
+  },
+])('$event on the question topic', ({ body, notice, sounds, state, after }) => {
   beforeEach(() => {
     startWithLocale('en_US');
     jest.mocked(playSound).mockClear();
   });
 
   test.each([
-    { name: 'as it happens: the marks, the turn, a notice quoting the answer and a sound', restated: undefined, announced: true },
-    { name: 'restated by a sync (it was seen when it happened): the marks and the turn only', restated: true, announced: false },
+    { name: 'as it happens: the state, a notice and its sound', restated: undefined, announced: true },
+    { name: 'restated by a sync (it was seen when it happened): the state only', restated: true, announced: false },
   ])('$name', ({ restated, announced }) => {
-    const { room, shown } = strikeRoom();
-    dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf(restated ? '' : 'Peru', restated));
-    expect([room.opponentStrikes.value, room.rxCurrentTurnPlayerId.value]).toEqual([2, 'me']);
-    expect(shown.mock.calls).toEqual(announced ? [[struck('Peru'), GameNotificationColor.red, false]] : []);
-    expect(playSound).toHaveBeenCalledTimes(announced ? 1 : 0);
+    const { room, shown } = noticeRoom();
+    dispatchQuestionEvent(room as unknown as GameRoomEventTarget, body(restated));
+    expect(state(room)).toEqual(after);
+    expect(shown.mock.calls).toEqual(announced ? [notice()] : []);
+    expect(playSound).toHaveBeenCalledTimes(announced ? sounds : 0);
     expect(room.isRestating).toBe(false);
   });
+});
 
-  test('the next event after a restated one is announced again', () => {
-    const { room, shown } = strikeRoom();
-    dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('', true));
-    dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('Chile'));
-    expect(shown).toHaveBeenCalledWith(struck('Chile'), GameNotificationColor.red, false);
-  });
+test('the next event after a restated one is announced again', () => {
+  startWithLocale('en_US');
+  const { room, shown } = noticeRoom();
+  dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('', true));
+  dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('Chile'));
+  expect(shown).toHaveBeenCalledWith(struck('Chile'), GameNotificationColor.red, false);
 });
