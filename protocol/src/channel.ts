@@ -110,9 +110,14 @@ const nonNegativeInt = int.nonnegative();
 const questionId = int.positive();
 const category = int.min(1).max(4);
 
+/** The language the app shows; the server writes what it pushes to the player in it. */
+export const appLanguageSchema = z.enum(['en', 'ar']);
+export type AppLanguage = z.infer<typeof appLanguageSchema>;
+
 export const channelPlayerSchema = z.object({
   playerId: idSchema,
   deviceToken: z.string().max(4096).default(''),
+  language: appLanguageSchema.optional(),
 });
 
 // ---------------------------------------------------------------- inbound SEND bodies

@@ -13,7 +13,7 @@ export async function openAndJoin(runner: Runner, creatorId: string, joinerId: s
   });
   const roomId = (await runner.lobby.byCreator(creatorId))?.roomId;
   if (refusal || !roomId) throw new Error(`Could not open a bench room: ${refusal}`);
-  const joined = await runner.joinPublic(joinerId, roomId, '');
+  const joined = await runner.joinPublic({ playerId: joinerId, deviceToken: '' }, roomId);
   if (!joined.ok) throw new Error(`Could not join a bench room: ${joined.reason}`);
   return roomId;
 }

@@ -9,7 +9,7 @@ import { currentRouteName } from '#/kit/navigation';
 import { Observable } from '#/kit/observable';
 import { put, remove } from '#/kit/registry';
 import { tr } from '#/kit/translations';
-import { getLocalBasedContent } from '#/localization';
+import { currentLanguage, getLocalBasedContent } from '#/localization';
 import type { RematchModel } from '#/models/game/rematch_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import { cancelWaitingGame, type GameSettingsJson } from '#/providers/create_game_provider';
@@ -134,7 +134,7 @@ export class GameWaitingController extends Controller {
     }
     const deviceToken = (await getFirebaseDeviceToken()) ?? '';
     if (this.#ended) return;
-    const player = { playerId: this.playerId, deviceToken };
+    const player = { playerId: this.playerId, deviceToken, language: currentLanguage() };
     if (this.rematchModel) {
       logger.debug('===>>> startWaitingGame() => rematchModel != null');
       this.#send(appDestinations.rematch, { player, roomId: this.rematchModel.roomId, remark: this.rematchModel.remark });
@@ -157,10 +157,10 @@ export class GameWaitingController extends Controller {
     if (this.#ended) return;
     const deviceToken = (await getFirebaseDeviceToken()) ?? '';
     if (this.#ended) return;
-    this.#sendStart({ playerId: this.playerId, deviceToken });
+    this.#sendStart({ playerId: this.playerId, deviceToken, language: currentLanguage() });
   }
 
-  #sendStart(player: { playerId: string; deviceToken: string }): void {
+  #sendStart(player: { playerId: string; deviceToken: string; language: 'en' | 'ar' }): void {
     this.#send(appDestinations.startGame, { player, isPrivate: this.isPrivate, isCustom: this.isCustom, ...this.#settings });
   }
 

@@ -43,6 +43,11 @@ export function isLocalEnglish(): boolean {
   return getCurrentLocale() === 'en_US';
 }
 
+/** The language code the server is told, for texts it writes to this player. */
+export function currentLanguage(): 'en' | 'ar' {
+  return isLocalEnglish() ? 'en' : 'ar';
+}
+
 export function getLocalBasedContent<T>(english: T, arabic: T): T {
   return isLocalEnglish() ? english : arabic;
 }

@@ -1,4 +1,4 @@
-import { isLocalEnglish } from '#/localization';
+import { currentLanguage } from '#/localization';
 import { AnswerModel } from '#/models/game/answer_model';
 import { GameDataModel } from '#/models/game/game_data_model';
 import { GameDecodingError } from '#/models/game/json_fields';
@@ -51,7 +51,7 @@ export function submitAnswer(answer: AnswerSubmission): Promise<ResponseModel<bo
     opponentPlayerId,
     capturedAnswer,
     challengeCategory,
-    language: isLocalEnglish() ? 'en' : 'ar',
+    language: currentLanguage(),
   };
   return requestModel<boolean>({ method: 'POST', path: '/game/validateAnswer', body }, { kind: 'confirm' });
 }

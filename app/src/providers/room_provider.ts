@@ -3,6 +3,7 @@ import { AppDataController } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
 import { logger } from '#/kit/logger';
 import { find } from '#/kit/registry';
+import { currentLanguage } from '#/localization';
 import { CustomGameDetailModel, RoomModel } from '#/models/room_model';
 import { ResponseModel } from '#/models/response_model';
 import { getFirebaseDeviceToken } from '#/utils/device_token';
@@ -39,8 +40,8 @@ export async function joinGame(roomId: string | undefined, gameCode: string | un
     const player = encodeURIComponent(getPlayerIdFromLocal() ?? '');
     const path =
       gameCode !== undefined
-        ? `/game/private/join?playerId=${player}&gameCode=${encodeURIComponent(gameCode)}&deviceToken=${token}&username=`
-        : `/game/${encodeURIComponent(roomId ?? '')}/join?playerId=${player}&deviceToken=${token}&username=`;
+        ? `/game/private/join?playerId=${player}&gameCode=${encodeURIComponent(gameCode)}&deviceToken=${token}&username=&language=${currentLanguage()}`
+        : `/game/${encodeURIComponent(roomId ?? '')}/join?playerId=${player}&deviceToken=${token}&username=&language=${currentLanguage()}`;
     const result = await requestModel<string | null>(
       { method: 'POST', path, body: {} },
       { kind: 'read', parse: (decoded) => (decoded.roomId === undefined || decoded.roomId === null ? null : String(decoded.roomId)) },

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { answerModelSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema } from '../channel';
+import { answerModelSchema, appLanguageSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema } from '../channel';
 import { accountIdSchema } from './ids';
 
 /** Room ids are server-made: letters, digits and dashes, never a dot (topics split on dots). */
@@ -44,13 +44,14 @@ const joinQueryBase = {
   playerId: accountIdSchema,
   deviceToken: z.string().max(4096).default(''),
   username: z.string().max(100).default(''),
+  language: appLanguageSchema.optional(),
 };
 
-/** POST "/game/:roomId/join?playerId=&deviceToken=&username=". */
+/** POST "/game/:roomId/join?playerId=&deviceToken=&username=&language=". */
 export const joinPublicParamsSchema = z.object({ roomId: roomIdSchema });
 export const joinPublicQuerySchema = z.object(joinQueryBase);
 
-/** POST "/game/private/join?playerId=&gameCode=&deviceToken=&username=". */
+/** POST "/game/private/join?playerId=&gameCode=&deviceToken=&username=&language=". */
 export const joinPrivateQuerySchema = z.object({ ...joinQueryBase, gameCode: gameCodeSchema });
 
 export const roomParamsSchema = z.object({ roomId: roomIdSchema });

@@ -63,6 +63,11 @@ test('Firebase HTTP v1: a signed service-account grant, then the message with th
   assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: 'room-2', opponent: 'Alice', remark: '---', timer: '60' });
 
   seen.length = 0;
+  await sender.sendRematchInvitation({ ...target, language: 'ar' }, invitation);
+  const arabic = (JSON.parse(seen[0].body) as { message: { notification: unknown } }).message;
+  assert.deepEqual(arabic.notification, { title: 'دعوة لإعادة المباراة', body: 'Alice: ---' }, 'the title in the language of the player’s app');
+
+  seen.length = 0;
   await sender.sendRematchInvitation({ ...target, deviceToken: '' }, invitation);
   assert.equal(seen.length, 0, 'no device token, nothing to send');
 

@@ -1,13 +1,22 @@
 import fs from 'node:fs/promises';
 import { importPKCS8, SignJWT } from 'jose';
-import { topics, type PushMessage, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
+import { topics, type AppLanguage, type PushMessage, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
 
 /** Who receives a rematch invitation: the player and their push token. */
 export interface PushTarget {
   playerId: string;
   /** "" when the player's device gave none. */
   deviceToken: string;
+  /** The language the player's app shows; English when their app did not say. */
+  language?: AppLanguage;
 }
+
+/** The languages players' apps told, leaving out the players whose app did not. */
+export function knownLanguages(entries: ReadonlyArray<[string, AppLanguage | undefined]>): Map<string, AppLanguage> {
+  return new Map(entries.filter((entry): entry is [string, AppLanguage] => entry[1] !== undefined));
+}
+
+const rematchTitles: Record<AppLanguage, string> = { en: 'Rematch Invitation', ar: 'دعوة لإعادة المباراة' };
 
 /** The data the app reads: the value "GAME_REMATCH" marks it, "opponent" and "remark" are shown. */
 export interface RematchInvitation {
@@ -32,10 +41,10 @@ function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
   };
 }
 
-/** The whole push: what the system shows when the app is not in front, and the data the app reads. */
-export function rematchPush(invitation: RematchInvitation): PushMessage {
+/** The whole push: what the system shows when the app is not in front, in the player's language, and the data the app reads. */
+export function rematchPush(invitation: RematchInvitation, language: AppLanguage = 'en'): PushMessage {
   const data = rematchData(invitation);
-  return { title: 'Rematch Invitation', body: `${data.opponent}: ${data.remark}`, data };
+  return { title: rematchTitles[language], body: `${data.opponent}: ${data.remark}`, data };
 }
 
 /**
@@ -45,7 +54,7 @@ export function rematchPush(invitation: RematchInvitation): PushMessage {
 export function channelPushSender(publish: (destination: string, body: unknown) => void): PushSender {
   return {
     async sendRematchInvitation(target, invitation) {
-      publish(topics.push(target.playerId), rematchPush(invitation));
+      publish(topics.push(target.playerId), rematchPush(invitation, target.language));
     },
   };
 }
@@ -103,7 +112,7 @@ export function firebasePushSender(options: FirebaseOptions): PushSender {
   return {
     async sendRematchInvitation(target, invitation) {
       if (!target.deviceToken) return;
-      const { title, body, data } = rematchPush(invitation);
+      const { title, body, data } = rematchPush(invitation, target.language);
       const response = await doFetch(sendUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${await accessToken()}` },

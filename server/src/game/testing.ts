@@ -234,11 +234,12 @@ export async function seat(server: GameServer, name: string): Promise<Omit<Seat,
   return { id: String(signed.playerId), token: signed.token, headers: signed.headers };
 }
 
-/** The creator waits over the channel, the joiner joins over REST, both open their game channel. */
+/** The creator waits over the channel, the joiner joins over REST (with the app's language, when given), both open their game channel. */
 export async function startMatch(
   server: GameServer,
   start: Record<string, unknown> = { isCustom: true, challengeQuestions: oneOfEach },
   players?: [Omit<Seat, 'channel'>, Omit<Seat, 'channel'>],
+  joinerLanguage?: 'en' | 'ar',
 ): Promise<Match> {
   const [creator, joiner] = players ?? [await seat(server, 'Alice'), await seat(server, 'Bruno')];
   const waiting = new PlayerChannel(server.url, creator.token);
@@ -257,7 +258,7 @@ export async function startMatch(
 
   const joined = await server.app.inject({
     method: 'POST',
-    url: `/game/${wait.roomId}/join?playerId=${joiner.id}&deviceToken=&username=`,
+    url: `/game/${wait.roomId}/join?playerId=${joiner.id}&deviceToken=&username=${joinerLanguage ? `&language=${joinerLanguage}` : ''}`,
     headers: joiner.headers,
     payload: {},
   });

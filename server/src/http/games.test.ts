@@ -301,8 +301,8 @@ async function leave(match: Match): Promise<void> {
 }
 
 /** After a finished game: the creator asks for a rematch; the joiner's open app follows its push topic. */
-async function offerRematch(remark: string) {
-  const match = await startMatch(server);
+async function offerRematch(remark: string, joinerLanguage?: 'en' | 'ar') {
+  const match = await startMatch(server, undefined, undefined, joinerLanguage);
   await leave(match);
   const invited = new PlayerChannel(server.url, match.joiner.token);
   await invited.connect();
@@ -319,11 +319,19 @@ async function offerRematch(remark: string) {
 }
 
 describe('rematch', () => {
+  test('the invitation is titled in the language the invited player joined the game in', async () => {
+    const { invited, asking } = await offerRematch('Again?', 'ar');
+    assert.equal(pushMessageSchema.parse((await invited.waitFor(() => true)).body).title, 'دعوة لإعادة المباراة');
+    await Promise.all([invited.close(), asking.close()]);
+  });
+
   test('the invitation reaches the open app, and accepting it starts the game', async () => {
     const { match, invited, asking, rematchRoomId } = await offerRematch('One more?');
     const push = await invited.waitFor(() => true);
     assert.equal(push.destination, topics.push(match.joiner.id));
-    assert.deepEqual(pushMessageSchema.parse(push.body).data, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?', timer: '5' });
+    const message = pushMessageSchema.parse(push.body);
+    assert.deepEqual(message.data, { type: 'GAME_REMATCH', roomId: rematchRoomId, opponent: 'Alice', remark: 'One more?', timer: '5' });
+    assert.equal(message.title, 'Rematch Invitation', 'an app that did not tell its language is written to in English');
     server.advance(1);
     const timer = await asking.waitFor((m) => m.destination === topics.rematchTimer(rematchRoomId));
     assert.equal((timer.body as { timer: number }).timer, 4);

@@ -68,7 +68,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(gamePaths.joinPublic, { schema: { params: joinPublicParamsSchema, querystring: joinPublicQuerySchema, response: joinReply } }, async (request) => {
     const { params: { roomId }, query } = request;
     const playerId = String(requireSelf(request, query.playerId));
-    const joined = await runner().joinPublic(playerId, roomId, query.deviceToken);
+    const joined = await runner().joinPublic({ playerId, deviceToken: query.deviceToken, language: query.language }, roomId);
     if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
     return { status: 1 as const, roomId: joined.value };
   });
@@ -76,7 +76,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(gamePaths.joinPrivate, { schema: { querystring: joinPrivateQuerySchema, response: joinReply } }, async (request) => {
     const { query } = request;
     const playerId = String(requireSelf(request, query.playerId));
-    const joined = await runner().joinByCode(playerId, query.gameCode, query.deviceToken);
+    const joined = await runner().joinByCode({ playerId, deviceToken: query.deviceToken, language: query.language }, query.gameCode);
     if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
     return { status: 1 as const, roomId: joined.value };
   });

@@ -38,7 +38,7 @@ export class Lobby<E> {
   open(creator: LobbyPlayer, settings: GameSettings, extras: E, now: number): Promise<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null }> {
     return this.store.change<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null }>([{ creatorId: creator.playerId }], ([existing], newCode) => {
       if (existing && keepsWaitingRoom(existing, settings)) {
-        const kept = { ...existing, lastSeenAt: now, creator: { ...existing.creator, deviceToken: creator.deviceToken }, extras };
+        const kept = { ...existing, lastSeenAt: now, creator: { ...existing.creator, deviceToken: creator.deviceToken, language: creator.language }, extras };
         return { value: { room: kept, replaced: null }, write: kept };
       }
       const room = this.newRoom(creator, settings, null, extras, now, newCode());

@@ -1,8 +1,11 @@
+import type { AppLanguage } from '@pitchwit/protocol/channel';
 import type { LobbyText } from './texts';
 
 export interface LobbyPlayer {
   playerId: string;
   deviceToken: string;
+  /** The app's language, for what is pushed to the player; unknown from older apps. */
+  language?: AppLanguage;
 }
 
 /** What a game is made of; a rematch copies it from the game just played. */

@@ -122,7 +122,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
   const open = async (creator: string, joiner: string) => {
     await runner.startGame(creator, { player: { playerId: creator, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
     const roomId = (await runner.lobby.byCreator(creator))!.roomId;
-    assert.ok((await runner.joinPublic(joiner, roomId, '')).ok);
+    assert.ok((await runner.joinPublic({ playerId: joiner, deviceToken: '' }, roomId)).ok);
     return roomId;
   };
   const healthy = await open('1', '2');

@@ -1,4 +1,4 @@
-import { topics } from '@pitchwit/protocol/channel';
+import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
 import type { GameSettings } from '../lobby/types';
 import type { GameResult, Outbound, RoomOutput } from '../room/types';
 import type { ChannelOut, EngineData, EngineLogger, GameProfile } from './ports';
@@ -9,6 +9,8 @@ export interface FinishedRoom {
   /** The COMPLETE or END the players were sent, again for one who comes back late. */
   finalEvent: { type: 'COMPLETE' | 'END'; payload: object };
   deviceTokens: Map<string, string>;
+  /** The app language of each player, where their app told it. */
+  languages: Map<string, AppLanguage>;
   settings: GameSettings;
   questionIds: number[];
   finishedAt: number;

@@ -1,4 +1,4 @@
-import { topics } from '@pitchwit/protocol/channel';
+import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
@@ -35,6 +35,7 @@ export interface MatchedGame {
   roomId: string;
   players: [GameProfile, GameProfile];
   deviceTokens: Map<string, string>;
+  languages: Map<string, AppLanguage>;
   settings: GameSettings;
   challenges: RoomChallenge[];
   knownNames: KnownNames;
@@ -49,6 +50,7 @@ interface LiveRoom {
   state: RoomState;
   players: [GameProfile, GameProfile];
   deviceTokens: Map<string, string>;
+  languages: Map<string, AppLanguage>;
   settings: GameSettings;
   /**
    * Since when the room's clocks stand still: a room resumed after a restart waits so until
@@ -116,7 +118,7 @@ export class LiveRoomHost {
       },
       now,
     );
-    const live = this.host({ players, deviceTokens: game.deviceTokens, settings: game.settings, state }, null);
+    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
     this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
     this.deps.onRunning?.(state.setup, false);
@@ -371,6 +373,7 @@ export class LiveRoomHost {
       players: room.players,
       finalEvent,
       deviceTokens: room.deviceTokens,
+      languages: room.languages,
       settings: room.settings,
       questionIds: room.state.setup.challenges.flatMap((challenge) => challenge.questions.map((question) => question.id)),
       finishedAt: now,

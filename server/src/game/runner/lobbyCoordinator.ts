@@ -3,12 +3,11 @@ import { topics, type ComputerStrength, type RematchBody, type StartGameBody } f
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
 import { Lobby } from '../lobby/lobby';
-import type { GameSettings, LobbyResult, LobbyStore, WaitingRoom } from '../lobby/types';
+import type { GameSettings, LobbyPlayer, LobbyResult, LobbyStore, WaitingRoom } from '../lobby/types';
 import { MemoryLobbyStore } from '../lobby/memoryStore';
 import { checkMayPlay, rematchSecondsLeft, sameSettings, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
-import type { PushSender } from '../push';
-
+import { knownLanguages, type PushSender } from '../push';
 import type { RoomChallenge } from '../room/types';
 import type { ComputerSeats } from '../computer/computerSeats';
 import { strengthForLevel } from '../computer/strength';
@@ -155,7 +154,7 @@ export class LobbyCoordinator {
     // Nobody else may take the computer's seat.
     const settings = practice ? { ...prepared.settings, isPrivate: true } : prepared.settings;
     const extras = { creator: prepared.profile, challenges: prepared.challenges, practice };
-    const { room } = await this.lobby.open({ playerId, deviceToken: body.player.deviceToken }, settings, extras, this.deps.now());
+    const { room } = await this.lobby.open(body.player, settings, extras, this.deps.now());
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (body.practice) await this.seatComputer(room, prepared.profile, body.practice.strength);
     return null;
@@ -166,7 +165,7 @@ export class LobbyCoordinator {
     const chosen = strength ?? strengthForLevel(creator.level);
     const computer = this.deps.computers.newProfile(chosen);
     try {
-      const joined = await this.join(computer.playerId, '', (id) => this.lobby.joinByCode(room.gameCode, id));
+      const joined = await this.join({ playerId: computer.playerId, deviceToken: '' }, (id) => this.lobby.joinByCode(room.gameCode, id));
       if (!joined.ok) this.deps.logger.info({ roomId: room.roomId, reason: joined.reason }, 'The computer could not take its seat');
     } finally {
       this.deps.computers.forget(computer.playerId);
@@ -224,12 +223,13 @@ export class LobbyCoordinator {
     if (opponent.computer !== undefined) return this.deadRematch(playerId, now);
     if (this.deps.host.liveRoomIdOf(playerId) !== undefined) return this.refuseWait(playerId, 'alreadyPlaying');
     previous.deviceTokens.set(playerId, body.player.deviceToken);
+    if (body.player.language) previous.languages.set(playerId, body.player.language);
 
     const crossing = await this.lobby.crossingRematch(body.roomId, playerId);
     if (crossing) {
       // Both asked at once: the second one simply joins the first one's offer.
       this.deps.sendPersonal(topics.wait(playerId), { roomId: crossing.roomId, gameUUID: crossing.gameCode });
-      const joined = await this.join(playerId, body.player.deviceToken, (id) => this.lobby.join(crossing.roomId, id));
+      const joined = await this.join(body.player, (id) => this.lobby.join(crossing.roomId, id));
       return joined.ok ? null : this.refuseWait(playerId, joined.reason);
     }
     if (this.deps.host.liveRoomIdOf(opponent.playerId) !== undefined) return this.deadRematch(playerId, now);
@@ -240,7 +240,7 @@ export class LobbyCoordinator {
     if (!me || !challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
     const { room, isNew } = await this.lobby.offerRematch(
-      { playerId, deviceToken: body.player.deviceToken },
+      body.player,
       previous.settings,
       offer,
       { creator: me, challenges, practice: false },
@@ -251,7 +251,11 @@ export class LobbyCoordinator {
       const opponentName = `${me.firstName} ${me.lastName}`.trim() || me.username;
       this.deps.push
         .sendRematchInvitation(
-          { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '' },
+          {
+            playerId: opponent.playerId,
+            deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '',
+            language: previous.languages.get(opponent.playerId),
+          },
           { roomId: room.roomId, opponent: opponentName, remark: body.remark, secondsLeft: rematchSecondsLeft(room, now) },
         )
         .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'Rematch push failed'));
@@ -277,20 +281,16 @@ export class LobbyCoordinator {
     this.deps.channel.publish(topics.expiredOrRejectedRematch(roomId), { roomId, reason });
   }
 
-  joinPublic(playerId: string, roomId: string, deviceToken: string): Promise<LobbyResult<string>> {
-    return this.join(playerId, deviceToken, (id) => this.lobby.join(roomId, id));
+  joinPublic(player: LobbyPlayer, roomId: string): Promise<LobbyResult<string>> {
+    return this.join(player, (id) => this.lobby.join(roomId, id));
   }
 
-  joinByCode(playerId: string, gameCode: string, deviceToken: string): Promise<LobbyResult<string>> {
-    return this.join(playerId, deviceToken, (id) => this.lobby.joinByCode(gameCode, id));
+  joinByCode(player: LobbyPlayer, gameCode: string): Promise<LobbyResult<string>> {
+    return this.join(player, (id) => this.lobby.joinByCode(gameCode, id));
   }
 
   /** Takes the room out of the lobby and hands the pair to the host, which starts the game. */
-  private async join(
-    playerId: string,
-    deviceToken: string,
-    take: (playerId: string) => Promise<LobbyResult<Waiting>>,
-  ): Promise<LobbyResult<string>> {
+  private async join({ playerId, deviceToken, language }: LobbyPlayer, take: (playerId: string) => Promise<LobbyResult<Waiting>>): Promise<LobbyResult<string>> {
     const refusal = await this.mayStartGame(playerId);
     if (refusal) return { ok: false, reason: refusal };
     const [joiner, knownNames] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.knownNames()]);
@@ -315,6 +315,10 @@ export class LobbyCoordinator {
       deviceTokens: new Map([
         [extras.creator.playerId, room.creator.deviceToken],
         [joiner.playerId, deviceToken],
+      ]),
+      languages: knownLanguages([
+        [extras.creator.playerId, room.creator.language],
+        [joiner.playerId, language],
       ]),
       settings: room.settings,
       challenges,

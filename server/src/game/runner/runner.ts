@@ -1,7 +1,7 @@
 import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import type { Lobby } from '../lobby/lobby';
-import type { LobbyResult, LobbyStore } from '../lobby/types';
+import type { LobbyPlayer, LobbyResult, LobbyStore } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
@@ -207,12 +207,12 @@ export class GameRunner {
     return this.rooms.rematch(playerId, body);
   }
 
-  joinPublic(playerId: string, roomId: string, deviceToken: string): Promise<LobbyResult<string>> {
-    return this.coordinator.joinPublic(playerId, roomId, deviceToken);
+  joinPublic(player: LobbyPlayer, roomId: string): Promise<LobbyResult<string>> {
+    return this.coordinator.joinPublic(player, roomId);
   }
 
-  joinByCode(playerId: string, gameCode: string, deviceToken: string): Promise<LobbyResult<string>> {
-    return this.coordinator.joinByCode(playerId, gameCode, deviceToken);
+  joinByCode(player: LobbyPlayer, gameCode: string): Promise<LobbyResult<string>> {
+    return this.coordinator.joinByCode(player, gameCode);
   }
 
   /** "/game/cancelGame": a creator gives up the wait, or a player leaves a running game. */

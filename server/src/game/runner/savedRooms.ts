@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { appLanguageSchema, type AppLanguage } from '@pitchwit/protocol/channel';
 import { gamePlayerSchema } from '@pitchwit/protocol/rest/game';
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/types';
@@ -11,6 +12,7 @@ import type { GameProfile } from './ports';
 export interface RoomRecord {
   players: [GameProfile, GameProfile];
   deviceTokens: Map<string, string>;
+  languages: Map<string, AppLanguage>;
   settings: GameSettings;
 }
 
@@ -20,6 +22,8 @@ const roomRecordSchema = z.object({
   setup: z.unknown(),
   players: z.tuple([profileSchema, profileSchema]),
   deviceTokens: z.array(z.tuple([z.string(), z.string()])),
+  // Rooms saved before the languages were kept have none.
+  languages: z.array(z.tuple([z.string(), appLanguageSchema])).default([]),
   settings: z.object({
     isPrivate: z.boolean(),
     challengeQuestions: z.record(z.string(), z.number().int()).nullable(),
@@ -33,6 +37,7 @@ export function storedRoom(state: RoomState, record: RoomRecord): z.input<typeof
     setup: savedSetup(state.setup),
     players: record.players,
     deviceTokens: [...record.deviceTokens],
+    languages: [...record.languages],
     settings: record.settings,
   };
 }
@@ -42,8 +47,8 @@ export function resumedRoom(saved: SavedLiveRoom, now: number, knownNames: Known
   const parsed = roomRecordSchema.safeParse(saved.room);
   if (!parsed.success) return null;
   const state = restoreRoom(parsed.data.setup, saved.progress, saved.savedAt, now, knownNames);
-  const { players, deviceTokens, settings } = parsed.data;
+  const { players, deviceTokens, languages, settings } = parsed.data;
   if (!state || state.setup.roomId !== saved.roomId) return null;
   if (players.some((player, seat) => player.playerId !== state.setup.players[seat].id)) return null;
-  return { state, players, deviceTokens: new Map(deviceTokens), settings };
+  return { state, players, deviceTokens: new Map(deviceTokens), languages: new Map(languages), settings };
 }
