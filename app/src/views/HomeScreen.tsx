@@ -44,13 +44,13 @@ function BigButton({ title, icon, onPress, wide }: { title: string; icon: AssetP
   );
 }
 
-function Tile({ label, icon, onPress, wide }: { label: string; icon: AssetPath; onPress?: () => void; wide: boolean }) {
+function Tile({ label, icon, onPress, wide, inset = false }: { label: string; icon: AssetPath; onPress?: () => void; wide: boolean; inset?: boolean }) {
   const tint = onPress ? colors.black : colors.greyText;
   return (
     <SqueezeEffectButton onPress={onPress} accessibilityLabel={label} style={styles.tileSpace}>
       <View style={[styles.tile, lightBlackShadowStyle, !onPress && styles.tileDisabled]}>
         <AssetImage path={icon} size={wide ? 32 : 24} />
-        <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, { fontSize: wide ? 22 : 15, color: tint }]}>
+        <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, inset && styles.tileLabelInset, { fontSize: wide ? 22 : 15, color: tint }]}>
           {label}
         </AppText>
       </View>
@@ -94,7 +94,7 @@ function MainPage({ wide }: { wide: boolean }) {
               <BigButton title={tr('createGame')} icon="assets/icons/plus_icon.png" onPress={forSignedIn(() => void showCreateGameSheet())} wide={wide} />
               <View style={styles.tiles}>
                 <Tile label={tr('leaderboard')} icon="assets/icons/leaderboard_icon.png" onPress={showLeaderboardBottomSheet} wide={wide} />
-                <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showHistoryBottomSheet)} wide={wide} />
+                <Tile label={tr('history')} icon="assets/icons/history_icon.png" onPress={forSignedIn(showHistoryBottomSheet)} wide={wide} inset />
                 <Tile label={tr('competitions')} icon="assets/icons/competition_icon.png" wide={wide} />
               </View>
             </>
@@ -164,7 +164,9 @@ const styles = StyleSheet.create({
   tileSpace: { flex: 1 },
   tile: { alignItems: 'center', gap: 6, backgroundColor: colors.white, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 4 },
   tileDisabled: { opacity: 0.5 },
-  tileLabel: { textAlign: 'center', paddingHorizontal: 12 },
+  tileLabel: { textAlign: 'center' },
+  // A short label keeps to the size of its neighbours where the font shrinks to fit.
+  tileLabelInset: { paddingHorizontal: 12 },
   maintenanceCard: { backgroundColor: colors.darkCard, borderRadius: 16, padding: 24, maxWidth: 340 },
   cardTitle: { color: colors.white, fontSize: 19, textAlign: 'center' },
   cardText: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 8 },
