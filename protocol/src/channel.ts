@@ -59,6 +59,7 @@ export const gameEventTypes = [
   'BID_QUESTION_WINNER',
   'MOVE_REFUSED',
   'OPPONENT_BACK',
+  'WHOAMI_CLUE',
 ] as const;
 
 export type GameEventType = (typeof gameEventTypes)[number];
@@ -96,6 +97,7 @@ export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'
   PASS_TURN: 'questionEvents',
   MOVE_REFUSED: 'playerEvents',
   OPPONENT_BACK: 'playerEvents',
+  WHOAMI_CLUE: 'questionEvents',
 };
 
 // ---------------------------------------------------------------- shared pieces
@@ -306,10 +308,13 @@ const revealedAnswerSchema = z.object({ answerEn: z.string(), answerAr: z.string
 const empty = z.object({});
 
 export const eventPayloadSchemas = {
+  /** The question's text reaches the players as it opens; a who-am-I question's only its first clue. */
   NEW_QUESTION: z.object({
     nextQuestionIndex: int.min(1),
     challengeCategory: category,
     currentTurn: z.string().nullable(),
+    questionEn: z.string(),
+    questionAr: z.string(),
   }),
   SWITCH_TURN: z.object({ currentTurn: z.string() }),
   SCORE_UPDATE: z.record(z.string(), int.nullable()),
@@ -358,6 +363,8 @@ export const eventPayloadSchemas = {
   MOVE_REFUSED: z.object({ messageEn: z.string(), messageAr: z.string() }),
   /** The other player, after OPPONENT_UNREACHABLE, is reachable again. */
   OPPONENT_BACK: empty,
+  /** A who-am-I question's clues revealed so far, one more each time the server paces one out. */
+  WHOAMI_CLUE: z.object({ questionEn: z.string(), questionAr: z.string() }),
 } satisfies Record<GameEventType, z.ZodTypeAny>;
 
 export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };

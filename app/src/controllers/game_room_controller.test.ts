@@ -225,6 +225,7 @@ describe('rebuild groups', () => {
     ['STRIKE', 'question', (_creator, joiner) => envelope('STRIKE', { submittedPlayer: joiner, nbStrikes: 1, answer: 'Peru', currentTurn: null }), ['turnBuilder', 'strikeBuilder']],
     ['ANSWER', 'question', (creator) => envelope('ANSWER', answer(creator)), ['wrongAnswerBuilder', 'loadingBuilder', 'turnBuilder', 'questionBuilder', 'answerAnimationBuilder']],
     ['PASS_TURN', 'question', (creator) => envelope('PASS_TURN', { currentTurn: creator }), ['loadingBuilder']],
+    ['WHOAMI_CLUE', 'question', () => envelope('WHOAMI_CLUE', { questionEn: 'First;Second', questionAr: 'أول;ثانٍ' }), ['questionBuilder']],
     ['NEXT_CHALLENGE', 'progress', () => envelope('NEXT_CHALLENGE', { category: '4' }), 'everything'],
   ];
   let match: Awaited<ReturnType<typeof newMatch>>;
@@ -257,6 +258,15 @@ describe('rebuild groups', () => {
     const changed = rebuildGroups.filter((group) => room.versionOf([group]) !== before[group] && (group !== 'timerBuilder' || refreshed.includes(group)));
     expect(changed.sort()).toEqual([...refreshed].sort());
     expect(room.versionOf()).toBe(everything);
+  });
+
+  test('the question shows the text its events bring, in both languages', async () => {
+    const { roomId } = match;
+    const question = topics.questionEvents(roomId, room.rxCurrentQuestionId.value);
+    await publishRaw(live.server, question, JSON.stringify(envelope('WHOAMI_CLUE', { questionEn: 'Born in 1970;A striker', questionAr: 'ولد في 1970;مهاجم' })));
+    await waitUntil('the clues', () => room.getCurrentQuestion.questionEn === 'Born in 1970;A striker');
+    expect(room.getCurrentQuestion.questionAr).toBe('ولد في 1970;مهاجم');
+    expect(room.currentQuestionText).toBe('Born in 1970;A striker');
   });
 });
 

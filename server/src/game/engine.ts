@@ -81,7 +81,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const runner = new GameRunner({
     channel,
     data,
-    referee: { createRoom: room.createRoom, step: room.step, gameView },
+    referee: { createRoom: room.createRoom, step: room.step, gameView, nextReveal: room.nextReveal },
     push: options.push ?? pushSenderFor(options.config, channel, logger),
     clocks: options.clocks ?? DEFAULT_CLOCKS,
     settings,

@@ -1,5 +1,5 @@
 import { clueSeparator } from '@pitchwit/protocol/categories';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { logger } from '#/kit/logger';
@@ -8,33 +8,28 @@ import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
 import { QuestionLine } from './QuestionLine';
 
-export const CLUE_INTERVAL_MS = 1500;
-
 type WhoAmIQuestionWidgetProps = { questionText: string; questionNumber: number; questionCount: number };
 
 const cluesOf = (text: string) => text.split(clueSeparator);
 
-/** Reveals a who-am-I question clue by clue: the first at once, then one every 1.5 s. */
+/**
+ * A who-am-I question clue by clue. The server sends each clue when it is due (the first as the
+ * question opens, then one every 1.5 s), so the panel shows every clue of its text, and a clue
+ * that comes fades in.
+ */
 export function WhoAmIQuestionWidget({ questionText, questionNumber, questionCount }: WhoAmIQuestionWidgetProps) {
   countRender('WhoAmIQuestionWidget');
   const clues = cluesOf(questionText);
-  const [shownCount, setShownCount] = useState(1);
+  const shown = useRef(0);
   useEffect(() => {
     const questionPartsList = cluesOf(questionText);
     logger.debug(`questionPartsList.length => ${questionPartsList.length}`);
-    setShownCount(1);
-    let nextPartIndex = 1;
-    const timer = setInterval(() => {
-      if (nextPartIndex >= questionPartsList.length) return clearInterval(timer);
-      logger.debug(`--- ${questionPartsList[nextPartIndex]}`);
-      nextPartIndex += 1;
-      setShownCount(nextPartIndex);
-    }, CLUE_INTERVAL_MS);
-    return () => clearInterval(timer);
+    for (const clue of questionPartsList.slice(Math.max(1, shown.current))) logger.debug(`--- ${clue}`);
+    shown.current = questionPartsList.length;
   }, [questionText]);
   return (
     <View style={styles.column}>
-      {clues.slice(0, shownCount).map((clue, index) => (
+      {clues.map((clue, index) => (
         <FadingIn key={`${index} ${clue}`}>
           {index === 0 ? (
             <QuestionLine questionNumber={questionNumber} questionCount={questionCount}>

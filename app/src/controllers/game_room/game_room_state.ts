@@ -4,12 +4,12 @@ import { logger } from '#/kit/logger';
 import { Observable, ObservableList } from '#/kit/observable';
 import { FocusNode, TextEditingController } from '#/kit/text_field';
 import { getLocalBasedContent } from '#/localization';
-import type { ChallengeGModel } from '#/models/game/challenge_g_model';
+import { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { GameDataModel, GameStanding } from '#/models/game/game_data_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import type { MessageModel } from '#/models/game/message_model';
 import type { PlayerGModel } from '#/models/game/player_g_model';
-import type { QuestionModel } from '#/models/game/question_model';
+import { QuestionModel } from '#/models/game/question_model';
 import { formatSeconds } from '#/utils/format_seconds';
 
 /**
@@ -88,6 +88,21 @@ export class GameRoomState extends Controller {
   readonly bellQuestionWidget = new Observable<BellQuestionSpec>(this.getBellQuestionWidget(''));
   readonly bellTypedCount = new Observable(0);
   readonly bellTypingTimer = new Observable<TypingTimer | null>(null);
+
+  /**
+   * A question's text as far as the server has shown it: the game read leaves a question's text
+   * empty until it opens, NEW_QUESTION brings it, and each WHOAMI_CLUE the clues so far.
+   */
+  showQuestionText(questionId: number, questionEn: string, questionAr: string): void {
+    const shown = (question: QuestionModel) =>
+      question.id === questionId ? new QuestionModel(question.id, questionEn, questionAr, question.possibleAnswers, question.challengeCategory) : question;
+    this.questionList = this.questionList.map(shown);
+    this.challengeList = this.challengeList.map((challenge) =>
+      challenge.questions.some((question) => question.id === questionId)
+        ? new ChallengeGModel(challenge.titleEn, challenge.titleAr, challenge.category, challenge.questions.map(shown))
+        : challenge,
+    );
+  }
 
   /** Takes note of the opponent's chat message `seq`; false when it was already here. */
   receivedOpponentChat(seq: number): boolean {

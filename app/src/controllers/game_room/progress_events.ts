@@ -39,6 +39,7 @@ export const progressHandlers: Handlers = {
     const category = field.integer(payload, 'challengeCategory');
     const currentTurn = field.nullableString(payload, 'currentTurn');
     const questionId = room.getQuestionIdByIndex(position - 1, category);
+    room.showQuestionText(questionId, field.string(payload, 'questionEn'), field.string(payload, 'questionAr'));
     // The server re-sends NEW_QUESTION for the current question on a sync and replays the
     // question's events right behind it: re-subscribing that topic would drop them in the gap.
     const rotates = questionId !== room.rxCurrentQuestionId.value || room.questionUnsubscribe === null;

@@ -95,6 +95,10 @@ export const questionHandlers: Handlers = {
     room.callUpdate(['turnBuilder', 'questionBuilder']);
     room.manageKeyboard();
   },
+  [Event.WHOAMI_CLUE](room, payload) {
+    room.showQuestionText(room.rxCurrentQuestionId.value, field.string(payload, 'questionEn'), field.string(payload, 'questionAr'));
+    room.callUpdate(['questionBuilder']);
+  },
   [Event.WHOAMI_STRIKE](room, payload) {
     const mine = field.string(payload, 'submittedPlayer') === room.currentPlayerId;
     const answer = field.string(payload, 'answer');

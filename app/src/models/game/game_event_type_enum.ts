@@ -28,6 +28,7 @@ export enum GameEventTypeEnum {
   BID_QUESTION_WINNER,
   MOVE_REFUSED,
   OPPONENT_BACK,
+  WHOAMI_CLUE,
 }
 
 export type GameEventTypeName = keyof typeof GameEventTypeEnum;

@@ -12,7 +12,7 @@ export const POINTS = { answerListAnswer: 1, bell: 3, whoAmI: 3 } as const;
 
 /** The bell question is typed out on the clients at this pace. */
 export const TYPING_MS_PER_CHARACTER = 50;
-/** Who-am-I clues appear on the clients at this pace. */
+/** Who-am-I clues go out to the clients at this pace. */
 export const CLUE_MS = 1500;
 
 /**
@@ -182,8 +182,10 @@ export function bellRingSeconds(s: RoomState, question: RoomQuestion): number {
   return Math.ceil((characters * TYPING_MS_PER_CHARACTER) / 1000) + s.setup.clocks.bellRingSeconds;
 }
 
+export const clueCount = (question: RoomQuestion): number =>
+  Math.max(question.questionEn.split(clueSeparator).length, question.questionAr.split(clueSeparator).length);
+
 /** Who-am-I window: the reveal of every clue plus the guessing time. */
 export function whoAmISeconds(s: RoomState, question: RoomQuestion): number {
-  const clues = Math.max(question.questionEn.split(clueSeparator).length, question.questionAr.split(clueSeparator).length);
-  return Math.ceil(((clues - 1) * CLUE_MS) / 1000) + s.setup.clocks.whoAmISeconds;
+  return Math.ceil(((clueCount(question) - 1) * CLUE_MS) / 1000) + s.setup.clocks.whoAmISeconds;
 }

@@ -16,6 +16,7 @@ type QuestionRef = { current: true } | { other: number };
 type TextRef = { answerOfCurrent: number } | { answerOfAny: number } | { free: string };
 type MoveRef =
   | { kind: 'tick' }
+  | { kind: 'reveal' }
   | { kind: 'answer'; who: Who; question: QuestionRef; text: TextRef }
   | { kind: 'pass' | 'skip' | 'ringBell' | 'endBid'; who: Who; question: QuestionRef }
   | { kind: 'submitBid'; who: Who; question: QuestionRef; bid: number }
@@ -42,7 +43,7 @@ const kind = <K extends MoveRef['kind']>(...kinds: K[]) => fc.constantFrom(...ki
 const bid = fc.oneof(fc.integer({ min: -1, max: 6 }), fc.double());
 const presenceEvent = fc.constantFrom('connect' as const, 'disconnect' as const, 'ping' as const);
 const moveRef: fc.Arbitrary<MoveRef> = fc.oneof(
-  { weight: 1, arbitrary: fc.record({ kind: kind('tick') }) },
+  { weight: 1, arbitrary: fc.record({ kind: kind('tick', 'reveal') }) },
   { weight: 10, arbitrary: fc.record({ kind: kind('answer'), who, question, text }) },
   { weight: 6, arbitrary: fc.record({ kind: kind('pass', 'skip', 'ringBell', 'endBid'), who, question }) },
   { weight: 4, arbitrary: fc.record({ kind: kind('submitBid'), who, question, bid }) },
@@ -61,7 +62,7 @@ const playerIds = [A, B, STRANGER];
 const questionsOf = (s: RoomState) => questionSlots(s.setup).map((slot) => slot.question);
 
 function concrete(ref: MoveRef, s: RoomState): RoomInput {
-  if (ref.kind === 'tick') return ref;
+  if (ref.kind === 'tick' || ref.kind === 'reveal') return { kind: ref.kind };
   const playerId = ref.who === 3 ? s.turn : playerIds[ref.who];
   const questions = questionsOf(s);
   const current = questions[s.position];

@@ -47,12 +47,15 @@ test('a whole game of all four categories ends in COMPLETE with a report of what
       'progress COMPLETE',
     ],
   );
+  // Each question's text comes as it opens; a who-am-I question's with its first clue only.
+  const texts = (question: { questionEn: string; questionAr: string }) => ({ questionEn: question.questionEn, questionAr: question.questionAr });
+  const [firstClueEn, firstClueAr] = [whoAmI.questions[0].questionEn.split(';')[0], whoAmI.questions[0].questionAr.split(';')[0]];
   assert.deepEqual(payloadsOf(played, 'NEW_QUESTION'), [
-    { nextQuestionIndex: 1, challengeCategory: 1, currentTurn: A },
-    { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B },
-    { nextQuestionIndex: 1, challengeCategory: 2, currentTurn: A },
-    { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: B },
-    { nextQuestionIndex: 1, challengeCategory: 4, currentTurn: A },
+    { nextQuestionIndex: 1, challengeCategory: 1, currentTurn: A, ...texts(captains.questions[0]) },
+    { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B, ...texts(captains.questions[1]) },
+    { nextQuestionIndex: 1, challengeCategory: 2, currentTurn: A, ...texts(clubs.questions[0]) },
+    { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: B, ...texts(bell.questions[0]) },
+    { nextQuestionIndex: 1, challengeCategory: 4, currentTurn: A, questionEn: firstClueEn, questionAr: firstClueAr },
   ]);
   assert.deepEqual(payloadsOf(played, 'NEXT_CHALLENGE'), [
     { challengeCategory: 2 },
@@ -236,7 +239,13 @@ testGames('skipping a question', only(captains), [
 test('a skip moves on to the next question and is recorded as skipped', () => {
   const played = playGame([captains], [skip(4, A, 1001)], 8);
   assert.deepEqual(payloadsOf(played, 'SKIP_QUESTION'), [{ submittedPlayer: A }]);
-  assert.deepEqual(payloadsOf(played, 'NEW_QUESTION').at(-1), { nextQuestionIndex: 2, challengeCategory: 1, currentTurn: B });
+  assert.deepEqual(payloadsOf(played, 'NEW_QUESTION').at(-1), {
+    nextQuestionIndex: 2,
+    challengeCategory: 1,
+    currentTurn: B,
+    questionEn: captains.questions[1].questionEn,
+    questionAr: captains.questions[1].questionAr,
+  });
   assert.deepEqual(played.state.outcomes, [{ questionId: 1001, category: 1, winners: [], skipped: true }]);
 });
 
@@ -594,4 +603,37 @@ test('the game view never carries answers', () => {
     [3001, 1, 3],
   ]);
   assert.doesNotMatch(JSON.stringify(view), /Cafu|Maradona|مارادونا/);
+});
+
+test('read as a player at every step, the game shows no question before it opens and no clue before it is due', () => {
+  const challenges = [captains, clubs, bell, whoAmI];
+  let state = newRoom(challenges);
+  const categories = challenges.flatMap((challenge) => challenge.questions.map(() => challenge.category));
+  const openedAt = new Map<number, number>();
+  const moves = new Map<number, RoomInput[]>();
+  for (const [at, input] of wholeGameMoves) moves.set(at * 1000, [...(moves.get(at * 1000) ?? []), input]);
+  const apply = (input: RoomInput, now: number) => {
+    const { state: next, out } = step(state, input, now);
+    state = next;
+    if (out.messages.some((message) => message.type === 'NEW_QUESTION')) openedAt.set(state.position, now);
+    gameView(state).questions.forEach((question, position) => {
+      const opened = openedAt.get(position);
+      const where = `question ${position} at ${now} ms`;
+      if (opened === undefined) return assert.deepEqual([question.questionEn, question.questionAr], ['', ''], where);
+      if (categories[position] !== 4 || state.position !== position || state.phase.name !== 'question') return;
+      const due = 1 + Math.floor((now - opened) / 1500);
+      for (const text of [question.questionEn, question.questionAr]) assert.ok(text.split(';').length <= due, where);
+    });
+  };
+  for (let now = 100; state.phase.name !== 'over' && now < 600_000; now += 100) {
+    if (now % 1000 === 0) {
+      for (const playerId of [A, B]) apply({ kind: 'presence', playerId, event: 'ping' }, now);
+      apply({ kind: 'tick' }, now);
+      for (const input of moves.get(now) ?? []) apply(input, now);
+    } else {
+      apply({ kind: 'reveal' }, now);
+    }
+  }
+  assert.equal(state.phase.name, 'over');
+  assert.equal(openedAt.size, categories.length, 'every question opened');
 });

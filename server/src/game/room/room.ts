@@ -17,7 +17,8 @@ import { gameResult } from './report';
 import { syncPlayer } from './sync';
 import { unreachableNotice } from './texts';
 import type { QuestionPlay, RoomInput, RoomSetup, RoomState, StepResult } from './types';
-import { openWhoAmI, whoAmIAnswer, whoAmITimeout } from './whoAmI';
+import { openWhoAmI, revealClues, whoAmIAnswer, whoAmITimeout } from './whoAmI';
+import { openingText } from './shown';
 
 /** Chat messages of each player a room keeps for the other, who may miss some: a drop is noticed well before this many. */
 export const CHAT_LOG_LENGTH = 20;
@@ -78,6 +79,7 @@ function copyPlay(play: QuestionPlay): QuestionPlay {
 
 function apply(ctx: Ctx, input: RoomInput): void {
   if (input.kind === 'tick') return tick(ctx);
+  if (input.kind === 'reveal') return reveal(ctx);
   const { s } = ctx;
   const player = input.playerId;
   if (!s.setup.players.some((candidate) => candidate.id === player)) return refuse(ctx, 'notInGame');
@@ -192,9 +194,20 @@ function seen(ctx: Ctx, player: string): void {
   s.presence = { ...s.presence, [player]: { lastSeen: ctx.now, noticedAt: null } };
 }
 
+/** When the room has a clue to send before its next tick (epoch ms), else null. */
+export function nextReveal(s: RoomState): number | null {
+  return s.phase.name === 'question' && s.phase.play.category === QuestionCategory.whoAmI ? s.phase.play.nextClueAt : null;
+}
+
+function reveal(ctx: Ctx): void {
+  const { phase } = ctx.s;
+  if (phase.name === 'question' && phase.play.category === QuestionCategory.whoAmI) revealClues(ctx, phase.play);
+}
+
 function tick(ctx: Ctx): void {
   const { s, now } = ctx;
   if (s.phase.name === 'over') return;
+  reveal(ctx);
   if (checkPresence(ctx)) return;
   if (s.phase.name === 'pause') {
     if (now >= s.phase.until) advance(ctx, s.phase.next);
@@ -246,6 +259,7 @@ function advance(ctx: Ctx, position: number): void {
     nextQuestionIndex: slot.indexInChallenge + 1,
     challengeCategory: slot.category,
     currentTurn: s.turn,
+    ...openingText(slot.question, slot.category),
   });
   s.phase = { name: 'question', play: openers[slot.category](ctx) };
 }

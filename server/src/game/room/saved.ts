@@ -59,7 +59,13 @@ const playSchema = z.discriminatedUnion('category', [
     strikes: count,
   }),
   z.object({ category: z.literal(3), holder: id.nullable(), failed: z.array(id) }),
-  z.object({ category: z.literal(4), strikes: perPlayer(count) }),
+  z.object({
+    category: z.literal(4),
+    strikes: perPlayer(count),
+    // A room written before the server paced the clues had them all on the clients.
+    cluesShown: z.number().int().min(1).default(Number.MAX_SAFE_INTEGER),
+    nextClueAt: z.number().nullable().default(null),
+  }),
 ]);
 
 export const savedProgressSchema = z.object({
@@ -123,11 +129,17 @@ export function restoreRoom(setup: unknown, progress: unknown, savedAt: number, 
   return holdClocks(state, now - savedAt);
 }
 
+/** A who-am-I question's next clue keeps the time it had left too. */
+function heldClues(phase: RoomState['phase'], ms: number): RoomState['phase'] {
+  if (phase.name !== 'question' || phase.play.category !== 4 || phase.play.nextClueAt === null) return phase;
+  return { ...phase, play: { ...phase.play, nextClueAt: phase.play.nextClueAt + ms } };
+}
+
 /** Moves the room's clocks on by `ms`: the time they have left stays as it was. */
 export function holdClocks(state: RoomState, ms: number): RoomState {
   if (ms === 0) return state;
   const clock = state.clock && { ...state.clock, deadline: state.clock.deadline + ms };
-  const phase = state.phase.name === 'pause' ? { ...state.phase, until: state.phase.until + ms } : state.phase;
+  const phase = state.phase.name === 'pause' ? { ...state.phase, until: state.phase.until + ms } : heldClues(state.phase, ms);
   return { ...state, clock, phase };
 }
 

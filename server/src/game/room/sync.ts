@@ -2,6 +2,7 @@ import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
 import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
 import { unreachableNotice } from './texts';
+import { shownText } from './shown';
 import type { Outbound, OutboundTopic, QuestionPlay } from './types';
 
 /** One player's copy of what the room has been through, marked so the app does not announce it again. */
@@ -32,7 +33,7 @@ export function syncPlayer(ctx: Ctx, player: string, lastChatSeq: number | undef
     ctx,
     'progress',
     'NEW_QUESTION',
-    { nextQuestionIndex: slot.indexInChallenge + 1, challengeCategory: slot.category, currentTurn: s.turn },
+    { nextQuestionIndex: slot.indexInChallenge + 1, challengeCategory: slot.category, currentTurn: s.turn, ...shownText(s, s.position) },
     player,
   );
   replayQuestion(ctx, s.phase.play, player);

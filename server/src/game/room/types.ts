@@ -121,6 +121,10 @@ export interface BellPlay {
 export interface WhoAmIPlay {
   category: typeof QuestionCategory.whoAmI;
   strikes: Strikes;
+  /** Clues the players have been sent, from the first. */
+  cluesShown: number;
+  /** Epoch ms at which the next clue is due; null once all are out. */
+  nextClueAt: number | null;
 }
 
 export type QuestionPlay = AnswerListPlay | BiddingPlay | BellPlay | WhoAmIPlay;
@@ -191,6 +195,8 @@ export type PresenceEvent = 'connect' | 'disconnect' | 'ping';
  */
 export type RoomInput =
   | { kind: 'tick' }
+  /** Sends the clues that have come due, between the ticks of whole seconds. */
+  | { kind: 'reveal' }
   | { kind: 'answer'; playerId: string; questionId: number; answer: string }
   | { kind: 'pass'; playerId: string; questionId: number }
   | { kind: 'skip'; playerId: string; questionId: number }

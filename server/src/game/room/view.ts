@@ -1,18 +1,22 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
 import type { GameStanding, OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import { currentQuestion, currentSlot } from './core';
+import { shownText } from './shown';
 import type { QuestionPlay, RoomQuestion, RoomState } from './types';
 
-/** The game as the players may see it: questions without their answers, and where it stands. */
+/**
+ * The game as the players may see it: questions without their answers, each with only the text
+ * it has shown so far (none before it opens), and where the game stands.
+ */
 export function gameView(s: RoomState): Omit<OnlineGameResponse, 'player1' | 'player2'> {
+  let position = 0;
   const challenges = s.setup.challenges.map((challenge) => ({
     titleEn: challenge.titleEn,
     titleAr: challenge.titleAr,
     category: challenge.category,
     questions: challenge.questions.map((question) => ({
       id: question.id,
-      questionEn: question.questionEn,
-      questionAr: question.questionAr,
+      ...shownText(s, position++),
       possibleAnswers: question.answers.length,
       challengeCategory: challenge.category,
     })),

@@ -12,13 +12,38 @@ import {
   revealedAnswer,
   startClock,
   whoAmISeconds,
+  clueCount,
+  CLUE_MS,
   type Ctx,
 } from './core';
+import { firstClues } from './shown';
 import type { WhoAmIPlay } from './types';
 
 export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
-  startClock(ctx, ctx.s.turn, whoAmISeconds(ctx.s, currentQuestion(ctx.s)));
-  return { category: QuestionCategory.whoAmI, strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])) };
+  const question = currentQuestion(ctx.s);
+  startClock(ctx, ctx.s.turn, whoAmISeconds(ctx.s, question));
+  return {
+    category: QuestionCategory.whoAmI,
+    strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])),
+    cluesShown: 1,
+    nextClueAt: clueCount(question) > 1 ? ctx.now + CLUE_MS : null,
+  };
+}
+
+/**
+ * The clues whose time has come go out, each one CLUE_MS after the one before, as the text
+ * revealed so far: nobody can read a clue before the app would show it.
+ */
+export function revealClues(ctx: Ctx, play: WhoAmIPlay): void {
+  const question = currentQuestion(ctx.s);
+  const count = clueCount(question);
+  let due = false;
+  while (play.nextClueAt !== null && ctx.now >= play.nextClueAt) {
+    play.cluesShown += 1;
+    play.nextClueAt = play.cluesShown < count ? play.nextClueAt + CLUE_MS : null;
+    due = true;
+  }
+  if (due) emit(ctx, { question: question.id }, 'WHOAMI_CLUE', firstClues(question, play.cluesShown));
 }
 
 /** Both players guess freely; the first right guess takes the question. */

@@ -198,10 +198,17 @@ export class LiveRoomHost {
 
   // ------------------------------------------------------------------ clock
 
-  /** Ticks the rooms of one slice, or all of them when `slice` is left out. */
+  /**
+   * Ticks the rooms of one slice, or all of them when `slice` is left out; a room of another
+   * slice with a clue due goes on at once, so clues keep their pace between whole seconds.
+   */
   tick(now: number, slice?: number): void {
     for (const room of [...this.live.values()]) {
-      if (slice !== undefined && room.slice !== slice) continue;
+      if (slice !== undefined && room.slice !== slice) {
+        const reveal = room.heldSince === null ? this.deps.referee.nextReveal(room.state) : null;
+        if (reveal !== null && reveal <= now) this.apply(room, { kind: 'reveal' }, now);
+        continue;
+      }
       this.holdUntil(room, now);
       this.apply(room, { kind: 'tick' }, now);
     }

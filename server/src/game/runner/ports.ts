@@ -87,6 +87,8 @@ export interface Referee {
   step: Step;
   /** The answer-free game for "/game/onlineGame/", without the player records. */
   gameView(state: RoomState): Omit<OnlineGameResponse, 'player1' | 'player2'>;
+  /** When the room has something due before its next whole-second tick (a who-am-I clue), else null. */
+  nextReveal(state: RoomState): number | null;
 }
 
 export interface EngineLogger {

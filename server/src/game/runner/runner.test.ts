@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appDestinations, gameEventSchema, gameReportSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
+import { onlineGameResponseSchema } from '@pitchwit/protocol/rest/game';
 import { STARTING_TOKENS } from '../../store/players';
 import { fixtureBank } from '../fixtures';
 import type { WebSocket } from 'ws';
@@ -520,6 +521,36 @@ describe('leaving and coming back', () => {
     // The sender alone is told of each refusal.
     assert.equal(match.joiner.channel.received.slice(from[1]).filter(eventOf('MOVE_REFUSED')).length, 2);
     assert.equal(match.creator.channel.received.slice(from[0]).filter(eventOf('MOVE_REFUSED')).length, 0);
+    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
+  test('the game read holds no question text before it opens, and of a who-am-I question only the clues sent', async () => {
+    const match = await startMatch(server, { isCustom: true, challengeQuestions: { '1': 1, '4': 1 } });
+    const texts = async () => {
+      const response = await server.app.inject({ url: `/game/onlineGame/${match.roomId}`, headers: match.joiner.headers });
+      return onlineGameResponseSchema.parse(response.json()).questions.map((question) => question.questionEn.split(';').filter(Boolean).length);
+    };
+    assert.deepEqual(await texts(), [0, 0], 'before the first question opens');
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+    assert.deepEqual(await texts(), [1, 0]);
+    await match.creator.channel.settled(appDestinations.skipQuestion, {
+      currentQuestionIndex: 0,
+      roomId: match.roomId,
+      submittedPlayerId: match.creator.id,
+      questionId: 1001,
+      challengeCategory: 1,
+    });
+    server.advance(5);
+    await match.joiner.channel.waitFor((message) => eventOf('NEW_QUESTION')(message) && (message.body as { payload: { challengeCategory: number } }).payload.challengeCategory === 4);
+    assert.deepEqual(await texts(), [1, 1], 'the who-am-I question shows its first clue');
+    // Second by second until the next clue is due (1.5 s after the first): then the read has two.
+    while (!match.joiner.channel.received.some(eventOf('WHOAMI_CLUE'))) {
+      assert.deepEqual(await texts(), [1, 1]);
+      server.advance(1);
+      await match.joiner.channel.settled(appDestinations.ping);
+    }
+    assert.deepEqual(await texts(), [1, 2]);
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
