@@ -34,12 +34,14 @@ test('parseTopic rejects foreign destinations', () => {
 });
 
 test('the enumeration keeps the app order', () => {
-  assert.equal(gameEventTypes.length, 25);
+  assert.equal(gameEventTypes.length, 27);
   assert.equal(gameEventTypes[0], 'NEW_QUESTION');
   assert.equal(gameEventTypes[10], 'ANSWER');
   assert.equal(gameEventTypes[23], 'BID_QUESTION_WINNER');
   // Added after the app's own members, so their indices stay.
   assert.equal(gameEventTypes[24], 'MOVE_REFUSED');
+  assert.equal(gameEventTypes[25], 'OPPONENT_BACK');
+  assert.equal(gameEventTypes[26], 'WHOAMI_CLUE');
   assert.deepEqual(Object.keys(eventPayloadSchemas), [...gameEventTypes]);
 });
 

@@ -524,6 +524,16 @@ describe('leaving and coming back', () => {
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
+  /** The creator skips the answer-list question 1001, which closes it. */
+  const skipFirstQuestion = (match: Match) =>
+    match.creator.channel.settled(appDestinations.skipQuestion, {
+      currentQuestionIndex: 0,
+      roomId: match.roomId,
+      submittedPlayerId: match.creator.id,
+      questionId: 1001,
+      challengeCategory: 1,
+    });
+
   test('the game read holds no question text before it opens, and of a who-am-I question only the clues sent', async () => {
     const match = await startMatch(server, { isCustom: true, challengeQuestions: { '1': 1, '4': 1 } });
     const texts = async () => {
@@ -534,13 +544,7 @@ describe('leaving and coming back', () => {
     server.advance(3);
     await both(match, 'NEW_QUESTION');
     assert.deepEqual(await texts(), [1, 0]);
-    await match.creator.channel.settled(appDestinations.skipQuestion, {
-      currentQuestionIndex: 0,
-      roomId: match.roomId,
-      submittedPlayerId: match.creator.id,
-      questionId: 1001,
-      challengeCategory: 1,
-    });
+    await skipFirstQuestion(match);
     server.advance(5);
     await match.joiner.channel.waitFor((message) => eventOf('NEW_QUESTION')(message) && (message.body as { payload: { challengeCategory: number } }).payload.challengeCategory === 4);
     assert.deepEqual(await texts(), [1, 1], 'the who-am-I question shows its first clue');
@@ -566,13 +570,7 @@ describe('leaving and coming back', () => {
     const match = await startMatch(server, { isCustom: true, challengeQuestions: { '1': 1 } }, players);
     server.advance(3);
     await both(match, 'NEW_QUESTION');
-    await match.creator.channel.settled(appDestinations.skipQuestion, {
-      currentQuestionIndex: 0,
-      roomId: match.roomId,
-      submittedPlayerId: match.creator.id,
-      questionId: 1001,
-      challengeCategory: 1,
-    });
+    await skipFirstQuestion(match);
     server.advance(5);
     const complete = await match.creator.channel.waitFor(eventOf('COMPLETE'));
     const { scoreCards } = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
