@@ -16,8 +16,10 @@ import { connectRedis, type RedisLink } from '../src/cluster/redis';
 import { BENCH_CLUBS, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 import { openAndJoin } from './openRoom';
+import { serveMetrics, type MetricsEndpoint } from '../src/metrics/endpoint';
 
 const QUESTION_ID = 2001;
+let metrics: MetricsEndpoint | undefined;
 const PRACTICE_QUESTION_ID = 1001;
 
 setFlagsFromString('--expose-gc');
@@ -99,6 +101,9 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
     redis,
   });
   if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
+  // For watching a run from outside: each process of the run on its own port from BENCH_METRICS_PORT.
+  const metricsPort = Number(process.env.BENCH_METRICS_PORT);
+  if (metricsPort > 0 && !metrics) metrics = await serveMetrics(metricsPort + (cluster?.index ?? 0), '127.0.0.1', console);
   // The rooms' leases are renewed from the start: the other process would take them over.
   if (cluster) await server.engine.runner.start();
   practiceGames = practice;
@@ -144,6 +149,7 @@ async function measure(ms: number): Promise<void> {
 async function stop(): Promise<void> {
   if (realTime) clearInterval(realTime);
   await server.close();
+  await metrics?.close();
   await redis?.close();
   fs.rmSync(dir, { recursive: true, force: true });
   process.disconnect();

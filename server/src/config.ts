@@ -45,6 +45,11 @@ const environmentSchema = z.object({
     .refine((url) => /^rediss?:$/.test(new URL(url).protocol), 'must be a redis:// or rediss:// address')
     .optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** Unset: lines for a person when the log goes to a terminal, JSON otherwise. */
+  LOG_FORMAT: z.enum(['pretty', 'json']).optional(),
+  /** The Prometheus endpoint's own port; unset: no metrics endpoint. */
+  METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  METRICS_HOST: z.string().min(1).default('127.0.0.1'),
 });
 
 export interface Config {
@@ -64,6 +69,9 @@ export interface Config {
   /** null: one process, nothing shared. */
   redisUrl: string | null;
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
+  logFormat: 'pretty' | 'json';
+  /** GET /metrics on a listener of its own, never the players' port; null: none. */
+  metrics: { port: number; host: string } | null;
 }
 
 /** The server's own origins: the public address plus the loopback names of the port. */
@@ -94,6 +102,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     push: { fcmProjectId: env.FCM_PROJECT_ID, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE },
     redisUrl: env.REDIS_URL ?? null,
     logLevel: env.LOG_LEVEL,
+    logFormat: env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json'),
+    metrics: env.METRICS_PORT === undefined ? null : { port: env.METRICS_PORT, host: env.METRICS_HOST },
   };
 }
 

@@ -1,6 +1,7 @@
 import type { LiveRoomHost } from '../game/runner/liveRoomHost';
 import type { EngineData, EngineLogger, RoomOwners } from '../game/runner/ports';
 import type { RedisLink } from './redis';
+import { roomsHandedOffBy, roomTakenOver } from '../metrics/metrics';
 
 /** A lease not renewed for this long is another process's to take. */
 export const LEASE_MS = 5000;
@@ -100,6 +101,7 @@ export class RoomLeases implements RoomOwners {
     const rooms = this.host?.liveRoomIds() ?? [];
     const { commands } = this.deps.link;
     await Promise.all(rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)));
+    roomsHandedOffBy('stopping', rooms.length);
     if (rooms.length > 0) await commands.zadd(LEASES, ...rooms.flatMap((roomId) => [0, roomId]));
   }
 
@@ -174,6 +176,7 @@ export class RoomLeases implements RoomOwners {
     if (rooms.length === 0) return;
     const keys = rooms.map(ownerKey);
     const lost = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, this.processId, LEASE_MS, this.now() + LEASE_MS, ...rooms)) as string[];
+    roomsHandedOffBy('lease lost', lost.length);
     for (const roomId of lost) host.drop(roomId);
   }
 
@@ -226,6 +229,7 @@ export class RoomLeases implements RoomOwners {
       for (const roomId of won) {
         const room = saved.get(roomId);
         if (room && (await this.host!.adopt(room, names))) {
+          roomTakenOver();
           this.deps.logger.info({ roomId }, 'Took over a room whose process stopped');
           continue;
         }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import os from 'node:os';
 import { Redis, type ChainableCommander } from 'ioredis';
+import { redisFailed, watchRedis } from '../metrics/metrics';
 
 export interface RedisLogger {
   warn(object: object, message: string): void;
@@ -72,7 +73,10 @@ async function quit(client: Redis): Promise<void> {
 export async function connectRedis(url: string, logger: RedisLogger): Promise<RedisLink> {
   const open = (role: string) => {
     const client = new Redis(url, { lazyConnect: true, connectionName: `pitchwit-${role}` });
-    client.on('error', (error: Error) => logger.warn({ err: error, role }, 'Redis connection error'));
+    client.on('error', (error: Error) => {
+      redisFailed();
+      logger.warn({ err: error, role }, 'Redis connection error');
+    });
     return client;
   };
   const commands = open('commands');
@@ -90,6 +94,7 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     logger.warn({}, 'Redis is back; telling it again what this process keeps there');
     for (const listener of returned) listener();
   });
+  const unwatch = watchRedis(() => commands.ping());
   return {
     processId: `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     commands,
@@ -97,6 +102,7 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     outbox: outboxOf(commands),
     onReturn: (listener) => void returned.push(listener),
     async close() {
+      unwatch();
       await Promise.all([commands, subscriber].map(quit));
     },
   };

@@ -18,6 +18,7 @@ import { BrokerChannel } from './brokerChannel';
 import { clusterNode } from '../cluster/node';
 import { GameRunner } from './runner/runner';
 import type { WaitingExtras } from './runner/lobbyCoordinator';
+import { watchGames } from '../metrics/metrics';
 
 /** The clocks the rule book states. */
 export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
@@ -94,6 +95,11 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
   });
 
+  const unwatch = watchGames({
+    liveGames: () => runner.liveCount,
+    waitingRooms: async () => (await runner.waitingRooms()).length,
+    roomsOwned: redis ? () => runner.liveCount : undefined,
+  });
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
     const parsed = parseTopic(destination);
     const grant = (allowed: boolean) => {
@@ -126,7 +132,10 @@ export function createGameEngine(options: EngineOptions): GameEngine {
       for (const [destination, handler] of channelRoutes(runner, logger, options.now, buckets)) broker.onSend(destination, handler);
     },
     start: () => runner.start(),
-    stop: () => runner.stop(),
+    stop() {
+      unwatch();
+      return runner.stop();
+    },
   };
 }
 

@@ -21,7 +21,7 @@
  * `app.rateLimits`, `app.verifyIdToken`, `app.redis` (null on a single process);
  * on requests `request.playerId` (null for guests) and `request.playerBlocked`.
  */
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { RedisLink } from '../cluster/redis';
@@ -40,6 +40,7 @@ import { messages, refusal, RefusalError, type BilingualText } from './refusal';
 import { registerSecurityHeaders } from './securityHeaders';
 import { invalidInput } from './validation';
 import { registerWebApp } from './webApp';
+import { rateLimitRefused } from '../metrics/metrics';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const app = Fastify({
     loggerInstance: options.logger,
+    logController: new RequestLogsAtDebug(),
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     // A path with broken percent-encoding fails before routing and the error handler; refuse it the same way.
@@ -142,6 +144,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   return app;
 }
 
+/** Fastify's two lines per request, at info level, would bury the game's own lines: they are debug lines here. */
+class RequestLogsAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Clients send `content-type: application/json` even on bodiless POSTs; read those as {}. */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -154,8 +168,10 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 
 function installErrorHandling(app: FastifyInstance): void {
   // A refusal is built here, never by a handler: it goes out as it is, not through the route's schema.
-  const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText) =>
-    reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text));
+  const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText) => {
+    if (httpStatus === 429) rateLimitRefused('http');
+    return reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text));
+  };
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RefusalError) return refuse(reply, error.httpStatus, error.text);
     if (hasZodFastifySchemaValidationErrors(error)) {

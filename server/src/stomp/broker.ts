@@ -10,6 +10,7 @@ import { SubscriptionRegistry } from './subscriptions';
 import { localBuckets, type BucketsMaker } from './sharedBuckets';
 import { createUpgradeGate, socketCeiling, upgradeAddress, type UpgradeTicket } from './upgradeGate';
 import { WriteBatch } from './writeBatch';
+import { socketClosed, socketOpened, type SocketKind } from '../metrics/metrics';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
   maxFrameBytes: 64 * 1024,
@@ -96,6 +97,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const byPlayer = new Map<string, Set<StompSession>>();
   const admit = createUpgradeGate(limits);
   const tickets = new Map<string, UpgradeTicket>();
+  const socketKinds = new Map<string, SocketKind>();
   const playerFrames = (options.playerBuckets ?? localBuckets)('frames', limits.playerMessagesPerSecond, limits.playerMessageBurst);
 
   const runHook = (name: string, hook: ((session: BrokerSession) => void) | undefined, session: BrokerSession) => {
@@ -130,6 +132,8 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     closed(session, wasConnected) {
       sessions.delete(session.connectionId);
       tickets.delete(session.connectionId);
+      const kind = socketKinds.get(session.connectionId);
+      if (socketKinds.delete(session.connectionId)) socketClosed(kind!);
       if (!wasConnected) return;
       const set = byPlayer.get(session.playerId);
       set?.delete(session);
@@ -142,6 +146,10 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     const session = new StompSession(randomUUID(), socket, request.socket, host);
     sessions.set(session.connectionId, session);
     tickets.set(session.connectionId, ticket);
+    // Browsers send an Origin with the handshake; the phone apps do not.
+    const kind: SocketKind = request.headers.origin ? 'web' : 'phone';
+    socketKinds.set(session.connectionId, kind);
+    socketOpened(kind);
   };
 
   const allowedOrigin = (origin: string | undefined): boolean => {

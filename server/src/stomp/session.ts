@@ -19,6 +19,7 @@ import type { Subscriber, Subscription, SubscriptionRegistry } from './subscript
 import { TokenBucket } from './tokenBucket';
 import type { UpgradeLimits } from './upgradeGate';
 import type { Flushable, WriteBatch } from './writeBatch';
+import { frameRefused, rateLimitRefused } from '../metrics/metrics';
 
 export interface BrokerLimits extends UpgradeLimits {
   /** Largest frame (command, headers and body) a client may send. */
@@ -251,6 +252,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     }
     for (const frame of frames) {
       if (!this.bucket.take() || (this.state === 'connected' && !this.host.takePlayerFrame(this.playerId))) {
+        rateLimitRefused('frames');
         this.fail('Too many messages, slow down', { closeCode: CLOSE_POLICY_VIOLATION });
         return;
       }
@@ -299,6 +301,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
   /** ERROR frame, then close: what every protocol fault leads to. */
   private fail(message: string, options: FailOptions = {}): void {
     if (this.state === 'closed') return;
+    frameRefused(message);
     const headers: Array<readonly [string, string]> = [['message', message], ['content-type', 'text/plain;charset=utf-8']];
     if (options.receipt !== undefined) headers.push(['receipt-id', options.receipt]);
     headers.push(...(options.headers ?? []));

@@ -8,6 +8,7 @@ import type { Refusal, RoomInput } from '../room/types';
 import type { EngineLogger } from './ports';
 import type { MoveResult, Replier } from './liveRoomHost';
 import type { GameRunner } from './runner';
+import { moveHandled, rateLimitRefused } from '../../metrics/metrics';
 
 type Schemas = typeof inboundBodySchemas;
 type Body<D extends keyof Schemas> = z.output<Schemas[D]>;
@@ -96,16 +97,20 @@ export function channelRoutes(
   ): [string, SendHandler] => [
     destination,
     (ctx) => {
+      const startedAt = performance.now();
       const body = readBody(ctx, destination, logger, (json) => roomAnswer(ctx, json));
       if (!body) return;
       const { claimed, roomId, input } = toInput(body, ctx.playerId);
       if (!claimsSelf(ctx, claimed, logger, (refusal) => tellRefused(ctx, roomId, refusal))) return;
       const settle = (result: MoveResult) => {
+        moveHandled(startedAt, result.ok ? undefined : result.refusal.en);
         if (result.ok) return;
         logger.info({ playerId: ctx.playerId, destination, reason: result.refusal.en }, 'Move refused');
         tellRefused(ctx, roomId, result.refusal);
       };
-      const result = input.kind === 'chat' && !chats.take(ctx.playerId) ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx));
+      const chatTooFast = input.kind === 'chat' && !chats.take(ctx.playerId);
+      if (chatTooFast) rateLimitRefused('chat');
+      const result = chatTooFast ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx));
       // Only a move for a room of another process waits for its answer.
       if (result instanceof Promise) return result.then(settle);
       settle(result);

@@ -71,7 +71,7 @@ export class FinishedGames {
    * The result is stored before COMPLETE goes out, so a report the players see is never lost.
    * One that cannot be stored is not announced as counted: the players get END without it.
    */
-  async finish(roomId: string, out: RoomOutput, result: GameResult, publish: (out: RoomOutput) => void): Promise<void> {
+  async finish(roomId: string, out: RoomOutput, result: GameResult, startedAt: number, publish: (out: RoomOutput) => void): Promise<void> {
     let stored = true;
     try {
       await this.deps.data.recordFinishedGame(result);
@@ -82,7 +82,8 @@ export class FinishedGames {
     try {
       if (stored) {
         publish(out);
-        this.deps.logger.info({ roomId, ending: result.ending, winnerId: result.winnerId }, 'Game finished');
+        const players = result.players.map((player) => player.playerId);
+        this.deps.logger.info({ roomId, players, ending: result.ending, winnerId: result.winnerId, durationMs: result.finishedAt - startedAt }, 'Game finished');
         return;
       }
       const finished = this.finished.get(roomId);

@@ -57,6 +57,8 @@ interface LiveRoom {
    * one of its players is back. Null while they run.
    */
   heldSince: number | null;
+  /** Epoch ms the game started, for the log line of its end. */
+  startedAt: number;
 }
 
 export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
@@ -118,7 +120,7 @@ export class LiveRoomHost {
       },
       now,
     );
-    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state }, null);
+    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state, startedAt: now }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
     this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
     this.deps.onRunning?.(state.setup, false);
@@ -320,7 +322,7 @@ export class LiveRoomHost {
       room.state = state;
       if (out.result) {
         this.retire(room, now, finalEventOf(out));
-        void this.finished.finish(room.roomId, out, out.result, (sent) => this.publish(room, sent, reply));
+        void this.finished.finish(room.roomId, out, out.result, room.startedAt, (sent) => this.publish(room, sent, reply));
       } else {
         if (movesGame(out)) this.writes.changed({ roomId: room.roomId, progress: savedProgress(state), savedAt: now });
         this.publish(room, out, reply);

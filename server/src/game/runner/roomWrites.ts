@@ -1,5 +1,6 @@
 import type { LiveRoomWrite } from '../../store/liveGames';
 import type { EngineLogger } from './ports';
+import { writeBatchFailed, writeBatchTimed } from '../../metrics/metrics';
 
 /**
  * The rooms that moved since the last flush, each with its latest progress only: however many
@@ -39,9 +40,11 @@ export class RoomWrites {
     if (this.pending.size === 0) return Promise.resolve();
     const batch = this.pending;
     this.pending = new Map();
+    const startedAt = performance.now();
     const flushing = this.save([...batch.values()]).then(
-      () => undefined,
+      () => writeBatchTimed(startedAt),
       (error: unknown) => {
+        writeBatchFailed();
         this.logger.error({ err: error, rooms: batch.size }, 'Writing the running rooms failed; trying again');
         for (const write of batch.values()) {
           const newer = this.pending.get(write.roomId);

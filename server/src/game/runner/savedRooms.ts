@@ -14,6 +14,8 @@ export interface RoomRecord {
   deviceTokens: Map<string, string>;
   languages: Map<string, AppLanguage>;
   settings: GameSettings;
+  /** Epoch ms the game started; a room saved before this was kept counts from its last write. */
+  startedAt: number;
 }
 
 const profileSchema = gamePlayerSchema.omit({ deviceToken: true }).extend({ xp: z.number().int().nonnegative() });
@@ -29,6 +31,7 @@ const roomRecordSchema = z.object({
     challengeQuestions: z.record(z.string(), z.number().int()).nullable(),
     packages: z.array(z.number().int()),
   }),
+  startedAt: z.number().optional(),
 });
 
 /** The unchanging part of a room as the store keeps it (JSON, without the bank's names). */
@@ -39,6 +42,7 @@ export function storedRoom(state: RoomState, record: RoomRecord): z.input<typeof
     deviceTokens: [...record.deviceTokens],
     languages: [...record.languages],
     settings: record.settings,
+    startedAt: record.startedAt,
   };
 }
 
@@ -47,8 +51,8 @@ export function resumedRoom(saved: SavedLiveRoom, now: number, knownNames: Known
   const parsed = roomRecordSchema.safeParse(saved.room);
   if (!parsed.success) return null;
   const state = restoreRoom(parsed.data.setup, saved.progress, saved.savedAt, now, knownNames);
-  const { players, deviceTokens, languages, settings } = parsed.data;
+  const { players, deviceTokens, languages, settings, startedAt = saved.savedAt } = parsed.data;
   if (!state || state.setup.roomId !== saved.roomId) return null;
   if (players.some((player, seat) => player.playerId !== state.setup.players[seat].id)) return null;
-  return { state, players, deviceTokens: new Map(deviceTokens), languages: new Map(languages), settings };
+  return { state, players, deviceTokens: new Map(deviceTokens), languages: new Map(languages), settings, startedAt };
 }
