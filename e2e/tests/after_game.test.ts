@@ -37,15 +37,19 @@ const seenText = (page: Page, text: string) => page.getByText(text, { exact: tru
 
 const cardOf = (report: GameReport, player: GamePlayer): ScoreCard => report.scoreCards[player.session.id]!;
 
+/** XP as a player reads it: whole figures without a decimal, fractions with one. */
+const xp = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+
 /** The level-up screen shows the player's own score card: its counters, and the promotion only when the server says so. */
 async function expectLevelUp(player: GamePlayer, card: ScoreCard): Promise<void> {
   const { page } = player;
   const sentence = card.upgrade
     ? `${player.t('congratulationsPromoted')} ${card.newLevel}`
-    : `${player.t('pointsAwayFromLevel', card.remainingXP.toFixed(1))} ${card.newLevel}`;
+    : `${player.t('pointsAwayFromLevel', xp(card.remainingXP))} ${card.newLevel}`;
   await expect(seenText(page, sentence)).toBeVisible();
-  for (const counter of [`+ ${card.tokens}`, `+ ${card.rankingPoints}`, `+ ${card.xpPoints.toFixed(1)}`]) {
-    await expect(page.getByLabel(counter, { exact: true })).toBeVisible();
+  const counters = [`+ ${card.tokens}`, `+ ${card.rankingPoints}`, `+ ${xp(card.xpPoints)}`];
+  for (const counter of new Set(counters)) {
+    await expect(page.getByLabel(counter, { exact: true })).toHaveCount(counters.filter((shown) => shown === counter).length);
   }
   // The badge ends on the level reached: the new one when promoted, else the one the player had.
   await expect(page.getByLabel(String(card.upgrade ? card.newLevel : card.currentLevel), { exact: true })).toBeVisible();

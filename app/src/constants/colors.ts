@@ -1,5 +1,7 @@
 export const colors = {
   white: '#FFFFFF',
+  // Around the app's column on a window wider than it.
+  desk: '#2B2D33',
   black: '#000000',
   darkCard: '#1E1F24',
   resultGrey: '#EEEFF3',

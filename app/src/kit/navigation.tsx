@@ -13,6 +13,7 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffec
 import { HOME_SCREEN_ROUTE, type RouteName, type RouteParamList, routes } from '#/constants/routes';
 import { useAppRebuild } from './app_rebuild';
 import { afterBackRefused, refusesBrowserReset } from './back_refusal';
+import { FocusScope } from './focus_scope';
 import { logger } from './logger';
 import { useCurrentLocale } from './translations';
 
@@ -238,7 +239,11 @@ function RenderRouteHost({ route, navigation }: NativeStackScreenProps<RootParam
     },
     [id],
   );
-  return <RouteFrame draw={() => content?.render() ?? null} />;
+  return (
+    <FocusScope onEscape={() => navigation.goBack()}>
+      <RouteFrame draw={() => content?.render() ?? null} />
+    </FocusScope>
+  );
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -264,7 +269,10 @@ export function RootStack({ screens }: { screens: ScreenTable }) {
         const Screen = screens[name] as ComponentType<object>;
         return (
           <Stack.Screen key={name} name={name} options={routes[name].kind === 'sheet' ? overlayOptions : pageOptions}>
-            {({ route }) => <RouteFrame draw={() => <Screen {...route.params} />} />}
+            {({ route, navigation }) => {
+              const page = <RouteFrame draw={() => <Screen {...route.params} />} />;
+              return routes[name].kind === 'sheet' ? <FocusScope onEscape={() => navigation.goBack()}>{page}</FocusScope> : page;
+            }}
           </Stack.Screen>
         );
       })}

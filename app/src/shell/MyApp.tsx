@@ -4,7 +4,9 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDataController } from '#/controllers/app_data_controller';
+import { colors } from '#/constants/colors';
 import { appTitle } from '#/constants/global';
+import { appColumnWidth } from '#/kit/app_column';
 import { useAppRebuild } from '#/kit/app_rebuild';
 import { useRebuild } from '#/kit/controller';
 import { createLinking, flushPendingNavigation, navigatorKey, RootStack } from '#/kit/navigation';
@@ -13,6 +15,7 @@ import { SnackbarHost } from '#/kit/snackbar';
 import { useCurrentLocale } from '#/kit/translations';
 import { defaultLocale, installLocalizedTexts, type AppLocale } from '#/localization';
 import { AppLevelProvider, createAppLevel } from './app_level';
+import { DirectionRoot } from './direction_root';
 import { documentLanguage } from './document_language';
 import { listenForInvitations } from './invitations';
 import { screens } from './screens';
@@ -53,19 +56,22 @@ export function MyApp() {
   return (
     <AppLevelProvider value={appLevel}>
       <SafeAreaProvider initialMetrics={startingMetrics()}>
-        <View testID="app-root" style={[styles.root, { direction: appLevel.direction }]}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linking}
-            theme={appLevel.navigationTheme}
-            direction={appLevel.direction}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={flushPendingNavigation}
-          >
-            <RootStack screens={screens} />
-          </NavigationContainer>
-          <SnackbarHost />
-        </View>
+        <DirectionRoot testID="app-root" direction={appLevel.direction} style={styles.root}>
+          {/* Pages, sheets, dialogs and notices all stay within the column. */}
+          <View testID="app-column" style={styles.column}>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={linking}
+              theme={appLevel.navigationTheme}
+              direction={appLevel.direction}
+              documentTitle={{ formatter: () => appTitle }}
+              onReady={flushPendingNavigation}
+            >
+              <RootStack screens={screens} />
+            </NavigationContainer>
+            <SnackbarHost />
+          </View>
+        </DirectionRoot>
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </AppLevelProvider>
@@ -73,5 +79,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, alignItems: 'center', backgroundColor: colors.desk },
+  column: { flex: 1, width: '100%', maxWidth: appColumnWidth, overflow: 'hidden', backgroundColor: colors.white },
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AssetPath } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
@@ -14,6 +14,7 @@ import { isUserLoggedIn } from '#/utils/auth';
 import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
+import { FittedText } from '#/widgets/FittedText';
 import { GradientFill } from '#/widgets/GradientFill';
 import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { showLoginDialog } from './dialogs/login_dialog';
@@ -24,6 +25,7 @@ import { showJoinExistingGameBottomSheet } from './lobby/join_game_sheet';
 import { showSettingDrawer } from './drawer/SettingDrawer';
 import { showHistoryBottomSheet } from './history/history_sheet';
 import { showLeaderboardBottomSheet } from './leaderboard/leaderboard_sheet';
+import { useScreenSize } from '#/kit/screen_size';
 
 /** Runs `action` for a signed-in player; a guest is asked to sign in instead. */
 function forSignedIn(action: () => void): () => void {
@@ -50,9 +52,7 @@ function Tile({ label, icon, onPress, wide, inset = false }: { label: string; ic
     <SqueezeEffectButton onPress={onPress} accessibilityLabel={label} style={styles.tileSpace}>
       <View style={[styles.tile, lightBlackShadowStyle, !onPress && styles.tileDisabled]}>
         <AssetImage path={icon} size={wide ? 32 : 24} />
-        <AppText weight={600} numberOfLines={1} adjustsFontSizeToFit style={[styles.tileLabel, inset && styles.tileLabelInset, { fontSize: wide ? 22 : 15, color: tint }]}>
-          {label}
-        </AppText>
+        <FittedText title={label} weight={600} alignment="center" style={[{ fontSize: wide ? 22 : 15, color: tint }, inset && styles.tileLabelInset]} />
       </View>
     </SqueezeEffectButton>
   );
@@ -109,7 +109,7 @@ function MainPage({ wide }: { wide: boolean }) {
 export function HomeScreen() {
   const appData = find(AppDataController);
   useRebuild(appData);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   // Decided by what the screen's first frame shows: a cold start draws the spinner first and offers no
   // sign-in, even when the app data arrive before the effect below runs.
@@ -164,7 +164,6 @@ const styles = StyleSheet.create({
   tileSpace: { flex: 1 },
   tile: { alignItems: 'center', gap: 6, backgroundColor: colors.white, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 4 },
   tileDisabled: { opacity: 0.5 },
-  tileLabel: { textAlign: 'center' },
   // A short label keeps to the size of its neighbours where the font shrinks to fit.
   tileLabelInset: { paddingHorizontal: 12 },
   maintenanceCard: { backgroundColor: colors.darkCard, borderRadius: 16, padding: 24, maxWidth: 340 },

@@ -98,13 +98,13 @@ test('a history of hundreds of games draws only the rows near the screen', async
 
 describe('level progress', () => {
   test.each([
-    [150.0, 300, 0.5, '150/300', '300/150'],
-    [320.7, 300, 1, '320/300', '300/320'],
-    [20, 0, 0, '20/0', '0/20'],
-    [-5, 100, 0, '-5/100', '100/-5'],
-  ])('%s of %s: bar %s, text %s (left to right) and %s (right to left)', (points, xp, fraction, ltr, rtl) => {
+    [150.0, 300, 0.5, '150/300'],
+    [320.7, 300, 1, '320/300'],
+    [20, 0, 0, '20/0'],
+    [-5, 100, 0, '-5/100'],
+  ])('%s of %s: bar %s, text %s in both reading directions', (points, xp, fraction, text) => {
     expect(levelProgressFraction(points, xp)).toBe(fraction);
-    expect([levelPointsText(points, xp, 'ltr'), levelPointsText(points, xp, 'rtl')]).toEqual([ltr, rtl]);
+    expect(levelPointsText(points, xp)).toBe(text);
   });
 });
 

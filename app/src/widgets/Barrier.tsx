@@ -10,6 +10,8 @@ export function Barrier({ dismissible, color = colors.barrier }: { dismissible: 
       style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
       onPress={dismissible ? () => back() : undefined}
       accessible={dismissible}
+      // Pointers only: the keyboard closes with Escape, and the close button is the visible way.
+      focusable={false}
       accessibilityLabel={dismissible ? tr('close') : undefined}
     />
   );

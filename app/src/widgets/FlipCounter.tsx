@@ -73,18 +73,21 @@ export function FlipCounter({ value, wholeDigits, fractionDigits, durationMs, fo
   // Its own direction too, or an Arabic page drops the space after the prefix at the line's edge.
   const textStyle: TextStyle = { fontSize, color, textAlign: 'center', writingDirection: 'ltr', ...(haloColor ? halo(haloColor) : null) };
   const label = `${prefix ?? ''}${value.toFixed(fractionDigits)}`;
+  // One picture of its final value for screen readers: the rolling columns hold every digit at once.
   return (
-    <View style={styles.row} accessible accessibilityLabel={label} accessibilityRole="text">
-      {prefix ? <AppText weight={weight} style={[textStyle, { height, lineHeight: height }]}>{prefix}</AppText> : null}
-      {Array.from({ length: places }, (_, index) => {
-        const place = places - 1 - index;
-        return (
-          <View key={place} style={styles.row}>
-            {fractionDigits > 0 && place === fractionDigits - 1 ? <AppText weight={weight} style={[textStyle, { height, lineHeight: height }]}>.</AppText> : null}
-            <DigitColumn position={columnPosition(scaled, place)} height={height} style={textStyle} weight={weight} />
-          </View>
-        );
-      })}
+    <View style={styles.row} accessible accessibilityLabel={label} accessibilityRole="image">
+      <View style={styles.row} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {prefix ? <AppText weight={weight} style={[textStyle, { height, lineHeight: height }]}>{prefix}</AppText> : null}
+        {Array.from({ length: places }, (_, index) => {
+          const place = places - 1 - index;
+          return (
+            <View key={place} style={styles.row}>
+              {fractionDigits > 0 && place === fractionDigits - 1 ? <AppText weight={weight} style={[textStyle, { height, lineHeight: height }]}>.</AppText> : null}
+              <DigitColumn position={columnPosition(scaled, place)} height={height} style={textStyle} weight={weight} />
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -40,7 +40,7 @@ export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, k
         accessibilityRole="combobox"
         accessibilityLabel={placeholder}
         accessibilityHint={hint}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.field}
       >
         <AppText style={selected === undefined ? styles.placeholder : styles.value} numberOfLines={1}>
@@ -64,7 +64,7 @@ export function SearchableDropDown<Item>({ items, selected, onSelect, labelOf, k
             {shown.map((item) => {
               const isSelected = selected !== undefined && keyOf(item) === keyOf(selected);
               return (
-                <Pressable key={keyOf(item)} onPress={() => choose(item)} accessibilityRole="menuitem" accessibilityState={{ selected: isSelected }} style={styles.row}>
+                <Pressable key={keyOf(item)} onPress={() => choose(item)} accessibilityRole="menuitem" aria-selected={isSelected} style={styles.row}>
                   <AppText weight={isSelected ? 600 : 400} style={{ color: isSelected ? colors.orange : colors.black }}>
                     {labelOf(item)}
                   </AppText>

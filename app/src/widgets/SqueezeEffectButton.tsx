@@ -23,7 +23,7 @@ export function SqueezeEffectButton({ children, onPress, accessibilityLabel, sty
       disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       style={style}
     >
       <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>

@@ -18,7 +18,7 @@ export function ToogleButtonItem({ label, selected, onPress }: ToogleButtonItemP
       onPress={selected ? undefined : onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       {selected ? <GradientFill colors={colors.orangeGradient} /> : null}
       <FittedText title={label} weight={600} alignment="center" style={[styles.label, { color: selected ? colors.white : colors.black }]} />

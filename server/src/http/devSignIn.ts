@@ -44,7 +44,7 @@ function page(title: string, nonce: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style nonce="${nonce}">body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem}
-label,input,button{display:block;width:100%;margin:.4rem 0;font-size:1rem}input{padding:.5rem}
+label,input,button{display:block;box-sizing:border-box;width:100%;margin:.4rem 0;font-size:1rem}input{padding:.5rem}
 button{padding:.6rem;background:#111;color:#fff;border:0;border-radius:.4rem}.error{color:#b00}</style>
 </head><body>${body}</body></html>`;
 }

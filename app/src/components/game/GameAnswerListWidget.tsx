@@ -264,7 +264,7 @@ function SendAnswerButton({ enabled, onPress }: { enabled: boolean; onPress: () 
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={tr('sendAnswer')}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[styles.send, { backgroundColor: enabled ? colors.orange : colors.turnGrey }, direction === 'rtl' && styles.mirrored]}
     >
       <SendIcon size={18} />
@@ -274,6 +274,8 @@ function SendAnswerButton({ enabled, onPress }: { enabled: boolean; onPress: () 
 
 function PassTurnButton() {
   const room = useGameRoom();
+  // The arrow points on, the way the player reads.
+  const { direction } = useAppLevel();
   const enabled = room.rxCurrentTurnPlayerId.value === room.currentPlayerId && !room.hasPassedTurn.value;
   const icon = room.isCurrentPlayerHasTurn && !room.hasPassedTurn.value ? 'assets/icons/pass_turn_icon.png' : 'assets/icons/pass_turn_disabled_icon.png';
   const pass = () =>
@@ -293,7 +295,7 @@ function PassTurnButton() {
   return (
     <SqueezeEffectButton onPress={enabled ? pass : undefined} accessibilityLabel={tr('passAnswer')} style={styles.passSpace}>
       <View style={[styles.pass, { backgroundColor: enabled ? colors.black : colors.turnGrey }]}>
-        <Image source={assetSource(icon)} style={styles.passIcon} />
+        <Image source={assetSource(icon)} style={[styles.passIcon, direction === 'rtl' && styles.mirrored]} />
         <AppText weight={700} style={[styles.passLabel, { color: enabled ? colors.white : colors.mutedText }]}>
           {tr('pass')}
         </AppText>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { countRender } from '#/kit/render_count';
 import { tr } from '#/kit/translations';
@@ -9,6 +9,7 @@ import { CustomOutlineButton } from '#/widgets/CustomOutlineButton';
 import { FittedText } from '#/widgets/FittedText';
 import { useGameRoom } from './game_room_context';
 import { PanelFrame } from './PanelFrame';
+import { useScreenSize } from '#/kit/screen_size';
 
 export type GameBidingWidgetProps = {
   playerName: string;
@@ -34,7 +35,7 @@ function useBid(minBid: number) {
 export function GameBidingWidget({ playerName, panelPlayerId, activePlayerId, maxBid, minBid, latestBid }: GameBidingWidgetProps) {
   countRender('GameBidingWidget');
   const room = useGameRoom();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [bid, setBid] = useBid(minBid);
   const active = activePlayerId === panelPlayerId;
   const mine = panelPlayerId === room.currentPlayerId;

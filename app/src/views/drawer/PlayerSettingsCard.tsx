@@ -19,10 +19,9 @@ export function levelProgressFraction(points: number, xpToNextLevel: number): nu
   return Math.min(1, Math.max(0, points / xpToNextLevel));
 }
 
-/** "reached/needed" when reading left to right, "needed/reached" when reading right to left. */
-export function levelPointsText(points: number, xpToNextLevel: number, direction: 'ltr' | 'rtl'): string {
-  const reached = String(Math.trunc(points));
-  return direction === 'ltr' ? `${reached}/${xpToNextLevel}` : `${xpToNextLevel}/${reached}`;
+/** "reached/needed" in both reading directions: a fraction's figures keep their order, as in print. */
+export function levelPointsText(points: number, xpToNextLevel: number): string {
+  return `${Math.trunc(points)}/${xpToNextLevel}`;
 }
 
 /** Sends the trimmed names; on success the drawer closes with a notice, on failure the fields stay open. */
@@ -48,7 +47,6 @@ function LevelBadge({ level, filled, wide }: { level: number; filled: boolean; w
 }
 
 function LevelProgress({ player, wide }: { player: PlayerModel; wide: boolean }) {
-  const { direction } = useAppLevel();
   const { xpToNextLevel, rank, nextLevelRank } = player.currentLevel;
   const fraction = levelProgressFraction(player.currentLevelXPPoints, xpToNextLevel);
   return (
@@ -56,13 +54,13 @@ function LevelProgress({ player, wide }: { player: PlayerModel; wide: boolean })
       <View style={styles.levelRow}>
         <LevelBadge level={rank} filled wide={wide} />
         <View style={styles.track}>
-          {/* Anchored at the left edge in both reading directions. */}
+          {/* Grows from the current level's badge, at the reading direction's start. */}
           <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
         </View>
         <LevelBadge level={nextLevelRank} filled={false} wide={wide} />
       </View>
       <AppText weight={700} style={[styles.points, { fontSize: wide ? 17 : 13 }]}>
-        {levelPointsText(player.currentLevelXPPoints, xpToNextLevel, direction)}
+        {levelPointsText(player.currentLevelXPPoints, xpToNextLevel)}
       </AppText>
     </View>
   );
@@ -151,6 +149,6 @@ const styles = StyleSheet.create({
   levelBadgeFilled: { backgroundColor: colors.orange },
   levelBadgeOutlined: { borderWidth: 2, borderColor: colors.orange, backgroundColor: colors.white },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: '#DADADF', overflow: 'hidden' },
-  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.orange },
-  points: { textAlign: 'center', color: colors.darkGrey },
+  bar: { position: 'absolute', start: 0, top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.orange },
+  points: { textAlign: 'center', color: colors.darkGrey, writingDirection: 'ltr' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
 import { AppDataController, installedAppVersions } from '#/controllers/app_data_controller';
@@ -20,6 +20,7 @@ import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_di
 import { showPackagesBottomSheet } from '../packages/packages_sheet';
 import { PlayerSettingsCard } from './PlayerSettingsCard';
 import { SettingCard, SocialAccountsCard } from './SettingCard';
+import { useScreenSize } from '#/kit/screen_size';
 
 const rowIcon = (path: 'assets/icons/packages_icon.png' | 'assets/icons/translate_icon.png') => (
   <AssetImage path={path} size={22} />
@@ -42,7 +43,7 @@ async function switchLanguage(): Promise<void> {
 export function SettingDrawer() {
   const playerData = find(PlayerDataController);
   useRebuild(playerData);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const wide = width > 500;
   const [isGameSound, setGameSound] = useState(getPlaySoundStatus);
   const player = playerData.getPlayerModel;
@@ -119,7 +120,7 @@ export function SettingDrawer() {
 }
 
 function DrawerRoute() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { direction } = useAppLevel();
   const drawerWidth = Math.min(width * 0.85, 380);
   const slide = useRef(new Animated.Value(1)).current;

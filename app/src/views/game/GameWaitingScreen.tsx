@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
@@ -25,6 +25,7 @@ import { ArrowIcon, ShareIcon } from '#/widgets/icons';
 import { openGameScreen } from '../lobby/joining';
 import { showExpiredRejectedRematchDialog } from './dialogs/rematch_dialogs';
 import { leaveRefused } from './game_room_ui';
+import { useScreenSize } from '#/kit/screen_size';
 
 const cream = '#FFF6EA';
 
@@ -122,7 +123,7 @@ export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchMode
     () => findOrNull(GameWaitingController) ?? new GameWaitingController(customJSON, isCustom, isPrivate, rematchModel ?? null, waitingNavigation),
   );
   useRebuild(gwc);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { direction } = useAppLevel();
   // The screen never closes on a back action: it asks whether to cancel.
   useBackAction(() => handleOnBack(gwc));

@@ -176,11 +176,14 @@ describe('level-up screen', () => {
     expect(await screen.findByLabelText('4')).toBeOnTheScreen();
   });
 
-  test('a player not promoted sees the points still missing with one decimal, and no celebration', async () => {
-    open('GameLevelUpScreenScreen', params({ score: 3, remainingXP: 45, newLevel: 4, currentLevel: 3, xpPoints: 12, tokens: 0 }, { score: 1 }));
-    expect(screen.getByText('You are 45.0 points away from level 4')).toBeOnTheScreen();
+  test.each([
+    ['whole figures without a decimal', 45, 12, '45', '+ 12'],
+    ['fractions with one', 45.25, 12.5, '45.3', '+ 12.5'],
+  ])('a player not promoted sees the points still missing and the XP earned, %s, and no celebration', async (_, remainingXP, xpPoints, missing, earned) => {
+    open('GameLevelUpScreenScreen', params({ score: 3, remainingXP, newLevel: 4, currentLevel: 3, xpPoints, tokens: 0 }, { score: 1 }));
+    expect(screen.getByText(`You are ${missing} points away from level 4`)).toBeOnTheScreen();
     expect(screen.queryByText('celebration')).toBeNull();
-    expect(await screen.findByLabelText('+ 12.0')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(earned)).toBeOnTheScreen();
     expect(screen.getByLabelText('+ 0')).toBeOnTheScreen();
     expect(screen.getByLabelText('3')).toBeOnTheScreen();
   });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
@@ -11,6 +11,7 @@ import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
 import { showSnackBar } from '#/widgets/snackbars';
 import { BellIcon } from '#/widgets/icons';
+import { useScreenSize } from '#/kit/screen_size';
 
 // The web does not mirror start and end offsets by the app's direction, so the end side is set by hand.
 function endSide(direction: 'ltr' | 'rtl', offset: number) {
@@ -18,7 +19,7 @@ function endSide(direction: 'ltr' | 'rtl', offset: number) {
 }
 
 function NotificationMenu({ player }: { player: PlayerModel }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { direction } = useAppLevel();
   return (

@@ -10,7 +10,7 @@ export function PackageSelectionWidget({ label, isSelected, onTap }: { label: st
     <Pressable
       onPress={onTap}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={label}
       style={[styles.chip, isSelected ? styles.selected : styles.unselected]}
     >

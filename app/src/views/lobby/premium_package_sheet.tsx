@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { CreateGameController } from '#/controllers/create_game_controller';
 import { useRebuild } from '#/kit/controller';
@@ -14,6 +14,7 @@ import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { PlayerCoinsWidget } from '../home/PlayerCoinsWidget';
 import { ActivateMoreLink, DottedBox } from './package_links';
 import { PackageCheckboxTile } from './PackageChip';
+import { useScreenSize } from '#/kit/screen_size';
 
 /** Packages whose English or Arabic name holds the text, in any letter case; all of them for an empty text. */
 export function filterPackages(packages: readonly PackageModel[], text: string): PackageModel[] {
@@ -24,7 +25,7 @@ export function filterPackages(packages: readonly PackageModel[], text: string):
 function PackageSelectionWidget() {
   const cgc = find(CreateGameController);
   useRebuild(cgc);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { language } = useAppLevel();
   const [premiumPackagesList] = useState(() => [...cgc.premiumQuestionList]);
   const [search, setSearch] = useState('');

@@ -51,7 +51,7 @@ export function SingleGameCard({ prominent }: { prominent: boolean }) {
               key={value}
               onPress={() => setChoice(value)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.chip, selected && styles.chipSelected]}
             >
               <AppText weight={700} style={[styles.chipText, selected && styles.chipTextSelected]}>

@@ -34,7 +34,7 @@ export function PackageCard({ packageModel, isActivated, isSelected, onTap }: Pa
       onPress={() => onTap(isActivated ? null : packageModel)}
       disabled={isActivated}
       accessibilityRole={isActivated ? undefined : 'checkbox'}
-      accessibilityState={isActivated ? undefined : { checked: isSelected }}
+      aria-checked={isActivated ? undefined : isSelected}
       accessibilityLabel={name}
       style={[styles.card, isSelected ? styles.selected : styles.plain]}
     >

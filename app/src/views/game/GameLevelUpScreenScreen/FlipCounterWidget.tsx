@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { xpFractionDigits } from '#/helper/format_xp';
 import { FadeIn } from '#/widgets/FadeIn';
 import { FlipCounter } from '#/widgets/FlipCounter';
 import { initialAnimationDelayDuration } from './timing';
@@ -7,15 +8,15 @@ type FlipCounterWidgetProps = {
   fontSize: number;
   color: string;
   count: number;
-  /** Whether `count` is a number with a fraction (XP), shown with one decimal even when it is whole. */
-  hasFraction?: boolean;
+  /** Whether `count` is XP, which may have a fraction: one decimal then, none when it is whole. */
+  isXp?: boolean;
 };
 
 /** "+ " and a number counting up from 0 to `count` in 2 s, right after it is first drawn. */
-export function FlipCounterWidget({ fontSize, color, count, hasFraction = false }: FlipCounterWidgetProps) {
+export function FlipCounterWidget({ fontSize, color, count, isXp = false }: FlipCounterWidgetProps) {
   const [shown, setShown] = useState(0);
   useEffect(() => setShown(count), [count]);
-  const fractionDigits = hasFraction ? 1 : 0;
+  const fractionDigits = isXp ? xpFractionDigits(count) : 0;
   const wholeDigits = String(Math.floor(Math.abs(count))).length;
   return (
     <FadeIn delayMs={initialAnimationDelayDuration}>

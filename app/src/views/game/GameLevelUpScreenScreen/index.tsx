@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Image, ImageBackground, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ImageBackground, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { animationSource, assetSource, type AssetPath } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
@@ -18,6 +18,8 @@ import { LottiePlayer } from '#/widgets/LottiePlayer';
 import { FlipCounterWidget } from './FlipCounterWidget';
 import { LevelAnimationWidget } from './LevelAnimationWidget';
 import { initialAnimationDelayDuration } from './timing';
+import { formatXp } from '#/helper/format_xp';
+import { useScreenSize } from '#/kit/screen_size';
 
 const cardAspectRatio = 568 / 907;
 /** The ribbon picture's body ends at 44 of its 58 rows; below is the notch, where the card shows through. */
@@ -69,7 +71,7 @@ function Stat({ icon, count, label, cardWidth }: { icon: AssetPath; count: numbe
 
 /** What the local player earned in the game, a promotion with its celebration, and the way on to the report. */
 export function GameLevelUpScreenScreen(params: GameReportParams) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const card = useMemo(() => localScoreCard(params.gameReport), [params.gameReport]);
   const [celebrating, setCelebrating] = useState(card.upgrade);
   const localId = getPlayerIdFromLocal();
@@ -126,12 +128,12 @@ export function GameLevelUpScreenScreen(params: GameReportParams) {
           </ImageBackground>
           <View style={styles.lowerPart} onLayout={heightOf(setLowerHeight)}>
             <View style={styles.xpPill}>
-              <FlipCounterWidget fontSize={18} color={colors.black} count={card.xpPoints} hasFraction />
+              <FlipCounterWidget fontSize={18} color={colors.black} count={card.xpPoints} isXp />
               <AppText weight={700} style={styles.xpText}>{` ${tr('xpPoints')}`}</AppText>
             </View>
             <View style={styles.sentence}>
               <FittedText
-                title={card.upgrade ? `${tr('congratulationsPromoted')} ${card.newLevel}` : `${tr('pointsAwayFromLevel', card.remainingXP.toFixed(1))} ${card.newLevel}`}
+                title={card.upgrade ? `${tr('congratulationsPromoted')} ${card.newLevel}` : `${tr('pointsAwayFromLevel', formatXp(card.remainingXP))} ${card.newLevel}`}
                 weight={700}
                 alignment="center"
                 style={styles.sentenceText}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
@@ -27,6 +27,7 @@ import { startPracticeGame } from '../../lobby/single_game_card';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
 import { ResultScoreCard } from './ResultScoreCard';
+import { useScreenSize } from '#/kit/screen_size';
 
 /** A report the server sent in another shape shows no scores and no questions rather than nothing at all. */
 function readReport(json: GameReportParams['gameReport']): GameReportModel {
@@ -91,7 +92,7 @@ function ChallengeStrip({ challenges, selected, onSelect }: { challenges: readon
         const isSelected = index === selected;
         const title = getLocalBasedContent(challenge.titleEn, challenge.titleAr);
         return (
-          <Pressable key={index} onPress={() => onSelect(index)} accessibilityRole="tab" accessibilityLabel={title} accessibilityState={{ selected: isSelected }} style={styles.stripEntry}>
+          <Pressable key={index} onPress={() => onSelect(index)} accessibilityRole="tab" accessibilityLabel={title} aria-selected={isSelected} style={styles.stripEntry}>
             <AppText weight={700} style={{ color: isSelected ? colors.orange : colors.black }}>
               {title}
             </AppText>
@@ -105,7 +106,7 @@ function ChallengeStrip({ challenges, selected, onSelect }: { challenges: readon
 
 /** The last screen of a finished game: who won, both scores, and who got each question of each challenge. */
 export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlayer, challengeList }: GameReportParams) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const report = useMemo(() => readReport(gameReport), [gameReport]);
   const creatorScore = report.scoreCardOf(gameCreator.playerId)?.score ?? 0;

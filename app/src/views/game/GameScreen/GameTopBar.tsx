@@ -34,7 +34,7 @@ export function GameTopBar() {
         onPress={() => setMenuOpen((open) => !open)}
         accessibilityRole="button"
         accessibilityLabel={tr('gameMenu')}
-        accessibilityState={{ expanded: menuOpen }}
+        aria-expanded={menuOpen}
         style={styles.menuButton}
       >
         <Svg width={18} height={18} viewBox="0 0 24 24">

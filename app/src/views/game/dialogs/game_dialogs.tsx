@@ -8,6 +8,7 @@ import { tr } from '#/kit/translations';
 import type { AnswerModel } from '#/models/game/answer_model';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
+import { CloseButtonWidget } from '#/widgets/CloseButtonWidget';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
 
@@ -28,8 +29,15 @@ function Title({ text }: { text: string }) {
   );
 }
 
+/** The arrow on to what comes next, pointing the way the player reads. */
 function NextArrow({ size, tinted }: { size: number; tinted: boolean }) {
-  return <Image source={assetSource('assets/images/next_arrow.gif')} style={{ width: size, height: size, tintColor: tinted ? colors.white : undefined }} />;
+  const { direction } = useAppLevel();
+  return (
+    <Image
+      source={assetSource('assets/images/next_arrow.gif')}
+      style={[{ width: size, height: size, tintColor: tinted ? colors.white : undefined }, direction === 'rtl' && styles.mirrored]}
+    />
+  );
 }
 
 /** Between two challenges; the next question closes it. */
@@ -99,6 +107,9 @@ export function showQuestionInfoDialog(question: string, answers: readonly Answe
   void showGeneralDialog(
     () => (
       <GameDialogPanel maxWidth={350} maxHeight={500}>
+        <View style={styles.closeRow}>
+          <CloseButtonWidget />
+        </View>
         <Title text={tr('answers')} />
         <QuestionText text={question} />
         <AnswersList answers={answers} />
@@ -126,4 +137,6 @@ const styles = StyleSheet.create({
   answers: { alignSelf: 'stretch', flexGrow: 0 },
   answersContent: { paddingTop: 6 },
   action: { marginTop: 8 },
+  closeRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -10 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
