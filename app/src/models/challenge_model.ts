@@ -1,19 +1,8 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import { challengeSchema, rulesSchema, type ChallengeRecord } from '@pitchwit/protocol/rest/dictionary';
 
-const rulesJsonSchema = z.object({ ar: z.array(z.string()), en: z.array(z.string()) });
-
-export const challengeJsonSchema = z.object({
-  id: z.number().int(),
-  nameAr: z.string(),
-  nameEn: z.string(),
-  titleEn: z.string(),
-  titleAr: z.string(),
-  rules: rulesJsonSchema,
-  active: z.boolean(),
-});
-
-export type RulesJson = z.infer<typeof rulesJsonSchema>;
-export type ChallengeJson = z.infer<typeof challengeJsonSchema>;
+export type RulesJson = z.infer<typeof rulesSchema>;
+export type ChallengeJson = ChallengeRecord;
 
 /** The rules text of a challenge category in both languages. */
 export class Rules {
@@ -23,7 +12,7 @@ export class Rules {
   ) {}
 
   static fromJson(json: unknown): Rules {
-    const { ar, en } = rulesJsonSchema.parse(json);
+    const { ar, en } = rulesSchema.parse(json);
     return new Rules([...ar], [...en]);
   }
 
@@ -45,7 +34,7 @@ export class ChallengeModel {
   ) {}
 
   static fromJson(json: unknown): ChallengeModel {
-    const { id, nameAr, nameEn, titleEn, titleAr, rules, active } = challengeJsonSchema.parse(json);
+    const { id, nameAr, nameEn, titleEn, titleAr, rules, active } = challengeSchema.parse(json);
     return new ChallengeModel(id, nameAr, nameEn, titleEn, titleAr, Rules.fromJson(rules), active);
   }
 

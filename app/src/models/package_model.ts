@@ -1,15 +1,6 @@
-import { z } from 'zod';
+import { packageSchema, type PackageRecord } from '@pitchwit/protocol/rest/packages';
 
-export const packageJsonSchema = z.object({
-  id: z.number().int(),
-  nameAr: z.string(),
-  nameEn: z.string(),
-  subscriptionFees: z.number().int(),
-  nbQuestions: z.number().int(),
-  premium: z.boolean(),
-});
-
-export type PackageJson = z.infer<typeof packageJsonSchema>;
+export type PackageJson = PackageRecord;
 
 /** One question package, as every package list of the server carries it. */
 export class PackageModel {
@@ -24,7 +15,7 @@ export class PackageModel {
 
   /** Throws when a key is missing or of another type; no partial record is made. */
   static fromJson(json: unknown): PackageModel {
-    const { id, nameAr, nameEn, subscriptionFees, nbQuestions, premium } = packageJsonSchema.parse(json);
+    const { id, nameAr, nameEn, subscriptionFees, nbQuestions, premium } = packageSchema.parse(json);
     return new PackageModel(id, nameAr, nameEn, subscriptionFees, nbQuestions, premium);
   }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { tr } from '#/kit/translations';
+import { notificationSchema, playerLevelSchema } from '@pitchwit/protocol/rest/playerRecord';
 import { PackageModel, type PackageJson } from './package_model';
 
 const isoDateTime = z
@@ -7,28 +8,10 @@ const isoDateTime = z
   .refine((text) => !Number.isNaN(Date.parse(text)), 'must be an ISO 8601 date and time')
   .transform((text) => new Date(text));
 
-const levelJsonSchema = z.object({
-  id: z.number().int(),
-  titleAr: z.string(),
-  titleEn: z.string(),
-  rank: z.number().int(),
-  minXP: z.number().int(),
-  xpToNextLevel: z.number().int(),
-  nextLevelId: z.number().int(),
-  previousLevelId: z.unknown(),
-  nextLevelRank: z.number().int(),
-});
+const levelJsonSchema = playerLevelSchema;
 
-const notificationJsonSchema = z.object({
-  id: z.number().int(),
-  userId: z.number().int(),
-  titleAr: z.string(),
-  titleEn: z.string(),
-  descriptionAr: z.string(),
-  descriptionEn: z.string(),
-  creationDate: isoDateTime,
-  read: z.boolean(),
-});
+/** The app reads a notice's date as a date. */
+const notificationJsonSchema = notificationSchema.extend({ creationDate: isoDateTime });
 
 const playerJsonSchema = z.object({
   status: z.number().int(),
@@ -79,7 +62,7 @@ export class PlayerCurrentLevelModel {
   get minXP() { return this.json.minXP; }
   get xpToNextLevel() { return this.json.xpToNextLevel; }
   get nextLevelId() { return this.json.nextLevelId; }
-  get previousLevelId() { return this.json.previousLevelId ?? null; }
+  get previousLevelId() { return this.json.previousLevelId; }
   get nextLevelRank() { return this.json.nextLevelRank; }
 
   toJson(): LevelJson {

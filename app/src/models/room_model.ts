@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hostingPlayerSchema, roomModelSchema } from '@pitchwit/protocol/rest/game';
 import { logger } from '#/kit/logger';
 import { ChallengeCountModel, type ChallengeModel } from './challenge_model';
 import type { PackageModel } from './package_model';
@@ -8,25 +9,16 @@ const textOrEmpty = z
   .nullish()
   .transform((text) => text ?? '');
 
-const hostingPlayerJsonSchema = z.object({
-  playerId: z.string(),
+/** A creator's names may be missing or null on the card: each is read as empty. */
+const hostingPlayerJsonSchema = hostingPlayerSchema.extend({
   username: textOrEmpty,
   firstName: textOrEmpty,
   lastName: textOrEmpty,
   displayName: textOrEmpty,
   deviceToken: z.unknown().transform((token) => token ?? null),
-  totalScore: z.number().int(),
-  boardRank: z.string(),
-  level: z.number().int(),
-  anonymous: z.boolean(),
 });
 
-const roomJsonSchema = z.object({
-  roomId: z.string(),
-  hostingPlayer: hostingPlayerJsonSchema,
-  isPrivate: z.number().int(),
-  isCustom: z.number().int(),
-});
+const roomJsonSchema = roomModelSchema.extend({ hostingPlayer: hostingPlayerJsonSchema });
 
 export type HostingPlayerJson = z.output<typeof hostingPlayerJsonSchema>;
 export type RoomJson = { roomId: string; hostingPlayer: HostingPlayerJson; isPrivate: number; isCustom: number };

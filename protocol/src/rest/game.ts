@@ -90,7 +90,8 @@ export const rejectRematchQuerySchema = z.object({ roomId: roomIdSchema });
 export const okResponseSchema = z.object({ status: z.literal(1) });
 export const joinResponseSchema = z.object({ status: z.literal(1), roomId: z.string() });
 
-export const gamePlayerSchema = z.object({
+/** A player as another player sees them, wherever a game shows them. */
+const playerCardSchema = z.object({
   playerId: z.string(),
   username: z.string(),
   firstName: z.string(),
@@ -98,9 +99,13 @@ export const gamePlayerSchema = z.object({
   displayName: z.string(),
   deviceToken: z.unknown(),
   totalScore: int,
-  boardRank: int,
   level: int,
   anonymous: z.boolean(),
+});
+
+/** In a game the leaderboard rank is a number (-1 unranked). */
+export const gamePlayerSchema = playerCardSchema.extend({
+  boardRank: int,
   /** Set for the computer opponent of a practice game: how well it plays. */
   computer: computerStrengthSchema.optional(),
 });
@@ -173,18 +178,8 @@ export const customGameDetailsResponseSchema = z.object({
 });
 export type CustomGameDetailsResponse = z.infer<typeof customGameDetailsResponseSchema>;
 
-export const hostingPlayerSchema = z.object({
-  playerId: z.string(),
-  username: z.string(),
-  firstName: z.string(),
-  lastName: z.string(),
-  displayName: z.string(),
-  deviceToken: z.unknown(),
-  totalScore: int,
-  boardRank: z.string(),
-  level: int,
-  anonymous: z.boolean(),
-});
+/** On an open game's card the creator's leaderboard rank is the text the room list shows. */
+export const hostingPlayerSchema = playerCardSchema.extend({ boardRank: z.string() });
 export type HostingPlayer = z.infer<typeof hostingPlayerSchema>;
 
 export const roomModelSchema = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { accountIdSchema } from './ids';
-import { playerRecordSchema } from './user';
+import { playerRecordSchema } from './playerRecord';
 
 export const RANKING_SIZE = 50;
 

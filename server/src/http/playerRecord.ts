@@ -1,4 +1,4 @@
-import type { PlayerRecord } from '@pitchwit/protocol/rest/user';
+import type { PlayerRecord } from '@pitchwit/protocol/rest/playerRecord';
 import type { Store } from '../store';
 import type { LevelRow, PlayerRow } from '../store/players';
 import { messages } from './refusal';

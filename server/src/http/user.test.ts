@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { refusalSchema } from '@pitchwit/protocol/rest/common';
-import { playerRecordSchema, signInResponseSchema } from '@pitchwit/protocol/rest/user';
+import { playerRecordSchema } from '@pitchwit/protocol/rest/playerRecord';
+import { signInResponseSchema } from '@pitchwit/protocol/rest/user';
 import { startLocalKeySet, TEST_CLIENT_ID, type LocalKeySet } from '../auth/testKeys';
 import { buildTestApp, type TestApp } from './testing';
 

@@ -3,7 +3,6 @@ import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import {
   markNotificationsReadQuerySchema,
   playerParamsSchema,
-  playerRecordSchema,
   signInBodySchema,
   signInResponseSchema,
   SIGN_OUT_PATH,
@@ -11,6 +10,7 @@ import {
   type SignInResponse,
 } from '@pitchwit/protocol/rest/user';
 import { cleanOutsideName } from '@pitchwit/protocol/rest/names';
+import { playerRecordSchema } from '@pitchwit/protocol/rest/playerRecord';
 import { requireSelf } from '../auth/guard';
 import { bearerToken } from '../auth/tokens';
 import { playerRecord } from './playerRecord';

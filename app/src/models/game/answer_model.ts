@@ -1,16 +1,5 @@
-import { z } from 'zod';
-import { decodeWith, type JsonObject, required } from './json_fields';
-
-const schema = z.object({
-  id: required.integer,
-  answerEn: required.string,
-  answerAr: required.string,
-  questionId: required.integer,
-  answerId: required.integer,
-  type: required.integer,
-  status: required.integer,
-  createdBy: required.integer,
-});
+import { answerModelSchema as schema } from '@pitchwit/protocol/channel';
+import { decodeWith, type JsonObject } from './json_fields';
 
 /** One accepted answer of a question, as revealed once the question is closed. */
 export class AnswerModel {

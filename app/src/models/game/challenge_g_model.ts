@@ -1,13 +1,10 @@
+import { gameChallengeSchema } from '@pitchwit/protocol/rest/game';
 import { z } from 'zod';
-import { decodeWith, type JsonObject, required } from './json_fields';
+import { decodeWith, type JsonObject } from './json_fields';
 import { QuestionModel } from './question_model';
 
-const schema = z.object({
-  titleEn: required.string,
-  titleAr: required.string,
-  category: required.integer,
-  questions: z.array(z.unknown()),
-});
+/** Each question is decoded on its own, so a failure names the question record. */
+const schema = gameChallengeSchema.extend({ questions: z.array(z.unknown()) });
 
 /**
  * One challenge of the game. The category selects the way of play:

@@ -1,14 +1,14 @@
-import { gameStandingSchema, type GameStanding } from '@pitchwit/protocol/rest/game';
+import { gameStandingSchema, onlineGameResponseSchema, type GameStanding } from '@pitchwit/protocol/rest/game';
 import { z } from 'zod';
 import { ChallengeGModel } from './challenge_g_model';
-import { decodeWith, type JsonObject, required } from './json_fields';
+import { decodeWith, type JsonObject } from './json_fields';
 import { PlayerGModel } from './player_g_model';
 import { QuestionModel } from './question_model';
 
-const schema = z.object({
+/** Players, questions and challenges are decoded by their own records; the standing may be absent. */
+const schema = onlineGameResponseSchema.extend({
   player1: z.unknown(),
   player2: z.unknown(),
-  currentTurn: required.string,
   questions: z.array(z.unknown()),
   challenges: z.array(z.unknown()),
   state: gameStandingSchema.nullish(),

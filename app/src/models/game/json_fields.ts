@@ -8,13 +8,6 @@ export class GameDecodingError extends Error {
   override name = 'GameDecodingError';
 }
 
-/** Present with this type; a missing key, null or another type fails the decode. */
-export const required = {
-  string: z.string(),
-  integer: z.number().int(),
-  boolean: z.boolean(),
-};
-
 /** Missing or null gives `fallback`; a value of another type still fails the decode. */
 export const stringOr = (fallback: string) => z.string().nullish().transform((value) => value ?? fallback);
 export const integerOr = (fallback: number) => z.number().int().nullish().transform((value) => value ?? fallback);

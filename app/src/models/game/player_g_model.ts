@@ -1,18 +1,12 @@
 import { computerStrengths, type ComputerStrength } from '@pitchwit/protocol/channel';
+import { gamePlayerSchema } from '@pitchwit/protocol/rest/game';
 import { z } from 'zod';
-import { decodeWith, integerOr, type JsonObject, required, stringOr } from './json_fields';
+import { decodeWith, integerOr, type JsonObject, stringOr } from './json_fields';
 
-const schema = z.object({
-  playerId: required.string,
+/** A player without a username reads as "na", one without a rank as unranked; a strength this app does not know, as a person. */
+const schema = gamePlayerSchema.extend({
   username: stringOr('na'),
-  firstName: required.string,
-  lastName: required.string,
-  displayName: required.string,
-  deviceToken: z.unknown(),
-  totalScore: required.integer,
   boardRank: integerOr(-1),
-  level: required.integer,
-  anonymous: required.boolean,
   computer: z.enum(computerStrengths).optional().catch(undefined),
 });
 

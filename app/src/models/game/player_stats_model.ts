@@ -1,14 +1,5 @@
-import { z } from 'zod';
-import { decodeWith, type JsonObject, required } from './json_fields';
-
-const schema = z.object({
-  id: required.integer,
-  monthlyRanking: required.integer,
-  allTimeRanking: required.integer,
-  totalPoints: required.integer,
-  nbQuits: required.integer,
-  level: required.integer,
-});
+import { playerStatsSchema as schema } from '@pitchwit/protocol/rest/stats';
+import { decodeWith, type JsonObject } from './json_fields';
 
 /** A player's statistics for the player-info sheet. */
 export class PlayerStatsModel {

@@ -1,13 +1,8 @@
-import { z } from 'zod';
-import { decodeWith, type JsonObject, required } from './json_fields';
+import { gameQuestionSchema } from '@pitchwit/protocol/rest/game';
+import { decodeWith, type JsonObject } from './json_fields';
 
-const schema = z.object({
-  id: required.integer,
-  questionEn: required.string,
-  questionAr: required.string,
-  possibleAnswers: required.integer,
-  challengeCategory: required.integer,
-});
+/** Keys the app does not read are left aside, not refused. */
+const schema = gameQuestionSchema.strip();
 
 /** One question of the game; its id names the question's event topic. */
 export class QuestionModel {
