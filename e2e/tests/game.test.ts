@@ -111,6 +111,8 @@ test('a whole game of every category through the screen, one player in English a
   await alice.button('ringTheBell').click();
   await expect(alice.answerField).toBeFocused();
   await expect(basel.button('ringTheBell')).toHaveCount(0);
+  // Both sides read who rang (the whole question was out, so there is nothing the ringer missed).
+  for (const player of both) await expect(player.page.getByText(player.t('bellRangBy', alice.name), { exact: true })).toBeVisible();
   await basel.screenshot('bell-lost');
   await alice.answer('Brazil');
   await expect(basel.notice(`${said(basel, 'bellStrike')}\n${basel.t('answer')}: Brazil`)).toBeVisible();
@@ -175,7 +177,7 @@ test('skip through the skip button, then leave through the menu: the other playe
   await expect(alice.page.getByText(alice.t('skipQuestionConfirmation'))).toBeVisible();
   await alice.screenshot('skip-confirmation');
   await alice.confirm();
-  await expect(basel.notice(said(basel, 'skipQuestionNotification'))).toBeVisible();
+  await expect(basel.notice(basel.t('skippedBy', alice.name))).toBeVisible();
   await expect(alice.page.getByText('I was born in Rosario')).toBeVisible();
   await expect(basel.page.getByText('ولدت في روساريو')).toBeVisible();
 

@@ -114,6 +114,11 @@ test('a reload after each kind of move, in each category, shows what the server 
   await expect(alice.button('ringTheBell')).toBeVisible();
   await alice.button('ringTheBell').click();
   await expect(basel.button('ringTheBell')).toHaveCount(0);
+  // Rung while the question was still being typed: the ringer answers on what was out, and is told so.
+  await expect(alice.page.getByText(alice.t('bellYouRang'), { exact: true })).toBeVisible();
+  await expect(basel.page.getByText(basel.t('bellRangBy', alice.name), { exact: true })).toBeVisible();
+  await alice.screenshot('bell-rang-early');
+  await basel.screenshot('bell-rang-early');
   expect((await reloadAndCompare(basel, alice, roomId)).bellHolder).toBe(alice.session.id);
   await alice.answer('Brazil');
   await expect(basel.answerField).toBeVisible();

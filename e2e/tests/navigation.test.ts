@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { en } from '../../app/src/localization/en';
 import { fixtureBank } from '../../server/src/game/fixtures';
+import type { GamePlayer } from '../game_player';
 import { expectOnGameScreen, newGameThroughScreens } from '../lobby_screens';
 import { appTexts, expect, guestHome, openApp, signIn, test } from '../players';
 import { runAround, secondServer } from '../second_server';
@@ -100,22 +101,26 @@ test.describe('the game page and the browser back button', () => {
   const lobby = runAround(server);
   test.setTimeout(120_000);
 
-  test('back never leaves a running game, also once a reload has left the history behind the page', async ({ browser }) => {
-    const { alice, roomId } = await newGameThroughScreens(browser, server.baseURL, lobby(), [0]);
+  test('back never leaves a running game, also once a reload has left the history behind the page; a refused back says how to leave', async ({ browser }) => {
+    const { alice, basel, roomId } = await newGameThroughScreens(browser, server.baseURL, lobby(), [0]);
     const question = alice.page.getByText(fixtureBank[0]!.questionEn);
     await expect(question).toBeVisible();
 
-    const backStaysOnTheGame = async () => {
-      await alice.page.goBack();
-      await expectOnGameScreen(alice, roomId);
-      await expect(question).toBeVisible();
-      await expect(alice.answerField).toBeVisible();
+    const backStaysOnTheGame = async (player: GamePlayer) => {
+      await player.page.goBack();
+      await expectOnGameScreen(player, roomId);
+      await expect(player.notice(player.t('leaveThroughMenu'))).toBeVisible();
+      await expect(player.page.getByText(player.language === 'en' ? fixtureBank[0]!.questionEn : fixtureBank[0]!.questionAr)).toBeVisible();
     };
-    await backStaysOnTheGame();
+    await backStaysOnTheGame(alice);
+    await expect(alice.answerField).toBeVisible();
+    await alice.screenshot('back-refused');
+    await backStaysOnTheGame(basel);
+    await basel.screenshot('back-refused');
     await alice.page.reload();
     await expect(question).toBeVisible();
     // Every entry behind the page now comes from before the reload; each back is refused the same way.
-    await backStaysOnTheGame();
-    await backStaysOnTheGame();
+    await backStaysOnTheGame(alice);
+    await backStaysOnTheGame(alice);
   });
 });

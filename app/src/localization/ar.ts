@@ -282,4 +282,9 @@ export const ar: Record<TranslationKey, TranslationText> = {
   opponentOffline: 'غير متصل',
   opponentBack: 'عاد منافسك.',
   reconnecting: 'جارٍ إعادة الاتصال…',
+  timeIsUp: 'انتهى الوقت',
+  skippedBy: '%s تخطّى السؤال',
+  leaveThroughMenu: 'لمغادرة المباراة اختر «مغادرة المباراة» من القائمة (⋮).',
+  bellYouRang: 'قرعت الجرس: أجب مما رأيته',
+  bellRangBy: '%s قرع الجرس',
 };

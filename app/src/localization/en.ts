@@ -272,6 +272,11 @@ export const en = {
   opponentOffline: 'Offline',
   opponentBack: 'Your opponent is back.',
   reconnecting: 'Reconnecting…',
+  timeIsUp: 'time is up',
+  skippedBy: '%s skipped the question',
+  leaveThroughMenu: 'To leave the game, choose Leave Game in the menu (⋮).',
+  bellYouRang: 'You rang: answer from what you saw',
+  bellRangBy: '%s rang the bell',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -2,13 +2,9 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
-import type { PlayerGModel } from '#/models/game/player_g_model';
 import { AppText } from './AppText';
 
-/** The name a player goes by in a game: the computer has its own, in the current language. */
-export function playerName(player: PlayerGModel): string {
-  return player.isComputer ? tr('computerName') : `${player.firstName} ${player.lastName}`.trim();
-}
+export { playerName } from '#/helper/player_name';
 
 /** The computer's own face: a robot head on the app's orange. */
 export function ComputerAvatar({ size = 40 }: { size?: number }) {

@@ -2,7 +2,9 @@ import { GameNotificationColor } from '#/constants/game_notification_color';
 import { tr } from '#/kit/translations';
 import { startWithLocale } from '#/localization';
 import { playSound } from '#/utils/sound';
-import { dispatchPlayerEvent, dispatchQuestionEvent, type GameRoomEventTarget } from './event_dispatch';
+import { GameDataModel } from '#/models/game/game_data_model';
+import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, type GameRoomEventTarget } from './event_dispatch';
+import { GameRoomState } from './game_room_state';
 
 jest.mock('#/utils/sound', () => ({ playSound: jest.fn(() => Promise.resolve()) }));
 
@@ -62,6 +64,7 @@ function noticeRoom() {
     rxCurrentTurnPlayerId: { value: 'them' },
     callUpdate: () => {},
     closeKeyboard: () => {},
+    closeQuestion: () => {},
   };
   return { room, shown };
 }
@@ -123,4 +126,62 @@ test('the next event after a restated one is announced again', () => {
   dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('', true));
   dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf('Chile'));
   expect(shown).toHaveBeenCalledWith(struck('Chile'), GameNotificationColor.red, false);
+});
+
+test('a strike the clock gave has no answer to quote, and says the time was up', () => {
+  startWithLocale('en_US');
+  const { room, shown } = noticeRoom();
+  dispatchQuestionEvent(room as unknown as GameRoomEventTarget, strikeOf(''));
+  expect(shown).toHaveBeenCalledWith(`${tr('strike')} (${tr('timeIsUp')})`, GameNotificationColor.red, false);
+});
+
+/** A loaded room of "me" (the creator) against "them", with a who-am-I question followed by a bell question. */
+function loadedRoom(): GameRoomEventTarget {
+  const player = (playerId: string) => ({ playerId, firstName: playerId, lastName: 'Tester', displayName: playerId, totalScore: 0, level: 1, anonymous: false });
+  const question = (id: number, challengeCategory: number) => ({ id, questionEn: 'Who am I?', questionAr: 'من أنا؟', possibleAnswers: 1, challengeCategory });
+  const game = GameDataModel.fromJson({
+    player1: player('me'),
+    player2: player('them'),
+    currentTurn: 'me',
+    questions: [question(4001, 4), question(3001, 3)],
+    challenges: [
+      { titleEn: 'Who am I', titleAr: 'من أنا', category: 4, questions: [question(4001, 4)] },
+      { titleEn: 'Bell', titleAr: 'الجرس', category: 3, questions: [question(3001, 3)] },
+    ],
+  });
+  const room = Object.assign(new GameRoomState('room', 'me'), {
+    ui: { showGameSnackBar: jest.fn(() => Promise.resolve()), showGameRemainingAnswersDialog: jest.fn() },
+    questionUnsubscribe: () => {},
+    unsubscribeQuestionEvents: () => {},
+    handleQuestionEvent: () => {},
+    checkAndCloseAllDialogs: () => {},
+    followTurnWithKeyboard: () => {},
+  }) as unknown as GameRoomEventTarget;
+  room.startGame(game);
+  return room;
+}
+
+describe('a question that closes takes no more answers', () => {
+  // The opening question asks for the keyboard on the next frame.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+  const answerOf = (submittedPlayer: string) =>
+    JSON.stringify({ type: 'ANSWER', payload: { submittedPlayer, currentTurn: 'me', allAnswersProvided: true, tie: false, matchingAnswerEN: 'Messi', matchingAnswerAR: 'ميسي' } });
+  test.each([
+    ['the other player’s right guess', answerOf('them')],
+    ['nobody guessing it in time', JSON.stringify({ type: 'WHOAMI_NOWINNER', payload: {} })],
+  ])('%s: the field is disabled and emptied until the next question opens', (_, closing) => {
+    startWithLocale('en_US');
+    const room = loadedRoom();
+    room.answerController.text.value = 'Mara';
+    expect(room.shouldDisableAnswerField).toBe(false);
+    dispatchQuestionEvent(room, closing);
+    expect([room.shouldDisableAnswerField, room.answerController.text.value]).toEqual([true, '']);
+    dispatchProgressEvent(room, JSON.stringify({ type: 'NEW_QUESTION', payload: { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: 'me' } }));
+    room.bellPlayerId.value = 'me';
+    expect(room.shouldDisableAnswerField).toBe(false);
+  });
 });

@@ -38,9 +38,14 @@ export function notify(room: GameRoomEventTarget, key: string, color: GameNotifi
   if (!room.isRestating) void room.ui.showGameSnackBar(tr(key), color, isStrike);
 }
 
-/** A notice that quotes an answer under its text: "Strike!⏎Answer: Peru". */
+/**
+ * A notice that quotes an answer under its text: "Strike!⏎Answer: Peru". A strike that the clock
+ * gave has no answer, and says so: "Strike! (time is up)".
+ */
 export function notifyWithAnswer(room: GameRoomEventTarget, key: string, answer: string, color: GameNotificationColor, isStrike = false): void {
-  if (!room.isRestating) void room.ui.showGameSnackBar(`${tr(key)}\n${tr('answer')}: ${answer}`, color, isStrike);
+  if (room.isRestating) return;
+  const text = answer === '' ? `${tr(key)} (${tr('timeIsUp')})` : `${tr(key)}\n${tr('answer')}: ${answer}`;
+  void room.ui.showGameSnackBar(text, color, isStrike);
 }
 
 /** A sound of the game; what a sync restates was heard when it happened. */

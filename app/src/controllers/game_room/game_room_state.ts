@@ -69,6 +69,10 @@ export class GameRoomState extends Controller {
   readonly wrongAnswerLabel = new Observable<string | null>(null);
   readonly answerAnimationPlayerId = new Observable<string | null>(null);
   readonly hasPassedTurn = new Observable(false);
+  /** False from the event that closes the current question until the next one opens: no answer can count then. */
+  readonly isQuestionOpen = new Observable(true);
+  /** Who rang the bell first on the current question; null until someone does. */
+  readonly bellRingerId = new Observable<string | null>(null);
   isBellTypingFinished = false;
   readonly isChatEnabled = new Observable(true);
   /** The server told us the other player cannot be reached, and has not told us they are back. */
@@ -161,6 +165,9 @@ export class GameRoomState extends Controller {
     this.bidWinnerId.value = standing.bidWinner;
     this.winningBid.value = standing.winningBid;
     this.bellPlayerId.value = standing.bellHolder;
+    // Who rang is not kept; whoever holds the bell did, or took it over from who did.
+    this.bellRingerId.value = standing.bellHolder;
+    this.isQuestionOpen.value = standing.open;
     this.isChatEnabled.value = standing.chatEnabled;
     this.opponentUnreachable.value = standing.unreachable.includes(this.getOpponentPlayerId());
   }
@@ -280,6 +287,7 @@ export class GameRoomState extends Controller {
   }
 
   get shouldDisableAnswerField(): boolean {
+    if (!this.isQuestionOpen.value) return true;
     switch (this.rxCurrentChallengeCategory.value) {
       case QuestionCategory.answerList:
         return !this.isCurrentPlayerHasTurn;
@@ -341,6 +349,13 @@ export class GameRoomState extends Controller {
 
   latestBidOf(playerId: string): number {
     return (this.isCreator(playerId) ? this.creatorLatestBid : this.opponentLatestBid).value;
+  }
+
+  /** The current question is over: the field takes no more answers and lets the keyboard go. */
+  closeQuestion(): void {
+    this.isQuestionOpen.value = false;
+    this.closeKeyboard();
+    this.callUpdate(['turnBuilder']);
   }
 
   handlePassTurnByCurrentUser(): void {

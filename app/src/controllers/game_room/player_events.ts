@@ -4,6 +4,7 @@ import { tr } from '#/kit/translations';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { MessageModel } from '#/models/game/message_model';
 import { field } from '#/utils/game_channel/game_messages';
+import { playerName } from '#/helper/player_name';
 import { type Handler, type Handlers, notify } from './event_target';
 
 /** A notice the server words in both languages, shown in the current one. */
@@ -31,7 +32,8 @@ export const playerEventHandlers: Handlers = {
   },
   // Only the mover hears that a move of theirs was refused, and why.
   [Event.MOVE_REFUSED]: showServerNotice,
+  // Only the other player hears of a skip, so it was the opponent who skipped.
   [Event.SKIP_QUESTION](room) {
-    notify(room, 'skipQuestionNotification', GameNotificationColor.blue);
+    if (!room.isRestating) void room.ui.showGameSnackBar(tr('skippedBy', playerName(room.isCurrentPlayerCreater ? room.opponentPlayer : room.gameCreator)), GameNotificationColor.blue);
   },
 };

@@ -23,7 +23,9 @@ function resetQuestionState(room: GameRoomEventTarget): void {
   room.creatorLatestBid.value = 0;
   room.opponentLatestBid.value = 0;
   room.bellPlayerId.value = null;
+  room.bellRingerId.value = null;
   room.isBellTypingFinished = false;
+  room.isQuestionOpen.value = true;
   room.clearAnswerLists();
 }
 

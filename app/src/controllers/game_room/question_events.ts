@@ -46,6 +46,7 @@ export const questionHandlers: Handlers = {
     room.manageWrongAnswer(null);
     if (allAnswersProvided) {
       notifyQuestionClosed(room, mine, tie, matching);
+      room.closeQuestion();
       // The question is exhausted: the client waits for the server's next step.
       room.showInternalLoading(true);
     } else {
@@ -111,21 +112,26 @@ export const questionHandlers: Handlers = {
     const answers = payload.answers;
     if (!Array.isArray(answers)) throw new GameDecodingError('"answers" is not a list');
     const caption = getLocalBasedContent(field.string(payload, 'labelEn'), field.string(payload, 'labelAr'));
+    room.closeQuestion();
     room.ui.showGameRemainingAnswersDialog(caption, answers.map((answer) => AnswerModel.fromJson(answer)));
   },
   [Event.BELL_NOWINNER](room) {
+    room.closeQuestion();
     notify(room, 'bellNoWinner', red);
   },
   [Event.BELL_NOANSWER](room) {
+    room.closeQuestion();
     notify(room, 'bellNoAnswer', red);
   },
   [Event.WHOAMI_NOWINNER](room) {
+    room.closeQuestion();
     notify(room, 'whoAmINoWinner', red);
   },
   [Event.RING_BELL](room, payload) {
     const ringer = onlyValue(payload);
     if (ringer !== null && typeof ringer !== 'string') throw new GameDecodingError('the bell ringer is not a string');
     room.bellPlayerId.value = ringer ?? null;
+    room.bellRingerId.value = ringer ?? null;
     if (ringer !== room.currentPlayerId) retypeBellQuestion(room);
     room.callUpdate(['turnBuilder', 'questionBuilder']);
   },

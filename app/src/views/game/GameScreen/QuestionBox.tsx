@@ -5,7 +5,11 @@ import { BellQuestionTypingWidget } from '#/components/game/BellQuestionTypingWi
 import { useGameRoom } from '#/components/game/game_room_context';
 import { QuestionLine } from '#/components/game/QuestionLine';
 import { WhoAmIQuestionWidget } from '#/components/game/WhoAmIQuestionWidget';
+import { colors } from '#/constants/colors';
+import { playerName } from '#/helper/player_name';
 import { Rebuild } from '#/kit/controller';
+import { tr } from '#/kit/translations';
+import { AppText } from '#/widgets/AppText';
 import { countRender } from '#/kit/render_count';
 
 /** The current question: typed out (bell), clue by clue (who-am-I) or whole. */
@@ -21,7 +25,12 @@ export function QuestionBox() {
           switch (room.rxCurrentChallengeCategory.value) {
             case QuestionCategory.bell: {
               const { key, ...spec } = room.bellQuestionWidget.value;
-              return <BellQuestionTypingWidget key={key} {...spec} />;
+              return (
+                <>
+                  <BellQuestionTypingWidget key={key} {...spec} />
+                  <BellLine />
+                </>
+              );
             }
             case QuestionCategory.whoAmI:
               return <WhoAmIQuestionWidget key={room.rxCurrentQuestionId.value} questionText={room.currentQuestionText} questionNumber={position} questionCount={count} />;
@@ -31,6 +40,23 @@ export function QuestionBox() {
         }}
       </Rebuild>
     </View>
+  );
+}
+
+/**
+ * Who rang, on both sides. Who rings early answers on less of the question: the ringer's text
+ * stays where it was, and the line says that this is the game, not a fault.
+ */
+function BellLine() {
+  const room = useGameRoom();
+  const ringer = room.bellRingerId.value;
+  if (ringer === null) return null;
+  const answersOnWhatTheySaw = ringer === room.currentPlayerId && room.bellPlayerId.value === ringer && !room.isBellTypingFinished;
+  const text = answersOnWhatTheySaw ? tr('bellYouRang') : tr('bellRangBy', playerName(room.isCreator(ringer) ? room.gameCreator : room.opponentPlayer));
+  return (
+    <AppText weight={600} style={styles.bellLine} accessibilityLiveRegion="polite">
+      {text}
+    </AppText>
   );
 }
 
@@ -52,4 +78,5 @@ function FadingQuestion({ position, count, text }: { position: number; count: nu
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 16, paddingTop: 18, minHeight: 48 },
+  bellLine: { marginTop: 8, fontSize: 13, color: colors.orangeText },
 });

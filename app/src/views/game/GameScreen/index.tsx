@@ -9,6 +9,8 @@ import { AnnouncementRegion } from '#/kit/announcer';
 import { Rebuild } from '#/kit/controller';
 import { useBackAction } from '#/kit/navigation';
 import { remove, useOwnedController } from '#/kit/registry';
+import { tr } from '#/kit/translations';
+import { showSnackBar } from '#/widgets/snackbars';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { gameRoomUi } from '../game_room_ui';
 import { ChallengeArea } from './ChallengeArea';
@@ -23,8 +25,8 @@ export function GameScreen({ roomId }: { roomId: string }) {
   const room = useOwnedController(() => new GameRoomController(roomId, gameRoomUi));
   // The wait for this game is over; its channel closes once the game's own is up.
   useEffect(() => void remove(GameWaitingController), []);
-  // The game is left through the menu or by its end only.
-  useBackAction();
+  // The game is left through the menu or by its end only, and a refused back says so.
+  useBackAction(() => void showSnackBar(tr('leaveThroughMenu')));
   return <GameRoomView room={room} />;
 }
 

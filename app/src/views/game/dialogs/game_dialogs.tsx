@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
   challengeTitle: { color: colors.orange, fontSize: 17, textAlign: 'center' },
   caption: { color: colors.white, fontSize: 14, textAlign: 'center' },
   question: { color: colors.white, fontSize: 14, alignSelf: 'stretch' },
-  answers: { alignSelf: 'stretch', flexGrow: 0 },
+  // Shrinks to the room the panel leaves, and scrolls, so a long list is never cut off.
+  answers: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1, minHeight: 0 },
   answersContent: { paddingTop: 6 },
   action: { marginTop: 8 },
   closeRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -10 },
