@@ -180,7 +180,7 @@ describe('a question that closes takes no more answers', () => {
     expect(room.shouldDisableAnswerField).toBe(false);
     dispatchQuestionEvent(room, closing);
     expect([room.shouldDisableAnswerField, room.answerController.text.value]).toEqual([true, '']);
-    dispatchProgressEvent(room, JSON.stringify({ type: 'NEW_QUESTION', payload: { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: 'me' } }));
+    dispatchProgressEvent(room, JSON.stringify({ type: 'NEW_QUESTION', payload: { nextQuestionIndex: 1, challengeCategory: 3, currentTurn: 'me', questionEn: 'Who won?', questionAr: 'من فاز؟' } }));
     room.bellPlayerId.value = 'me';
     expect(room.shouldDisableAnswerField).toBe(false);
   });
