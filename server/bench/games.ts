@@ -3,7 +3,8 @@
  * players in player processes, over loopback, as a deployment would see them. Each player
  * process plays both seats of its games: the turn holder bids one more, the other answers after
  * a think time. A move's latency runs from its SEND to the moment its SUBMIT_BID has reached
- * both players. The shared 1 s clock ticks all along (timer messages to every player).
+ * both players. The shared 1 s clock ticks all along (timer messages to every player), and each
+ * seat pings every second as the app does.
  * "Busy" is the share of wall time the server's event loop was working; memory is the growth of
  * the server's heap and resident set per running game, its players connected. Without options
  * each scenario runs with the running rooms written to a SQLite file as they move (as served)
@@ -27,6 +28,8 @@ interface Scenario {
   procs: number;
   /** Server processes sharing one Redis and one store; 1 is the process on its own, without Redis. */
   servers: number;
+  /** Each seat pings every second, as the app does; off only to show what the pings cost. */
+  pings?: boolean;
 }
 
 /** Games, and the pause between a move's arrival and the game's next move (a brisk and a lively pace). */
@@ -103,7 +106,7 @@ async function sharedBackends(servers: number): Promise<{ cluster: (index: numbe
 }
 
 async function runGames(scenario: Scenario, roomWrites: boolean, practice = false): Promise<Record<string, string | number>> {
-  const { games: count, thinkMs, procs, servers: serverCount } = scenario;
+  const { games: count, thinkMs, procs, servers: serverCount, pings = true } = scenario;
   const backends = await sharedBackends(serverCount);
   const servers: ChildProcess[] = [];
   const players: ChildProcess[] = [];
@@ -125,7 +128,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
     for (let p = 0; p < procs; p++) {
       const player = start(practice ? './practicePlayers.ts' : './gamesPlayers.ts');
       players.push(player);
-      player.send({ type: 'start', config: { url: opened[0].url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99 } } satisfies ToPlayers);
+      player.send({ type: 'start', config: { url: opened[0].url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99, pings } } satisfies ToPlayers);
     }
     await Promise.all(players.map((player) => next<FromPlayers, 'ready'>(player, 'ready')));
     const memories = await Promise.all(servers.map((server) => ask(server, { type: 'play' }, 'playing')));
@@ -150,6 +153,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       kind: practice ? 'practice' : 'two people',
       'think ms': thinkMs,
       'server procs': serverCount,
+      pings: pings ? 'on' : 'off',
       'player procs': procs,
       'room writes': roomWrites ? 'on' : 'off',
       'live at end': sum(windows.map((window) => window.liveCount)),
@@ -176,7 +180,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
 
 /**
  * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
- * as practice games; `--beside` both, the practice games set beside the two-person ones.
+ * as practice games; `--beside` both, the practice games set beside the two-person ones;
+ * `--no-pings` without the seats' pings.
  */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
@@ -189,18 +194,20 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       practice: { type: 'boolean' },
       beside: { type: 'boolean' },
       scale: { type: 'boolean' },
+      'no-pings': { type: 'boolean' },
     },
   });
   if (values.scale) {
     await runServersBench();
     return;
   }
-  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside) {
+  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings']) {
     const scenario = {
       games: Number(values.games ?? 1000),
       thinkMs: Number(values['think-ms'] ?? 1000),
       procs: Number(values.procs ?? 4),
       servers: Number(values.servers ?? 1),
+      pings: !values['no-pings'],
     };
     checkOpenFiles(scenario);
     if (values.beside) {

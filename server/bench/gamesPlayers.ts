@@ -19,11 +19,16 @@ interface Table {
 }
 
 const tables: Table[] = [];
+const PING_EVERY_MS = 1000;
+const PING = frame('SEND', { destination: appDestinations.ping });
 
 const run = playerProcess({
   open,
   play: () => {
-    for (const table of tables) setTimeout(() => move(table), Math.random() * run.config.thinkMs);
+    for (const table of tables) {
+      setTimeout(() => move(table), Math.random() * run.config.thinkMs);
+      if (run.config.pings) for (const socket of table.sockets) setTimeout(() => ping(socket), Math.random() * PING_EVERY_MS);
+    }
   },
   sockets: () => tables.flatMap((table) => table.sockets),
 });
@@ -41,6 +46,12 @@ function move(table: Table): void {
   const seat = table.game.seats[table.turn];
   const body = JSON.stringify({ roomId: table.game.roomId, questionId: table.game.questionId, playerId: seat.id, bid: table.bid });
   table.sockets[table.turn].send(frame('SEND', { destination: appDestinations.submitBid }, body));
+}
+
+function ping(socket: WebSocket): void {
+  if (!run.playing) return;
+  socket.send(PING);
+  setTimeout(() => ping(socket), PING_EVERY_MS);
 }
 
 function delivered(table: Table): void {

@@ -23,6 +23,8 @@ export interface PlayersConfig {
   readonly thinkMs: number;
   /** Highest bid a game makes; the auction must not end during the run. */
   readonly maxBid: number;
+  /** Every seat sends "/app/ping" each second, as the app does in a game. */
+  readonly pings: boolean;
 }
 
 export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
