@@ -82,7 +82,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const runner = new GameRunner({
     channel,
     data,
-    referee: { createRoom: room.createRoom, step: room.step, gameView, nextReveal: room.nextReveal },
+    referee: { createRoom: room.createRoom, step: room.step, markSeen: room.markSeen, gameView, nextReveal: room.nextReveal },
     push: options.push ?? pushSenderFor(options.config, channel, logger),
     clocks: options.clocks ?? DEFAULT_CLOCKS,
     settings,

@@ -194,6 +194,20 @@ function seen(ctx: Ctx, player: string): void {
   s.presence = { ...s.presence, [player]: { lastSeen: ctx.now, noticedAt: null } };
 }
 
+/**
+ * Pings of players the room counts as present, folded in without a step: they change no more
+ * than the last-seen times, which only the next tick reads. Anyone noticed as away meanwhile is
+ * left to a step, which announces the return.
+ */
+export function markSeen(state: RoomState, seen: ReadonlyMap<string, number>): RoomState {
+  const presence = { ...state.presence };
+  for (const [id, at] of seen) {
+    const known = presence[id];
+    if (known && known.noticedAt === null && at > known.lastSeen) presence[id] = { lastSeen: at, noticedAt: null };
+  }
+  return { ...state, presence };
+}
+
 /** When the room has a clue to send before its next tick (epoch ms), else null. */
 export function nextReveal(s: RoomState): number | null {
   return s.phase.name === 'question' && s.phase.play.category === QuestionCategory.whoAmI ? s.phase.play.nextClueAt : null;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../fixtures';
 import { standardClocks } from '../room/clocks';
-import { createRoom, nextReveal, step } from '../room/room';
+import { createRoom, markSeen, nextReveal, step } from '../room/room';
 import type { Step } from '../room/types';
 import { gameView } from '../room/view';
 import { eventOf, PlayerChannel, seat, startGameServer, type GameServer } from '../testing';
@@ -111,7 +111,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
   const runner = new GameRunner({
     channel,
     data,
-    referee: { createRoom, step: failingStep, gameView, nextReveal },
+    referee: { createRoom, step: failingStep, markSeen, gameView, nextReveal },
     push: channelPushSender(channel.publish),
     clocks: standardClocks,
     settings: DEFAULT_ENGINE_SETTINGS,

@@ -59,6 +59,8 @@ interface LiveRoom {
   heldSince: number | null;
   /** Epoch ms the game started, for the log line of its end. */
   startedAt: number;
+  /** Pings since the room last stepped, player → when: folded into its state before the next step. */
+  pings: Map<string, number>;
 }
 
 export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
@@ -128,9 +130,9 @@ export class LiveRoomHost {
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
 
-  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince'>, heldSince: number | null): LiveRoom {
+  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince' | 'pings'>, heldSince: number | null): LiveRoom {
     const { roomId } = room.state.setup;
-    const live: LiveRoom = { ...room, roomId, slice: this.roomsStarted++ % TICK_SLICES, heldSince };
+    const live: LiveRoom = { ...room, roomId, slice: this.roomsStarted++ % TICK_SLICES, heldSince, pings: new Map() };
     this.live.set(roomId, live);
     for (const id of playerIdsOf(live.players)) this.liveRoomOfPlayer.set(id, roomId);
     this.deps.owners?.claimed(roomId, playerIdsOf(live.players));
@@ -242,7 +244,15 @@ export class LiveRoomHost {
 
   presence(playerId: string, event: 'connect' | 'disconnect' | 'ping'): void {
     const room = this.liveRoomOf(playerId);
-    if (room) this.apply(room, { kind: 'presence', playerId, event }, this.deps.now());
+    if (!room) return;
+    const now = this.deps.now();
+    // Every player pings each second: from one the room counts as present, with its clocks
+    // running, a ping only moves when they were last seen, so it is noted rather than stepped.
+    if (event === 'ping' && room.heldSince === null && room.state.presence[playerId]?.noticedAt === null) {
+      room.pings.set(playerId, now);
+      return;
+    }
+    this.apply(room, { kind: 'presence', playerId, event }, now);
   }
 
   // ------------------------------------------------------------------ look-ups
@@ -317,6 +327,10 @@ export class LiveRoomHost {
   /** Steps a room and sends what it says; a room that fails to do either is ended on its own. */
   private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier): RoomOutput | null {
     try {
+      if (room.pings.size > 0) {
+        room.state = this.deps.referee.markSeen(room.state, room.pings);
+        room.pings.clear();
+      }
       if (room.heldSince !== null && isPlayerBack(input)) this.release(room, now);
       const { state, out } = this.deps.referee.step(room.state, input, now);
       room.state = state;

@@ -85,6 +85,8 @@ export interface EngineData {
 export interface Referee {
   createRoom: CreateRoom;
   step: Step;
+  /** Moves when players the room counts as present were last seen, announcing nothing. */
+  markSeen(state: RoomState, seen: ReadonlyMap<string, number>): RoomState;
   /** The answer-free game for "/game/onlineGame/", without the player records. */
   gameView(state: RoomState): Omit<OnlineGameResponse, 'player1' | 'player2'>;
   /** When the room has something due before its next whole-second tick (a who-am-I clue), else null. */

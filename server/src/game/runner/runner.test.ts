@@ -481,6 +481,29 @@ describe('leaving and coming back', () => {
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
+  test('pings alone keep a player counted as present; one noticed as away is announced back by their next ping', async () => {
+    const match = await startMatch(server);
+    server.advance(3);
+    await both(match, 'NEW_QUESTION');
+    const from = marks(match);
+    const pingSecond = async (seats: Seat[]) => {
+      for (const seat of seats) await seat.channel.settled(appDestinations.ping);
+      server.advance(1);
+    };
+    // Well past the time to be noticed as away, each second's ping the only sign of either.
+    for (let second = 0; second < 8; second++) await pingSecond([match.creator, match.joiner]);
+    const notices = (seat: Seat, mark: number) => seat.channel.received.slice(mark).filter((m) => eventOf('OPPONENT_UNREACHABLE')(m) || eventOf('OPPONENT_BACK')(m));
+    assert.deepEqual([notices(match.creator, from[0]), notices(match.joiner, from[1])], [[], []]);
+
+    // The joiner's app stays connected but falls silent, then pings again.
+    for (let second = 0; second < 6; second++) await pingSecond([match.creator]);
+    await match.creator.channel.waitFor(eventOf('OPPONENT_UNREACHABLE'), from[0]);
+    await match.joiner.channel.settled(appDestinations.ping);
+    await match.creator.channel.waitFor(eventOf('OPPONENT_BACK'), from[0]);
+    assert.equal(server.engine.runner.liveRoomIdOf(match.creator.id), match.roomId);
+    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
   test('a player who stays away is announced, then the game ends', async () => {
     const match = await startMatch(server);
     server.advance(3);
