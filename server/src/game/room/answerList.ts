@@ -1,25 +1,11 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
-import {
-  STRIKE_LIMIT,
-  POINTS,
-  award,
-  closeQuestion,
-  currentQuestion,
-  emit,
-  giveTurn,
-  judge,
-  matchingAnswer,
-  missedAnswers,
-  otherPlayer,
-  refuse,
-  startClock,
-  type Ctx,
-} from './core';
+import { STRIKE_LIMIT, POINTS, matchingAnswer, missedAnswers } from './core';
+import type { QuestionApi } from './questionApi';
 import type { AnswerListPlay } from './types';
 
-export function openAnswerList(ctx: Ctx): AnswerListPlay {
-  const ids = ctx.s.setup.players.map((player) => player.id);
-  startClock(ctx, ctx.s.turn, ctx.s.setup.clocks.turnSeconds);
+export function openAnswerList(game: QuestionApi): AnswerListPlay {
+  const ids = game.playerIds;
+  game.startClock(game.clocks.turnSeconds);
   return {
     category: QuestionCategory.answerList,
     given: Object.fromEntries(ids.map((id) => [id, []])),
@@ -39,58 +25,57 @@ export function answerListWinners(play: AnswerListPlay): string[] {
 
 const allGiven = (play: AnswerListPlay) => Object.values(play.given).flat();
 
-export function answerListAnswer(ctx: Ctx, play: AnswerListPlay, player: string, text: string): void {
-  if (ctx.s.turn !== player) return refuse(ctx, 'notYourTurn');
-  const question = currentQuestion(ctx.s);
-  const index = judge(ctx.s.setup, question, text);
-  if (index === -1) return strike(ctx, play, player, text);
-  if (allGiven(play).includes(index)) return refuse(ctx, 'alreadyGiven');
+export function answerListAnswer(game: QuestionApi, play: AnswerListPlay, player: string, text: string): void {
+  if (game.turn !== player) return game.refuse('notYourTurn');
+  const question = game.question;
+  const index = game.judge(text);
+  if (index === -1) return strike(game, play, player, text);
+  if (allGiven(play).includes(index)) return game.refuse('alreadyGiven');
 
   play.given = { ...play.given, [player]: [...play.given[player], index] };
   const exhausted = allGiven(play).length === question.answers.length;
-  const opponent = otherPlayer(ctx.s, player);
+  const opponent = game.other(player);
   const next = exhausted || isOut(play, opponent) ? player : opponent;
   const counts = Object.values(play.given).map((given) => given.length);
-  emit(ctx, { question: question.id }, 'ANSWER', {
+  game.tell('ANSWER', {
     submittedPlayer: player,
     currentTurn: next,
     allAnswersProvided: exhausted,
     tie: exhausted && counts[0] === counts[1],
     ...matchingAnswer(question, index),
   });
-  award(ctx, player, POINTS.answerListAnswer);
-  if (exhausted) return closeQuestion(ctx, answerListWinners(play), []);
-  ctx.s.turn = next;
-  startClock(ctx, next, ctx.s.setup.clocks.turnSeconds);
+  game.award(player, POINTS.answerListAnswer);
+  if (exhausted) return game.close(answerListWinners(play), []);
+  game.turnTo(next, game.clocks.turnSeconds);
 }
 
 /** A wrong answer, or a turn that ran out (empty answer). */
-function strike(ctx: Ctx, play: AnswerListPlay, player: string, text: string): void {
+function strike(game: QuestionApi, play: AnswerListPlay, player: string, text: string): void {
   play.strikes = { ...play.strikes, [player]: play.strikes[player] + 1 };
-  const question = currentQuestion(ctx.s);
-  const opponent = otherPlayer(ctx.s, player);
+  const question = game.question;
+  const opponent = game.other(player);
   const bothOut = isOut(play, player) && isOut(play, opponent);
   const next = bothOut ? null : isOut(play, opponent) ? player : opponent;
-  emit(ctx, { question: question.id }, 'STRIKE', {
+  game.tell('STRIKE', {
     submittedPlayer: player,
     nbStrikes: play.strikes[player],
     answer: text,
     currentTurn: next,
   });
-  if (next === null) return closeQuestion(ctx, answerListWinners(play), missedAnswers(question, allGiven(play)));
-  giveTurn(ctx, next, ctx.s.setup.clocks.turnSeconds);
+  if (next === null) return game.close(answerListWinners(play), missedAnswers(question, allGiven(play)));
+  game.giveTurn(next, game.clocks.turnSeconds);
 }
 
-export function answerListPass(ctx: Ctx, play: AnswerListPlay, player: string): void {
-  if (ctx.s.turn !== player) return refuse(ctx, 'notYourTurn');
-  if (play.passed.includes(player)) return refuse(ctx, 'alreadyPassed');
-  const opponent = otherPlayer(ctx.s, player);
-  if (isOut(play, opponent)) return refuse(ctx, 'opponentOut');
+export function answerListPass(game: QuestionApi, play: AnswerListPlay, player: string): void {
+  if (game.turn !== player) return game.refuse('notYourTurn');
+  if (play.passed.includes(player)) return game.refuse('alreadyPassed');
+  const opponent = game.other(player);
+  if (isOut(play, opponent)) return game.refuse('opponentOut');
   play.passed.push(player);
-  emit(ctx, { question: currentQuestion(ctx.s).id }, 'PASS_TURN', { currentTurn: opponent });
-  giveTurn(ctx, opponent, ctx.s.setup.clocks.turnSeconds);
+  game.tell('PASS_TURN', { currentTurn: opponent });
+  game.giveTurn(opponent, game.clocks.turnSeconds);
 }
 
-export function answerListTimeout(ctx: Ctx, play: AnswerListPlay): void {
-  strike(ctx, play, ctx.s.turn, '');
+export function answerListTimeout(game: QuestionApi, play: AnswerListPlay): void {
+  strike(game, play, game.turn, '');
 }

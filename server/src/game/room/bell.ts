@@ -1,69 +1,55 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
-import {
-  POINTS,
-  award,
-  bellRingSeconds,
-  closeQuestion,
-  currentQuestion,
-  emit,
-  giveTurn,
-  judge,
-  matchingAnswer,
-  otherPlayer,
-  refuse,
-  revealedAnswer,
-  startClock,
-  type Ctx,
-} from './core';
+import { POINTS, bellRingSeconds, matchingAnswer, revealedAnswer } from './core';
+import type { QuestionApi } from './questionApi';
 import type { BellPlay } from './types';
 
-export function openBell(ctx: Ctx): BellPlay {
-  startClock(ctx, ctx.s.turn, bellRingSeconds(ctx.s, currentQuestion(ctx.s)));
+export function openBell(game: QuestionApi): BellPlay {
+  game.startClock(bellRingSeconds(game.clocks, game.question));
   return { category: QuestionCategory.bell, holder: null, failed: [] };
 }
 
 /** Only the first ring the server receives counts; later ones are refused. */
-export function ringBell(ctx: Ctx, play: BellPlay, player: string): void {
-  if (play.holder !== null || play.failed.length > 0) return refuse(ctx, 'alreadyRung');
+export function ringBell(game: QuestionApi, play: BellPlay, player: string): void {
+  if (play.holder !== null || play.failed.length > 0) return game.refuse('alreadyRung');
   play.holder = player;
-  emit(ctx, { question: currentQuestion(ctx.s).id }, 'RING_BELL', { playerId: player });
-  giveTurn(ctx, player, ctx.s.setup.clocks.bellAnswerSeconds);
+  game.tell('RING_BELL', { playerId: player });
+  game.giveTurn(player, game.clocks.bellAnswerSeconds);
 }
 
-export function bellAnswer(ctx: Ctx, play: BellPlay, player: string, text: string): void {
-  if (play.holder === null) return refuse(ctx, 'ringFirst');
-  if (play.holder !== player) return refuse(ctx, 'notYourBell');
-  const question = currentQuestion(ctx.s);
-  if (judge(ctx.s.setup, question, text) === -1) return bellStrike(ctx, play, player, text);
-  emit(ctx, { question: question.id }, 'ANSWER', {
+export function bellAnswer(game: QuestionApi, play: BellPlay, player: string, text: string): void {
+  if (play.holder === null) return game.refuse('ringFirst');
+  if (play.holder !== player) return game.refuse('notYourBell');
+  const question = game.question;
+  if (game.judge(text) === -1) return bellStrike(game, play, player, text);
+  game.tell('ANSWER', {
     submittedPlayer: player,
     currentTurn: player,
     allAnswersProvided: true,
     tie: false,
     ...matchingAnswer(question, 0),
   });
-  award(ctx, player, POINTS.bell);
-  closeQuestion(ctx, [player], []);
+  game.award(player, POINTS.bell);
+  game.close([player], []);
 }
 
 /** A wrong answer (or an answer clock run out) hands the bell to the other player, once. */
-function bellStrike(ctx: Ctx, play: BellPlay, player: string, text: string): void {
+function bellStrike(game: QuestionApi, play: BellPlay, player: string, text: string): void {
   play.failed.push(player);
-  const question = currentQuestion(ctx.s);
-  const opponent = otherPlayer(ctx.s, player);
+  const question = game.question;
+  const opponent = game.other(player);
   if (play.failed.includes(opponent)) {
     play.holder = null;
-    emit(ctx, { question: question.id }, 'BELL_NOWINNER', revealedAnswer(question));
-    return closeQuestion(ctx, [], [0]);
+    game.tell('BELL_NOWINNER', revealedAnswer(question));
+    return game.close([], [0]);
   }
   play.holder = opponent;
-  emit(ctx, { question: question.id }, 'BELL_STRIKE', { currentTurn: opponent, submittedPlayer: player, answer: text });
-  giveTurn(ctx, opponent, ctx.s.setup.clocks.bellAnswerSeconds);
+  game.tell('BELL_STRIKE', { currentTurn: opponent, submittedPlayer: player, answer: text });
+  game.giveTurn(opponent, game.clocks.bellAnswerSeconds);
 }
 
-export function bellTimeout(ctx: Ctx, play: BellPlay): void {
-  if (play.holder !== null) return bellStrike(ctx, play, play.holder, '');
-  const question = currentQuestion(ctx.s);
-  emit(ctx, { question: question.id }, 'BELL_NOANSWER', revealedAnswer(question));
-  closeQuestion(ctx, [], [0]);
+export function bellTimeout(game: QuestionApi, play: BellPlay): void {
+  if (play.holder !== null) return bellStrike(game, play, play.holder, '');
+  const question = game.question;
+  game.tell('BELL_NOANSWER', revealedAnswer(question));
+  game.close([], [0]);
 }

@@ -2,7 +2,7 @@ import type { AnswerModel, EventPayloads, GameEventType } from '@pitchwit/protoc
 import { answerCandidates, clueSeparator, type QuestionCategory } from '@pitchwit/protocol/questions';
 import { matchPrepared, prepareAnswers, type PreparedAnswers } from '../../content/matching';
 import { refusals, remainingAnswersLabels, type RefusalKey } from './texts';
-import type { Outbound, OutboundTopic, RoomOutput, RoomQuestion, RoomSetup, RoomState } from './types';
+import type { ClockSettings, Outbound, OutboundTopic, RoomOutput, RoomQuestion, RoomSetup, RoomState } from './types';
 
 /** Wrong answers a player may give on one question before being out of it. */
 export const STRIKE_LIMIT = 3;
@@ -177,15 +177,15 @@ export function closeQuestion(ctx: Ctx, winners: string[], reveal: number[], ski
 }
 
 /** Bell ring window: the typing of the longer language version plus the ring time. */
-export function bellRingSeconds(s: RoomState, question: RoomQuestion): number {
+export function bellRingSeconds(clocks: ClockSettings, question: RoomQuestion): number {
   const characters = Math.max(Array.from(question.questionEn).length, Array.from(question.questionAr).length);
-  return Math.ceil((characters * TYPING_MS_PER_CHARACTER) / 1000) + s.setup.clocks.bellRingSeconds;
+  return Math.ceil((characters * TYPING_MS_PER_CHARACTER) / 1000) + clocks.bellRingSeconds;
 }
 
 export const clueCount = (question: RoomQuestion): number =>
   Math.max(question.questionEn.split(clueSeparator).length, question.questionAr.split(clueSeparator).length);
 
 /** Who-am-I window: the reveal of every clue plus the guessing time. */
-export function whoAmISeconds(s: RoomState, question: RoomQuestion): number {
-  return Math.ceil(((clueCount(question) - 1) * CLUE_MS) / 1000) + s.setup.clocks.whoAmISeconds;
+export function whoAmISeconds(clocks: ClockSettings, question: RoomQuestion): number {
+  return Math.ceil(((clueCount(question) - 1) * CLUE_MS) / 1000) + clocks.whoAmISeconds;
 }

@@ -102,8 +102,8 @@ function longestGameMs(s: RoomState): number {
     const open = {
       1: (n + 2 * STRIKE_LIMIT + 2) * (clocks.turnSeconds + slack),
       2: (n + 3) * (clocks.bidSeconds + slack) + n * clocks.bidAnswerSecondsPerAnswer + slack,
-      3: bellRingSeconds(s, q) + slack + 2 * (clocks.bellAnswerSeconds + slack),
-      4: whoAmISeconds(s, q) + slack,
+      3: bellRingSeconds(s.setup.clocks, q) + slack + 2 * (clocks.bellAnswerSeconds + slack),
+      4: whoAmISeconds(s.setup.clocks, q) + slack,
     }[category];
     return sum + open + clocks.closingPauseSeconds + slack;
   }, clocks.startDelaySeconds + slack);

@@ -13,6 +13,7 @@ import {
   refuse,
   type Ctx,
 } from './core';
+import { questionApi } from './questionApi';
 import { gameResult } from './report';
 import { syncPlayer } from './sync';
 import { unreachableNotice } from './texts';
@@ -119,39 +120,39 @@ function questionMove(ctx: Ctx, input: QuestionMove): void {
     case 'skip':
       return skip(ctx, play, player);
     case 'pass':
-      return play.category === QuestionCategory.answerList ? answerListPass(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.answerList ? answerListPass(questionApi(ctx), play, player) : refuse(ctx, 'wrongCategory');
     case 'ringBell':
-      return play.category === QuestionCategory.bell ? ringBell(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bell ? ringBell(questionApi(ctx), play, player) : refuse(ctx, 'wrongCategory');
     case 'submitBid':
-      return play.category === QuestionCategory.bidding ? submitBid(ctx, play, player, input.bid) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bidding ? submitBid(questionApi(ctx), play, player, input.bid) : refuse(ctx, 'wrongCategory');
     case 'endBid':
-      return play.category === QuestionCategory.bidding ? endBid(ctx, play, player) : refuse(ctx, 'wrongCategory');
+      return play.category === QuestionCategory.bidding ? endBid(questionApi(ctx), play, player) : refuse(ctx, 'wrongCategory');
   }
 }
 
 function answer(ctx: Ctx, play: QuestionPlay, player: string, text: string): void {
   switch (play.category) {
     case QuestionCategory.answerList:
-      return answerListAnswer(ctx, play, player, text);
+      return answerListAnswer(questionApi(ctx), play, player, text);
     case QuestionCategory.bidding:
-      return biddingAnswer(ctx, play, player, text);
+      return biddingAnswer(questionApi(ctx), play, player, text);
     case QuestionCategory.bell:
-      return bellAnswer(ctx, play, player, text);
+      return bellAnswer(questionApi(ctx), play, player, text);
     case QuestionCategory.whoAmI:
-      return whoAmIAnswer(ctx, play, player, text);
+      return whoAmIAnswer(questionApi(ctx), play, player, text);
   }
 }
 
 function timeout(ctx: Ctx, play: QuestionPlay): void {
   switch (play.category) {
     case QuestionCategory.answerList:
-      return answerListTimeout(ctx, play);
+      return answerListTimeout(questionApi(ctx), play);
     case QuestionCategory.bidding:
-      return biddingTimeout(ctx, play);
+      return biddingTimeout(questionApi(ctx), play);
     case QuestionCategory.bell:
-      return bellTimeout(ctx, play);
+      return bellTimeout(questionApi(ctx), play);
     case QuestionCategory.whoAmI:
-      return whoAmITimeout(ctx);
+      return whoAmITimeout(questionApi(ctx));
   }
 }
 
@@ -168,7 +169,7 @@ function skip(ctx: Ctx, play: QuestionPlay, player: string): void {
     case QuestionCategory.answerList:
       return closeQuestion(ctx, answerListWinners(play), missedAnswers(question, Object.values(play.given).flat()), true);
     case QuestionCategory.bidding:
-      return biddingSkip(ctx, play, player);
+      return biddingSkip(questionApi(ctx), play, player);
     default:
       return closeQuestion(ctx, [], [0], true);
   }
@@ -215,7 +216,7 @@ export function nextReveal(s: RoomState): number | null {
 
 function reveal(ctx: Ctx): void {
   const { phase } = ctx.s;
-  if (phase.name === 'question' && phase.play.category === QuestionCategory.whoAmI) revealClues(ctx, phase.play);
+  if (phase.name === 'question' && phase.play.category === QuestionCategory.whoAmI) revealClues(questionApi(ctx), phase.play);
 }
 
 function tick(ctx: Ctx): void {
@@ -275,7 +276,7 @@ function advance(ctx: Ctx, position: number): void {
     currentTurn: s.turn,
     ...openingText(slot.question, slot.category),
   });
-  s.phase = { name: 'question', play: openers[slot.category](ctx) };
+  s.phase = { name: 'question', play: openers[slot.category](questionApi(ctx)) };
 }
 
 /** Ends the game: COMPLETE after the last question, END when `quitters` left or dropped out. */

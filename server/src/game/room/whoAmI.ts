@@ -1,32 +1,17 @@
 import { QuestionCategory } from '@pitchwit/protocol/questions';
-import {
-  STRIKE_LIMIT,
-  POINTS,
-  award,
-  closeQuestion,
-  currentQuestion,
-  emit,
-  judge,
-  matchingAnswer,
-  refuse,
-  revealedAnswer,
-  startClock,
-  whoAmISeconds,
-  clueCount,
-  CLUE_MS,
-  type Ctx,
-} from './core';
+import { STRIKE_LIMIT, POINTS, matchingAnswer, revealedAnswer, whoAmISeconds, clueCount, CLUE_MS } from './core';
+import type { QuestionApi } from './questionApi';
 import { firstClues } from './shown';
 import type { WhoAmIPlay } from './types';
 
-export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
-  const question = currentQuestion(ctx.s);
-  startClock(ctx, ctx.s.turn, whoAmISeconds(ctx.s, question));
+export function openWhoAmI(game: QuestionApi): WhoAmIPlay {
+  const question = game.question;
+  game.startClock(whoAmISeconds(game.clocks, question));
   return {
     category: QuestionCategory.whoAmI,
-    strikes: Object.fromEntries(ctx.s.setup.players.map((player) => [player.id, 0])),
+    strikes: Object.fromEntries(game.playerIds.map((id) => [id, 0])),
     cluesShown: 1,
-    nextClueAt: clueCount(question) > 1 ? ctx.now + CLUE_MS : null,
+    nextClueAt: clueCount(question) > 1 ? game.now + CLUE_MS : null,
   };
 }
 
@@ -34,43 +19,43 @@ export function openWhoAmI(ctx: Ctx): WhoAmIPlay {
  * The clues whose time has come go out, each one CLUE_MS after the one before, as the text
  * revealed so far: nobody can read a clue before the app would show it.
  */
-export function revealClues(ctx: Ctx, play: WhoAmIPlay): void {
-  const question = currentQuestion(ctx.s);
+export function revealClues(game: QuestionApi, play: WhoAmIPlay): void {
+  const question = game.question;
   const count = clueCount(question);
   let due = false;
-  while (play.nextClueAt !== null && ctx.now >= play.nextClueAt) {
+  while (play.nextClueAt !== null && game.now >= play.nextClueAt) {
     play.cluesShown += 1;
     play.nextClueAt = play.cluesShown < count ? play.nextClueAt + CLUE_MS : null;
     due = true;
   }
-  if (due) emit(ctx, { question: question.id }, 'WHOAMI_CLUE', firstClues(question, play.cluesShown));
+  if (due) game.tell('WHOAMI_CLUE', firstClues(question, play.cluesShown));
 }
 
 /** Both players guess freely; the first right guess takes the question. */
-export function whoAmIAnswer(ctx: Ctx, play: WhoAmIPlay, player: string, text: string): void {
-  if (play.strikes[player] >= STRIKE_LIMIT) return refuse(ctx, 'struckOut');
-  const question = currentQuestion(ctx.s);
-  if (judge(ctx.s.setup, question, text) === -1) {
+export function whoAmIAnswer(game: QuestionApi, play: WhoAmIPlay, player: string, text: string): void {
+  if (play.strikes[player] >= STRIKE_LIMIT) return game.refuse('struckOut');
+  const question = game.question;
+  if (game.judge(text) === -1) {
     play.strikes = { ...play.strikes, [player]: play.strikes[player] + 1 };
-    emit(ctx, { question: question.id }, 'WHOAMI_STRIKE', { submittedPlayer: player, answer: text });
-    if (Object.values(play.strikes).every((strikes) => strikes >= STRIKE_LIMIT)) noWinner(ctx);
+    game.tell('WHOAMI_STRIKE', { submittedPlayer: player, answer: text });
+    if (Object.values(play.strikes).every((strikes) => strikes >= STRIKE_LIMIT)) noWinner(game);
     return;
   }
-  emit(ctx, { question: question.id }, 'ANSWER', {
+  game.tell('ANSWER', {
     submittedPlayer: player,
-    currentTurn: ctx.s.turn,
+    currentTurn: game.turn,
     allAnswersProvided: true,
     tie: false,
     ...matchingAnswer(question, 0),
   });
-  award(ctx, player, POINTS.whoAmI);
-  closeQuestion(ctx, [player], []);
+  game.award(player, POINTS.whoAmI);
+  game.close([player], []);
 }
 
-function noWinner(ctx: Ctx): void {
-  const question = currentQuestion(ctx.s);
-  emit(ctx, { question: question.id }, 'WHOAMI_NOWINNER', revealedAnswer(question));
-  closeQuestion(ctx, [], [0]);
+function noWinner(game: QuestionApi): void {
+  const question = game.question;
+  game.tell('WHOAMI_NOWINNER', revealedAnswer(question));
+  game.close([], [0]);
 }
 
 export const whoAmITimeout = noWinner;
