@@ -70,6 +70,10 @@ test('home, the create-game sheet and the leaderboard show the server’s figure
   await expect.poll(() => pathOf(reem)).toBe('/level-up');
   await homeAfterGame(reem);
   for (const player of [ellis, reem]) await expectServerFigures(player);
+  // The history says the game was left, not merely lost.
+  await ellis.button('history').click();
+  await expect(ellis.page.getByTestId('gameHistoryItem').first()).toContainText(ellis.t('left'));
+  await ellis.button('close').last().click();
 
   // Activation from the create-game sheet's link, which leads to the packages sheet.
   await openCreateSheet(reem);

@@ -198,6 +198,8 @@ test.describe('a single game against the computer', () => {
       const games = page.getByTestId('gameHistoryItem');
       await expect(games).toHaveCount(1);
       await expect(games.first()).toContainText(person.t('practiceGame'));
+      // Its opponent is the computer, named and marked as on the game screen.
+      await expect(games.first()).toContainText(`${person.t('computerName')}${person.t('computerPlayer')}`);
     });
   }
 

@@ -119,6 +119,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   yesGoBackAndCancel: 'نعم، ألغِ المباراة',
   win: 'فوز',
   lost: 'خسارة',
+  left: 'انسحاب',
   tie: 'تعادل',
   online: 'متصل',
   offline: 'غير متصل',

@@ -112,6 +112,7 @@ export const en = {
   yesGoBackAndCancel: 'Yes, go back and cancel',
   win: 'Win',
   lost: 'Lost',
+  left: 'Left',
   tie: 'Tie',
   online: 'Online',
   offline: 'Offline',

@@ -10,6 +10,8 @@ const gameHistoryJsonSchema = z.object({
   type: z.number().int(),
   winner: z.boolean(),
   tie: z.boolean(),
+  // Servers before it was told leave it out: read as a game played to its end.
+  left: z.boolean().default(false),
 });
 
 export type GameHistoryJson = {
@@ -21,6 +23,7 @@ export type GameHistoryJson = {
   type: number;
   winner: boolean;
   tie: boolean;
+  left: boolean;
 };
 
 /** Games of this type were played alone; every other type was played online against someone. */
@@ -37,6 +40,8 @@ export class GameHistoryModel {
     readonly type: number,
     readonly winner: boolean,
     readonly tie: boolean,
+    /** The local player left the game before its end. */
+    readonly left: boolean,
   ) {}
 
   /** Throws when a required key is missing or of another type. */
@@ -52,6 +57,7 @@ export class GameHistoryModel {
       game.type,
       game.winner,
       game.tie,
+      game.left,
     );
   }
 
@@ -60,7 +66,7 @@ export class GameHistoryModel {
   }
 
   toJson(): GameHistoryJson {
-    const { gameId, opponentUsername, currentUserScore, opponentUserScore, type, winner, tie } = this;
-    return { gameId, opponentUsername, currentUserScore, opponentUserScore, gameDate: this.gameDate.toISOString(), type, winner, tie };
+    const { gameId, opponentUsername, currentUserScore, opponentUserScore, type, winner, tie, left } = this;
+    return { gameId, opponentUsername, currentUserScore, opponentUserScore, gameDate: this.gameDate.toISOString(), type, winner, tie, left };
   }
 }

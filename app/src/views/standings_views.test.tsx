@@ -67,6 +67,8 @@ describe('HistoryItemCard', () => {
     ['a tie', { tie: true }, 'Tie'],
     ['neither', {}, 'Lost'],
     ['winner wins over tie', { winner: true, tie: true }, 'Win'],
+    ['a game the player left', { left: true }, 'Left'],
+    ['a game the player left at a tie score', { left: true, tie: true }, 'Left'],
   ])('%s shows its chip', (_case, change, chip) => {
     render(<HistoryItemCard game={historyGame(change)} />);
     expect(screen.getByText(chip)).toBeOnTheScreen();
@@ -75,13 +77,15 @@ describe('HistoryItemCard', () => {
     expect(screen.getByText('2 pts')).toBeOnTheScreen();
   });
 
-  test('an offline game shows its kind, the practice mark, date and own score only; in Arabic the month is Arabic', () => {
+  test('a practice game shows its kind, the practice mark, the computer as the opponent, the date and own score only; in Arabic the month is Arabic', () => {
     startWithLocale('ar_SA');
-    render(<HistoryItemCard game={historyGame({ type: 1, winner: true })} />);
+    render(<HistoryItemCard game={historyGame({ type: 1, winner: true, opponentUsername: null })} />);
     expect(screen.getByText('مباراة تدريبية')).toBeOnTheScreen();
+    expect(screen.getByText('المدرب الآلي')).toBeOnTheScreen();
+    expect(screen.getByText('الكمبيوتر')).toBeOnTheScreen();
     expect(screen.getByText('05 ديسمبر 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 نقاط')).toBeOnTheScreen();
-    for (const hidden of ['فوز', 'Omar Saleh', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();
+    for (const hidden of ['فوز', 'غير متوفر', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();
   });
 });
 

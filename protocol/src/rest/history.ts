@@ -15,6 +15,8 @@ export const gameHistorySchema = z.object({
   type: z.union([z.literal(GAME_TYPE.offline), z.literal(GAME_TYPE.online)]),
   winner: z.boolean(),
   tie: z.boolean(),
+  /** The player left the game before its end (and so lost it). */
+  left: z.boolean(),
 });
 export type GameHistory = z.infer<typeof gameHistorySchema>;
 

@@ -37,9 +37,10 @@ describeStores('recording a finished game', ({ open }) => {
       type: 2,
       winner: true,
       tie: false,
+      left: false,
     });
     const [benGame] = await store.history.recentGames(ben, NOW);
-    assert.deepEqual([benGame.winner, benGame.currentUserScore, benGame.opponentUsername], [false, 4, 'Ana Tester']);
+    assert.deepEqual([benGame.winner, benGame.left, benGame.currentUserScore, benGame.opponentUsername], [false, true, 4, 'Ana Tester']);
     assert.deepEqual(await store.stats.countsOf(ben), { gamesPlayed: 1, wins: 0, ties: 0, losses: 1, nbQuits: 1 });
     assert.deepEqual(await store.rankings.monthlyStanding(ana, '2026-12'), { rank: 1, points: 30 });
   });

@@ -16,6 +16,7 @@ export interface HistoryRow {
   finished_at: string;
   score: number;
   won: number;
+  quit: number;
   opponent_first_name: string | null;
   opponent_last_name: string | null;
   opponent_score: number | null;
@@ -39,6 +40,7 @@ export function toHistory(row: HistoryRow): GameHistory {
     type: row.type,
     winner: row.won === 1,
     tie: row.tie === 1,
+    left: row.quit === 1,
   };
 }
 
@@ -47,7 +49,7 @@ export function historySince(now: Date, days: number): string {
 }
 
 /** The player's games since a moment, newest first: player id, since (ISO), limit. */
-export const RECENT_GAMES = `SELECT g.id AS game_id, g.type, g.tie, g.finished_at, me.score, me.won,
+export const RECENT_GAMES = `SELECT g.id AS game_id, g.type, g.tie, g.finished_at, me.score, me.won, me.quit,
             op.first_name AS opponent_first_name, op.last_name AS opponent_last_name,
             them.score AS opponent_score
        FROM game_result_players me

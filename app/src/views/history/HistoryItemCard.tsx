@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { lightBlackShadowStyle } from '#/constants/global';
@@ -7,11 +8,14 @@ import { formatGameDate } from '#/utils/format_game_date';
 import { AppText } from '#/widgets/AppText';
 import { FittedText } from '#/widgets/FittedText';
 import { CalendarIcon } from '#/widgets/icons';
+import { ComputerMark } from '#/widgets/PlayerIdentity';
 
-const resultColors = { win: '#2E7D32', tie: '#1E88E5', lost: '#D32F2F' } as const;
+const resultColors = { win: '#2E7D32', tie: '#1E88E5', lost: '#D32F2F', left: '#D32F2F' } as const;
 
+/** A game the player left is told as such, not as a plain loss with whatever score stood then. */
 function resultOf(game: GameHistoryModel): keyof typeof resultColors {
   if (game.winner) return 'win';
+  if (game.left) return 'left';
   return game.tie ? 'tie' : 'lost';
 }
 
@@ -31,14 +35,17 @@ function ResultChip({ game }: { game: GameHistoryModel }) {
 }
 
 /** A label and its value, the value standing at the end of the line (right in English, left in Arabic). */
-function Line({ label, value }: { label: string; value: string }) {
+function Line({ label, value, mark }: { label: string; value: string; mark?: ReactNode }) {
   return (
     <View style={styles.line}>
       <AppText style={styles.lineLabel}>{label}</AppText>
       <View style={styles.lineEnd}>
-        <AppText weight={700} numberOfLines={1} style={styles.lineValue}>
-          {value}
-        </AppText>
+        <View style={styles.lineValueRow}>
+          <AppText weight={700} numberOfLines={1} style={styles.lineValue}>
+            {value}
+          </AppText>
+          {mark}
+        </View>
       </View>
     </View>
   );
@@ -61,7 +68,8 @@ export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
         <AppText style={styles.dateText}>{formatGameDate(game.gameDate)}</AppText>
       </View>
       <View style={styles.scores}>
-        {online ? <Line label={tr('opponent')} value={game.opponentUsername} /> : null}
+        {/* The opponent of a practice game is the computer, named and marked as on the game screen. */}
+        {online ? <Line label={tr('opponent')} value={game.opponentUsername} /> : <Line label={tr('opponent')} value={tr('computerName')} mark={<ComputerMark />} />}
         <Line label={tr('yourScore')} value={tr('pts', game.currentUserScore)} />
         {online ? <Line label={tr('opponentScore')} value={tr('pts', game.opponentUserScore)} /> : null}
       </View>
@@ -83,5 +91,6 @@ const styles = StyleSheet.create({
   lineLabel: { fontSize: 13, color: colors.darkGrey },
   // In a row laid out in the reading direction, the end of the line is on the right in English, on the left in Arabic.
   lineEnd: { flex: 1, alignItems: 'flex-end' },
-  lineValue: { maxWidth: '100%', fontSize: 14, color: colors.black },
+  lineValueRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  lineValue: { flexShrink: 1, fontSize: 14, color: colors.black },
 });
