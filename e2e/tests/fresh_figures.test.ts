@@ -47,7 +47,10 @@ async function expectServerFigures(player: GamePlayer): Promise<void> {
 async function homeAfterGame(player: GamePlayer): Promise<void> {
   await player.page.getByRole('button', { name: player.t('gameReport').toLocaleUpperCase() }).click();
   await expect.poll(() => pathOf(player)).toBe('/result');
+  await expect(player.page.getByRole('alert')).toHaveCount(1);
   await player.button('home').click();
+  // The result screen's notice of the game's end goes with it, well before its own time is up.
+  await expect(player.page.getByRole('alert')).toHaveCount(0, { timeout: 1500 });
 }
 
 test('home, the create-game sheet and the leaderboard show the server’s figures after a won, lost and left game and an activation', async ({ browser }) => {

@@ -3,6 +3,7 @@ import { HOME_SCREEN_ROUTE } from '#/constants/routes';
 import { logger } from '#/kit/logger';
 import { replaceAll } from '#/kit/navigation';
 import { find, findOrNull } from '#/kit/registry';
+import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import { tr } from '#/kit/translations';
 import { ResponseModel } from '#/models/response_model';
 import { endServerSession, loginOnInternalServer } from '#/providers/auth_provider';
@@ -68,9 +69,12 @@ export async function logoutPlayer(): Promise<void> {
 
 /**
  * Makes a new home screen the only page. Whatever led here (a game won, lost or left, a cancelled
- * wait) may have changed the player's level, tokens and rank, so the player is refreshed too.
+ * wait) may have changed the player's level, tokens and rank, so the player is refreshed too; the
+ * notices of the pages left behind (a game's end) go with them.
  */
 export function goBackToHomeScreen(): void {
+  cancelQueuedSnackbars();
+  void closeCurrentSnackbar();
   try {
     replaceAll(HOME_SCREEN_ROUTE);
   } catch {
