@@ -34,7 +34,7 @@ test('parseTopic rejects foreign destinations', () => {
 });
 
 test('the enumeration keeps the app order', () => {
-  assert.equal(gameEventTypes.length, 27);
+  assert.equal(gameEventTypes.length, 28);
   assert.equal(gameEventTypes[0], 'NEW_QUESTION');
   assert.equal(gameEventTypes[10], 'ANSWER');
   assert.equal(gameEventTypes[23], 'BID_QUESTION_WINNER');
@@ -42,6 +42,7 @@ test('the enumeration keeps the app order', () => {
   assert.equal(gameEventTypes[24], 'MOVE_REFUSED');
   assert.equal(gameEventTypes[25], 'OPPONENT_BACK');
   assert.equal(gameEventTypes[26], 'WHOAMI_CLUE');
+  assert.equal(gameEventTypes[27], 'SAVING_RESULT');
   assert.deepEqual(Object.keys(eventPayloadSchemas), [...gameEventTypes]);
 });
 

@@ -60,6 +60,8 @@ export const gameEventTypes = [
   'MOVE_REFUSED',
   'OPPONENT_BACK',
   'WHOAMI_CLUE',
+  // The game is over and its result waits for the database; COMPLETE follows once it is stored.
+  'SAVING_RESULT',
 ] as const;
 
 export type GameEventType = (typeof gameEventTypes)[number];
@@ -98,6 +100,7 @@ export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'
   MOVE_REFUSED: 'playerEvents',
   OPPONENT_BACK: 'playerEvents',
   WHOAMI_CLUE: 'questionEvents',
+  SAVING_RESULT: 'progress',
 };
 
 // ---------------------------------------------------------------- shared pieces
@@ -155,6 +158,13 @@ export const rematchBodySchema = z.object({
     .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
 });
 
+/**
+ * The id a client gives a move, so a move sent again (after a lost connection or a failed
+ * request) is answered with what the first one got instead of being played twice.
+ */
+export const moveIdSchema = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'must be a move id');
+const moveId = moveIdSchema.optional();
+
 /** `lastChatSeq`: the opponent's chat messages the app holds without a gap (from 1), so the later ones come again. */
 export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema, lastChatSeq: nonNegativeInt.optional() });
 
@@ -164,15 +174,17 @@ export const skipQuestionBodySchema = z.object({
   submittedPlayerId: idSchema,
   questionId,
   challengeCategory: category,
+  moveId,
 });
 
-export const ringBellBodySchema = z.object({ questionId, roomId: idSchema, playerId: idSchema });
+export const ringBellBodySchema = z.object({ questionId, roomId: idSchema, playerId: idSchema, moveId });
 
 export const submitBidBodySchema = z.object({
   roomId: idSchema,
   questionId,
   playerId: idSchema,
   bid: int.min(1).max(1000),
+  moveId,
 });
 
 export const endBidBodySchema = z.object({
@@ -180,6 +192,7 @@ export const endBidBodySchema = z.object({
   questionId,
   playerId: idSchema,
   winningBid: nonNegativeInt,
+  moveId,
 });
 
 export const chatBodySchema = z.object({
@@ -191,9 +204,10 @@ export const chatBodySchema = z.object({
     .min(1)
     .max(MAX_CHAT_LENGTH)
     .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
+  moveId,
 });
 
-export const disableChatBodySchema = z.object({ roomId: idSchema });
+export const disableChatBodySchema = z.object({ roomId: idSchema, moveId });
 
 /** Body schema of every destination that carries a JSON body. */
 export const inboundBodySchemas = {
@@ -365,6 +379,7 @@ export const eventPayloadSchemas = {
   OPPONENT_BACK: empty,
   /** A who-am-I question's clues revealed so far, one more each time the server paces one out. */
   WHOAMI_CLUE: z.object({ questionEn: z.string(), questionAr: z.string() }),
+  SAVING_RESULT: empty,
 } satisfies Record<GameEventType, z.ZodTypeAny>;
 
 export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };

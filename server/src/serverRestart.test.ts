@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { appDestinations, gameReportSchema } from '@pitchwit/protocol/channel';
 import { freePort } from './testing/freePort';
-import { doorsOf, event, fixtureDatabase, newGame as newGameVia, playBellAndWhoAmI, until, waitFor } from './testing/gamePlayers';
+import { doorsOf, event, fixtureDatabase, newGame as newGameVia, playBellAndWhoAmI, timerReading, until, waitFor, type Player } from './testing/gamePlayers';
 import { ServerProcess } from './testing/serverProcess';
 
 /** What the server is given to stop in before it counts as hung. */
@@ -84,6 +84,42 @@ describe('the server process restarted during a game', () => {
     const db = new Database(file, { readonly: true });
     assert.equal(db.prepare('SELECT COUNT(*) FROM game_results').pluck().get(), 1);
     db.close();
+  });
+
+  test('killed the moment it accepts an answer, it goes on with that answer; killed after a reading of the clock, the clock goes on within a second of it', async () => {
+    const port = await freePort();
+    const file = await database('accepted');
+    let server = await ServerProcess.start(port, file);
+    const game = await newGame(port, { '1': 1 });
+    const [a, b] = game.players;
+    const restart = async () => {
+      server.kill('SIGKILL');
+      await server.exited;
+      const marks = [a.received.length, b.received.length];
+      server = await ServerProcess.start(port, file);
+      return marks;
+    };
+    const secondsOf = (message: Player['received'][number]) => message.body.timer as number;
+
+    await waitFor(a, event('NEW_QUESTION'));
+    await game.say(a, 1001, 'brazil');
+    let marks = await restart();
+    for (const [index, player] of [a, b].entries()) {
+      await waitFor(player, event('NEW_QUESTION'), marks[index]);
+      const replayed = player.received.slice(marks[index]).filter(event('ANSWER')).map((message) => message.body.payload!.matchingAnswerEN);
+      assert.deepEqual(replayed, ['Brazil'], 'the answer accepted before the kill is back');
+    }
+    // It is the other player's turn: the same player's second answer is not taken.
+    assert.equal((await game.answer(a, 1001, 'germany')).status, 0);
+
+    // The turn clock runs down a few seconds, then the process is killed right after a reading.
+    const reading = await waitFor(b, (message) => timerReading(b.id)(message) && secondsOf(message) <= 26, b.received.length);
+    marks = await restart();
+    const resumed = await waitFor(b, timerReading(b.id), marks[1]);
+    assert.ok(secondsOf(resumed) <= secondsOf(reading) && secondsOf(resumed) >= secondsOf(reading) - 1, `${secondsOf(reading)} s at the kill, ${secondsOf(resumed)} s after`);
+    await game.say(b, 1001, 'germany');
+    await game.close();
+    await server.stop();
   });
 
   test('killed as the final write commits, the game is stored once and both players still get its COMPLETE', async () => {

@@ -6,14 +6,14 @@ import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { appDestinations, topics } from '@pitchwit/protocol/channel';
+import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
 import { SIGN_OUT_PATH } from '@pitchwit/protocol/rest/user';
 import { runAdmin } from './admin';
 import { lobbyTexts } from './game/lobby/texts';
 import { refusal } from './http/refusal';
 import { TEST_CONTROL_HEADER } from './http/testControl';
 import { freePort } from './testing/freePort';
-import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, until, waitFor, type Doors, type Player } from './testing/gamePlayers';
+import { doorsOf, event, fixtureDatabase, newGame, playBellAndWhoAmI, timerReading, until, waitFor, type Doors, type Player } from './testing/gamePlayers';
 import { startNginx, type TestNginx } from './testing/nginx';
 import { postgresBinDir, startPostgres, type RunningPostgres } from './testing/postgres';
 import { startRedis, type TestRedis } from './testing/redis';
@@ -31,6 +31,7 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
   const servers: ServerProcess[] = [];
   let balancer: Doors;
   let database: string;
+  let env: Record<string, string>;
 
   before(async () => {
     [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
@@ -38,7 +39,7 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     reader = new pg.Pool({ connectionString: database, max: 1 });
     // end() does not wait for its connection to close, so stopping Postgres right after may cut it: not a failure.
     reader.on('error', () => {});
-    const env = { REDIS_URL: redis.url, TRUST_PROXY: '1', TEST_CONTROL_TOKEN };
+    env = { REDIS_URL: redis.url, TRUST_PROXY: '1', TEST_CONTROL_TOKEN };
     const ports = [await freePort(), await freePort()];
     servers.push(...(await Promise.all(ports.map((port) => ServerProcess.start(port, database, env)))));
     nginx = await startNginx(ports);
@@ -65,6 +66,18 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     });
     return ((await response.json()) as { closed: number }).closed;
   };
+
+  /** kill -9 of a process, and a new one on its port: a process of two that died and came back. */
+  const killAndRevive = async (index: number) => {
+    servers[index].kill('SIGKILL');
+    await servers[index].exited;
+    return async () => {
+      servers[index] = await ServerProcess.start(servers[index].port, database, env);
+    };
+  };
+
+  const replayedAnswers = (player: Player, from: number) =>
+    player.received.slice(from).filter(event('ANSWER')).map((message) => message.body.payload!.matchingAnswerEN);
 
   /** Keeps what `destination` sends the player with the rest of what it received. */
   const follow = (player: Player, destination: string) =>
@@ -163,6 +176,121 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     }
     await until('the connections on both processes closed', () => closed.every(({ gone }) => gone()));
     await Promise.all(closed.map(({ client }) => client.deactivate()));
+  });
+
+  test('the owner is killed the moment it accepts an answer: the game goes on with it, and the answer sent again with its id is played once', async () => {
+    const game = await newGame(doorsOf(servers[0].port), balancer, { '1': 1, '4': 1 });
+    const [a, b] = game.players;
+    let revive: (() => Promise<void>) | undefined;
+    try {
+      await waitFor(a, event('NEW_QUESTION'));
+      // Sent to whichever process nginx picks, which forwards it to the owner if it is not.
+      await game.say(a, 1001, 'brazil', 'move-brazil-1');
+      const marks = [a.received.length, b.received.length];
+      revive = await killAndRevive(0);
+      await until('the player of the dead process reconnected', () => a.connects > 1 || b.connects > 1);
+      const index = a.connects > 1 ? 0 : 1;
+      // What the sync restates comes after the question it sends again.
+      const dropped = game.players[index];
+      const restated = dropped.received.indexOf(await waitFor(dropped, event('NEW_QUESTION'), marks[index]));
+      assert.deepEqual(replayedAnswers(dropped, restated), ['Brazil'], 'the accepted answer is back');
+
+      // The app sends a move again when its answer was lost: answered as the first time, not played again.
+      const before = [a.received.length, b.received.length];
+      assert.deepEqual(await game.answer(a, 1001, 'brazil', 'move-brazil-1'), { status: 1 });
+      await game.say(b, 1001, 'germany', 'move-germany-1');
+      await waitFor(a, event('ANSWER', (payload) => payload.matchingAnswerEN === 'Germany'), before[0]);
+      assert.deepEqual(replayedAnswers(a, before[0]), ['Germany']);
+      assert.deepEqual(await game.answer(b, 1001, 'germany', 'move-germany-1'), { status: 1 });
+      await game.say(a, 1001, 'italy');
+      await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 4));
+      assert.deepEqual(replayedAnswers(b, before[1]), ['Germany', 'Italy']);
+      await game.say(b, 4001, 'lionel messi');
+      const complete = await waitFor(a, event('COMPLETE'));
+      assert.deepEqual(gameReportSchema.parse(complete.body.payload).questionsResult, { '1001': a.id, '4001': b.id });
+      assert.equal(await results(game.roomId), 1);
+    } finally {
+      await game.close();
+      await revive?.();
+    }
+  });
+
+  test('the owner is killed right after a reading of the turn clock: the other process takes the game up within a second of it', async () => {
+    const game = await newGame(doorsOf(servers[1].port), balancer, { '1': 1 });
+    const [a, b] = game.players;
+    let revive: (() => Promise<void>) | undefined;
+    const secondsOf = (message: Player['received'][number]) => message.body.timer as number;
+    try {
+      await waitFor(a, event('NEW_QUESTION'));
+      await game.say(a, 1001, 'brazil');
+      const reading = await waitFor(a, (message) => timerReading(b.id)(message) && secondsOf(message) <= 26);
+      const marks = [a.received.length, b.received.length];
+      revive = await killAndRevive(1);
+      await until('the player of the dead process reconnected', () => a.connects > 1 || b.connects > 1);
+      const index = a.connects > 1 ? 0 : 1;
+      const resumed = await waitFor(game.players[index], timerReading(b.id), marks[index]);
+      assert.ok(secondsOf(resumed) <= secondsOf(reading) && secondsOf(resumed) >= secondsOf(reading) - 1, `${secondsOf(reading)} s at the kill, ${secondsOf(resumed)} s after`);
+      await game.say(b, 1001, 'germany');
+    } finally {
+      await game.close();
+      await revive?.();
+    }
+  });
+
+  test('Redis is killed and comes back empty mid-game: the game goes on and ends with nothing lost, and sign-in works on both processes', async () => {
+    const game = await newGame(balancer, balancer, { '1': 1, '4': 1 });
+    const [a, b] = game.players;
+    try {
+      await waitFor(a, event('NEW_QUESTION'));
+      await game.say(a, 1001, 'brazil');
+      await redis.crash();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await redis.restart();
+      const back = Date.now();
+      // The player tries again, as one would, until the game takes the answer.
+      await until('the game takes moves again', async () => (await game.answer(b, 1001, 'germany')).status === 1);
+      assert.ok(Date.now() - back < 10_000, `moves taken again ${Date.now() - back} ms after Redis came back`);
+      await game.say(a, 1001, 'italy');
+      await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 4));
+      await game.say(b, 4001, 'lionel messi');
+      const [completeA, completeB] = await Promise.all([waitFor(a, event('COMPLETE')), waitFor(b, event('COMPLETE'))]);
+      assert.deepEqual(completeA.body, completeB.body);
+      const report = gameReportSchema.parse(completeA.body.payload);
+      assert.deepEqual(report.questionsResult, { '1001': a.id, '4001': b.id });
+      assert.deepEqual([report.scoreCards[a.id].score, report.scoreCards[b.id].score], [2, 1 + 3]);
+      assert.equal(await results(game.roomId), 1);
+      // The sign-in page of one process and the sign-in of the other (nginx takes them in turn).
+      for (const name of ['Dana', 'Emil']) assert.match((await signIn(balancer.base, name)).token, /./);
+    } finally {
+      await game.close();
+    }
+  });
+
+  test('PostgreSQL stops as the game ends: its players are told the result is being saved, and get it once the database is back, stored once', async () => {
+    const game = await newGame(balancer, balancer, { '4': 1 });
+    const [a, b] = game.players;
+    let paused = false;
+    try {
+      await waitFor(a, event('NEW_QUESTION'));
+      const marks = [a.received.length, b.received.length];
+      await game.say(a, 4001, 'lionel messi');
+      // The game is over with the tick after the question's closing pause, the database down by then.
+      await postgres.pause();
+      paused = true;
+      await Promise.all([a, b].map((player, index) => waitFor(player, event('SAVING_RESULT'), marks[index])));
+      assert.equal([a, b].some((player) => player.received.some(event('COMPLETE'))), false);
+      await postgres.resume();
+      paused = false;
+      const [completeA, completeB] = await Promise.all([waitFor(a, event('COMPLETE')), waitFor(b, event('COMPLETE'))]);
+      assert.deepEqual(completeA.body, completeB.body);
+      const report = gameReportSchema.parse(completeA.body.payload);
+      assert.deepEqual(report.questionsResult, { '4001': a.id });
+      assert.equal(report.scoreCards[a.id].score, 3);
+      assert.equal(await results(game.roomId), 1);
+    } finally {
+      if (paused) await postgres.resume();
+      await game.close();
+    }
   });
 
   test('the owner of a running room is killed: the other process takes it over and the game ends with nothing lost', async () => {

@@ -211,37 +211,37 @@ export class GameRoomController extends GameRoomState {
 
   skipQuestion(): void {
     const body = skipQuestionBody(this.getCurrentQuestionIndex(), this.roomId, this.currentPlayerId, this.rxCurrentQuestionId.value, this.rxCurrentChallengeCategory.value);
-    this.session.send(appDestinations.skipQuestion, body);
+    this.session.sendMove(appDestinations.skipQuestion, body);
     this.showInternalLoading(true);
   }
 
   ringBell(): void {
-    this.session.send(appDestinations.ringBell, ringBellBody(this.rxCurrentQuestionId.value, this.roomId, this.currentPlayerId));
+    this.session.sendMove(appDestinations.ringBell, ringBellBody(this.rxCurrentQuestionId.value, this.roomId, this.currentPlayerId));
     void playSound('audio/change_turn.mp3');
     this.stopBellQuestionTyping();
     this.showInternalLoading(true);
   }
 
   submitBid(bid: number): void {
-    this.session.send(appDestinations.submitBid, submitBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, bid));
+    this.session.sendMove(appDestinations.submitBid, submitBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, bid));
     this.showInternalLoading(true);
   }
 
   /** Ends the auction on the bid of the player who does not hold the turn. */
   endBid(): void {
     const winningBid = this.isCreator(this.rxCurrentTurnPlayerId.value) ? this.opponentLatestBid.value : this.creatorLatestBid.value;
-    this.session.send(appDestinations.endBid, endBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, winningBid));
+    this.session.sendMove(appDestinations.endBid, endBidBody(this.roomId, this.rxCurrentQuestionId.value, this.currentPlayerId, winningBid));
     this.showInternalLoading(true);
   }
 
   sendMessage(text: string): void {
-    this.session.send(appDestinations.chat, chatBody(this.roomId, this.currentPlayerId, text));
+    this.session.sendMove(appDestinations.chat, chatBody(this.roomId, this.currentPlayerId, text));
     this.chatMessages.insert(0, new MessageModel(this.currentPlayerId, text));
     this.callUpdate(['chatingBuilder']);
   }
 
   disableChat(): void {
-    this.session.send(appDestinations.disableChat, disableChatBody(this.roomId));
+    this.session.sendMove(appDestinations.disableChat, disableChatBody(this.roomId));
     this.isChatEnabled.value = false;
     this.callUpdate(['chatingBuilder']);
   }

@@ -152,6 +152,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   endBidTitle: 'إنهاء المزايدة',
   submitBidTitle: 'تقديم المزايدة',
   backToHomeScreen: 'الشاشة الرئيسية',
+  savingResult: 'انتهت المباراة. جارٍ حفظ النتيجة…',
   comingSoon: 'قريبًا',
   firstOneClicksGetsTurn: 'اقرع الجرس لتنال فرصة الإجابة.',
   maxPossibleBid: 'أعلى مزايدة ممكنة',

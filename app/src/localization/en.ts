@@ -145,6 +145,7 @@ export const en = {
   endBidTitle: 'End Bid',
   submitBidTitle: 'Submit Bid',
   backToHomeScreen: 'Home Screen',
+  savingResult: 'The game is over. Saving the result…',
   comingSoon: 'Soon',
   firstOneClicksGetsTurn: 'Ring the bell to get the chance to give the answer..',
   maxPossibleBid: 'Max Possible Bid',

@@ -63,6 +63,12 @@ function requestHeaders(spec: RequestSpec): Record<string, string> {
   return headers;
 }
 
+/**
+ * No answer came from the game server: nothing was received, or the balancer in front found no
+ * process to answer (the one it chose went down). The request may or may not have been handled.
+ */
+const isTransportFailure = (statusCode: number | null) => statusCode === null || statusCode === 502 || statusCode === 503 || statusCode === 504;
+
 const isSuccessStatus = (statusCode: number | null) => statusCode !== null && statusCode >= 200 && statusCode <= 299;
 // The request itself was turned down (a malformed id, no access); unlike a 5xx, it will not change on a retry.
 const isRefusalStatus = (statusCode: number | null) => statusCode !== null && statusCode >= 400 && statusCode <= 499 && statusCode !== 408 && statusCode !== 429;
@@ -95,10 +101,16 @@ export type ModelOptions<T> = {
   parse?: (decoded: JsonObject) => T;
   /** A few reading operations take the body as it is, without looking at "status". */
   ignoreStatus?: boolean;
+  /**
+   * Sent once more when no answer came (never after a refusal): only for a request the server
+   * answers the same however often it comes, such as a move with its id.
+   */
+  retryOnce?: boolean;
 };
 
 export async function requestModel<T = JsonObject>(spec: RequestSpec, options: ModelOptions<T>): Promise<ResponseModel<T>> {
-  const raw = await sendRequest(spec);
+  let raw = await sendRequest(spec);
+  if (options.retryOnce && isTransportFailure(raw.statusCode)) raw = await sendRequest(spec);
   if (isRefusalStatus(raw.statusCode)) return ResponseModel.refused();
   if (!isSuccessStatus(raw.statusCode)) return ResponseModel.error();
   const decoded = decodeObject(raw.body);

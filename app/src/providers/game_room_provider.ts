@@ -6,6 +6,7 @@ import { PlayerStatsModel } from '#/models/game/player_stats_model';
 import type { ResponseModel } from '#/models/response_model';
 import { dismissLoadingWidget, showLoading } from '#/kit/loading';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
+import { newMoveId } from '#/utils/move_id';
 import { requestModel } from './api_client';
 
 /** A game without a challenge, or whose first challenge has no question, cannot be played. */
@@ -40,6 +41,11 @@ export type AnswerSubmission = {
   challengeCategory: number;
 };
 
+/** A move over REST, with its id: one that got no answer is sent once more, and the server plays it once. */
+function requestMove(path: string, body: object): Promise<ResponseModel<boolean>> {
+  return requestModel<boolean>({ method: 'POST', path, body: { ...body, moveId: newMoveId() } }, { kind: 'confirm', retryOnce: true });
+}
+
 /** Sends an answer; the verdict comes back as a channel event, not in the response. */
 export function submitAnswer(answer: AnswerSubmission): Promise<ResponseModel<boolean>> {
   const { currentQuestionIdx, roomId, questionId, opponentPlayerId, capturedAnswer, challengeCategory } = answer;
@@ -53,12 +59,12 @@ export function submitAnswer(answer: AnswerSubmission): Promise<ResponseModel<bo
     challengeCategory,
     language: currentLanguage(),
   };
-  return requestModel<boolean>({ method: 'POST', path: '/game/validateAnswer', body }, { kind: 'confirm' });
+  return requestMove('/game/validateAnswer', body);
 }
 
 export function passTurn(roomId: string, questionId: number, challengeId: number): Promise<ResponseModel<boolean>> {
   const body = { playerId: getPlayerIdFromLocal() ?? '', roomId, questionId, challengeId };
-  return requestModel<boolean>({ method: 'POST', path: '/game/passTurn', body }, { kind: 'confirm' });
+  return requestMove('/game/passTurn', body);
 }
 
 function answersOf(decoded: Record<string, unknown>): AnswerModel[] {

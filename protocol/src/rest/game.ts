@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { answerModelSchema, appLanguageSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema } from '../channel';
+import { answerModelSchema, appLanguageSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema, moveIdSchema } from '../channel';
 import { accountIdSchema } from './ids';
 
 /** Room ids are server-made: letters, digits and dashes, never a dot (topics split on dots). */
@@ -66,6 +66,7 @@ export const validateAnswerBodySchema = z.object({
   capturedAnswer: z.string().trim().min(1).max(200),
   challengeCategory: int.min(1).max(4),
   language: languageSchema,
+  moveId: moveIdSchema.optional(),
 });
 
 /** POST "/game/passTurn". */
@@ -74,6 +75,7 @@ export const passTurnBodySchema = z.object({
   roomId: roomIdSchema,
   questionId: int.positive(),
   challengeId: int.min(1).max(4),
+  moveId: moveIdSchema.optional(),
 });
 
 /** GET "/game/questionAnswers?questionId=". */

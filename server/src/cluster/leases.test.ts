@@ -28,7 +28,8 @@ describe('room leases', () => {
     links.push(link);
     const live = new Set<string>();
     const host = {
-      liveRoomIds: () => [...live],
+      leasedRoomIds: () => [...live],
+      playerIdsOfRoom: () => [],
       drop: (roomId: string) => void live.delete(roomId),
       adopt: async (room: SavedLiveRoom) => (live.add(room.roomId), true),
     };
@@ -102,5 +103,25 @@ describe('room leases', () => {
     assert.equal(await ownerOf(owner.link, 'moved'), owner.processId);
     assert.notEqual(await owner.link.commands.zscore(LEASES, 'moved'), null);
     assert.deepEqual([await ownerOf(owner.link, 'kept'), await owner.link.commands.zscore(LEASES, 'kept')], [null, null]);
+  });
+
+  // Last: it restarts the shared Redis.
+  test('a Redis that comes back empty: the owner leases its room again rather than drop it, and a game whose owner died meanwhile is taken over', async () => {
+    const store: string[] = [];
+    const owner = await heir(store);
+    owner.live.add('kept');
+    owner.leases.claimed('kept', ['1', '2']);
+    await owner.link.commands.ping();
+    // The store holds the owner's game and one of a process that died while Redis was down.
+    store.push('kept', 'orphan');
+    await redis.crash();
+    await redis.restart();
+    const until = async (done: () => Promise<boolean>) => {
+      while (!(await done().catch(() => false))) await new Promise((resolve) => setTimeout(resolve, 50));
+    };
+    await until(async () => (await ownerOf(owner.link, 'kept')) === owner.processId);
+    await until(async () => owner.live.has('orphan'));
+    assert.equal(owner.live.has('kept'), true);
+    assert.equal(await ownerOf(owner.link, 'orphan'), owner.processId);
   });
 });

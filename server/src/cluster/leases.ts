@@ -18,18 +18,24 @@ const PLAYER_ROOM_MS = 60 * 60_000;
 /** How long a room's owner, once looked up, is taken as it is; an owner that let the room go says so. */
 const OWNER_CACHE_MS = 1000;
 
-/** Keeps the leases this process still holds; answers the room ids it lost. */
+/**
+ * Keeps the leases this process still holds, and takes again those nobody holds (a Redis that
+ * restarted empty lost them all); answers the room ids another process took, and those taken again.
+ */
 const RENEW = `
 local lost = {}
+local relet = {}
 for i, key in ipairs(KEYS) do
-  if redis.call('GET', key) == ARGV[1] then
-    redis.call('PEXPIRE', key, ARGV[2])
+  local owner = redis.call('GET', key)
+  if owner == ARGV[1] or not owner then
+    redis.call('SET', key, ARGV[1], 'PX', ARGV[2])
     redis.call('ZADD', '${LEASES}', ARGV[3], ARGV[3 + i])
+    if not owner then table.insert(relet, ARGV[3 + i]) end
   else
     table.insert(lost, ARGV[3 + i])
   end
 end
-return lost
+return {lost, relet}
 `;
 
 /** Takes a dead owner's lease, if nobody has taken it yet. */
@@ -51,7 +57,7 @@ end
 `;
 
 /** The part of the live-room host that the leases start and stop rooms on. */
-export type LeasedHost = Pick<LiveRoomHost, 'liveRoomIds' | 'drop' | 'adopt'>;
+export type LeasedHost = Pick<LiveRoomHost, 'leasedRoomIds' | 'drop' | 'adopt' | 'playerIdsOfRoom'>;
 
 export interface RoomLeasesDeps {
   link: RedisLink;
@@ -85,8 +91,8 @@ export class RoomLeases implements RoomOwners {
     this.host = host;
     this.data = data;
     // Rooms of a run of every process (Redis may have lost their leases): anyone may take them.
-    const saved = await data.savedRooms();
-    if (saved.length > 0) await this.deps.link.commands.zadd(LEASES, 'NX', ...saved.flatMap((room) => [0, room.roomId]));
+    await this.listSaved(0);
+    this.deps.link.onReturn(() => void this.returned());
     await this.sweep();
     this.sweeper = setInterval(() => {
       if (!this.sweeping) this.sweeping = this.sweep().finally(() => (this.sweeping = null));
@@ -98,7 +104,7 @@ export class RoomLeases implements RoomOwners {
     if (this.sweeper) clearInterval(this.sweeper);
     this.sweeper = null;
     await this.sweeping;
-    const rooms = this.host?.liveRoomIds() ?? [];
+    const rooms = this.host?.leasedRoomIds() ?? [];
     const { commands } = this.deps.link;
     await Promise.all(rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)));
     roomsHandedOffBy('stopping', rooms.length);
@@ -109,6 +115,7 @@ export class RoomLeases implements RoomOwners {
     const multi = this.deps.link.commands.multi().set(ownerKey(roomId), this.processId, 'PX', LEASE_MS).zadd(LEASES, this.now() + LEASE_MS, roomId);
     for (const playerId of playerIds) multi.set(playerRoomKey(playerId), roomId, 'PX', PLAYER_ROOM_MS);
     multi.exec().catch((error: unknown) => this.deps.logger.error({ err: error, roomId }, 'Claiming a room on Redis failed'));
+    this.deps.logger.info({ roomId, owner: this.processId }, 'This process runs the room');
   }
 
   released(roomId: string, playerIds: readonly string[]): void {
@@ -161,6 +168,26 @@ export class RoomLeases implements RoomOwners {
 
   // ------------------------------------------------------------------ renewing and taking over
 
+  /** The saved rooms on the list of leases, those not on it yet lapsing at `lapseAt`. */
+  private async listSaved(lapseAt: number): Promise<void> {
+    const saved = await this.data!.savedRooms();
+    if (saved.length > 0) await this.deps.link.commands.zadd(LEASES, 'NX', ...saved.flatMap((room) => [lapseAt, room.roomId]));
+  }
+
+  /**
+   * Redis is back, perhaps empty: this process takes its rooms' leases again at once, and every
+   * game still live in the store goes back on the list, to lapse after a lease's time unless its
+   * owner renews it meanwhile; then another process takes it over, as from one that died.
+   */
+  private async returned(): Promise<void> {
+    try {
+      await this.renew();
+      await this.listSaved(this.now() + LEASE_MS);
+    } catch (error) {
+      this.deps.logger.error({ err: error }, 'Telling Redis again of the running rooms failed');
+    }
+  }
+
   private async sweep(): Promise<void> {
     try {
       await this.renew();
@@ -172,12 +199,19 @@ export class RoomLeases implements RoomOwners {
 
   private async renew(): Promise<void> {
     const host = this.host!;
-    const rooms = host.liveRoomIds();
+    const rooms = host.leasedRoomIds();
     if (rooms.length === 0) return;
     const keys = rooms.map(ownerKey);
-    const lost = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, this.processId, LEASE_MS, this.now() + LEASE_MS, ...rooms)) as string[];
+    const [lost, relet] = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, this.processId, LEASE_MS, this.now() + LEASE_MS, ...rooms)) as [
+      string[],
+      string[],
+    ];
     roomsHandedOffBy('lease lost', lost.length);
     for (const roomId of lost) host.drop(roomId);
+    for (const roomId of relet) {
+      this.deps.logger.warn({ roomId, owner: this.processId }, 'Leased a room of this process again; Redis had lost its lease');
+      this.claimed(roomId, host.playerIdsOfRoom(roomId) ?? []);
+    }
   }
 
   /** Rooms whose lease lapsed: this process tries each lease, and resumes from the store those it won. */

@@ -6,7 +6,7 @@ import type { Presence, RoomOperations } from '../game/runner/roomLocator';
 
 /** What one process asks the owner of a room to do; `connectionId` names the asking connection for replies. */
 export type RoomRequest =
-  | { op: 'move'; playerId: string; roomId: string; input: RoomInput; connectionId?: string }
+  | { op: 'move'; playerId: string; roomId: string; input: RoomInput; connectionId?: string; moveId?: string }
   | { op: 'sync'; playerId: string; roomId: string; connectionId: string; lastChatSeq?: number }
   | { op: 'presence'; playerId: string; event: Presence }
   | { op: 'leave'; playerId: string; roomId: string }
@@ -40,7 +40,7 @@ export function ownerDispatch({ run, hasLive, logger }: OwnerDispatchDeps) {
     try {
       switch (request.op) {
         case 'move':
-          return await run.move(request.playerId, request.roomId, request.input, replier(request.connectionId));
+          return await run.move(request.playerId, request.roomId, request.input, replier(request.connectionId), request.moveId);
         case 'sync':
           return await run.sync(request.playerId, request.roomId, replier(request.connectionId)!, request.lastChatSeq);
         case 'presence':

@@ -17,7 +17,8 @@ function fakeHost() {
   const host = {
     live,
     moves: 0,
-    liveRoomIds: () => [...live],
+    leasedRoomIds: () => [...live],
+    playerIdsOfRoom: () => [],
     hasLive: (roomId: string) => live.has(roomId),
     drop: (roomId: string) => void live.delete(roomId),
     adopt: async (saved: SavedLiveRoom) => (live.add(saved.roomId), true),

@@ -65,11 +65,11 @@ export class RedisRooms implements RoomLocator {
   // ------------------------------------------------------------------ each operation, here or at the owner
   // A forward answers null when the room is not another process's (any more): it runs here.
 
-  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult> {
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): MoveResult | Promise<MoveResult> {
     const { host, run } = this.here;
-    if (host.hasLive(roomId)) return run.move(playerId, roomId, input, reply);
-    return this.forward(roomId, { op: 'move', playerId, roomId, input, connectionId: reply?.connectionId }).then((result) =>
-      result === TIMED_OUT ? { ok: false, refusal: restarting } : ((result as MoveResult | null) ?? run.move(playerId, roomId, input, reply)),
+    if (host.hasLive(roomId)) return run.move(playerId, roomId, input, reply, moveId);
+    return this.forward(roomId, { op: 'move', playerId, roomId, input, connectionId: reply?.connectionId, moveId }).then((result) =>
+      result === TIMED_OUT ? { ok: false, refusal: restarting } : ((result as MoveResult | null) ?? run.move(playerId, roomId, input, reply, moveId)),
     );
   }
 

@@ -105,6 +105,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     const grant = (allowed: boolean) => {
       if (allowed) runner.subscribed(playerId, destination);
       else logger.info({ playerId, destination }, 'Refused a subscription');
+      // Which process each player's game socket reached (with several, one may run the room and the other not).
+      if (allowed && parsed?.kind === 'progress') logger.info({ playerId, roomId: parsed.roomId, process: redis?.processId }, "A player's game socket follows the game here");
       return allowed;
     };
     // The open games are public: every signed-in connection may follow them.

@@ -93,14 +93,14 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { body } = request;
     const playerId = String(requireSelf(request, body.submittedPlayerId));
     return moveReply(
-      await runner().move(playerId, body.roomId, { kind: 'answer', playerId, questionId: body.questionId, answer: body.capturedAnswer }),
+      await runner().move(playerId, body.roomId, { kind: 'answer', playerId, questionId: body.questionId, answer: body.capturedAnswer }, undefined, body.moveId),
     );
   });
 
   app.post(gamePaths.passTurn, { schema: { body: passTurnBodySchema, response: ok } }, async (request) => {
     const { body } = request;
     const playerId = String(requireSelf(request, body.playerId));
-    return moveReply(await runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }));
+    return moveReply(await runner().move(playerId, body.roomId, { kind: 'pass', playerId, questionId: body.questionId }, undefined, body.moveId));
   });
 
   app.get(gamePaths.questionAnswers, { config: playRead, schema: { querystring: questionAnswersQuerySchema, response: { 200: questionAnswersResponseSchema } } }, async (request) => {

@@ -15,18 +15,18 @@ const closing = { type: 'COMPLETE', payload: { scoreCards: {} } };
 const game = (roomId: string) => ({ ...finishedGame([seat('guest-1', { score: 3 }), seat('guest-2')]), roomId });
 
 describeStores('saved live rooms', ({ open, lasting }) => {
-  test('a room is written whole once, then only its progress; the latest write is what comes back', async () => {
+  test('a room is written whole once, then only its progress and moves; the latest write is what comes back', async () => {
     const store = await open();
     await liveGame(store, 'a');
     await liveGame(store, 'b');
     await store.liveGames.saveRooms([
-      { roomId: 'a', progress: { round: 1 }, savedAt: T0 + 1000 },
+      { roomId: 'a', progress: { round: 1 }, savedAt: T0 + 1000, moves: [['m-1', 'ok']] },
       { roomId: 'b', progress: { round: 5 }, savedAt: T0 + 1000 },
-      { roomId: 'a', progress: { round: 2 }, savedAt: T0 + 2000 },
+      { roomId: 'a', progress: { round: 2 }, savedAt: T0 + 2000, moves: [['m-1', 'ok'], ['m-2', 'ok']] },
     ]);
     assert.deepEqual(await store.liveGames.savedRooms(), [
-      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 2 }, savedAt: T0 + 2000 },
-      { roomId: 'b', room: { questions: ['b'] }, progress: { round: 5 }, savedAt: T0 + 1000 },
+      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 2 }, savedAt: T0 + 2000, moves: [['m-1', 'ok'], ['m-2', 'ok']] },
+      { roomId: 'b', room: { questions: ['b'] }, progress: { round: 5 }, savedAt: T0 + 1000, moves: null },
     ]);
   });
 
@@ -36,10 +36,10 @@ describeStores('saved live rooms', ({ open, lasting }) => {
     await store.liveGames.saveRooms([
       { roomId: 'a', progress: { round: 0 }, savedAt: T0 },
       { roomId: 'a', room: { questions: ['a'] }, progress: { round: 1 }, savedAt: T0 + 1000 },
-      { roomId: 'a', progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000 },
+      { roomId: 'a', progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000, moves: [['m-1', 'ok']] },
     ]);
     assert.deepEqual(await store.liveGames.savedRooms(), [
-      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000 },
+      { roomId: 'a', room: { questions: ['a'] }, progress: { round: 2, said: 'منافس "it\'s" \\ \u2028' }, savedAt: T0 + 2000, moves: [['m-1', 'ok']] },
     ]);
   });
 

@@ -10,6 +10,8 @@ export interface LiveRoomWrite {
   /** Epoch ms the progress is as of. */
   savedAt: number;
   room?: unknown;
+  /** The outcomes of the room's latest moves by id (JSON-serialisable), written beside its progress. */
+  moves?: unknown;
 }
 
 export interface SavedLiveRoom {
@@ -18,6 +20,8 @@ export interface SavedLiveRoom {
   room: unknown;
   progress: unknown;
   savedAt: number;
+  /** null when none were written, or not as JSON. */
+  moves?: unknown;
 }
 
 export interface LiveGamesStore {
@@ -50,23 +54,31 @@ export interface SavedRoomRow {
   room: string;
   progress: string;
   saved_at: number;
+  moves: string | null;
 }
 
-export const SAVED_ROOMS = `SELECT r.room_id, r.room, p.progress, p.saved_at FROM live_rooms r
+export const SAVED_ROOMS = `SELECT r.room_id, r.room, p.progress, p.saved_at, p.moves FROM live_rooms r
      JOIN live_room_progress p ON p.room_id = r.room_id
      JOIN live_games g ON g.room_id = r.room_id AND g.status = 'live' ORDER BY g.started_at, r.room_id`;
 
 export function toSavedRoom(row: SavedRoomRow): SavedLiveRoom {
-  return { roomId: row.room_id, room: parseOrNull(row.room), progress: parseOrNull(row.progress), savedAt: row.saved_at };
+  return {
+    roomId: row.room_id,
+    room: parseOrNull(row.room),
+    progress: parseOrNull(row.progress),
+    savedAt: row.saved_at,
+    moves: row.moves === null ? null : parseOrNull(row.moves),
+  };
 }
 
 /** The rows of a batch of writes, as JSON text; what does not serialise throws here, before any write. */
 export function toRoomRows(writes: readonly LiveRoomWrite[]): LiveRoomRow[] {
-  return writes.map(({ roomId, room, progress, savedAt }) => ({
+  return writes.map(({ roomId, room, progress, savedAt, moves }) => ({
     roomId,
     room: room === undefined ? null : JSON.stringify(room),
     progress: JSON.stringify(progress),
     savedAt,
+    moves: moves === undefined ? null : JSON.stringify(moves),
   }));
 }
 

@@ -7,6 +7,7 @@ export interface LiveRoomRow {
   room: string | null;
   progress: string;
   savedAt: number;
+  moves: string | null;
 }
 
 /**
@@ -18,20 +19,22 @@ export function liveRoomRowWriter({ db, transaction }: Pick<SqliteHandle, 'db' |
     `INSERT OR REPLACE INTO live_rooms (room_id, room)
      SELECT ?, ? WHERE EXISTS (SELECT 1 FROM live_games WHERE room_id = ? AND status = 'live')`,
   );
-  const insertProgress = db.prepare<[string, string, number, string]>(
-    `INSERT OR REPLACE INTO live_room_progress (room_id, progress, saved_at)
-     SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_rooms WHERE room_id = ?)`,
+  const insertProgress = db.prepare<[string, string, number, string | null, string]>(
+    `INSERT OR REPLACE INTO live_room_progress (room_id, progress, saved_at, moves)
+     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM live_rooms WHERE room_id = ?)`,
   );
-  const updateProgress = db.prepare<[string, number, string]>('UPDATE live_room_progress SET progress = ?, saved_at = ? WHERE room_id = ?');
+  const updateProgress = db.prepare<[string, number, string | null, string]>(
+    'UPDATE live_room_progress SET progress = ?, saved_at = ?, moves = ? WHERE room_id = ?',
+  );
   return (rows) =>
     transaction(() => {
       for (const row of rows) {
         if (row.room === null) {
-          updateProgress.run(row.progress, row.savedAt, row.roomId);
+          updateProgress.run(row.progress, row.savedAt, row.moves, row.roomId);
           continue;
         }
         insertRoom.run(row.roomId, row.room, row.roomId);
-        insertProgress.run(row.roomId, row.progress, row.savedAt, row.roomId);
+        insertProgress.run(row.roomId, row.progress, row.savedAt, row.moves, row.roomId);
       }
     });
 }

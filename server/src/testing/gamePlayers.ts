@@ -80,6 +80,10 @@ export async function waitFor(player: Player, match: (message: Player['received'
 /** Polls `read` until it returns true (what another process wrote shows no event here). */
 export const until = (what: string, read: () => boolean | Promise<boolean>) => untilWithin(what, read, WAIT_MS);
 
+/** A reading of the room's turn clock: its seconds left, for `player` (any when left out). */
+export const timerReading = (player?: string) => (message: Player['received'][number]) =>
+  message.destination.endsWith('.timer') && (player === undefined || message.body.currentPlayer === player);
+
 export const event = (type: string, more: (payload: Record<string, unknown>) => boolean = () => true) => (message: Player['received'][number]) =>
   message.body.type === type && more(message.body.payload ?? {});
 
@@ -125,7 +129,8 @@ export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Rec
   await until('the first player connected', () => first.connects > 0);
   const players = [first, gameClient(play.url, roomId, ids, b)];
   await until('the second player connected', () => players[1].connects > 0);
-  const say = async (player: Player, questionId: number, text: string) => {
+  /** An answer over REST, as the app sends it (`moveId`: the app's id of the move); the server's reply. */
+  const answer = async (player: Player, questionId: number, text: string, moveId?: string) => {
     const response = await fetch(`${play.base}/game/validateAnswer`, {
       method: 'POST',
       headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
@@ -138,12 +143,16 @@ export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Rec
         capturedAnswer: text,
         challengeCategory: Math.floor(questionId / 1000),
         language: 'en',
+        moveId,
       }),
     });
-    assert.deepEqual(await response.json(), { status: 1 }, `${text} for ${questionId}`);
+    return (await response.json()) as { status: number; errorMessage?: string };
+  };
+  const say = async (player: Player, questionId: number, text: string, moveId?: string) => {
+    assert.deepEqual(await answer(player, questionId, text, moveId), { status: 1 }, `${text} for ${questionId}`);
   };
   const send = (player: Player, destination: string, body: object) => player.client.publish({ destination, body: JSON.stringify({ roomId, ...body }) });
-  return { roomId, players, say, send, close: () => Promise.all(players.map((player) => player.client.deactivate())) };
+  return { roomId, players, answer, say, send, close: () => Promise.all(players.map((player) => player.client.deactivate())) };
 }
 
 /** A database (a SQLite file or a PostgreSQL URL) with the fixture questions, whose answers the players know. */

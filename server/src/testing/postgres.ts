@@ -25,6 +25,10 @@ export interface RunningPostgres {
   url: string;
   /** Stops the server and removes its files; later calls do nothing. */
   stop(): Promise<void>;
+  /** Stops the server and keeps its files, as an outage of the database would (its clients' connections end). */
+  pause(): Promise<void>;
+  /** After a pause: the server on the same port and files again. */
+  resume(): Promise<void>;
 }
 
 const SUPERUSER = 'pitchwit';
@@ -88,8 +92,8 @@ export async function startPostgres(): Promise<RunningPostgres> {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       try {
-        const server = await serve(path.join(bin, 'postgres'), data, port, user);
-        return running(server, `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`, removeDir);
+        const again = () => serve(path.join(bin, 'postgres'), data, port, user);
+        return running(await again(), `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`, removeDir, again);
       } catch (error) {
         if (attempt === PORT_ATTEMPTS) throw error;
       }
@@ -100,32 +104,43 @@ export async function startPostgres(): Promise<RunningPostgres> {
   }
 }
 
-function running(server: ChildProcess, url: string, removeDir: () => void): RunningPostgres {
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+function running(first: ChildProcess, url: string, removeDir: () => void, again: () => Promise<ChildProcess>): RunningPostgres {
+  let server = first;
+  let exited = exitOf(server);
   // A test process that ends without stopping it (a crash, a forgotten stop) leaves nothing running.
   const onExit = () => {
     server.kill('SIGQUIT');
     removeDir();
   };
   process.once('exit', onExit);
+  const end = async () => {
+    if (server.exitCode === null && server.signalCode === null) {
+      // Held open until it is gone. Fast shutdown: ends the sessions still open.
+      server.ref();
+      server.kill('SIGINT');
+      await exited;
+    }
+  };
   let stopping: Promise<void> | undefined;
   return {
     url,
     stop() {
       stopping ??= (async () => {
         process.off('exit', onExit);
-        if (server.exitCode === null && server.signalCode === null) {
-          // Held open until it is gone. Fast shutdown: ends the sessions still open.
-          server.ref();
-          server.kill('SIGINT');
-          await exited;
-        }
+        await end();
         removeDir();
       })();
       return stopping;
     },
+    pause: end,
+    async resume() {
+      server = await again();
+      exited = exitOf(server);
+    },
   };
 }
+
+const exitOf = (server: ChildProcess) => new Promise<void>((resolve) => server.once('exit', () => resolve()));
 
 function run(command: string, args: string[], user: RunAs | undefined): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -3,6 +3,7 @@ import type { Client } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { logger } from '#/kit/logger';
 import { connectivityMonitor } from '#/utils/platform/connectivity';
+import { ConfirmedMoves } from '#/utils/game_channel/confirmed_moves';
 import { createGameStompClient, logGameRoomDebugLine, reconnectNow, subscribeGameTopic } from '#/utils/game_channel/game_channel';
 import { syncBody } from '#/utils/game_channel/game_destinations';
 import { startPeriodicPing } from '#/utils/game_channel/game_ping';
@@ -53,6 +54,7 @@ export class GameChannelSession {
   questionUnsubscribe: (() => void) | null = null;
   #appStateSubscription: NativeEventSubscription | null = null;
   #syncTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #moves: ConfirmedMoves;
 
   readonly #options: GameChannelOptions;
 
@@ -70,6 +72,7 @@ export class GameChannelSession {
       },
       debug: logGameRoomDebugLine,
     });
+    this.#moves = new ConfirmedMoves(this.stompClient);
   }
 
   get #hooks(): GameChannelHooks {
@@ -102,6 +105,8 @@ export class GameChannelSession {
       }
       this.#hooks.onChannelBack();
       this.#hooks.resubscribe();
+      // Ahead of the sync, so the state it brings back holds them.
+      this.#moves.sendUnconfirmedAgain();
       clearTimeout(this.#syncTimer);
       this.#syncTimer = setTimeout(() => this.syncPlayer(), SYNC_DELAY_MS);
     } catch (error) {
@@ -112,6 +117,11 @@ export class GameChannelSession {
   /** Sends on the channel; throws when there is no live connection. */
   send(destination: string, body?: string | object): void {
     this.stompClient.publish({ destination, body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body) });
+  }
+
+  /** Sends a move of the player; throws when there is no live connection. One the drop of the connection leaves unconfirmed is sent again once. */
+  sendMove(destination: string, body: object): void {
+    this.#moves.send(destination, body);
   }
 
   appConnectionSubscription(): void {

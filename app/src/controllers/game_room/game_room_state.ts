@@ -43,6 +43,8 @@ export class GameRoomState extends Controller {
   isRestating = false;
   readonly isInitialLoading = new Observable(true);
   readonly isInternalLoading = new Observable(false);
+  /** The game is over and the server is still saving its result; its end follows. */
+  readonly isSavingResult = new Observable(false);
 
   gameCreator!: PlayerGModel;
   opponentPlayer!: PlayerGModel;

@@ -81,6 +81,11 @@ export const progressHandlers: Handlers = {
     const challenge = room.getChallengeByCategory(category);
     room.ui.showNextChallengeDialog(getLocalBasedContent(challenge.titleEn, challenge.titleAr));
   },
+  [Event.SAVING_RESULT](room) {
+    room.isSavingResult.value = true;
+    room.closeKeyboard();
+    room.showInternalLoading(true);
+  },
   [Event.COMPLETE](room, payload) {
     sound(room, 'audio/game_complete_alert.mp3');
     logger.debug('under complete');

@@ -29,6 +29,7 @@ export enum GameEventTypeEnum {
   MOVE_REFUSED,
   OPPONENT_BACK,
   WHOAMI_CLUE,
+  SAVING_RESULT,
 }
 
 export type GameEventTypeName = keyof typeof GameEventTypeEnum;

@@ -93,14 +93,14 @@ export function channelRoutes(
   const chats = buckets('chat', CHAT_LIMIT.perSecond, CHAT_LIMIT.burst, now);
   const move = <D extends keyof Schemas>(
     destination: D,
-    toInput: (body: Body<D>, playerId: string) => { claimed: string; roomId: string; input: RoomInput },
+    toInput: (body: Body<D>, playerId: string) => { claimed: string; roomId: string; input: RoomInput; moveId?: string },
   ): [string, SendHandler] => [
     destination,
     (ctx) => {
       const startedAt = performance.now();
       const body = readBody(ctx, destination, logger, (json) => roomAnswer(ctx, json));
       if (!body) return;
-      const { claimed, roomId, input } = toInput(body, ctx.playerId);
+      const { claimed, roomId, input, moveId } = toInput(body, ctx.playerId);
       if (!claimsSelf(ctx, claimed, logger, (refusal) => tellRefused(ctx, roomId, refusal))) return;
       const settle = (result: MoveResult) => {
         moveHandled(startedAt, result.ok ? undefined : result.refusal.en);
@@ -110,8 +110,8 @@ export function channelRoutes(
       };
       const chatTooFast = input.kind === 'chat' && !chats.take(ctx.playerId);
       if (chatTooFast) rateLimitRefused('chat');
-      const result = chatTooFast ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx));
-      // Only a move for a room of another process waits for its answer.
+      const result = chatTooFast ? { ok: false as const, refusal: chattingTooFast } : runner.move(ctx.playerId, roomId, input, replierOf(ctx), moveId);
+      // The receipt a client asked for goes once the move is in the store (or refused).
       if (result instanceof Promise) return result.then(settle);
       settle(result);
     },
@@ -161,32 +161,38 @@ export function channelRoutes(
       claimed: body.submittedPlayerId,
       roomId: body.roomId,
       input: { kind: 'skip', playerId, questionId: body.questionId },
+      moveId: body.moveId,
     })),
     move(appDestinations.ringBell, (body, playerId) => ({
       claimed: body.playerId,
       roomId: body.roomId,
       input: { kind: 'ringBell', playerId, questionId: body.questionId },
+      moveId: body.moveId,
     })),
     move(appDestinations.submitBid, (body, playerId) => ({
       claimed: body.playerId,
       roomId: body.roomId,
       input: { kind: 'submitBid', playerId, questionId: body.questionId, bid: body.bid },
+      moveId: body.moveId,
     })),
     move(appDestinations.endBid, (body, playerId) => ({
       claimed: body.playerId,
       roomId: body.roomId,
       input: { kind: 'endBid', playerId, questionId: body.questionId },
+      moveId: body.moveId,
     })),
     move(appDestinations.chat, (body, playerId) => ({
       claimed: body.playerId,
       roomId: body.roomId,
       input: { kind: 'chat', playerId, message: body.message },
+      moveId: body.moveId,
     })),
     // The body names only the room; the sender is the connection's player.
     move(appDestinations.disableChat, (body, playerId) => ({
       claimed: playerId,
       roomId: body.roomId,
       input: { kind: 'disableChat', playerId },
+      moveId: body.moveId,
     })),
   ];
 }

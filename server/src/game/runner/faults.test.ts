@@ -39,6 +39,11 @@ describe('server restarts', () => {
   });
 });
 
+/** Polls `done` until it holds (what the runner does after a pause shows no event here). */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const profile = (playerId: string): GameProfile => ({
   playerId,
   username: playerId,
@@ -52,7 +57,7 @@ const profile = (playerId: string): GameProfile => ({
   xp: 0,
 });
 
-type Fault = 'referee throws' | 'publishing throws' | 'storing the result fails';
+type Fault = 'referee throws' | 'publishing throws' | 'the store is down';
 
 /** A runner over fakes with two games, one of which meets `fault`. */
 async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
@@ -60,6 +65,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
   const closed: string[] = [];
   const recorded: string[] = [];
   let faultyRoom = '';
+  let storeDown = fault === 'the store is down';
   const data: EngineData = {
     profile: async (playerId) => profile(playerId),
     usablePackages: async () => new Set([1]),
@@ -85,7 +91,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     questionAges: async () => new Map(),
     recordQuestionsSeen: async () => undefined,
     recordFinishedGame: async (result) => {
-      if (fault === 'storing the result fails' && result.roomId === faultyRoom) throw new Error('disk full');
+      if (storeDown && result.roomId === faultyRoom) throw new Error('connection refused');
       recorded.push(result.roomId);
     },
     closeLive: async (roomId) => void closed.push(roomId),
@@ -129,11 +135,12 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
   faultyRoom = await open('3', '4');
   const tick = (seconds: number) => {
     time += seconds * 1000;
-    runner.tick();
+    return runner.tick();
   };
   const endsOf = (roomId: string) =>
     published.filter(([destination, body]) => destination === topics.progress(roomId) && eventOf('END')({ destination, body }));
-  return { runner, healthy, faultyRoom, published, closed, recorded, errors, tick, endsOf };
+  const storeBack = () => (storeDown = false);
+  return { runner, healthy, faultyRoom, published, closed, recorded, errors, tick, endsOf, storeBack };
 }
 
 const faults: { fault: Fault; trigger: (game: Awaited<ReturnType<typeof twoGames>>) => Promise<void> | void; errors: string[]; told: boolean }[] = [
@@ -144,15 +151,6 @@ const faults: { fault: Fault; trigger: (game: Awaited<ReturnType<typeof twoGames
     trigger: (game) => game.tick(3),
     errors: ['Room failed; ending it', 'Telling the players that the game ended failed'],
     told: false,
-  },
-  {
-    fault: 'storing the result fails',
-    trigger: async (game) => {
-      assert.equal(await game.runner.cancel(game.faultyRoom, '4'), null);
-      await new Promise((resolve) => setImmediate(resolve));
-    },
-    errors: ['Storing the finished game failed; it ends without a result'],
-    told: true,
   },
 ];
 
@@ -171,10 +169,34 @@ for (const { fault, trigger, errors, told } of faults) {
     assert.equal(game.runner.liveRoomIdOf('3'), undefined);
     assert.equal(game.runner.liveRoomIdOf('1'), game.healthy);
 
-    game.tick(3);
+    await game.tick(3);
     assert.ok(game.published.some(([destination, body]) => destination === topics.progress(game.healthy) && eventOf('NEW_QUESTION')({ destination, body })));
   });
 }
+
+test('a game that ends while the store is down keeps its result until the store takes it: its players are told it is being saved, then get its end', async () => {
+  const game = await twoGames('the store is down');
+  const progressOf = (roomId: string) =>
+    game.published.filter(([destination]) => destination === topics.progress(roomId)).map(([, body]) => (body as { type: string }).type);
+  const left = game.runner.cancel(game.faultyRoom, '4');
+  await until(() => progressOf(game.faultyRoom).includes('SAVING_RESULT'));
+  assert.equal(await left, null);
+  assert.equal(progressOf(game.faultyRoom).includes('END'), false);
+  assert.deepEqual(game.errors, ['Storing the finished game failed; trying again until the database takes it']);
+  // A player who comes back meanwhile hears that it is being saved, not a result the store does not hold.
+  const told: unknown[] = [];
+  await game.runner.sync('3', game.faultyRoom, { playerId: '3', send: (_destination, body) => told.push(body) });
+  assert.deepEqual(told, [{ type: 'SAVING_RESULT', payload: {} }]);
+
+  game.storeBack();
+  await until(() => progressOf(game.faultyRoom).includes('END'));
+  const [end] = game.endsOf(game.faultyRoom).map(([, body]) => body as { payload: { scoreCards?: unknown } });
+  assert.ok(end.payload.scoreCards, 'the end with its report, as stored');
+  assert.deepEqual(game.recorded, [game.faultyRoom]);
+  assert.deepEqual(game.closed, []);
+  await game.tick(3);
+  assert.equal(game.runner.liveRoomIdOf('1'), game.healthy);
+});
 
 test('a start or rematch the lobby cannot take (its shared store out of reach) ends the wait, saying why', async () => {
   let reachable = true;

@@ -1,6 +1,7 @@
 import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
 import type { GameSettings } from '../lobby/types';
 import type { GameResult, Outbound, RoomOutput } from '../room/types';
+import type { MoveOutcomes } from './moveOutcomes';
 import type { ChannelOut, EngineData, EngineLogger, GameProfile } from './ports';
 
 /** What a finished game leaves behind for a rematch and for its players' subscriptions. */
@@ -14,10 +15,18 @@ export interface FinishedRoom {
   settings: GameSettings;
   questionIds: number[];
   finishedAt: number;
+  /** The outcomes of its latest moves: the move that ended it may be sent again. */
+  moves: MoveOutcomes;
 }
 
 /** What a game ended without a result sends: END without a report (the app offers the way home). */
 export const ABORTED = { type: 'END', payload: {} } as const;
+
+/** What the players of a game over are told while its result waits for the database. */
+export const SAVING_RESULT = { type: 'SAVING_RESULT', payload: {} } as const;
+
+/** The pause before storing a result is tried again, doubled each time up to the longest. */
+export const STORE_RETRY_MS = { first: 500, longest: 5000 };
 
 export interface FinishedGamesDeps {
   channel: ChannelOut;
@@ -26,6 +35,8 @@ export interface FinishedGamesDeps {
   now: () => number;
   /** A finished game can be rematched this long. */
   rematchWindowMs: number;
+  /** The pause before another try to store a result. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /**
@@ -34,8 +45,24 @@ export interface FinishedGamesDeps {
  */
 export class FinishedGames {
   private readonly finished = new Map<string, FinishedRoom>();
+  /** The games whose result is being stored: settled once it is. */
+  private readonly storing = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: FinishedGamesDeps) {}
+
+  /** Settles once the game's result is stored, at once for a game that has none pending. */
+  stored(roomId: string): Promise<void> {
+    return this.storing.get(roomId) ?? Promise.resolve();
+  }
+
+  isStoring(roomId: string): boolean {
+    return this.storing.has(roomId);
+  }
+
+  /** The games whose result is still being stored. */
+  storingIds(): string[] {
+    return [...this.storing.keys()];
+  }
 
   kept(roomId: string, room: FinishedRoom): void {
     this.finished.set(roomId, room);
@@ -59,7 +86,7 @@ export class FinishedGames {
   async sendEndAgain(playerId: string, roomId: string, send: (destination: string, body: unknown) => void): Promise<boolean> {
     const finished = this.finished.get(roomId);
     if (finished && finished.players.some((player) => player.playerId === playerId)) {
-      send(topics.progress(roomId), finished.finalEvent);
+      send(topics.progress(roomId), this.storing.has(roomId) ? SAVING_RESULT : finished.finalEvent);
       return true;
     }
     if (!(await this.deps.data.wasPlayerOf(roomId, playerId))) return false;
@@ -69,30 +96,50 @@ export class FinishedGames {
 
   /**
    * The result is stored before COMPLETE goes out, so a report the players see is never lost.
-   * One that cannot be stored is not announced as counted: the players get END without it.
+   * While the database cannot take it, the players are told the result is being saved and it
+   * is tried again until it is stored; `done` runs then (the room's lease is held until).
    */
-  async finish(roomId: string, out: RoomOutput, result: GameResult, startedAt: number, publish: (out: RoomOutput) => void): Promise<void> {
-    let stored = true;
-    try {
-      await this.deps.data.recordFinishedGame(result);
-    } catch (error) {
-      stored = false;
-      this.deps.logger.error({ err: error, roomId }, 'Storing the finished game failed; it ends without a result');
-    }
-    try {
-      if (stored) {
-        publish(out);
-        const players = result.players.map((player) => player.playerId);
-        this.deps.logger.info({ roomId, players, ending: result.ending, winnerId: result.winnerId, durationMs: result.finishedAt - startedAt }, 'Game finished');
-        return;
-      }
-      const finished = this.finished.get(roomId);
-      if (finished) finished.finalEvent = ABORTED;
+  finish(roomId: string, out: RoomOutput, result: GameResult, startedAt: number, publish: (out: RoomOutput) => void, done: () => void): Promise<void> {
+    const saving = () => {
       publish({ messages: out.messages.filter((message) => !isFinal(message)) });
-      this.deps.channel.publish(topics.progress(roomId), ABORTED);
-      await this.deps.data.closeLive(roomId, this.deps.now());
-    } catch (error) {
-      this.deps.logger.error({ err: error, roomId }, 'Ending a finished game failed');
+      // At once, not behind the writes of the running rooms: with the database down, those wait too.
+      this.deps.channel.publish(topics.progress(roomId), SAVING_RESULT);
+    };
+    const storing = this.store(roomId, result, saving).then(
+      () => {
+        this.storing.delete(roomId);
+        done();
+        try {
+          publish(out);
+          const players = result.players.map((player) => player.playerId);
+          this.deps.logger.info({ roomId, players, ending: result.ending, winnerId: result.winnerId, durationMs: result.finishedAt - startedAt }, 'Game finished');
+        } catch (error) {
+          this.deps.logger.error({ err: error, roomId }, 'Ending a finished game failed');
+        }
+      },
+    );
+    this.storing.set(roomId, storing);
+    return storing;
+  }
+
+  private async store(roomId: string, result: GameResult, saving: () => void): Promise<void> {
+    const wait = this.deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    for (let pause = STORE_RETRY_MS.first, attempt = 1; ; pause = Math.min(2 * pause, STORE_RETRY_MS.longest), attempt++) {
+      try {
+        await this.deps.data.recordFinishedGame(result);
+        if (attempt > 1) this.deps.logger.warn({ roomId, attempts: attempt }, 'The finished game is stored after all');
+        return;
+      } catch (error) {
+        if (attempt === 1) {
+          this.deps.logger.error({ err: error, roomId }, 'Storing the finished game failed; trying again until the database takes it');
+          try {
+            saving();
+          } catch (sendError) {
+            this.deps.logger.error({ err: sendError, roomId }, 'Telling the players that the result is being saved failed');
+          }
+        }
+      }
+      await wait(pause);
     }
   }
 }

@@ -5,6 +5,7 @@ import type { LobbyText } from '../lobby/texts';
 import type { ClockSettings, Refusal, RoomChallenge, RoomInput, RoomOutput, RoomSetup, RoomState } from '../room/types';
 import { holdClocks, savedProgress } from '../room/saved';
 import { ABORTED, finalEventOf, FinishedGames, type FinishedRoom } from './finishing';
+import { MoveOutcomes, type MoveResult } from './moveOutcomes';
 import { routeOutbound } from './outbound';
 import { HeldChats, SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee, RoomOwners, SharedHold } from './ports';
@@ -61,9 +62,11 @@ interface LiveRoom {
   startedAt: number;
   /** Pings since the room last stepped, player → when: folded into its state before the next step. */
   pings: Map<string, number>;
+  /** The outcomes of its latest moves by the ids their clients gave them. */
+  moves: MoveOutcomes;
 }
 
-export type MoveResult = { ok: true } | { ok: false; refusal: Refusal };
+export type { MoveResult } from './moveOutcomes';
 
 /** Sends to the connection a move came from, for messages meant for that player only. */
 export interface Replier {
@@ -122,11 +125,14 @@ export class LiveRoomHost {
       },
       now,
     );
-    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state, startedAt: now }, null);
+    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state, startedAt: now, moves: MoveOutcomes.empty() }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
     this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
     this.deps.onRunning?.(state.setup, false);
-    for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
+    // Told once the game is in the store: a crash before that leaves no game they were sent to.
+    this.writes.afterCommit(() => {
+      for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
+    });
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
 
@@ -156,11 +162,12 @@ export class LiveRoomHost {
    * its clocks held until a player is back. False for one whose saved data cannot be read: it is closed.
    */
   async adopt(saved: SavedLiveRoom, knownNames: KnownNames): Promise<boolean> {
-    if (this.live.has(saved.roomId)) return true;
+    // Over here, its result on its way to the store: nothing to take up.
+    if (this.live.has(saved.roomId) || this.finished.isStoring(saved.roomId)) return true;
     const now = this.deps.now();
     const room = resumedRoom(saved, now, knownNames);
     if (room) {
-      this.host(room, now);
+      this.host({ ...room, moves: MoveOutcomes.restore(saved.moves) }, now);
       return true;
     }
     this.deps.logger.error({ roomId: saved.roomId }, 'A saved room could not be read; its game is closed');
@@ -180,8 +187,9 @@ export class LiveRoomHost {
     this.deps.logger.warn({ roomId }, 'Another process runs this room now; dropped here');
   }
 
-  liveRoomIds(): string[] {
-    return [...this.live.keys()];
+  /** The rooms this process holds the lease of: those running, and those whose result is being stored. */
+  leasedRoomIds(): string[] {
+    return [...this.live.keys(), ...this.finished.storingIds()];
   }
 
   /** Writes every running room as it is now, for the next run to resume; no more moves are taken. */
@@ -190,14 +198,21 @@ export class LiveRoomHost {
     const now = this.deps.now();
     for (const room of this.live.values()) {
       this.holdUntil(room, now);
-      this.writes.changed({ roomId: room.roomId, progress: savedProgress(room.state), savedAt: now });
+      this.written(room, now);
     }
     await this.writes.flush();
+    this.writes.close();
   }
 
-  /** One transaction for every room that moved since the last one. */
+  /** Resolves once every step taken so far is in the store and what it said has gone out. */
   flushWrites(): Promise<void> {
     return this.writes.flush();
+  }
+
+  /** The room as it is now, for the next write; its latest moves' outcomes with it. */
+  private written(room: LiveRoom, now: number): void {
+    const moves = room.moves.saved();
+    this.writes.changed({ roomId: room.roomId, progress: savedProgress(room.state), savedAt: now, ...(moves.length > 0 ? { moves } : {}) });
   }
 
   // ------------------------------------------------------------------ clock
@@ -290,12 +305,27 @@ export class LiveRoomHost {
 
   // ------------------------------------------------------------------ moves
 
-  /** A move of a player in their live room; REST moves get the refusal back. */
-  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult {
+  /**
+   * A move of a player in their live room, answered once the step is in the store (so a crash
+   * can never take back a move that was answered); REST moves get the refusal back. A move
+   * with an id it has had before is answered as the first time, and not played again.
+   */
+  async move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): Promise<MoveResult> {
+    const result = this.moveNow(playerId, roomId, input, reply, moveId);
+    await this.writes.committed();
+    // The move that ended the game is answered once its result is stored.
+    await this.finished.stored(roomId);
+    return result;
+  }
+
+  /** A move played at once, its outcome at once: for the computer's seat, which no crash can answer wrongly. */
+  moveNow(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): MoveResult {
     const room = this.live.get(roomId);
+    const known = moveId === undefined ? undefined : (room?.moves ?? this.finished.get(roomId)?.moves)?.of(playerId, moveId);
+    if (known) return known;
     if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) return { ok: false, refusal: notRunning };
     if (this.stopping) return { ok: false, refusal: restarting };
-    const out = this.apply(room, input, this.deps.now(), reply);
+    const out = this.apply(room, input, this.deps.now(), reply, moveId);
     return out?.refusal ? { ok: false, refusal: out.refusal } : { ok: true };
   }
 
@@ -313,7 +343,7 @@ export class LiveRoomHost {
    */
   async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
     if (this.live.has(roomId)) {
-      const synced = this.move(playerId, roomId, { kind: 'sync', playerId, lastChatSeq }, reply);
+      const synced = await this.move(playerId, roomId, { kind: 'sync', playerId, lastChatSeq }, reply);
       // Chat sent while the player was away comes after the state it was sent in.
       const destination = topics.playerEvents(roomId, playerId);
       if (synced.ok) for (const body of await this.heldChats.take(destination)) reply.send(destination, body);
@@ -324,8 +354,12 @@ export class LiveRoomHost {
 
   // ------------------------------------------------------------------ stepping a room
 
-  /** Steps a room and sends what it says; a room that fails to do either is ended on its own. */
-  private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier): RoomOutput | null {
+  /**
+   * Steps a room and sends what it says once the step is in the store; a room that fails to do
+   * either is ended on its own. Every tick writes the room, so a restart finds its clocks with
+   * the time they had left at most a second before.
+   */
+  private apply(room: LiveRoom, input: RoomInput, now: number, reply?: Replier, moveId?: string): RoomOutput | null {
     try {
       if (room.pings.size > 0) {
         room.state = this.deps.referee.markSeen(room.state, room.pings);
@@ -334,22 +368,39 @@ export class LiveRoomHost {
       if (room.heldSince !== null && isPlayerBack(input)) this.release(room, now);
       const { state, out } = this.deps.referee.step(room.state, input, now);
       room.state = state;
+      if (moveId !== undefined && 'playerId' in input) room.moves.record(input.playerId, moveId, out.refusal ? { ok: false, refusal: out.refusal } : { ok: true });
       if (out.result) {
         this.retire(room, now, finalEventOf(out));
-        void this.finished.finish(room.roomId, out, out.result, room.startedAt, (sent) => this.publish(room, sent, reply));
+        void this.finished.finish(
+          room.roomId,
+          out,
+          out.result,
+          room.startedAt,
+          (sent) => this.writes.afterCommit(() => this.publish(room, sent, reply)),
+          () => this.deps.owners?.released(room.roomId, playerIdsOf(room.players)),
+        );
       } else {
-        if (movesGame(out)) this.writes.changed({ roomId: room.roomId, progress: savedProgress(state), savedAt: now });
-        this.publish(room, out, reply);
+        if (input.kind === 'tick' || movesGame(out)) this.written(room, now);
+        this.writes.afterCommit(() => {
+          try {
+            this.publish(room, out, reply);
+          } catch (error) {
+            this.failed(room, error, input, now);
+          }
+        });
       }
       return out;
     } catch (error) {
-      this.deps.logger.error({ err: error, roomId: room.roomId, input: input.kind }, 'Room failed; ending it');
-      if (this.live.get(room.roomId) === room) {
-        this.abort(room, 'room failed');
-        void this.deps.data.closeLive(room.roomId, now).catch(() => undefined);
-      }
+      this.failed(room, error, input, now);
       return null;
     }
+  }
+
+  private failed(room: LiveRoom, error: unknown, input: RoomInput, now: number): void {
+    this.deps.logger.error({ err: error, roomId: room.roomId, input: input.kind }, 'Room failed; ending it');
+    if (this.live.get(room.roomId) !== room) return;
+    this.abort(room, 'room failed');
+    void this.deps.data.closeLive(room.roomId, now).catch(() => undefined);
   }
 
   private publish(room: LiveRoom, out: RoomOutput, reply?: Replier): void {
@@ -373,21 +424,23 @@ export class LiveRoomHost {
     }
   }
 
-  /** Ends a room without a result: both players get END without a report. */
+  /** Ends a room without a result: both players get END without a report, after what it said before. */
   private abort(room: LiveRoom, reason: string): void {
     this.retire(room, this.deps.now(), ABORTED);
+    this.deps.owners?.released(room.roomId, playerIdsOf(room.players));
     this.deps.logger.warn({ roomId: room.roomId, reason }, 'Game ended without a result');
-    try {
-      this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
-    } catch (error) {
-      this.deps.logger.error({ err: error, roomId: room.roomId }, 'Telling the players that the game ended failed');
-    }
+    this.writes.afterCommit(() => {
+      try {
+        this.deps.channel.publish(topics.progress(room.roomId), ABORTED);
+      } catch (error) {
+        this.deps.logger.error({ err: error, roomId: room.roomId }, 'Telling the players that the game ended failed');
+      }
+    });
   }
 
   private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
     this.live.delete(room.roomId);
     this.writes.forget(room.roomId);
-    this.deps.owners?.released(room.roomId, playerIdsOf(room.players));
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
       void this.heldChats.take(topics.playerEvents(room.roomId, id));
@@ -400,6 +453,7 @@ export class LiveRoomHost {
       settings: room.settings,
       questionIds: room.state.setup.challenges.flatMap((challenge) => challenge.questions.map((question) => question.id)),
       finishedAt: now,
+      moves: room.moves,
     });
   }
 }

@@ -91,20 +91,23 @@ describe('a running game across a restart', () => {
     await second.close();
   });
 
-  test('killed, it goes on from its last write: a move the tick had not written yet is played again', async () => {
+  test('killed right after its moves were answered, it goes on with all of them, its clock where its last tick left it', async () => {
     const { first, match, a, b } = await onFirstQuestion();
     await ok(first, match, a, 1001, 'brazil');
     first.advance(1);
     await ok(first, match, b, 1001, 'germany');
+    // Two of the turn's 30 s gone, each tick written before its reading went out.
+    first.advance(2);
+    await a.channel.waitFor((message) => timerOf(message) && (message.body as { timer: number }).timer === 28);
 
     const second = await restarted(first, match, { seconds: 30 });
-    const backB = await comeBack(second, match, b);
-    await backB.channel.waitFor(eventOf('NEW_QUESTION'));
-    const replayed = await backB.channel.waitFor(timerOf);
-    assert.equal(backB.channel.received.filter(eventOf('ANSWER')).length, 1);
-    assert.deepEqual(replayed.body, { timer: 30, currentPlayer: b.id });
-    await ok(second, { ...match, joiner: backB }, backB, 1001, 'germany');
-    await backB.channel.close();
+    const backA = await comeBack(second, match, a);
+    await backA.channel.waitFor(eventOf('NEW_QUESTION'));
+    const replayed = await backA.channel.waitFor(timerOf);
+    assert.deepEqual(backA.channel.received.filter(eventOf('ANSWER')).map((message) => payloadOf(message).matchingAnswerEN), ['Brazil', 'Germany']);
+    assert.deepEqual(replayed.body, { timer: 28, currentPlayer: a.id });
+    await ok(second, { ...match, creator: backA }, backA, 1001, 'italy');
+    await backA.channel.close();
     await second.close();
   });
 

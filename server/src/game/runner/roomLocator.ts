@@ -10,7 +10,8 @@ export type Presence = 'connect' | 'disconnect' | 'ping';
 
 /** What is done to a room where the room runs. Each runs on this process as it is; a locator runs it on the room's own. */
 export interface RoomOperations {
-  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult>;
+  /** `moveId`: the client's id of the move, so one sent again is answered as the first time. */
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): MoveResult | Promise<MoveResult>;
   /** `lastChatSeq`: the opponent's chat messages the player holds without a gap (see RoomInput). */
   sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult>;
   /** A creator gives up the wait, or a player leaves a running game. */

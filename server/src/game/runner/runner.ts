@@ -60,7 +60,7 @@ export class GameRunner {
       random: deps.random ?? Math.random,
       logger: deps.logger,
       // A computer plays in a room of this process.
-      move: (playerId, roomId, input) => this.host.move(playerId, roomId, input),
+      move: (playerId, roomId, input) => this.host.moveNow(playerId, roomId, input),
       ping: (playerId) => this.host.presence(playerId, 'ping'),
       sync: (playerId, roomId, reply) => this.host.sync(playerId, roomId, reply),
     });
@@ -127,8 +127,6 @@ export class GameRunner {
     // The computers move on every slice, so their pauses are not rounded to whole seconds.
     this.computers.tick(now);
     if (slice === 0) void this.tickShared(now);
-    // Moves between two ticks are written with the tick, all rooms in one transaction.
-    void this.host.flushWrites();
   }
 
   private async tickShared(now: number): Promise<void> {
@@ -239,8 +237,8 @@ export class GameRunner {
   }
 
   /** A move for a room another process runs goes there; its refusal, if any, comes back. */
-  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier): MoveResult | Promise<MoveResult> {
-    return this.rooms.move(playerId, roomId, input, reply);
+  move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): MoveResult | Promise<MoveResult> {
+    return this.rooms.move(playerId, roomId, input, reply, moveId);
   }
 
   sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
@@ -263,7 +261,7 @@ export class GameRunner {
 /** Each room operation as this process runs it: a running game's on its host, a waiting room's in the lobby. */
 function operationsHere(host: LiveRoomHost, coordinator: LobbyCoordinator, queries: RoomQueries): RoomOperations {
   return {
-    move: (playerId, roomId, input, reply) => host.move(playerId, roomId, input, reply),
+    move: (playerId, roomId, input, reply, moveId) => host.move(playerId, roomId, input, reply, moveId),
     sync: (playerId, roomId, reply, lastChatSeq) => host.sync(playerId, roomId, reply, lastChatSeq),
     cancel: (roomId, playerId) => (host.hasLive(roomId) ? Promise.resolve(host.leave(roomId, playerId)) : coordinator.cancel(roomId, playerId)),
     onlineGame: (roomId, playerId) => queries.onlineGame(roomId, playerId),

@@ -31,8 +31,8 @@ function lastWriteOfEach(rows: readonly LiveRoomRow[]): LiveRoomRow[] {
  * faster than arrays of the same texts, which it must unquote one by one.
  */
 function batchJson(rows: readonly LiveRoomRow[]): string {
-  const row = ({ roomId, room, progress, savedAt }: LiveRoomRow) =>
-    `{"room_id":${JSON.stringify(roomId)},"room":${room ?? 'null'},"progress":${progress},"saved_at":${JSON.stringify(savedAt)}}`;
+  const row = ({ roomId, room, progress, savedAt, moves }: LiveRoomRow) =>
+    `{"room_id":${JSON.stringify(roomId)},"room":${room ?? 'null'},"progress":${progress},"saved_at":${JSON.stringify(savedAt)},"moves":${moves ?? 'null'}}`;
   return `[${rows.map(row).join(',')}]`;
 }
 
@@ -43,8 +43,8 @@ function batchJson(rows: readonly LiveRoomRow[]): string {
  */
 const SAVE_ROOMS = `
   WITH batch AS (
-    SELECT w.room_id, w.room::text AS room, w.progress::text AS progress, w.saved_at
-      FROM json_to_recordset($1::json) AS w (room_id text, room json, progress json, saved_at bigint)
+    SELECT w.room_id, w.room::text AS room, w.progress::text AS progress, w.saved_at, w.moves::text AS moves
+      FROM json_to_recordset($1::json) AS w (room_id text, room json, progress json, saved_at bigint, moves json)
   ), rooms AS (
     INSERT INTO live_rooms (room_id, room)
     SELECT b.room_id, b.room FROM batch b JOIN live_games g ON g.room_id = b.room_id AND g.status = 'live'
@@ -52,11 +52,11 @@ const SAVE_ROOMS = `
     ON CONFLICT (room_id) DO UPDATE SET room = excluded.room
     RETURNING room_id
   ), fresh AS (
-    INSERT INTO live_room_progress (room_id, progress, saved_at)
-    SELECT b.room_id, b.progress, b.saved_at FROM batch b JOIN rooms r ON r.room_id = b.room_id
-    ON CONFLICT (room_id) DO UPDATE SET progress = excluded.progress, saved_at = excluded.saved_at
+    INSERT INTO live_room_progress (room_id, progress, saved_at, moves)
+    SELECT b.room_id, b.progress, b.saved_at, b.moves FROM batch b JOIN rooms r ON r.room_id = b.room_id
+    ON CONFLICT (room_id) DO UPDATE SET progress = excluded.progress, saved_at = excluded.saved_at, moves = excluded.moves
   )
-  UPDATE live_room_progress p SET progress = b.progress, saved_at = b.saved_at
+  UPDATE live_room_progress p SET progress = b.progress, saved_at = b.saved_at, moves = b.moves
     FROM batch b WHERE b.room IS NULL AND p.room_id = b.room_id`;
 
 async function forget(client: Queryable, roomId: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GameRoomProvider, useGameRoom } from '#/components/game/game_room_context';
 import { colors } from '#/constants/colors';
@@ -77,6 +77,7 @@ function WaitingOverlay() {
         room.isInternalLoading.value ? (
           <View style={styles.overlay} accessibilityRole="progressbar">
             <CircularProgressIndicatorAdaptiveWidget color={colors.white} />
+            {room.isSavingResult.value ? <Text style={styles.overlayText}>{tr('savingResult')}</Text> : null}
           </View>
         ) : null
       }
@@ -89,4 +90,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  overlayText: { color: colors.white, fontSize: 16, marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
 });
