@@ -19,7 +19,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openStore } from '../src/store';
 import { startRedis } from '../src/testing/redis';
-import type { BenchCluster, BenchGame, FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
+import pg from 'pg';
+import { postgresBinDir, startPostgres } from '../src/testing/postgres';
+import type { BenchAcks, BenchCluster, BenchGame, FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
 import { percentile, printTable } from './table';
 
 interface Scenario {
@@ -105,7 +107,7 @@ async function sharedBackends(servers: number): Promise<{ cluster: (index: numbe
   };
 }
 
-async function runGames(scenario: Scenario, roomWrites: boolean, practice = false): Promise<Record<string, string | number>> {
+async function runGames(scenario: Scenario, roomWrites: boolean, practice = false, acks?: BenchAcks): Promise<Record<string, string | number>> {
   const { games: count, thinkMs, procs, servers: serverCount, pings = true } = scenario;
   const backends = await sharedBackends(serverCount);
   const servers: ChildProcess[] = [];
@@ -116,7 +118,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       const server = start('./gamesServer.ts');
       servers.push(server);
       const share = Math.floor(count / serverCount) + (index < count % serverCount ? 1 : 0);
-      opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index) }, 'opened'));
+      opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index), acks }, 'opened'));
     }
     // With several processes each game's second seat connects to another process than the room's
     // owner: its moves are forwarded there and the events come back through Redis.
@@ -181,7 +183,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
 /**
  * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
  * as practice games; `--beside` both, the practice games set beside the two-person ones;
- * `--no-pings` without the seats' pings.
+ * `--no-pings` without the seats' pings; `--acks` the group-commit comparison alone (answers
+ * after the commit against at once, SQLite and PostgreSQL).
  */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
@@ -195,10 +198,15 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       beside: { type: 'boolean' },
       scale: { type: 'boolean' },
       'no-pings': { type: 'boolean' },
+      acks: { type: 'boolean' },
     },
   });
   if (values.scale) {
     await runServersBench();
+    return;
+  }
+  if (values.acks) {
+    await runAcksBench();
     return;
   }
   if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings']) {
@@ -237,6 +245,48 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   printTable(title(), [practice]);
   printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], practice);
   await runServersBench();
+  await runAcksBench();
+}
+
+/** The load of the group-commit comparison: near what one process takes at the brisk pace. */
+const ACKS_SCENARIO: Scenario = { games: 1000, thinkMs: 250, procs: 4, servers: 1 };
+
+/**
+ * What answering a move only once its write has committed costs, on each database, in one run:
+ * the same games answered after the commit (as served) and at once with the write behind.
+ */
+async function runAcksBench(): Promise<void> {
+  checkOpenFiles(ACKS_SCENARIO);
+  const rows: Array<Record<string, string | number>> = [];
+  const pairs: Array<Record<string, string | number>> = [];
+  const compare = async (database: string, acks: (beforeCommit: boolean) => Promise<BenchAcks>) => {
+    const committed: Record<string, string | number> = { database, answered: 'after commit', ...(await runGames(ACKS_SCENARIO, true, false, await acks(false))) };
+    const atOnce: Record<string, string | number> = { database, answered: 'at once', ...(await runGames(ACKS_SCENARIO, true, false, await acks(true))) };
+    rows.push(committed, atOnce);
+    const ratio = (key: string) => (Number(committed[key]) / Number(atOnce[key])).toFixed(2);
+    pairs.push({ database, 'moves/s after / at once': ratio('moves/s'), 'p99 ms after commit': committed['p99 ms'], 'p99 ms at once': atOnce['p99 ms'], 'p99 after / at once': ratio('p99 ms') });
+  };
+  await compare('SQLite file', async (beforeCommit) => ({ beforeCommit }));
+  if (postgresBinDir()) {
+    const postgres = await startPostgres();
+    const admin = new pg.Pool({ connectionString: postgres.url, max: 1 });
+    let made = 0;
+    try {
+      // A database of each run's own: a run leaves its rooms in the store for the next start to resume.
+      await compare('PostgreSQL (loopback, no fsync)', async (beforeCommit) => {
+        const name = `bench_acks_${++made}`;
+        await admin.query(`CREATE DATABASE ${name}`);
+        return { beforeCommit, postgresUrl: postgres.url.replace(/\/postgres$/, `/${name}`) };
+      });
+    } finally {
+      await admin.end();
+      await postgres.stop();
+    }
+  } else {
+    console.log('PostgreSQL is not installed: its rows are left out');
+  }
+  printTable(`${title()}; a move answered after its room write commits, or at once`, rows);
+  printTable('Answered after the commit against at once, same run', pairs);
 }
 
 /**

@@ -38,9 +38,19 @@ export interface BenchCluster {
   readonly index: number;
 }
 
+/**
+ * Where the rooms are written, and when a move is answered: once its write has committed (as
+ * served), or at once with the write still on its way, as before writes held the answers back.
+ */
+export interface BenchAcks {
+  /** A PostgreSQL database of the run's own; else a SQLite file. */
+  readonly postgresUrl?: string;
+  readonly beforeCommit: boolean;
+}
+
 export type ToServer =
   /** Practice: each person plays the computer, which the server plays. */
-  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster }
+  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster; acks?: BenchAcks }
   | { type: 'play' }
   | { type: 'measure'; ms: number }
   | { type: 'stop' };

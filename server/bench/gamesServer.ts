@@ -11,9 +11,9 @@ import { setFlagsFromString } from 'node:v8';
 import { performance } from 'node:perf_hooks';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { startGameServer, type GameServer } from '../src/game/testing';
-import { openStore } from '../src/store';
+import { openPostgresStore, openStore, type Store } from '../src/store';
 import { connectRedis, type RedisLink } from '../src/cluster/redis';
-import { BENCH_CLUBS, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
+import { BENCH_CLUBS, type BenchAcks, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
 import { openAndJoin } from './openRoom';
 import { serveMetrics, type MetricsEndpoint } from '../src/metrics/endpoint';
@@ -89,7 +89,13 @@ async function openPractice(games: number): Promise<BenchGame[]> {
   return opened;
 }
 
-async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster): Promise<void> {
+/** Answers every batch of room writes at once and writes it behind the answer. */
+function answerBeforeCommit(store: Store): void {
+  const save = store.liveGames.saveRooms;
+  store.liveGames.saveRooms = async (writes) => void save(writes).catch((error: unknown) => console.error('A bench room write failed:', error));
+}
+
+async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
   redis = cluster && (await connectRedis(cluster.redisUrl, { warn: () => {} }));
@@ -97,13 +103,14 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
     bank: (cluster?.index ?? 0) === 0 ? benchBank : undefined,
     clocks: { startDelaySeconds: 1 },
     settings: { waitTimeoutMs: 10 * 60_000 },
-    store: openStore({ file: cluster?.database ?? path.join(dir, 'bench.sqlite') }),
+    store: acks?.postgresUrl ? await openPostgresStore(acks.postgresUrl) : openStore({ file: cluster?.database ?? path.join(dir, 'bench.sqlite') }),
     redis,
   });
   if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
   // For watching a run from outside: each process of the run on its own port from BENCH_METRICS_PORT.
   const metricsPort = Number(process.env.BENCH_METRICS_PORT);
   if (metricsPort > 0 && !metrics) metrics = await serveMetrics(metricsPort + (cluster?.index ?? 0), '127.0.0.1', console);
+  if (acks?.beforeCommit) answerBeforeCommit(server.store);
   // The rooms' leases are renewed from the start: the other process would take them over.
   if (cluster) await server.engine.runner.start();
   practiceGames = practice;
@@ -158,7 +165,7 @@ async function stop(): Promise<void> {
 process.on('message', (message: ToServer) => {
   const step =
     message.type === 'open'
-      ? open(message.games, message.roomWrites, message.practice, message.cluster)
+      ? open(message.games, message.roomWrites, message.practice, message.cluster, message.acks)
       : message.type === 'play'
         ? play()
         : message.type === 'measure'
