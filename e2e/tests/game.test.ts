@@ -178,6 +178,7 @@ test('skip through the skip button, then leave through the menu: the other playe
   await alice.screenshot('skip-confirmation');
   await alice.confirm();
   await expect(basel.notice(basel.t('skippedBy', alice.name))).toBeVisible();
+  await basel.screenshot('skipped-by');
   await expect(alice.page.getByText('I was born in Rosario')).toBeVisible();
   await expect(basel.page.getByText('ولدت في روساريو')).toBeVisible();
 

@@ -196,3 +196,15 @@ test('a drop is marked on the other player’s seat within 12 s and the mark goe
     expect(frozen).toContain(away.t('timeLeft', ''));
   }
 });
+
+test('a turn that runs out is a strike that says the time was up, to both players', async ({ browser }) => {
+  const { alice, basel } = await newGameThroughScreens(browser, server.baseURL, lobby, [0]);
+  await expect.poll(() => alice.events.some((event) => event.type === 'NEW_QUESTION')).toBe(true);
+  // Alice lets her first turn go by.
+  await expect.poll(() => alice.events.some((event) => event.type === 'STRIKE'), { timeout: 45_000 }).toBe(true);
+  for (const player of [alice, basel]) {
+    await expect(player.notice(`(${player.t('timeIsUp')})`)).toBeVisible();
+    await expect(player.notice(`${player.t('answer')}:`)).toHaveCount(0);
+    await player.screenshot('strike-time-is-up');
+  }
+});
