@@ -71,17 +71,14 @@ export function SettingDrawer() {
             label={tr('gameSounds')}
             leading={<SpeakerIcon />}
             trailing={
-              // The web's switch draws its knob apart from its track in a right-to-left layout.
-              <View style={styles.switch}>
-                <Switch
-                  value={isGameSound}
-                  onValueChange={changeSound}
-                  thumbColor={isGameSound ? colors.white : colors.greyText}
-                  trackColor={{ true: colors.orange, false: colors.grabHandle }}
-                  {...webActiveThumb}
-                  accessibilityLabel={tr('gameSounds')}
-                />
-              </View>
+              <Switch
+                value={isGameSound}
+                onValueChange={changeSound}
+                thumbColor={isGameSound ? colors.white : colors.greyText}
+                trackColor={{ true: colors.orange, false: colors.grabHandle }}
+                {...webActiveThumb}
+                accessibilityLabel={tr('gameSounds')}
+              />
             }
           />
           <SettingCard
@@ -152,7 +149,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   signOut: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   rows: { gap: 4 },
-  switch: { direction: 'ltr' },
   languageLabel: { backgroundColor: '#FDEBD0', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   languageText: { fontSize: 12, color: colors.orange },
   bottom: { alignItems: 'center', gap: 6, paddingHorizontal: 18, paddingBottom: 16 },
