@@ -102,7 +102,7 @@ test.describe('player account', () => {
 });
 
 test.describe('server stopped mid-use', () => {
-  const server = secondServer(7);
+  const server = secondServer();
   test.afterAll(server.stop);
 
   test('the generic error text in Arabic, and the retry works once the server is back', async ({ browser }) => {

@@ -9,7 +9,7 @@ import { expect, type Language, test, testControlHeaders } from '../players';
 import { secondServer } from '../second_server';
 
 // The bank holds one question per category; these games play its who-am-I question alone.
-const server = secondServer(13, fixtureBank);
+const server = secondServer(fixtureBank);
 test.beforeAll(server.start);
 test.afterAll(server.stop);
 test.setTimeout(240_000);

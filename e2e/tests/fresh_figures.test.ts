@@ -6,7 +6,7 @@ import { expect, type Language, test } from '../players';
 import { runAround, secondServer } from '../second_server';
 import { finishedGame, pathOf, whoAmIGame } from '../whoami_games';
 
-const server = secondServer(14, fixtureBank);
+const server = secondServer(fixtureBank);
 const lobby = runAround(server);
 test.setTimeout(240_000);
 

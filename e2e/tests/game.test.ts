@@ -6,7 +6,7 @@ import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
 // One question of each category, whose every answer this file knows.
-const server = secondServer(11, fixtureBank);
+const server = secondServer(fixtureBank);
 test.beforeAll(server.start);
 test.afterAll(server.stop);
 test.afterAll(() => lobby.dispose());

@@ -7,7 +7,7 @@ import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
 // One question of each category, whose every answer this file knows.
-const server = secondServer(17, fixtureBank);
+const server = secondServer(fixtureBank);
 let lobby: APIRequestContext;
 test.beforeAll(async () => {
   await server.start();

@@ -97,7 +97,7 @@ test.describe('web addresses and the browser back button', () => {
 
 test.describe('the game page and the browser back button', () => {
   // A server whose bank this file knows, so the question on the page can be told.
-  const server = secondServer(21, fixtureBank);
+  const server = secondServer(fixtureBank);
   const lobby = runAround(server);
   test.setTimeout(120_000);
 

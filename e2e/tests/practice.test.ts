@@ -13,7 +13,7 @@ const tables = { en, ar } as const;
 const t = (language: Language, key: TranslationKey) => String(tables[language][key]);
 
 // A bank of one question per category: a standard game plays each once, and the person knows every answer.
-const server = secondServer(12, fixtureBank);
+const server = secondServer(fixtureBank);
 test.beforeAll(server.start);
 test.afterAll(server.stop);
 

@@ -5,7 +5,7 @@ import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 
 // Started and stopped the way a person runs the server: `npm start`, Ctrl-C in its terminal.
-const server = secondServer(50, fixtureBank, { throughNpmStart: true });
+const server = secondServer(fixtureBank, { throughNpmStart: true });
 let lobby: APIRequestContext;
 test.beforeAll(async () => {
   await server.start();
