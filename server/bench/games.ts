@@ -28,8 +28,10 @@ interface Scenario {
   games: number;
   thinkMs: number;
   procs: number;
-  /** Server processes sharing one Redis and one store; 1 is the process on its own, without Redis. */
+  /** Server processes sharing one Redis and one store; 1 is the process on its own, without Redis unless `redis`. */
   servers: number;
+  /** One process on Redis all the same, as one of several would run, to show what Redis costs a move. */
+  redis?: boolean;
   /** Each seat pings every second, as the app does; off only to show what the pings cost. */
   pings?: boolean;
 }
@@ -40,9 +42,10 @@ const SCENARIOS: readonly Scenario[] = [
   { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
   { games: 1000, thinkMs: 250, procs: 4, servers: 1 },
 ];
-/** One and two server processes at the same load and at the brisk pace (near saturation for one). */
+/** One process alone, one on Redis and two, at the same load and at the brisk pace (near saturation for one). */
 const SERVER_SCENARIOS: readonly Scenario[] = [
   { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
+  { games: 1000, thinkMs: 1000, procs: 4, servers: 1, redis: true },
   { games: 1000, thinkMs: 1000, procs: 4, servers: 2 },
   { games: 1000, thinkMs: 100, procs: 4, servers: 1 },
   { games: 1000, thinkMs: 100, procs: 4, servers: 2 },
@@ -91,8 +94,8 @@ function checkOpenFiles({ games, procs, servers }: Scenario): void {
 }
 
 /** Several server processes on one Redis and one store file, for as long as a run lasts. */
-async function sharedBackends(servers: number): Promise<{ cluster: (index: number) => BenchCluster | undefined; stop(): Promise<void> }> {
-  if (servers === 1) return { cluster: () => undefined, stop: async () => {} };
+async function sharedBackends({ servers, redis: onRedis }: Scenario): Promise<{ cluster: (index: number) => BenchCluster | undefined; stop(): Promise<void> }> {
+  if (servers === 1 && !onRedis) return { cluster: () => undefined, stop: async () => {} };
   const redis = await startRedis();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-shared-'));
   const database = path.join(dir, 'bench.sqlite');
@@ -109,7 +112,7 @@ async function sharedBackends(servers: number): Promise<{ cluster: (index: numbe
 
 async function runGames(scenario: Scenario, roomWrites: boolean, practice = false, acks?: BenchAcks): Promise<Record<string, string | number>> {
   const { games: count, thinkMs, procs, servers: serverCount, pings = true } = scenario;
-  const backends = await sharedBackends(serverCount);
+  const backends = await sharedBackends(scenario);
   const servers: ChildProcess[] = [];
   const players: ChildProcess[] = [];
   try {
@@ -155,6 +158,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       kind: practice ? 'practice' : 'two people',
       'think ms': thinkMs,
       'server procs': serverCount,
+      redis: backends.cluster(0) ? 'on' : 'off',
       pings: pings ? 'on' : 'off',
       'player procs': procs,
       'room writes': roomWrites ? 'on' : 'off',
@@ -183,8 +187,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
 /**
  * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
  * as practice games; `--beside` both, the practice games set beside the two-person ones;
- * `--no-pings` without the seats' pings; `--acks` the group-commit comparison alone (answers
- * after the commit against at once, SQLite and PostgreSQL).
+ * `--no-pings` without the seats' pings; `--redis` one process on Redis all the same; `--acks` the
+ * group-commit comparison alone (answers after the commit against at once, SQLite and PostgreSQL).
  */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
@@ -199,6 +203,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       scale: { type: 'boolean' },
       'no-pings': { type: 'boolean' },
       acks: { type: 'boolean' },
+      redis: { type: 'boolean' },
     },
   });
   if (values.scale) {
@@ -209,13 +214,14 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
     await runAcksBench();
     return;
   }
-  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings']) {
+  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings'] || values.redis) {
     const scenario = {
       games: Number(values.games ?? 1000),
       thinkMs: Number(values['think-ms'] ?? 1000),
       procs: Number(values.procs ?? 4),
       servers: Number(values.servers ?? 1),
       pings: !values['no-pings'],
+      redis: values.redis ?? false,
     };
     checkOpenFiles(scenario);
     if (values.beside) {
@@ -290,29 +296,32 @@ async function runAcksBench(): Promise<void> {
 }
 
 /**
- * One server process on its own against two on one Redis, each pair in the same run: the
- * throughput ratio, and what going through Redis adds to a move's way to both players.
+ * One server process on its own against one on Redis and two on one Redis, each set in the same
+ * run: the CPU a move costs on Redis, the throughput ratio, and what going through Redis adds to
+ * a move's way to both players.
  */
 async function runServersBench(): Promise<void> {
-  const rows = [];
+  const rows: Array<Record<string, string | number>> = [];
   for (const scenario of SERVER_SCENARIOS) {
     checkOpenFiles(scenario);
     rows.push(await runGames(scenario, true));
   }
-  printTable(`${title()}; two server processes share one Redis and one SQLite file`, rows);
-  const pairs = [];
-  for (let i = 0; i + 1 < rows.length; i += 2) {
-    const [one, two] = [rows[i], rows[i + 1]];
-    pairs.push({
+  printTable(`${title()}; several server processes share one Redis and one SQLite file`, rows);
+  const alone = (row: Record<string, string | number>) => row['server procs'] === 1 && row.redis === 'off';
+  const pairs = rows.filter((row) => !alone(row)).map((row) => {
+    const one = rows.find((candidate) => alone(candidate) && candidate['think ms'] === row['think ms'])!;
+    return {
       games: one.games,
       'think ms': one['think ms'],
-      'moves/s 2 procs / 1': (Number(two['moves/s']) / Number(one['moves/s'])).toFixed(2),
-      'p99 ms 1 proc': one['p99 ms'],
-      'p99 ms 2 procs': two['p99 ms'],
-      'p99 ms added': (Number(two['p99 ms']) - Number(one['p99 ms'])).toFixed(2),
-    });
-  }
-  printTable('Two server processes against one, same run', pairs);
+      against: `${row['server procs']} on Redis`,
+      'moves/s ratio': (Number(row['moves/s']) / Number(one['moves/s'])).toFixed(2),
+      'CPU per move ratio': (Number(row['server µs per move']) / Number(one['server µs per move'])).toFixed(2),
+      'p99 ms 1 alone': one['p99 ms'],
+      'p99 ms against': row['p99 ms'],
+      'p99 ms added': (Number(row['p99 ms']) - Number(one['p99 ms'])).toFixed(2),
+    };
+  });
+  printTable('Against one process without Redis, same run', pairs);
 }
 
 /** Practice games set beside the two-person games of the same scenario and run. */

@@ -22,11 +22,14 @@ describe('buckets shared by two processes', () => {
     assert.ok(ttl > 0 && ttl <= 3 / PER_SECOND * 1000 + 1, `the bucket expires (${ttl} ms)`);
   });
 
-  test('the per-frame buckets answer at once and refuse, one event late, what both processes together spent', async () => {
-    let now = 0;
-    const [a, b] = redis.links.map(
-      (link) => new SharedKeyedBuckets(new RedisBuckets(link.commands, 'frames', PER_SECOND, 4), PER_SECOND, 4, () => now, (error) => assert.fail(String(error))),
+  let now = 0;
+  const perFrame = (name: string, burst: number) =>
+    redis.links.map(
+      (link) => new SharedKeyedBuckets(new RedisBuckets(link.commands, name, PER_SECOND, burst), PER_SECOND, burst, () => now, (error) => assert.fail(String(error))),
     );
+
+  test('the per-frame buckets answer at once and refuse, one batch late, what both processes together spent', async () => {
+    const [a, b] = perFrame('frames', 4);
     const steps: [SharedKeyedBuckets, string][] = [
       [a, 'a'], [b, 'b'], [a, 'a'], [b, 'b'],
       // The fifth passes on its own process's count; the shared one refuses it, and from then on the player.
@@ -40,6 +43,23 @@ describe('buckets shared by two processes', () => {
     assert.deepEqual(answers, ['a:true', 'b:true', 'a:true', 'b:true', 'a:true', 'a:false', 'b:true', 'b:false']);
     now += 1000 / PER_SECOND;
     assert.equal(a.take('player'), true, 'a refusal here lasts until a token would be back, not for good');
+    await a.settled();
+  });
+
+  test('frames go to Redis in one batch per key with traffic, not a command each', async () => {
+    const [a, b] = perFrame('batched', 4);
+    const answers = [a, a, a, b, b].map((buckets) => buckets.take('player'));
+    assert.deepEqual(answers, [true, true, true, true, true], 'each process answers on its own bucket');
+    assert.equal(await redis.links[0].commands.exists('pitchwit:bucket:batched:player'), 0, 'nothing was sent yet');
+    await a.settled();
+    await b.settled();
+    assert.deepEqual(
+      [a.take('player'), b.take('player'), a.take('quiet')],
+      [true, false, true],
+      'the five drawn together overspent the four: the process whose batch found the debt refuses the player, and a key without traffic keeps its budget',
+    );
+    await a.settled();
+    assert.equal(a.take('player'), false, 'the other refuses from its next batch on');
     await a.settled();
   });
 });

@@ -24,7 +24,29 @@ redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1)
 return taken
 `;
 
-type WithTake = Redis & { takeToken(key: string, perSecond: number, burst: number): Promise<number> };
+/**
+ * Draws what a process already let through on its own bucket: the shared one may go into debt
+ * (down to one burst), and answers the tokens left, as text since Lua's numbers lose fractions.
+ */
+const DRAW = `
+local perMs = tonumber(ARGV[1]) / 1000
+local burst = tonumber(ARGV[2])
+local time = redis.call('TIME')
+local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
+local saved = redis.call('HMGET', KEYS[1], 'tokens', 'at')
+local tokens = burst
+if saved[1] then tokens = math.min(burst, tonumber(saved[1]) + (now - tonumber(saved[2])) * perMs) end
+tokens = math.max(tokens - tonumber(ARGV[3]), -burst)
+redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
+redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1)
+return tostring(tokens)
+`;
+
+interface BucketCommands {
+  takeToken(key: string, perSecond: number, burst: number): Promise<number>;
+  drawTokens(key: string, perSecond: number, burst: number, drawn: number): unknown;
+}
+type WithTake = Redis & BucketCommands;
 
 export class RedisBuckets {
   private readonly redis: WithTake;
@@ -36,12 +58,33 @@ export class RedisBuckets {
     private readonly perSecond: number,
     private readonly burst: number,
   ) {
-    if (!('takeToken' in redis)) redis.defineCommand('takeToken', { numberOfKeys: 1, lua: TAKE });
+    if (!('takeToken' in redis)) {
+      redis.defineCommand('takeToken', { numberOfKeys: 1, lua: TAKE });
+      redis.defineCommand('drawTokens', { numberOfKeys: 1, lua: DRAW });
+    }
     this.redis = redis as WithTake;
   }
 
   async take(key: string): Promise<boolean> {
-    return (await this.redis.takeToken(`pitchwit:bucket:${this.name}:${key}`, this.perSecond, this.burst)) === 1;
+    return (await this.redis.takeToken(this.keyOf(key), this.perSecond, this.burst)) === 1;
+  }
+
+  /** Draws each key's count in one pipeline; answers the tokens each has left (below zero: in debt). */
+  async draw(drawn: ReadonlyMap<string, number>): Promise<Map<string, number>> {
+    const batch = this.redis.pipeline() as ReturnType<Redis['pipeline']> & BucketCommands;
+    for (const [key, count] of drawn) batch.drawTokens(this.keyOf(key), this.perSecond, this.burst, count);
+    const results = (await batch.exec()) ?? [];
+    const left = new Map<string, number>();
+    [...drawn.keys()].forEach((key, i) => {
+      const [error, tokens] = results[i] ?? [new Error('no answer')];
+      if (error) throw error;
+      left.set(key, Number(tokens));
+    });
+    return left;
+  }
+
+  private keyOf(key: string): string {
+    return `pitchwit:bucket:${this.name}:${key}`;
   }
 }
 
@@ -55,15 +98,21 @@ export type BucketsMaker = (name: string, perSecond: number, burst: number, now?
 
 export const localBuckets: BucketsMaker = (_name, perSecond, burst, now) => new KeyedBuckets(perSecond, burst, now);
 
+/** How often the frames each player was let through here are drawn from the shared budget. */
+export const RECONCILE_MS = 1000;
+
 /**
- * Buckets counted across processes without waiting on Redis: this process's own bucket answers
- * at once, and every event it lets through is also drawn from the shared one. Once the shared
- * one refuses a key, the key is refused here too until a token is back. The shared verdict
- * comes a round trip late, so a burst spread over processes may pass by a few events.
+ * Buckets counted across processes without a Redis call per event: this process's own bucket
+ * answers at once, and what it let through is drawn from the shared one in one batch a second,
+ * for the keys with traffic only. Once the shared one is in debt for a key, the key is refused
+ * here too until the debt would be paid back. The shared verdict comes up to a batch late, so a
+ * burst spread over processes may pass by a batch's worth of events.
  */
 export class SharedKeyedBuckets implements KeyedTake {
   private readonly local: KeyedBuckets;
   private readonly refusedUntil = new Map<string, number>();
+  private drawn = new Map<string, number>();
+  private timer: NodeJS.Timeout | null = null;
   private readonly pending = new Set<Promise<void>>();
 
   constructor(
@@ -83,18 +132,31 @@ export class SharedKeyedBuckets implements KeyedTake {
       this.refusedUntil.delete(key);
     }
     if (!this.local.take(key)) return false;
-    const verdict = this.shared
-      .take(key)
-      .then((taken) => {
-        if (!taken) this.refusedUntil.set(key, this.now() + 1000 / this.perSecond);
-      }, this.onError)
-      .finally(() => this.pending.delete(verdict));
-    this.pending.add(verdict);
+    this.drawn.set(key, (this.drawn.get(key) ?? 0) + 1);
+    this.timer ??= setTimeout(() => this.reconcile(), RECONCILE_MS).unref();
     return true;
   }
 
-  /** Resolves once the shared verdicts of every event so far are in. */
+  private reconcile(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.drawn.size === 0) return;
+    const drawn = this.drawn;
+    this.drawn = new Map();
+    const verdict = this.shared
+      .draw(drawn)
+      .then((left) => {
+        for (const [key, tokens] of left) {
+          if (tokens < 0) this.refusedUntil.set(key, this.now() + (-tokens * 1000) / this.perSecond);
+        }
+      }, this.onError)
+      .finally(() => this.pending.delete(verdict));
+    this.pending.add(verdict);
+  }
+
+  /** Draws what is still undrawn now, and resolves once every shared verdict so far is in. */
   async settled(): Promise<void> {
+    this.reconcile();
     await Promise.all(this.pending);
   }
 }
