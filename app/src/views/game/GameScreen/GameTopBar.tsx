@@ -11,6 +11,7 @@ import { cancelGame } from '#/providers/game_room_provider';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
+import { FittedText } from '#/widgets/FittedText';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
 import { showSnackBar } from '#/widgets/snackbars';
 import { TurnTimer } from './TurnTimer';
@@ -23,11 +24,15 @@ export function GameTopBar() {
   return (
     <View style={styles.bar}>
       <Rebuild controller={room} id="challangeBuilder">
-        {() => (
-          <AppText weight={700} numberOfLines={1} style={styles.title} accessibilityRole="header">
-            {getLocalBasedContent(room.getCurrentChallenge.titleEn, room.getCurrentChallenge.titleAr)}
-          </AppText>
-        )}
+        {() => {
+          const title = getLocalBasedContent(room.getCurrentChallenge.titleEn, room.getCurrentChallenge.titleAr);
+          // Shrunk to fit beside the clock rather than cut short.
+          return (
+            <View style={styles.titleSpace} accessible accessibilityRole="header" accessibilityLabel={title}>
+              <FittedText title={title} weight={700} style={styles.title} />
+            </View>
+          );
+        }}
       </Rebuild>
       <TurnTimer place="topBar" style={styles.timer} />
       <Pressable
@@ -79,7 +84,8 @@ function GameMenu({ onClose, side }: { onClose: () => void; side: { left: number
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkCard, paddingHorizontal: 14, height: 56, gap: 10, zIndex: 2 },
-  title: { flex: 1, color: colors.white, fontSize: 18 },
+  titleSpace: { flex: 1 },
+  title: { color: colors.white, fontSize: 18 },
   timer: { color: colors.orange, fontSize: 16 },
   menuButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 50, backgroundColor: colors.white, borderRadius: 10, paddingVertical: 4, boxShadow: '0px 4px 14px rgba(0,0,0,0.25)' },
