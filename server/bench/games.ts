@@ -13,11 +13,8 @@
  * (an answer over REST on each of its turns of an answer list), the server plays the computer.
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openStore } from '../src/store';
+import { openPostgresStore } from '../src/store';
 import { startRedis } from '../src/testing/redis';
 import pg from 'pg';
 import { postgresBinDir, startPostgres } from '../src/testing/postgres';
@@ -93,19 +90,21 @@ function checkOpenFiles({ games, procs, servers }: Scenario): void {
   }
 }
 
-/** Several server processes on one Redis and one store file, for as long as a run lasts. */
+/**
+ * Redis for a run on it, and for several processes one PostgreSQL database, as they are deployed:
+ * processes sharing one SQLite file refuse each other's writes under load.
+ */
 async function sharedBackends({ servers, redis: onRedis }: Scenario): Promise<{ cluster: (index: number) => BenchCluster | undefined; stop(): Promise<void> }> {
   if (servers === 1 && !onRedis) return { cluster: () => undefined, stop: async () => {} };
+  if (servers > 1 && !postgresBinDir()) throw new Error('Several server processes run on PostgreSQL, which is not installed here');
   const redis = await startRedis();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-shared-'));
-  const database = path.join(dir, 'bench.sqlite');
+  const postgres = servers > 1 ? await startPostgres() : undefined;
   // Migrated once here, so the processes do not race to migrate it.
-  openStore({ file: database }).close();
+  if (postgres) await (await openPostgresStore(postgres.url)).close();
   return {
-    cluster: (index) => ({ redisUrl: redis.url, database, index }),
+    cluster: (index) => ({ redisUrl: redis.url, postgresUrl: postgres?.url, index }),
     async stop() {
-      await redis.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await Promise.all([redis.stop(), postgres?.stop()]);
     },
   };
 }
@@ -306,7 +305,7 @@ async function runServersBench(): Promise<void> {
     checkOpenFiles(scenario);
     rows.push(await runGames(scenario, true));
   }
-  printTable(`${title()}; several server processes share one Redis and one SQLite file`, rows);
+  printTable(`${title()}; several server processes share one Redis and one PostgreSQL database`, rows);
   const alone = (row: Record<string, string | number>) => row['server procs'] === 1 && row.redis === 'off';
   const pairs = rows.filter((row) => !alone(row)).map((row) => {
     const one = rows.find((candidate) => alone(candidate) && candidate['think ms'] === row['think ms'])!;

@@ -30,10 +30,11 @@ export interface PlayersConfig {
 export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
 export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number; errors: number };
 
-/** One of several server processes on one Redis and one store file; each opens (and owns) its share of the games. */
+/** A server process on Redis, maybe one of several on one PostgreSQL database; each opens (and owns) its share of the games. */
 export interface BenchCluster {
   readonly redisUrl: string;
-  readonly database: string;
+  /** The store the processes share; a process on its own keeps a SQLite file of its own. */
+  readonly postgresUrl?: string;
   /** Which process this is: the first imports the bench's questions. */
   readonly index: number;
 }

@@ -95,6 +95,8 @@ function answerBeforeCommit(store: Store): void {
   store.liveGames.saveRooms = async (writes) => void save(writes).catch((error: unknown) => console.error('A bench room write failed:', error));
 }
 
+const storeOf = async (postgresUrl: string | undefined) => (postgresUrl ? openPostgresStore(postgresUrl) : openStore({ file: path.join(dir, 'bench.sqlite') }));
+
 async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
@@ -103,7 +105,7 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
     bank: (cluster?.index ?? 0) === 0 ? benchBank : undefined,
     clocks: { startDelaySeconds: 1 },
     settings: { waitTimeoutMs: 10 * 60_000 },
-    store: acks?.postgresUrl ? await openPostgresStore(acks.postgresUrl) : openStore({ file: cluster?.database ?? path.join(dir, 'bench.sqlite') }),
+    store: await storeOf(cluster?.postgresUrl ?? acks?.postgresUrl),
     redis,
   });
   if (!roomWrites) server.store.liveGames.saveRooms = async () => undefined;
