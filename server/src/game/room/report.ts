@@ -41,15 +41,15 @@ function forfeitShare(s: RoomState, quitters: readonly string[]): number {
 }
 
 /** Games a day two players are paid for against each other. */
-export const REPEATS_PAID = 3;
+export const REPEATS_PAID = 4;
 
 /**
  * The share of its rewards a game pays two players who already played each other in the day
- * before it: half for the second game, a quarter for the third, nothing from the fourth on, so
- * two accounts cannot farm each other.
+ * before it: three quarters for the second game, half for the third, a quarter for the fourth,
+ * nothing from the fifth on, so two accounts cannot farm each other.
  */
 export function repeatShare(earlierGames: number): number {
-  return earlierGames >= REPEATS_PAID ? 0 : 0.5 ** earlierGames;
+  return Math.max(0, 1 - earlierGames / REPEATS_PAID);
 }
 
 function playerResult(s: RoomState, playerId: string, standing: Standing, quit: boolean, share: number): PlayerResult {

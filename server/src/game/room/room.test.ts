@@ -372,13 +372,13 @@ group('a game won by a leave pays in proportion to the questions played', () => 
   });
 });
 
-test('games between the same two players in a day pay half, a quarter, then nothing', () => {
+test('games between the same two players in a day pay three quarters, half, a quarter, then nothing', () => {
   const { state } = playGame([captains, clubs, bell, whoAmI], wholeGameMoves);
   const paid = (pairGamesToday: number) =>
     gameResult({ ...state, setup: { ...state.setup, pairGamesToday } }, [], 0).players.map((player) => [player.xpEarned, player.tokensEarned, player.rankingPoints]);
   const full = paid(0);
   assert.deepEqual(full, [[95, 3, 19], [30, 1, 6]]);
-  const cases: Array<[number, number]> = [[1, 0.5], [2, 0.25], [3, 0], [7, 0]];
+  const cases: Array<[number, number]> = [[1, 0.75], [2, 0.5], [3, 0.25], [4, 0], [7, 0]];
   for (const [earlier, share] of cases) {
     assert.deepEqual(paid(earlier), full.map((rewards) => rewards.map((reward) => Math.floor(reward * share))), `after ${earlier} games`);
   }

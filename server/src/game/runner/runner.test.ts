@@ -581,7 +581,7 @@ describe('leaving and coming back', () => {
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
-  test('a second game of the same two players in a day pays half', async () => {
+  test('a second game of the same two players in a day pays three quarters', async () => {
     const players: [Omit<Seat, 'channel'>, Omit<Seat, 'channel'>] = [await seat(server, 'Alice'), await seat(server, 'Bruno')];
     const earlier = { score: 0, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit: false };
     await server.store.gameResults.record({
@@ -597,8 +597,8 @@ describe('leaving and coming back', () => {
     server.advance(5);
     const complete = await match.creator.channel.waitFor(eventOf('COMPLETE'));
     const { scoreCards } = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
-    // A tie pays 20 XP and 2 tokens each, halved.
-    assert.deepEqual(players.map((player) => [scoreCards[player.id].xpPoints, scoreCards[player.id].tokens]), [[10, 1], [10, 1]]);
+    // A tie pays 20 XP and 2 tokens each; three quarters, rounded down.
+    assert.deepEqual(players.map((player) => [scoreCards[player.id].xpPoints, scoreCards[player.id].tokens]), [[15, 1], [15, 1]]);
     await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
   });
 
