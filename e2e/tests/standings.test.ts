@@ -70,17 +70,19 @@ test.describe('standings after games played through the server', () => {
     await signIn(baselPage, 'ar', baselName);
     const [amal, basel] = [await accountOf(amalPage), await accountOf(baselPage)];
 
-    // Amal wins 3-0; then 3-3: one question each. Ranking points: the score, plus 10 for a win.
+    // Amal wins 3-0; then 3-3: one question each. Ranking points: the score, plus 10 for a win; the
+    // second game of the day between the same two pays three quarters, rounded down (2 each).
+    const [amalPoints, baselPoints] = [3 + 10 + 2, 2];
     await playWhoAmIGame(baseURL!, amal, basel, ['creator']);
     await playWhoAmIGame(baseURL!, basel, amal, ['joiner', 'creator']);
 
     const { allTime, monthly } = await boards(request, amal);
     for (const board of [allTime.users, monthly.users]) {
-      expect(entryOf(board, amal)).toMatchObject({ totalScore: 16 });
-      expect(entryOf(board, basel)).toMatchObject({ totalScore: 3 });
+      expect(entryOf(board, amal)).toMatchObject({ totalScore: amalPoints });
+      expect(entryOf(board, basel)).toMatchObject({ totalScore: baselPoints });
       expect(entryOf(board, amal)!.rank).toBeLessThan(entryOf(board, basel)!.rank);
     }
-    expect(monthly).toMatchObject({ currentPlayerRank: entryOf(monthly.users, amal)!.rank, currentPlayerScore: 16 });
+    expect(monthly).toMatchObject({ currentPlayerRank: entryOf(monthly.users, amal)!.rank, currentPlayerScore: amalPoints });
 
     // The app shows the same places and points, in the same order; the pinned card is the player's own.
     await amalPage.reload();
@@ -88,21 +90,21 @@ test.describe('standings after games played through the server', () => {
     await search(amalPage, en.searchByNameRank, tag.toUpperCase());
     const allTimeRank = (account: Account) => entryOf(allTime.users, account)!.rank;
     await expect(boardCards(amalPage, tag)).toHaveCount(2);
-    await expect(boardCards(amalPage, tag).nth(0)).toHaveAttribute('aria-label', `${allTimeRank(amal)}. ${amalName}: 16`);
-    await expect(boardCards(amalPage, tag).nth(1)).toHaveAttribute('aria-label', `${allTimeRank(basel)}. ${baselName}: 3`);
+    await expect(boardCards(amalPage, tag).nth(0)).toHaveAttribute('aria-label', `${allTimeRank(amal)}. ${amalName}: ${amalPoints}`);
+    await expect(boardCards(amalPage, tag).nth(1)).toHaveAttribute('aria-label', `${allTimeRank(basel)}. ${baselName}: ${baselPoints}`);
     const boardRank = (await playerRecord(request, amal)).boardRank;
-    await expect(amalPage.getByTestId('currentPlayerRank').filter({ visible: true })).toHaveAttribute('aria-label', `${boardRank}. ${amalName}: 16`);
+    await expect(amalPage.getByTestId('currentPlayerRank').filter({ visible: true })).toHaveAttribute('aria-label', `${boardRank}. ${amalName}: ${amalPoints}`);
     await keepScreenshot(amalPage, 'leaderboard-en');
 
     await amalPage.getByRole('tab', { name: en.monthlyRanking }).click();
     await search(amalPage, en.searchByNameRank, ` ${tag.toLowerCase()} `);
     const monthlyRank = (account: Account) => entryOf(monthly.users, account)!.rank;
     await expect(boardCards(amalPage, tag)).toHaveCount(2);
-    await expect(boardCards(amalPage, tag).nth(0)).toHaveAttribute('aria-label', `${monthlyRank(amal)}. ${amalName}: 16`);
-    await expect(boardCards(amalPage, tag).nth(1)).toHaveAttribute('aria-label', `${monthlyRank(basel)}. ${baselName}: 3`);
+    await expect(boardCards(amalPage, tag).nth(0)).toHaveAttribute('aria-label', `${monthlyRank(amal)}. ${amalName}: ${amalPoints}`);
+    await expect(boardCards(amalPage, tag).nth(1)).toHaveAttribute('aria-label', `${monthlyRank(basel)}. ${baselName}: ${baselPoints}`);
     await expect(amalPage.getByTestId('currentPlayerRank').filter({ visible: true })).toHaveAttribute(
       'aria-label',
-      `${monthlyRank(amal)}. ${amalName}: 16`,
+      `${monthlyRank(amal)}. ${amalName}: ${amalPoints}`,
     );
     await closeSheet(amalPage, 'en');
 
@@ -110,7 +112,7 @@ test.describe('standings after games played through the server', () => {
     await openLeaderboard(baselPage, 'ar');
     await search(baselPage, ar.searchByNameRank, tag);
     await expect(boardCards(baselPage, tag)).toHaveCount(2);
-    await expect(boardCards(baselPage, tag).nth(1)).toHaveAttribute('aria-label', `${allTimeRank(basel)}. ${baselName}: 3`);
+    await expect(boardCards(baselPage, tag).nth(1)).toHaveAttribute('aria-label', `${allTimeRank(basel)}. ${baselName}: ${baselPoints}`);
     expect(await baselPage.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await keepScreenshot(baselPage, 'leaderboard-ar');
     await closeSheet(baselPage, 'ar');
