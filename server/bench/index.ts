@@ -1,3 +1,4 @@
+import { runBoardAroundBench } from './boardAround';
 import { runBrokerBench } from './broker';
 import { runGamesBench } from './games';
 import { runLobbyBench } from './lobby';
@@ -12,6 +13,7 @@ const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'Concurrent games', run: () => runGamesBench(args) },
   { name: 'Store writes', run: runStoreWritesBench },
   { name: 'Lobby', run: runLobbyBench },
+  { name: 'Leaderboard around me', run: runBoardAroundBench },
 ];
 
 for (const bench of args.length > 0 ? benches.filter(({ name }) => name === 'Concurrent games') : benches) {

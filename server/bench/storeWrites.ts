@@ -1,10 +1,7 @@
 // The store's hot writes on each database: a tick's batch of running rooms (`saveRooms`) and
 // finished games (`liveGames.finish`), timed from the caller's side.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { openPostgresStore, openStore, type Store } from '../src/store';
-import { postgresBinDir, startPostgres } from '../src/testing/postgres';
+import type { Store } from '../src/store';
+import { onEachDatabase } from './databases';
 import { percentile, printTable, timed } from './table';
 
 const ROOMS = 1000;
@@ -44,23 +41,6 @@ function seat(playerId: string) {
 }
 
 export async function runStoreWritesBench(): Promise<void> {
-  const rows: Array<Record<string, string | number>> = [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-store-'));
-  const sqlite = openStore({ file: path.join(dir, 'bench.sqlite') });
-  rows.push(await measure('SQLite file', sqlite));
-  await sqlite.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  if (postgresBinDir()) {
-    const server = await startPostgres();
-    try {
-      const postgres = await openPostgresStore(server.url);
-      rows.push(await measure('PostgreSQL (loopback, no fsync)', postgres));
-      await postgres.close();
-    } finally {
-      await server.stop();
-    }
-  } else {
-    console.log('PostgreSQL is not installed: its row is left out');
-  }
+  const rows = await onEachDatabase(async (database, store) => [await measure(database, store)]);
   printTable(`Store writes: ${BATCHES} batches of ${ROOMS} rooms' progress, ${FINISHED_GAMES} finished games`, rows);
 }

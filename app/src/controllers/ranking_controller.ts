@@ -18,6 +18,10 @@ function wholeNumberOf(text: string): number | null {
 export class RankingController extends ResponseController<Ranking> {
   allPlayers: readonly PlayerModel[] = [];
   readonly players = new ObservableList<PlayerModel>();
+  /** The signed-in player's neighbourhood below the top of the board; empty when they are in it. */
+  around: readonly PlayerModel[] = [];
+  /** The signed-in player's id, to mark and find their row. */
+  currentPlayerId: number | null = null;
   currentPlayerRank: number | null = null;
   currentPlayerScore: number | null = null;
   name = '';
@@ -51,11 +55,13 @@ export class RankingController extends ResponseController<Ranking> {
     if (storedPlayer) {
       const fullName = `${storedPlayer.firstName} ${storedPlayer.lastName}`;
       this.name = fullName.trim() === '' ? tr('na') : fullName;
+      this.currentPlayerId = storedPlayer.id;
     }
     if (!result) return;
     if (result.isSuccess && result.value) {
       this.allPlayers = result.value.players;
       this.players.assignAll(result.value.players);
+      this.around = storedPlayer ? result.value.around : [];
       if (storedPlayer) {
         this.currentPlayerRank = this.isMonthly ? result.value.currentPlayerRank : wholeNumberOf(storedPlayer.boardRank);
         this.currentPlayerScore = this.isMonthly ? result.value.currentPlayerScore : storedPlayer.totalScore;
@@ -63,6 +69,17 @@ export class RankingController extends ResponseController<Ranking> {
       this.searchController.value = '';
     }
     this.update();
+  }
+
+  /** Where the signed-in player's row is among the players shown, or null. */
+  get currentPlayerIndex(): number | null {
+    const index = this.players.value.findIndex((player) => player.id === this.currentPlayerId);
+    return index < 0 ? null : index;
+  }
+
+  /** The neighbourhood shows under the whole board, not under a search's matches. */
+  get shownAround(): readonly PlayerModel[] {
+    return searchQuery(this.searchController.value) === '' ? this.around : [];
   }
 
   protected override load(): Promise<void> {

@@ -44,7 +44,7 @@ const board = Array.from({ length: 25 }, (_, index) => {
   return PlayerModel.fromJson(playerJson(rank, rank === 7 ? 'Agent1' : `Lina${'x'.repeat(rank)}`, rank === 3 ? 'Haddad' : 'Omar', rank));
 });
 
-const answered = (ranking: Partial<Ranking> = {}) => async () => ResponseModel.value<Ranking>({ players: board, currentPlayerRank: null, currentPlayerScore: null, ...ranking });
+const answered = (ranking: Partial<Ranking> = {}) => async () => ResponseModel.value<Ranking>({ players: board, around: [], currentPlayerRank: null, currentPlayerScore: null, ...ranking });
 
 async function signInAs(extra: object): Promise<void> {
   await writeStoredValue('payerId', '3');
@@ -99,10 +99,29 @@ describe('RankingController', () => {
     expect([controller.currentPlayerRank, controller.currentPlayerScore]).toEqual([1, 97]);
   });
 
+  test("the player's own row: found in the list, or the neighbourhood below it, which a search hides", async () => {
+    await signInAs({ boardRank: '3' });
+    const inside = put(new RankingController(false, answered()), { tag: 'false' });
+    await inside.loadPlayerRanking();
+    expect([inside.currentPlayerIndex, inside.shownAround]).toEqual([2, []]);
+    searched(inside, 'omar');
+    expect(inside.currentPlayerIndex).toBeNull();
+
+    const neighbourhood = board.slice(0, 11);
+    const outside = put(new RankingController(true, answered({ players: board.slice(3), around: neighbourhood })), { tag: 'true' });
+    await outside.loadPlayerRanking();
+    expect([outside.currentPlayerIndex, outside.shownAround]).toEqual([null, neighbourhood]);
+    searched(outside, 'omar');
+    expect(outside.shownAround).toEqual([]);
+  });
+
   test('a guest gets the list without a pinned card; a blank name reads N/A', async () => {
     const guest = put(new RankingController(false, answered()), { tag: 'false' });
     await guest.loadPlayerRanking();
     expect([guest.players.length, guest.currentPlayerRank, guest.name]).toEqual([25, null, '']);
+    const guestAround = put(new RankingController(true, answered({ around: board.slice(0, 3) })), { tag: 'true' });
+    await guestAround.loadPlayerRanking();
+    expect(guestAround.shownAround).toEqual([]);
 
     await signInAs({ firstName: ' ', lastName: '' });
     const blank = put(new RankingController(false, answered()), { tag: 'false' });
@@ -116,7 +135,7 @@ describe('RankingController', () => {
     await controller.loadPlayerRanking();
     expect([controller.getResponseModel?.error, controller.players.length]).toEqual(['The server said no', 0]);
 
-    next = ResponseModel.value({ players: board, currentPlayerRank: null, currentPlayerScore: null });
+    next = ResponseModel.value({ players: board, around: [], currentPlayerRank: null, currentPlayerScore: null });
     searched(controller, 'haddad');
     const retried = controller.retry();
     expect(controller.getResponseModel).toBeNull();

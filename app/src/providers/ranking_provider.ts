@@ -6,6 +6,8 @@ import { logger } from '#/kit/logger';
 
 export type Ranking = {
   players: PlayerModel[];
+  /** The local player's row and its neighbours, when they are ranked below the top of the board. */
+  around: PlayerModel[];
   /** The monthly board's place and points of the local player; null when they have none (or all time). */
   currentPlayerRank: number | null;
   currentPlayerScore: number | null;
@@ -18,15 +20,19 @@ function usersOf(decoded: Record<string, unknown>): PlayerModel[] {
   return decoded.users.map(PlayerModel.fromJson);
 }
 
+/** A server that sends no neighbourhood leaves it empty. */
+const aroundOf = (decoded: Record<string, unknown>): PlayerModel[] => (Array.isArray(decoded.around) ? decoded.around.map(PlayerModel.fromJson) : []);
+
 /** The all-time board, or with `isMonthly` the current month's with the local player's standing. */
 export async function getRanking(isMonthly: boolean): Promise<ResponseModel<Ranking>> {
-  const path = isMonthly ? `/user/monthlyRankings?currentPlayer=${getPlayerIdFromLocal() ?? ''}` : '/user/rankings';
+  const path = `/user/${isMonthly ? 'monthlyRankings' : 'rankings'}?currentPlayer=${getPlayerIdFromLocal() ?? ''}`;
   const result = await requestModel<Ranking>(
     { method: 'GET', path },
     {
       kind: 'read',
       parse: (decoded) => ({
         players: usersOf(decoded),
+        around: aroundOf(decoded),
         currentPlayerRank: isMonthly ? wholeNumberOrNull(decoded.currentPlayerRank) : null,
         currentPlayerScore: isMonthly ? wholeNumberOrNull(decoded.currentPlayerScore) : null,
       }),

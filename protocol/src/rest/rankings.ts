@@ -36,24 +36,30 @@ const searchSchema = z
   .transform((text) => text.trim().toLowerCase())
   .optional();
 
-/** GET "/user/rankings". */
-export const allTimeRankingsQuerySchema = z.object({ search: searchSchema });
+// A guest's app has no id to send and sends the parameter empty or as "null".
+const currentPlayerSchema = z.preprocess(
+  (value) => (value === '' || value === 'null' || value === 'undefined' ? undefined : value),
+  accountIdSchema.optional(),
+);
 
-export const allTimeRankingsResponseSchema = z.object({ users: z.array(rankingUserSchema) });
+/**
+ * "around": the current player's row with the five rows either side in the board's order, when
+ * they are ranked below the top RANKING_SIZE; else empty.
+ */
+const aroundSchema = z.array(rankingUserSchema);
+
+/** GET "/user/rankings?currentPlayer=". */
+export const allTimeRankingsQuerySchema = z.object({ currentPlayer: currentPlayerSchema, search: searchSchema });
+
+export const allTimeRankingsResponseSchema = z.object({ users: z.array(rankingUserSchema), around: aroundSchema });
 export type AllTimeRankingsResponse = z.infer<typeof allTimeRankingsResponseSchema>;
 
 /** GET "/user/monthlyRankings?currentPlayer=". */
-export const monthlyRankingsQuerySchema = z.object({
-  // A guest's app has no id to send and sends the parameter empty or as "null".
-  currentPlayer: z.preprocess(
-    (value) => (value === '' || value === 'null' || value === 'undefined' ? undefined : value),
-    accountIdSchema.optional(),
-  ),
-  search: searchSchema,
-});
+export const monthlyRankingsQuerySchema = z.object({ currentPlayer: currentPlayerSchema, search: searchSchema });
 
 export const monthlyRankingsResponseSchema = z.object({
   users: z.array(rankingUserSchema),
+  around: aroundSchema,
   currentPlayerRank: z.number().int().nullable(),
   currentPlayerScore: z.number().int().nullable(),
 });

@@ -44,6 +44,23 @@ describe('test controls', () => {
     }
   });
 
+  test('made accounts and recorded points lay out both boards; an unknown player is refused', async () => {
+    const t = await controlled();
+    try {
+      const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, headers: testControlHeaders, payload }).then((r) => r.json());
+      const made = await post('/dev/players', { firstName: 'Ana', lastName: 'Board' });
+      assert.equal(made.status, 1);
+      assert.deepEqual(await post(`/dev/players/${made.id}/points`, { points: 120 }), { status: 1 });
+      for (const url of ['/user/rankings', `/user/monthlyRankings?currentPlayer=${made.id}`]) {
+        const [entry] = (await t.app.inject({ url })).json().users;
+        assert.deepEqual([entry.id, entry.firstName, entry.totalScore, entry.rank], [made.id, 'Ana', 120, 1], url);
+      }
+      assert.equal((await post('/dev/players/424242/points', { points: 1 })).status, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
   test('blocking shows on the player record with its message; unblocking restores it', async () => {
     const t = await controlled();
     try {

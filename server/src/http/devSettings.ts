@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { flagsSchema } from '@pitchwit/protocol/rest/dictionary';
 import { confirmationSchema } from '@pitchwit/protocol/rest/common';
 import { playerParamsSchema } from '@pitchwit/protocol/rest/user';
+import { randomUUID } from 'node:crypto';
 import { gameEngineOf } from '../game/engine';
 import { RefusalError } from './refusal';
 import { lockToTestControl } from './testControl';
@@ -16,6 +17,9 @@ import { lockToTestControl } from './testControl';
  *                                     operator would while an app still shows the old one
  *   POST /dev/settings/rematch        {"timeoutMs": 5000}                    how long rematch offers made
  *                                     from now on stay open, so a test sees one expire without a long wait
+ *   POST /dev/players                 {"firstName": "Ana", "lastName": "B"}  makes an account: {"status": 1, "id": 7}
+ *   POST /dev/players/:playerId/points {"points": 120}                       records a game against a guest
+ *                                     that earned those ranking points, so a test can lay out a board
  */
 const flagsChangeSchema = flagsSchema.partial().strict();
 const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().min(0).max(3650).default(0) }).strict();
@@ -24,6 +28,9 @@ const packageParamsSchema = z.object({ packageId: z.coerce.number().int().positi
 const feeBodySchema = z.object({ subscriptionFees: z.number().int().min(0).max(1_000_000) }).strict();
 
 const rematchBodySchema = z.object({ timeoutMs: z.number().int().min(1000).max(3_600_000) }).strict();
+
+const newPlayerSchema = z.object({ firstName: z.string().min(1).max(40), lastName: z.string().max(40).default('') }).strict();
+const pointsBodySchema = z.object({ points: z.number().int().min(-1_000_000).max(1_000_000) }).strict();
 
 const noSuchPlayer = { en: 'There is no player with this id.', ar: 'لا يوجد لاعب بهذا المعرّف.' };
 const noSuchPackage = { en: 'There is no package with this id.', ar: 'لا توجد حزمة بهذا المعرّف.' };
@@ -53,6 +60,26 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     const { blocked, days } = request.body;
     if (!(await app.sessions.setBlocked(playerId, blocked, days))) throw new RefusalError(noSuchPlayer);
     request.log.warn({ playerId, blocked }, 'test control: account block changed');
+    return { status: 1 as const };
+  });
+
+  app.post('/dev/players', { schema: { body: newPlayerSchema, response: { 200: confirmationSchema.extend({ id: z.number().int() }) } } }, async (request) => {
+    const { player } = await store.players.findOrCreate({ ...request.body, email: `${randomUUID()}@test-control.test` }, app.clock());
+    request.log.warn({ playerId: player.id }, 'test control: account made');
+    return { status: 1 as const, id: player.id };
+  });
+
+  app.post('/dev/players/:playerId/points', { schema: { params: playerParamsSchema, body: pointsBodySchema, response } }, async (request) => {
+    const { playerId } = request.params;
+    if (!(await store.players.get(playerId))) throw new RefusalError(noSuchPlayer);
+    const seat = (id: string, rankingPoints: number) => ({ playerId: id, score: 0, xpEarned: 0, tokensEarned: 0, rankingPoints, quit: false });
+    await store.gameResults.record({
+      roomId: `test-control-${randomUUID()}`,
+      winnerId: String(playerId),
+      finishedAt: app.clock().getTime(),
+      players: [seat(String(playerId), request.body.points), seat(`guest-${randomUUID()}`, 0)],
+    });
+    request.log.warn({ playerId, points: request.body.points }, 'test control: ranking points recorded');
     return { status: 1 as const };
   });
 

@@ -78,6 +78,12 @@ const cases: RouteCase[] = [
       assert.equal(board.users.find((user) => user.id === ben.playerId)?.rank, 1);
     },
   },
+  ...['rankings', 'monthlyRankings'].map((path) =>
+    boardCase(`${path}: a player within the top has no neighbourhood`, ({ ben }) => `/user/${path}?currentPlayer=${ben.playerId}`, (body) =>
+      assert.deepEqual(body.around, []),
+    ),
+  ),
+  boardCase('all time: malformed current player', '/user/rankings?currentPlayer=ben', NOT_VALID),
   boardCase('monthly: malformed current player', '/user/monthlyRankings?currentPlayer=ben', NOT_VALID),
   boardCase('monthly: current player given twice', ({ ana, ben }) => `/user/monthlyRankings?currentPlayer=${ana.playerId}&currentPlayer=${ben.playerId}`, NOT_VALID),
 ];

@@ -17,8 +17,12 @@ export const rankingRoutes: FastifyPluginAsyncZod = async (app) => {
     '/user/rankings',
     { schema: { querystring: allTimeRankingsQuerySchema, response: { 200: allTimeRankingsResponseSchema } } },
     async (request): Promise<AllTimeRankingsResponse> => {
-      const { search = '' } = request.query;
-      return { users: await store.rankings.allTime({ search }) };
+      const { currentPlayer, search = '' } = request.query;
+      const [users, around] = await Promise.all([
+        store.rankings.allTime({ search }),
+        currentPlayer === undefined ? [] : store.rankings.around({ kind: 'allTime' }, currentPlayer),
+      ]);
+      return { users, around };
     },
   );
 
@@ -28,11 +32,12 @@ export const rankingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request): Promise<MonthlyRankingsResponse> => {
       const { currentPlayer, search = '' } = request.query;
       const month = monthOf(app.clock());
-      const [users, standing] = await Promise.all([
+      const [users, standing, around] = await Promise.all([
         store.rankings.monthly(month, { search }),
         currentPlayer === undefined ? null : store.rankings.monthlyStanding(currentPlayer, month),
+        currentPlayer === undefined ? [] : store.rankings.around({ kind: 'monthly', month }, currentPlayer),
       ]);
-      return { users, currentPlayerRank: standing?.rank ?? null, currentPlayerScore: standing?.points ?? null };
+      return { users, around, currentPlayerRank: standing?.rank ?? null, currentPlayerScore: standing?.points ?? null };
     },
   );
 };

@@ -92,4 +92,51 @@ describeStores('rankings store', ({ open }) => {
     await scorePoints(store, new Map([[early, 20]]), Date.parse('2026-12-03T10:00:00Z'));
     assert.deepEqual(names(await store.rankings.monthly('2026-12', { search: '' })), ['Early', 'Late']);
   });
+
+  /**
+   * Points in the order the players join, so ids do not follow the list; ties at the edges of
+   * the neighbourhood and at the player's own points. Late and Early tie on 70 in December, Early first.
+   */
+  const crowd: [string, number, string?][] = [
+    ['P90', 90], ['P100', 100], ['Late', 70, '2026-12-20T10:00:00Z'], ['P80', 80], ['P90b', 90],
+    ['Early', 70, '2026-12-02T10:00:00Z'], ['P70', 70], ['P60', 60], ['P50', 50], ['P40', 40],
+    ['P30', 30], ['P20', 20], ['P10', 10], ['Banned', 65], ['P5', 5], ['P1', 1],
+  ];
+
+  async function crowdBoard(store: Store) {
+    const ids = new Map<string, number>();
+    for (const [name, points, at = '2026-12-10T10:00:00Z'] of crowd) {
+      ids.set(name, await addPlayer(store, name));
+      await scorePoints(store, new Map([[ids.get(name)!, points]]), Date.parse(at));
+    }
+    await store.players.setBanned(ids.get('Banned')!, true, new Date());
+    return ids;
+  }
+
+  const periods = [
+    { name: 'all time', board: { kind: 'allTime' } as const, list: (store: Store) => store.rankings.allTime({ search: '', limit: 100 }) },
+    { name: 'monthly', board: { kind: 'monthly', month: '2026-12' } as const, list: (store: Store) => store.rankings.monthly('2026-12', { search: '' , limit: 100 }) },
+  ];
+  for (const { name, board, list } of periods) {
+    test(`${name}: around a player is the board's own slice, its ranks and order, past the top only`, async () => {
+      const store = await open();
+      const ids = await crowdBoard(store);
+      const full = await list(store);
+      const limit = 3;
+      for (const [position, user] of full.entries()) {
+        const expected = position < limit ? [] : full.slice(Math.max(0, position - 5), position + 6);
+        assert.deepEqual(await store.rankings.around(board, user.id, limit), expected, `${user.firstName} at ${position + 1}`);
+      }
+      const ranks = (await store.rankings.around(board, ids.get('P60')!, limit)).map((user) => user.rank);
+      assert.deepEqual(ranks, [2, 4, 5, 5, 5, 8, 9, 10, 11, 12, 13]);
+      assert.deepEqual(await store.rankings.around(board, ids.get('Banned')!, limit), []);
+    });
+  }
+
+  test('monthly: around is empty for a player who did not play in the month', async () => {
+    const store = await open();
+    await crowdBoard(store);
+    const stranger = await addPlayer(store, 'Stranger');
+    assert.deepEqual(await store.rankings.around({ kind: 'monthly', month: '2026-12' }, stranger, 0), []);
+  });
 });

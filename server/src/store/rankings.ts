@@ -1,4 +1,5 @@
 import { RANKING_SIZE, type RankingUser } from '@pitchwit/protocol/rest/rankings';
+import type { Statement } from 'better-sqlite3';
 import type { SqliteHandle } from './sqlite';
 
 export interface RankingQuery {
@@ -22,7 +23,17 @@ export interface RankingsStore {
   /** Places as the boards count them: 1 + the number of ranked players with more points. */
   allTimeRankOf(playerId: number): Promise<number>;
   monthlyRankOf(playerId: number, month: string): Promise<number>;
+  /**
+   * The player's row with up to AROUND_SPAN rows either side in the board's order, ranked as the
+   * board ranks them; empty when the player has no place on it or is within its first `limit` rows.
+   */
+  around(board: BoardPeriod, playerId: number, limit?: number): Promise<RankingUser[]>;
 }
+
+export const AROUND_SPAN = 5;
+
+/** All time, or one month ('YYYY-MM'). */
+export type BoardPeriod = { kind: 'allTime' } | { kind: 'monthly'; month: string };
 
 export interface EntryRow {
   id: number;
@@ -93,14 +104,16 @@ export interface BoardDialect {
  * The rows of a board: `board` is a query yielding the player columns, `points`, `board_rank`
  * and `position`. The search matches like the app's own filter, over the whole board.
  */
-function entriesOf(board: string, sql: BoardDialect): string {
-  const search = sql.param('search');
-  return `WITH board AS (${board})
+const withLevels = (board: string) => `WITH board AS (${board})
     SELECT b.*, l.id AS level_id, l.rank AS level_rank, l.title_en, l.title_ar, l.min_xp,
            l.xp_to_next_level, l.next_level_id, n.rank AS next_level_rank, l.previous_level_id
       FROM board b
       JOIN levels l ON l.id = (SELECT id FROM levels WHERE min_xp <= b.total_xp ORDER BY min_xp DESC LIMIT 1)
-      JOIN levels n ON n.id = l.next_level_id
+      JOIN levels n ON n.id = l.next_level_id`;
+
+function entriesOf(board: string, sql: BoardDialect): string {
+  const search = sql.param('search');
+  return `${withLevels(board)}
      WHERE ${search} = ''
         OR ${sql.contains(sql.fold('b.first_name'), search)}
         OR ${sql.contains(sql.fold('b.last_name'), search)}
@@ -134,8 +147,85 @@ export const MONTHLY_ABOVE = `SELECT COUNT(*) AS above FROM monthly_points m JOI
 export const ALL_TIME_ABOVE = `SELECT COUNT(*) AS above FROM players
       WHERE is_banned = 0 AND total_score > (SELECT total_score FROM players WHERE id = ?)`;
 
+interface OwnPlace {
+  points: number;
+  reached_at: string;
+}
+
+/** What finding a player's neighbourhood asks of a board; every statement is an index range. */
+interface AroundStatements {
+  /** The key the board's statements begin with. */
+  key(board: BoardPeriod): unknown[];
+  /** The player's points and tie-break, when they are ranked. Params: key, player id. */
+  own: string;
+  /** Ranked players with more points. Params: key, points. */
+  above: string;
+  /** Ranked players with the same points listed before the player. Params: key, then `tie`. */
+  tiedBefore: string;
+  tie(own: OwnPlace, playerId: number): unknown[];
+  /** Board rows from a position on, in list order, `board_rank` left to the caller. Params: key, count, offset. */
+  window: string;
+}
+
+const MONTHLY_ENTRY = `FROM monthly_points m JOIN players p ON p.id = m.player_id WHERE m.month = ? AND p.is_banned = 0`;
+
+const AROUND: Record<BoardPeriod['kind'], AroundStatements> = {
+  allTime: {
+    key: () => [],
+    own: `SELECT total_score AS points, '' AS reached_at FROM players WHERE is_banned = 0 AND id = ?`,
+    above: 'SELECT COUNT(*) AS n FROM players WHERE is_banned = 0 AND total_score > ?',
+    tiedBefore: 'SELECT COUNT(*) AS n FROM players WHERE is_banned = 0 AND total_score = ? AND id < ?',
+    tie: (own, playerId) => [own.points, playerId],
+    window: `${withLevels(
+      `SELECT ${PLAYER_COLUMNS}, p.total_score AS points, 0 AS board_rank,
+              ROW_NUMBER() OVER (ORDER BY p.total_score DESC, p.id) AS position
+         FROM (SELECT id FROM players WHERE is_banned = 0 ORDER BY total_score DESC, id LIMIT ? OFFSET ?) w
+         JOIN players p ON p.id = w.id`,
+    )} ORDER BY b.position`,
+  },
+  monthly: {
+    key: (board) => [board.kind === 'monthly' ? board.month : ''],
+    own: `SELECT m.points, m.reached_at ${MONTHLY_ENTRY} AND m.player_id = ?`,
+    above: `SELECT COUNT(*) AS n ${MONTHLY_ENTRY} AND m.points > ?`,
+    tiedBefore: `SELECT COUNT(*) AS n ${MONTHLY_ENTRY} AND m.points = ? AND (m.reached_at < ? OR (m.reached_at = ? AND m.player_id < ?))`,
+    tie: (own, playerId) => [own.points, own.reached_at, own.reached_at, playerId],
+    window: `${withLevels(
+      `SELECT ${PLAYER_COLUMNS}, w.points, 0 AS board_rank,
+              ROW_NUMBER() OVER (ORDER BY w.points DESC, w.reached_at, w.player_id) AS position
+         FROM (SELECT m.player_id, m.points, m.reached_at ${MONTHLY_ENTRY}
+                ORDER BY m.points DESC, m.reached_at, m.player_id LIMIT ? OFFSET ?) w
+         JOIN players p ON p.id = w.player_id`,
+    )} ORDER BY b.position`,
+  },
+};
+
+/** Runs a statement written with `?` placeholders. */
+export interface StatementRunner {
+  get<Row extends object>(sql: string, params: unknown[]): Promise<Row | undefined>;
+  all<Row extends object>(sql: string, params: unknown[]): Promise<Row[]>;
+}
+
+async function aroundOf(run: StatementRunner, board: BoardPeriod, playerId: number, limit: number): Promise<RankingUser[]> {
+  const sql = AROUND[board.kind];
+  const key = sql.key(board);
+  const count = async (statement: string, params: unknown[]) => (await run.get<{ n: number }>(statement, [...key, ...params]))!.n;
+  const own = await run.get<OwnPlace>(sql.own, [...key, playerId]);
+  if (!own) return [];
+  const before = (await count(sql.above, [own.points])) + (await count(sql.tiedBefore, sql.tie(own, playerId)));
+  if (before < limit) return [];
+  const offset = Math.max(0, before - AROUND_SPAN);
+  const rows = await run.all<EntryRow>(sql.window, [...key, before - offset + AROUND_SPAN + 1, offset]);
+  // RANK(): a row shares the rank of the row before it on equal points, else its rank is its position.
+  let rank = 1 + (await count(sql.above, [rows[0].points]));
+  return rows.map((row, index) => {
+    if (index > 0 && row.points !== rows[index - 1].points) rank = offset + index + 1;
+    return toUser({ ...row, board_rank: rank });
+  });
+}
+
 /** The queries behind the boards, on one database. */
 export interface BoardQueries {
+  statements: StatementRunner;
   allTime(search: string, limit: number): Promise<EntryRow[]>;
   monthly(month: string, search: string, limit: number): Promise<EntryRow[]>;
   monthlyPoints(month: string, playerId: number): Promise<number | undefined>;
@@ -163,6 +253,7 @@ export function rankingsOver(queries: BoardQueries): RankingsStore {
     async monthlyRankOf(playerId, month) {
       return monthlyRankOfPoints(month, (await queries.monthlyPoints(month, playerId)) ?? 0);
     },
+    around: (board, playerId, limit = RANKING_SIZE) => aroundOf(queries.statements, board, playerId, limit),
   };
 }
 
@@ -180,7 +271,13 @@ export function sqliteRankings({ db }: SqliteHandle): RankingsStore {
   const monthlyPoints = db.prepare<[string, number], { points: number }>(MONTHLY_POINTS);
   const monthlyAbove = db.prepare<[string, number], { above: number }>(MONTHLY_ABOVE);
   const allTimeAbove = db.prepare<[number], { above: number }>(ALL_TIME_ABOVE);
+  const prepared = new Map<string, Statement>();
+  const statement = (sql: string) => prepared.get(sql) ?? prepared.set(sql, db.prepare(sql)).get(sql)!;
   return rankingsOver({
+    statements: {
+      get: async <Row extends object>(sql: string, params: unknown[]) => statement(sql).get(...params) as Row | undefined,
+      all: async <Row extends object>(sql: string, params: unknown[]) => statement(sql).all(...params) as Row[],
+    },
     allTime: async (search, limit) => allTime.all({ search, limit }),
     monthly: async (month, search, limit) => monthly.all({ month, search, limit }),
     monthlyPoints: async (month, playerId) => monthlyPoints.get(month, playerId)?.points,

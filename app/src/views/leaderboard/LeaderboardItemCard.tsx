@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { tr } from '#/kit/translations';
 import { lightBlackShadowStyle } from '#/constants/global';
 import type { PlayerModel } from '#/models/player_model';
 import { AppText } from '#/widgets/AppText';
@@ -25,11 +26,17 @@ function Score({ score, color, tint }: { score: number; color: string; tint: str
   );
 }
 
-/** One player of the board: rank, icon and name, then the score at the end. */
-export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
+/** One player of the board: rank, icon and name, then the score at the end; `isOwn` marks the signed-in player's row. */
+export function LeaderboardItemCard({ player, isOwn = false }: { player: PlayerModel; isOwn?: boolean }) {
   const name = `${player.firstName} ${player.lastName}`.trim();
+  const label = standingLabel({ rank: player.rank, name, score: player.totalScore });
   return (
-    <View testID="leaderboardItem" style={[styles.card, lightBlackShadowStyle]} accessible accessibilityLabel={standingLabel({ rank: player.rank, name, score: player.totalScore })}>
+    <View
+      testID={isOwn ? 'ownLeaderboardItem' : 'leaderboardItem'}
+      style={[styles.card, lightBlackShadowStyle, isOwn && styles.ownCard]}
+      accessible
+      accessibilityLabel={isOwn ? `${tr('yourPlace')}: ${label}` : label}
+    >
       <View style={styles.rank}>
         <FittedText title={String(player.rank)} weight={700} alignment="center" style={styles.rankText} />
       </View>
@@ -41,6 +48,11 @@ export function LeaderboardItemCard({ player }: { player: PlayerModel }) {
           {name}
         </AppText>
       </View>
+      {isOwn ? (
+        <AppText weight={700} style={styles.ownTag}>
+          {tr('you')}
+        </AppText>
+      ) : null}
       <Score score={player.totalScore} color={colors.orange} tint={colors.greyText} />
     </View>
   );
@@ -80,6 +92,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  ownCard: { borderWidth: 2, borderColor: colors.orange },
+  ownTag: { fontSize: 12, color: colors.white, backgroundColor: colors.orange, borderRadius: 8, paddingHorizontal: 6, overflow: 'hidden' },
   rank: { width: 20 },
   rankText: { fontSize: 15, color: colors.black },
   person: { flex: 64, flexDirection: 'row', alignItems: 'center', gap: 8 },

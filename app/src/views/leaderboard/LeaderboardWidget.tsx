@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { colors } from '#/constants/colors';
 import { RankingController } from '#/controllers/ranking_controller';
 import { useRebuild } from '#/kit/controller';
 import { put, remove, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import type { PlayerModel } from '#/models/player_model';
+import { AppText } from '#/widgets/AppText';
 import { ListStateBox } from '#/widgets/ListStateBox';
 import { SearchField } from '#/widgets/SearchField';
 import { TabViewTemplate } from '#/widgets/TabViewTemplate';
@@ -15,15 +17,39 @@ const pinnedCardRoom = 70;
 const renderPlayer = ({ item }: { item: PlayerModel }) => <LeaderboardItemCard player={item} />;
 const playerKey = (player: PlayerModel) => String(player.id);
 
+/** The signed-in player's neighbourhood, under the top of the board when they are not in it. */
+function AroundMe({ controller }: { controller: RankingController }) {
+  const around = controller.shownAround;
+  if (around.length === 0) return null;
+  return (
+    <View testID="aroundMe">
+      <AppText weight={700} style={styles.aroundTitle} accessibilityRole="header">
+        {tr('aroundYou')}
+      </AppText>
+      {around.map((player) => (
+        <LeaderboardItemCard key={player.id} player={player} isOwn={player.id === controller.currentPlayerId} />
+      ))}
+    </View>
+  );
+}
+
 function LeaderboardPage({ controller }: { controller: RankingController }) {
   useRebuild(controller);
+  const list = useRef<FlatList<PlayerModel>>(null);
   const players = controller.players.value;
   const { currentPlayerRank, currentPlayerScore } = controller;
+  // The bar takes the player to their row: in the list when they are in it, else to their neighbourhood.
+  const showOwnRow = () => {
+    const index = controller.currentPlayerIndex;
+    if (index !== null) list.current?.scrollToIndex({ index, viewPosition: 0.5 });
+    else if (controller.shownAround.length > 0) list.current?.scrollToEnd();
+  };
   return (
     <View style={styles.page}>
       <SearchField text={controller.searchController} placeholder={tr('searchByNameRank')} onSearch={() => controller.search()} />
       <View style={styles.listArea}>
         <FlatList
+          ref={list}
           data={players}
           renderItem={renderPlayer}
           keyExtractor={playerKey}
@@ -32,14 +58,27 @@ function LeaderboardPage({ controller }: { controller: RankingController }) {
           ListEmptyComponent={
             <ListStateBox response={controller.getResponseModel} emptyText={tr('noRecordsLeaderboard')} onRetry={() => void controller.retry()} />
           }
-          ListFooterComponent={players.length > 0 ? <View style={{ height: pinnedCardRoom }} /> : null}
-          initialNumToRender={12}
+          ListFooterComponent={
+            players.length > 0 ? (
+              <>
+                <AroundMe controller={controller} />
+                <View style={{ height: pinnedCardRoom }} />
+              </>
+            ) : null
+          }
+          // The neighbourhood sits under every row: all are drawn, so the list's end is where it shows.
+          initialNumToRender={controller.shownAround.length > 0 ? players.length : 12}
           windowSize={7}
+          // Rows not yet drawn are measured on demand; try again once the list has drawn up to them.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            list.current?.scrollToOffset({ offset: index * averageItemLength });
+            setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.5 }), 50);
+          }}
         />
         {currentPlayerRank !== null && currentPlayerScore !== null ? (
-          <View style={styles.pinned}>
+          <Pressable style={styles.pinned} onPress={showOwnRow} accessibilityRole="button" accessibilityHint={tr('showMyRow')}>
             <CurrentLeaderboardItemCard rank={currentPlayerRank} name={controller.name} score={currentPlayerScore} />
-          </View>
+          </Pressable>
         ) : null}
       </View>
     </View>
@@ -77,4 +116,5 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   listContent: { paddingTop: 4 },
   pinned: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+  aroundTitle: { fontSize: 15, color: colors.black, marginHorizontal: 15, marginTop: 10, marginBottom: 10 },
 });

@@ -15,7 +15,13 @@ export function pgRankings({ pool }: PgHandle): RankingsStore {
   const monthly = monthlyBoard(pgDialect);
   const [monthlyPoints, monthlyAbove, allTimeAbove] = [MONTHLY_POINTS, MONTHLY_ABOVE, ALL_TIME_ABOVE].map(numbered);
   const above = async (sql: string, values: unknown[]) => (await firstRow<{ above: number }>(pool, sql, values))!.above;
+  const pgStatements = new Map<string, string>();
+  const pgSql = (sql: string) => pgStatements.get(sql) ?? pgStatements.set(sql, numbered(sql)).get(sql)!;
   return rankingsOver({
+    statements: {
+      get: (sql, params) => firstRow(pool, pgSql(sql), params),
+      all: (sql, params) => rowsOf(pool, pgSql(sql), params),
+    },
     allTime: (search, limit) => rowsOf<EntryRow>(pool, allTime, [search, limit]),
     monthly: (month, search, limit) => rowsOf<EntryRow>(pool, monthly, [search, limit, month]),
     monthlyPoints: async (month, playerId) => (await firstRow<{ points: number }>(pool, monthlyPoints, [month, playerId]))?.points,
