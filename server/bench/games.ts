@@ -39,14 +39,13 @@ const SCENARIOS: readonly Scenario[] = [
   { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
   { games: 1000, thinkMs: 250, procs: 4, servers: 1 },
 ];
-/** One process alone, one on Redis and two, at the same load and at the brisk pace (near saturation for one). */
-const SERVER_SCENARIOS: readonly Scenario[] = [
-  { games: 1000, thinkMs: 1000, procs: 4, servers: 1 },
-  { games: 1000, thinkMs: 1000, procs: 4, servers: 1, redis: true },
-  { games: 1000, thinkMs: 1000, procs: 4, servers: 2 },
-  { games: 1000, thinkMs: 100, procs: 4, servers: 1 },
-  { games: 1000, thinkMs: 100, procs: 4, servers: 2 },
-];
+/** The set-ups set against one process without Redis, each at one move per game per second. */
+const SERVER_SETUPS: ReadonlyArray<Pick<Scenario, 'servers' | 'redis'>> = [{ servers: 1 }, { servers: 1, redis: true }, { servers: 2 }, { servers: 4 }];
+/** The load every set-up is compared at, then the steps of the search for its saturation. */
+const COMPARED_GAMES = 1000;
+const CAPACITY_STEPS = [2500, 4000, 5500, 7000, 8500];
+/** A set-up is saturated from the first step whose p99 reaches this, or whose moves fail. */
+const SATURATED_P99_MS = 100;
 /** The two-person scenario the practice games are set beside. */
 const PRACTICE_BESIDE = SCENARIOS[1];
 const WARM_UP_MS = 2000;
@@ -295,32 +294,50 @@ async function runAcksBench(): Promise<void> {
 }
 
 /**
- * One server process on its own against one on Redis and two on one Redis, each set in the same
- * run: the CPU a move costs on Redis, the throughput ratio, and what going through Redis adds to
- * a move's way to both players.
+ * Each set-up (one process alone, one on Redis, two and four on one Redis) at the same load, then
+ * stepped up until it saturates: capacity is the moves a second of the highest step with p99 under
+ * 100 ms. Ratios are against one process without Redis, each set-up in the same run.
  */
 async function runServersBench(): Promise<void> {
   const rows: Array<Record<string, string | number>> = [];
-  for (const scenario of SERVER_SCENARIOS) {
-    checkOpenFiles(scenario);
-    rows.push(await runGames(scenario, true));
+  const results = [];
+  for (const setup of SERVER_SETUPS) {
+    const scenario = (games: number): Scenario => ({ games, thinkMs: 1000, procs: 4, ...setup });
+    const compared = await runGames(scenario(COMPARED_GAMES), true);
+    rows.push(compared);
+    let capacity = compared;
+    let saturated = false;
+    for (const games of CAPACITY_STEPS) {
+      try {
+        checkOpenFiles(scenario(games));
+      } catch {
+        break;
+      }
+      const row = await runGames(scenario(games), true);
+      rows.push(row);
+      saturated = Number(row['p99 ms']) >= SATURATED_P99_MS || Number(row.errors) > 0;
+      if (saturated) break;
+      capacity = row;
+    }
+    results.push({ setup, compared, capacity, saturated });
   }
   printTable(`${title()}; several server processes share one Redis and one PostgreSQL database`, rows);
-  const alone = (row: Record<string, string | number>) => row['server procs'] === 1 && row.redis === 'off';
-  const pairs = rows.filter((row) => !alone(row)).map((row) => {
-    const one = rows.find((candidate) => alone(candidate) && candidate['think ms'] === row['think ms'])!;
-    return {
-      games: one.games,
-      'think ms': one['think ms'],
-      against: `${row['server procs']} on Redis`,
-      'moves/s ratio': (Number(row['moves/s']) / Number(one['moves/s'])).toFixed(2),
-      'CPU per move ratio': (Number(row['server µs per move']) / Number(one['server µs per move'])).toFixed(2),
-      'p99 ms 1 alone': one['p99 ms'],
-      'p99 ms against': row['p99 ms'],
-      'p99 ms added': (Number(row['p99 ms']) - Number(one['p99 ms'])).toFixed(2),
-    };
-  });
-  printTable('Against one process without Redis, same run', pairs);
+  const [alone] = results;
+  const ratio = (value: string | number, base: string | number) => (Number(value) / Number(base)).toFixed(2);
+  printTable(
+    'Capacity (moves/s of the highest load with p99 under 100 ms) against one process without Redis, same run',
+    results.map(({ setup, compared, capacity, saturated }) => ({
+      'server procs': setup.servers,
+      redis: compared.redis,
+      // Not saturated at the highest step: the capacity is at least that.
+      'capacity moves/s': `${saturated ? '' : '≥ '}${capacity['moves/s']}`,
+      'capacity ratio': ratio(capacity['moves/s'], alone.capacity['moves/s']),
+      'at games': capacity.games,
+      [`p99 ms at ${COMPARED_GAMES} games`]: compared['p99 ms'],
+      'p99 ms added': (Number(compared['p99 ms']) - Number(alone.compared['p99 ms'])).toFixed(2),
+      [`CPU per move ratio at ${COMPARED_GAMES}`]: ratio(compared['server µs per move'], alone.compared['server µs per move']),
+    })),
+  );
 }
 
 /** Practice games set beside the two-person games of the same scenario and run. */
