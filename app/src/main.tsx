@@ -16,6 +16,8 @@ import { orientation } from '#/utils/platform/orientation';
 import { loadSessionToken } from '#/utils/session';
 import { showBlockUserDialog } from '#/views/dialogs/account_dialogs';
 import { showUpdateAppDialog } from '#/views/dialogs/update_app_dialog';
+import { prefetchOrder } from '#/views/lazy_views';
+import { prefetchWhenIdle } from '#/kit/lazy';
 
 /** The start-up sequence; only the crash service and the platform tasks are waited for. */
 export async function startUp(): Promise<void> {
@@ -50,6 +52,7 @@ function AppRoot() {
     if (!ready) return;
     void SplashScreen.hideAsync().catch(() => {});
     loadLaterFonts();
+    prefetchWhenIdle(prefetchOrder);
   }, [ready]);
   return ready ? <MyApp /> : null;
 }

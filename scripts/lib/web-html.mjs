@@ -31,10 +31,11 @@ function firstFaceUrls(appDist) {
 /**
  * The stored language (Arabic until one is chosen) picks the manifest, which names the app and
  * its reading direction, and the faces to preload, so they download beside the app's script
- * instead of after it.
+ * instead of after it. A preload is described in full before it goes into the page, or the
+ * browser fetches it as no font and the face is fetched a second time.
  */
 function languageScript(appDist) {
-  return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href){var element=document.createElement("link");element.rel=rel;element.href=href;head.appendChild(element);return element}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){var face=link("preload",href);face.as="font";face.type="font/woff2";face.crossOrigin="anonymous"})})()</script>`;
+  return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href,face){var element=document.createElement("link");element.rel=rel;if(face){element.as="font";element.type="font/woff2";element.crossOrigin="anonymous"}element.href=href;head.appendChild(element)}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){link("preload",href,true)})})()</script>`;
 }
 
 export function pageHead(appDist) {

@@ -63,6 +63,14 @@ describe('controller registry', () => {
     expect(find(RankingController)).toBe(fresh);
   });
 
+  // A screen whose first render React threw away registers again what that render found registered.
+  test('registering the very same controller again leaves it running', () => {
+    const controller = put(new RankingController('a'));
+    expect(put(controller)).toBe(controller);
+    expect(events).toEqual(['init a']);
+    expect(find(RankingController)).toBe(controller);
+  });
+
   test('removing by instance leaves a newer controller of the same type alone', () => {
     const old = put(new RankingController('old'));
     put(new RankingController('new'));

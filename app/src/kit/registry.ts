@@ -28,11 +28,13 @@ function deleteEntry(type: ControllerType<Controller>, tag: string): void {
 /**
  * Registers `controller` under its class (and `tag`) and runs its `onInit`.
  * A non-permanent controller already registered there is removed first; a
- * permanent one cannot be replaced.
+ * permanent one cannot be replaced; the same one stays as it is.
  */
 export function put<T extends Controller>(controller: T, { tag = '', permanent = false }: RegisterOptions = {}): T {
   const type = typeOf(controller);
   const existing = entryOf(type, tag);
+  // Put again (a render React threw away and made anew finds it registered): it keeps running as it is.
+  if (existing?.controller === controller) return controller;
   if (existing?.permanent) throw new Error(`${type.name}${tag ? ` (${tag})` : ''} is registered permanently`);
   if (existing) deleteEntry(type, tag);
   let byTag = entries.get(type);

@@ -1,23 +1,18 @@
+import { lazyComponent } from '#/kit/lazy';
 import type { ScreenTable } from '#/kit/navigation';
-import { GameLevelUpScreenScreen } from '#/views/game/GameLevelUpScreenScreen';
-import { GameResultScreen } from '#/views/game/GameResultScreen';
-import { GameScreen } from '#/views/game/GameScreen';
-import { GameWaitingScreen } from '#/views/game/GameWaitingScreen';
-import { HistoryBottomSheet } from '#/views/history/history_sheet';
 import { HomeScreen } from '#/views/HomeScreen';
 import { InvitationScreen } from '#/views/InvitationScreen';
-import { LeaderboardBottomSheet } from '#/views/leaderboard/leaderboard_sheet';
-import { PackagesBottomSheet } from '#/views/packages/packages_sheet';
+import { lazyViews } from '#/views/lazy_views';
 
 /** The screen of each named route of `constants/routes.ts`: one line each. */
 export const screens: ScreenTable = {
   HomeScreen,
-  GameWaitingScreen,
-  GameLevelUpScreenScreen,
-  GameResultScreen,
-  showLeaderboardBottomSheet: LeaderboardBottomSheet,
-  showHistoryBottomSheet: HistoryBottomSheet,
-  showPackagesBottomSheet: PackagesBottomSheet,
+  GameWaitingScreen: lazyComponent(() => lazyViews.waitingScreen().then((module) => module.GameWaitingScreen)),
+  GameLevelUpScreenScreen: lazyComponent(() => lazyViews.levelUpScreen().then((module) => module.GameLevelUpScreenScreen)),
+  GameResultScreen: lazyComponent(() => lazyViews.resultScreen().then((module) => module.GameResultScreen)),
+  showLeaderboardBottomSheet: lazyComponent(() => lazyViews.leaderboardSheet().then((module) => module.LeaderboardBottomSheet)),
+  showHistoryBottomSheet: lazyComponent(() => lazyViews.historySheet().then((module) => module.HistoryBottomSheet)),
+  showPackagesBottomSheet: lazyComponent(() => lazyViews.packagesSheet().then((module) => module.PackagesBottomSheet)),
   Invitation: InvitationScreen,
-  '/GameScreen': GameScreen,
+  '/GameScreen': lazyComponent(() => lazyViews.gameScreen().then((module) => module.GameScreen)),
 };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppDataController, type JsonObject } from '#/controllers/app_data_controller';
 import { deferred } from '#/testing/deferred';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -103,7 +103,8 @@ describe('home screen entries for a guest', () => {
       act(() => jest.advanceTimersByTime(50));
       expect(routeNames()).toEqual(['HomeScreen']);
       act(() => jest.advanceTimersByTime(200));
-      expect(routeNames()).toEqual(routes);
+      // A sheet opens once its module is in (a promise, even where nothing is fetched).
+      await waitFor(() => expect(routeNames()).toEqual(routes));
     } finally {
       jest.useRealTimers();
     }

@@ -20,12 +20,8 @@ import { SqueezeEffectButton } from '#/widgets/SqueezeEffectButton';
 import { showLoginDialog } from './dialogs/login_dialog';
 import { NotificationDropDown } from './home/NotificationDropDown';
 import { PlayerCard } from './home/PlayerCard';
-import { showCreateGameSheet } from './lobby/create_game_sheet';
-import { showJoinExistingGameBottomSheet } from './lobby/join_game_sheet';
-import { showSettingDrawer } from './drawer/SettingDrawer';
-import { showHistoryBottomSheet } from './history/history_sheet';
-import { showLeaderboardBottomSheet } from './leaderboard/leaderboard_sheet';
 import { useScreenSize } from '#/kit/screen_size';
+import { lazyViews, openLazy } from './lazy_views';
 
 /** Runs `action` for a signed-in player; a guest is asked to sign in instead. */
 function forSignedIn(action: () => void): () => void {
@@ -57,6 +53,13 @@ function Tile({ label, icon, onPress, wide, inset = false }: { label: string; ic
     </SqueezeEffectButton>
   );
 }
+
+// The sheets and the drawer come in their own scripts, fetched ahead once this screen is up.
+const showJoinExistingGameBottomSheet = openLazy(lazyViews.joinGameSheet, (module) => module.showJoinExistingGameBottomSheet());
+const showCreateGameSheet = openLazy(lazyViews.createGameSheet, (module) => module.showCreateGameSheet());
+const showSettingDrawer = openLazy(lazyViews.settingDrawer, (module) => module.showSettingDrawer());
+const showLeaderboardBottomSheet = openLazy(lazyViews.leaderboardSheet, (module) => module.showLeaderboardBottomSheet());
+const showHistoryBottomSheet = openLazy(lazyViews.historySheet, (module) => module.showHistoryBottomSheet());
 
 function MainPage({ wide }: { wide: boolean }) {
   const playerData = find(PlayerDataController);
