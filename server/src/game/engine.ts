@@ -25,7 +25,7 @@ export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
 
 export interface GameEngine {
   readonly runner: GameRunner;
-  /** For attachBroker: a player follows only its own personal topics and the rooms it is (or was) in. */
+  /** For attachBroker: a player follows only its own personal topics, the rooms it is (or was) in, and public games it watches. */
   authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
@@ -116,10 +116,12 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);
     // A game of an earlier run: its players may come back to learn that it ended.
     const earlierGame = () => data.wasPlayerOf(parsed.roomId, playerId);
+    // Anyone else may watch a public game: its shared topics, and their own player topic there, where refusals come.
+    const spectator = () => parsed.kind !== 'rematchTimer' && parsed.kind !== 'expiredOrRejectedRematch' && runner.mayWatch(playerId, parsed.roomId, channel.broker?.followersOf(topics.progress(parsed.roomId)) ?? []);
+    const playerOrSpectator = (yes: boolean) => (yes ? true : spectator() || earlierGame());
     const inRoom = runner.isInRoom(playerId, parsed.roomId);
     if (inRoom === true) return grant(true);
-    if (inRoom === false) return earlierGame().then(grant);
-    return inRoom.then((yes) => (yes ? true : earlierGame())).then(grant);
+    return Promise.resolve(inRoom).then(playerOrSpectator).then(grant);
   };
 
   return {

@@ -258,7 +258,8 @@ export async function startMatch(
 
   const joined = await server.app.inject({
     method: 'POST',
-    url: `/game/${wait.roomId}/join?playerId=${joiner.id}&deviceToken=&username=${joinerLanguage ? `&language=${joinerLanguage}` : ''}`,
+    // A private game is joined by its code, a public one by its room.
+    url: `${start.isPrivate ? `/game/private/join?gameCode=${wait.gameUUID}&` : `/game/${wait.roomId}/join?`}playerId=${joiner.id}&deviceToken=&username=${joinerLanguage ? `&language=${joinerLanguage}` : ''}`,
     headers: joiner.headers,
     payload: {},
   });

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appDestinations, pushMessageSchema, topics, type GameReport } from '@pitchwit/protocol/channel';
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
-import { fixtureBank } from '../game/fixtures';
+import { fixtureBank, oneOfEach } from '../game/fixtures';
 import { answer, both, eventOf, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match } from '../game/testing';
 
 type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; [key: string]: unknown };
@@ -238,8 +238,8 @@ describe('open games and joining', () => {
 });
 
 describe('the game data and answers', () => {
-  test('only the players load the game', async () => {
-    const match = await startMatch(server);
+  test('only the players load a private game', async () => {
+    const match = await startMatch(server, { isPrivate: true, isCustom: true, challengeQuestions: oneOfEach });
     const stranger = await seat(server, 'Peek');
     assertRefused(await call('GET', `/game/onlineGame/${match.roomId}`, stranger.headers));
     await leave(match);
@@ -380,8 +380,8 @@ describe('rematch', () => {
 });
 
 describe('subscriptions', () => {
-  test('a player follows only its own topics and rooms it is in', async () => {
-    const match = await startMatch(server);
+  test('a player follows only its own topics and rooms it is in (public games are watched: see the spectator tests)', async () => {
+    const match = await startMatch(server, { isPrivate: true, isCustom: true, challengeQuestions: oneOfEach });
     const stranger = await seat(server, 'Nosy');
     const { roomId, creator, joiner } = match;
     const cases: [string, string, boolean][] = [

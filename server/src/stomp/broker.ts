@@ -56,6 +56,8 @@ export interface Broker {
   /** Fans a MESSAGE out to every subscriber of `destination`; returns how many got it. */
   publish(destination: string, body: PublishBody, headers?: Record<string, string>): number;
   subscriberCount(destination: string): number;
+  /** The player of each subscription to `destination` on this broker (once per subscription). */
+  followersOf(destination: string): string[];
   /** Sends to one connection only, on its subscriptions to `destination`; false when it is gone. */
   replyTo(connectionId: string, destination: string, body: PublishBody): boolean;
   /** Server-side close of every connection of a player; returns how many were closed. */
@@ -196,6 +198,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       return subscribers.size;
     },
     subscriberCount: (destination) => registry.subscribersOf(destination)?.size ?? 0,
+    followersOf: (destination) => [...(registry.subscribersOf(destination) ?? [])].map((subscription) => subscription.subscriber.playerId),
     replyTo(connectionId, destination, body) {
       const session = sessions.get(connectionId);
       session?.reply(destination, body);

@@ -1,6 +1,7 @@
 import type { OutgoingMessage } from './message';
 
 export interface Subscriber {
+  readonly playerId: string;
   deliver(subscription: Subscription, message: OutgoingMessage): void;
 }
 

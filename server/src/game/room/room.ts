@@ -15,7 +15,7 @@ import {
 } from './core';
 import { questionApi } from './questionApi';
 import { gameResult } from './report';
-import { syncPlayer } from './sync';
+import { restateRoom, syncPlayer } from './sync';
 import { unreachableNotice } from './texts';
 import type { QuestionPlay, RoomInput, RoomSetup, RoomState, StepResult } from './types';
 import { openWhoAmI, revealClues, whoAmIAnswer, whoAmITimeout } from './whoAmI';
@@ -83,7 +83,9 @@ function apply(ctx: Ctx, input: RoomInput): void {
   if (input.kind === 'reveal') return reveal(ctx);
   const { s } = ctx;
   const player = input.playerId;
-  if (!s.setup.players.some((candidate) => candidate.id === player)) return refuse(ctx, 'notInGame');
+  const isPlayer = s.setup.players.some((candidate) => candidate.id === player);
+  if (input.kind === 'watch') return isPlayer ? refuse(ctx, 'notInGame') : restateRoom(ctx, player);
+  if (!isPlayer) return refuse(ctx, 'notInGame');
   switch (input.kind) {
     case 'presence':
       if (input.event !== 'disconnect') seen(ctx, player);

@@ -19,13 +19,23 @@ function restate<T extends GameEventType>(ctx: Ctx, topic: Exclude<OutboundTopic
 export function syncPlayer(ctx: Ctx, player: string, lastChatSeq: number | undefined): void {
   const { s } = ctx;
   if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, player);
-  restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), player);
   if (lastChatSeq !== undefined) resendChats(ctx, player, lastChatSeq);
-  if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, player);
   const opponent = otherPlayer(s, player);
   if (s.presence[opponent].noticedAt !== null) {
     restate(ctx, { player }, 'OPPONENT_UNREACHABLE', unreachableNotice(s.setup.clocks.reconnectWindowSeconds), player);
   }
+  restateRoom(ctx, player);
+}
+
+/**
+ * What both players have been told of the room so far (score, question, what was played on it,
+ * turn and clock), addressed to `to` alone: a player coming back, or someone who only watches.
+ */
+export function restateRoom(ctx: Ctx, to: string): void {
+  const { s } = ctx;
+  if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, to);
+  restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), to);
+  if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, to);
   // Between questions the next NEW_QUESTION comes to everybody shortly.
   if (s.phase.name !== 'question') return;
   const slot = currentSlot(s);
@@ -34,11 +44,11 @@ export function syncPlayer(ctx: Ctx, player: string, lastChatSeq: number | undef
     'progress',
     'NEW_QUESTION',
     { nextQuestionIndex: slot.indexInChallenge + 1, challengeCategory: slot.category, currentTurn: s.turn, ...shownText(s, s.position) },
-    player,
+    to,
   );
-  replayQuestion(ctx, s.phase.play, player);
-  restate(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, player);
-  emitTimer(ctx, player);
+  replayQuestion(ctx, s.phase.play, to);
+  restate(ctx, 'progress', 'SWITCH_TURN', { currentTurn: s.turn }, to);
+  emitTimer(ctx, to);
 }
 
 /**

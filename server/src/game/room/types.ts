@@ -208,6 +208,8 @@ export type RoomInput =
   | { kind: 'presence'; playerId: string; event: PresenceEvent }
   /** `lastChatSeq`: the opponent's chat messages the player holds without a gap; those after it are sent again. */
   | { kind: 'sync'; playerId: string; lastChatSeq?: number }
+  /** Someone who is not a player follows the game: the current state, with nothing of either player's own. */
+  | { kind: 'watch'; playerId: string }
   | { kind: 'leave'; playerId: string };
 
 // ---------------------------------------------------------------- outputs

@@ -78,6 +78,10 @@ export interface Replier {
 
 export const playerIdsOf = (players: readonly GameProfile[]) => players.map((player) => player.playerId);
 export const notRunning: Refusal = { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' };
+export const watchingOnly: Refusal = {
+  en: 'You are watching this game: you cannot play or chat in it.',
+  ar: 'أنت تشاهد هذه المباراة: لا يمكنك اللعب أو الدردشة فيها.',
+};
 export const restarting: Refusal = {
   en: 'The server is restarting. Your game goes on as soon as it is back.',
   ar: 'الخادم يُعاد تشغيله. ستستمر مباراتك فور عودته.',
@@ -288,6 +292,12 @@ export class LiveRoomHost {
     return this.finished.get(roomId);
   }
 
+  /** Whether anyone may follow this room as a spectator: a running public game of this process. */
+  isWatchable(roomId: string): boolean {
+    const room = this.live.get(roomId);
+    return room !== undefined && !room.settings.isPrivate;
+  }
+
   /** The players of a live or finished room, or undefined for a room this host does not know. */
   playerIdsOfRoom(roomId: string): string[] | undefined {
     const room = this.live.get(roomId) ?? this.finished.get(roomId);
@@ -323,6 +333,7 @@ export class LiveRoomHost {
     const room = this.live.get(roomId);
     const known = moveId === undefined ? undefined : (room?.moves ?? this.finished.get(roomId)?.moves)?.of(playerId, moveId);
     if (known) return known;
+    if (room && !playerIdsOf(room.players).includes(playerId)) return { ok: false, refusal: watchingOnly };
     if (!room || this.liveRoomOfPlayer.get(playerId) !== roomId) return { ok: false, refusal: notRunning };
     if (this.stopping) return { ok: false, refusal: restarting };
     const out = this.apply(room, input, this.deps.now(), reply, moveId);
@@ -340,9 +351,17 @@ export class LiveRoomHost {
   /**
    * "/app/game.sync": a running game brings the player back to its current state; a game that
    * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
+   * A spectator of a public game gets its current state the same way, nothing of either player's own.
    */
   async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
-    if (this.live.has(roomId)) {
+    const live = this.live.get(roomId);
+    if (live && !playerIdsOf(live.players).includes(playerId)) {
+      if (!this.isWatchable(roomId)) return { ok: false, refusal: notRunning };
+      this.apply(live, { kind: 'watch', playerId }, this.deps.now(), reply);
+      await this.writes.committed();
+      return { ok: true };
+    }
+    if (live) {
       const synced = await this.move(playerId, roomId, { kind: 'sync', playerId, lastChatSeq }, reply);
       // Chat sent while the player was away comes after the state it was sent in.
       const destination = topics.playerEvents(roomId, playerId);
@@ -459,7 +478,7 @@ export class LiveRoomHost {
 }
 
 /** A player of the room shows a sign of life (anything but the drop of a connection). */
-const isPlayerBack = (input: RoomInput) => input.kind !== 'tick' && !(input.kind === 'presence' && input.event === 'disconnect');
+const isPlayerBack = (input: RoomInput) => input.kind !== 'tick' && input.kind !== 'watch' && !(input.kind === 'presence' && input.event === 'disconnect');
 
 /**
  * Whether a step changed what a restart must resume: the room announces every such change to

@@ -104,10 +104,13 @@ export interface EngineSettings {
   rematchTimeoutMs: number;
   /** A finished game can be rematched this long. */
   rematchWindowMs: number;
+  /** Spectators one game may have at once (counted on each process). */
+  maxSpectators: number;
 }
 
 export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   waitTimeoutMs: 90_000,
   rematchTimeoutMs: 60_000,
   rematchWindowMs: 15 * 60_000,
+  maxSpectators: 200,
 };

@@ -10,6 +10,7 @@ export type QuestionWithheld = 'inPlay' | 'notPlayed';
 export interface QueriedRoom {
   readonly players: readonly [GameProfile, GameProfile];
   readonly state: RoomState;
+  readonly settings: { readonly isPrivate: boolean };
 }
 
 export interface RoomQueriesDeps {
@@ -25,10 +26,10 @@ export interface RoomQueriesDeps {
 export class RoomQueries {
   constructor(private readonly deps: RoomQueriesDeps) {}
 
-  /** "/game/onlineGame/": the game as its players see it, answers left out. */
+  /** "/game/onlineGame/": the game as its players see it, answers left out; a public one for its spectators too. */
   onlineGame(roomId: string, playerId: string): OnlineGameResponse | null {
     const room = this.deps.liveRoom(roomId);
-    if (!room || !room.players.some((player) => player.playerId === playerId)) return null;
+    if (!room || (room.settings.isPrivate && !room.players.some((player) => player.playerId === playerId))) return null;
     const view = this.deps.referee.gameView(room.state);
     const [player1, player2] = room.players.map(gamePlayer);
     return {

@@ -183,6 +183,17 @@ export class GameRunner {
     return this.coordinator.isInRoom(playerId, roomId);
   }
 
+  /**
+   * Whether someone who is not a player may follow this room's topics as a spectator: a running
+   * public game of this process, short of its spectators' cap (`followers`: who follows its progress).
+   */
+  mayWatch(playerId: string, roomId: string, followers: readonly string[]): boolean {
+    const players = this.host.playerIdsOfRoom(roomId);
+    if (!players || players.includes(playerId) || !this.host.isWatchable(roomId)) return false;
+    const spectators = new Set(followers.filter((id) => !players.includes(id)));
+    return spectators.has(playerId) || spectators.size < this.deps.settings.maxSpectators;
+  }
+
   // ------------------------------------------------------------------ the lobby
 
   waitPing(playerId: string): Promise<void> {

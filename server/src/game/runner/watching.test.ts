@@ -1,0 +1,188 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appDestinations, gameEventSchema, topics } from '@pitchwit/protocol/channel';
+import { onlineGameResponseSchema } from '@pitchwit/protocol/rest/game';
+import { fixtureBank, oneOfEach } from '../fixtures';
+import { answer, eventOf, marks, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Match, type Received, type Seat } from '../testing';
+
+let server: GameServer;
+before(async () => {
+  server = await startGameServer({ bank: fixtureBank, clocks: { unreachableAfterSeconds: 600 }, settings: { maxSpectators: 2 } });
+});
+after(() => server.close());
+
+type Spectator = Omit<Seat, 'channel'> & { channel: PlayerChannel };
+
+/** Follows a game as a spectator does: its shared topics, every question's, and its own player topic there. */
+async function watch(match: Match, name = 'Carla'): Promise<Spectator> {
+  const who = await seat(server, name);
+  const channel = new PlayerChannel(server.url, who.token);
+  await channel.connect();
+  const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${match.roomId}`, headers: who.headers });
+  // A public game loads for a spectator as for its players.
+  const questionIds = onlineGameResponseSchema.parse(loaded.json()).questions.map((question) => question.id);
+  for (const destination of [topics.timer(match.roomId), topics.progress(match.roomId), topics.playerEvents(match.roomId, who.id)]) await channel.subscribe(destination);
+  for (const id of questionIds) await channel.subscribe(topics.questionEvents(match.roomId, id));
+  return { ...who, channel };
+}
+
+const key = (message: Received) => `${message.destination} ${JSON.stringify(message.body)}`;
+
+/** Whether `part` appears in `whole` in the same order (other frames may come between). */
+function inOrderWithin(part: Received[], whole: Received[]): string | null {
+  let at = 0;
+  for (const frame of part) {
+    while (at < whole.length && key(whole[at]) !== key(frame)) at++;
+    if (at === whole.length) return key(frame);
+    at++;
+  }
+  return null;
+}
+
+const ok = async (match: Match, player: Seat, questionId: number, text: string) =>
+  assert.deepEqual((await answer(server, match, player, questionId, text)).json(), { status: 1 }, text);
+
+describe('watching a public game', () => {
+  test('over a whole game of every category, a spectator gets what both players get on the shared topics, in order, and nothing of their own', async () => {
+    const match = await startMatch(server);
+    const { creator: a, joiner: b, roomId } = match;
+    const spectator = await watch(match);
+    const spectatorTopic = topics.playerEvents(roomId, spectator.id);
+
+    server.advance(3);
+    await spectator.channel.waitFor(eventOf('NEW_QUESTION'));
+    await a.channel.settled(appDestinations.chat, { roomId, playerId: a.id, message: 'good luck' });
+    await ok(match, a, 1001, 'brazil');
+    await ok(match, b, 1001, 'Spain');
+    await ok(match, a, 1001, 'Germany');
+    await ok(match, b, 1001, 'Italy');
+
+    let from = marks(match);
+    server.advance(4);
+    await a.channel.waitFor(eventOf('NEXT_CHALLENGE'), from[0]);
+    await b.channel.settled(appDestinations.submitBid, { roomId, questionId: 2001, playerId: b.id, bid: 2 });
+    await a.channel.settled(appDestinations.endBid, { roomId, questionId: 2001, playerId: a.id, winningBid: 2 });
+    await ok(match, b, 2001, 'Ajax');
+    await ok(match, b, 2001, 'Liverpool');
+
+    from = marks(match);
+    server.advance(4);
+    await a.channel.waitFor(eventOf('NEW_QUESTION'), from[0]);
+    await b.channel.settled(appDestinations.ringBell, { questionId: 3001, roomId, playerId: b.id });
+    await ok(match, b, 3001, 'uruguay');
+
+    from = marks(match);
+    server.advance(4);
+    await a.channel.waitFor(eventOf('NEXT_CHALLENGE'), from[0]);
+    await ok(match, a, 4001, 'Maradona');
+    await b.channel.settled(appDestinations.chat, { roomId, playerId: b.id, message: 'close one' });
+    await ok(match, b, 4001, 'lionel messi');
+
+    from = marks(match);
+    server.advance(4);
+    const [complete] = await Promise.all([a.channel.waitFor(eventOf('COMPLETE'), from[0]), b.channel.waitFor(eventOf('COMPLETE'), from[1])]);
+    await spectator.channel.waitFor(eventOf('COMPLETE'));
+    // Whatever went out before the end has reached everyone by the time these receipts come back.
+    await Promise.all([a, b, spectator].map((who) => who.channel.settled(appDestinations.ping)));
+
+    const seen = spectator.channel.received;
+    assert.deepEqual(seen.find(eventOf('COMPLETE'))?.body, complete.body, 'the same result');
+    assert.deepEqual(seen.filter((frame) => frame.destination === spectatorTopic), [], 'nothing comes on its own topic unasked');
+    assert.equal(seen.some(eventOf('CHAT')), false, 'no chat');
+    for (const player of [a, b]) {
+      const shared = player.channel.received.filter((frame) => !frame.destination.includes('.player.'));
+      assert.equal(inOrderWithin(seen, shared), null, `every frame the spectator got came to ${player.id} too, in the same order`);
+      assert.deepEqual(seen.map(key), shared.map(key), 'and nothing on the shared topics passed the spectator by');
+    }
+    for (const frame of seen) if (!frame.destination.endsWith('.timer')) gameEventSchema.parse(frame.body);
+    await Promise.all([a, b, spectator].map((who) => who.channel.close()));
+  });
+
+  test('a spectator who comes in mid-question gets its state as a sync gives it, without the players’ own', async () => {
+    const match = await startMatch(server);
+    const { creator: a, joiner: b, roomId } = match;
+    server.advance(3);
+    await a.channel.waitFor(eventOf('NEW_QUESTION'));
+    await ok(match, a, 1001, 'brazil');
+    await b.channel.settled(appDestinations.chat, { roomId, playerId: b.id, message: 'nice' });
+    // The opponent's notice of an unreachable player is theirs alone.
+    await b.channel.close();
+
+    const spectator = await watch(match);
+    await spectator.channel.settled(appDestinations.sync, { roomId, submittedPlayerId: spectator.id });
+    await spectator.channel.waitFor(eventOf('SWITCH_TURN'));
+    await spectator.channel.settled(appDestinations.ping);
+    const types = spectator.channel.received.map((frame) => (frame.destination.endsWith('.timer') ? 'timer' : (frame.body as { type: string }).type));
+    assert.deepEqual(types, ['SCORE_UPDATE', 'NEW_QUESTION', 'ANSWER', 'SWITCH_TURN', 'timer']);
+    const given = spectator.channel.received.find(eventOf('ANSWER'))!;
+    assert.equal(given.destination, topics.questionEvents(roomId, 1001));
+    assert.equal((given.body as { payload: { submittedPlayer: string } }).payload.submittedPlayer, a.id);
+    for (const frame of spectator.channel.received.filter((message) => !message.destination.endsWith('.timer'))) {
+      assert.equal((frame.body as { restated?: boolean }).restated, true, 'restated, so the app shows it without announcing it');
+    }
+    await Promise.all([a.channel.close(), spectator.channel.close()]);
+  });
+
+  test("a spectator's moves and chat are refused to them alone, and change nothing", async () => {
+    const match = await startMatch(server);
+    const { creator: a, joiner: b, roomId } = match;
+    server.advance(3);
+    await a.channel.waitFor(eventOf('NEW_QUESTION'));
+    const spectator = await watch(match);
+    const own = topics.playerEvents(roomId, spectator.id);
+    const sends: [string, unknown][] = [
+      [appDestinations.chat, { roomId, playerId: spectator.id, message: 'psst, it is Brazil' }],
+      [appDestinations.skipQuestion, { roomId, submittedPlayerId: spectator.id, questionId: 1001, currentQuestionIndex: 1, challengeCategory: 1 }],
+      [appDestinations.ringBell, { roomId, playerId: spectator.id, questionId: 1001 }],
+      [appDestinations.disableChat, { roomId }],
+    ];
+    for (const [destination, body] of sends) await spectator.channel.settled(destination, body);
+    const answered = await answer(server, match, spectator as Seat, 1001, 'brazil');
+    assert.equal((answered.json() as { status: number }).status, 0, 'an answer over REST is refused too');
+
+    const refusals = spectator.channel.received.filter((frame) => frame.destination === own && eventOf('MOVE_REFUSED')(frame));
+    assert.equal(refusals.length, sends.length, 'one refusal frame per message');
+    for (const refusal of refusals) assert.match((refusal.body as { payload: { messageEn: string } }).payload.messageEn, /watching this game/);
+    await Promise.all([a, b].map((player) => player.channel.settled(appDestinations.ping)));
+    for (const player of [a, b]) {
+      assert.equal(player.channel.received.some((frame) => eventOf('CHAT')(frame) || eventOf('CHAT_DISABLE')(frame) || eventOf('MOVE_REFUSED')(frame)), false);
+    }
+    await Promise.all([a, b, spectator].map((who) => who.channel.close()));
+  });
+});
+
+describe('who may watch', () => {
+  test('the topics a spectator may follow, a private game and the cap', async () => {
+    const match = await startMatch(server);
+    const { creator: a, roomId } = match;
+    const watchers = await Promise.all(['Dina', 'Emre', 'Fola'].map((name) => seat(server, name)));
+    const may = async (who: { id: string }, destination: string) => server.engine.authorizeSubscribe(who.id, destination);
+    const cases: [string, { id: string }, string, boolean][] = [
+      ['the progress topic', watchers[0], topics.progress(roomId), true],
+      ['the timer', watchers[0], topics.timer(roomId), true],
+      ["a question's topic", watchers[0], topics.questionEvents(roomId, 1001), true],
+      ['its own player topic in the room', watchers[0], topics.playerEvents(roomId, watchers[0].id), true],
+      ["a player's topic", watchers[0], topics.playerEvents(roomId, a.id), false],
+      ['the rematch timer', watchers[0], topics.rematchTimer(roomId), false],
+      ['a room that does not run', watchers[0], topics.progress('no-such-room'), false],
+    ];
+    for (const [name, who, destination, allowed] of cases) assert.equal(await may(who, destination), allowed, name);
+
+    // The cap counts those who follow the progress topic: two here.
+    const first = await watch(match, 'Gus');
+    const second = await watch(match, 'Hana');
+    assert.equal(await may(watchers[1], topics.progress(roomId)), false, 'past the cap');
+    assert.equal(await may(first, topics.timer(roomId)), true, 'one already watching still may');
+    await first.channel.close();
+    while (server.broker.subscriberCount(topics.progress(roomId)) > 3) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(await may(watchers[1], topics.progress(roomId)), true, 'a place freed');
+    await Promise.all([a, match.joiner, second].map((who) => who.channel.close()));
+
+
+    const hidden = await startMatch(server, { isPrivate: true, isCustom: true, challengeQuestions: oneOfEach });
+    assert.equal(await may(watchers[2], topics.progress(hidden.roomId)), false, 'a private game');
+    const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${hidden.roomId}`, headers: watchers[2].headers });
+    assert.equal((loaded.json() as { status?: number }).status, 0, 'nor its data');
+    await Promise.all([hidden.creator, hidden.joiner].map((who) => who.channel.close()));
+  });
+});
