@@ -5,6 +5,7 @@ import { useRebuild } from '#/kit/controller';
 import { useObservable } from '#/kit/observable';
 import { countRender } from '#/kit/render_count';
 import { tr } from '#/kit/translations';
+import { clockFace } from '#/utils/format_seconds';
 import { answerInput } from '#/utils/platform/answer_input';
 import { AppText } from '#/widgets/AppText';
 
@@ -29,7 +30,7 @@ export function TurnTimer({ place, style }: { place: Place; style: StyleProp<Tex
   if (text === '') return null;
   return (
     <AppText weight={700} style={style} accessibilityLabel={tr('timeLeft', text)}>
-      {isolatedLeftToRight(text)}
+      {clockFace(text)}
     </AppText>
   );
 }
@@ -40,7 +41,7 @@ function FrozenClock({ text, style }: { text: string; style: StyleProp<TextStyle
     <View style={styles.frozen} accessible accessibilityLabel={text === '' ? tr('reconnecting') : `${tr('timeLeft', text)} · ${tr('reconnecting')}`}>
       {text === '' ? null : (
         <AppText weight={700} style={[style, styles.frozenTime]}>
-          {isolatedLeftToRight(text)}
+          {clockFace(text)}
         </AppText>
       )}
       <AppText weight={600} style={[style, styles.frozenNote]}>
@@ -57,6 +58,3 @@ const styles = StyleSheet.create({
 });
 
 const timerGroups = ['timerBuilder'] as const;
-
-/** Minutes before seconds in both languages: inside an Arabic line the two groups would swap. */
-const isolatedLeftToRight = (text: string) => `\u2066${text}\u2069`;
