@@ -6,7 +6,7 @@ import { KeyedBuckets } from './tokenBucket';
  * Redis's own, so processes on machines whose clocks differ still agree. A bucket left alone
  * until it is full again expires: a missing bucket is a full one.
  */
-const TAKE = `
+const REFILL = `
 local perMs = tonumber(ARGV[1]) / 1000
 local burst = tonumber(ARGV[2])
 local time = redis.call('TIME')
@@ -14,13 +14,20 @@ local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
 local saved = redis.call('HMGET', KEYS[1], 'tokens', 'at')
 local tokens = burst
 if saved[1] then tokens = math.min(burst, tonumber(saved[1]) + (now - tonumber(saved[2])) * perMs) end
+`;
+
+const SAVE = `
+redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
+redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1)
+`;
+
+const TAKE = `${REFILL}
 local taken = 0
 if tokens >= 1 then
   tokens = tokens - 1
   taken = 1
 end
-redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
-redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1)
+${SAVE}
 return taken
 `;
 
@@ -28,17 +35,9 @@ return taken
  * Draws what a process already let through on its own bucket: the shared one may go into debt
  * (down to one burst), and answers the tokens left, as text since Lua's numbers lose fractions.
  */
-const DRAW = `
-local perMs = tonumber(ARGV[1]) / 1000
-local burst = tonumber(ARGV[2])
-local time = redis.call('TIME')
-local now = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000)
-local saved = redis.call('HMGET', KEYS[1], 'tokens', 'at')
-local tokens = burst
-if saved[1] then tokens = math.min(burst, tonumber(saved[1]) + (now - tonumber(saved[2])) * perMs) end
+const DRAW = `${REFILL}
 tokens = math.max(tokens - tonumber(ARGV[3]), -burst)
-redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
-redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1)
+${SAVE}
 return tostring(tokens)
 `;
 
