@@ -12,6 +12,8 @@ type Options = {
    * a stop is a SIGTERM to that process.
    */
   throughNpmStart?: boolean;
+  /** The computer players' chances come from this seed, so its practice games play the same each run. */
+  computerSeed?: number;
 };
 
 const repoRoot = path.join(__dirname, '..');
@@ -24,7 +26,7 @@ const KEPT_OUTPUT = 20_000;
  * It takes a free port at its first start and keeps it, and its database file, across restarts,
  * as a real server does. Given `questions`, its bank holds those only, so a test knows every answer.
  */
-export function secondServer(questions?: readonly object[], { throughNpmStart = false }: Options = {}) {
+export function secondServer(questions?: readonly object[], { throughNpmStart = false, computerSeed }: Options = {}) {
   const directory = mkdtempSync(path.join(tmpdir(), 'pitchwit-e2e-second-'));
   const database = path.join(directory, 'second.sqlite');
   const serverDirectory = path.join(repoRoot, 'server');
@@ -33,7 +35,7 @@ export function secondServer(questions?: readonly object[], { throughNpmStart = 
   let output = '';
   let imported = false;
 
-  const env = () => ({ ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', TEST_CONTROL_TOKEN: process.env.E2E_TEST_CONTROL_TOKEN, LOG_LEVEL: 'warn', LOG_FORMAT: 'json' });
+  const env = () => ({ ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE: database, AUTH_DEV: '1', TEST_CONTROL_TOKEN: process.env.E2E_TEST_CONTROL_TOKEN, COMPUTER_SEED: computerSeed?.toString(), LOG_LEVEL: 'warn', LOG_FORMAT: 'json' });
 
   function importQuestions(): void {
     if (!questions || imported) return;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { BankQuestion } from '../../protocol/src/questions';
 import { fixtureBank } from '../../server/src/game/fixtures';
+import { refusals } from '../../server/src/game/room/texts';
 import { ar } from '../../app/src/localization/ar';
 import { en, type TranslationKey } from '../../app/src/localization/en';
 import { expectScores, GamePlayer, type Participant } from '../game_player';
@@ -13,7 +14,8 @@ const tables = { en, ar } as const;
 const t = (language: Language, key: TranslationKey) => String(tables[language][key]);
 
 // A bank of one question per category: a standard game plays each once, and the person knows every answer.
-const server = secondServer(fixtureBank);
+// The computer's chances are seeded, so each run plays the same games.
+const server = secondServer(fixtureBank, { computerSeed: 23 });
 test.beforeAll(server.start);
 test.afterAll(server.stop);
 
@@ -61,72 +63,91 @@ async function expectPracticeStarted(page: Page, language: Language, rooms: stri
   return { name: t(language, 'computerName'), session: { id: game!.player2.playerId }, level: game!.player2.level };
 }
 
-/** The event envelopes a page records carry a type name, as the channel sends them. */
-type GameEvent = { type: string; payload?: unknown };
-type Move = 'over' | 'wait' | 'ring' | 'bid' | { answer: string };
-
-const CLOSING = new Set(['SHOW_REMAINING_ANSWERS', 'BELL_NOWINNER', 'BELL_NOANSWER', 'WHOAMI_NOWINNER', 'SKIP_QUESTION']);
-const payloadOf = (event: GameEvent) => (event.payload ?? {}) as Record<string, unknown>;
+const textOf = (question: BankQuestion, language: Language) => (language === 'en' ? question.questionEn : question.questionAr);
 
 /**
- * What the person may do now, read from the game's events so far: the computer plays as it
- * likes, so the person follows the turns, rings first, outbids it and always answers right.
+ * The bank's question the screen shows: the one whose text begins with what is out of it so far
+ * (a bell question is typed out, a who-am-I one comes clue by clue); none before its text shows.
  */
-function nextMove(events: readonly GameEvent[], me: string, language: Language): Move {
-  if (events.some((event) => event.type === 'COMPLETE' || event.type === 'END')) return 'over';
-  const opened = events.map((event) => event.type).lastIndexOf('NEW_QUESTION');
-  if (opened < 0) return 'wait';
-  const since = events.slice(opened);
-  if (since.some((event) => CLOSING.has(event.type) || (event.type === 'ANSWER' && payloadOf(event).allAnswersProvided))) return 'wait';
-  const question = questionOf(Number(payloadOf(since[0]!).challengeCategory));
-  const given = new Set(since.filter((event) => event.type === 'ANSWER').map((event) => payloadOf(event).matchingAnswerEN));
-  const left = question.answers.find((answer) => !given.has(answer.en));
-  const answer: Move = left ? { answer: language === 'en' ? left.en : left.ar } : 'wait';
-  const latest = (read: (event: GameEvent) => unknown) => since.map(read).filter((value) => typeof value === 'string').at(-1);
-  switch (question.category) {
-    case 1:
-      return latest((event) => payloadOf(event).currentTurn) === me ? answer : 'wait';
-    case 2: {
-      const auction = since.find((event) => event.type === 'END_BID');
-      if (auction) return payloadOf(auction).winningBidder === me ? answer : 'wait';
-      return latest((event) => payloadOf(event).currentTurn) === me ? 'bid' : 'wait';
-    }
-    case 3: {
-      // The bell's holder: who rang it, then whoever it passes to after a miss.
-      const holder = latest((event) => (event.type === 'RING_BELL' ? payloadOf(event).playerId : event.type === 'BELL_STRIKE' ? payloadOf(event).currentTurn : undefined));
-      if (holder === undefined) return 'ring';
-      return holder === me ? answer : 'wait';
-    }
-    default:
-      return answer;
-  }
+async function questionOnScreen(person: GamePlayer): Promise<BankQuestion | undefined> {
+  const line = person.page.getByText(/^\d+\/\d+ \S/).first();
+  if (!(await line.isVisible())) return undefined;
+  const shown = ((await line.textContent({ timeout: 1000 }).catch(() => null)) ?? '').replace(/^\d+\/\d+ /, '');
+  const matching = fixtureBank.filter((question) => shown !== '' && textOf(question, person.language).startsWith(shown));
+  return matching.length === 1 ? matching[0] : undefined;
 }
 
-const questionOf = (category: number): BankQuestion => fixtureBank.find((question) => question.category === category)!;
+const bidShown = (person: GamePlayer) => person.page.getByLabel(new RegExp(`^${person.t('bid')}: \\d+$`));
 
-/** Plays the person's side through the game screen until the game is over. */
+type Offer = { move: 'over' } | { move: 'answer' | 'ring' | 'bid'; question: BankQuestion };
+
+/** What the screen lets the person do now, if anything: only controls that take a move are offered. */
+async function offered(person: GamePlayer): Promise<Offer | null> {
+  if (new URL(person.page.url()).pathname === '/level-up') return { move: 'over' };
+  const question = await questionOnScreen(person);
+  if (!question) return null;
+  const field = person.answerField;
+  if ((await field.isVisible()) && (await field.isEnabled({ timeout: 500 }).catch(() => false))) return { move: 'answer', question };
+  if (await person.button('ringTheBell').isVisible()) return { move: 'ring', question };
+  if (await bidShown(person).isVisible()) return { move: 'bid', question };
+  return null;
+}
+
+async function nextOffer(person: GamePlayer): Promise<Offer> {
+  const seen: { offer?: Offer | null } = {};
+  await expect.poll(async () => (seen.offer = await offered(person)), { timeout: 60_000, intervals: [250] }).not.toBeNull();
+  return seen.offer!;
+}
+
+/**
+ * Gives `text` in the answer field and waits until the game took it (the field empties or goes)
+ * or said it was given already, which is no strike. The whole text goes in at once, so an
+ * earlier answer's reply that empties the field never leaves half an answer to send.
+ */
+async function giveAnswer(person: GamePlayer, text: string): Promise<void> {
+  const field = person.answerField;
+  await field.click();
+  // Right after an answer the field takes no other for a moment (its action key says so).
+  await expect(field).toHaveAttribute('enterkeyhint', 'done');
+  await field.fill(text);
+  await field.press('Enter');
+  const givenAlready = person.notice(refusals.alreadyGiven[person.language]);
+  const decided = async () => !(await field.isVisible()) || (await field.inputValue({ timeout: 500 }).catch(() => '')) === '' || (await givenAlready.isVisible());
+  await expect.poll(decided).toBe(true);
+}
+
+/**
+ * Plays the person's side through the game screen until the game is over, doing what its
+ * controls offer: it rings first, outbids the computer and answers with the question's own
+ * answers, in turn (the computer may have given one already).
+ */
 async function playToTheEnd(person: GamePlayer): Promise<void> {
+  const tried = new Map<number, number>();
   for (;;) {
-    const move = nextMove(person.events as GameEvent[], person.session.id, person.language);
-    if (move === 'over') return;
-    const seen = person.events.length;
-    if (move === 'ring') {
-      // The computer may ring first, between the last event and the tap.
-      await person.button('ringTheBell').click({ timeout: 5000 }).catch(() => undefined);
-    } else if (move === 'bid') {
-      const most = questionOf(2).answers.length;
-      const lowest = Number(((await person.page.getByLabel(new RegExp(`^${person.t('bid')}: \\d+$`)).getAttribute('aria-label')) ?? '').split(': ').at(-1));
+    const offer = await nextOffer(person);
+    if (offer.move === 'over') return;
+    const { question } = offer;
+    if (offer.move === 'ring') {
+      const bell = person.button('ringTheBell');
+      // The computer may ring first, between the look and the tap.
+      await bell.click({ timeout: 5000 }).catch(() => undefined);
+      await expect(bell).toBeHidden();
+    } else if (offer.move === 'bid') {
+      const most = question.answers.length;
+      const lowest = Number(((await bidShown(person).getAttribute('aria-label')) ?? '').split(': ').at(-1));
       if (lowest <= most) {
         await person.bidTo(most);
         await person.button('submitBidTitle').click();
       } else {
         await person.button('endBidTitle').click();
       }
-    } else if (move !== 'wait') {
-      await person.answerField.click();
-      await person.answer(move.answer);
+      await expect(bidShown(person)).toBeHidden();
+    } else {
+      const count = tried.get(question.id) ?? 0;
+      tried.set(question.id, count + 1);
+      const answer = question.answers[count % question.answers.length]!;
+      await giveAnswer(person, person.language === 'en' ? answer.en : answer.ar);
     }
-    await expect.poll(() => person.events.length, { timeout: 60_000 }).toBeGreaterThan(seen);
   }
 }
 

@@ -21,10 +21,17 @@ test('bad settings stop the start with a clear message', () => {
   assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
   assert.throws(() => loadConfig({ GOOGLE_KEYS_URL: 'not a url' }), /GOOGLE_KEYS_URL/);
   assert.throws(() => loadConfig({ REDIS_URL: 'http://127.0.0.1:6379' }), /REDIS_URL/);
+  assert.throws(() => loadConfig({ COMPUTER_SEED: '7' }), /COMPUTER_SEED: only with TEST_CONTROL_TOKEN/);
+  assert.throws(() => loadConfig({ COMPUTER_SEED: 'seven', TEST_CONTROL_TOKEN: 'a-test-control-token' }), /COMPUTER_SEED/);
 });
 
 test('GOOGLE_CLIENT_IDS is a comma-separated list', () => {
   assert.deepEqual(loadConfig({ GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,' }).googleClientIds, ['a.apps', 'b.apps']);
+});
+
+test('COMPUTER_SEED seeds the computer only beside the test controls; unset, its chances are unpredictable', () => {
+  assert.equal(loadConfig({ COMPUTER_SEED: '7', TEST_CONTROL_TOKEN: 'a-test-control-token' }).computerSeed, 7);
+  assert.equal(loadConfig({ TEST_CONTROL_TOKEN: 'a-test-control-token' }).computerSeed, null);
 });
 
 test('REDIS_URL is taken as given', () => {

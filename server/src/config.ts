@@ -35,6 +35,8 @@ const environmentSchema = z.object({
   TRUST_PROXY: flag,
   /** Turns on the test-control routes (/dev/settings, /dev/players, /dev/realtime) for callers that send it. */
   TEST_CONTROL_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
+  /** With the test controls on: the computer players draw their chances from this seed, so a test's games play the same each run. */
+  COMPUTER_SEED: z.coerce.number().int().optional(),
   APP_DIST: z.string().min(1).default(path.join(repoRoot, 'app', 'dist')),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
@@ -59,6 +61,8 @@ export interface Config {
   authDev: boolean;
   /** null: the test-control routes do not exist. */
   testControlToken: string | null;
+  /** null: the computer players' chances are unpredictable. */
+  computerSeed: number | null;
   googleClientIds: string[];
   googleKeysUrl: string;
   publicUrl: string;
@@ -86,6 +90,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     throw new Error(`Invalid settings: ${problems.join('; ')}`);
   }
   const env = parsed.data;
+  // A predictable computer is for tests only: never on a server people play on.
+  if (env.COMPUTER_SEED !== undefined && env.TEST_CONTROL_TOKEN === undefined) throw new Error('Invalid settings: COMPUTER_SEED: only with TEST_CONTROL_TOKEN');
   const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${env.PORT}`).replace(/\/+$/, '');
   return {
     port: env.PORT,
@@ -93,6 +99,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     databaseFile: env.DATABASE,
     authDev: env.AUTH_DEV,
     testControlToken: env.TEST_CONTROL_TOKEN ?? null,
+    computerSeed: env.COMPUTER_SEED ?? null,
     googleClientIds: env.GOOGLE_CLIENT_IDS,
     googleKeysUrl: env.GOOGLE_KEYS_URL,
     publicUrl,

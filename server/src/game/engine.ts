@@ -19,6 +19,7 @@ import { clusterNode } from '../cluster/node';
 import { GameRunner } from './runner/runner';
 import type { WaitingExtras } from './runner/lobbyCoordinator';
 import { watchGames } from '../metrics/metrics';
+import { seededRandom } from './computer/strength';
 
 /** The clocks the rule book states. */
 export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
@@ -88,6 +89,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     settings,
     logger,
     now: options.now,
+    random: options.config.computerSeed === null ? undefined : seededRandom(options.config.computerSeed),
     lobbyStore,
     sharedHold: cluster?.sharedHold,
     locateRooms: cluster?.locateRooms,

@@ -236,6 +236,7 @@ function AnswerField() {
             placeholder={disabled ? '' : tr('typeRecordAnswer')}
             placeholderTextColor={colors.mutedText}
             accessibilityLabel={tr('typeRecordAnswer')}
+            aria-disabled={disabled}
             style={[styles.field, { writingDirection: direction }]}
           />
           {isSubmitting ? <CircularProgressIndicatorAdaptiveWidget color={colors.orange} /> : null}
