@@ -24,7 +24,7 @@ const plainTexts = (table: Record<TranslationKey, unknown>) =>
   Object.fromEntries(Object.entries(table).filter(([, text]) => typeof text === 'string')) as Record<TranslationKey, string>;
 const texts = { en: plainTexts(en), ar: plainTexts(ar) };
 
-test('a player below the top sees their neighbourhood on both boards, their own row marked', async ({ browser }) => {
+test('a player below the top sees their neighbourhood on every board, their own row marked', async ({ browser }) => {
   test.setTimeout(180_000);
   // 59 players ahead of everyone else, then the two players of the test among ten behind them.
   const above = Array.from({ length: 59 }, (_, index) => 1000 - index * 10);
@@ -47,7 +47,7 @@ test('a player below the top sees their neighbourhood on both boards, their own 
     await page.getByRole('button', { name: t.leaderboard, exact: true }).click();
     const ownRank = ranks[5];
 
-    for (const tab of [t.allTimeRanking, t.monthlyRanking]) {
+    for (const [tab, board] of [[t.allTimeRanking, 'all-time'], [t.monthlyRanking, 'monthly'], [t.weeklyRanking, 'weekly']]) {
       await page.getByRole('tab', { name: tab }).click();
       const around = page.getByTestId('aroundMe').filter({ visible: true });
       await expect(around.getByRole('heading', { name: t.aroundYou })).toBeAttached();
@@ -61,7 +61,7 @@ test('a player below the top sees their neighbourhood on both boards, their own 
       // The pinned bar brings the marked row into view.
       await page.getByRole('button', { name: `${ownRank}. ${name}: ${points}` }).filter({ visible: true }).click();
       await expect(around.getByTestId('ownLeaderboardItem')).toBeInViewport();
-      await keepScreenshot(page, `around-me-${language}-${tab === t.allTimeRanking ? 'all-time' : 'monthly'}`);
+      await keepScreenshot(page, `around-me-${language}-${board}`);
 
       // A search looks at the top of the board only.
       await page.getByRole('textbox', { name: t.searchByNameRank }).filter({ visible: true }).fill('crowd');

@@ -25,7 +25,7 @@ async function measure(database: string, store: Store): Promise<Record<string, s
   const rows: Record<string, string | number>[] = [];
   for (const [board, read] of [
     ['all time', (index: number) => store.rankings.around({ kind: 'allTime' }, playerAt(index))],
-    ['monthly', (index: number) => store.rankings.around({ kind: 'monthly', month: MONTH }, playerAt(index))],
+    ['monthly', (index: number) => store.rankings.around({ kind: 'monthly', key: MONTH }, playerAt(index))],
   ] as const) {
     await timed(20, read);
     const times = await timed(READS, read);

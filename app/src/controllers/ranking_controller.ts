@@ -4,7 +4,7 @@ import { find } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import type { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
-import { getRanking, type Ranking } from '#/providers/ranking_provider';
+import { getRanking, type Ranking, type RankingPeriod } from '#/providers/ranking_provider';
 import { isUserLoggedIn } from '#/utils/auth';
 import { ResponseController } from './response_controller';
 import { matchesQuery, searchQuery } from './search_filter';
@@ -28,8 +28,8 @@ export class RankingController extends ResponseController<Ranking> {
   readonly searchController = new Observable('');
 
   constructor(
-    readonly isMonthly: boolean,
-    private readonly fetchRanking: (isMonthly: boolean) => Promise<ResponseModel<Ranking>> = getRanking,
+    readonly period: RankingPeriod,
+    private readonly fetchRanking: (period: RankingPeriod) => Promise<ResponseModel<Ranking>> = getRanking,
   ) {
     super();
   }
@@ -41,13 +41,17 @@ export class RankingController extends ResponseController<Ranking> {
   private async boardAndPlayer(): Promise<[ResponseModel<Ranking> | null, PlayerModel | null]> {
     const signedIn = isUserLoggedIn();
     const playerData = signedIn ? find(PlayerDataController) : null;
-    const [result] = await Promise.all([this.newest(this.fetchRanking(this.isMonthly)), this.isMonthly ? null : playerData?.loadPlayerData()]);
+    const [result] = await Promise.all([this.newest(this.fetchRanking(this.period)), this.isAllTime ? playerData?.loadPlayerData() : null]);
     return [result, playerData?.getPlayerModel ?? null];
   }
 
+  private get isAllTime(): boolean {
+    return this.period === 'allTime';
+  }
+
   /** The registry tag of each tab's controller. */
-  static tagOf(isMonthly: boolean): string {
-    return String(isMonthly);
+  static tagOf(period: RankingPeriod): string {
+    return { allTime: 'false', monthly: 'true', weekly: 'weekly' }[period];
   }
 
   async loadPlayerRanking(): Promise<void> {
@@ -63,8 +67,8 @@ export class RankingController extends ResponseController<Ranking> {
       this.players.assignAll(result.value.players);
       this.around = storedPlayer ? result.value.around : [];
       if (storedPlayer) {
-        this.currentPlayerRank = this.isMonthly ? result.value.currentPlayerRank : wholeNumberOf(storedPlayer.boardRank);
-        this.currentPlayerScore = this.isMonthly ? result.value.currentPlayerScore : storedPlayer.totalScore;
+        this.currentPlayerRank = this.isAllTime ? wholeNumberOf(storedPlayer.boardRank) : result.value.currentPlayerRank;
+        this.currentPlayerScore = this.isAllTime ? storedPlayer.totalScore : result.value.currentPlayerScore;
       }
       this.searchController.value = '';
     }

@@ -5,7 +5,7 @@ import { PackageModel } from '#/models/package_model';
 import { PlayerModel } from '#/models/player_model';
 import { ResponseModel } from '#/models/response_model';
 import type { PlayerPackages } from '#/providers/package_provider';
-import type { Ranking } from '#/providers/ranking_provider';
+import type { Ranking, RankingPeriod } from '#/providers/ranking_provider';
 import { getPlayerDetails } from '#/providers/auth_provider';
 import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 import { HistoryController } from './history_controller';
@@ -71,20 +71,21 @@ describe('RankingController', () => {
     ['nothing', 'zz', []],
     ['an empty query shows everyone', '   ', board.map((player) => player.rank)],
   ])('search: %s', async (_case, query, ranks) => {
-    const controller = put(new RankingController(false, answered()), { tag: 'false' });
+    const controller = put(new RankingController('allTime', answered()), { tag: 'false' });
     await controller.loadPlayerRanking();
     searched(controller, query);
     expect(controller.players.value.map((player) => player.rank)).toEqual(ranks);
   });
 
-  test.each<[string, boolean, object, Partial<Ranking>, number | null, number | null]>([
-    ['all time: the stored board rank and total score', false, { boardRank: '3', totalScore: 42 }, {}, 3, 42],
-    ['all time: a board rank that is not a whole number pins nothing', false, { boardRank: 'N/A', totalScore: 42 }, {}, null, 42],
-    ['monthly: the answer\'s standing', true, { boardRank: '3' }, { currentPlayerRank: 9, currentPlayerScore: 14 }, 9, 14],
-    ['monthly: no standing this month pins nothing', true, { boardRank: '3' }, { currentPlayerRank: null, currentPlayerScore: null }, null, null],
-  ])('the pinned card, %s', async (_case, isMonthly, stored, ranking, rank, score) => {
+  test.each<[string, RankingPeriod, object, Partial<Ranking>, number | null, number | null]>([
+    ['all time: the stored board rank and total score', 'allTime', { boardRank: '3', totalScore: 42 }, {}, 3, 42],
+    ['all time: a board rank that is not a whole number pins nothing', 'allTime', { boardRank: 'N/A', totalScore: 42 }, {}, null, 42],
+    ['monthly: the answer\'s standing', 'monthly', { boardRank: '3' }, { currentPlayerRank: 9, currentPlayerScore: 14 }, 9, 14],
+    ['monthly: no standing this month pins nothing', 'monthly', { boardRank: '3' }, { currentPlayerRank: null, currentPlayerScore: null }, null, null],
+    ['weekly: the answer\'s standing', 'weekly', { boardRank: '3' }, { currentPlayerRank: 4, currentPlayerScore: 6 }, 4, 6],
+  ])('the pinned card, %s', async (_case, period, stored, ranking, rank, score) => {
     await signInAs(stored);
-    const controller = put(new RankingController(isMonthly, answered(ranking)), { tag: String(isMonthly) });
+    const controller = put(new RankingController(period, answered(ranking)), { tag: RankingController.tagOf(period) });
     await controller.loadPlayerRanking();
     expect([controller.currentPlayerRank, controller.currentPlayerScore, controller.name]).toEqual([rank, score, 'Lina Haddad']);
   });
@@ -94,21 +95,21 @@ describe('RankingController', () => {
     const refreshed = ResponseModel.value(playerJson(3, 'Lina', 'Haddad', 1, { boardRank: '1', totalScore: 97 }));
     // Once for the load the registration starts, once for the one below.
     jest.mocked(getPlayerDetails).mockResolvedValueOnce(refreshed).mockResolvedValueOnce(refreshed);
-    const controller = put(new RankingController(false, answered()), { tag: 'false' });
+    const controller = put(new RankingController('allTime', answered()), { tag: 'false' });
     await controller.loadPlayerRanking();
     expect([controller.currentPlayerRank, controller.currentPlayerScore]).toEqual([1, 97]);
   });
 
   test("the player's own row: found in the list, or the neighbourhood below it, which a search hides", async () => {
     await signInAs({ boardRank: '3' });
-    const inside = put(new RankingController(false, answered()), { tag: 'false' });
+    const inside = put(new RankingController('allTime', answered()), { tag: 'false' });
     await inside.loadPlayerRanking();
     expect([inside.currentPlayerIndex, inside.shownAround]).toEqual([2, []]);
     searched(inside, 'omar');
     expect(inside.currentPlayerIndex).toBeNull();
 
     const neighbourhood = board.slice(0, 11);
-    const outside = put(new RankingController(true, answered({ players: board.slice(3), around: neighbourhood })), { tag: 'true' });
+    const outside = put(new RankingController('monthly', answered({ players: board.slice(3), around: neighbourhood })), { tag: 'true' });
     await outside.loadPlayerRanking();
     expect([outside.currentPlayerIndex, outside.shownAround]).toEqual([null, neighbourhood]);
     searched(outside, 'omar');
@@ -116,22 +117,22 @@ describe('RankingController', () => {
   });
 
   test('a guest gets the list without a pinned card; a blank name reads N/A', async () => {
-    const guest = put(new RankingController(false, answered()), { tag: 'false' });
+    const guest = put(new RankingController('allTime', answered()), { tag: 'false' });
     await guest.loadPlayerRanking();
     expect([guest.players.length, guest.currentPlayerRank, guest.name]).toEqual([25, null, '']);
-    const guestAround = put(new RankingController(true, answered({ around: board.slice(0, 3) })), { tag: 'true' });
+    const guestAround = put(new RankingController('monthly', answered({ around: board.slice(0, 3) })), { tag: 'true' });
     await guestAround.loadPlayerRanking();
     expect(guestAround.shownAround).toEqual([]);
 
     await signInAs({ firstName: ' ', lastName: '' });
-    const blank = put(new RankingController(false, answered()), { tag: 'false' });
+    const blank = put(new RankingController('allTime', answered()), { tag: 'false' });
     await blank.loadPlayerRanking();
     expect(blank.name).toBe('N/A');
   });
 
   test('a load clears the search; a failed one keeps the message and lists nothing; retry shows loading again', async () => {
     let next: ResponseModel<Ranking> = ResponseModel.error('The server said no');
-    const controller = put(new RankingController(false, async () => next), { tag: 'false' });
+    const controller = put(new RankingController('allTime', async () => next), { tag: 'false' });
     await controller.loadPlayerRanking();
     expect([controller.getResponseModel?.error, controller.players.length]).toEqual(['The server said no', 0]);
 

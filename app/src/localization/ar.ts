@@ -114,6 +114,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   notSubscribedPremium: 'أنت غير مشترك في هذه الحزمة المميّزة',
   allTimeRanking: 'الترتيب العام',
   monthlyRanking: 'الشهر الحالي',
+  weeklyRanking: 'هذا الأسبوع',
   noGamesFound: 'لا توجد مباريات',
   noRecordsLeaderboard: 'لا توجد سجلات في لوحة الصدارة. يرجى المحاولة لاحقًا',
   cancelGame: 'إلغاء المباراة',

@@ -107,6 +107,7 @@ export const en = {
   notSubscribedPremium: 'You are not subscribed to this premium package',
   allTimeRanking: 'All Time',
   monthlyRanking: 'Current Month',
+  weeklyRanking: 'This Week',
   noGamesFound: 'No games found',
   noRecordsLeaderboard: 'No records have been found for the leaderboard. Please try again later',
   cancelGame: 'Cancel Game',

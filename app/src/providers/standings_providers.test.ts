@@ -29,20 +29,20 @@ const ids = (packages: readonly { id: number }[] | undefined) => packages?.map((
 describe('the standings endpoints of the real server', () => {
   test('rankings read as player records; a player who has not played this month has no standing', async () => {
     const playerId = await signedInPlayer('Rania');
-    const allTime = await getRanking(false);
+    const allTime = await getRanking('allTime');
     expect(allTime.isSuccess).toBe(true);
     const entry = allTime.value?.players.find((player) => String(player.id) === playerId);
     expect(entry).toMatchObject({ firstName: 'Rania', totalScore: 0 });
     expect(allTime.value).toMatchObject({ currentPlayerRank: null, currentPlayerScore: null });
 
-    const monthly = await getRanking(true);
-    expect(monthly.value).toMatchObject({ players: [], currentPlayerRank: null, currentPlayerScore: null });
+    for (const period of ['monthly', 'weekly'] as const) {
+      expect((await getRanking(period)).value).toMatchObject({ players: [], around: [], currentPlayerRank: null, currentPlayerScore: null });
+    }
     expect((await getGameHistory()).value).toEqual([]);
   });
 
-  test('a guest reads both boards; the history needs a player', async () => {
-    expect((await getRanking(false)).isSuccess).toBe(true);
-    expect((await getRanking(true)).isSuccess).toBe(true);
+  test('a guest reads every board; the history needs a player', async () => {
+    for (const period of ['allTime', 'monthly', 'weekly'] as const) expect((await getRanking(period)).isSuccess).toBe(true);
     expect((await getGameHistory()).isSuccess).toBe(false);
   });
 

@@ -33,18 +33,18 @@ beforeEach(() => {
 });
 
 describe('LeaderboardWidget', () => {
-  test('the monthly board loads the first time its tab shows, once however often the tabs change; closing removes both', async () => {
+  test('the monthly and weekly boards load the first time their tab shows, once however often the tabs change; closing removes all', async () => {
     const { unmount } = render(<LeaderboardWidget />);
     await act(async () => {});
-    expect(jest.mocked(getRanking).mock.calls).toEqual([[false]]);
+    expect(jest.mocked(getRanking).mock.calls).toEqual([['allTime']]);
     expect(screen.getByText('offline')).toBeOnTheScreen();
-    for (const tab of ['Current Month', 'All Time', 'Current Month', 'All Time']) {
+    for (const tab of ['Current Month', 'All Time', 'This Week', 'Current Month', 'This Week', 'All Time']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
       await act(async () => {});
     }
-    expect(jest.mocked(getRanking).mock.calls).toEqual([[false], [true]]);
+    expect(jest.mocked(getRanking).mock.calls).toEqual([['allTime'], ['monthly'], ['weekly']]);
     unmount();
-    expect([isRegistered(RankingController, 'false'), isRegistered(RankingController, 'true')]).toEqual([false, false]);
+    expect(['false', 'true', 'weekly'].map((tag) => isRegistered(RankingController, tag))).toEqual([false, false, false]);
   });
 });
 

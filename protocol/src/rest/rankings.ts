@@ -54,7 +54,7 @@ export const allTimeRankingsQuerySchema = z.object({ currentPlayer: currentPlaye
 export const allTimeRankingsResponseSchema = z.object({ users: z.array(rankingUserSchema), around: aroundSchema });
 export type AllTimeRankingsResponse = z.infer<typeof allTimeRankingsResponseSchema>;
 
-/** GET "/user/monthlyRankings?currentPlayer=". */
+/** GET "/user/monthlyRankings?currentPlayer=", and "/user/weeklyRankings" (from Monday 00:00 UTC) the same. */
 export const monthlyRankingsQuerySchema = z.object({ currentPlayer: currentPlayerSchema, search: searchSchema });
 
 export const monthlyRankingsResponseSchema = z.object({

@@ -54,6 +54,10 @@ const cases: RouteCase[] = [
     assert.deepEqual(entries(body), [['Ben', 1, 30], ['Ana', 2, 5]]);
     assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore], [1, 30]);
   }),
+  boardCase('weekly: this week only, with the current player', ({ ana }) => `/user/weeklyRankings?currentPlayer=${ana.playerId}`, (body) => {
+    assert.deepEqual(entries(body), [['Ben', 1, 30], ['Ana', 2, 5]]);
+    assert.deepEqual([body.currentPlayerRank, body.currentPlayerScore, body.around], [2, 5, []]);
+  }),
   boardCase('monthly: search keeps the real rank', ({ ben }) => `/user/monthlyRankings?currentPlayer=${ben.playerId}&search=ana`, (body) =>
     assert.deepEqual(entries(body), [['Ana', 2, 5]]),
   ),
@@ -78,7 +82,7 @@ const cases: RouteCase[] = [
       assert.equal(board.users.find((user) => user.id === ben.playerId)?.rank, 1);
     },
   },
-  ...['rankings', 'monthlyRankings'].map((path) =>
+  ...['rankings', 'monthlyRankings', 'weeklyRankings'].map((path) =>
     boardCase(`${path}: a player within the top has no neighbourhood`, ({ ben }) => `/user/${path}?currentPlayer=${ben.playerId}`, (body) =>
       assert.deepEqual(body.around, []),
     ),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { recordFinishedGame } from './gameResults';
+import { recordFinishedGame, weekOf } from './gameResults';
 import { addPlayer, finishedGame, seat } from './featureFixtures';
 import { IN_MEMORY, openSqlite } from './sqlite';
 import { migrate } from './migrations';
@@ -149,4 +149,15 @@ describe('recordFinishedGame on SQLite', () => {
     assert.deepEqual(await store.history.recentGames(ana, NOW), []);
     assert.equal(await store.rankings.monthlyStanding(ana, '2026-12'), null);
   });
+});
+
+test('a week is keyed by its Monday, from 00:00 UTC, across months and years', () => {
+  const cases = [
+    ['2026-12-14T00:00:00.000Z', '2026-12-14'],
+    ['2026-12-13T23:59:59.999Z', '2026-12-07'],
+    ['2026-12-20T12:00:00.000Z', '2026-12-14'],
+    ['2027-01-01T08:00:00.000Z', '2026-12-28'],
+    ['2027-03-01T00:00:00.000Z', '2027-03-01'],
+  ];
+  for (const [moment, monday] of cases) assert.equal(weekOf(new Date(moment)), monday, moment);
 });

@@ -36,6 +36,16 @@ export const COUNT_GAME = `INSERT INTO player_stats (player_id, games_played, wi
          wins = player_stats.wins + excluded.wins, ties = player_stats.ties + excluded.ties,
          losses = player_stats.losses + excluded.losses, nb_quits = player_stats.nb_quits + excluded.nb_quits`;
 
+/** The Monday (UTC, 'YYYY-MM-DD') of a moment's week, the key of the weekly ranking. */
+export function weekOf(moment: Date): string {
+  const monday = new Date(Date.UTC(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate() - ((moment.getUTCDay() + 6) % 7)));
+  return monday.toISOString().slice(0, 10);
+}
+
+/** Points in an account's week: week, player id, points, when. */
+export const ADD_WEEKLY = `INSERT INTO weekly_points (week, player_id, points, reached_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (week, player_id) DO UPDATE SET points = weekly_points.points + excluded.points, reached_at = excluded.reached_at`;
+
 /** Points in an account's month: month, player id, points, when. */
 export const ADD_MONTHLY = `INSERT INTO monthly_points (month, player_id, points, reached_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (month, player_id) DO UPDATE SET points = monthly_points.points + excluded.points, reached_at = excluded.reached_at`;
@@ -64,6 +74,7 @@ function prepare(db: Database.Database) {
     ),
     countGame: db.prepare<[number, number, number, number, number]>(COUNT_GAME),
     addMonthly: db.prepare<[string, number, number, string]>(ADD_MONTHLY),
+    addWeekly: db.prepare<[string, number, number, string]>(ADD_WEEKLY),
   };
 }
 
@@ -88,6 +99,8 @@ export function accountIdsOf(game: FinishedGame): number[] {
 /** Everything a finished game writes, worked out once for whichever database stores it. */
 export interface ResultWrites {
   game: { roomId: string; type: number; tie: number; finishedAt: string; month: string };
+  /** The weekly ranking's key of the game's end. */
+  week: string;
   seats: Array<{ seat: number; playerId: number | null; score: number; won: number; quit: number; rankingPoints: number }>;
   /** The seats with an account, with what they earned; `counted` is false for practice. */
   accounts: Array<{
@@ -129,6 +142,7 @@ export function resultWrites(game: FinishedGame, accounts: ReadonlySet<number>):
       finishedAt: finishedAt.toISOString(),
       month: monthOf(finishedAt),
     },
+    week: weekOf(finishedAt),
     seats: seats.map(({ seat, index, accountId, won }) => ({
       seat: index + 1,
       playerId: accountId,
@@ -183,6 +197,7 @@ export function recordFinishedGame(tx: SqliteHandle, game: FinishedGame): Record
       if (!account.counted) continue;
       sql.countGame.run(account.playerId, account.won, account.tie, account.lost, account.quit);
       sql.addMonthly.run(month, account.playerId, account.rankingPoints, finishedAt);
+      sql.addWeekly.run(writes.week, account.playerId, account.rankingPoints, finishedAt);
     }
     return { gameId, recorded: true };
   });

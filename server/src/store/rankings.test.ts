@@ -84,6 +84,17 @@ describeStores('rankings store', ({ open }) => {
     assert.equal(await store.rankings.monthlyRankOf(ids.Dan, '2026-12'), 5);
   });
 
+  test('weekly: a week runs from Monday 00:00 UTC, with its own points, ranks and standing', async () => {
+    const { store, ids } = await board(await open());
+    await scorePoints(store, new Map([[ids.Dan, 30]]), Date.parse('2026-12-13T23:59:59Z'));
+    await scorePoints(store, new Map([[ids.Dan, 5], [ids.Carla, 20], [ids.Ben, 20]]), Date.parse('2026-12-14T00:00:00Z'));
+    const week = await store.rankings.weekly('2026-12-14', { search: '' });
+    assert.deepEqual(week.map((user) => [user.firstName, user.rank, user.totalScore]), [['Ben', 1, 20], ['Carla', 1, 20], ['Dan', 3, 5]]);
+    assert.deepEqual(names(await store.rankings.weekly('2026-12-07', { search: '' })), ['Dan']);
+    assert.deepEqual(await store.rankings.weeklyStanding(ids.Dan, '2026-12-14'), { rank: 3, points: 5 });
+    assert.equal(await store.rankings.weeklyStanding(ids.Ana, '2026-12-14'), null);
+  });
+
   test('monthly: equal points are listed by who reached them first', async () => {
     const store = await open();
     const late = await addPlayer(store, 'Late');
@@ -98,14 +109,14 @@ describeStores('rankings store', ({ open }) => {
    * the neighbourhood and at the player's own points. Late and Early tie on 70 in December, Early first.
    */
   const crowd: [string, number, string?][] = [
-    ['P90', 90], ['P100', 100], ['Late', 70, '2026-12-20T10:00:00Z'], ['P80', 80], ['P90b', 90],
-    ['Early', 70, '2026-12-02T10:00:00Z'], ['P70', 70], ['P60', 60], ['P50', 50], ['P40', 40],
+    ['P90', 90], ['P100', 100], ['Late', 70, '2026-12-13T23:59:59Z'], ['P80', 80], ['P90b', 90],
+    ['Early', 70, '2026-12-07T00:00:00Z'], ['P70', 70], ['P60', 60], ['P50', 50], ['P40', 40],
     ['P30', 30], ['P20', 20], ['P10', 10], ['Banned', 65], ['P5', 5], ['P1', 1],
   ];
 
   async function crowdBoard(store: Store) {
     const ids = new Map<string, number>();
-    for (const [name, points, at = '2026-12-10T10:00:00Z'] of crowd) {
+    for (const [name, points, at = '2026-12-09T10:00:00Z'] of crowd) {
       ids.set(name, await addPlayer(store, name));
       await scorePoints(store, new Map([[ids.get(name)!, points]]), Date.parse(at));
     }
@@ -115,7 +126,8 @@ describeStores('rankings store', ({ open }) => {
 
   const periods = [
     { name: 'all time', board: { kind: 'allTime' } as const, list: (store: Store) => store.rankings.allTime({ search: '', limit: 100 }) },
-    { name: 'monthly', board: { kind: 'monthly', month: '2026-12' } as const, list: (store: Store) => store.rankings.monthly('2026-12', { search: '' , limit: 100 }) },
+    { name: 'monthly', board: { kind: 'monthly', key: '2026-12' } as const, list: (store: Store) => store.rankings.monthly('2026-12', { search: '', limit: 100 }) },
+    { name: 'weekly', board: { kind: 'weekly', key: '2026-12-07' } as const, list: (store: Store) => store.rankings.weekly('2026-12-07', { search: '', limit: 100 }) },
   ];
   for (const { name, board, list } of periods) {
     test(`${name}: around a player is the board's own slice, its ranks and order, past the top only`, async () => {
@@ -137,6 +149,6 @@ describeStores('rankings store', ({ open }) => {
     const store = await open();
     await crowdBoard(store);
     const stranger = await addPlayer(store, 'Stranger');
-    assert.deepEqual(await store.rankings.around({ kind: 'monthly', month: '2026-12' }, stranger, 0), []);
+    assert.deepEqual(await store.rankings.around({ kind: 'monthly', key: '2026-12' }, stranger, 0), []);
   });
 });

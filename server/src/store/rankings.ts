@@ -20,6 +20,9 @@ export interface RankingsStore {
   monthly(month: string, query: RankingQuery): Promise<RankingUser[]>;
   /** A player's place in a month, or null when they did not play in it. */
   monthlyStanding(playerId: number, month: string): Promise<Standing | null>;
+  /** Ranked by the points of the week starting that Monday ('YYYY-MM-DD'); only players who played in it. */
+  weekly(week: string, query: RankingQuery): Promise<RankingUser[]>;
+  weeklyStanding(playerId: number, week: string): Promise<Standing | null>;
   /** Places as the boards count them: 1 + the number of ranked players with more points. */
   allTimeRankOf(playerId: number): Promise<number>;
   monthlyRankOf(playerId: number, month: string): Promise<number>;
@@ -32,8 +35,16 @@ export interface RankingsStore {
 
 export const AROUND_SPAN = 5;
 
-/** All time, or one month ('YYYY-MM'). */
-export type BoardPeriod = { kind: 'allTime' } | { kind: 'monthly'; month: string };
+/** A board of the points of one period, kept per period key in its own table. */
+export type PeriodKind = 'monthly' | 'weekly';
+
+/** All time, or one month ('YYYY-MM') or week (its Monday, 'YYYY-MM-DD'). */
+export type BoardPeriod = { kind: 'allTime' } | { kind: PeriodKind; key: string };
+
+const PERIOD_TABLES: Record<PeriodKind, { table: string; column: string }> = {
+  monthly: { table: 'monthly_points', column: 'month' },
+  weekly: { table: 'weekly_points', column: 'week' },
+};
 
 export interface EntryRow {
   id: number;
@@ -93,7 +104,7 @@ const PLAYER_COLUMNS = `p.id, p.first_name, p.last_name, p.creation_date, p.prem
 
 /** How one database writes what the boards' SQL needs. */
 export interface BoardDialect {
-  param(name: 'search' | 'limit' | 'month'): string;
+  param(name: 'search' | 'limit' | 'period'): string;
   /** Text folded to lower case the way JavaScript folds it. */
   fold(text: string): string;
   /** Whether `needle` occurs in `text`. */
@@ -131,19 +142,23 @@ export const allTimeBoard = (sql: BoardDialect) =>
     sql,
   );
 
-export const monthlyBoard = (sql: BoardDialect) =>
+/** The ranked rows of one period: `m` the period's points, `p` the player; params: key, then the statement's. */
+const periodEntry = (kind: PeriodKind, key = '?') => {
+  const { table, column } = PERIOD_TABLES[kind];
+  return `FROM ${table} m JOIN players p ON p.id = m.player_id WHERE m.${column} = ${key} AND p.is_banned = 0`;
+};
+
+export const periodBoard = (sql: BoardDialect, kind: PeriodKind) =>
   entriesOf(
     `SELECT ${PLAYER_COLUMNS}, m.points,
             RANK() OVER (ORDER BY m.points DESC) AS board_rank,
             ROW_NUMBER() OVER (ORDER BY m.points DESC, m.reached_at, p.id) AS position
-       FROM monthly_points m JOIN players p ON p.id = m.player_id
-      WHERE m.month = ${sql.param('month')} AND p.is_banned = 0`,
+       ${periodEntry(kind, sql.param('period'))}`,
     sql,
   );
 
-export const MONTHLY_POINTS = 'SELECT points FROM monthly_points WHERE month = ? AND player_id = ?';
-export const MONTHLY_ABOVE = `SELECT COUNT(*) AS above FROM monthly_points m JOIN players p ON p.id = m.player_id
-      WHERE m.month = ? AND p.is_banned = 0 AND m.points > ?`;
+export const periodPoints = (kind: PeriodKind) => `SELECT m.points ${periodEntry(kind)} AND m.player_id = ?`;
+export const periodAbove = (kind: PeriodKind) => `SELECT COUNT(*) AS above ${periodEntry(kind)} AND m.points > ?`;
 export const ALL_TIME_ABOVE = `SELECT COUNT(*) AS above FROM players
       WHERE is_banned = 0 AND total_score > (SELECT total_score FROM players WHERE id = ?)`;
 
@@ -167,7 +182,23 @@ interface AroundStatements {
   window: string;
 }
 
-const MONTHLY_ENTRY = `FROM monthly_points m JOIN players p ON p.id = m.player_id WHERE m.month = ? AND p.is_banned = 0`;
+function periodAround(kind: PeriodKind): AroundStatements {
+  const entry = periodEntry(kind);
+  return {
+    key: (board) => [board.kind === kind ? board.key : ''],
+    own: `SELECT m.points, m.reached_at ${entry} AND m.player_id = ?`,
+    above: `SELECT COUNT(*) AS n ${entry} AND m.points > ?`,
+    tiedBefore: `SELECT COUNT(*) AS n ${entry} AND m.points = ? AND (m.reached_at < ? OR (m.reached_at = ? AND m.player_id < ?))`,
+    tie: (own, playerId) => [own.points, own.reached_at, own.reached_at, playerId],
+    window: `${withLevels(
+      `SELECT ${PLAYER_COLUMNS}, w.points, 0 AS board_rank,
+              ROW_NUMBER() OVER (ORDER BY w.points DESC, w.reached_at, w.player_id) AS position
+         FROM (SELECT m.player_id, m.points, m.reached_at ${entry}
+                ORDER BY m.points DESC, m.reached_at, m.player_id LIMIT ? OFFSET ?) w
+         JOIN players p ON p.id = w.player_id`,
+    )} ORDER BY b.position`,
+  };
+}
 
 const AROUND: Record<BoardPeriod['kind'], AroundStatements> = {
   allTime: {
@@ -183,20 +214,8 @@ const AROUND: Record<BoardPeriod['kind'], AroundStatements> = {
          JOIN players p ON p.id = w.id`,
     )} ORDER BY b.position`,
   },
-  monthly: {
-    key: (board) => [board.kind === 'monthly' ? board.month : ''],
-    own: `SELECT m.points, m.reached_at ${MONTHLY_ENTRY} AND m.player_id = ?`,
-    above: `SELECT COUNT(*) AS n ${MONTHLY_ENTRY} AND m.points > ?`,
-    tiedBefore: `SELECT COUNT(*) AS n ${MONTHLY_ENTRY} AND m.points = ? AND (m.reached_at < ? OR (m.reached_at = ? AND m.player_id < ?))`,
-    tie: (own, playerId) => [own.points, own.reached_at, own.reached_at, playerId],
-    window: `${withLevels(
-      `SELECT ${PLAYER_COLUMNS}, w.points, 0 AS board_rank,
-              ROW_NUMBER() OVER (ORDER BY w.points DESC, w.reached_at, w.player_id) AS position
-         FROM (SELECT m.player_id, m.points, m.reached_at ${MONTHLY_ENTRY}
-                ORDER BY m.points DESC, m.reached_at, m.player_id LIMIT ? OFFSET ?) w
-         JOIN players p ON p.id = w.player_id`,
-    )} ORDER BY b.position`,
-  },
+  monthly: periodAround('monthly'),
+  weekly: periodAround('weekly'),
 };
 
 /** Runs a statement written with `?` placeholders. */
@@ -227,31 +246,36 @@ async function aroundOf(run: StatementRunner, board: BoardPeriod, playerId: numb
 export interface BoardQueries {
   statements: StatementRunner;
   allTime(search: string, limit: number): Promise<EntryRow[]>;
-  monthly(month: string, search: string, limit: number): Promise<EntryRow[]>;
-  monthlyPoints(month: string, playerId: number): Promise<number | undefined>;
+  period(kind: PeriodKind, key: string, search: string, limit: number): Promise<EntryRow[]>;
+  periodPoints(kind: PeriodKind, key: string, playerId: number): Promise<number | undefined>;
   /** Ranked players with more points in the month. */
-  monthlyAbove(month: string, points: number): Promise<number>;
+  periodAbove(kind: PeriodKind, key: string, points: number): Promise<number>;
   allTimeAbove(playerId: number): Promise<number>;
 }
 
 export function rankingsOver(queries: BoardQueries): RankingsStore {
-  const monthlyRankOfPoints = async (month: string, points: number) => 1 + (await queries.monthlyAbove(month, points));
+  const rankOfPoints = async (kind: PeriodKind, key: string, points: number) => 1 + (await queries.periodAbove(kind, key, points));
+  const standing = async (kind: PeriodKind, playerId: number, key: string) => {
+    const points = await queries.periodPoints(kind, key, playerId);
+    return points === undefined ? null : { rank: await rankOfPoints(kind, key, points), points };
+  };
   return {
     async allTime({ search, limit = RANKING_SIZE }) {
       return (await queries.allTime(search, limit)).map(toUser);
     },
     async monthly(month, { search, limit = RANKING_SIZE }) {
-      return (await queries.monthly(month, search, limit)).map(toUser);
+      return (await queries.period('monthly', month, search, limit)).map(toUser);
     },
-    async monthlyStanding(playerId, month) {
-      const points = await queries.monthlyPoints(month, playerId);
-      return points === undefined ? null : { rank: await monthlyRankOfPoints(month, points), points };
+    monthlyStanding: (playerId, month) => standing('monthly', playerId, month),
+    async weekly(week, { search, limit = RANKING_SIZE }) {
+      return (await queries.period('weekly', week, search, limit)).map(toUser);
     },
+    weeklyStanding: (playerId, week) => standing('weekly', playerId, week),
     async allTimeRankOf(playerId) {
       return 1 + (await queries.allTimeAbove(playerId));
     },
     async monthlyRankOf(playerId, month) {
-      return monthlyRankOfPoints(month, (await queries.monthlyPoints(month, playerId)) ?? 0);
+      return rankOfPoints('monthly', month, (await queries.periodPoints('monthly', month, playerId)) ?? 0);
     },
     around: (board, playerId, limit = RANKING_SIZE) => aroundOf(queries.statements, board, playerId, limit),
   };
@@ -267,9 +291,6 @@ const sqliteDialect: BoardDialect = {
 export function sqliteRankings({ db }: SqliteHandle): RankingsStore {
   db.function('unicode_lower', { deterministic: true }, (text) => String(text ?? '').toLowerCase());
   const allTime = db.prepare<{ search: string; limit: number }, EntryRow>(allTimeBoard(sqliteDialect));
-  const monthly = db.prepare<{ month: string; search: string; limit: number }, EntryRow>(monthlyBoard(sqliteDialect));
-  const monthlyPoints = db.prepare<[string, number], { points: number }>(MONTHLY_POINTS);
-  const monthlyAbove = db.prepare<[string, number], { above: number }>(MONTHLY_ABOVE);
   const allTimeAbove = db.prepare<[number], { above: number }>(ALL_TIME_ABOVE);
   const prepared = new Map<string, Statement>();
   const statement = (sql: string) => prepared.get(sql) ?? prepared.set(sql, db.prepare(sql)).get(sql)!;
@@ -279,9 +300,9 @@ export function sqliteRankings({ db }: SqliteHandle): RankingsStore {
       all: async <Row extends object>(sql: string, params: unknown[]) => statement(sql).all(...params) as Row[],
     },
     allTime: async (search, limit) => allTime.all({ search, limit }),
-    monthly: async (month, search, limit) => monthly.all({ month, search, limit }),
-    monthlyPoints: async (month, playerId) => monthlyPoints.get(month, playerId)?.points,
-    monthlyAbove: async (month, points) => monthlyAbove.get(month, points)!.above,
+    period: async (kind, period, search, limit) => statement(periodBoard(sqliteDialect, kind)).all({ period, search, limit }) as EntryRow[],
+    periodPoints: async (kind, key, playerId) => (statement(periodPoints(kind)).get(key, playerId) as { points: number } | undefined)?.points,
+    periodAbove: async (kind, key, points) => (statement(periodAbove(kind)).get(key, points) as { above: number }).above,
     allTimeAbove: async (playerId) => allTimeAbove.get(playerId)!.above,
   });
 }

@@ -89,23 +89,28 @@ function LoadingPage() {
   return <ListStateBox response={null} emptyText="" />;
 }
 
-/** The two boards as tabs; the monthly one is made and loaded the first time its tab shows. */
+const laterTabs = ['monthly', 'weekly'] as const;
+
+/** The boards as tabs; the month's and the week's are made and loaded the first time their tab shows. */
 export function LeaderboardWidget() {
   const { height } = useWindowDimensions();
-  const allTime = useOwnedController(() => new RankingController(false), RankingController.tagOf(false));
-  const [monthly, setMonthly] = useState<RankingController | null>(null);
-  const monthlyTag = RankingController.tagOf(true);
-  useEffect(() => () => void remove(RankingController, monthlyTag), [monthlyTag]);
+  const allTime = useOwnedController(() => new RankingController('allTime'), RankingController.tagOf('allTime'));
+  const [later, setLater] = useState<Partial<Record<(typeof laterTabs)[number], RankingController>>>({});
+  useEffect(() => () => laterTabs.forEach((period) => void remove(RankingController, RankingController.tagOf(period))), []);
 
-  const showMonthly = () => {
-    if (!monthly) setMonthly(put(new RankingController(true), { tag: monthlyTag }));
+  const show = (period: (typeof laterTabs)[number]) => () => {
+    if (!later[period]) setLater({ ...later, [period]: put(new RankingController(period), { tag: RankingController.tagOf(period) }) });
+  };
+  const pageOf = (period: (typeof laterTabs)[number]) => {
+    const controller = later[period];
+    return controller ? <LeaderboardPage key={period} controller={controller} /> : <LoadingPage key={`${period}-loading`} />;
   };
   return (
     <View style={{ height: height * 0.7 }}>
       <TabViewTemplate
-        labels={[tr('allTimeRanking'), tr('monthlyRanking')]}
-        pages={[<LeaderboardPage key="allTime" controller={allTime} />, monthly ? <LeaderboardPage key="monthly" controller={monthly} /> : <LoadingPage key="loading" />]}
-        onTabChanged={[undefined, showMonthly]}
+        labels={[tr('allTimeRanking'), tr('monthlyRanking'), tr('weeklyRanking')]}
+        pages={[<LeaderboardPage key="allTime" controller={allTime} />, pageOf('monthly'), pageOf('weekly')]}
+        onTabChanged={[undefined, show('monthly'), show('weekly')]}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import {
   ADD_MONTHLY,
+  ADD_WEEKLY,
   COUNT_GAME,
   GAMES_BETWEEN,
   HAS_PLAYED,
@@ -13,6 +14,7 @@ import { firstRow, numbered, rowsOf, type PgHandle, type Queryable } from './han
 
 const countGame = numbered(COUNT_GAME);
 const addMonthly = numbered(ADD_MONTHLY);
+const addWeekly = numbered(ADD_WEEKLY);
 
 /**
  * The PostgreSQL form of `recordFinishedGame`, on the client of the caller's transaction. The
@@ -63,6 +65,7 @@ export async function pgRecordFinishedGame(client: Queryable, game: FinishedGame
     if (!account.counted) continue;
     await client.query(countGame, [account.playerId, account.won, account.tie, account.lost, account.quit]);
     await client.query(addMonthly, [month, account.playerId, account.rankingPoints, finishedAt]);
+    await client.query(addWeekly, [writes.week, account.playerId, account.rankingPoints, finishedAt]);
   }
   return { gameId, recorded: true };
 }

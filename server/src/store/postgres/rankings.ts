@@ -1,7 +1,7 @@
-import { ALL_TIME_ABOVE, MONTHLY_ABOVE, MONTHLY_POINTS, allTimeBoard, monthlyBoard, rankingsOver, type BoardDialect, type EntryRow, type RankingsStore } from '../rankings';
+import { ALL_TIME_ABOVE, allTimeBoard, periodAbove, periodBoard, periodPoints, rankingsOver, type BoardDialect, type EntryRow, type RankingsStore } from '../rankings';
 import { firstRow, numbered, rowsOf, type PgHandle } from './handle';
 
-const PARAMS = { search: '$1', limit: '$2', month: '$3' } as const;
+const PARAMS = { search: '$1', limit: '$2', period: '$3' } as const;
 
 const pgDialect: BoardDialect = {
   param: (name) => PARAMS[name],
@@ -12,8 +12,7 @@ const pgDialect: BoardDialect = {
 
 export function pgRankings({ pool }: PgHandle): RankingsStore {
   const allTime = allTimeBoard(pgDialect);
-  const monthly = monthlyBoard(pgDialect);
-  const [monthlyPoints, monthlyAbove, allTimeAbove] = [MONTHLY_POINTS, MONTHLY_ABOVE, ALL_TIME_ABOVE].map(numbered);
+  const allTimeAbove = numbered(ALL_TIME_ABOVE);
   const above = async (sql: string, values: unknown[]) => (await firstRow<{ above: number }>(pool, sql, values))!.above;
   const pgStatements = new Map<string, string>();
   const pgSql = (sql: string) => pgStatements.get(sql) ?? pgStatements.set(sql, numbered(sql)).get(sql)!;
@@ -23,9 +22,9 @@ export function pgRankings({ pool }: PgHandle): RankingsStore {
       all: (sql, params) => rowsOf(pool, pgSql(sql), params),
     },
     allTime: (search, limit) => rowsOf<EntryRow>(pool, allTime, [search, limit]),
-    monthly: (month, search, limit) => rowsOf<EntryRow>(pool, monthly, [search, limit, month]),
-    monthlyPoints: async (month, playerId) => (await firstRow<{ points: number }>(pool, monthlyPoints, [month, playerId]))?.points,
-    monthlyAbove: (month, points) => above(monthlyAbove, [month, points]),
+    period: (kind, key, search, limit) => rowsOf<EntryRow>(pool, periodBoard(pgDialect, kind), [search, limit, key]),
+    periodPoints: async (kind, key, playerId) => (await firstRow<{ points: number }>(pool, pgSql(periodPoints(kind)), [key, playerId]))?.points,
+    periodAbove: (kind, key, points) => above(pgSql(periodAbove(kind)), [key, points]),
     allTimeAbove: (playerId) => above(allTimeAbove, [playerId]),
   });
 }
