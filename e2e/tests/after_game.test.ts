@@ -109,8 +109,25 @@ async function askForRematch(asker: GamePlayer, note: string): Promise<void> {
   await asker.screenshot('rematch');
   await asker.button('submit').click();
   await expect.poll(() => pathOf(asker)).toBe('/waiting');
-  await expect(asker.page.getByText(/^\d\d : \d\d$/)).toBeVisible();
+  const countdown = asker.page.getByText(/^\u2066?\d\d : \d\d\u2069?$/);
+  await expect(countdown).toBeVisible();
+  expect(await readsLeftToRight(countdown)).toBe(true);
   await asker.screenshot('rematch-waiting');
+}
+
+/** Whether the characters of `locator`'s text stand on screen in their own order, left to right (minutes before seconds). */
+function readsLeftToRight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const text = element.firstChild!;
+    const lefts = [...(text.textContent ?? '')].flatMap((character, index) => {
+      if (!/\d/.test(character)) return [];
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return [range.getBoundingClientRect().left];
+    });
+    return lefts.every((left, index) => index === 0 || left > lefts[index - 1]!);
+  });
 }
 
 function invitation(invited: GamePlayer, asker: GamePlayer, note: string) {

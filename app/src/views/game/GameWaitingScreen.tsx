@@ -12,7 +12,7 @@ import { tr } from '#/kit/translations';
 import { cancelWaitingGame } from '#/providers/create_game_provider';
 import { useAppLevel } from '#/shell/app_level';
 import { goBackToHomeScreen } from '#/utils/auth';
-import { clockFace, formatSeconds } from '#/utils/format_seconds';
+import { formatSeconds } from '#/utils/format_seconds';
 import { shareGameUrl } from './share_game';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
@@ -159,7 +159,7 @@ export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchMode
         {gwc.offerComputer.value ? <ComputerOffer controller={gwc} /> : null}
         {rematchModel && gwc.rematchTimer.value >= 1 ? (
           <AppText weight={700} style={styles.countdown}>
-            {clockFace(formatSeconds(gwc.rematchTimer.value))}
+            {formatSeconds(gwc.rematchTimer.value)}
           </AppText>
         ) : null}
       </View>
