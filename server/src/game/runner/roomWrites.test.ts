@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { LiveRoomWrite } from '../../store/liveGames';
-import { RETRY_MS, RoomWrites } from './roomWrites';
+import { RoomWrites, type RetryPause } from './roomWrites';
 
 const quiet = { info() {}, warn() {}, error() {} };
 
 /** A store whose transactions stay open until the test commits or fails them, one by one. */
-function heldStore() {
+function heldStore(pause?: RetryPause) {
   const batches: Array<{ writes: readonly LiveRoomWrite[]; commit(): void; fail(): void }> = [];
   const save = (writes: readonly LiveRoomWrite[]) =>
     new Promise<void>((resolve, reject) => batches.push({ writes: writes.map((write) => ({ ...write })), commit: resolve, fail: () => reject(new Error('down')) }));
-  return { batches, writes: new RoomWrites(save, quiet) };
+  return { batches, writes: new RoomWrites(save, quiet, pause) };
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -47,9 +47,12 @@ describe('group commit of the running rooms', () => {
     assert.equal(sent.at(-1), 'now');
   });
 
-  test('a batch that fails keeps what waits for it, and is written again after a pause with the progress that came meanwhile', async (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    const { batches, writes } = heldStore();
+  test('a batch that fails keeps what waits for it, and is written again after a pause with the progress that came meanwhile', async () => {
+    const pauses: Array<() => void> = [];
+    const { batches, writes } = heldStore((resume) => {
+      pauses.push(resume);
+      return () => undefined;
+    });
     const sent: string[] = [];
     writes.changed(write('a', 1, { setup: 'a' }));
     writes.afterCommit(() => sent.push('a1'));
@@ -61,7 +64,8 @@ describe('group commit of the running rooms', () => {
     await turn();
     // Nothing is tried before the pause is over.
     assert.equal(batches.length, 1);
-    t.mock.timers.tick(RETRY_MS);
+    assert.equal(pauses.length, 1);
+    pauses[0]();
     await turn();
     assert.deepEqual(batches[1].writes, [{ ...write('a', 2), room: { setup: 'a' } }]);
     assert.equal(sent.length, 0);

@@ -3,7 +3,15 @@ import type { EngineLogger } from './ports';
 import { writeBatchFailed, writeBatchTimed } from '../../metrics/metrics';
 
 /** How long a batch that failed waits before it is tried again (the database may be down). */
-export const RETRY_MS = 500;
+const RETRY_MS = 500;
+
+/** Runs `resume` after the pause before a retry; answers what cancels it. */
+export type RetryPause = (resume: () => void) => () => void;
+
+const afterRetryMs: RetryPause = (resume) => {
+  const timer = setTimeout(resume, RETRY_MS);
+  return () => clearTimeout(timer);
+};
 
 /**
  * Group commit of the running rooms. A step's write is pending until a flush commits it, and
@@ -18,11 +26,12 @@ export class RoomWrites {
   private waiting: Array<() => void> = [];
   private flushing: Promise<void> | null = null;
   private scheduled = false;
-  private retry: NodeJS.Timeout | null = null;
+  private cancelRetry: (() => void) | null = null;
 
   constructor(
     private readonly save: (writes: readonly LiveRoomWrite[]) => Promise<void>,
     private readonly logger: EngineLogger,
+    private readonly pause: RetryPause = afterRetryMs,
   ) {}
 
   /** A room's first write carries its unchanging part; a later progress must not lose it before it is out. */
@@ -92,13 +101,13 @@ export class RoomWrites {
 
   /** Drops the pause before a retry, for a stop that must not wait it out. */
   close(): void {
-    if (this.retry) clearTimeout(this.retry);
-    this.retry = null;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 
   /** One flush per turn of the event loop, after the steps it runs; none while a failed batch waits out its pause. */
   private schedule(): void {
-    if (this.scheduled || this.retry) return;
+    if (this.scheduled || this.cancelRetry) return;
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
@@ -107,11 +116,11 @@ export class RoomWrites {
   }
 
   private retryLater(): void {
-    if (this.retry) return;
-    this.retry = setTimeout(() => {
-      this.retry = null;
+    if (this.cancelRetry) return;
+    this.cancelRetry = this.pause(() => {
+      this.cancelRetry = null;
       void this.flush();
-    }, RETRY_MS);
+    });
   }
 
   private run(send: () => void): void {
