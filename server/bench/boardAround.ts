@@ -1,5 +1,5 @@
 // The leaderboard's "around me" read on each database at 100,000 ranked players, every player
-// with points of the month too. Points repeat (5,000 values), so most rows sit in ties.
+// with points of the month and the week too. Points repeat (5,000 values), so most rows sit in ties.
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { Store } from '../src/store';
@@ -9,6 +9,7 @@ import { percentile, printTable, timed } from './table';
 const PLAYERS = 100_000;
 const READS = 400;
 const MONTH = '2027-01';
+const WEEK = '2027-01-04';
 
 const SEED = [
   `INSERT INTO players (email, first_name, last_name, creation_date, total_score)
@@ -16,6 +17,8 @@ const SEED = [
      SELECT 'p' || i || '@bench.test', 'Player', CAST(i AS TEXT), '2026-01-01', (i * 7919) % 5000 FROM n`,
   `INSERT INTO monthly_points (month, player_id, points, reached_at)
      SELECT '${MONTH}', id, (id * 104729) % 5000, '2027-01-0' || (1 + id % 9) || 'T10:00:00Z' FROM players`,
+  `INSERT INTO weekly_points (week, player_id, points, reached_at)
+     SELECT '${WEEK}', id, (id * 7907) % 5000, '2027-01-0' || (4 + id % 6) || 'T10:00:00Z' FROM players`,
 ];
 
 async function measure(database: string, store: Store): Promise<Record<string, string | number>[]> {
@@ -26,6 +29,7 @@ async function measure(database: string, store: Store): Promise<Record<string, s
   for (const [board, read] of [
     ['all time', (index: number) => store.rankings.around({ kind: 'allTime' }, playerAt(index))],
     ['monthly', (index: number) => store.rankings.around({ kind: 'monthly', key: MONTH }, playerAt(index))],
+    ['weekly', (index: number) => store.rankings.around({ kind: 'weekly', key: WEEK }, playerAt(index))],
   ] as const) {
     await timed(20, read);
     const times = await timed(READS, read);
