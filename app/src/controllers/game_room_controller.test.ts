@@ -303,8 +303,10 @@ describe('leaving the game', () => {
 describe('a game that does not load', () => {
   const unknownRoom = '00000000-0000-4000-8000-000000000000';
   // One match and one stranger serve every case (sign-ins are rate-limited); the last case ends the match.
+  // The match is private: anyone may watch a public one.
   let seats: Promise<{ match: Awaited<ReturnType<typeof newMatch>>; stranger: Seat }> | undefined;
-  const seated = () => (seats ??= Promise.all([newMatch(), signIn(live.server, 'Carla')]).then(([match, stranger]) => ({ match, stranger })));
+  const seated = () =>
+    (seats ??= Promise.all([newMatchOn(live.server, undefined, true), signIn(live.server, 'Carla')]).then(([match, stranger]) => ({ match, stranger })));
   const refusals: Array<[string, () => Promise<{ roomId: string; player: Seat }>]> = [
     ['an unknown room', async () => ({ roomId: unknownRoom, player: (await seated()).stranger })],
     ['another pair’s game', async () => ({ roomId: (await seated()).match.roomId, player: (await seated()).stranger })],

@@ -109,10 +109,10 @@ export function closeGameRoom(room: GameRoomController): void {
 }
 
 /** Two new players in a running game: the creator waited over the channel, the joiner joined. */
-export async function newMatch(server: LiveServer, challengeQuestions: Record<string, number> = { '1': 1, '4': 1 }) {
+export async function newMatch(server: LiveServer, challengeQuestions: Record<string, number> = { '1': 1, '4': 1 }, isPrivate = false) {
   const creator = await signIn(server, 'Alice');
   const joiner = await signIn(server, 'Bruno');
-  const roomId = await startMatch(server, creator, joiner, challengeQuestions);
+  const roomId = await startMatch(server, creator, joiner, challengeQuestions, isPrivate);
   return { creator, joiner, roomId };
 }
 

@@ -104,7 +104,7 @@ function nextMessage(client: Client, destination: string): Promise<Record<string
 }
 
 /** The creator waits over the channel, the joiner joins over REST; resolves with the room id once the game started. */
-export async function startMatch(server: LiveServer, creator: Seat, joiner: Seat, challengeQuestions: Record<string, number>): Promise<string> {
+export async function startMatch(server: LiveServer, creator: Seat, joiner: Seat, challengeQuestions: Record<string, number>, isPrivate = false): Promise<string> {
   const waiting = new Client({
     webSocketFactory: () => new WebSocket(server.webSocketUrl),
     connectHeaders: { authorization: `Bearer ${creator.token}` },
@@ -120,10 +120,12 @@ export async function startMatch(server: LiveServer, creator: Seat, joiner: Seat
   const started = nextMessage(waiting, topics.start(creator.id));
   waiting.publish({
     destination: appDestinations.startGame,
-    body: JSON.stringify({ player: { playerId: creator.id, deviceToken: '' }, isPrivate: false, isCustom: true, challengeQuestions, packages: [1] }),
+    body: JSON.stringify({ player: { playerId: creator.id, deviceToken: '' }, isPrivate, isCustom: true, challengeQuestions, packages: [1] }),
   });
-  const roomId = (await waited).roomId as string;
-  const joined = await postJson(server, `/game/${roomId}/join?playerId=${joiner.id}&deviceToken=&username=`, {}, joiner.headers);
+  const wait = await waited;
+  const roomId = wait.roomId as string;
+  const joinPath = isPrivate ? `/game/private/join?gameCode=${String(wait.gameUUID)}&` : `/game/${roomId}/join?`;
+  const joined = await postJson(server, `${joinPath}playerId=${joiner.id}&deviceToken=&username=`, {}, joiner.headers);
   if (joined.status !== 1) throw new Error(`Join failed: ${JSON.stringify(joined)}`);
   await started;
   await waiting.deactivate();
