@@ -148,14 +148,17 @@ export const startGameBodySchema = z.object({
   practice: z.object({ strength: computerStrengthSchema.optional() }).optional(),
 });
 
+/** A rematch offer's remark or a challenge's note: one line the other player reads. */
+export const remarkSchema = z
+  .string()
+  .trim()
+  .max(MAX_REMARK_LENGTH)
+  .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } });
+
 export const rematchBodySchema = z.object({
   player: channelPlayerSchema,
   roomId: idSchema,
-  remark: z
-    .string()
-    .trim()
-    .max(MAX_REMARK_LENGTH)
-    .refine((text) => !UNSAFE_IN_LINE.test(text), { message: unsafeTextRefusal.en, params: { text: unsafeTextRefusal } }),
+  remark: remarkSchema,
 });
 
 /**
@@ -246,10 +249,10 @@ export const waitRefusalMessageSchema = waitMessageSchema.extend({
 export const startMessageSchema = z.object({ roomId: z.string(), playerId: z.string() });
 export const timerMessageSchema = z.object({ timer: nonNegativeInt, currentPlayer: z.string() });
 export const rematchTimerMessageSchema = z.object({ timer: nonNegativeInt });
-/** The app reads nothing of it; the reason helps logs and tests. */
+/** The app reads nothing of it but its arrival; the reason helps logs and tests ("cancelled": the creator withdrew a challenge). */
 export const expiredOrRejectedRematchMessageSchema = z.object({
   roomId: z.string(),
-  reason: z.enum(['expired', 'rejected']),
+  reason: z.enum(['expired', 'rejected', 'cancelled']),
 });
 
 /** The data part of a rematch invitation push: the value "GAME_REMATCH" marks it. */
@@ -262,14 +265,42 @@ export const rematchInvitationMessageSchema = z.object({
   timer: z.string(),
 });
 
+/** A challenge from another player: the value "GAME_CHALLENGE" marks it; all values are text. */
+export const challengeInvitationMessageSchema = z.object({
+  type: z.literal('GAME_CHALLENGE'),
+  roomId: z.string(),
+  challengerId: z.string(),
+  opponent: z.string(),
+  remark: z.string(),
+  /** Whole seconds the challenge stays open from the push's sending. */
+  timer: z.string(),
+  /** Epoch milliseconds when it runs out. */
+  expiresAt: z.string().regex(/^\d+$/),
+  isCustom: z.enum(['0', '1']),
+});
+
+/** A challenge the target can no longer accept: the challenger withdrew it (or went away), or it ran out. */
+export const challengeClosedMessageSchema = z.object({
+  type: z.literal('GAME_CHALLENGE_CLOSED'),
+  roomId: z.string(),
+  reason: z.enum(['cancelled', 'expired']),
+});
+
+export const pushDataSchema = z.discriminatedUnion('type', [
+  rematchInvitationMessageSchema,
+  challengeInvitationMessageSchema,
+  challengeClosedMessageSchema,
+]);
+
 /**
  * A push message as a platform push service carries it (the texts the system shows, and the data
- * the app reads), sent on the player's push topic to an app that has no such service.
+ * the app reads), sent on the player's push topic to an app that has no such service. A push
+ * without texts only tells the open app something (a data message).
  */
 export const pushMessageSchema = z.object({
-  title: z.string(),
-  body: z.string(),
-  data: rematchInvitationMessageSchema,
+  title: z.string().optional(),
+  body: z.string().optional(),
+  data: pushDataSchema,
 });
 
 export type WaitMessage = z.infer<typeof waitMessageSchema>;
@@ -279,6 +310,9 @@ export type TimerMessage = z.infer<typeof timerMessageSchema>;
 export type RematchTimerMessage = z.infer<typeof rematchTimerMessageSchema>;
 export type ExpiredOrRejectedRematchMessage = z.infer<typeof expiredOrRejectedRematchMessageSchema>;
 export type RematchInvitationMessage = z.infer<typeof rematchInvitationMessageSchema>;
+export type ChallengeInvitationMessage = z.infer<typeof challengeInvitationMessageSchema>;
+export type ChallengeClosedMessage = z.infer<typeof challengeClosedMessageSchema>;
+export type PushData = z.infer<typeof pushDataSchema>;
 export type PushMessage = z.infer<typeof pushMessageSchema>;
 
 // ---------------------------------------------------------------- event payloads
