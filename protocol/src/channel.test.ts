@@ -21,6 +21,7 @@ test('topic builders and parseTopic agree', () => {
     [topics.questionEvents('r9', 3012), { kind: 'questionEvents', roomId: 'r9', questionId: 3012 }],
     [topics.rematchTimer('r9'), { kind: 'rematchTimer', roomId: 'r9' }],
     [topics.expiredOrRejectedRematch('r9'), { kind: 'expiredOrRejectedRematch', roomId: 'r9' }],
+    [topics.spectatorChat('r9'), { kind: 'spectatorChat', roomId: 'r9' }],
   ] as const;
   for (const [destination, parsed] of cases) assert.deepEqual(parseTopic(destination), parsed, destination);
   assert.equal(topics.playerEvents('R', 'P'), '/topic/game.R.player.P.events');
@@ -34,7 +35,7 @@ test('parseTopic rejects foreign destinations', () => {
 });
 
 test('the enumeration keeps the app order', () => {
-  assert.equal(gameEventTypes.length, 28);
+  assert.equal(gameEventTypes.length, 31);
   assert.equal(gameEventTypes[0], 'NEW_QUESTION');
   assert.equal(gameEventTypes[10], 'ANSWER');
   assert.equal(gameEventTypes[23], 'BID_QUESTION_WINNER');
@@ -43,6 +44,7 @@ test('the enumeration keeps the app order', () => {
   assert.equal(gameEventTypes[25], 'OPPONENT_BACK');
   assert.equal(gameEventTypes[26], 'WHOAMI_CLUE');
   assert.equal(gameEventTypes[27], 'SAVING_RESULT');
+  assert.deepEqual(gameEventTypes.slice(28), ['WATCHING', 'SPECTATOR_CHAT_SWITCH', 'SPECTATOR_CHAT']);
   assert.deepEqual(Object.keys(eventPayloadSchemas), [...gameEventTypes]);
 });
 
@@ -60,6 +62,10 @@ test('inbound bodies: accepted and refused', () => {
     [appDestinations.rematch, { player: { playerId: 'p1', deviceToken: 't' }, roomId: 'r', remark: ' again? ' }, true],
     [appDestinations.skipQuestion, { currentQuestionIndex: 1, roomId: 'r', submittedPlayerId: 'p', questionId: 1001, challengeCategory: 5 }, false],
     [appDestinations.disableChat, {}, false],
+    [appDestinations.chatForSpectators, { roomId: 'r', allow: true }, true],
+    [appDestinations.chatForSpectators, { roomId: 'r', allow: 'yes' }, false],
+    [appDestinations.sync, { roomId: 'r', submittedPlayerId: 'p', watchCode: 'Ab3_-Ab3_-Ab3_-x' }, true],
+    [appDestinations.sync, { roomId: 'r', submittedPlayerId: 'p', watchCode: '123456' }, false],
   ];
   for (const [destination, body, ok] of cases) {
     const schema = inboundBodySchemas[destination as keyof typeof inboundBodySchemas];

@@ -6,7 +6,7 @@ export { appDestinations, topics, type AppDestination } from './destinations';
 
 export type ParsedTopic =
   | { kind: 'wait' | 'start' | 'push'; playerId: string }
-  | { kind: 'timer' | 'progress' | 'rematchTimer' | 'expiredOrRejectedRematch'; roomId: string }
+  | { kind: 'timer' | 'progress' | 'rematchTimer' | 'expiredOrRejectedRematch' | 'spectatorChat'; roomId: string }
   | { kind: 'playerEvents'; roomId: string; playerId: string }
   | { kind: 'questionEvents'; roomId: string; questionId: number };
 
@@ -21,7 +21,7 @@ export function parseTopic(destination: string): ParsedTopic | null {
   const room = roomTopicPattern.exec(destination);
   if (!room) return null;
   const [, roomId, rest] = room;
-  if (rest === 'timer' || rest === 'progress' || rest === 'rematchTimer' || rest === 'expiredOrRejectedRematch') {
+  if (rest === 'timer' || rest === 'progress' || rest === 'rematchTimer' || rest === 'expiredOrRejectedRematch' || rest === 'spectatorChat') {
     return { kind: rest, roomId };
   }
   const player = /^player\.(.+)\.events$/.exec(rest);
@@ -62,12 +62,18 @@ export const gameEventTypes = [
   'WHOAMI_CLUE',
   // The game is over and its result waits for the database; COMPLETE follows once it is stored.
   'SAVING_RESULT',
+  // How many follow the game as spectators, when it changed (at most once a second).
+  'WATCHING',
+  // Which players let spectators read the chat; it reaches them only while both do.
+  'SPECTATOR_CHAT_SWITCH',
+  // A player's chat message as spectators get it.
+  'SPECTATOR_CHAT',
 ] as const;
 
 export type GameEventType = (typeof gameEventTypes)[number];
 export const gameEventTypeSchema = z.enum(gameEventTypes);
 
-export type EventTopicKind = 'progress' | 'playerEvents' | 'questionEvents';
+export type EventTopicKind = 'progress' | 'playerEvents' | 'questionEvents' | 'spectatorChat';
 
 /**
  * The topic each event travels on; BID_QUESTION_WINNER is never sent. MOVE_REFUSED goes to the
@@ -101,6 +107,9 @@ export const eventTopicKind: Record<Exclude<GameEventType, 'BID_QUESTION_WINNER'
   OPPONENT_BACK: 'playerEvents',
   WHOAMI_CLUE: 'questionEvents',
   SAVING_RESULT: 'progress',
+  WATCHING: 'progress',
+  SPECTATOR_CHAT_SWITCH: 'progress',
+  SPECTATOR_CHAT: 'spectatorChat',
 };
 
 // ---------------------------------------------------------------- shared pieces
@@ -168,8 +177,19 @@ export const rematchBodySchema = z.object({
 export const moveIdSchema = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'must be a move id');
 const moveId = moveIdSchema.optional();
 
-/** `lastChatSeq`: the opponent's chat messages the app holds without a gap (from 1), so the later ones come again. */
-export const syncBodySchema = z.object({ roomId: idSchema, submittedPlayerId: idSchema, lastChatSeq: nonNegativeInt.optional() });
+/** The code a private game's players share so others may watch it; never its join code. */
+export const watchCodeSchema = z.string().regex(/^[A-Za-z0-9_-]{16}$/, 'must be a watch code');
+
+/**
+ * `lastChatSeq`: the opponent's chat messages the app holds without a gap (from 1), so the later ones come again.
+ * `watchCode`: a spectator of a private game shows the code its players shared.
+ */
+export const syncBodySchema = z.object({
+  roomId: idSchema,
+  submittedPlayerId: idSchema,
+  lastChatSeq: nonNegativeInt.optional(),
+  watchCode: watchCodeSchema.optional(),
+});
 
 export const skipQuestionBodySchema = z.object({
   currentQuestionIndex: nonNegativeInt,
@@ -212,6 +232,9 @@ export const chatBodySchema = z.object({
 
 export const disableChatBodySchema = z.object({ roomId: idSchema, moveId });
 
+/** `allow`: whether spectators may read this player's game chat (off until they switch it on). */
+export const chatForSpectatorsBodySchema = z.object({ roomId: idSchema, allow: z.boolean(), moveId });
+
 /** Body schema of every destination that carries a JSON body. */
 export const inboundBodySchemas = {
   [appDestinations.startGame]: startGameBodySchema,
@@ -223,6 +246,7 @@ export const inboundBodySchemas = {
   [appDestinations.endBid]: endBidBodySchema,
   [appDestinations.chat]: chatBodySchema,
   [appDestinations.disableChat]: disableChatBodySchema,
+  [appDestinations.chatForSpectators]: chatForSpectatorsBodySchema,
 } as const;
 
 export type StartGameBody = z.infer<typeof startGameBodySchema>;
@@ -234,6 +258,7 @@ export type SubmitBidBody = z.infer<typeof submitBidBodySchema>;
 export type EndBidBody = z.infer<typeof endBidBodySchema>;
 export type ChatBody = z.infer<typeof chatBodySchema>;
 export type DisableChatBody = z.infer<typeof disableChatBodySchema>;
+export type ChatForSpectatorsBody = z.infer<typeof chatForSpectatorsBodySchema>;
 
 // ---------------------------------------------------------------- outbound plain messages
 
@@ -414,6 +439,11 @@ export const eventPayloadSchemas = {
   /** A who-am-I question's clues revealed so far, one more each time the server paces one out. */
   WHOAMI_CLUE: z.object({ questionEn: z.string(), questionAr: z.string() }),
   SAVING_RESULT: empty,
+  /** Spectators following the game now (players not counted). */
+  WATCHING: z.object({ watching: nonNegativeInt }),
+  /** `allowed`: each player's switch, by player id; `shown`: both allow, so chat reaches spectators. */
+  SPECTATOR_CHAT_SWITCH: z.object({ allowed: z.record(z.string(), z.boolean()), shown: z.boolean() }),
+  SPECTATOR_CHAT: z.object({ submittedPlayer: z.string(), message: z.string(), seq: int.min(1) }),
 } satisfies Record<GameEventType, z.ZodTypeAny>;
 
 export type EventPayloads = { [T in GameEventType]: z.infer<(typeof eventPayloadSchemas)[T]> };

@@ -14,6 +14,8 @@ export const appDestinations = {
   endBid: '/app/game.auction.end',
   chat: '/app/game.chat',
   disableChat: '/app/game.chat.disable',
+  /** A player lets spectators read the game's chat, or stops letting them. */
+  chatForSpectators: '/app/game.chat.spectators',
 } as const;
 
 export type AppDestination = (typeof appDestinations)[keyof typeof appDestinations];
@@ -30,6 +32,10 @@ export const topics = {
   questionEvents: (roomId: string, questionId: number) => `/topic/game.${roomId}.question.${questionId}.events`,
   rematchTimer: (roomId: string) => `/topic/game.${roomId}.rematchTimer`,
   expiredOrRejectedRematch: (roomId: string) => `/topic/game.${roomId}.expiredOrRejectedRematch`,
+  /** The players' chat as spectators get it, while both players let them. */
+  spectatorChat: (roomId: string) => `/topic/game.${roomId}.spectatorChat`,
   /** The open games, sent whole whenever one is created, joined, cancelled or closed. */
   openGames: '/topic/lobby.openGames',
+  /** The public games in play, sent whole when one starts or ends and at most once a second as they go on. */
+  liveGames: '/topic/lobby.liveGames',
 } as const;

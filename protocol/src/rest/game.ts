@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { answerModelSchema, appLanguageSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema, moveIdSchema } from '../channel';
+import { answerModelSchema, appLanguageSchema, challengeQuestionsSchema, computerStrengthSchema, idSchema, moveIdSchema, watchCodeSchema } from '../channel';
 import { accountIdSchema } from './ids';
 
 /** Room ids are server-made: letters, digits and dashes, never a dot (topics split on dots). */
@@ -23,6 +23,7 @@ export const gamePaths = {
   rejectRematch: '/game/rejectRematch',
   customGameDetails: '/game/customGameDetails/:roomId',
   waitingRooms: '/game/waitingRooms',
+  liveGames: '/game/liveGames',
 } as const;
 
 // ---------------------------------------------------------------- requests
@@ -55,6 +56,9 @@ export const joinPublicQuerySchema = z.object(joinQueryBase);
 export const joinPrivateQuerySchema = z.object({ ...joinQueryBase, gameCode: gameCodeSchema });
 
 export const roomParamsSchema = z.object({ roomId: roomIdSchema });
+
+/** GET "/game/onlineGame/:roomId?watchCode=": a private game's watch code lets a spectator in for the rest of that game. */
+export const onlineGameQuerySchema = z.object({ watchCode: watchCodeSchema.optional() });
 
 /** POST "/game/validateAnswer". */
 export const validateAnswerBodySchema = z.object({
@@ -157,6 +161,10 @@ export const gameStandingSchema = z.object({
   bellHolder: z.string().nullable(),
   /** Players the other was told cannot be reached, and who are not back yet. */
   unreachable: z.array(z.string()),
+  /** Spectators following the game, as WATCHING last said. */
+  watching: int.nonnegative(),
+  /** Each player's switch letting spectators read the chat (off until switched on). */
+  chatForSpectators: z.record(z.string(), z.boolean()),
 });
 export type GameStanding = z.infer<typeof gameStandingSchema>;
 
@@ -168,6 +176,8 @@ export const onlineGameResponseSchema = z.object({
   questions: z.array(gameQuestionSchema),
   challenges: z.array(gameChallengeSchema),
   state: gameStandingSchema,
+  /** A private game's code for its players to share in a watch link; never given to spectators. */
+  watchCode: watchCodeSchema.optional(),
 });
 export type OnlineGameResponse = z.infer<typeof onlineGameResponseSchema>;
 
@@ -195,3 +205,32 @@ export type RoomModel = z.infer<typeof roomModelSchema>;
 /** GET "/game/waitingRooms". */
 export const waitingRoomsResponseSchema = z.object({ status: z.literal(1), waitingRooms: z.array(roomModelSchema) });
 export type WaitingRoomsResponse = z.infer<typeof waitingRoomsResponseSchema>;
+
+/** A player as the live games list shows them. */
+export const liveGamePlayerSchema = z.object({
+  playerId: z.string(),
+  username: z.string(),
+  displayName: z.string(),
+  level: int,
+  anonymous: z.boolean(),
+});
+export type LiveGamePlayer = z.infer<typeof liveGamePlayerSchema>;
+
+/** A public game in play, as a spectator picks it; `startedAt` in epoch ms. */
+export const liveGameSchema = z.object({
+  roomId: z.string(),
+  startedAt: int,
+  players: z.tuple([liveGamePlayerSchema, liveGamePlayerSchema]),
+  /** By player id. */
+  scores: z.record(z.string(), int),
+  /** Where the game stands: the question's category and its 1-based position within its challenge. */
+  challengeCategory: int,
+  questionIndex: int,
+  watching: int.nonnegative(),
+});
+export type LiveGame = z.infer<typeof liveGameSchema>;
+
+/** GET "/game/liveGames" and the "/topic/lobby.liveGames" messages: the newest first, at most `MAX_LIVE_GAMES`. */
+export const liveGamesResponseSchema = z.object({ status: z.literal(1), liveGames: z.array(liveGameSchema) });
+export type LiveGamesResponse = z.infer<typeof liveGamesResponseSchema>;
+export const MAX_LIVE_GAMES = 50;

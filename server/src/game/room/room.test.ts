@@ -526,7 +526,7 @@ group('sync brings one player back to the current question, turn and clock', () 
 
 group('the game view tells where the game stands, with only the answers already given', () => {
   const both = (alice: unknown, bob: unknown) => ({ [A]: alice, [B]: bob });
-  const none = { strikes: both(0, 0), passed: [], bids: both(0, 0), bidWinner: null, winningBid: null, bellHolder: null, unreachable: [] };
+  const none = { strikes: both(0, 0), passed: [], bids: both(0, 0), bidWinner: null, winningBid: null, bellHolder: null, unreachable: [], watching: 0, chatForSpectators: both(false, false) };
   const cases: { name: string; challenges: (typeof captains)[]; moves: Move[]; at: number; standing: object }[] = [
     {
       name: 'before the first question',

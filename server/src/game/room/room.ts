@@ -36,6 +36,8 @@ export function createRoom(setup: RoomSetup, now: number): RoomState {
     chatEnabled: true,
     chatLog: [],
     presence: Object.fromEntries(ids.map((id) => [id, { lastSeen: now, noticedAt: null }])),
+    watching: 0,
+    chatForSpectators: [],
     phase: { name: 'pause', until: now + setup.clocks.startDelaySeconds * 1000, next: 0 },
   };
 }

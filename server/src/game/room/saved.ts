@@ -79,6 +79,8 @@ export const savedProgressSchema = z.object({
   chatLog: z.array(z.object({ seq: count, from: id, message: z.string() })).default([]),
   // Not written any more (a resumed room starts it afresh); rows written before carry it.
   presence: z.unknown().optional(),
+  // Rooms written before spectators could read the chat let none.
+  chatForSpectators: z.array(id).default([]),
   phase: z.discriminatedUnion('name', [
     z.object({ name: z.literal('question'), play: playSchema }),
     z.object({ name: z.literal('pause'), until: z.number(), next: count }),
@@ -92,8 +94,8 @@ export function savedSetup({ knownNames: _names, ...setup }: RoomSetup): SavedSe
   return setup;
 }
 
-/** What is written as the game moves: the state but its setup and the players' presence. */
-export function savedProgress({ setup, presence: _presence, ...progress }: RoomState): SavedProgress {
+/** What is written as the game moves: the state but its setup, the players' presence and the spectators' count (a resumed room counts afresh). */
+export function savedProgress({ setup, presence: _presence, watching: _watching, ...progress }: RoomState): SavedProgress {
   const inSeats = (values: PerPlayer) => setup.players.map((player) => (values as Record<string, unknown>)[player.id]);
   return perPlayerFields(progress, inSeats) as SavedProgress;
 }
@@ -124,7 +126,7 @@ export function restoreRoom(setup: unknown, progress: unknown, savedAt: number, 
   const byId = (values: PerPlayer) => (Array.isArray(values) ? Object.fromEntries(ids.map((playerId, seat) => [playerId, values[seat]])) : values);
   const fresh = { lastSeen: now, noticedAt: null };
   const presence = Object.fromEntries(ids.map((playerId) => [playerId, fresh]));
-  const state = { ...perPlayerFields(parsedProgress.data, byId), presence, setup: { ...parsedSetup.data, knownNames } } as RoomState;
+  const state = { ...perPlayerFields(parsedProgress.data, byId), presence, watching: 0, setup: { ...parsedSetup.data, knownNames } } as RoomState;
   if (!fitsSetup(state)) return null;
   return holdClocks(state, now - savedAt);
 }

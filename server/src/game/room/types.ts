@@ -181,6 +181,10 @@ export interface RoomState {
   /** The game's latest chat messages, oldest first, so a sync can hand on what a player missed. */
   chatLog: readonly ChatEntry[];
   presence: Readonly<Record<string, Readonly<Presence>>>;
+  /** Spectators following the game, as the players were last told. */
+  watching: number;
+  /** Players who let spectators read the chat; it reaches them only while both do. */
+  chatForSpectators: readonly string[];
   phase: RoomPhase;
 }
 

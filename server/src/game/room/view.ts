@@ -44,6 +44,8 @@ function standing(s: RoomState): GameStanding {
     winningBid: play?.category === QuestionCategory.bidding && play.winner !== null ? play.bids[play.winner] : null,
     bellHolder: play?.category === QuestionCategory.bell ? play.holder : null,
     unreachable: ids.filter((id) => s.presence[id].noticedAt !== null),
+    watching: s.watching,
+    chatForSpectators: perPlayer((id) => s.chatForSpectators.includes(id)),
   };
 }
 
