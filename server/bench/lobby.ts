@@ -18,9 +18,11 @@ const quiet = { warn: () => undefined };
 
 /** Opens a room on `opener`, pings it, and joins it on `joiner` (the same lobby, or another process's). */
 async function measure(name: string, opener: Lobby<null>, joiner: Lobby<null>): Promise<Record<string, string>> {
+  // Players of their own, so a lobby measured twice starts from nothing it remembers of them.
+  const creator = (i: number) => `${name}:c${i}`;
   const rooms: string[] = [];
-  const opens = await timed(PAIRS, async (i) => rooms.push((await opener.open({ playerId: `c${i}`, deviceToken: '' }, settings, null, 0)).room.roomId));
-  const pings = await timed(PAIRS, (i) => opener.seen(`c${i}`, 1));
+  const opens = await timed(PAIRS, async (i) => rooms.push((await opener.open({ playerId: creator(i), deviceToken: '' }, settings, null, 0)).room.roomId));
+  const pings = await aMinuteOfPings(opener, creator);
   const lists = await timed(50, () => joiner.list());
   const joins = await timed(PAIRS, (i) => joiner.join(rooms[i], `j${i}`));
   const ms = (value: number) => value.toFixed(3);
@@ -28,11 +30,21 @@ async function measure(name: string, opener: Lobby<null>, joiner: Lobby<null>): 
     lobby: name,
     'open p50 ms': ms(percentile(opens, 0.5)),
     'open p95 ms': ms(percentile(opens, 0.95)),
-    'ping p50 ms': ms(percentile(pings, 0.5)),
+    'a minute of pings ms': ms(pings),
     [`list of ${PAIRS} p50 ms`]: ms(percentile(lists, 0.5)),
     'join p50 ms': ms(percentile(joins, 0.5)),
     'join p95 ms': ms(percentile(joins, 0.95)),
   };
+}
+
+/** Every creator pings once a second for a minute, the lobby swept each second as the server's tick does. */
+async function aMinuteOfPings(lobby: Lobby<null>, creator: (i: number) => string): Promise<number> {
+  const start = performance.now();
+  for (let second = 1; second <= 60; second++) {
+    for (let i = 0; i < PAIRS; i++) lobby.seen(creator(i), second * 1000);
+    await lobby.sweep(second * 1000);
+  }
+  return performance.now() - start;
 }
 
 const lobbyOver = (store: LobbyStore<null>) => {
@@ -61,7 +73,7 @@ export async function runLobbyBench(): Promise<void> {
     const [a, b] = stores.map(lobbyOver);
     rows.push(await measure('Redis, opened and joined on one process', a, a));
     rows.push(await measure('Redis, opened on one, joined on another', a, b));
-    printTable(`Lobby: ${PAIRS} rooms opened, pinged and joined one after another (loopback Redis)`, rows);
+    printTable(`Lobby: ${PAIRS} rooms opened one after another, their creators pinging each second for a minute, then joined (loopback Redis)`, rows);
 
     const perSecond = 1e6;
     const local = new KeyedBuckets(perSecond, perSecond);

@@ -18,11 +18,21 @@ type StoreMaker = (newGameCode: () => string) => Promise<LobbyStore<null>>;
 
 /** The lobby's rules hold whichever store keeps its rooms. */
 function lobbySuite(storeName: string, makeStore: StoreMaker): void {
-  async function makeLobby(codes: string[] = []) {
+  async function makeLobby(codes: string[] = [], onChange = () => {}) {
     let room = 0;
     let code = 0;
     const store = await makeStore(() => codes.shift() ?? String(100000 + ++code));
-    return new Lobby(store, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `r${++room}` });
+    const counted: LobbyStore<null> = {
+      find: (lookup) => store.find(lookup),
+      list: () => store.list(),
+      change: (lookups, decide) => {
+        onChange();
+        return store.change(lookups, decide);
+      },
+      onListChange: (listener) => store.onListChange(listener),
+      close: () => store.close(),
+    };
+    return new Lobby(counted, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `r${++room}` });
   }
 
   describe(`lobby on ${storeName}`, () => {
@@ -94,12 +104,26 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         const lobby = await makeLobby();
         const silent = (await lobby.open(alice, publicGame, null, 0)).room;
         const pinging = (await lobby.open(bob, publicGame, null, 0)).room;
-        await lobby.seen('b', 50_000);
+        lobby.seen('b', 50_000);
         assert.deepEqual((await lobby.sweep(59_999)).closed, []);
         const swept = await lobby.sweep(60_000);
         assert.deepEqual(swept.closed.map(({ room, reason }) => [room.roomId, reason]), [[silent.roomId, 'stale']]);
         assert.deepEqual(swept.open.map((room) => room.roomId), [pinging.roomId]);
         assert.ok(await lobby.get(pinging.roomId));
+      });
+
+      test('pings every second keep the room past several timeouts with a store write a quarter timeout, and the last one counts', async () => {
+        let changes = 0;
+        const lobby = await makeLobby([], () => changes++);
+        const { room } = await lobby.open(alice, publicGame, null, 0);
+        for (let second = 1; second <= 180; second++) {
+          lobby.seen('a', second * 1000);
+          assert.deepEqual((await lobby.sweep(second * 1000)).closed, [], `second ${second}`);
+        }
+        // The open's change, then the pings of seconds 1, 16, 31 … 166.
+        assert.equal(changes, 1 + 180 / 15);
+        assert.deepEqual((await lobby.sweep(239_999)).closed, []);
+        assert.deepEqual((await lobby.sweep(240_000)).closed.map((closed) => closed.room.roomId), [room.roomId]);
       });
     });
 
@@ -135,7 +159,7 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
       test('the offer expires even while the creator pings', async () => {
         const lobby = await makeLobby();
         const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
-        await lobby.seen('a', 29_000);
+        lobby.seen('a', 29_000);
         assert.deepEqual((await lobby.sweep(29_999)).closed, []);
         assert.deepEqual((await lobby.sweep(30_000)).closed.map((closed) => closed.reason), ['expired']);
         assert.equal(await lobby.get(room.roomId), undefined);

@@ -21,6 +21,11 @@ const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: f
  * a refusal, a silent creator or an expired offer. The rules are in ./rules; time comes in as `now`.
  */
 export class Lobby<E> {
+  /** Wait pings not yet written to the store: creator → time of the latest. */
+  private readonly pings = new Map<string, number>();
+  /** When each pinging creator's sign of life last went to the store. */
+  private readonly written = new Map<string, number>();
+
   constructor(
     private readonly store: LobbyStore<E>,
     private options: LobbyOptions,
@@ -70,8 +75,13 @@ export class Lobby<E> {
     return this.store.find({ rematchOf: previousRoomId, invitedPlayerId: playerId });
   }
 
-  seen(playerId: string, now: number): Promise<void> {
-    return this.store.change([{ creatorId: playerId }], ([room]) => ({ value: undefined, write: room && { ...room, lastSeenAt: now } }));
+  /**
+   * A creator's sign of life: a mark here, written to the store by the next sweep at most once
+   * a quarter of the wait timeout, so a room whose creator pings is never found stale there
+   * while each ping costs no store change (with several processes, a Redis transaction).
+   */
+  seen(playerId: string, now: number): void {
+    this.pings.set(playerId, now);
   }
 
   get(roomId: string): Promise<WaitingRoom<E> | undefined> {
@@ -110,6 +120,7 @@ export class Lobby<E> {
    * one caller only. Also gives the rooms left open, as they were read.
    */
   async sweep(now: number): Promise<{ closed: { room: WaitingRoom<E>; reason: ClosedReason }[]; open: WaitingRoom<E>[] }> {
+    await this.writePings(now);
     const rooms = await this.store.list();
     const isDue = (room: WaitingRoom<E>) => closingReason(room, now, this.options.waitTimeoutMs) !== null;
     const due = rooms.filter(isDue);
@@ -122,6 +133,23 @@ export class Lobby<E> {
       ),
     );
     return { closed: closed.filter((entry) => entry !== null), open: rooms.filter((room) => !isDue(room)) };
+  }
+
+  private async writePings(now: number): Promise<void> {
+    const everyMs = this.options.waitTimeoutMs / 4;
+    const due: [string, number][] = [];
+    for (const [playerId, at] of this.pings) {
+      if (now - (this.written.get(playerId) ?? -Infinity) < everyMs) continue;
+      due.push([playerId, at]);
+      this.pings.delete(playerId);
+      this.written.set(playerId, at);
+    }
+    for (const [playerId, at] of this.written) if (now - at >= this.options.waitTimeoutMs) this.written.delete(playerId);
+    await Promise.all(
+      due.map(([playerId, at]) =>
+        this.store.change([{ creatorId: playerId }], ([room]) => ({ value: undefined, write: room && room.lastSeenAt < at ? { ...room, lastSeenAt: at } : undefined })),
+      ),
+    );
   }
 
   private takeIf(lookup: RoomLookup, refusal: (room: WaitingRoom<E> | undefined) => LobbyText | null): Promise<LobbyResult<WaitingRoom<E>>> {

@@ -53,7 +53,7 @@ describe('the lobby shared by two processes', () => {
       (store, index) => new Lobby(store, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `p${index}-r${++roomNumber}` }),
     ) as [Lobby<null>, Lobby<null>];
     // Connected before the races, so they meet as on a running server rather than one after the other.
-    await Promise.all(lobbies.map((lobby) => lobby.seen('nobody', 0)));
+    await Promise.all(lobbies.map((lobby) => lobby.cancel('nobody', 'nobody')));
   });
 
   const creator = (playerId: string) => ({ playerId, deviceToken: '' });
@@ -108,6 +108,17 @@ describe('the lobby shared by two processes', () => {
     assert.ok((await a.cancel(room.roomId, 'alice')).ok);
     await heard;
     assert.deepEqual(await b.list(), []);
+  });
+
+  test("a creator's pings on one process keep the room the other process sweeps", async () => {
+    const [a, b] = lobbies;
+    const { room } = await a.open(creator('alice'), publicGame, null, 0);
+    for (let second = 1; second <= 150; second++) {
+      a.seen('alice', second * 1000);
+      const [here, there] = await Promise.all([a.sweep(second * 1000), b.sweep(second * 1000)]);
+      assert.deepEqual([...here.closed, ...there.closed], [], `second ${second}`);
+    }
+    assert.ok(await b.get(room.roomId));
   });
 
   test('a sweep on both processes closes a room once', async () => {

@@ -110,8 +110,8 @@ export class LobbyCoordinator {
     }
   }
 
-  waitPing(playerId: string): Promise<void> {
-    return this.lobby.seen(playerId, this.deps.now());
+  waitPing(playerId: string): void {
+    this.lobby.seen(playerId, this.deps.now());
   }
 
   async mayStartGame(playerId: string): Promise<LobbyText | null> {

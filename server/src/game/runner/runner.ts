@@ -196,8 +196,8 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ the lobby
 
-  waitPing(playerId: string): Promise<void> {
-    return this.coordinator.waitPing(playerId);
+  waitPing(playerId: string): void {
+    this.coordinator.waitPing(playerId);
   }
 
   mayStartGame(playerId: string): Promise<LobbyText | null> {
