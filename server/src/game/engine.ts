@@ -95,6 +95,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     locateRooms: cluster?.locateRooms,
     playerConnections: cluster?.connections,
     publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
+    followersOf: (roomId) => channel.broker?.followersOf(topics.progress(roomId)) ?? [],
   });
 
   const unwatch = watchGames({
@@ -119,7 +120,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     // A game of an earlier run: its players may come back to learn that it ended.
     const earlierGame = () => data.wasPlayerOf(parsed.roomId, playerId);
     // Anyone else may watch a public game: its shared topics, and their own player topic there, where refusals come.
-    const spectator = () => parsed.kind !== 'rematchTimer' && parsed.kind !== 'expiredOrRejectedRematch' && runner.mayWatch(playerId, parsed.roomId, channel.broker?.followersOf(topics.progress(parsed.roomId)) ?? []);
+    const spectator = () => parsed.kind !== 'rematchTimer' && parsed.kind !== 'expiredOrRejectedRematch' && runner.mayWatch(playerId, parsed.roomId);
     const playerOrSpectator = (yes: boolean) => (yes ? true : spectator() || earlierGame());
     const inRoom = runner.isInRoom(playerId, parsed.roomId);
     if (inRoom === true) return grant(true);

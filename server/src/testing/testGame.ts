@@ -147,8 +147,8 @@ export function describe(message: Outbound): string {
   const to = message.to === undefined ? '' : `→${message.to} `;
   if (message.topic === 'timer') return `${to}timer ${message.payload.timer} ${message.payload.currentPlayer}`;
   const topic =
-    message.topic === 'progress'
-      ? 'progress'
+    message.topic === 'progress' || message.topic === 'spectatorChat'
+      ? message.topic
       : 'question' in message.topic
         ? `q${message.topic.question}`
         : `${message.topic.player}:`;

@@ -22,7 +22,9 @@ type MoveRef =
   | { kind: 'submitBid'; who: Who; question: QuestionRef; bid: number }
   | { kind: 'chat'; who: Who; text: TextRef }
   | { kind: 'disableChat' | 'sync' | 'leave'; who: Who }
-  | { kind: 'presence'; who: Who; event: 'connect' | 'disconnect' | 'ping' };
+  | { kind: 'presence'; who: Who; event: 'connect' | 'disconnect' | 'ping' }
+  | { kind: 'chatForSpectators'; who: Who; allow: boolean }
+  | { kind: 'audience'; watching: number };
 
 const STRANGER = 'mallory';
 const who: fc.Arbitrary<Who> = fc.oneof(
@@ -50,6 +52,8 @@ const moveRef: fc.Arbitrary<MoveRef> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: kind('chat'), who, text }) },
   { weight: 1, arbitrary: fc.record({ kind: kind('disableChat', 'sync'), who }) },
   { weight: 2, arbitrary: fc.record({ kind: kind('presence'), who, event: presenceEvent }) },
+  { weight: 1, arbitrary: fc.record({ kind: kind('chatForSpectators'), who, allow: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ kind: kind('audience'), watching: fc.nat({ max: 300 }) }) },
   // A player's leave is drawn separately (below); a stranger's is refused.
   { weight: 1, arbitrary: fc.record({ kind: kind('leave'), who: fc.constant<Who>(2) }) },
 );
@@ -63,6 +67,7 @@ const questionsOf = (s: RoomState) => questionSlots(s.setup).map((slot) => slot.
 
 function concrete(ref: MoveRef, s: RoomState): RoomInput {
   if (ref.kind === 'tick' || ref.kind === 'reveal') return { kind: ref.kind };
+  if (ref.kind === 'audience') return ref;
   const playerId = ref.who === 3 ? s.turn : playerIds[ref.who];
   const questions = questionsOf(s);
   const current = questions[s.position];
@@ -87,6 +92,8 @@ function concrete(ref: MoveRef, s: RoomState): RoomInput {
       return { kind: 'chat', playerId, message: textOf(ref.text) };
     case 'presence':
       return { kind: 'presence', playerId, event: ref.event };
+    case 'chatForSpectators':
+      return { kind: 'chatForSpectators', playerId, allow: ref.allow };
     default:
       return { kind: ref.kind, playerId };
   }
@@ -263,7 +270,7 @@ test('the room keeps its rules under any moves of both players', () => {
         }
         now = time;
       };
-      const timed: Array<[number, RoomInput | MoveRef]> = [];
+      const timed: Array<[number, Extract<RoomInput, { playerId: string }> | MoveRef]> = [];
       for (const [delay, ref] of moves) timed.push([(timed.at(-1)?.[0] ?? 0) + delay, ref]);
       if (leave) timed.push([leave[0], { kind: 'leave', playerId: playerIds[leave[1]] }]);
       timed.sort(([a], [b]) => a - b);

@@ -20,6 +20,7 @@ import { unreachableNotice } from './texts';
 import type { QuestionPlay, RoomInput, RoomSetup, RoomState, StepResult } from './types';
 import { openWhoAmI, revealClues, whoAmIAnswer, whoAmITimeout } from './whoAmI';
 import { openingText } from './shown';
+import { spectatorChatSwitch, spectatorsReadChat } from './spectators';
 
 /** Chat messages of each player a room keeps for the other, who may miss some: a drop is noticed well before this many. */
 export const CHAT_LOG_LENGTH = 20;
@@ -83,6 +84,7 @@ function copyPlay(play: QuestionPlay): QuestionPlay {
 function apply(ctx: Ctx, input: RoomInput): void {
   if (input.kind === 'tick') return tick(ctx);
   if (input.kind === 'reveal') return reveal(ctx);
+  if (input.kind === 'audience') return audience(ctx, input.watching);
   const { s } = ctx;
   const player = input.playerId;
   const isPlayer = s.setup.players.some((candidate) => candidate.id === player);
@@ -102,6 +104,8 @@ function apply(ctx: Ctx, input: RoomInput): void {
       if (!s.chatEnabled) return;
       s.chatEnabled = false;
       return emit(ctx, 'progress', 'CHAT_DISABLE', {});
+    case 'chatForSpectators':
+      return chatForSpectators(ctx, player, input.allow);
     case 'leave':
       if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
       return finish(ctx, [player]);
@@ -190,6 +194,22 @@ function chat(ctx: Ctx, player: string, message: string): void {
   const dropped = own.length >= CHAT_LOG_LENGTH ? own[0] : null;
   ctx.s.chatLog = [...ctx.s.chatLog.filter((entry) => entry !== dropped), { seq, from: player, message: text }];
   emit(ctx, { player: otherPlayer(ctx.s, player) }, 'CHAT', { message: text, seq });
+  if (spectatorsReadChat(ctx.s)) emit(ctx, 'spectatorChat', 'SPECTATOR_CHAT', { submittedPlayer: player, message: text, seq });
+}
+
+function chatForSpectators(ctx: Ctx, player: string, allow: boolean): void {
+  const { s } = ctx;
+  if (s.phase.name === 'over') return refuse(ctx, 'gameOver');
+  if (s.chatForSpectators.includes(player) === allow) return;
+  s.chatForSpectators = allow ? [...s.chatForSpectators, player] : s.chatForSpectators.filter((id) => id !== player);
+  emit(ctx, 'progress', 'SPECTATOR_CHAT_SWITCH', spectatorChatSwitch(s));
+}
+
+function audience(ctx: Ctx, watching: number): void {
+  const { s } = ctx;
+  if (s.phase.name === 'over' || s.watching === watching) return;
+  s.watching = watching;
+  emit(ctx, 'progress', 'WATCHING', { watching });
 }
 
 function seen(ctx: Ctx, player: string): void {

@@ -3,6 +3,7 @@ import type { EventPayloads, GameEventType } from '@pitchwit/protocol/channel';
 import { currentQuestion, currentSlot, emit, emitTimer, matchingAnswer, otherPlayer, scorePayload, type Ctx } from './core';
 import { unreachableNotice } from './texts';
 import { shownText } from './shown';
+import { spectatorChatSwitch } from './spectators';
 import type { Outbound, OutboundTopic, QuestionPlay } from './types';
 
 /** One player's copy of what the room has been through, marked so the app does not announce it again. */
@@ -36,6 +37,8 @@ export function restateRoom(ctx: Ctx, to: string): void {
   if (s.phase.name === 'over') return emit(ctx, 'progress', s.phase.event, s.phase.report, to);
   restate(ctx, 'progress', 'SCORE_UPDATE', scorePayload(s), to);
   if (!s.chatEnabled) restate(ctx, 'progress', 'CHAT_DISABLE', {}, to);
+  if (s.watching > 0) restate(ctx, 'progress', 'WATCHING', { watching: s.watching }, to);
+  if (s.chatForSpectators.length > 0) restate(ctx, 'progress', 'SPECTATOR_CHAT_SWITCH', spectatorChatSwitch(s), to);
   // Between questions the next NEW_QUESTION comes to everybody shortly.
   if (s.phase.name !== 'question') return;
   const slot = currentSlot(s);

@@ -209,6 +209,10 @@ export type RoomInput =
   | { kind: 'endBid'; playerId: string; questionId: number }
   | { kind: 'chat'; playerId: string; message: string }
   | { kind: 'disableChat'; playerId: string }
+  /** A player lets spectators read the chat, or stops letting them. */
+  | { kind: 'chatForSpectators'; playerId: string; allow: boolean }
+  /** How many follow the game as spectators now; the players hear when it changed. */
+  | { kind: 'audience'; watching: number }
   | { kind: 'presence'; playerId: string; event: PresenceEvent }
   /** `lastChatSeq`: the opponent's chat messages the player holds without a gap; those after it are sent again. */
   | { kind: 'sync'; playerId: string; lastChatSeq?: number }
@@ -221,10 +225,11 @@ export type RoomInput =
 /**
  * Where a message goes; the runner maps it to a destination:
  * 'timer' → "/topic/game.<roomId>.timer", 'progress' → "/topic/game.<roomId>.progress",
+ * 'spectatorChat' → "/topic/game.<roomId>.spectatorChat",
  * {player} → "/topic/game.<roomId>.player.<id>.events",
  * {question} → "/topic/game.<roomId>.question.<id>.events".
  */
-export type OutboundTopic = 'timer' | 'progress' | { player: string } | { question: number };
+export type OutboundTopic = 'timer' | 'progress' | 'spectatorChat' | { player: string } | { question: number };
 
 type EventOutbound = {
   [T in GameEventType]: {

@@ -194,5 +194,11 @@ export function channelRoutes(
       input: { kind: 'disableChat', playerId },
       moveId: body.moveId,
     })),
+    move(appDestinations.chatForSpectators, (body, playerId) => ({
+      claimed: playerId,
+      roomId: body.roomId,
+      input: { kind: 'chatForSpectators', playerId, allow: body.allow },
+      moveId: body.moveId,
+    })),
   ];
 }

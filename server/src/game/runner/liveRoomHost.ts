@@ -29,6 +29,8 @@ export interface LiveRoomHostDeps {
   owners?: RoomOwners;
   /** A room's game runs: just opened, or resumed after a restart and a player of it is back. */
   onRunning?: (setup: RoomSetup, resumed: boolean) => void;
+  /** How many follow the room as spectators now. */
+  countSpectators?: (roomId: string) => number;
 }
 
 /** A game the lobby matched: both players, in the order they play, and its picked questions. */
@@ -233,8 +235,15 @@ export class LiveRoomHost {
         continue;
       }
       this.holdUntil(room, now);
+      this.countAudience(room, now);
       this.apply(room, { kind: 'tick' }, now);
     }
+  }
+
+  /** Once a second per room: the players hear of the spectators' count when it changed. */
+  private countAudience(room: LiveRoom, now: number): void {
+    const watching = this.deps.countSpectators?.(room.roomId) ?? 0;
+    if (watching !== room.state.watching) this.apply(room, { kind: 'audience', watching }, now);
   }
 
   /** A held room's clocks keep the time they had left; its players' time to come back runs on. */
@@ -478,13 +487,14 @@ export class LiveRoomHost {
 }
 
 /** A player of the room shows a sign of life (anything but the drop of a connection). */
-const isPlayerBack = (input: RoomInput) => input.kind !== 'tick' && input.kind !== 'watch' && !(input.kind === 'presence' && input.event === 'disconnect');
+const isPlayerBack = (input: RoomInput) =>
+  input.kind !== 'tick' && input.kind !== 'watch' && input.kind !== 'audience' && !(input.kind === 'presence' && input.event === 'disconnect');
 
 /**
  * Whether a step changed what a restart must resume: the room announces every such change to
- * the room (clock readings and one player's sync do not count; presence is not resumed).
+ * the room (clock readings, one player's sync and the spectators' count do not count; presence is not resumed).
  */
-const movesGame = (out: RoomOutput) => out.messages.some((message) => message.topic !== 'timer' && message.to === undefined);
+const movesGame = (out: RoomOutput) => out.messages.some((message) => message.topic !== 'timer' && message.to === undefined && message.type !== 'WATCHING');
 
 function roomPlayer({ playerId, xp, computer }: GameProfile): RoomSetup['players'][number] {
   return computer === undefined ? { id: playerId, xp } : { id: playerId, xp, computer };

@@ -35,6 +35,8 @@ export interface RunnerDeps {
   playerConnections?: PlayerConnections;
   /** To this process's own subscribers only, where a publish reaches every process's. */
   publishHere?: (destination: string, body: unknown) => void;
+  /** Who follows a room's progress on this process, players included. */
+  followersOf?: (roomId: string) => readonly string[];
 }
 
 /**
@@ -75,7 +77,8 @@ export class GameRunner {
       claimed: (roomId, playerIds) => this.rooms.claimed(roomId, playerIds),
       released: (roomId, playerIds) => this.rooms.released(roomId, playerIds),
     };
-    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners });
+    const countSpectators = (roomId: string) => this.spectatorsHere(roomId).size;
+    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners, countSpectators });
     this.host = host;
     const liveRoomElsewhere = (playerId: string) => this.rooms.liveRoomElsewhere(playerId);
     const coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host, computers: this.computers, liveRoomElsewhere });
@@ -185,13 +188,19 @@ export class GameRunner {
 
   /**
    * Whether someone who is not a player may follow this room's topics as a spectator: a running
-   * public game of this process, short of its spectators' cap (`followers`: who follows its progress).
+   * public game of this process, short of its spectators' cap.
    */
-  mayWatch(playerId: string, roomId: string, followers: readonly string[]): boolean {
+  mayWatch(playerId: string, roomId: string): boolean {
     const players = this.host.playerIdsOfRoom(roomId);
     if (!players || players.includes(playerId) || !this.host.isWatchable(roomId)) return false;
-    const spectators = new Set(followers.filter((id) => !players.includes(id)));
+    const spectators = this.spectatorsHere(roomId);
     return spectators.has(playerId) || spectators.size < this.deps.settings.maxSpectators;
+  }
+
+  /** Those who follow a room's progress on this process and are not its players. */
+  private spectatorsHere(roomId: string): Set<string> {
+    const players = this.host.playerIdsOfRoom(roomId) ?? [];
+    return new Set((this.deps.followersOf?.(roomId) ?? []).filter((id) => !players.includes(id)));
   }
 
   // ------------------------------------------------------------------ the lobby

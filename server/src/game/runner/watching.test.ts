@@ -21,7 +21,8 @@ async function watch(match: Match, name = 'Carla'): Promise<Spectator> {
   const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${match.roomId}`, headers: who.headers });
   // A public game loads for a spectator as for its players.
   const questionIds = onlineGameResponseSchema.parse(loaded.json()).questions.map((question) => question.id);
-  for (const destination of [topics.timer(match.roomId), topics.progress(match.roomId), topics.playerEvents(match.roomId, who.id)]) await channel.subscribe(destination);
+  const shared = [topics.timer(match.roomId), topics.progress(match.roomId), topics.spectatorChat(match.roomId)];
+  for (const destination of [...shared, topics.playerEvents(match.roomId, who.id)]) await channel.subscribe(destination);
   for (const id of questionIds) await channel.subscribe(topics.questionEvents(match.roomId, id));
   return { ...who, channel };
 }
@@ -51,6 +52,8 @@ describe('watching a public game', () => {
 
     server.advance(3);
     await spectator.channel.waitFor(eventOf('NEW_QUESTION'));
+    // One player's switch alone lets no chat out.
+    await a.channel.settled(appDestinations.chatForSpectators, { roomId, allow: true });
     await a.channel.settled(appDestinations.chat, { roomId, playerId: a.id, message: 'good luck' });
     await ok(match, a, 1001, 'brazil');
     await ok(match, b, 1001, 'Spain');
@@ -75,6 +78,7 @@ describe('watching a public game', () => {
     server.advance(4);
     await a.channel.waitFor(eventOf('NEXT_CHALLENGE'), from[0]);
     await ok(match, a, 4001, 'Maradona');
+    await b.channel.settled(appDestinations.chatForSpectators, { roomId, allow: true });
     await b.channel.settled(appDestinations.chat, { roomId, playerId: b.id, message: 'close one' });
     await ok(match, b, 4001, 'lionel messi');
 
@@ -85,10 +89,16 @@ describe('watching a public game', () => {
     // Whatever went out before the end has reached everyone by the time these receipts come back.
     await Promise.all([a, b, spectator].map((who) => who.channel.settled(appDestinations.ping)));
 
-    const seen = spectator.channel.received;
+    const chatTopic = topics.spectatorChat(roomId);
+    const seen = spectator.channel.received.filter((frame) => frame.destination !== chatTopic);
     assert.deepEqual(seen.find(eventOf('COMPLETE'))?.body, complete.body, 'the same result');
     assert.deepEqual(seen.filter((frame) => frame.destination === spectatorTopic), [], 'nothing comes on its own topic unasked');
-    assert.equal(seen.some(eventOf('CHAT')), false, 'no chat');
+    assert.equal(seen.some(eventOf('CHAT')), false, "never a player's own chat frame");
+    assert.deepEqual(
+      spectator.channel.received.filter((frame) => frame.destination === chatTopic).map((frame) => frame.body),
+      [{ type: 'SPECTATOR_CHAT', payload: { submittedPlayer: b.id, message: 'close one', seq: 1 } }],
+      'only the chat sent while both players let spectators read it',
+    );
     for (const player of [a, b]) {
       const shared = player.channel.received.filter((frame) => !frame.destination.includes('.player.'));
       assert.equal(inOrderWithin(seen, shared), null, `every frame the spectator got came to ${player.id} too, in the same order`);
@@ -135,6 +145,7 @@ describe('watching a public game', () => {
       [appDestinations.skipQuestion, { roomId, submittedPlayerId: spectator.id, questionId: 1001, currentQuestionIndex: 1, challengeCategory: 1 }],
       [appDestinations.ringBell, { roomId, playerId: spectator.id, questionId: 1001 }],
       [appDestinations.disableChat, { roomId }],
+      [appDestinations.chatForSpectators, { roomId, allow: true }],
     ];
     for (const [destination, body] of sends) await spectator.channel.settled(destination, body);
     const answered = await answer(server, match, spectator as Seat, 1001, 'brazil');
@@ -149,6 +160,29 @@ describe('watching a public game', () => {
     }
     await Promise.all([a, b, spectator].map((who) => who.channel.close()));
   });
+});
+
+test('the players see how many watch, at most once a second', async () => {
+  const match = await startMatch(server);
+  const { creator: a, joiner: b, roomId } = match;
+  const watching = (from: number) => a.channel.received.slice(from).filter(eventOf('WATCHING')).map((frame) => (frame.body as { payload: unknown }).payload);
+  const from = a.channel.received.length;
+  const spectator = await watch(match);
+  const again = new PlayerChannel(server.url, spectator.token);
+  await again.connect();
+  // Two connections of one spectator count once.
+  await again.subscribe(topics.progress(roomId));
+  assert.deepEqual(watching(from), [], 'not before the room ticks');
+  server.advance(1);
+  await a.channel.waitFor(eventOf('WATCHING'), from);
+  const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${roomId}`, headers: a.headers });
+  assert.equal(onlineGameResponseSchema.parse(loaded.json()).state.watching, 1);
+  await Promise.all([spectator.channel.close(), again.close()]);
+  while (server.broker.subscriberCount(topics.progress(roomId)) > 2) await new Promise((resolve) => setImmediate(resolve));
+  server.advance(1);
+  await b.channel.waitFor((frame) => eventOf('WATCHING')(frame) && (frame.body as { payload: { watching: number } }).payload.watching === 0);
+  assert.deepEqual(watching(from), [{ watching: 1 }, { watching: 0 }]);
+  await Promise.all([a, b].map((player) => player.channel.close()));
 });
 
 describe('who may watch', () => {
