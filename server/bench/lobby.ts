@@ -49,7 +49,7 @@ async function aMinuteOfPings(lobby: Lobby<null>, creator: (i: number) => string
 
 const lobbyOver = (store: LobbyStore<null>) => {
   let room = 0;
-  return new Lobby(store, { waitTimeoutMs: 90_000, rematchTimeoutMs: 60_000, newRoomId: () => `room-${++room}-${Math.random()}` });
+  return new Lobby(store, { waitTimeoutMs: 90_000, rematchTimeoutMs: 60_000, challengeTimeoutMs: 120_000, newRoomId: () => `room-${++room}-${Math.random()}` });
 };
 
 /** Nanoseconds per take on the per-frame path, counting the shared bucket's Redis round trips to the end. */

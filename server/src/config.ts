@@ -52,6 +52,10 @@ const environmentSchema = z.object({
   /** The Prometheus endpoint's own port; unset: no metrics endpoint. */
   METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
   METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  /** How long a challenge waits for its target's answer. */
+  CHALLENGE_TIMEOUT_SECONDS: z.coerce.number().int().min(10).max(3600).default(120),
+  /** Challenges one player may send in an hour, on all processes together. */
+  CHALLENGES_PER_HOUR: z.coerce.number().int().min(1).max(1000).default(20),
 });
 
 export interface Config {
@@ -76,6 +80,7 @@ export interface Config {
   logFormat: 'pretty' | 'json';
   /** GET /metrics on a listener of its own, never the players' port; null: none. */
   metrics: { port: number; host: string } | null;
+  challenges: { timeoutMs: number; perHour: number };
 }
 
 /** The server's own origins: the public address plus the loopback names of the port. */
@@ -111,6 +116,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logLevel: env.LOG_LEVEL,
     logFormat: env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json'),
     metrics: env.METRICS_PORT === undefined ? null : { port: env.METRICS_PORT, host: env.METRICS_HOST },
+    challenges: { timeoutMs: env.CHALLENGE_TIMEOUT_SECONDS * 1000, perHour: env.CHALLENGES_PER_HOUR },
   };
 }
 

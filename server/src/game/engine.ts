@@ -58,14 +58,14 @@ function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseL
   if (!fcmProjectId || !fcmServiceAccountFile) return viaChannel;
   let firebase: Promise<PushSender> | null = null;
   const lazyFirebase: PushSender = {
-    async sendRematchInvitation(target, invitation) {
+    async send(target, message) {
       firebase ??= loadServiceAccount(fcmServiceAccountFile).then((serviceAccount) =>
         firebasePushSender({ projectId: fcmProjectId, serviceAccount }),
       );
-      await (await firebase).sendRematchInvitation(target, invitation);
+      await (await firebase).send(target, message);
     },
   };
-  logger.info({ projectId: fcmProjectId }, 'Rematch invitations go out through Firebase Cloud Messaging');
+  logger.info({ projectId: fcmProjectId }, 'Rematch invitations and challenges go out through Firebase Cloud Messaging');
   // The browser build has no system push: an open app also gets the invitation on its channel.
   return combinedPushSender(lazyFirebase, viaChannel);
 }
@@ -76,7 +76,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const cluster = options.redis ? clusterNode(options.redis, logger, rematchWindowMs) : null;
   const channel = cluster?.channel ?? new BrokerChannel(logger);
   const data = engineData(options.store);
-  const settings = { ...DEFAULT_ENGINE_SETTINGS, ...options.settings };
+  const settings = { ...DEFAULT_ENGINE_SETTINGS, challengeTimeoutMs: options.config.challenges.timeoutMs, ...options.settings };
   const { redis } = options;
   // Rooms nobody sweeps any more (every process gone) still leave the shared lobby in time.
   const lobbyStore = redis ? new RedisLobbyStore<WaitingExtras>({ commands: redis.commands, subscriber: redis.subscriber, keepMs: 3 * settings.waitTimeoutMs, logger }) : undefined;

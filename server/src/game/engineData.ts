@@ -75,6 +75,7 @@ export function engineData(store: Store): EngineData {
     closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
     wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,
     hasPlayed: async (playerId, questionId) => ACCOUNT_ID.test(playerId) && store.gameResults.hasPlayed(Number(playerId), questionId),
+    reach: async (playerId) => (ACCOUNT_ID.test(playerId) ? store.playerReach.get(Number(playerId)) : null),
     gamesBetween: async (playerId, otherId, since) =>
       ACCOUNT_ID.test(playerId) && ACCOUNT_ID.test(otherId) ? store.gameResults.gamesBetween(Number(playerId), Number(otherId), new Date(since)) : 0,
   };

@@ -1,14 +1,19 @@
 import fs from 'node:fs/promises';
 import { importPKCS8, SignJWT } from 'jose';
-import { topics, type AppLanguage, type PushMessage, type RematchInvitationMessage } from '@pitchwit/protocol/channel';
+import {
+  topics,
+  type AppLanguage,
+  type ChallengeClosedMessage,
+  type ChallengeInvitationMessage,
+  type PushMessage,
+  type RematchInvitationMessage,
+} from '@pitchwit/protocol/channel';
 
-/** Who receives a rematch invitation: the player and their push token. */
+/** Who receives a push: the player and their push token. */
 export interface PushTarget {
   playerId: string;
   /** "" when the player's device gave none. */
   deviceToken: string;
-  /** The language the player's app shows; English when their app did not say. */
-  language?: AppLanguage;
 }
 
 /** The languages players' apps told, leaving out the players whose app did not. */
@@ -27,8 +32,9 @@ export interface RematchInvitation {
   secondsLeft: number;
 }
 
+/** Sends a push to the player's phone or open app; a push without a title only tells the app something. */
 export interface PushSender {
-  sendRematchInvitation(target: PushTarget, invitation: RematchInvitation): Promise<void>;
+  send(target: PushTarget, message: PushMessage): Promise<void>;
 }
 
 function rematchData(invitation: RematchInvitation): RematchInvitationMessage {
@@ -47,14 +53,51 @@ export function rematchPush(invitation: RematchInvitation, language: AppLanguage
   return { title: rematchTitles[language], body: `${data.opponent}: ${data.remark}`, data };
 }
 
+export interface ChallengeInvitation {
+  roomId: string;
+  challengerId: string;
+  challenger: string;
+  note: string;
+  expiresAt: number;
+  secondsLeft: number;
+  isCustom: boolean;
+}
+
+const challengeTexts: Record<AppLanguage, { title: string; body: (challenger: string) => string }> = {
+  en: { title: 'Challenge', body: (challenger) => `${challenger} challenges you` },
+  ar: { title: 'تحدٍّ', body: (challenger) => `${challenger} يتحداك` },
+};
+
+/** Another player's challenge, with its note when there is one. */
+export function challengePush(invitation: ChallengeInvitation, language: AppLanguage = 'en'): PushMessage {
+  const data: ChallengeInvitationMessage = {
+    type: 'GAME_CHALLENGE',
+    roomId: invitation.roomId,
+    challengerId: invitation.challengerId,
+    opponent: invitation.challenger || '---',
+    remark: invitation.note || '---',
+    timer: String(invitation.secondsLeft),
+    expiresAt: String(invitation.expiresAt),
+    isCustom: invitation.isCustom ? '1' : '0',
+  };
+  const texts = challengeTexts[language];
+  const body = texts.body(data.opponent);
+  return { title: texts.title, body: invitation.note ? `${body}: ${invitation.note}` : body, data };
+}
+
+/** Closes the target's invitation: nothing for the system to show. */
+export function challengeClosedPush(roomId: string, reason: ChallengeClosedMessage['reason']): PushMessage {
+  return { data: { type: 'GAME_CHALLENGE_CLOSED', roomId, reason } };
+}
+
 /**
  * Dev mode and the web build: the push goes to the player's open app on its push topic, which the
  * app's web push adapter follows for as long as the player is signed in.
  */
 export function channelPushSender(publish: (destination: string, body: unknown) => void): PushSender {
   return {
-    async sendRematchInvitation(target, invitation) {
-      publish(topics.push(target.playerId), rematchPush(invitation, target.language));
+    async send(target, message) {
+      publish(topics.push(target.playerId), message);
     },
   };
 }
@@ -110,18 +153,19 @@ export function firebasePushSender(options: FirebaseOptions): PushSender {
   }
 
   return {
-    async sendRematchInvitation(target, invitation) {
+    async send(target, { title, body, data }) {
       if (!target.deviceToken) return;
-      const { title, body, data } = rematchPush(invitation, target.language);
+      // A message without texts is a data message: the app hears of it, the system shows nothing.
+      const shown = title === undefined ? {} : { notification: { title, body } };
       const response = await doFetch(sendUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${await accessToken()}` },
         body: JSON.stringify({
           message: {
             token: target.deviceToken,
-            notification: { title, body },
+            ...shown,
             data,
-            android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
+            android: { priority: 'high', ...(title !== undefined && { notification: { channel_id: 'high_importance_channel' } }) },
           },
         }),
       });
@@ -141,8 +185,8 @@ export async function loadServiceAccount(file: string): Promise<ServiceAccount> 
 /** Both: the phone gets the system push, an open browser app gets it on its channel. */
 export function combinedPushSender(...senders: PushSender[]): PushSender {
   return {
-    async sendRematchInvitation(target, invitation) {
-      const results = await Promise.allSettled(senders.map((sender) => sender.sendRematchInvitation(target, invitation)));
+    async send(target, message) {
+      const results = await Promise.allSettled(senders.map((sender) => sender.send(target, message)));
       const failed = results.find((result) => result.status === 'rejected');
       if (failed) throw (failed as PromiseRejectedResult).reason;
     },

@@ -12,6 +12,7 @@ import { attachBroker, type Broker } from '../stomp';
 import { createGameEngine, DEFAULT_CLOCKS, setGameEngine, type GameEngine } from './engine';
 import type { ClockSettings } from './room/types';
 import type { EngineSettings } from './runner/ports';
+import type { PushSender } from './push';
 import type { Store } from '../store';
 import type { RedisLink } from '../cluster/redis';
 import { within } from '../testing/deadline';
@@ -47,12 +48,16 @@ export interface GameServerOptions {
   now?: () => number;
   /** One of several processes sharing this Redis (and the store). */
   redis?: RedisLink;
+  /** Where pushes go (the players' push topics by default). */
+  push?: PushSender;
+  /** Challenges a player may send in an hour (as many as the other limits by default). */
+  challengesPerHour?: number;
 }
 
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, playReadsPerMinute: rateLimit, perAddressPerMinute: rateLimit }, store: options.store, redis: options.redis });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, playReadsPerMinute: rateLimit, perAddressPerMinute: rateLimit, challengesPerHour: options.challengesPerHour ?? rateLimit }, store: options.store, redis: options.redis });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
   const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });
@@ -64,6 +69,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings: options.settings,
     now: options.now ?? clock.now,
     redis: options.redis,
+    push: options.push,
   });
   setGameEngine(test.store, engine);
   await test.app.listen({ port: 0, host: '127.0.0.1' });

@@ -76,6 +76,8 @@ export interface RateLimits {
   playReadsPerMinute: number;
   /** All requests per minute from one address, whoever is signed in there. */
   perAddressPerMinute: number;
+  /** Challenges a player may send in an hour. */
+  challengesPerHour: number;
 }
 
 export interface BuildAppOptions {
@@ -90,13 +92,13 @@ export interface BuildAppOptions {
 }
 
 // A web app start is about a dozen files and requests; a household behind one address plays on.
-const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 20, writesPerMinute: 120, readsPerMinute: 300, playReadsPerMinute: 120, perAddressPerMinute: 1200 };
+const DEFAULT_RATE_LIMITS: Omit<RateLimits, 'challengesPerHour'> = { signInPerMinute: 20, writesPerMinute: 120, readsPerMinute: 300, playReadsPerMinute: 120, perAddressPerMinute: 1200 };
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const clock = options.clock ?? (() => new Date());
-  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const limits = { ...DEFAULT_RATE_LIMITS, challengesPerHour: config.challenges.perHour, ...options.rateLimits };
   const app = Fastify({
     loggerInstance: options.logger,
     logController: new RequestLogsAtDebug(),
@@ -168,12 +170,12 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 
 function installErrorHandling(app: FastifyInstance): void {
   // A refusal is built here, never by a handler: it goes out as it is, not through the route's schema.
-  const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText) => {
+  const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText, reason?: string) => {
     if (httpStatus === 429) rateLimitRefused('http');
-    return reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text));
+    return reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text, reason));
   };
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof RefusalError) return refuse(reply, error.httpStatus, error.text);
+    if (error instanceof RefusalError) return refuse(reply, error.httpStatus, error.text, error.reason);
     if (hasZodFastifySchemaValidationErrors(error)) {
       // Fastify hands a missing body to the schema as null: that is a body not sent, not a wrong one.
       const bodyMissing = error.validationContext === 'body' && request.body === undefined;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { challengeRoutes } from './challenges';
 import { devPushRoutes } from './devPush';
 import { devSettingsRoutes } from './devSettings';
 import { devRealtimeRoutes } from './devRealtime';
@@ -17,4 +18,4 @@ import { statsRoutes } from './stats';
  * The route plugins of every area, registered in this order by buildApp. To add an area,
  * export a `FastifyPluginAsyncZod` from `server/src/http/<area>.ts` and add it here.
  */
-export const routeAreas: FastifyPluginAsync[] = [healthRoutes, dictionaryRoutes, userRoutes, devSignInRoutes, gameRoutes, packageRoutes, rankingRoutes, historyRoutes, statsRoutes, reportRoutes, devSettingsRoutes, devPushRoutes, devRealtimeRoutes];
+export const routeAreas: FastifyPluginAsync[] = [healthRoutes, dictionaryRoutes, userRoutes, devSignInRoutes, gameRoutes, challengeRoutes, packageRoutes, rankingRoutes, historyRoutes, statsRoutes, reportRoutes, devSettingsRoutes, devPushRoutes, devRealtimeRoutes];

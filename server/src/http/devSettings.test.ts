@@ -26,19 +26,32 @@ describe('test controls', () => {
     }
   });
 
-  test('a shortened rematch timeout holds for offers made afterwards; an unusable one is refused', async () => {
+  test('a shortened rematch or challenge timeout holds for offers made afterwards; an unusable one is refused', async () => {
     const t = await controlled();
     try {
-      const setTimeoutMs = (timeoutMs: number) =>
-        t.app.inject({ method: 'POST', url: '/dev/settings/rematch', headers: testControlHeaders, payload: { timeoutMs } }).then((r) => r.json());
-      assert.deepEqual(await setTimeoutMs(5000), { status: 1 });
-      for (const refused of [0, 999.5]) assert.equal((await setTimeoutMs(refused)).status, 0, String(refused));
       const { lobby } = gameEngineOf(t.app).runner;
       const settings = { isPrivate: false, challengeQuestions: null, packages: [] };
       // The lobby only keeps what the coordinator hands it beside the room.
       const extras = null as never;
-      const { room } = await lobby.offerRematch({ playerId: '1', deviceToken: '' }, settings, { previousRoomId: 'old', invitedPlayerId: '2', remark: 'again?' }, extras, 0);
-      assert.equal(rematchSecondsLeft(room, 0), 5);
+      const creator = { playerId: '1', deviceToken: '' };
+      const offers = [
+        { url: '/dev/settings/rematch', open: async () => (await lobby.offerRematch(creator, settings, { previousRoomId: 'old', invitedPlayerId: '2', remark: 'again?' }, extras, 0)).room },
+        {
+          url: '/dev/settings/challenge',
+          async open() {
+            const offered = await lobby.offerChallenge(creator, settings, '2', '', extras, 0);
+            assert.ok(offered.ok);
+            return offered.value;
+          },
+        },
+      ];
+      for (const offer of offers) {
+        const setTimeoutMs = (timeoutMs: number) =>
+          t.app.inject({ method: 'POST', url: offer.url, headers: testControlHeaders, payload: { timeoutMs } }).then((r) => r.json());
+        assert.deepEqual(await setTimeoutMs(5000), { status: 1 });
+        for (const refused of [0, 999.5]) assert.equal((await setTimeoutMs(refused)).status, 0, String(refused));
+        assert.equal(rematchSecondsLeft(await offer.open(), 0), 5, offer.url);
+      }
     } finally {
       await t.close();
     }
@@ -137,6 +150,7 @@ describe('the control routes are locked', () => {
     { url: '/dev/players/1/block', payload: { blocked: true } },
     { url: '/dev/packages/3', payload: { subscriptionFees: 1 } },
     { url: '/dev/settings/rematch', payload: { timeoutMs: 1000 } },
+    { url: '/dev/settings/challenge', payload: { timeoutMs: 1000 } },
     { url: '/dev/realtime/disconnect/1', payload: {} },
     { url: '/dev/realtime/publish', payload: { destination: '/topic/game.wait.1', body: 'x' } },
   ];

@@ -17,6 +17,7 @@ import { lockToTestControl } from './testControl';
  *                                     operator would while an app still shows the old one
  *   POST /dev/settings/rematch        {"timeoutMs": 5000}                    how long rematch offers made
  *                                     from now on stay open, so a test sees one expire without a long wait
+ *   POST /dev/settings/challenge      {"timeoutMs": 5000}                    the same for challenges sent from now on
  *   POST /dev/players                 {"firstName": "Ana", "lastName": "B"}  makes an account: {"status": 1, "id": 7}
  *   POST /dev/players/:playerId/points {"points": 120}                       records a game against a guest
  *                                     that earned those ranking points, so a test can lay out a board
@@ -27,7 +28,7 @@ const blockBodySchema = z.object({ blocked: z.boolean(), days: z.number().int().
 const packageParamsSchema = z.object({ packageId: z.coerce.number().int().positive() });
 const feeBodySchema = z.object({ subscriptionFees: z.number().int().min(0).max(1_000_000) }).strict();
 
-const rematchBodySchema = z.object({ timeoutMs: z.number().int().min(1000).max(3_600_000) }).strict();
+const offerTimeoutSchema = z.object({ timeoutMs: z.number().int().min(1000).max(3_600_000) }).strict();
 
 const newPlayerSchema = z.object({ firstName: z.string().min(1).max(40), lastName: z.string().max(40).default('') }).strict();
 const pointsBodySchema = z.object({ points: z.number().int().min(-1_000_000).max(1_000_000) }).strict();
@@ -48,12 +49,18 @@ export const devSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
     return { status: 1 as const };
   });
 
-  app.post('/dev/settings/rematch', { schema: { body: rematchBodySchema, response } }, async (request) => {
-    const { timeoutMs } = request.body;
-    gameEngineOf(app).runner.lobby.setRematchTimeout(timeoutMs);
-    request.log.warn({ timeoutMs }, 'test control: rematch offer timeout changed');
-    return { status: 1 as const };
-  });
+  const offerTimeouts = {
+    rematch: (ms: number) => gameEngineOf(app).runner.lobby.setRematchTimeout(ms),
+    challenge: (ms: number) => gameEngineOf(app).runner.lobby.setChallengeTimeout(ms),
+  };
+  for (const [offer, setOfferTimeout] of Object.entries(offerTimeouts)) {
+    app.post(`/dev/settings/${offer}`, { schema: { body: offerTimeoutSchema, response } }, async (request) => {
+      const { timeoutMs } = request.body;
+      setOfferTimeout(timeoutMs);
+      request.log.warn({ offer, timeoutMs }, 'test control: offer timeout changed');
+      return { status: 1 as const };
+    });
+  }
 
   app.post('/dev/players/:playerId/block', { schema: { params: playerParamsSchema, body: blockBodySchema, response } }, async (request) => {
     const { playerId } = request.params;

@@ -335,7 +335,7 @@ describe('rematch', () => {
     server.advance(1);
     const timer = await asking.waitFor((m) => m.destination === topics.rematchTimer(rematchRoomId));
     assert.equal((timer.body as { timer: number }).timer, 4);
-    assert.equal((await listed()).find((room) => room.roomId === rematchRoomId)?.isPrivate, 1, 'a rematch is not open to others');
+    assert.equal((await listed()).some((room) => room.roomId === rematchRoomId), false, 'a rematch is not open to others, nor listed');
     const outsider = await seat(server, 'Outsider');
     assertRefused(await call('POST', `/game/${rematchRoomId}/join?playerId=${outsider.id}&deviceToken=&username=`, outsider.headers));
     const joined = await call('POST', `/game/${rematchRoomId}/join?playerId=${match.joiner.id}&deviceToken=&username=`, match.joiner.headers);

@@ -8,6 +8,8 @@ export interface RefusalBody {
   status: 0;
   errorMessage: string;
   errorMessageAr: string;
+  /** Where the app acts on the kind of refusal, not only shows it. */
+  reason?: string;
 }
 
 const GENERIC: BilingualText = {
@@ -15,11 +17,12 @@ const GENERIC: BilingualText = {
   ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى.',
 };
 
-export function refusal(text: BilingualText): RefusalBody {
+export function refusal(text: BilingualText, reason?: string): RefusalBody {
   return {
     status: 0,
     errorMessage: text.en || GENERIC.en,
     errorMessageAr: text.ar || GENERIC.ar,
+    ...(reason !== undefined && { reason }),
   };
 }
 
@@ -31,6 +34,7 @@ export class RefusalError extends Error {
   constructor(
     readonly text: BilingualText,
     readonly httpStatus = 200,
+    readonly reason?: string,
   ) {
     super(text.en);
     this.name = 'RefusalError';

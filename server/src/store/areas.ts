@@ -15,6 +15,7 @@ import { sqliteRankings } from './rankings';
 import { sqliteReports } from './reports';
 import { sqliteStats } from './stats';
 import { sqliteConnectionCloses } from './connectionCloses';
+import { sqlitePlayerReach } from './playerReach';
 import { pgCatalogue } from './postgres/catalogue';
 import { pgLiveGames } from './postgres/liveGames';
 import { pgNotifications } from './postgres/notifications';
@@ -30,6 +31,7 @@ import { pgRankings } from './postgres/rankings';
 import { pgReports } from './postgres/reports';
 import { pgStats } from './postgres/stats';
 import { pgConnectionCloses } from './postgres/connectionCloses';
+import { pgPlayerReach } from './postgres/playerReach';
 
 /**
  * Every store area and the functions that build its implementations, one per database.
@@ -55,4 +57,5 @@ export const areas = {
   stats: { sqlite: sqliteStats, postgres: pgStats },
   reports: { sqlite: sqliteReports, postgres: pgReports },
   connectionCloses: { sqlite: sqliteConnectionCloses, postgres: pgConnectionCloses },
+  playerReach: { sqlite: sqlitePlayerReach, postgres: pgPlayerReach },
 } satisfies Record<string, { sqlite: (handle: SqliteHandle) => object; postgres: (handle: PgHandle) => object }>;

@@ -32,7 +32,7 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
       onListChange: (listener) => store.onListChange(listener),
       close: () => store.close(),
     };
-    return new Lobby(counted, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `r${++room}` });
+    return new Lobby(counted, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, challengeTimeoutMs: 45_000, newRoomId: () => `r${++room}` });
   }
 
   describe(`lobby on ${storeName}`, () => {
@@ -177,6 +177,43 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         const { room } = await lobby.offerRematch(alice, publicGame, offer, null, 0);
         assert.equal((await lobby.crossingRematch('old', 'b'))?.roomId, room.roomId);
         assert.equal(await lobby.crossingRematch('old', 'c'), undefined);
+      });
+    });
+
+    describe('challenge', () => {
+      test('one out at a time: a second is refused and the first stays; a wait of another kind gives way', async () => {
+        const lobby = await makeLobby();
+        const { room: waiting } = await lobby.open(alice, publicGame, null, 0);
+        const first = await lobby.offerChallenge(alice, publicGame, 'b', 'hi', null, 0);
+        assert.ok(first.ok);
+        assert.equal(await lobby.get(waiting.roomId), undefined, 'the open wait gave way');
+        assert.deepEqual(await lobby.offerChallenge(alice, publicGame, 'c', '', null, 1000), { ok: false, reason: 'outgoingPending' });
+        assert.equal((await lobby.byCreator('a'))?.roomId, first.value.roomId);
+        assert.equal((await lobby.byCreator('a'))?.rematch?.invitedPlayerId, 'b');
+      });
+
+      test('only its target takes it, by id; two challengers of one target each keep their own room', async () => {
+        const lobby = await makeLobby();
+        const fromAlice = await lobby.offerChallenge(alice, publicGame, 'c', '', null, 0);
+        const fromBob = await lobby.offerChallenge(bob, publicGame, 'c', '', null, 0);
+        assert.ok(fromAlice.ok && fromBob.ok);
+        assert.equal(fromAlice.value.settings.isPrivate, true);
+        assert.deepEqual(await lobby.join(fromAlice.value.roomId, 'b'), { ok: false, reason: 'notInvited' });
+        assert.deepEqual(await lobby.joinByCode(fromAlice.value.gameCode, 'c'), { ok: false, reason: 'codeNotFound' });
+        assert.ok((await lobby.reject(fromBob.value.roomId, 'c')).ok);
+        assert.equal((await lobby.join(fromAlice.value.roomId, 'c')).ok, true, "declining one challenge leaves the other");
+      });
+
+      test('it runs out on its own clock, pings or not, and a new timeout counts for later ones', async () => {
+        const lobby = await makeLobby();
+        const early = await lobby.offerChallenge(alice, publicGame, 'c', '', null, 0);
+        lobby.setChallengeTimeout(5000);
+        const later = await lobby.offerChallenge(bob, publicGame, 'c', '', null, 0);
+        assert.ok(early.ok && later.ok);
+        lobby.seen('a', 40_000);
+        assert.deepEqual([rematchSecondsLeft(early.value, 0), rematchSecondsLeft(later.value, 0)], [45, 5]);
+        assert.deepEqual((await lobby.sweep(5000)).closed.map(({ room, reason }) => [room.roomId, reason]), [[later.value.roomId, 'expired']]);
+        assert.deepEqual((await lobby.sweep(45_000)).closed.map(({ room, reason }) => [room.roomId, reason]), [[early.value.roomId, 'expired']]);
       });
     });
   });

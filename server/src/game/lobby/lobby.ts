@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { LobbyText } from './texts';
 import type { ClosedReason, GameSettings, LobbyPlayer, LobbyResult, LobbyStore, RematchOffer, RoomLookup, WaitingRoom } from './types';
-import { closingReason, codeJoinRefusal, creatorRefusal, idJoinRefusal, keepsRematchRoom, keepsWaitingRoom, rejectRefusal } from './rules';
+import { closingReason, codeJoinRefusal, creatorRefusal, idJoinRefusal, isChallenge, keepsRematchRoom, keepsWaitingRoom, rejectRefusal } from './rules';
 
 export interface LobbyOptions {
   /** A waiting room whose creator stays silent this long closes. */
   waitTimeoutMs: number;
   /** How long a rematch offer stays open. */
   rematchTimeoutMs: number;
+  /** How long a challenge stays open. */
+  challengeTimeoutMs: number;
   newRoomId(): string;
 }
 
@@ -17,7 +19,7 @@ export const randomGameCode = (): string => String(randomInt(100_000, 1_000_000)
 const refuse = (reason: LobbyText): { ok: false; reason: LobbyText } => ({ ok: false, reason });
 
 /**
- * The waiting rooms: created by "/app/startGame" or "/app/rematch", left by a join, a cancel,
+ * The waiting rooms: created by "/app/startGame", "/app/rematch" or a challenge, left by a join, a cancel,
  * a refusal, a silent creator or an expired offer. The rules are in ./rules; time comes in as `now`.
  */
 export class Lobby<E> {
@@ -34,6 +36,11 @@ export class Lobby<E> {
   /** Offers made from now on stay open this long; those already open keep their clock. */
   setRematchTimeout(ms: number): void {
     this.options = { ...this.options, rematchTimeoutMs: ms };
+  }
+
+  /** Challenges sent from now on stay open this long. */
+  setChallengeTimeout(ms: number): void {
+    this.options = { ...this.options, challengeTimeoutMs: ms };
   }
 
   /**
@@ -55,7 +62,7 @@ export class Lobby<E> {
   offerRematch(
     creator: LobbyPlayer,
     settings: GameSettings,
-    offer: Omit<RematchOffer, 'expiresAt'>,
+    offer: Omit<RematchOffer, 'expiresAt' | 'previousRoomId'> & { previousRoomId: string },
     extras: E,
     now: number,
   ): Promise<{ room: WaitingRoom<E>; replaced: WaitingRoom<E> | null; isNew: boolean }> {
@@ -67,6 +74,19 @@ export class Lobby<E> {
       const rematch = { ...offer, expiresAt: now + this.options.rematchTimeoutMs };
       const room = this.newRoom(creator, { ...settings, isPrivate: true }, rematch, extras, now, newCode());
       return { value: { room, replaced: existing ?? null, isNew: true }, write: room, remove: existing ? [existing] : [] };
+    });
+  }
+
+  /**
+   * Opens the room a challenge offers its target. A player has one challenge out at a time; a
+   * wait of another kind gives way to it (the challenger left it to send this).
+   */
+  offerChallenge(creator: LobbyPlayer, settings: GameSettings, invitedPlayerId: string, note: string, extras: E, now: number): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.store.change<LobbyResult<WaitingRoom<E>>>([{ creatorId: creator.playerId }], ([existing], newCode) => {
+      if (existing && isChallenge(existing)) return { value: refuse('outgoingPending') };
+      const offer = { previousRoomId: null, invitedPlayerId, remark: note, expiresAt: now + this.options.challengeTimeoutMs };
+      const room = this.newRoom(creator, { ...settings, isPrivate: true }, offer, extras, now, newCode());
+      return { value: { ok: true, value: room }, write: room, remove: existing ? [existing] : [] };
     });
   }
 

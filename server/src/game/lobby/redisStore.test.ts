@@ -50,7 +50,7 @@ describe('the lobby shared by two processes', () => {
     };
     storesOfRound = [make(links[0]), make(links[1])];
     lobbies = storesOfRound.map(
-      (store, index) => new Lobby(store, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, newRoomId: () => `p${index}-r${++roomNumber}` }),
+      (store, index) => new Lobby(store, { waitTimeoutMs: 60_000, rematchTimeoutMs: 30_000, challengeTimeoutMs: 45_000, newRoomId: () => `p${index}-r${++roomNumber}` }),
     ) as [Lobby<null>, Lobby<null>];
     // Connected before the races, so they meet as on a running server rather than one after the other.
     await Promise.all(lobbies.map((lobby) => lobby.cancel('nobody', 'nobody')));

@@ -153,7 +153,7 @@ function lobbyKeys(namespace: string) {
     pointersOf: (room: WaitingRoom<unknown>): string[] => [
       pointer({ gameCode: room.gameCode }),
       pointer({ creatorId: room.creator.playerId }),
-      ...(room.rematch ? [pointer({ rematchOf: room.rematch.previousRoomId, invitedPlayerId: room.rematch.invitedPlayerId })] : []),
+      ...(room.rematch?.previousRoomId ? [pointer({ rematchOf: room.rematch.previousRoomId, invitedPlayerId: room.rematch.invitedPlayerId })] : []),
     ],
   };
 }

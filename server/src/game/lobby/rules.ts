@@ -56,6 +56,11 @@ export function keepsWaitingRoom(existing: WaitingRoom, settings: GameSettings):
   return !existing.rematch && sameSettings(existing.settings, settings);
 }
 
+/** A room offered to one player with no game before it. */
+export function isChallenge(room: WaitingRoom): boolean {
+  return room.rematch !== null && room.rematch.previousRoomId === null;
+}
+
 export function keepsRematchRoom(existing: WaitingRoom, previousRoomId: string): boolean {
   return existing.rematch?.previousRoomId === previousRoomId;
 }

@@ -71,6 +71,30 @@ export const lobbyTexts = {
     en: 'There is no rematch invitation for you in this game.',
     ar: 'لا توجد لك دعوة لإعادة هذه المباراة.',
   },
+  challengeSelf: {
+    en: 'You cannot challenge yourself.',
+    ar: 'لا يمكنك تحدي نفسك.',
+  },
+  playerUnavailable: {
+    en: 'This player cannot be challenged.',
+    ar: 'لا يمكن تحدي هذا اللاعب.',
+  },
+  challengesOff: {
+    en: 'This player does not take challenges.',
+    ar: 'هذا اللاعب لا يستقبل التحديات.',
+  },
+  targetPlaying: {
+    en: 'This player is in a game right now. Try again when it is over.',
+    ar: 'هذا اللاعب في مباراة الآن. حاول مجددًا بعد انتهائها.',
+  },
+  outgoingPending: {
+    en: 'You already have a challenge waiting for an answer. Cancel it to send another.',
+    ar: 'لديك تحدٍّ ينتظر الرد. ألغِه لترسل تحديًا آخر.',
+  },
+  tooManyChallenges: {
+    en: 'You have sent too many challenges. Please wait a while and try again.',
+    ar: 'أرسلت تحديات كثيرة. يرجى الانتظار قليلًا ثم المحاولة مجددًا.',
+  },
 } satisfies Record<string, BilingualText>;
 
 export type LobbyText = keyof typeof lobbyTexts;

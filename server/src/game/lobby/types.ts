@@ -17,8 +17,10 @@ export interface GameSettings {
   packages: number[];
 }
 
+/** A room offered to one player: a rematch of a finished game, or a challenge (no game before it). */
 export interface RematchOffer {
-  previousRoomId: string;
+  /** The finished game a rematch repeats; null for a challenge. */
+  previousRoomId: string | null;
   invitedPlayerId: string;
   remark: string;
   expiresAt: number;

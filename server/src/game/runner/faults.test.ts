@@ -101,6 +101,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     savedRooms: async () => [],
     finalEvent: async () => null,
     hasPlayed: async () => false,
+    reach: async () => null,
     gamesBetween: async () => 0,
   };
   const failingStep: Step = (state, input, now) => {

@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { topics, type ComputerStrength, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import type { Challenge } from '@pitchwit/protocol/rest/challenges';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
 import { Lobby } from '../lobby/lobby';
 import type { GameSettings, LobbyPlayer, LobbyResult, LobbyStore, WaitingRoom } from '../lobby/types';
 import { MemoryLobbyStore } from '../lobby/memoryStore';
-import { checkMayPlay, rematchSecondsLeft, sameSettings, settingsFromStart } from '../lobby/rules';
+import { checkMayPlay, isChallenge, rematchSecondsLeft, sameSettings, settingsFromStart } from '../lobby/rules';
 import { waitRefusal, type LobbyText } from '../lobby/texts';
-import { knownLanguages, type PushSender } from '../push';
+import { challengeClosedPush, challengePush, knownLanguages, rematchPush, type PushSender } from '../push';
+import type { PlayerReach } from '../../store/playerReach';
 import type { RoomChallenge } from '../room/types';
 import type { ComputerSeats } from '../computer/computerSeats';
 import { strengthForLevel } from '../computer/strength';
@@ -50,6 +52,25 @@ export interface WaitingExtras {
   challenges: RoomChallenge[];
   /** Held for a computer opponent, which takes the seat at once: never listed. */
   practice: boolean;
+  /** A challenge's target, as the challenger saw them. */
+  invitedName?: string;
+}
+
+/** A challenge as the app sends it, read. */
+export interface ChallengeRequest {
+  player: LobbyPlayer;
+  targetPlayerId: string;
+  isCustom: boolean;
+  challengeQuestions?: Record<string, number>;
+  packages: number[];
+  note: string;
+}
+
+type OfferEnd = 'expired' | 'rejected' | 'cancelled';
+
+/** The name other players see. */
+function shownName(profile: GameProfile): string {
+  return `${profile.firstName} ${profile.lastName}`.trim() || profile.username;
 }
 
 type Waiting = WaitingRoom<WaitingExtras>;
@@ -83,6 +104,7 @@ export class LobbyCoordinator {
     this.lobby = new Lobby(this.store, {
       waitTimeoutMs: deps.settings.waitTimeoutMs,
       rematchTimeoutMs: deps.settings.rematchTimeoutMs,
+      challengeTimeoutMs: deps.settings.challengeTimeoutMs,
       newRoomId: () => randomUUID(),
     });
   }
@@ -92,6 +114,8 @@ export class LobbyCoordinator {
     const { closed, open } = await this.lobby.sweep(now);
     for (const { room, reason } of closed) {
       if (room.rematch && reason === 'expired') this.endRematch(room.roomId, 'expired');
+      // A challenger gone silent has given up: for the target that is a withdrawn challenge.
+      if (isChallenge(room)) this.challengeClosed(room, reason === 'expired' ? 'expired' : 'cancelled');
       this.deps.logger.info({ roomId: room.roomId, reason }, 'Waiting room closed');
     }
     for (const room of open) {
@@ -116,8 +140,87 @@ export class LobbyCoordinator {
 
   async mayStartGame(playerId: string): Promise<LobbyText | null> {
     if (this.deps.host.stopping) return 'serverStopping';
-    const [profile, elsewhere] = await Promise.all([this.deps.data.profile(playerId), this.deps.liveRoomElsewhere?.(playerId)]);
-    return checkMayPlay({ isGuest: profile === null, inLiveGame: this.deps.host.liveRoomIdOf(playerId) !== undefined || Boolean(elsewhere) });
+    const [profile, inLiveGame] = await Promise.all([this.deps.data.profile(playerId), this.isPlaying(playerId)]);
+    return checkMayPlay({ isGuest: profile === null, inLiveGame });
+  }
+
+  /** In a game that has not finished, here or on another process. */
+  private async isPlaying(playerId: string): Promise<boolean> {
+    return this.deps.host.liveRoomIdOf(playerId) !== undefined || Boolean(await this.deps.liveRoomElsewhere?.(playerId));
+  }
+
+  /**
+   * Why the player cannot challenge the target now, whatever the game would be; else the
+   * target as they are. Blocked and deleted accounts have no profile.
+   */
+  private async checkChallenge(playerId: string, targetId: string): Promise<{ refusal: LobbyText } | { target: GameProfile; reach: PlayerReach }> {
+    if (targetId === playerId) return { refusal: 'challengeSelf' };
+    const own = await this.mayStartGame(playerId);
+    if (own) return { refusal: own };
+    const [target, reach, outgoing] = await Promise.all([this.deps.data.profile(targetId), this.deps.data.reach(targetId), this.lobby.byCreator(playerId)]);
+    if (!target || !reach) return { refusal: 'playerUnavailable' };
+    if (!reach.acceptsChallenges) return { refusal: 'challengesOff' };
+    if (await this.isPlaying(targetId)) return { refusal: 'targetPlaying' };
+    if (outgoing && isChallenge(outgoing)) return { refusal: 'outgoingPending' };
+    return { target, reach };
+  }
+
+  /** Whether the challenge button works for this target, and why not. */
+  async challengeAvailability(playerId: string, targetId: string): Promise<LobbyText | null> {
+    const checked = await this.checkChallenge(playerId, targetId);
+    return 'refusal' in checked ? checked.refusal : null;
+  }
+
+  /** Opens the challenge's room (the game as the challenger chose it) and tells its target. */
+  async sendChallenge(playerId: string, request: ChallengeRequest): Promise<LobbyResult<Challenge>> {
+    const checked = await this.checkChallenge(playerId, request.targetPlayerId);
+    if ('refusal' in checked) return { ok: false, reason: checked.refusal };
+    const { player, isCustom, challengeQuestions, packages } = request;
+    const prepared = await this.prepareGame(playerId, { player, isPrivate: true, isCustom, challengeQuestions, packages });
+    if ('refusal' in prepared) return { ok: false, reason: prepared.refusal };
+    const { target, reach } = checked;
+    const now = this.deps.now();
+    const extras = { creator: prepared.profile, challenges: prepared.challenges, practice: false, invitedName: shownName(target) };
+    const offered = await this.lobby.offerChallenge(player, prepared.settings, target.playerId, request.note, extras, now);
+    if (!offered.ok) return offered;
+    const challenge = challengeOf(offered.value, now);
+    const invitation = {
+      roomId: challenge.roomId,
+      challengerId: playerId,
+      challenger: challenge.challenger.displayName,
+      note: challenge.note,
+      expiresAt: challenge.expiresAt,
+      secondsLeft: challenge.secondsLeft,
+      isCustom: challenge.isCustom,
+    };
+    this.push(target.playerId, reach, challengePush(invitation, reach.language ?? 'en'));
+    return { ok: true, value: challenge };
+  }
+
+  /** The player's challenge waiting for an answer, and those waiting for theirs. */
+  async challengesOf(playerId: string): Promise<{ outgoing: Challenge | null; incoming: Challenge[] }> {
+    const now = this.deps.now();
+    const challenges = (await this.lobby.list()).filter(isChallenge);
+    const outgoing = challenges.find((room) => room.creator.playerId === playerId);
+    const incoming = challenges.filter((room) => room.rematch?.invitedPlayerId === playerId);
+    return { outgoing: outgoing ? challengeOf(outgoing, now) : null, incoming: incoming.map((room) => challengeOf(room, now)) };
+  }
+
+  /** The target's invitation closes: the room's topic says why, and so does a push, as the invitation came. */
+  private challengeClosed(room: Waiting, reason: 'cancelled' | 'expired'): void {
+    const targetId = room.rematch?.invitedPlayerId;
+    if (targetId === undefined) return;
+    if (reason === 'cancelled') this.endRematch(room.roomId, 'cancelled');
+    this.deps.data
+      .reach(targetId)
+      .then((reach) => this.push(targetId, reach, challengeClosedPush(room.roomId, reason)))
+      .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'The closed challenge could not be told'));
+  }
+
+  private push(playerId: string, reach: PlayerReach | null, message: Parameters<PushSender['send']>[1]): void {
+    this.deps.push
+      .send({ playerId, deviceToken: reach?.deviceToken ?? '' }, message)
+      .catch((error: unknown) => this.deps.logger.warn({ err: error, playerId }, 'A push failed'));
   }
 
   /** "/game/validateNewGame" with the game's settings: what the start request would refuse, if anything. */
@@ -248,15 +351,12 @@ export class LobbyCoordinator {
     );
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (isNew) {
-      const opponentName = `${me.firstName} ${me.lastName}`.trim() || me.username;
+      const opponentName = shownName(me);
+      const language = previous.languages.get(opponent.playerId);
       this.deps.push
-        .sendRematchInvitation(
-          {
-            playerId: opponent.playerId,
-            deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '',
-            language: previous.languages.get(opponent.playerId),
-          },
-          { roomId: room.roomId, opponent: opponentName, remark: body.remark, secondsLeft: rematchSecondsLeft(room, now) },
+        .send(
+          { playerId: opponent.playerId, deviceToken: previous.deviceTokens.get(opponent.playerId) ?? '' },
+          rematchPush({ roomId: room.roomId, opponent: opponentName, remark: body.remark, secondsLeft: rematchSecondsLeft(room, now) }, language),
         )
         .catch((error: unknown) => this.deps.logger.warn({ err: error, roomId: room.roomId }, 'Rematch push failed'));
     }
@@ -269,7 +369,7 @@ export class LobbyCoordinator {
    */
   private async deadRematch(playerId: string, now: number): Promise<null> {
     const own = await this.lobby.byCreator(playerId);
-    if (own) await this.lobby.cancel(own.roomId, playerId);
+    if (own) await this.cancel(own.roomId, playerId);
     const roomId = randomUUID();
     this.deadRematches.set(roomId, { playerId, since: now });
     this.deps.sendPersonal(topics.wait(playerId), { roomId, gameUUID: null });
@@ -277,7 +377,7 @@ export class LobbyCoordinator {
     return null;
   }
 
-  private endRematch(roomId: string, reason: 'expired' | 'rejected'): void {
+  private endRematch(roomId: string, reason: OfferEnd): void {
     this.deps.channel.publish(topics.expiredOrRejectedRematch(roomId), { roomId, reason });
   }
 
@@ -301,7 +401,7 @@ export class LobbyCoordinator {
     const { extras } = room;
     // Someone who joins another game gives up a wait of their own.
     const ownWait = await this.lobby.byCreator(playerId);
-    if (ownWait) await this.lobby.cancel(ownWait.roomId, playerId);
+    if (ownWait) await this.cancel(ownWait.roomId, playerId);
     // The questions were drawn before the joiner was known: draw again for both of them.
     const players = [extras.creator.playerId, joiner.playerId];
     const challenges = (await this.challengesFor(room.settings, players)) ?? extras.challenges;
@@ -331,7 +431,9 @@ export class LobbyCoordinator {
   /** "/game/cancelGame" before the game started: a creator gives up the wait. */
   async cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
     const cancelled = await this.lobby.cancel(roomId, playerId);
-    return cancelled.ok ? null : cancelled.reason;
+    if (!cancelled.ok) return cancelled.reason;
+    if (isChallenge(cancelled.value)) this.challengeClosed(cancelled.value, 'cancelled');
+    return null;
   }
 
   /** "/game/rejectRematch": the invited player declines. */
@@ -350,8 +452,9 @@ export class LobbyCoordinator {
   }
 
   async waitingRooms(): Promise<RoomModel[]> {
-    return (await this.lobby.list()).flatMap(({ roomId, settings, extras }) => {
-      if (extras.practice) return [];
+    return (await this.lobby.list()).flatMap(({ roomId, settings, extras, rematch }) => {
+      // Nobody else may join a practice game or a room offered to one player.
+      if (extras.practice || rematch) return [];
       const { xp: _xp, boardRank, ...host } = extras.creator;
       return [
         {
@@ -370,4 +473,20 @@ export class LobbyCoordinator {
     if (!room.settings.challengeQuestions) return 'notCustom';
     return { challenges: room.settings.challengeQuestions, packages: room.settings.packages.map(String) };
   }
+}
+
+function challengeOf(room: Waiting, now: number): Challenge {
+  const { creator, invitedName = '' } = room.extras;
+  const { settings } = room;
+  return {
+    roomId: room.roomId,
+    challenger: { playerId: creator.playerId, displayName: shownName(creator) },
+    target: { playerId: room.rematch?.invitedPlayerId ?? '', displayName: invitedName },
+    note: room.rematch?.remark ?? '',
+    isCustom: settings.challengeQuestions !== null,
+    challengeQuestions: settings.challengeQuestions,
+    packages: settings.packages,
+    expiresAt: room.rematch?.expiresAt ?? now,
+    secondsLeft: rematchSecondsLeft(room, now),
+  };
 }

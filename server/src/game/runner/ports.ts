@@ -4,6 +4,7 @@ import type { GamePlayer } from '@pitchwit/protocol/rest/game';
 import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
 import type { LiveRoomWrite, SavedLiveRoom } from '../../store/liveGames';
+import type { PlayerReach } from '../../store/playerReach';
 import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 
 /** What the runner needs of the message broker. */
@@ -69,6 +70,8 @@ export interface EngineData {
   wasPlayerOf(roomId: string, playerId: string): Promise<boolean>;
   /** Whether the player saw this question closed in one of their finished games. */
   hasPlayed(playerId: string, questionId: number): Promise<boolean>;
+  /** Whether the player takes challenges, and their phone; null for an id that is no account's. */
+  reach(playerId: string): Promise<PlayerReach | null>;
   /** Games the two players finished against each other since `since` (ms since the epoch). */
   gamesBetween(playerId: string, otherId: string, since: number): Promise<number>;
   /** On start: closes rows a previous process left "live" with no saved room to resume; returns how many. */
@@ -102,6 +105,8 @@ export interface EngineLogger {
 export interface EngineSettings {
   waitTimeoutMs: number;
   rematchTimeoutMs: number;
+  /** How long a challenge waits for its target's answer. */
+  challengeTimeoutMs: number;
   /** A finished game can be rematched this long. */
   rematchWindowMs: number;
   /** Spectators one game may have at once (counted on each process). */
@@ -111,6 +116,7 @@ export interface EngineSettings {
 export const DEFAULT_ENGINE_SETTINGS: EngineSettings = {
   waitTimeoutMs: 90_000,
   rematchTimeoutMs: 60_000,
+  challengeTimeoutMs: 120_000,
   rematchWindowMs: 15 * 60_000,
   maxSpectators: 200,
 };

@@ -1,5 +1,6 @@
 import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
 import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
+import type { Challenge } from '@pitchwit/protocol/rest/challenges';
 import type { Lobby } from '../lobby/lobby';
 import type { LobbyPlayer, LobbyResult, LobbyStore } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
@@ -7,7 +8,7 @@ import type { PushSender } from '../push';
 import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
 import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
 import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier } from './liveRoomHost';
-import { LobbyCoordinator, type WaitingExtras } from './lobbyCoordinator';
+import { LobbyCoordinator, type ChallengeRequest, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, RoomOwners, SharedHold } from './ports';
 import { localRooms, type LocateRooms, type Presence, type RoomLocator, type RoomOperations } from './roomLocator';
@@ -240,6 +241,18 @@ export class GameRunner {
 
   rejectRematch(roomId: string, playerId: string): Promise<LobbyText | null> {
     return this.coordinator.rejectRematch(roomId, playerId);
+  }
+
+  sendChallenge(playerId: string, request: ChallengeRequest): Promise<LobbyResult<Challenge>> {
+    return this.coordinator.sendChallenge(playerId, request);
+  }
+
+  challengeAvailability(playerId: string, targetId: string): Promise<LobbyText | null> {
+    return this.coordinator.challengeAvailability(playerId, targetId);
+  }
+
+  challengesOf(playerId: string): Promise<{ outgoing: Challenge | null; incoming: Challenge[] }> {
+    return this.coordinator.challengesOf(playerId);
   }
 
   waitingRooms(): Promise<RoomModel[]> {

@@ -1,0 +1,308 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { pushMessageSchema, topics, type PushMessage } from '@pitchwit/protocol/channel';
+import { challengeSchema, myChallengesResponseSchema } from '@pitchwit/protocol/rest/challenges';
+import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
+import { fixtureBank } from '../game/fixtures';
+import { channelPushSender, combinedPushSender, type PushSender, type PushTarget } from '../game/push';
+import { eventOf, openGameChannel, PlayerChannel, seat, startGameServer, type GameServer, type Seat } from '../game/testing';
+
+type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; reason?: string; [key: string]: unknown };
+type Player = Omit<Seat, 'channel'>;
+
+/** Every push, as the phone service would get it, beside the open apps' push topics. */
+const phonePushes: { target: PushTarget; message: PushMessage }[] = [];
+const toPhones: PushSender = {
+  async send(target, message) {
+    if (target.deviceToken) phonePushes.push({ target, message });
+  },
+};
+
+let server: GameServer;
+before(async () => {
+  server = await startGameServer({
+    bank: fixtureBank,
+    clocks: { unreachableAfterSeconds: 600 },
+    settings: { waitTimeoutMs: 10_000, challengeTimeoutMs: 5_000 },
+    push: combinedPushSender(toPhones, channelPushSender((destination, body) => server.broker.publish(destination, body as object))),
+  });
+});
+after(() => server.close());
+
+async function call(method: 'GET' | 'POST', url: string, headers?: { authorization: string }, payload?: unknown, on = server): Promise<Body> {
+  const response = await on.app.inject({ method, url, headers, payload: method === 'POST' ? (payload ?? {}) : undefined });
+  return response.json() as Body;
+}
+
+function challengeBody(from: Player, to: Player | string, extra: Record<string, unknown> = {}) {
+  return { player: { playerId: from.id, deviceToken: '' }, targetPlayerId: typeof to === 'string' ? to : to.id, isCustom: false, packages: [1], note: '', ...extra };
+}
+
+const send = (from: Player, to: Player | string, extra?: Record<string, unknown>, on = server) => call('POST', '/game/challenges', from.headers, challengeBody(from, to, extra), on);
+const availability = (from: Player, to: Player | string) => call('GET', `/game/challenges/availability?playerId=${typeof to === 'string' ? to : to.id}`, from.headers);
+const mine = async (player: Player) => myChallengesResponseSchema.parse(await call('GET', '/game/challenges/mine', player.headers));
+const join = (player: Player, roomId: string) => call('POST', `/game/${roomId}/join?playerId=${player.id}&deviceToken=&username=`, player.headers);
+const cancel = (player: Player, roomId: string) => call('POST', `/game/cancelGame?submittedPlayerId=${player.id}&roomId=${roomId}`, player.headers);
+
+/** A's challenge to B, with A on the waiting screen for it and B's open app on its push topic. */
+async function challenged(note = '') {
+  const [challenger, target] = [await seat(server, 'Ann'), await seat(server, 'Omar')];
+  const targetApp = new PlayerChannel(server.url, target.token);
+  await targetApp.connect();
+  await targetApp.subscribe(topics.push(target.id));
+  const sent = await send(challenger, target, { note });
+  assert.equal(sent.status, 1, JSON.stringify(sent));
+  const challenge = challengeSchema.parse(sent.challenge);
+  const waiting = new PlayerChannel(server.url, challenger.token);
+  await waiting.connect();
+  for (const topic of [topics.start(challenger.id), topics.rematchTimer(challenge.roomId), topics.expiredOrRejectedRematch(challenge.roomId)]) await waiting.subscribe(topic);
+  const closeAll = () => Promise.all([targetApp.close(), waiting.close()]);
+  return { challenger, target, targetApp, waiting, challenge, closeAll };
+}
+
+const offerEnd = (channel: PlayerChannel, roomId: string) =>
+  channel.waitFor((m) => m.destination === topics.expiredOrRejectedRematch(roomId)).then((m) => (m.body as { reason: string }).reason);
+const pushOf = (channel: PlayerChannel, type: string) => channel.waitFor((m) => (m.body as { data?: { type?: string } }).data?.type === type).then((m) => pushMessageSchema.parse(m.body));
+
+describe('a challenge accepted', () => {
+  test('reaches the target with the note and countdown, is pending on both sides, unlisted, and starts the game for both', async () => {
+    const { challenger, target, targetApp, waiting, challenge, closeAll } = await challenged('Fancy a game?');
+    assert.deepEqual(
+      { ...challenge, roomId: typeof challenge.roomId },
+      {
+        roomId: 'string',
+        challenger: { playerId: challenger.id, displayName: 'Ann' },
+        target: { playerId: target.id, displayName: 'Omar' },
+        note: 'Fancy a game?',
+        isCustom: false,
+        challengeQuestions: null,
+        packages: [1],
+        expiresAt: server.clock.time + 5000,
+        secondsLeft: 5,
+      },
+    );
+    const push = await pushOf(targetApp, 'GAME_CHALLENGE');
+    assert.deepEqual(push.data, {
+      type: 'GAME_CHALLENGE',
+      roomId: challenge.roomId,
+      challengerId: challenger.id,
+      opponent: 'Ann',
+      remark: 'Fancy a game?',
+      timer: '5',
+      expiresAt: String(challenge.expiresAt),
+      isCustom: '0',
+    });
+    assert.equal(push.body, 'Ann challenges you: Fancy a game?');
+
+    assert.deepEqual((await mine(challenger)).outgoing?.roomId, challenge.roomId);
+    assert.deepEqual((await mine(target)).incoming.map((pending) => pending.roomId), [challenge.roomId]);
+    assert.deepEqual((await mine(target)).outgoing, null);
+    const listed = waitingRoomsResponseSchema.parse(await call('GET', '/game/waitingRooms')).waitingRooms;
+    assert.equal(listed.some((room) => room.roomId === challenge.roomId), false, 'nobody else sees it');
+
+    server.advance(1);
+    const timer = await waiting.waitFor((m) => m.destination === topics.rematchTimer(challenge.roomId));
+    assert.equal((timer.body as { timer: number }).timer, 4);
+
+    const outsider = await seat(server, 'Outsider');
+    assert.equal((await join(outsider, challenge.roomId)).status, 0, 'only the target takes it');
+    assert.deepEqual(await join(target, challenge.roomId), { status: 1, roomId: challenge.roomId });
+    await waiting.waitFor((m) => m.destination === topics.start(challenger.id));
+    assert.deepEqual(await mine(challenger), { status: 1, outgoing: null, incoming: [] });
+
+    // Either of them, now playing, is answered at once.
+    const third = await seat(server, 'Third');
+    const busy = [await send(third, target), await availability(third, challenger), await send(challenger, third)];
+    assert.deepEqual(busy.map((body) => body.reason), ['targetPlaying', 'targetPlaying', 'alreadyPlaying']);
+    assert.match(busy[0].errorMessageAr ?? '', /مباراة/);
+
+    const game = await openGameChannel(server, challenge.roomId, challenger);
+    await cancel(target, challenge.roomId);
+    await game.seat.channel.waitFor(eventOf('END'));
+    await Promise.all([closeAll(), game.seat.channel.close()]);
+  });
+
+  test('accepting gives up a challenge the target had sent themselves, and its own target is told', async () => {
+    const { target, challenge, closeAll } = await challenged();
+    const other = await seat(server, 'Zed');
+    const otherApp = new PlayerChannel(server.url, other.token);
+    await otherApp.connect();
+    await otherApp.subscribe(topics.push(other.id));
+    const own = challengeSchema.parse((await send(target, other)).challenge);
+    await pushOf(otherApp, 'GAME_CHALLENGE');
+    assert.equal((await join(target, challenge.roomId)).status, 1);
+    assert.deepEqual((await pushOf(otherApp, 'GAME_CHALLENGE_CLOSED')).data, { type: 'GAME_CHALLENGE_CLOSED', roomId: own.roomId, reason: 'cancelled' });
+    await cancel(target, challenge.roomId);
+    await Promise.all([closeAll(), otherApp.close()]);
+  });
+});
+
+describe('a challenge that ends unplayed', () => {
+  const endings: { name: string; end: (c: Awaited<ReturnType<typeof challenged>>) => Promise<void>; challengerHears: string; targetHears: string | null }[] = [
+    {
+      name: 'declined by the target (and by nobody else)',
+      async end({ challenger, target, challenge }) {
+        assert.equal((await call('POST', `/game/rejectRematch?roomId=${challenge.roomId}`, challenger.headers)).status, 0);
+        assert.deepEqual(await call('POST', `/game/rejectRematch?roomId=${challenge.roomId}`, target.headers), { status: 1 });
+      },
+      challengerHears: 'rejected',
+      targetHears: null,
+    },
+    {
+      name: 'withdrawn by the challenger',
+      async end({ challenger, challenge }) {
+        assert.deepEqual(await cancel(challenger, challenge.roomId), { status: 1 });
+      },
+      challengerHears: 'cancelled',
+      targetHears: 'cancelled',
+    },
+    {
+      name: 'run out, however the challenger pings',
+      async end({ challenger }) {
+        server.engine.runner.waitPing(challenger.id);
+        server.advance(5);
+      },
+      challengerHears: 'expired',
+      targetHears: 'expired',
+    },
+  ];
+  for (const ending of endings) {
+    test(ending.name, async () => {
+      const challenge = await challenged();
+      await pushOf(challenge.targetApp, 'GAME_CHALLENGE');
+      await ending.end(challenge);
+      assert.equal(await offerEnd(challenge.waiting, challenge.challenge.roomId), ending.challengerHears);
+      if (ending.targetHears) {
+        const closed = await pushOf(challenge.targetApp, 'GAME_CHALLENGE_CLOSED');
+        assert.deepEqual(closed.data, { type: 'GAME_CHALLENGE_CLOSED', roomId: challenge.challenge.roomId, reason: ending.targetHears });
+        assert.equal(closed.title, undefined, 'nothing for the system to show');
+      }
+      assert.equal((await join(challenge.target, challenge.challenge.roomId)).status, 0, 'it can no longer be accepted');
+      assert.deepEqual(await mine(challenge.target), { status: 1, outgoing: null, incoming: [] });
+      assert.equal((await send(challenge.challenger, challenge.target)).status, 1, 'the challenger may send a new one');
+      await cancel(challenge.challenger, (await mine(challenge.challenger)).outgoing?.roomId ?? '');
+      await challenge.closeAll();
+    });
+  }
+
+  test('a challenger whose wait falls silent has withdrawn it', async () => {
+    server.engine.runner.lobby.setChallengeTimeout(60_000);
+    try {
+      const { targetApp, challenge, closeAll } = await challenged();
+      await pushOf(targetApp, 'GAME_CHALLENGE');
+      server.advance(10);
+      assert.equal((await pushOf(targetApp, 'GAME_CHALLENGE_CLOSED')).data.roomId, challenge.roomId);
+      await closeAll();
+    } finally {
+      server.engine.runner.lobby.setChallengeTimeout(5000);
+    }
+  });
+});
+
+describe('who can be challenged', () => {
+  test('the button says why not, and the send refuses alike', async () => {
+    const me = await seat(server, 'Me');
+    const [off, blocked, deleted, free] = [await seat(server, 'Off'), await seat(server, 'Blocked'), await seat(server, 'Gone'), await seat(server, 'Free')];
+    await call('POST', '/user/challengeSettings', off.headers, { acceptsChallenges: false });
+    await server.store.players.setBanned(Number(blocked.id), true, new Date(server.clock.time));
+    await server.store.players.delete(Number(deleted.id));
+    const cases: [string, Player | string, string][] = [
+      ['themselves', me, 'challengeSelf'],
+      ['a player who switched challenges off', off, 'challengesOff'],
+      ['a blocked player', blocked, 'playerUnavailable'],
+      ['a deleted player', deleted, 'playerUnavailable'],
+      ['no such player', '999999', 'playerUnavailable'],
+    ];
+    for (const [name, target, reason] of cases) {
+      const [asked, sent] = [await availability(me, target), await send(me, target)];
+      assert.deepEqual({ available: asked.available, reason: asked.reason }, { available: false, reason }, name);
+      assert.ok(asked.message && asked.messageAr, name);
+      assert.deepEqual([sent.status, sent.reason, sent.errorMessage, sent.errorMessageAr], [0, reason, asked.message, asked.messageAr], name);
+    }
+    assert.deepEqual(await availability(me, free), { status: 1, available: true, reason: null, message: null, messageAr: null });
+
+    const sent = challengeSchema.parse((await send(me, free)).challenge);
+    const second = await seat(server, 'Second');
+    assert.equal((await availability(me, second)).reason, 'outgoingPending');
+    assert.equal((await send(me, second)).reason, 'outgoingPending');
+    await cancel(me, sent.roomId);
+    assert.equal((await availability(me, second)).available, true, 'once withdrawn, another may go');
+  });
+
+  test('the game is checked as a new game would be', async () => {
+    const [me, you] = [await seat(server, 'Picky'), await seat(server, 'Target')];
+    const cases: [Record<string, unknown>, string][] = [
+      [{ packages: [999] }, 'packageNotOwned'],
+      [{ isCustom: true, challengeQuestions: { '9': 1 } }, 'badCustomGame'],
+    ];
+    for (const [game, reason] of cases) assert.equal((await send(me, you, game)).reason, reason, JSON.stringify(game));
+    const custom = challengeSchema.parse((await send(me, you, { isCustom: true, challengeQuestions: { '3': 1 } })).challenge);
+    assert.deepEqual([custom.isCustom, custom.challengeQuestions], [true, { '3': 1 }]);
+    await cancel(me, custom.roomId);
+    const unsafe = await send(me, you, { note: 'a\u202eb' });
+    assert.equal(unsafe.status, 0, 'a note that could turn the text around is refused');
+  });
+
+  test('guests and other accounts are refused', async () => {
+    const [me, you] = [await seat(server, 'Real'), await seat(server, 'Other')];
+    assert.equal((await call('POST', '/game/challenges', undefined, challengeBody(me, you))).status, 0);
+    assert.equal((await call('POST', '/game/challenges', you.headers, challengeBody(me, you))).status, 0, 'in another player’s name');
+    for (const url of ['/game/challenges/mine', `/game/challenges/availability?playerId=${you.id}`, '/user/challengeSettings']) {
+      assert.equal((await call('GET', url)).status, 0, url);
+    }
+  });
+});
+
+describe('how a player is reached', () => {
+  test('switching challenges off and on again', async () => {
+    const [me, you] = [await seat(server, 'Switch'), await seat(server, 'Asker')];
+    assert.deepEqual(await call('GET', '/user/challengeSettings', me.headers), { status: 1, acceptsChallenges: true });
+    assert.deepEqual(await call('POST', '/user/challengeSettings', me.headers, { acceptsChallenges: false }), { status: 1, acceptsChallenges: false });
+    assert.deepEqual(await call('GET', '/user/challengeSettings', me.headers), { status: 1, acceptsChallenges: false });
+    assert.equal((await availability(you, me)).reason, 'challengesOff');
+    await call('POST', '/user/challengeSettings', me.headers, { acceptsChallenges: true });
+    assert.equal((await availability(you, me)).available, true);
+    assert.equal((await call('POST', '/user/challengeSettings', me.headers, { acceptsChallenges: 'no' })).status, 0);
+  });
+
+  test("a registered phone gets the challenge in its player's language, and nothing once it is forgotten", async () => {
+    const [me, you] = [await seat(server, 'Caller'), await seat(server, 'Phone')];
+    assert.deepEqual(await call('POST', '/user/pushDevice', you.headers, { deviceToken: 'phone-of-you', language: 'ar' }), { status: 1 });
+    phonePushes.length = 0;
+    const sent = challengeSchema.parse((await send(me, you, { note: 'يلا' })).challenge);
+    assert.deepEqual(
+      phonePushes.map(({ target, message }) => [target, message.title, message.body, message.data.type]),
+      [[{ playerId: you.id, deviceToken: 'phone-of-you' }, 'تحدٍّ', 'Caller يتحداك: يلا', 'GAME_CHALLENGE']],
+    );
+    await cancel(me, sent.roomId);
+    assert.deepEqual(phonePushes.map(({ message }) => message.data.type), ['GAME_CHALLENGE', 'GAME_CHALLENGE_CLOSED']);
+
+    await call('POST', '/user/pushDevice', you.headers, { deviceToken: '' });
+    phonePushes.length = 0;
+    await cancel(me, challengeSchema.parse((await send(me, you)).challenge).roomId);
+    assert.deepEqual(phonePushes, []);
+  });
+});
+
+test('each player may send only so many challenges an hour', async () => {
+  const limited = await startGameServer({ bank: fixtureBank, challengesPerHour: 2 });
+  try {
+    const [me, you, other] = [await seat(limited, 'Eager'), await seat(limited, 'Busy'), await seat(limited, 'Calm')];
+    for (let sent = 0; sent < 2; sent++) {
+      const body = await send(me, you, undefined, limited);
+      assert.equal(body.status, 1, JSON.stringify(body));
+      await call('POST', `/game/cancelGame?submittedPlayerId=${me.id}&roomId=${(body.challenge as { roomId: string }).roomId}`, me.headers, undefined, limited);
+    }
+    const response = await limited.app.inject({ method: 'POST', url: '/game/challenges', headers: me.headers, payload: challengeBody(me, you) });
+    assert.equal(response.statusCode, 429);
+    assert.deepEqual(response.json(), {
+      status: 0,
+      errorMessage: 'You have sent too many challenges. Please wait a while and try again.',
+      errorMessageAr: 'أرسلت تحديات كثيرة. يرجى الانتظار قليلًا ثم المحاولة مجددًا.',
+      reason: 'tooManyChallenges',
+    });
+    assert.equal((await send(other, you, undefined, limited)).status, 1, 'another player is not held back');
+  } finally {
+    await limited.close();
+  }
+});
