@@ -23,6 +23,13 @@ test('bad settings stop the start with a clear message', () => {
   assert.throws(() => loadConfig({ REDIS_URL: 'http://127.0.0.1:6379' }), /REDIS_URL/);
   assert.throws(() => loadConfig({ COMPUTER_SEED: '7' }), /COMPUTER_SEED: only with TEST_CONTROL_TOKEN/);
   assert.throws(() => loadConfig({ COMPUTER_SEED: 'seven', TEST_CONTROL_TOKEN: 'a-test-control-token' }), /COMPUTER_SEED/);
+  assert.throws(() => loadConfig({ CHALLENGE_TIMEOUT_SECONDS: '0' }), /CHALLENGE_TIMEOUT_SECONDS/);
+  assert.throws(() => loadConfig({ CHALLENGES_PER_HOUR: 'many' }), /CHALLENGES_PER_HOUR/);
+});
+
+test('challenges wait two minutes and twenty may go out an hour unless the operator says otherwise', () => {
+  assert.deepEqual(loadConfig({}).challenges, { timeoutMs: 120_000, perHour: 20 });
+  assert.deepEqual(loadConfig({ CHALLENGE_TIMEOUT_SECONDS: '45', CHALLENGES_PER_HOUR: '5' }).challenges, { timeoutMs: 45_000, perHour: 5 });
 });
 
 test('GOOGLE_CLIENT_IDS is a comma-separated list', () => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { isPostgresUrl } from './store/databaseSetting';
+import { DEFAULT_ENGINE_SETTINGS } from './game/runner/ports';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -53,7 +54,7 @@ const environmentSchema = z.object({
   METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
   METRICS_HOST: z.string().min(1).default('127.0.0.1'),
   /** How long a challenge waits for its target's answer. */
-  CHALLENGE_TIMEOUT_SECONDS: z.coerce.number().int().min(10).max(3600).default(120),
+  CHALLENGE_TIMEOUT_SECONDS: z.coerce.number().int().min(10).max(3600).default(DEFAULT_ENGINE_SETTINGS.challengeTimeoutMs / 1000),
   /** Challenges one player may send in an hour, on all processes together. */
   CHALLENGES_PER_HOUR: z.coerce.number().int().min(1).max(1000).default(20),
 });

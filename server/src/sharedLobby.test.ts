@@ -109,10 +109,24 @@ class Connection {
 
 const oneQuestion = { isCustom: true, challengeQuestions: { '4': 1 }, packages: [1] };
 
-describe('two server processes sharing the lobby on Redis', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-shared-lobby-'));
+/** A REST request of a signed-in player to one process. */
+async function rest(on: Process, method: 'GET' | 'POST', url: string, as: Connection, body: object = {}) {
+  const response = await fetch(`${on.base}${url}`, {
+    method,
+    headers: { authorization: `Bearer ${as.player.token}`, ...(method === 'POST' && { 'content-type': 'application/json' }) },
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Two server processes on a Redis and a database file of their own, started before the
+ * suite's tests and stopped after them, and signed-in players' connections to either.
+ */
+function twoProcesses(name: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `pitchwit-${name}-`));
   let redis: TestRedis;
-  let processes: [Process, Process];
+  const processes: Process[] = [];
   /** Every process started, also when the other one failed to. */
   const started: ServerProcess[] = [];
   const connections: Connection[] = [];
@@ -123,14 +137,16 @@ describe('two server processes sharing the lobby on Redis', () => {
     const store = openStore({ file: database });
     await store.questions.importQuestions(fixtureBank);
     store.close();
-    processes = (await Promise.all(
-      [0, 1].map(async () => {
-        const port = await freePort();
-        const server = await ServerProcess.start(port, database, { REDIS_URL: redis.url });
-        started.push(server);
-        return { server, base: `http://127.0.0.1:${port}`, url: `ws://127.0.0.1:${port}/ws/websocket/` };
-      }),
-    )) as [Process, Process];
+    processes.push(
+      ...(await Promise.all(
+        [0, 1].map(async () => {
+          const port = await freePort();
+          const server = await ServerProcess.start(port, database, { REDIS_URL: redis.url });
+          started.push(server);
+          return { server, base: `http://127.0.0.1:${port}`, url: `ws://127.0.0.1:${port}/ws/websocket/` };
+        }),
+      )),
+    );
   });
   after(async () => {
     await Promise.all(connections.map((connection) => withDeadline('a client to close', connection.close()).catch(() => undefined)));
@@ -142,11 +158,20 @@ describe('two server processes sharing the lobby on Redis', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  async function player(on: Process, name: string): Promise<Connection> {
-    const connection = await Connection.open(on, await signIn(on.base, name));
-    connections.push(connection);
-    return connection;
-  }
+  return {
+    /** The two processes, once started. */
+    processes: () => processes as [Process, Process],
+    async player(on: Process, playerName: string): Promise<Connection> {
+      const connection = await Connection.open(on, await signIn(on.base, playerName));
+      connections.push(connection);
+      return connection;
+    },
+  };
+}
+
+describe('two server processes sharing the lobby on Redis', () => {
+  const shared = twoProcesses('shared-lobby');
+  const player = shared.player;
 
   /** Opens a game from `creator`'s connection; resolves with its room id and code once the wait topic tells them. */
   async function openGame(creator: Connection, isPrivate: boolean): Promise<{ roomId: string; gameUUID: string }> {
@@ -159,17 +184,8 @@ describe('two server processes sharing the lobby on Redis', () => {
   const listed = (roomId: string) => (body: WaitingRoomsResponse) => body.waitingRooms.some((room) => room.roomId === roomId);
   const notListed = (roomId: string) => (body: WaitingRoomsResponse) => !listed(roomId)(body);
 
-  async function rest(on: Process, method: 'GET' | 'POST', url: string, as: Connection) {
-    const response = await fetch(`${on.base}${url}`, {
-      method,
-      headers: { authorization: `Bearer ${as.player.token}`, ...(method === 'POST' && { 'content-type': 'application/json' }) },
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    return (await response.json()) as Record<string, unknown>;
-  }
-
   test('a public game opened on one process is listed on the other and joined there', async () => {
-    const [a, b] = processes;
+    const [a, b] = shared.processes();
     const [creator, joiner] = [await player(a, 'Alba'), await player(b, 'Bruno')];
     await joiner.follow(topics.openGames);
     const { roomId } = await openGame(creator, false);
@@ -181,7 +197,7 @@ describe('two server processes sharing the lobby on Redis', () => {
   });
 
   test('a private code made on one process joins on the other', async () => {
-    const [a, b] = processes;
+    const [a, b] = shared.processes();
     const [creator, joiner] = [await player(a, 'Carla'), await player(b, 'Dario')];
     const { roomId, gameUUID } = await openGame(creator, true);
     const joined = await rest(b, 'POST', `/game/private/join?playerId=${joiner.player.id}&gameCode=${gameUUID}&deviceToken=&username=`, joiner);
@@ -189,7 +205,7 @@ describe('two server processes sharing the lobby on Redis', () => {
   });
 
   test('a game cancelled on one process leaves the list on the other', async () => {
-    const [a, b] = processes;
+    const [a, b] = shared.processes();
     const [creator, watcher] = [await player(a, 'Elena'), await player(b, 'Fadi')];
     await watcher.follow(topics.openGames);
     const { roomId } = await openGame(creator, false);
@@ -212,7 +228,7 @@ describe('two server processes sharing the lobby on Redis', () => {
     const remaining: number[] = [];
     let refused: number | null = null;
     for (let i = 0; refused === null && i < 100; i++) {
-      const response = await attempt(processes[i % 2]);
+      const response = await attempt(shared.processes()[i % 2]);
       await response.body?.cancel();
       if (response.status === 429) refused = i;
       else remaining.push(Number(response.headers.get('x-ratelimit-remaining')));
@@ -224,5 +240,43 @@ describe('two server processes sharing the lobby on Redis', () => {
       'each request, on either process, takes one from the same count',
     );
     assert.equal(remaining.at(-1), 0);
+  });
+});
+
+describe('a challenge across two processes', () => {
+  const shared = twoProcesses('shared-challenge');
+  const player = shared.player;
+
+  const post = (on: Process, url: string, as: Connection, body: object = {}) => rest(on, 'POST', url, as, body);
+
+  const challenge = (on: Process, from: Connection, to: Connection) =>
+    post(on, '/game/challenges', from, { player: { playerId: from.player.id, deviceToken: '' }, targetPlayerId: to.player.id, note: 'Across?', ...oneQuestion });
+  type Push = { data: { type: string; roomId: string; reason?: string } };
+
+  test('sent on one process, it reaches the target on the other, who accepts there: the game starts for both', async () => {
+    const [a, b] = shared.processes();
+    const [challenger, target] = [await player(a, 'Gil'), await player(b, 'Hana')];
+    await target.follow(topics.push(target.player.id));
+    await challenger.follow(topics.start(challenger.player.id));
+    const sent = (await challenge(a, challenger, target)) as { challenge: { roomId: string } };
+    const { roomId } = sent.challenge;
+    await target.waitFor<Push>(topics.push(target.player.id), (push) => push.data.type === 'GAME_CHALLENGE' && push.data.roomId === roomId);
+    assert.deepEqual(await post(b, `/game/${roomId}/join?playerId=${target.player.id}&deviceToken=&username=`, target), { status: 1, roomId });
+    await challenger.waitFor(topics.start(challenger.player.id), (body: { roomId: string }) => body.roomId === roomId);
+    // Playing on the other process counts as playing here.
+    const third = await player(a, 'Ines');
+    assert.equal((await challenge(a, third, target)).reason, 'targetPlaying');
+    await post(b, `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${target.player.id}`, target);
+  });
+
+  test('withdrawn on one process, the invitation closes on the other', async () => {
+    const [a, b] = shared.processes();
+    const [challenger, target] = [await player(a, 'Jad'), await player(b, 'Kim')];
+    await target.follow(topics.push(target.player.id));
+    const { roomId } = ((await challenge(a, challenger, target)) as { challenge: { roomId: string } }).challenge;
+    await target.waitFor<Push>(topics.push(target.player.id), (push) => push.data.type === 'GAME_CHALLENGE');
+    assert.deepEqual(await post(a, `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${challenger.player.id}`, challenger), { status: 1 });
+    const closed = await target.waitFor<Push>(topics.push(target.player.id), (push) => push.data.type === 'GAME_CHALLENGE_CLOSED');
+    assert.deepEqual(closed.data, { type: 'GAME_CHALLENGE_CLOSED', roomId, reason: 'cancelled' });
   });
 });

@@ -8,6 +8,7 @@ import { STANDARD_MIX } from '../runner/challenges';
 import { DEFAULT_ENGINE_SETTINGS } from '../runner/ports';
 import { REWARDS } from './report';
 import { LEVEL_LIMITS } from '../computer/strength';
+import { testConfig } from '../../config';
 
 const rules = readFileSync(new URL('../../../RULES.md', import.meta.url), 'utf8');
 
@@ -35,6 +36,7 @@ test('the rule book states the clocks, points, rewards and levels the referee us
       .join(', ')} and level 10, the top, at ${LEVELS[9].minXp.toLocaleString('en')}.`,
   ];
   const settings = DEFAULT_ENGINE_SETTINGS;
+  const { challenges } = testConfig();
   const [answerList, bidding, bell, whoAmI] = STANDARD_MIX.map(([, count]) => count);
   statements.push(
     `**answer list (${answerList} questions), bidding (${bidding}), bell (${bell}), who am I? (${whoAmI})**`,
@@ -42,6 +44,8 @@ test('the rule book states the clocks, points, rewards and levels the referee us
     `for up to **${settings.rematchWindowMs / 60_000} minutes** after it ended`,
     `The offer stands for **${settings.rematchTimeoutMs / 1000} seconds**`,
     `easy up to level ${LEVEL_LIMITS.easy}, normal up to level ${LEVEL_LIMITS.normal}, hard above`,
+    `it stands for **${challenges.timeoutMs / 1000} seconds**`,
+    `send at most **${challenges.perHour} challenges an hour**`,
   );
   for (const statement of statements) assert.ok(rules.includes(statement), statement);
 });
