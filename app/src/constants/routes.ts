@@ -39,6 +39,8 @@ export type GameReportParams = {
   gameCreator: PlayerGModel;
   opponentPlayer: PlayerGModel;
   challengeList: ChallengeGModel[];
+  /** Shown to a spectator of the game, who is offered another game to watch instead of a rematch. */
+  watching?: boolean;
 };
 
 export type GameWaitingParams = {
@@ -57,6 +59,8 @@ export const routes = {
   HomeScreen: route({ path: '', address: noParams }),
   GameWaitingScreen: route<GameWaitingParams>({ path: 'waiting' }),
   '/GameScreen': route({ path: 'game', address: z.object({ roomId: text }) }),
+  // Someone else's game, followed as a spectator; a private game's link carries its watch code.
+  Watch: route({ path: 'watch', address: z.object({ roomId: text, code: optionalText }) }),
   GameLevelUpScreenScreen: route<GameReportParams>({ path: 'level-up' }),
   GameResultScreen: route<GameReportParams>({ path: 'result' }),
   // A private game's link carries its code and an empty room id; a public one's only the room id.
@@ -73,3 +77,4 @@ export type RouteParamList = { [Name in RouteName]: (typeof routes)[Name] extend
 
 export const HOME_SCREEN_ROUTE = 'HomeScreen' satisfies RouteName;
 export const GAME_SCREEN_ROUTE = '/GameScreen' satisfies RouteName;
+export const WATCH_ROUTE = 'Watch' satisfies RouteName;

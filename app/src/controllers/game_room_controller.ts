@@ -2,7 +2,7 @@ import { appDestinations } from '@pitchwit/protocol/destinations';
 import { QuestionCategory } from '@pitchwit/protocol/categories';
 import type { AppStateStatus } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
-import { GAME_SCREEN_ROUTE } from '#/constants/routes';
+import { GAME_SCREEN_ROUTE, WATCH_ROUTE } from '#/constants/routes';
 import { logger } from '#/kit/logger';
 import { popUntil, replace } from '#/kit/navigation';
 import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
@@ -34,10 +34,11 @@ export class GameRoomController extends GameRoomState {
   #gameDataRequest: Promise<void> | null = null;
   #reconnectingTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(roomId: string, ui: GameRoomUi) {
+  /** `watching`: this device follows the game as a spectator. */
+  constructor(roomId: string, ui: GameRoomUi, { watching = false }: { watching?: boolean } = {}) {
     const playerId = getPlayerIdFromLocal();
     if (!playerId) throw new Error('A game needs the signed-in player id');
-    super(roomId, playerId);
+    super(roomId, playerId, watching);
     this.ui = ui;
     this.session = new GameChannelSession({
       url: webSocketEndpoint,
@@ -248,7 +249,7 @@ export class GameRoomController extends GameRoomState {
 
   /** Closes every dialog, sheet or page above the game screen. */
   checkAndCloseAllDialogs(): void {
-    popUntil(GAME_SCREEN_ROUTE);
+    popUntil(this.isWatching ? WATCH_ROUTE : GAME_SCREEN_ROUTE);
   }
 
   /** End of the game: no notice of it outlives the game screen; close what is open above it and the channel. */
@@ -265,15 +266,20 @@ export class GameRoomController extends GameRoomState {
     this.navigateToReportScreen(payload);
   }
 
-  /** The level-up screen takes the game screen's place, with the report and the game's players and challenges. */
+  /**
+   * The level-up screen takes the game screen's place, with the report and the game's players and
+   * challenges; a spectator, who earned nothing, goes straight to the result.
+   */
   navigateToReportScreen(payload: JsonObject): void {
     this.gameReport.value = payload;
-    replace('GameLevelUpScreenScreen', {
-      roomId: this.roomId,
-      gameReport: payload,
-      gameCreator: this.gameCreator,
-      opponentPlayer: this.opponentPlayer,
-      challengeList: [...this.challengeList],
-    });
+    const report = { roomId: this.roomId, gameReport: payload, gameCreator: this.gameCreator, opponentPlayer: this.opponentPlayer, challengeList: [...this.challengeList] };
+    if (this.isWatching) replace('GameResultScreen', { ...report, watching: true });
+    else replace('GameLevelUpScreenScreen', report);
+  }
+
+  /** A spectator leaves at once: nothing of the game is theirs to give up. */
+  async stopWatching(): Promise<void> {
+    await this.beforeExit();
+    this.ui.goBackToHomeScreen();
   }
 }

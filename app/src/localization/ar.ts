@@ -294,4 +294,11 @@ export const ar: Record<TranslationKey, TranslationText> = {
   leaveThroughMenu: 'لمغادرة المباراة اختر «مغادرة المباراة» من القائمة (⋮).',
   bellYouRang: 'قرعت الجرس: أجب مما رأيته',
   bellRangBy: '%s قرع الجرس',
+  spectating: 'مشاهدة',
+  wrongAnswerShort: 'إجابة خاطئة',
+  latestBid: 'آخر مزايدة',
+  biddingNow: 'يزايد الآن…',
+  bellNotRungYet: 'يجيب من يقرع الجرس أولًا',
+  foundBy: '%s وجد الإجابة',
+  watchAnother: 'شاهد مباراة أخرى',
 };

@@ -284,6 +284,14 @@ export const en = {
   leaveThroughMenu: 'To leave the game, choose Leave Game in the menu (⋮).',
   bellYouRang: 'You rang: answer from what you saw',
   bellRangBy: '%s rang the bell',
+  // Watching another pair's game.
+  spectating: 'Watching',
+  wrongAnswerShort: 'Wrong answer',
+  latestBid: 'Latest bid',
+  biddingNow: 'Bidding now…',
+  bellNotRungYet: 'Whoever rings the bell first answers',
+  foundBy: '%s found the answer',
+  watchAnother: 'Watch another game',
 } as const;
 
 export type TranslationKey = keyof typeof en;

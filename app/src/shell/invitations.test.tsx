@@ -123,9 +123,13 @@ describe('a tapped notification and links', () => {
   });
 
   test.each([
-    ['https://pitch.example/invite?roomId=77&code=', { roomId: '77', code: undefined }],
-    ['https://pitch.example/invite?roomId=&code=123456', { roomId: undefined, code: '123456' }],
-    ['pitchwit://anything?roomId=R1', { roomId: 'R1', code: undefined }],
+    ['https://pitch.example/invite?roomId=77&code=', { watch: false, roomId: '77', code: undefined }],
+    ['https://pitch.example/invite?roomId=&code=123456', { watch: false, roomId: undefined, code: '123456' }],
+    ['pitchwit://anything?roomId=R1', { watch: false, roomId: 'R1', code: undefined }],
+    ['https://pitch.example/watch?roomId=R2&code=abcdefghijklmnop', { watch: true, roomId: 'R2', code: 'abcdefghijklmnop' }],
+    ['pitchwit://watch?roomId=R3', { watch: true, roomId: 'R3', code: undefined }],
+    ['https://pitch.example/app/watch/?roomId=R4', { watch: true, roomId: 'R4', code: undefined }],
+    ['https://pitch.example/watchers?roomId=R5', { watch: false, roomId: 'R5', code: undefined }],
   ])('%s names its game', (url, expected) => {
     expect(invitationOfLink(url)).toEqual(expected);
   });

@@ -2,6 +2,7 @@ import { GameRoomController } from '#/controllers/game_room_controller';
 import { GameNotificationController } from '#/controllers/game_notification_controller';
 import { GameWaitingController } from '#/controllers/game_waiting_controller';
 import { logger } from '#/kit/logger';
+import { push } from '#/kit/navigation';
 import { findOrNull, isRegistered } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { isUserLoggedIn } from '#/utils/auth';
@@ -19,9 +20,9 @@ export function isRematchInvitation(message: PushMessage): boolean {
   return Object.values(message.data).includes('GAME_REMATCH');
 }
 
-/** A wait or a game is running: an invitation then is not for now. */
+/** A wait or a game is running: an invitation then is not for now. Watching someone else's game is no such thing. */
 function isBusyWithAGame(): boolean {
-  return isRegistered(GameWaitingController) || isRegistered(GameRoomController);
+  return isRegistered(GameWaitingController) || findOrNull(GameRoomController)?.isWatching === false;
 }
 
 function textOf(value: unknown): string | undefined {
@@ -86,22 +87,44 @@ export async function joinFromInvitation(code: string | undefined, roomId: strin
   await manageJoiningGame(code, roomId);
 }
 
-/** "roomId" and "code" of an invitation link; an empty value counts as missing. Scheme, host and path are not looked at. */
-export function invitationOfLink(url: string): { roomId?: string; code?: string } {
+/**
+ * Opens another pair's game to watch; watching needs an account too, so a guest is asked to sign in
+ * first, as for joining.
+ */
+export async function watchFromLink(roomId: string, code: string | undefined): Promise<void> {
+  if (!isUserLoggedIn()) {
+    await showLoginDialog();
+    if (!isUserLoggedIn()) return;
+  }
+  push('Watch', { roomId, code });
+}
+
+/**
+ * What a link asks for: a watch link ends its path in "/watch", every other is an invitation.
+ * "roomId" and "code": an empty value counts as missing. Scheme and host are not looked at.
+ */
+export function invitationOfLink(url: string): { watch: boolean; roomId?: string; code?: string } {
   let query: URLSearchParams;
+  let path: string;
   try {
-    query = new URL(url).searchParams;
+    const parsed = new URL(url);
+    query = parsed.searchParams;
+    // A custom scheme's first part ("pitchwit://watch?…") is its host.
+    path = `${parsed.host}${parsed.pathname}`;
   } catch {
     query = new URLSearchParams(url.split('?')[1] ?? '');
+    path = url.split('?')[0] ?? '';
   }
   logger.debug(`queryPatametr:: ${JSON.stringify(Object.fromEntries(query))}`);
-  return { roomId: query.get('roomId') || undefined, code: query.get('code') || undefined };
+  return { watch: /(^|\/)watch\/?$/.test(path), roomId: query.get('roomId') || undefined, code: query.get('code') || undefined };
 }
 
 export function initDeepLinks(): () => void {
   return incomingLinks.subscribe((url) => {
-    const { roomId, code } = invitationOfLink(url);
-    void joinFromInvitation(code, roomId);
+    const { watch, roomId, code } = invitationOfLink(url);
+    if (!watch) void joinFromInvitation(code, roomId);
+    else if (roomId === undefined) void showSnackBar(tr('somethingWentWrong'), true);
+    else if (!isBusyWithAGame()) void watchFromLink(roomId, code);
   });
 }
 

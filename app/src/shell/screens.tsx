@@ -15,4 +15,5 @@ export const screens: ScreenTable = {
   showPackagesBottomSheet: lazyComponent(() => lazyViews.packagesSheet().then((module) => module.PackagesBottomSheet)),
   Invitation: InvitationScreen,
   '/GameScreen': lazyComponent(() => lazyViews.gameScreen().then((module) => module.GameScreen)),
+  Watch: lazyComponent(() => lazyViews.gameScreen().then((module) => module.WatchScreen)),
 };

@@ -59,7 +59,7 @@ export function GameAnswerListWidget(props: GameAnswerListWidgetProps) {
       </View>
       <View style={styles.divider} />
       <AnswerArea answers={answers} panelPlayerId={panelPlayerId} grow={growAnswerArea} />
-      {showWrongAnswer ? <WrongAnswerWidget /> : null}
+      {showWrongAnswer ? <WrongAnswerWidget panelPlayerId={panelPlayerId} /> : null}
       {mineAndActive ? <InputRow /> : null}
     </PanelFrame>
   );
@@ -133,13 +133,23 @@ function AnswerChip({ text }: { text: string }) {
   );
 }
 
-/** The other player's last wrong answer: visible 1 s, then fading out over 1 s. */
-export function WrongAnswerWidget() {
+/**
+ * The other player's last wrong answer: visible 1 s, then fading out over 1 s. A spectator sees a
+ * player's wrong answer in that player's own panel.
+ */
+export function WrongAnswerWidget({ panelPlayerId }: { panelPlayerId: string }) {
   const room = useGameRoom();
-  return <Rebuild controller={room} id="wrongAnswerBuilder">{() => <WrongAnswerLabel label={room.wrongAnswerLabel.value} />}</Rebuild>;
+  return (
+    <Rebuild controller={room} id="wrongAnswerBuilder">
+      {() => {
+        if (!room.isWatching) return <WrongAnswerLabel label={room.wrongAnswerLabel.value} prefix={tr('wrongAnswerFromOpponent')} />;
+        return <WrongAnswerLabel label={room.wrongAnswerBy.value === panelPlayerId ? room.wrongAnswerLabel.value : null} prefix={tr('wrongAnswerShort')} />;
+      }}
+    </Rebuild>
+  );
 }
 
-function WrongAnswerLabel({ label }: { label: string | null }) {
+function WrongAnswerLabel({ label, prefix }: { label: string | null; prefix: string }) {
   const room = useGameRoom();
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
@@ -153,7 +163,7 @@ function WrongAnswerLabel({ label }: { label: string | null }) {
   return (
     <Animated.View style={{ opacity }} accessibilityLiveRegion="polite">
       <AppText weight={600} style={styles.wrongAnswer}>
-        {`${tr('wrongAnswerFromOpponent')}: ${label}`}
+        {`${prefix}: ${label}`}
       </AppText>
     </Animated.View>
   );

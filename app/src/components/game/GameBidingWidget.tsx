@@ -40,6 +40,7 @@ export function GameBidingWidget({ playerName, panelPlayerId, activePlayerId, ma
   const active = activePlayerId === panelPlayerId;
   const mine = panelPlayerId === room.currentPlayerId;
   const myTurn = active && mine;
+  const latestLabel = tr(room.isWatching ? 'latestBid' : mine ? 'myLatestBid' : 'latestBidProvidedByOpponent');
   return (
     <PanelFrame active={active} highlighted={myTurn}>
       <AppText weight={700} numberOfLines={1} style={styles.name}>
@@ -62,15 +63,15 @@ export function GameBidingWidget({ playerName, panelPlayerId, activePlayerId, ma
         </>
       ) : (
         <>
-          <View style={styles.latestRow} accessible accessibilityLabel={`${tr(mine ? 'myLatestBid' : 'latestBidProvidedByOpponent')}: ${latestBid}`}>
+          <View style={styles.latestRow} accessible accessibilityLabel={`${latestLabel}: ${latestBid}`}>
             <View style={styles.latestLabel}>
-              <FittedText title={tr(mine ? 'myLatestBid' : 'latestBidProvidedByOpponent')} style={styles.latestText} />
+              <FittedText title={latestLabel} style={styles.latestText} />
             </View>
             <AppText weight={700} style={styles.bid}>
               {latestBid}
             </AppText>
           </View>
-          {active ? <OpponentBidding /> : null}
+          {active ? <OpponentBidding text={tr(room.isWatching ? 'biddingNow' : 'opponentProvidingBid')} /> : null}
         </>
       )}
     </PanelFrame>
@@ -88,7 +89,7 @@ function StepButton({ label, accessibilityLabel, onPress }: { label: string; acc
 }
 
 /** "The opponent is bidding", pulsing for as long as it shows. */
-function OpponentBidding() {
+function OpponentBidding({ text }: { text: string }) {
   const opacity = useRef(new Animated.Value(0.9)).current;
   useEffect(() => {
     const pulse = Animated.loop(
@@ -103,7 +104,7 @@ function OpponentBidding() {
   return (
     <View style={styles.biddingBox}>
       <Animated.View style={{ opacity }}>
-        <AppText style={styles.biddingText}>{tr('opponentProvidingBid')}</AppText>
+        <AppText style={styles.biddingText}>{text}</AppText>
       </Animated.View>
     </View>
   );

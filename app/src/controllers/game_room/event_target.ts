@@ -42,9 +42,9 @@ export function notify(room: GameRoomEventTarget, key: string, color: GameNotifi
  * A notice that quotes an answer under its text: "Strike!⏎Answer: Peru". A strike that the clock
  * gave has no answer, and says so: "Strike! (time is up)".
  */
-export function notifyWithAnswer(room: GameRoomEventTarget, key: string, answer: string, color: GameNotificationColor, isStrike = false): void {
+export function notifyWithAnswer(room: GameRoomEventTarget, key: string, answer: string, color: GameNotificationColor, isStrike = false, ...args: string[]): void {
   if (room.isRestating) return;
-  const text = answer === '' ? `${tr(key)} (${tr('timeIsUp')})` : `${tr(key)}\n${tr('answer')}: ${answer}`;
+  const text = answer === '' ? `${tr(key, ...args)} (${tr('timeIsUp')})` : `${tr(key, ...args)}\n${tr('answer')}: ${answer}`;
   void room.ui.showGameSnackBar(text, color, isStrike);
 }
 

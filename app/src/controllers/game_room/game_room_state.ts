@@ -35,7 +35,10 @@ export const BELL_RETYPING_MS = 15;
 
 export class GameRoomState extends Controller {
   readonly roomId: string;
+  /** The signed-in player: one of the two players, or a spectator when `isWatching`. */
   readonly currentPlayerId: string;
+  /** This device follows the game without playing in it: no input, nothing of either player's own. */
+  readonly isWatching: boolean;
 
   readonly isAppInForeground = new Observable(true);
   isGameDataLoaded = false;
@@ -69,6 +72,8 @@ export class GameRoomState extends Controller {
   readonly bidWinnerId = new Observable<string | null>(null);
   readonly bellPlayerId = new Observable<string | null>(null);
   readonly wrongAnswerLabel = new Observable<string | null>(null);
+  /** Who gave the wrong answer shown; a spectator sees it in that player's panel. */
+  readonly wrongAnswerBy = new Observable<string | null>(null);
   readonly answerAnimationPlayerId = new Observable<string | null>(null);
   readonly hasPassedTurn = new Observable(false);
   /** False from the event that closes the current question until the next one opens: no answer can count then. */
@@ -124,10 +129,11 @@ export class GameRoomState extends Controller {
     return seq;
   }
 
-  constructor(roomId: string, currentPlayerId: string) {
+  constructor(roomId: string, currentPlayerId: string, isWatching = false) {
     super();
     this.roomId = roomId;
     this.currentPlayerId = currentPlayerId;
+    this.isWatching = isWatching;
   }
 
   /**
@@ -171,7 +177,8 @@ export class GameRoomState extends Controller {
     this.bellRingerId.value = standing.bellHolder;
     this.isQuestionOpen.value = standing.open;
     this.isChatEnabled.value = standing.chatEnabled;
-    this.opponentUnreachable.value = standing.unreachable.includes(this.getOpponentPlayerId());
+    // A spectator is told nothing of either player's connection.
+    this.opponentUnreachable.value = !this.isWatching && standing.unreachable.includes(this.getOpponentPlayerId());
   }
 
   showOpponentUnreachable(flag: boolean): void {
@@ -336,9 +343,14 @@ export class GameRoomState extends Controller {
     return this.bellPlayerId.value;
   }
 
-  /** The game's two players, the local one first. */
+  /** The game's two players, the local one first; for a spectator, in seat order. */
   get playersLocalFirst(): readonly [PlayerGModel, PlayerGModel] {
-    return this.isCurrentPlayerCreater ? [this.gameCreator, this.opponentPlayer] : [this.opponentPlayer, this.gameCreator];
+    return this.isCurrentPlayerCreater || this.isWatching ? [this.gameCreator, this.opponentPlayer] : [this.opponentPlayer, this.gameCreator];
+  }
+
+  /** The player of `playerId`, who must be one of the two. */
+  playerOf(playerId: string): PlayerGModel {
+    return this.isCreator(playerId) ? this.gameCreator : this.opponentPlayer;
   }
 
   answersOf(playerId: string): readonly string[] {
@@ -366,8 +378,9 @@ export class GameRoomState extends Controller {
   }
 
   /** Shows the other player's wrong answer under the panel; null takes it away. */
-  manageWrongAnswer(answer: string | null): void {
+  manageWrongAnswer(answer: string | null, by: string | null = null): void {
     this.wrongAnswerLabel.value = answer;
+    this.wrongAnswerBy.value = answer === null ? null : by;
     this.callUpdate(['wrongAnswerBuilder']);
   }
 
@@ -388,6 +401,7 @@ export class GameRoomState extends Controller {
   // The keyboard follows the answer field's focus.
 
   openKeyboard(): void {
+    if (this.isWatching) return;
     requestAnimationFrame(() => {
       try {
         this.answerFocusNode.requestFocus();

@@ -5,12 +5,19 @@ import { AnswerModel } from '#/models/game/answer_model';
 import { GameEventTypeEnum as Event } from '#/models/game/game_event_type_enum';
 import { GameDecodingError } from '#/models/game/json_fields';
 import { field, onlyValue } from '#/utils/game_channel/game_messages';
+import { playerName } from '#/helper/player_name';
 import { type GameRoomEventTarget, type Handlers, keepOnNull, notify, notifyWithAnswer, sound } from './event_target';
 
 const { blue, green, red } = GameNotificationColor;
 
-/** The notice of an ANSWER that closed its question, by category and by who gave it. */
-function notifyQuestionClosed(room: GameRoomEventTarget, mine: boolean, tie: boolean, matching: string): void {
+/** The notice of an ANSWER that closed its question, by category and by who gave it; a spectator's names the player. */
+function notifyQuestionClosed(room: GameRoomEventTarget, submitter: string, tie: boolean, matching: string): void {
+  const mine = submitter === room.currentPlayerId;
+  if (room.isWatching) {
+    const category = room.rxCurrentChallengeCategory.value;
+    if (category === QuestionCategory.whoAmI || category === QuestionCategory.bell) return notifyWithAnswer(room, 'foundBy', matching, green, false, playerName(room.playerOf(submitter)));
+    return notify(room, tie ? 'allAnswersProvidedTie' : 'allAnswersProvided', blue);
+  }
   switch (room.rxCurrentChallengeCategory.value) {
     case QuestionCategory.answerList:
       return notify(room, tie ? 'allAnswersProvidedTie' : mine ? 'allAnswersProvided' : 'allAnswersProvidedByOpponent', blue);
@@ -45,7 +52,7 @@ export const questionHandlers: Handlers = {
     }
     room.manageWrongAnswer(null);
     if (allAnswersProvided) {
-      notifyQuestionClosed(room, mine, tie, matching);
+      notifyQuestionClosed(room, submitter, tie, matching);
       room.closeQuestion();
       // The question is exhausted: the client waits for the server's next step.
       room.showInternalLoading(true);
@@ -80,7 +87,7 @@ export const questionHandlers: Handlers = {
       sound(room, 'audio/wrong_answer.mp3');
       notifyWithAnswer(room, 'strike', answer, red, true);
     } else {
-      room.manageWrongAnswer(answer);
+      room.manageWrongAnswer(answer, submitter);
     }
   },
   [Event.BELL_STRIKE](room, payload) {
@@ -101,12 +108,13 @@ export const questionHandlers: Handlers = {
     room.callUpdate(['questionBuilder']);
   },
   [Event.WHOAMI_STRIKE](room, payload) {
-    const mine = field.string(payload, 'submittedPlayer') === room.currentPlayerId;
+    const submitter = field.string(payload, 'submittedPlayer');
+    const mine = submitter === room.currentPlayerId;
     const answer = field.string(payload, 'answer');
     if (mine) sound(room, 'audio/wrong_answer.mp3');
     room.callUpdate(['turnBuilder']);
     if (mine) notifyWithAnswer(room, 'whoAmIStrike', answer, red, true);
-    else room.manageWrongAnswer(answer);
+    else room.manageWrongAnswer(answer, submitter);
   },
   [Event.SHOW_REMAINING_ANSWERS](room, payload) {
     const answers = payload.answers;

@@ -105,7 +105,7 @@ function ChallengeStrip({ challenges, selected, onSelect }: { challenges: readon
 }
 
 /** The last screen of a finished game: who won, both scores, and who got each question of each challenge. */
-export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlayer, challengeList }: GameReportParams) {
+export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlayer, challengeList, watching = false }: GameReportParams) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const report = useMemo(() => readReport(gameReport), [gameReport]);
@@ -115,9 +115,10 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
   const creatorName = playerName(gameCreator);
   const opponentName = playerName(opponentPlayer);
   const computerStrength = [gameCreator, opponentPlayer].find((player) => player.isComputer)?.computer ?? null;
-  // The computer takes no rematch offers: another practice game at its strength instead.
-  const playAgain =
-    computerStrength === null
+  // The computer takes no rematch offers: another practice game at its strength instead; a spectator watches on.
+  const playAgain = watching
+    ? { title: tr('watchAnother'), onPress: goBackToHomeScreen }
+    : computerStrength === null
       ? { title: tr('rematch'), onPress: () => void showRematchDialog(roomId) }
       : { title: tr('playSingleGame').replace('\n', ' '), onPress: () => startPracticeGame(computerStrength) };
   const [selected, setSelected] = useState(0);

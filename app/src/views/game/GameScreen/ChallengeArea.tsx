@@ -23,7 +23,7 @@ export function ChallengeArea() {
   );
 }
 
-/** Both players' answer lists, the local player's first. */
+/** Both players' answer lists, the local player's first; a spectator sees each one's wrong answers in their own. */
 function bothAnswerLists(room: GameRoomController, activePlayerId: string, showCount: boolean) {
   return room.playersLocalFirst.map((player) => (
     <GameAnswerListWidget
@@ -34,7 +34,7 @@ function bothAnswerLists(room: GameRoomController, activePlayerId: string, showC
       activePlayerId={activePlayerId}
       showCount={showCount}
       growAnswerArea={false}
-      showWrongAnswer={false}
+      showWrongAnswer={room.isWatching}
     />
   ));
 }
@@ -80,6 +80,8 @@ function Panels({ room }: { room: GameRoomController }) {
       return holder === null ? <BellCard room={room} /> : bothAnswerLists(room, holder, false);
     }
     case QuestionCategory.whoAmI: {
+      // Each player guesses alone and sees only their own guesses; a spectator sees both.
+      if (room.isWatching) return bothAnswerLists(room, '', true);
       const [me] = players;
       return (
         <GameAnswerListWidget
@@ -98,12 +100,20 @@ function Panels({ room }: { room: GameRoomController }) {
   }
 }
 
+/** The bell waiting for a ringer; a spectator sees it, but it does not ring for them. */
 function BellCard({ room }: { room: GameRoomController }) {
+  const image = <Image source={assetSource('assets/images/bell.gif')} style={styles.bellImage} />;
   return (
     <View style={styles.bellCard}>
-      <Pressable onPress={() => runMove(() => room.ringBell())} accessibilityRole="button" accessibilityLabel={tr('ringTheBell')} style={styles.bell}>
-        <Image source={assetSource('assets/images/bell.gif')} style={styles.bellImage} />
-      </Pressable>
+      {room.isWatching ? (
+        <View style={styles.bell} accessible accessibilityRole="image" accessibilityLabel={tr('bellNotRungYet')}>
+          {image}
+        </View>
+      ) : (
+        <Pressable onPress={() => runMove(() => room.ringBell())} accessibilityRole="button" accessibilityLabel={tr('ringTheBell')} style={styles.bell}>
+          {image}
+        </Pressable>
+      )}
       <TurnTimer place="bell" style={styles.bellTimer} />
       <AppText weight={600} style={styles.bellHint}>
         {tr('firstOneClicksGetsTurn')}

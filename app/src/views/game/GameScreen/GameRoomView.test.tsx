@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { newMatch, openGameRoom, setUpGameRooms } from '#/testing/game_room_harness';
-import { submitAnswer, waitUntil } from '#/testing/live_game_server';
+import { signIn, submitAnswer, waitUntil, whenAccepted } from '#/testing/live_game_server';
 import { GameRoomView } from './index';
 
 jest.setTimeout(60_000);
@@ -50,6 +50,51 @@ describe('what redraws on the game screen', () => {
       () => room.creatorAnswers.value.length === 1,
     );
     expect(onAnswer).toMatchObject({ GameAnswerListWidget: expect.any(Number), QuestionBox: expect.any(Number) });
+    view.unmount();
+  });
+});
+
+describe('the screen of a spectator', () => {
+  const show = (room: Parameters<typeof GameRoomView>[0]['room']) =>
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GameRoomView room={room} />
+      </SafeAreaProvider>,
+    );
+
+  test('both players\' panels and what they answer, without the answer field, skip or chat; who-am-I shows both guessers', async () => {
+    const { creator, joiner, roomId } = await newMatch(live.server, { '1': 1, '4': 1 });
+    const watcher = await openGameRoom(roomId, await signIn(live.server, 'Carla'), { watching: true });
+    const player = await openGameRoom(roomId, creator);
+    const view = show(watcher);
+    await act(() => waitUntil('the question opened', () => watcher.creatorTimer.value > 0));
+    expect(screen.getAllByText(/^Correct Answers: /)).toHaveLength(2);
+    await act(async () => {
+      expect(await whenAccepted(() => submitAnswer(live.server, roomId, creator, joiner, 1001, 'Brazil'))).toEqual({ status: 1 });
+      await waitUntil('the answer shown', () => watcher.creatorAnswers.length === 1);
+    });
+    expect(screen.getByText('Brazil')).toBeOnTheScreen();
+    const controls = () => ['Type/Record your answer', 'Skip Question', 'Chat', 'Pass'].filter((label) => screen.queryByLabelText(label) !== null);
+    expect(controls()).toEqual([]);
+
+    await act(async () => {
+      await submitAnswer(live.server, roomId, joiner, creator, 1001, 'Germany');
+      await submitAnswer(live.server, roomId, creator, joiner, 1001, 'Italy');
+      await waitUntil('the who-am-I question', () => watcher.rxCurrentChallengeCategory.value === 4 && !watcher.isInternalLoading.value, 30_000);
+    });
+    expect(screen.getAllByText(/^Correct Answers: /)).toHaveLength(2);
+    expect(controls()).toEqual([]);
+
+    // The menu holds Leave alone, and leaving takes nothing from the players' game.
+    fireEvent.press(screen.getByRole('button', { name: 'Game menu' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Leave Game']);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Leave Game' }));
+      await waitUntil('the spectator’s channel closed', () => !watcher.stompClient.active);
+    });
+    expect(screen.queryByText('Are you sure you want to leave game?')).toBeNull();
+    expect(player.gameReport.value).toBeNull();
+    expect(player.stompClient.active).toBe(true);
     view.unmount();
   });
 });

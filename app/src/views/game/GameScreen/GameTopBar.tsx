@@ -54,11 +54,12 @@ export function GameTopBar() {
   );
 }
 
-/** One entry: leave the game, once confirmed. */
+/** One entry: leave the game, once confirmed (a spectator just goes). */
 function GameMenu({ onClose, side }: { onClose: () => void; side: { left: number } | { right: number } }) {
   const room = useGameRoom();
   const leave = () => {
     onClose();
+    if (room.isWatching) return void room.stopWatching();
     void showConfirmationDialog(
       tr('leaveGameConfirmation'),
       async () => {

@@ -30,9 +30,11 @@ export function PlayerBand() {
             </View>
           )}
         </Rebuild>
-        <Pressable onPress={() => void showGameChatingSheet(room)} accessibilityRole="button" accessibilityLabel={tr('openChat')} style={styles.chat}>
-          <Image source={assetSource('assets/icons/chat_icon.png')} style={styles.chatIcon} />
-        </Pressable>
+        {room.isWatching ? null : (
+          <Pressable onPress={() => void showGameChatingSheet(room)} accessibilityRole="button" accessibilityLabel={tr('openChat')} style={styles.chat}>
+            <Image source={assetSource('assets/icons/chat_icon.png')} style={styles.chatIcon} />
+          </Pressable>
+        )}
         <TurnTimer place="band" style={styles.timer} />
       </ImageBackground>
       <PlayerColumn player={room.opponentPlayer} background="assets/icons/left_curve_rectangle.png" strikesAt="right" />
@@ -49,7 +51,7 @@ function PlayerColumn({ player, background, strikesAt }: { player: PlayerGModel;
         {() => (room.rxCurrentChallengeCategory.value === QuestionCategory.answerList ? <Strikes player={player} at={strikesAt} /> : <View style={styles.strikeSpace} />)}
       </Rebuild>
       <Rebuild controller={room} id="turnBuilder">
-        {() => <Avatar player={player} isMe={isMe} dimmed={!room.isCurrentPlayerHasTurn} />}
+        {() => <Avatar player={player} isMe={isMe} dimmed={room.isWatching ? room.rxCurrentTurnPlayerId.value !== player.playerId : !room.isCurrentPlayerHasTurn} />}
       </Rebuild>
       <Rebuild controller={room} id="playerNamesBuilder">
         {() => (

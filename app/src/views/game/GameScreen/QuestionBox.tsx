@@ -52,7 +52,7 @@ function BellLine() {
   const ringer = room.bellRingerId.value;
   if (ringer === null) return null;
   const answersOnWhatTheySaw = ringer === room.currentPlayerId && room.bellPlayerId.value === ringer && !room.isBellTypingFinished;
-  const text = answersOnWhatTheySaw ? tr('bellYouRang') : tr('bellRangBy', playerName(room.isCreator(ringer) ? room.gameCreator : room.opponentPlayer));
+  const text = answersOnWhatTheySaw ? tr('bellYouRang') : tr('bellRangBy', playerName(room.playerOf(ringer)));
   return (
     <AppText weight={600} style={styles.bellLine} accessibilityLiveRegion="polite">
       {text}

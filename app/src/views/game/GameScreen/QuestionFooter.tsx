@@ -13,12 +13,13 @@ import { runMove } from './run_move';
 
 const footerGroups = ['turnBuilder', 'questionBuilder'];
 
-/** Under the question: how many answers are left (or the highest bid possible), and the skip button. */
+/** Under the question: how many answers are left (or the highest bid possible), and the skip button for a player. */
 export function QuestionFooter() {
+  const room = useGameRoom();
   return (
     <View style={styles.row}>
       <RemainingAnswers />
-      <SkipButton />
+      {room.isWatching ? null : <SkipButton />}
     </View>
   );
 }

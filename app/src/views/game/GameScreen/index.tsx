@@ -7,9 +7,12 @@ import { GameRoomController } from '#/controllers/game_room_controller';
 import { GameWaitingController } from '#/controllers/game_waiting_controller';
 import { AnnouncementRegion } from '#/kit/announcer';
 import { Rebuild } from '#/kit/controller';
-import { useBackAction } from '#/kit/navigation';
+import { HOME_SCREEN_ROUTE } from '#/constants/routes';
+import { replaceAll, useBackAction } from '#/kit/navigation';
 import { remove, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
+import { watchFromLink } from '#/shell/invitations';
+import { isUserLoggedIn } from '#/utils/auth';
 import { showSnackBar } from '#/widgets/snackbars';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { gameRoomUi } from '../game_room_ui';
@@ -28,6 +31,28 @@ export function GameScreen({ roomId }: { roomId: string }) {
   // The game is left through the menu or by its end only, and a refused back says so.
   useBackAction(() => void showSnackBar(tr('leaveThroughMenu')));
   return <GameRoomView room={room} />;
+}
+
+/**
+ * Someone else's running game, followed read-only: the same screen without a single move of a player.
+ * Opened as an address by a guest, it leads home and asks them to sign in first.
+ */
+export function WatchScreen({ roomId, code }: { roomId: string; code?: string }) {
+  return isUserLoggedIn() ? <Watching roomId={roomId} /> : <SignInToWatch roomId={roomId} code={code} />;
+}
+
+function Watching({ roomId }: { roomId: string }) {
+  const room = useOwnedController(() => new GameRoomController(roomId, gameRoomUi, { watching: true }));
+  useBackAction(() => void room.stopWatching());
+  return <GameRoomView room={room} />;
+}
+
+function SignInToWatch({ roomId, code }: { roomId: string; code?: string }) {
+  useEffect(() => {
+    replaceAll(HOME_SCREEN_ROUTE);
+    void watchFromLink(roomId, code);
+  }, [roomId, code]);
+  return null;
 }
 
 /** What the game screen draws of `room`. */
