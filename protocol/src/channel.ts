@@ -274,10 +274,13 @@ export const waitRefusalMessageSchema = waitMessageSchema.extend({
 export const startMessageSchema = z.object({ roomId: z.string(), playerId: z.string() });
 export const timerMessageSchema = z.object({ timer: nonNegativeInt, currentPlayer: z.string() });
 export const rematchTimerMessageSchema = z.object({ timer: nonNegativeInt });
-/** The app reads nothing of it but its arrival; the reason helps logs and tests ("cancelled": the creator withdrew a challenge). */
+/**
+ * The app reads nothing of it but its arrival; the reason helps logs and tests ("cancelled": the
+ * creator withdrew a challenge; "playing": its target began another game).
+ */
 export const expiredOrRejectedRematchMessageSchema = z.object({
   roomId: z.string(),
-  reason: z.enum(['expired', 'rejected', 'cancelled']),
+  reason: z.enum(['expired', 'rejected', 'cancelled', 'playing']),
 });
 
 /** The data part of a rematch invitation push: the value "GAME_REMATCH" marks it. */
@@ -304,11 +307,11 @@ export const challengeInvitationMessageSchema = z.object({
   isCustom: z.enum(['0', '1']),
 });
 
-/** A challenge the target can no longer accept: the challenger withdrew it (or went away), or it ran out. */
+/** A challenge the target can no longer accept: the challenger withdrew it (or went away), it ran out, or the target began another game. */
 export const challengeClosedMessageSchema = z.object({
   type: z.literal('GAME_CHALLENGE_CLOSED'),
   roomId: z.string(),
-  reason: z.enum(['cancelled', 'expired']),
+  reason: z.enum(['cancelled', 'expired', 'playing']),
 });
 
 export const pushDataSchema = z.discriminatedUnion('type', [

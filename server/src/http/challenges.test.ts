@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { pushMessageSchema, topics, type PushMessage } from '@pitchwit/protocol/channel';
+import { appDestinations, gameReportSchema, pushMessageSchema, topics, type PushMessage } from '@pitchwit/protocol/channel';
 import { challengeSchema, myChallengesResponseSchema } from '@pitchwit/protocol/rest/challenges';
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from '../game/fixtures';
 import { channelPushSender, combinedPushSender, type PushSender, type PushTarget } from '../game/push';
-import { eventOf, openGameChannel, PlayerChannel, seat, startGameServer, type GameServer, type Seat } from '../game/testing';
+import { both, eventOf, openGameChannel, PlayerChannel, seat, startGameServer, type GameServer, type Seat } from '../game/testing';
 
 type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; reason?: string; [key: string]: unknown };
 type Player = Omit<Seat, 'channel'>;
@@ -137,6 +137,30 @@ describe('a challenge accepted', () => {
   });
 });
 
+test('a challenge game pays as any game: the second of the same two players in a day pays three quarters', async () => {
+  const [challenger, target] = [await seat(server, 'Repeat'), await seat(server, 'Again')];
+  const earlier = { score: 0, xpEarned: 0, tokensEarned: 0, rankingPoints: 0, quit: false };
+  await server.store.gameResults.record({
+    roomId: `earlier-${challenger.id}`,
+    winnerId: null,
+    finishedAt: server.clock.now() - 60 * 60 * 1000,
+    players: [challenger, target].map((player) => ({ ...earlier, playerId: player.id })),
+  });
+  const { roomId } = challengeSchema.parse((await send(challenger, target, { isCustom: true, challengeQuestions: { '1': 1 } })).challenge);
+  assert.equal((await join(target, roomId)).status, 1);
+  const seats = await Promise.all([challenger, target].map((player) => openGameChannel(server, roomId, player)));
+  const match = { roomId, creator: seats[0].seat, joiner: seats[1].seat, game: seats[0].game };
+  server.advance(3);
+  await both(match, 'NEW_QUESTION');
+  await match.creator.channel.settled(appDestinations.skipQuestion, { currentQuestionIndex: 0, roomId, submittedPlayerId: challenger.id, questionId: 1001, challengeCategory: 1 });
+  server.advance(5);
+  const complete = await match.creator.channel.waitFor(eventOf('COMPLETE'));
+  const { scoreCards } = gameReportSchema.parse((complete.body as { payload: unknown }).payload);
+  // A tie pays 20 XP and 2 tokens each; three quarters, rounded down.
+  assert.deepEqual([challenger, target].map((player) => [scoreCards[player.id].xpPoints, scoreCards[player.id].tokens]), [[15, 1], [15, 1]]);
+  await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+});
+
 describe('a challenge that ends unplayed', () => {
   const endings: { name: string; end: (c: Awaited<ReturnType<typeof challenged>>) => Promise<void>; challengerHears: string; targetHears: string | null }[] = [
     {
@@ -184,6 +208,32 @@ describe('a challenge that ends unplayed', () => {
       await challenge.closeAll();
     });
   }
+
+  test('its target began another game meanwhile: both sides learn so at the next second', async () => {
+    const { target, targetApp, waiting, challenge, closeAll } = await challenged();
+    await pushOf(targetApp, 'GAME_CHALLENGE');
+    const other = await seat(server, 'Quicker');
+    const quicker = challengeSchema.parse((await send(other, target)).challenge);
+    assert.equal((await join(target, quicker.roomId)).status, 1);
+    server.advance(1);
+    assert.equal(await offerEnd(waiting, challenge.roomId), 'playing');
+    assert.deepEqual((await pushOf(targetApp, 'GAME_CHALLENGE_CLOSED')).data, { type: 'GAME_CHALLENGE_CLOSED', roomId: challenge.roomId, reason: 'playing' });
+    await cancel(target, quicker.roomId);
+    await closeAll();
+  });
+
+  test('a new wait of the challenger takes the place of their challenge', async () => {
+    const { challenger, targetApp, challenge, closeAll } = await challenged();
+    await pushOf(targetApp, 'GAME_CHALLENGE');
+    const lobbyScreen = new PlayerChannel(server.url, challenger.token);
+    await lobbyScreen.connect();
+    await lobbyScreen.subscribe(topics.wait(challenger.id));
+    lobbyScreen.send(appDestinations.startGame, { player: { playerId: challenger.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
+    const { roomId } = (await lobbyScreen.waitFor((m) => m.destination === topics.wait(challenger.id))).body as { roomId: string };
+    assert.deepEqual((await pushOf(targetApp, 'GAME_CHALLENGE_CLOSED')).data, { type: 'GAME_CHALLENGE_CLOSED', roomId: challenge.roomId, reason: 'cancelled' });
+    await cancel(challenger, roomId);
+    await Promise.all([closeAll(), lobbyScreen.close()]);
+  });
 
   test('a challenger whose wait falls silent has withdrawn it', async () => {
     server.engine.runner.lobby.setChallengeTimeout(60_000);

@@ -202,6 +202,8 @@ function lobbySuite(storeName: string, makeStore: StoreMaker): void {
         assert.deepEqual(await lobby.joinByCode(fromAlice.value.gameCode, 'c'), { ok: false, reason: 'codeNotFound' });
         assert.ok((await lobby.reject(fromBob.value.roomId, 'c')).ok);
         assert.equal((await lobby.join(fromAlice.value.roomId, 'c')).ok, true, "declining one challenge leaves the other");
+        const { room: plain } = await lobby.open(alice, publicGame, null, 0);
+        assert.deepEqual(await lobby.withdraw(plain.roomId), { ok: false, reason: 'roomNotFound' }, 'only offered rooms are withdrawn');
       });
 
       test('it runs out on its own clock, pings or not, and a new timeout counts for later ones', async () => {

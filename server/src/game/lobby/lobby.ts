@@ -130,6 +130,11 @@ export class Lobby<E> {
     return this.takeIf({ roomId }, (room) => creatorRefusal(room, playerId));
   }
 
+  /** Takes a room offered to a player out of the lobby, whoever asks (its target began another game). */
+  withdraw(roomId: string): Promise<LobbyResult<WaitingRoom<E>>> {
+    return this.takeIf({ roomId }, (room) => (room?.rematch ? null : 'roomNotFound'));
+  }
+
   /** The invited player declines a rematch. */
   reject(roomId: string, playerId: string): Promise<LobbyResult<WaitingRoom<E>>> {
     return this.takeIf({ roomId }, (room) => rejectRefusal(room, playerId));

@@ -1,5 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { topics, type ComputerStrength, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import {
+  topics,
+  type ChallengeClosedMessage,
+  type ComputerStrength,
+  type ExpiredOrRejectedRematchMessage,
+  type RematchBody,
+  type StartGameBody,
+} from '@pitchwit/protocol/channel';
 import type { Challenge } from '@pitchwit/protocol/rest/challenges';
 import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import { OpenGamesFeed } from '../lobby/feed';
@@ -66,7 +73,7 @@ export interface ChallengeRequest {
   note: string;
 }
 
-type OfferEnd = 'expired' | 'rejected' | 'cancelled';
+type OfferEnd = ExpiredOrRejectedRematchMessage['reason'];
 
 /** The name other players see. */
 function shownName(profile: GameProfile): string {
@@ -120,6 +127,17 @@ export class LobbyCoordinator {
     }
     for (const room of open) {
       if (room.rematch) this.publishHere(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
+    }
+    await this.closeChallengesOfPlayers(open.filter(isChallenge));
+  }
+
+  /** A challenge whose target began another game meanwhile cannot be taken: both sides learn so now, not at its end. */
+  private async closeChallengesOfPlayers(challenges: Waiting[]): Promise<void> {
+    for (const room of challenges) {
+      if (!(await this.isPlaying(room.rematch?.invitedPlayerId ?? ''))) continue;
+      // Another process may have closed it first; only the one that takes it tells.
+      const withdrawn = await this.lobby.withdraw(room.roomId);
+      if (withdrawn.ok) this.challengeClosed(withdrawn.value, 'playing');
     }
   }
 
@@ -206,11 +224,17 @@ export class LobbyCoordinator {
     return { outgoing: outgoing ? challengeOf(outgoing, now) : null, incoming: incoming.map((room) => challengeOf(room, now)) };
   }
 
+  /** A new wait took the place of the creator's challenge: for its target that is a withdrawn challenge. */
+  private replacedWait(replaced: Waiting | null): void {
+    if (replaced && isChallenge(replaced)) this.challengeClosed(replaced, 'cancelled');
+  }
+
   /** The target's invitation closes: the room's topic says why, and so does a push, as the invitation came. */
-  private challengeClosed(room: Waiting, reason: 'cancelled' | 'expired'): void {
+  private challengeClosed(room: Waiting, reason: ChallengeClosedMessage['reason']): void {
     const targetId = room.rematch?.invitedPlayerId;
     if (targetId === undefined) return;
-    if (reason === 'cancelled') this.endRematch(room.roomId, 'cancelled');
+    // An expiry has been told on the topic with every other offer's.
+    if (reason !== 'expired') this.endRematch(room.roomId, reason);
     this.deps.data
       .reach(targetId)
       .then((reach) => this.push(targetId, reach, challengeClosedPush(room.roomId, reason)))
@@ -257,7 +281,8 @@ export class LobbyCoordinator {
     // Nobody else may take the computer's seat.
     const settings = practice ? { ...prepared.settings, isPrivate: true } : prepared.settings;
     const extras = { creator: prepared.profile, challenges: prepared.challenges, practice };
-    const { room } = await this.lobby.open(body.player, settings, extras, this.deps.now());
+    const { room, replaced } = await this.lobby.open(body.player, settings, extras, this.deps.now());
+    this.replacedWait(replaced);
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (body.practice) await this.seatComputer(room, prepared.profile, body.practice.strength);
     return null;
@@ -342,13 +367,14 @@ export class LobbyCoordinator {
     const challenges = me && (await this.challengesFor(previous.settings, [playerId, opponent.playerId], previous.questionIds));
     if (!me || !challenges) return this.deadRematch(playerId, now);
     const offer = { previousRoomId: body.roomId, invitedPlayerId: opponent.playerId, remark: body.remark };
-    const { room, isNew } = await this.lobby.offerRematch(
+    const { room, isNew, replaced } = await this.lobby.offerRematch(
       body.player,
       previous.settings,
       offer,
       { creator: me, challenges, practice: false },
       now,
     );
+    this.replacedWait(replaced);
     this.deps.sendPersonal(topics.wait(playerId), { roomId: room.roomId, gameUUID: room.gameCode });
     if (isNew) {
       const opponentName = shownName(me);
