@@ -100,7 +100,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
 
   const unwatch = watchGames({
     liveGames: () => runner.liveCount,
-    waitingRooms: async () => (await runner.waitingRooms()).length,
+    // Offered rooms (rematches, challenges) wait too, though the open games do not list them.
+    waitingRooms: async () => (await runner.lobby.list()).filter((room) => !room.extras.practice).length,
     roomsOwned: redis ? () => runner.liveCount : undefined,
   });
   const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
