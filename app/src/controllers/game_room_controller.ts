@@ -9,12 +9,12 @@ import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
 import { MessageModel } from '#/models/game/message_model';
-import { chatBody, disableChatBody, endBidBody, ringBellBody, skipQuestionBody, submitBidBody } from '#/utils/game_channel/game_destinations';
+import { chatBody, chatForSpectatorsBody, disableChatBody, endBidBody, ringBellBody, skipQuestionBody, submitBidBody } from '#/utils/game_channel/game_destinations';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
 import { playSound } from '#/utils/sound';
 import { turnFocus } from '#/utils/platform/turn_focus';
-import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, handleTimerMessage } from './game_room/event_dispatch';
+import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, dispatchSpectatorChat, handleTimerMessage } from './game_room/event_dispatch';
 import { GameChannelSession, SYNC_DELAY_MS } from './game_room/game_channel_session';
 import { GameRoomState } from './game_room/game_room_state';
 import type { GameRoomUi } from './game_room/game_room_ui';
@@ -32,19 +32,22 @@ export class GameRoomController extends GameRoomState {
   readonly ui: GameRoomUi;
   readonly session: GameChannelSession;
   #gameDataRequest: Promise<void> | null = null;
+  readonly #watchCode: string | undefined;
   #reconnectingTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** `watching`: this device follows the game as a spectator. */
-  constructor(roomId: string, ui: GameRoomUi, { watching = false }: { watching?: boolean } = {}) {
+  /** `watching`: this device follows the game as a spectator, of a private game by the `watchCode` its players shared. */
+  constructor(roomId: string, ui: GameRoomUi, { watching = false, watchCode }: { watching?: boolean; watchCode?: string } = {}) {
     const playerId = getPlayerIdFromLocal();
     if (!playerId) throw new Error('A game needs the signed-in player id');
     super(roomId, playerId, watching);
     this.ui = ui;
+    this.#watchCode = watchCode;
     this.session = new GameChannelSession({
       url: webSocketEndpoint,
       token: getSessionToken(),
       roomId,
       playerId,
+      watchCode,
       hooks: {
         isGameDataLoaded: () => this.isGameDataLoaded,
         lastChatSeq: () => this.lastChatSeq,
@@ -157,7 +160,7 @@ export class GameRoomController extends GameRoomState {
   }
 
   async #requestGameData(): Promise<void> {
-    const response = await getGameChallagesAndQuestions(this.roomId);
+    const response = await getGameChallagesAndQuestions(this.roomId, this.#watchCode);
     const game = response.value;
     if (response.isRefused && !this.isGameDataLoaded) return this.leaveRefusedGame(response.error);
     if (!response.isSuccess || !game || this.isGameDataLoaded) return;
@@ -189,6 +192,7 @@ export class GameRoomController extends GameRoomState {
       timer: (body) => handleTimerMessage(this, body),
       progress: (body) => dispatchProgressEvent(this, body),
       playerEvents: (body) => dispatchPlayerEvent(this, body),
+      ...(this.isWatching ? { spectatorChat: (body: string) => dispatchSpectatorChat(this, body) } : {}),
     });
   }
 
@@ -239,6 +243,13 @@ export class GameRoomController extends GameRoomState {
     this.session.sendMove(appDestinations.chat, chatBody(this.roomId, this.currentPlayerId, text));
     this.chatMessages.insert(0, new MessageModel(this.currentPlayerId, text));
     this.callUpdate(['chatingBuilder']);
+  }
+
+  /** This player's switch letting spectators read the chat; they do only while both players' are on. */
+  allowSpectatorsToReadChat(allow: boolean): void {
+    this.session.sendMove(appDestinations.chatForSpectators, chatForSpectatorsBody(this.roomId, allow));
+    this.chatForSpectators.value = { ...this.chatForSpectators.value, [this.currentPlayerId]: allow };
+    this.callUpdate(['audienceBuilder', 'chatingBuilder']);
   }
 
   disableChat(): void {

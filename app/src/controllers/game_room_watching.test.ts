@@ -1,5 +1,5 @@
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
-import { lastSocketOf, newMatch as newMatchOn, openGameRoom, sameState, startGameRoom, setUpGameRooms } from '#/testing/game_room_harness';
+import { closeGameRoom, lastSocketOf, newMatch as newMatchOn, openGameRoom, sameState, setUpGameRooms, startGameRoom } from '#/testing/game_room_harness';
 import { type Seat, signIn, submitAnswer, waitUntil, whenAccepted } from '#/testing/live_game_server';
 import { chatBody } from '#/utils/game_channel/game_destinations';
 import { gameRoomUi } from '#/views/game/game_room_ui';
@@ -36,7 +36,7 @@ describe('a spectator of a public game', () => {
     // Seat order, never "the opponent first": the spectator is neither.
     expect(watcher.playersLocalFirst.map((player) => player.playerId)).toEqual([creator.id, joiner.id]);
     // Only the room's shared topics and the spectator's own one, where refusals come.
-    expect(subscribed(carla)).toEqual([topics.timer(roomId), topics.progress(roomId), topics.playerEvents(roomId, carla.id), topics.questionEvents(roomId, 1001)]);
+    expect(subscribed(carla)).toEqual([topics.timer(roomId), topics.progress(roomId), topics.playerEvents(roomId, carla.id), topics.spectatorChat(roomId), topics.questionEvents(roomId, 1001)]);
 
     watcher.session.sendMove(appDestinations.chat, chatBody(roomId, carla.id, 'psst: Italy'));
     await waitUntil('the refusal', () => notices.mock.calls.some(([text]) => text.startsWith('You are watching this game')));
@@ -58,6 +58,29 @@ describe('a spectator of a public game', () => {
     // The closing answer is told by the name of who gave it.
     expect(notices.mock.calls.map(([text]) => text)).toContain('Bruno Tester found the answer\nAnswer: Lionel Messi');
     expect(watcher.stompClient.active).toBe(false);
+  });
+});
+
+describe('the audience', () => {
+  test('the players see how many watch; the chat reaches spectators only while both players let it, and from then on', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    const [a, b] = [await openGameRoom(roomId, creator), await openGameRoom(roomId, joiner)];
+    const watcher = await openGameRoom(roomId, await signIn(live.server, 'Carla'), { watching: true });
+    await waitUntil('one spectator, on both sides', () => a.audience.value === 1 && b.audience.value === 1);
+
+    a.allowSpectatorsToReadChat(true);
+    await waitUntil('the creator’s switch, for the spectator', () => watcher.chatForSpectators.value[creator.id] === true);
+    expect(watcher.isChatShownToSpectators).toBe(false);
+    a.sendMessage('only for you');
+    await waitUntil('the message', () => b.chatMessages.length === 1);
+    b.allowSpectatorsToReadChat(true);
+    await waitUntil('both switches', () => watcher.isChatShownToSpectators && a.isChatShownToSpectators);
+    a.sendMessage('hello all');
+    await waitUntil('the message for spectators', () => watcher.chatMessages.length > 0);
+    expect(watcher.chatMessages.value.map((message) => [message.senderId, message.message])).toEqual([[creator.id, 'hello all']]);
+
+    closeGameRoom(watcher);
+    await waitUntil('nobody watching', () => a.audience.value === 0 && b.audience.value === 0);
   });
 });
 

@@ -301,4 +301,12 @@ export const ar: Record<TranslationKey, TranslationText> = {
   bellNotRungYet: 'يجيب من يقرع الجرس أولًا',
   foundBy: '%s وجد الإجابة',
   watchAnother: 'شاهد مباراة أخرى',
+  inviteSpectators: 'ادعُ مشاهدين',
+  watchInvitation: 'شاهد مباراتي في Pitch Wit مباشرة:',
+  letSpectatorsReadChat: 'اسمح للمشاهدين بقراءة هذه الدردشة',
+  spectatorsReadChat: 'يستطيع المشاهدون قراءة هذه الدردشة.',
+  spectatorsWaitForOpponent: 'سيقرؤها المشاهدون حين يسمح منافسك بذلك أيضًا.',
+  readingPlayersChat: 'أنت تقرأ دردشة اللاعبين.',
+  playersChatHidden: 'دردشة اللاعبين مخفية عن المشاهدين.',
+  watchingCount: { zero: 'لا أحد يشاهد', one: 'مشاهد واحد', two: 'مشاهدان', few: '%s مشاهدين', many: '%s مشاهدًا', other: '%s مشاهد' },
 };

@@ -292,6 +292,14 @@ export const en = {
   bellNotRungYet: 'Whoever rings the bell first answers',
   foundBy: '%s found the answer',
   watchAnother: 'Watch another game',
+  watchingCount: '%s watching',
+  inviteSpectators: 'Invite spectators',
+  watchInvitation: 'Watch my Pitch Wit game live:',
+  letSpectatorsReadChat: 'Let spectators read this chat',
+  spectatorsReadChat: 'Spectators can read this chat.',
+  spectatorsWaitForOpponent: 'Spectators will read it once your opponent allows it too.',
+  readingPlayersChat: 'You are reading the players’ chat.',
+  playersChatHidden: 'The players’ chat is hidden from spectators.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

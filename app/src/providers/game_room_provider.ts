@@ -16,9 +16,10 @@ function playableGameData(json: unknown): GameDataModel {
   return game;
 }
 
-/** Loads the players, challenges and questions of a running game. */
-export function getGameChallagesAndQuestions(roomId: string): Promise<ResponseModel<GameDataModel>> {
-  return requestModel({ method: 'GET', path: `/game/onlineGame/${encodeURIComponent(roomId)}` }, { kind: 'read', parse: playableGameData });
+/** Loads the players, challenges and questions of a running game; a spectator of a private game shows its watch code. */
+export function getGameChallagesAndQuestions(roomId: string, watchCode?: string): Promise<ResponseModel<GameDataModel>> {
+  const query = watchCode === undefined ? '' : `?watchCode=${encodeURIComponent(watchCode)}`;
+  return requestModel({ method: 'GET', path: `/game/onlineGame/${encodeURIComponent(roomId)}${query}` }, { kind: 'read', parse: playableGameData });
 }
 
 /** Leaves the game; the opponent wins. Shows the blocking loading indicator meanwhile. */

@@ -210,3 +210,13 @@ export function SendIcon({ size = 20, color = '#fff' }: IconProps) {
     </Svg>
   );
 }
+
+/** The audience of a game: who watches it, or that this device does. */
+export function EyeIcon({ size = 16, color = '#000' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M2 12 C5 6.5 8.5 5 12 5 C15.5 5 19 6.5 22 12 C19 17.5 15.5 19 12 19 C8.5 19 5 17.5 2 12 Z" {...line(color)} />
+      <Circle cx={12} cy={12} r={3} fill={color} />
+    </Svg>
+  );
+}

@@ -7,10 +7,18 @@ import { AppText } from '#/widgets/AppText';
 
 const timeOfDay = (time: Date) => formatDate(time, { hour: '2-digit', minute: '2-digit' });
 
-/** One chat message: the player's own on the right in dark, the other player's on the left in white, in both languages. */
-export function ChatBubble({ message, isFromOpponent }: { message: MessageModel; isFromOpponent: boolean }) {
+/**
+ * One chat message: the player's own on the right in dark, the other player's on the left in white, in both
+ * languages; `author` names the writer where the sides alone do not say it (to a spectator).
+ */
+export function ChatBubble({ message, isFromOpponent, author }: { message: MessageModel; isFromOpponent: boolean; author?: string }) {
   return (
     <View style={[styles.row, { alignItems: isFromOpponent ? 'flex-start' : 'flex-end' }]}>
+      {author === undefined ? null : (
+        <AppText weight={600} style={styles.author}>
+          {author}
+        </AppText>
+      )}
       <View style={[styles.bubble, isFromOpponent ? [styles.theirs, lightBlackShadowStyle] : styles.mine]}>
         {/* A message reads in its own script's direction, whatever the app's language. */}
         <AppText style={[styles.text, { color: isFromOpponent ? colors.black : colors.white, writingDirection: 'auto' }]}>{message.message}</AppText>
@@ -28,4 +36,5 @@ const styles = StyleSheet.create({
   theirs: { backgroundColor: colors.white, borderBottomLeftRadius: 0 },
   text: { fontSize: 16 },
   time: { fontSize: 11, color: colors.mutedText, marginTop: 2 },
+  author: { fontSize: 12, color: colors.darkGrey, marginBottom: 2 },
 });

@@ -1,6 +1,6 @@
 import { decodeGameEvent, decodeJsonObject, field } from '#/utils/game_channel/game_messages';
 import type { GameRoomEventTarget, Handlers } from './event_target';
-import { playerEventHandlers } from './player_events';
+import { playerEventHandlers, spectatorChatHandlers } from './player_events';
 import { progressHandlers } from './progress_events';
 import { questionHandlers } from './question_events';
 
@@ -34,3 +34,4 @@ function dispatch(handlers: Handlers, room: GameRoomEventTarget, body: string): 
 export const dispatchProgressEvent = (room: GameRoomEventTarget, body: string) => dispatch(progressHandlers, room, body);
 export const dispatchPlayerEvent = (room: GameRoomEventTarget, body: string) => dispatch(playerEventHandlers, room, body);
 export const dispatchQuestionEvent = (room: GameRoomEventTarget, body: string) => dispatch(questionHandlers, room, body);
+export const dispatchSpectatorChat = (room: GameRoomEventTarget, body: string) => dispatch(spectatorChatHandlers, room, body);

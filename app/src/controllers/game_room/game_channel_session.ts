@@ -32,13 +32,15 @@ export type GameChannelHooks = {
   onChannelBack(): void;
 };
 
-type GameChannelOptions = { url: string; token: string | undefined; roomId: string; playerId: string; hooks: GameChannelHooks };
+type GameChannelOptions = { url: string; token: string | undefined; roomId: string; playerId: string; watchCode?: string; hooks: GameChannelHooks };
 
 /** Where each topic's message bodies go. */
 export type GameTopicHandlers = {
   timer(body: string): void;
   progress(body: string): void;
   playerEvents(body: string): void;
+  /** A spectator's: the players' chat, while both let spectators read it. */
+  spectatorChat?(body: string): void;
 };
 
 /**
@@ -130,7 +132,7 @@ export class GameChannelSession {
 
   syncPlayer(): void {
     try {
-      this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId, this.#hooks.lastChatSeq()));
+      this.send(appDestinations.sync, syncBody(this.#options.roomId, this.#options.playerId, this.#hooks.lastChatSeq(), this.#options.watchCode));
     } catch (error) {
       // The connection went again; its next connect schedules a new sync.
       logger.debugError(error);
@@ -147,12 +149,13 @@ export class GameChannelSession {
     });
   }
 
-  /** Subscribes the timer, progress and player-events topics, in this order. */
+  /** Subscribes the timer, progress and player-events topics, in this order, and the spectators' chat when asked. */
   subscribeRoomTopics(handlers: GameTopicHandlers): void {
     const { roomId, playerId } = this.#options;
     subscribeGameTopic(this.stompClient, topics.timer(roomId), handlers.timer);
     subscribeGameTopic(this.stompClient, topics.progress(roomId), handlers.progress);
     subscribeGameTopic(this.stompClient, topics.playerEvents(roomId, playerId), handlers.playerEvents);
+    if (handlers.spectatorChat) subscribeGameTopic(this.stompClient, topics.spectatorChat(roomId), handlers.spectatorChat);
   }
 
   /** Subscribes one question's event topic and keeps the handle that ends it. */

@@ -52,6 +52,8 @@ export class GameRoomState extends Controller {
   gameCreator!: PlayerGModel;
   opponentPlayer!: PlayerGModel;
   questionList: readonly QuestionModel[] = [];
+  /** A private game's code for a watch link, which its players may share. */
+  watchCode: string | null = null;
   challengeList: readonly ChallengeGModel[] = [];
   readonly rxCurrentQuestionId = new Observable(0);
   readonly rxCurrentChallengeCategory = new Observable(0);
@@ -88,6 +90,10 @@ export class GameRoomState extends Controller {
   readonly isReconnecting = new Observable(false);
   /** Newest first. */
   readonly chatMessages = new ObservableList<MessageModel>();
+  /** How many follow the game as spectators. */
+  readonly audience = new Observable(0);
+  /** Each player's switch letting spectators read the chat, by player id (off unless said). */
+  readonly chatForSpectators = new Observable<Readonly<Record<string, boolean>>>({});
   /** The numbers of the opponent's chat messages received, so one sent again after a drop is shown once. */
   readonly #opponentChatSeqs = new Set<number>();
   /** The report of the finished game (COMPLETE or END), for the screens that follow. */
@@ -122,6 +128,12 @@ export class GameRoomState extends Controller {
     return true;
   }
 
+  /** Spectators read the chat only while both players let them, and while the chat is on at all. */
+  get isChatShownToSpectators(): boolean {
+    const allowed = this.chatForSpectators.value;
+    return this.isChatEnabled.value && this.isGameDataLoaded && allowed[this.gameCreator.playerId] === true && allowed[this.opponentPlayer.playerId] === true;
+  }
+
   /** How many of the opponent's chat messages are here without a gap: the server sends the later ones again on sync. */
   get lastChatSeq(): number {
     let seq = 0;
@@ -147,6 +159,7 @@ export class GameRoomState extends Controller {
     this.rxCurrentTurnPlayerId.value = game.currentTurn;
     this.questionList = game.questions;
     this.challengeList = game.challenges;
+    this.watchCode = game.watchCode;
     const firstChallenge = game.challenges[0]!;
     this.rxCurrentQuestionId.value = firstChallenge.questions[0]!.id;
     this.rxCurrentChallengeCategory.value = firstChallenge.category;
@@ -177,6 +190,8 @@ export class GameRoomState extends Controller {
     this.bellRingerId.value = standing.bellHolder;
     this.isQuestionOpen.value = standing.open;
     this.isChatEnabled.value = standing.chatEnabled;
+    this.audience.value = standing.watching;
+    this.chatForSpectators.value = standing.chatForSpectators;
     // A spectator is told nothing of either player's connection.
     this.opponentUnreachable.value = !this.isWatching && standing.unreachable.includes(this.getOpponentPlayerId());
   }

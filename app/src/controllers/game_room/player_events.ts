@@ -37,3 +37,11 @@ export const playerEventHandlers: Handlers = {
     if (!room.isRestating) void room.ui.showGameSnackBar(tr('skippedBy', playerName(room.isCurrentPlayerCreater ? room.opponentPlayer : room.gameCreator)), GameNotificationColor.blue);
   },
 };
+
+/** The players' chat as a spectator gets it, while both players let spectators read it. */
+export const spectatorChatHandlers: Handlers = {
+  [Event.SPECTATOR_CHAT](room, payload) {
+    room.chatMessages.insert(0, new MessageModel(field.string(payload, 'submittedPlayer'), field.string(payload, 'message')));
+    room.callUpdate(['chatingBuilder']);
+  },
+};

@@ -104,6 +104,18 @@ export const progressHandlers: Handlers = {
   },
   [Event.CHAT_DISABLE](room) {
     room.isChatEnabled.value = false;
-    room.callUpdate(['chatingBuilder']);
+    room.callUpdate(['chatingBuilder', 'audienceBuilder']);
+  },
+  [Event.WATCHING](room, payload) {
+    room.audience.value = field.integer(payload, 'watching');
+    room.callUpdate(['audienceBuilder']);
+  },
+  [Event.SPECTATOR_CHAT_SWITCH](room, payload) {
+    const allowed = payload.allowed;
+    if (allowed === null || typeof allowed !== 'object' || Object.values(allowed).some((value) => typeof value !== 'boolean')) {
+      throw new GameDecodingError('"allowed" is not a switch per player');
+    }
+    room.chatForSpectators.value = allowed as Record<string, boolean>;
+    room.callUpdate(['audienceBuilder', 'chatingBuilder']);
   },
 };

@@ -29,6 +29,8 @@ export class GameDataModel {
     readonly questions: readonly QuestionModel[],
     readonly challenges: readonly ChallengeGModel[],
     readonly state: GameStanding | null = null,
+    /** A private game's code its players may share for others to watch; never given to spectators. */
+    readonly watchCode: string | null = null,
   ) {}
 
   static fromJson(json: unknown): GameDataModel {
@@ -40,6 +42,7 @@ export class GameDataModel {
       g.questions.map((question) => QuestionModel.fromJson(question)),
       g.challenges.map((challenge) => ChallengeGModel.fromJson(challenge)),
       g.state ?? null,
+      g.watchCode ?? null,
     );
   }
 
@@ -51,6 +54,7 @@ export class GameDataModel {
       questions: this.questions.map((question) => question.toJson()),
       challenges: this.challenges.map((challenge) => challenge.toJson()),
       ...(this.state ? { state: this.state } : {}),
+      ...(this.watchCode ? { watchCode: this.watchCode } : {}),
     };
   }
 }

@@ -30,6 +30,9 @@ export enum GameEventTypeEnum {
   OPPONENT_BACK,
   WHOAMI_CLUE,
   SAVING_RESULT,
+  WATCHING,
+  SPECTATOR_CHAT_SWITCH,
+  SPECTATOR_CHAT,
 }
 
 export type GameEventTypeName = keyof typeof GameEventTypeEnum;

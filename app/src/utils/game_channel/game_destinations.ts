@@ -1,6 +1,7 @@
 // Bodies of the game-room sends; the key order is the order the server documents.
 
-export const syncBody = (roomId: string, submittedPlayerId: string, lastChatSeq: number) => ({ roomId, submittedPlayerId, lastChatSeq });
+/** `watchCode`: a spectator of a private game shows the code its players shared. */
+export const syncBody = (roomId: string, submittedPlayerId: string, lastChatSeq: number, watchCode?: string) => ({ roomId, submittedPlayerId, lastChatSeq, watchCode });
 
 export const skipQuestionBody = (currentQuestionIndex: number, roomId: string, submittedPlayerId: string, questionId: number, challengeCategory: number) => ({
   currentQuestionIndex,
@@ -19,3 +20,5 @@ export const endBidBody = (roomId: string, questionId: number, playerId: string,
 export const chatBody = (roomId: string, playerId: string, message: string) => ({ roomId, playerId, message });
 
 export const disableChatBody = (roomId: string) => ({ roomId });
+
+export const chatForSpectatorsBody = (roomId: string, allow: boolean) => ({ roomId, allow });

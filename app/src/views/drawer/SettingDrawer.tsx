@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '#/constants/colors';
 import { AppDataController, installedAppVersions } from '#/controllers/app_data_controller';
@@ -12,6 +12,7 @@ import { switchLocal } from '#/localization';
 import { useAppLevel } from '#/shell/app_level';
 import { isUserLoggedIn } from '#/utils/auth';
 import { getPlaySoundStatus, savePlaySoundStatusLocally } from '#/utils/local_storage';
+import { AppSwitch } from '#/widgets/AppSwitch';
 import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { Barrier } from '#/widgets/Barrier';
@@ -25,9 +26,6 @@ import { useScreenSize } from '#/kit/screen_size';
 const rowIcon = (path: 'assets/icons/packages_icon.png' | 'assets/icons/translate_icon.png') => (
   <AssetImage path={path} size={22} />
 );
-
-// The web's switch paints the knob of an "on" switch with its own colour unless told this one.
-const webActiveThumb: Record<string, string> = { activeThumbColor: colors.white };
 
 function openPackages(): void {
   back();
@@ -71,14 +69,7 @@ export function SettingDrawer() {
             label={tr('gameSounds')}
             leading={<SpeakerIcon />}
             trailing={
-              <Switch
-                value={isGameSound}
-                onValueChange={changeSound}
-                thumbColor={isGameSound ? colors.white : colors.greyText}
-                trackColor={{ true: colors.orange, false: colors.grabHandle }}
-                {...webActiveThumb}
-                accessibilityLabel={tr('gameSounds')}
-              />
+              <AppSwitch value={isGameSound} onValueChange={changeSound} label={tr('gameSounds')} />
             }
           />
           <SettingCard

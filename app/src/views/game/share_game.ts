@@ -16,13 +16,24 @@ export function invitationText(code: string | null, roomId: string | null): stri
   return `Hello, i would like to invite you to a Pitch Wit challenge.\n\n${invitationLink(code, roomId)}`;
 }
 
-/** Shares the invitation; where the platform can only copy it, the player is told so. */
-export async function shareGameUrl(code: string | null, roomId: string | null): Promise<void> {
+/** The link that opens a game to watch: a private game's carries its watch code (never its join code). */
+export function watchLink(roomId: string, watchCode: string | null): string {
+  const link = `${serverBaseUrl}/watch?roomId=${encodeURIComponent(roomId)}`;
+  return watchCode ? `${link}&code=${encodeURIComponent(watchCode)}` : link;
+}
+
+/** Shares a text; where the platform can only copy it, the player is told so. */
+async function shareText(text: string): Promise<void> {
   try {
-    const outcome = await shareService.share({ text: invitationText(code, roomId), subject: invitationSubject });
+    const outcome = await shareService.share({ text, subject: invitationSubject });
     if (outcome === 'copied') void showSnackBar(tr('invitationCopied'));
   } catch (error) {
-    logger.warn('Sharing the invitation failed', error);
+    logger.warn('Sharing failed', error);
     void showSnackBar(tr('somethingWentWrong'), true);
   }
 }
+
+export const shareGameUrl = (code: string | null, roomId: string | null) => shareText(invitationText(code, roomId));
+
+/** Shares the game's watch link, in the player's words. */
+export const shareWatchLink = (roomId: string, watchCode: string | null) => shareText(`${tr('watchInvitation')}\n\n${watchLink(roomId, watchCode)}`);

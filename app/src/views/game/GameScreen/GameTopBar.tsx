@@ -12,8 +12,10 @@ import { goBackToHomeScreen } from '#/utils/auth';
 import { useAppLevel } from '#/shell/app_level';
 import { AppText } from '#/widgets/AppText';
 import { FittedText } from '#/widgets/FittedText';
+import { EyeIcon } from '#/widgets/icons';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
 import { showSnackBar } from '#/widgets/snackbars';
+import { shareWatchLink } from '../share_game';
 import { TurnTimer } from './TurnTimer';
 
 /** The challenge's title, the clock while the keyboard hides the band, and the menu. */
@@ -34,6 +36,7 @@ export function GameTopBar() {
           );
         }}
       </Rebuild>
+      <AudienceMark />
       <TurnTimer place="topBar" style={styles.timer} />
       <Pressable
         onPress={() => setMenuOpen((open) => !open)}
@@ -54,7 +57,29 @@ export function GameTopBar() {
   );
 }
 
-/** One entry: leave the game, once confirmed (a spectator just goes). */
+/** Players see how many watch them once anyone does; a spectator, that they are watching. */
+function AudienceMark() {
+  const room = useGameRoom();
+  return (
+    <Rebuild controller={room} id="audienceBuilder">
+      {() => {
+        const count = room.audience.value;
+        if (!room.isWatching && count === 0) return null;
+        const label = room.isWatching ? `${tr('spectating')}, ${tr('watchingCount', count)}` : tr('watchingCount', count);
+        return (
+          <View style={styles.audience} accessible accessibilityLabel={label} accessibilityLiveRegion="polite">
+            <EyeIcon size={14} color={colors.white} />
+            <AppText weight={700} style={styles.audienceText}>
+              {room.isWatching ? tr('spectating') : String(count)}
+            </AppText>
+          </View>
+        );
+      }}
+    </Rebuild>
+  );
+}
+
+/** Leave the game, once confirmed (a spectator just goes); a player may also invite spectators. */
 function GameMenu({ onClose, side }: { onClose: () => void; side: { left: number } | { right: number } }) {
   const room = useGameRoom();
   const leave = () => {
@@ -71,8 +96,22 @@ function GameMenu({ onClose, side }: { onClose: () => void; side: { left: number
       tr('leaveGame'),
     );
   };
+  // Players of a game against a person may invite others to watch it.
+  const invitesSpectators = !room.isWatching && !room.gameCreator.isComputer && !room.opponentPlayer.isComputer;
+  const invite = () => {
+    onClose();
+    void shareWatchLink(room.roomId, room.watchCode);
+  };
   return (
     <View style={[styles.menu, side]} accessibilityRole="menu">
+      {invitesSpectators ? (
+        <Pressable onPress={invite} accessibilityRole="menuitem" accessibilityLabel={tr('inviteSpectators')} style={styles.menuItem}>
+          <EyeIcon size={20} color={colors.black} />
+          <AppText weight={600} style={styles.menuText}>
+            {tr('inviteSpectators')}
+          </AppText>
+        </Pressable>
+      ) : null}
       <Pressable onPress={leave} accessibilityRole="menuitem" accessibilityLabel={tr('leave')} style={styles.menuItem}>
         <Image source={assetSource('assets/icons/leave_icon.png')} style={styles.menuIcon} />
         <AppText weight={600} style={styles.menuText}>
@@ -88,6 +127,8 @@ const styles = StyleSheet.create({
   titleSpace: { flex: 1 },
   title: { color: colors.white, fontSize: 18 },
   timer: { color: colors.orange, fontSize: 16 },
+  audience: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.black, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  audienceText: { color: colors.white, fontSize: 12 },
   menuButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   menu: { position: 'absolute', top: 50, backgroundColor: colors.white, borderRadius: 10, paddingVertical: 4, boxShadow: '0px 4px 14px rgba(0,0,0,0.25)' },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },

@@ -30,11 +30,16 @@ export function PlayerBand() {
             </View>
           )}
         </Rebuild>
-        {room.isWatching ? null : (
-          <Pressable onPress={() => void showGameChatingSheet(room)} accessibilityRole="button" accessibilityLabel={tr('openChat')} style={styles.chat}>
-            <Image source={assetSource('assets/icons/chat_icon.png')} style={styles.chatIcon} />
-          </Pressable>
-        )}
+        {/* A spectator reads the chat only while both players let them. */}
+        <Rebuild controller={room} id="audienceBuilder">
+          {() =>
+            room.isWatching && !room.isChatShownToSpectators ? null : (
+              <Pressable onPress={() => void showGameChatingSheet(room)} accessibilityRole="button" accessibilityLabel={tr('openChat')} style={styles.chat}>
+                <Image source={assetSource('assets/icons/chat_icon.png')} style={styles.chatIcon} />
+              </Pressable>
+            )
+          }
+        </Rebuild>
         <TurnTimer place="band" style={styles.timer} />
       </ImageBackground>
       <PlayerColumn player={room.opponentPlayer} background="assets/icons/left_curve_rectangle.png" strikesAt="right" />

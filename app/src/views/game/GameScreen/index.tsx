@@ -38,11 +38,11 @@ export function GameScreen({ roomId }: { roomId: string }) {
  * Opened as an address by a guest, it leads home and asks them to sign in first.
  */
 export function WatchScreen({ roomId, code }: { roomId: string; code?: string }) {
-  return isUserLoggedIn() ? <Watching roomId={roomId} /> : <SignInToWatch roomId={roomId} code={code} />;
+  return isUserLoggedIn() ? <Watching roomId={roomId} code={code} /> : <SignInToWatch roomId={roomId} code={code} />;
 }
 
-function Watching({ roomId }: { roomId: string }) {
-  const room = useOwnedController(() => new GameRoomController(roomId, gameRoomUi, { watching: true }));
+function Watching({ roomId, code }: { roomId: string; code?: string }) {
+  const room = useOwnedController(() => new GameRoomController(roomId, gameRoomUi, { watching: true, watchCode: code }));
   useBackAction(() => void room.stopWatching());
   return <GameRoomView room={room} />;
 }

@@ -7,6 +7,8 @@ import { Rebuild } from '#/kit/controller';
 import { back } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { useAppLevel } from '#/shell/app_level';
+import { playerName } from '#/helper/player_name';
+import { AppSwitch } from '#/widgets/AppSwitch';
 import { AppText } from '#/widgets/AppText';
 import { showConfirmationDialog } from '#/widgets/confirmation_dialog';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
@@ -63,10 +65,39 @@ function ChatInput({ room }: { room: GameRoomController }) {
   );
 }
 
+/** A player's switch letting spectators read the chat, and whether they do. */
+function SpectatorSwitch({ room }: { room: GameRoomController }) {
+  const allowed = room.chatForSpectators.value[room.currentPlayerId] === true;
+  const note = !allowed ? null : room.isChatShownToSpectators ? tr('spectatorsReadChat') : tr('spectatorsWaitForOpponent');
+  return (
+    <View style={styles.switchBox}>
+      <View style={styles.switchRow}>
+        <AppText weight={600} style={styles.switchLabel}>
+          {tr('letSpectatorsReadChat')}
+        </AppText>
+        <AppSwitch value={allowed} onValueChange={(allow) => room.allowSpectatorsToReadChat(allow)} label={tr('letSpectatorsReadChat')} />
+      </View>
+      {note === null ? null : (
+        <AppText style={styles.switchNote} accessibilityLiveRegion="polite">
+          {note}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+/** Whose a message is, for a spectator, who is neither player. */
+function authorOf(room: GameRoomController, senderId: string): string {
+  return playerName(room.playerOf(senderId));
+}
+
 function ChatContent({ room }: { room: GameRoomController }) {
   const messages = room.chatMessages.value;
+  // A spectator reads the two players apart by side: the creator's messages on the left.
+  const isOnLeft = (senderId: string) => (room.isWatching ? room.isCreator(senderId) : senderId !== room.currentPlayerId);
   return (
     <View style={styles.content}>
+      {room.isWatching || !room.isChatEnabled.value ? null : <SpectatorSwitch room={room} />}
       {messages.length === 0 ? (
         <View style={styles.empty}>
           <AppText weight={600} style={styles.emptyTitle}>
@@ -79,12 +110,16 @@ function ChatContent({ room }: { room: GameRoomController }) {
           inverted
           data={messages}
           keyExtractor={(message, index) => `${messages.length - index}`}
-          renderItem={({ item }) => <ChatBubble message={item} isFromOpponent={item.senderId !== room.currentPlayerId} />}
+          renderItem={({ item }) => <ChatBubble message={item} isFromOpponent={isOnLeft(item.senderId)} author={room.isWatching ? authorOf(room, item.senderId) : undefined} />}
           style={styles.list}
           contentContainerStyle={styles.listContent}
         />
       )}
-      {room.isChatEnabled.value ? (
+      {room.isWatching ? (
+        <AppText weight={600} style={styles.spectatorLine} accessibilityLiveRegion="polite">
+          {tr(room.isChatShownToSpectators ? 'readingPlayersChat' : 'playersChatHidden')}
+        </AppText>
+      ) : room.isChatEnabled.value ? (
         <ChatInput room={room} />
       ) : (
         <AppText weight={700} style={styles.disabled} accessibilityLiveRegion="polite">
@@ -95,14 +130,18 @@ function ChatContent({ room }: { room: GameRoomController }) {
   );
 }
 
-/** The chat with the other player, in a sheet over the game. */
+/** The chat with the other player, in a sheet over the game; a spectator's reads it only. */
 export function showGameChatingSheet(room: GameRoomController): Promise<unknown> {
   return showCustomBottomSheet({
     barrierLabel: 'showGameChatingSheet',
     title: '',
     backgroundColor: colors.white,
     enableDrag: false,
-    content: () => <Rebuild controller={room} id="chatingBuilder">{(current) => <ChatContent room={current} />}</Rebuild>,
+    content: () => (
+      <Rebuild controller={room} id="chatingBuilder">
+        {(current) => <ChatContent room={current} />}
+      </Rebuild>
+    ),
   });
 }
 
@@ -116,4 +155,9 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderBottomWidth: 2, paddingVertical: 6 },
   input: { flex: 1, fontSize: 15, color: colors.black, paddingVertical: 6 },
   disabled: { color: colors.errorRed, fontSize: 15, textAlign: 'center', paddingVertical: 12 },
+  spectatorLine: { color: colors.darkGrey, fontSize: 14, textAlign: 'center', paddingVertical: 12 },
+  switchBox: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.panelBorder, paddingBottom: 8, marginBottom: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  switchLabel: { flex: 1, fontSize: 14, color: colors.black },
+  switchNote: { fontSize: 12, color: colors.mutedText, marginTop: 4 },
 });
