@@ -83,7 +83,7 @@ async function openPractice(games: number): Promise<BenchGame[]> {
     });
     const roomId = runner.liveRoomIdOf(person.id);
     const game = roomId === undefined ? null : await runner.onlineGame(roomId, person.id);
-    if (!roomId || !game) throw new Error('Could not start a practice game');
+    if (!roomId || !game || game === 'full') throw new Error('Could not start a practice game');
     opened.push({ roomId, questionId: PRACTICE_QUESTION_ID, seats: [person, { id: game.player2.playerId, token: '' }] });
   }
   return opened;

@@ -1,16 +1,17 @@
 import type { RematchBody } from '@pitchwit/protocol/channel';
 import type { RoomInput } from '../game/room/types';
-import type { Replier } from '../game/runner/liveRoomHost';
+import type { Replier, SyncOptions } from '../game/runner/liveRoomHost';
 import type { EngineLogger } from '../game/runner/ports';
 import type { Presence, RoomOperations } from '../game/runner/roomLocator';
 
 /** What one process asks the owner of a room to do; `connectionId` names the asking connection for replies. */
 export type RoomRequest =
   | { op: 'move'; playerId: string; roomId: string; input: RoomInput; connectionId?: string; moveId?: string }
-  | { op: 'sync'; playerId: string; roomId: string; connectionId: string; lastChatSeq?: number }
+  | { op: 'sync'; playerId: string; roomId: string; connectionId: string; options?: SyncOptions }
   | { op: 'presence'; playerId: string; event: Presence }
   | { op: 'leave'; playerId: string; roomId: string }
-  | { op: 'onlineGame'; playerId: string; roomId: string }
+  | { op: 'onlineGame'; playerId: string; roomId: string; watchCode?: string }
+  | { op: 'spectate'; playerId: string; roomId: string }
   | { op: 'questionAnswers'; playerId: string; questionId: number }
   | { op: 'subscribed'; playerId: string; destination: string }
   | { op: 'rematch'; playerId: string; body: RematchBody };
@@ -42,14 +43,16 @@ export function ownerDispatch({ run, hasLive, logger }: OwnerDispatchDeps) {
         case 'move':
           return await run.move(request.playerId, request.roomId, request.input, replier(request.connectionId), request.moveId);
         case 'sync':
-          return await run.sync(request.playerId, request.roomId, replier(request.connectionId)!, request.lastChatSeq);
+          return await run.sync(request.playerId, request.roomId, replier(request.connectionId)!, request.options);
         case 'presence':
           run.presence(request.playerId, request.event);
           return null;
         case 'leave':
           return { left: await run.cancel(request.roomId, request.playerId) };
         case 'onlineGame':
-          return { game: await run.onlineGame(request.roomId, request.playerId) };
+          return { game: await run.onlineGame(request.roomId, request.playerId, request.watchCode) };
+        case 'spectate':
+          return { watch: await run.spectate(request.playerId, request.roomId) };
         case 'questionAnswers':
           return await run.questionAnswers(request.playerId, request.questionId);
         case 'subscribed':

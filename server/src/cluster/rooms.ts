@@ -1,11 +1,10 @@
 import { parseTopic, type AnswerModel, type RematchBody } from '@pitchwit/protocol/channel';
-import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import type { LobbyText } from '../game/lobby/texts';
 import type { RoomInput } from '../game/room/types';
-import { restarting, type MoveResult, type Replier } from '../game/runner/liveRoomHost';
+import { restarting, type MoveResult, type Replier, type SyncOptions } from '../game/runner/liveRoomHost';
 import type { EngineLogger } from '../game/runner/ports';
 import type { Presence, RoomLocator, RoomsHere } from '../game/runner/roomLocator';
-import type { QuestionWithheld } from '../game/runner/roomQueries';
+import type { GameRead, QuestionWithheld } from '../game/runner/roomQueries';
 import { RoomLeases } from './leases';
 import { isNotHere, ownerDispatch, type RoomRequest } from './ownerDispatch';
 import { ProcessRequests, TIMED_OUT } from './processRequests';
@@ -73,14 +72,14 @@ export class RedisRooms implements RoomLocator {
     );
   }
 
-  async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
+  async sync(playerId: string, roomId: string, reply: Replier, options?: SyncOptions): Promise<MoveResult> {
     const { host, run } = this.here;
     if (!host.hasLive(roomId) && reply.connectionId) {
-      const result = await this.forward(roomId, { op: 'sync', playerId, roomId, connectionId: reply.connectionId, lastChatSeq });
+      const result = await this.forward(roomId, { op: 'sync', playerId, roomId, connectionId: reply.connectionId, options });
       if (result === TIMED_OUT) return { ok: false, refusal: restarting };
       if (result !== null) return result as MoveResult;
     }
-    return await run.sync(playerId, roomId, reply, lastChatSeq);
+    return await run.sync(playerId, roomId, reply, options);
   }
 
   async cancel(roomId: string, playerId: string): Promise<LobbyText | null> {
@@ -91,12 +90,21 @@ export class RedisRooms implements RoomLocator {
     return result === null ? await run.cancel(roomId, playerId) : (result as { left: LobbyText | null }).left;
   }
 
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null> {
+  onlineGame(roomId: string, playerId: string, watchCode?: string): GameRead | Promise<GameRead> {
     const { host, run } = this.here;
-    if (host.hasLive(roomId)) return run.onlineGame(roomId, playerId);
-    return this.forward(roomId, { op: 'onlineGame', playerId, roomId }).then((result) => {
+    if (host.hasLive(roomId)) return run.onlineGame(roomId, playerId, watchCode);
+    return this.forward(roomId, { op: 'onlineGame', playerId, roomId, watchCode }).then((result) => {
       if (result === TIMED_OUT) return null;
-      return result === null ? run.onlineGame(roomId, playerId) : (result as { game: OnlineGameResponse | null }).game;
+      return result === null ? run.onlineGame(roomId, playerId, watchCode) : (result as { game: GameRead }).game;
+    });
+  }
+
+  spectate(playerId: string, roomId: string): boolean | Promise<boolean> {
+    const { host, run } = this.here;
+    if (host.hasLive(roomId)) return run.spectate(playerId, roomId);
+    return this.forward(roomId, { op: 'spectate', playerId, roomId }).then((result) => {
+      if (result === TIMED_OUT) return false;
+      return result === null ? run.spectate(playerId, roomId) : (result as { watch: boolean }).watch;
     });
   }
 

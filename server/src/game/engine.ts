@@ -120,9 +120,9 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);
     // A game of an earlier run: its players may come back to learn that it ended.
     const earlierGame = () => data.wasPlayerOf(parsed.roomId, playerId);
-    // Anyone else may watch a public game: its shared topics, and their own player topic there, where refusals come.
+    // Anyone else may watch a public game (a private one with its watch code): its shared topics, and their own player topic there, where refusals come.
     const spectator = () => parsed.kind !== 'rematchTimer' && parsed.kind !== 'expiredOrRejectedRematch' && runner.mayWatch(playerId, parsed.roomId);
-    const playerOrSpectator = (yes: boolean) => (yes ? true : spectator() || earlierGame());
+    const playerOrSpectator = async (yes: boolean) => yes || (await spectator()) || (await earlierGame());
     const inRoom = runner.isInRoom(playerId, parsed.roomId);
     if (inRoom === true) return grant(true);
     return Promise.resolve(inRoom).then(playerOrSpectator).then(grant);

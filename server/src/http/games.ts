@@ -8,6 +8,7 @@ import {
   joinPublicParamsSchema,
   joinPublicQuerySchema,
   okResponseSchema,
+  onlineGameQuerySchema,
   onlineGameResponseSchema,
   passTurnBodySchema,
   questionAnswersQuerySchema,
@@ -26,6 +27,7 @@ import { RefusalError, type BilingualText } from './refusal';
 
 const texts = {
   gameNotFound: { en: 'This game is not running.', ar: 'هذه المباراة ليست جارية.' },
+  spectatorsFull: { en: 'This game has as many spectators as it can take.', ar: 'هذه المباراة بلغت أقصى عدد من المشاهدين.' },
   questionNotFound: { en: 'This question does not exist.', ar: 'هذا السؤال غير موجود.' },
   questionInPlay: {
     en: 'The answers of a question are shown once it is over.',
@@ -81,11 +83,14 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     return { status: 1 as const, roomId: joined.value };
   });
 
-  app.get(gamePaths.onlineGame, { config: playRead, schema: { params: roomParamsSchema, response: { 200: onlineGameResponseSchema } } }, async (request) => {
+  const gameRead = { params: roomParamsSchema, querystring: onlineGameQuerySchema, response: { 200: onlineGameResponseSchema } };
+  app.get(gamePaths.onlineGame, { config: playRead, schema: gameRead }, async (request) => {
     const { roomId } = request.params;
     const playerId = String(requireSignedIn(request));
-    const game = await runner().onlineGame(roomId, playerId);
+    const game = await runner().onlineGame(roomId, playerId, request.query.watchCode);
+    // A wrong watch code reads as a game not running: nothing tells a guess it came close.
     if (!game) throw new RefusalError(texts.gameNotFound);
+    if (game === 'full') throw new RefusalError(texts.spectatorsFull);
     return game;
   });
 

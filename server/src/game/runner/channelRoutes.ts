@@ -153,7 +153,7 @@ export function channelRoutes(
       async (ctx) => {
         const body = readBody(ctx, appDestinations.sync, logger, (json) => roomAnswer(ctx, json));
         if (!body || !claimsSelf(ctx, body.submittedPlayerId, logger, (refusal) => tellRefused(ctx, body.roomId, refusal))) return;
-        const result = await runner.sync(ctx.playerId, body.roomId, replierOf(ctx), body.lastChatSeq);
+        const result = await runner.sync(ctx.playerId, body.roomId, replierOf(ctx), { lastChatSeq: body.lastChatSeq, watchCode: body.watchCode });
         if (!result.ok) logger.info({ playerId: ctx.playerId, roomId: body.roomId }, 'Sync for a game the player is not in');
       },
     ],

@@ -17,7 +17,11 @@ export interface FinishedRoom {
   finishedAt: number;
   /** The outcomes of its latest moves: the move that ended it may be sent again. */
   moves: MoveOutcomes;
+  /** Those let in by a private game's watch code, who may still learn how it ended. */
+  admitted: ReadonlySet<string>;
 }
+
+const mayHaveWatched = (finished: FinishedRoom, playerId: string) => !finished.settings.isPrivate || finished.admitted.has(playerId);
 
 /** What a game ended without a result sends: END without a report (the app offers the way home). */
 export const ABORTED = { type: 'END', payload: {} } as const;
@@ -81,11 +85,11 @@ export class FinishedGames {
 
   /**
    * The end of a game that ended meanwhile (here, or in a run before a restart) again to one of
-   * its players; false when the player was in no such game.
+   * its players, or to a spectator while it is kept here; false when they were in no such game.
    */
   async sendEndAgain(playerId: string, roomId: string, send: (destination: string, body: unknown) => void): Promise<boolean> {
     const finished = this.finished.get(roomId);
-    if (finished && finished.players.some((player) => player.playerId === playerId)) {
+    if (finished && (finished.players.some((player) => player.playerId === playerId) || mayHaveWatched(finished, playerId))) {
       send(topics.progress(roomId), this.storing.has(roomId) ? SAVING_RESULT : finished.finalEvent);
       return true;
     }

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/types';
@@ -29,8 +30,8 @@ export interface LiveRoomHostDeps {
   owners?: RoomOwners;
   /** A room's game runs: just opened, or resumed after a restart and a player of it is back. */
   onRunning?: (setup: RoomSetup, resumed: boolean) => void;
-  /** How many follow the room as spectators now. */
-  countSpectators?: (roomId: string) => number;
+  /** Who follows the room as a spectator now (its players not counted). */
+  spectatorsOf?: (roomId: string) => ReadonlySet<string>;
 }
 
 /** A game the lobby matched: both players, in the order they play, and its picked questions. */
@@ -66,9 +67,29 @@ interface LiveRoom {
   pings: Map<string, number>;
   /** The outcomes of its latest moves by the ids their clients gave them. */
   moves: MoveOutcomes;
+  /** A private game's code for spectators (see RoomRecord), and who showed it. */
+  watchCode: string | null;
+  admitted: Set<string>;
+}
+
+/** How someone who is not a player may follow a running room: as a spectator, not yet (the room is full), or not at all. */
+export type SpectatorEntry = 'watch' | 'full' | null;
+
+/** Unguessable, and nothing like the six-digit join code. */
+const newWatchCode = () => randomBytes(12).toString('base64url');
+
+function sameCode(given: string, code: string): boolean {
+  const [a, b] = [Buffer.from(given), Buffer.from(code)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export type { MoveResult } from './moveOutcomes';
+
+/** `lastChatSeq`: the opponent's chat messages a player holds (see RoomInput); `watchCode`: a spectator's of a private game. */
+export interface SyncOptions {
+  lastChatSeq?: number;
+  watchCode?: string;
+}
 
 /** Sends to the connection a move came from, for messages meant for that player only. */
 export interface Replier {
@@ -131,7 +152,10 @@ export class LiveRoomHost {
       },
       now,
     );
-    const live = this.host({ players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, state, startedAt: now, moves: MoveOutcomes.empty() }, null);
+    // A practice game against the computer is nobody's to watch.
+    const watchCode = game.settings.isPrivate && players.every((player) => player.computer === undefined) ? newWatchCode() : null;
+    const record = { players, deviceTokens: game.deviceTokens, languages: game.languages, settings: game.settings, startedAt: now, watchCode, admitted: new Set<string>() };
+    const live = this.host({ ...record, state, moves: MoveOutcomes.empty() }, null);
     await this.deps.data.markLive(roomId, [players[0].playerId, players[1].playerId], now);
     this.writes.changed({ roomId, room: storedRoom(state, live), progress: savedProgress(state), savedAt: now });
     this.deps.onRunning?.(state.setup, false);
@@ -142,9 +166,9 @@ export class LiveRoomHost {
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
 
-  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince' | 'pings'>, heldSince: number | null): LiveRoom {
+  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince' | 'pings' | 'admitted'> & { admitted: ReadonlySet<string> }, heldSince: number | null): LiveRoom {
     const { roomId } = room.state.setup;
-    const live: LiveRoom = { ...room, roomId, slice: this.roomsStarted++ % TICK_SLICES, heldSince, pings: new Map() };
+    const live: LiveRoom = { ...room, roomId, admitted: new Set(room.admitted), slice: this.roomsStarted++ % TICK_SLICES, heldSince, pings: new Map() };
     this.live.set(roomId, live);
     for (const id of playerIdsOf(live.players)) this.liveRoomOfPlayer.set(id, roomId);
     this.deps.owners?.claimed(roomId, playerIdsOf(live.players));
@@ -242,7 +266,7 @@ export class LiveRoomHost {
 
   /** Once a second per room: the players hear of the spectators' count when it changed. */
   private countAudience(room: LiveRoom, now: number): void {
-    const watching = this.deps.countSpectators?.(room.roomId) ?? 0;
+    const watching = this.spectatorsOf(room).size;
     if (watching !== room.state.watching) this.apply(room, { kind: 'audience', watching }, now);
   }
 
@@ -301,10 +325,35 @@ export class LiveRoomHost {
     return this.finished.get(roomId);
   }
 
-  /** Whether anyone may follow this room as a spectator: a running public game of this process. */
-  isWatchable(roomId: string): boolean {
+  /**
+   * Whether someone who is not a player may follow a running room of this process: anyone a
+   * public game, and a private one who showed its watch code (once is enough, for the rest of
+   * the game); while the room holds fewer spectators than its cap, or they are one of them.
+   */
+  spectatorEntry(roomId: string, playerId: string, watchCode?: string): SpectatorEntry {
     const room = this.live.get(roomId);
-    return room !== undefined && !room.settings.isPrivate;
+    if (!room || playerIdsOf(room.players).includes(playerId) || !this.admits(room, playerId, watchCode)) return null;
+    const spectators = this.spectatorsOf(room);
+    return spectators.has(playerId) || spectators.size < this.deps.settings.maxSpectators ? 'watch' : 'full';
+  }
+
+  /** The code a player of a private game shares for others to watch it. */
+  watchCodeFor(roomId: string, playerId: string): string | null {
+    const room = this.live.get(roomId);
+    return room && playerIdsOf(room.players).includes(playerId) ? room.watchCode : null;
+  }
+
+  private admits(room: LiveRoom, playerId: string, watchCode: string | undefined): boolean {
+    if (!room.settings.isPrivate || room.admitted.has(playerId)) return true;
+    if (watchCode === undefined || room.watchCode === null || !sameCode(watchCode, room.watchCode)) return false;
+    room.admitted.add(playerId);
+    // Kept with the room, so its next owner (after a restart or a takeover) lets them on.
+    this.writes.changed({ roomId: room.roomId, room: storedRoom(room.state, room), progress: savedProgress(room.state), savedAt: this.deps.now() });
+    return true;
+  }
+
+  private spectatorsOf(room: LiveRoom): ReadonlySet<string> {
+    return this.deps.spectatorsOf?.(room.roomId) ?? new Set();
   }
 
   /** The players of a live or finished room, or undefined for a room this host does not know. */
@@ -360,12 +409,12 @@ export class LiveRoomHost {
   /**
    * "/app/game.sync": a running game brings the player back to its current state; a game that
    * ended meanwhile (here, or in a run before a restart) sends its end again to that player.
-   * A spectator of a public game gets its current state the same way, nothing of either player's own.
+   * A spectator gets its current state the same way, nothing of either player's own.
    */
-  async sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
+  async sync(playerId: string, roomId: string, reply: Replier, { lastChatSeq, watchCode }: SyncOptions = {}): Promise<MoveResult> {
     const live = this.live.get(roomId);
     if (live && !playerIdsOf(live.players).includes(playerId)) {
-      if (!this.isWatchable(roomId)) return { ok: false, refusal: notRunning };
+      if (this.spectatorEntry(roomId, playerId, watchCode) === null) return { ok: false, refusal: notRunning };
       this.apply(live, { kind: 'watch', playerId }, this.deps.now(), reply);
       await this.writes.committed();
       return { ok: true };
@@ -482,6 +531,7 @@ export class LiveRoomHost {
       questionIds: room.state.setup.challenges.flatMap((challenge) => challenge.questions.map((question) => question.id)),
       finishedAt: now,
       moves: room.moves,
+      admitted: room.admitted,
     });
   }
 }

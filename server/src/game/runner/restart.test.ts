@@ -1,13 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
-import { fixtureBank } from '../fixtures';
+import { fixtureBank, oneOfEach } from '../fixtures';
 import type { ClockSettings } from '../room/types';
 import {
   answer,
   both,
   eventOf,
   PlayerChannel,
+  seat,
   startGameServer,
   startMatch,
   type GameServer,
@@ -168,6 +169,21 @@ describe('a running game across a restart', () => {
       await second.close();
     });
   }
+
+  test("a private game's watch code, and who showed it, outlast a kill", async () => {
+    const { first, match, a } = await onFirstQuestion({ start: { isPrivate: true, isCustom: true, challengeQuestions: oneOfEach } });
+    const read = (server: GameServer, who: { headers: Record<string, string> }, code = '') =>
+      server.app.inject({ method: 'GET', url: `/game/onlineGame/${match.roomId}${code && `?watchCode=${code}`}`, headers: who.headers }).then((response) => response.json());
+    const { watchCode } = await read(first, a);
+    const [spectator, stranger] = await Promise.all([seat(first, 'Carla'), seat(first, 'Dora')]);
+    assert.equal((await read(first, spectator, watchCode)).player1.playerId, a.id);
+    await first.engine.runner.tick();
+    const second = await restarted(first, match, { seconds: 5 });
+    assert.equal((await read(second, a)).watchCode, watchCode);
+    assert.equal(await second.engine.authorizeSubscribe(spectator.id, topics.progress(match.roomId)), true, 'let in before, without the code again');
+    assert.equal(await second.engine.authorizeSubscribe(stranger.id, topics.progress(match.roomId)), false);
+    await second.close();
+  });
 
   test('a room whose saved state cannot be read is closed at start, and its players learn the game ended', async () => {
     const first = await startGameServer({ bank: fixtureBank, clocks });

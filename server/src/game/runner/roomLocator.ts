@@ -1,10 +1,9 @@
 import type { AnswerModel, RematchBody } from '@pitchwit/protocol/channel';
-import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 import type { LobbyText } from '../lobby/texts';
 import type { RoomInput } from '../room/types';
-import type { LiveRoomHost, MoveResult, Replier } from './liveRoomHost';
+import type { LiveRoomHost, MoveResult, Replier, SyncOptions } from './liveRoomHost';
 import type { EngineData, EngineLogger, RoomOwners } from './ports';
-import type { QuestionWithheld } from './roomQueries';
+import type { GameRead, QuestionWithheld } from './roomQueries';
 
 export type Presence = 'connect' | 'disconnect' | 'ping';
 
@@ -12,11 +11,13 @@ export type Presence = 'connect' | 'disconnect' | 'ping';
 export interface RoomOperations {
   /** `moveId`: the client's id of the move, so one sent again is answered as the first time. */
   move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): MoveResult | Promise<MoveResult>;
-  /** `lastChatSeq`: the opponent's chat messages the player holds without a gap (see RoomInput). */
-  sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult>;
+  sync(playerId: string, roomId: string, reply: Replier, options?: SyncOptions): Promise<MoveResult>;
   /** A creator gives up the wait, or a player leaves a running game. */
   cancel(roomId: string, playerId: string): Promise<LobbyText | null>;
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null>;
+  /** The game as its players see it; a spectator's `watchCode` lets them into a private one. */
+  onlineGame(roomId: string, playerId: string, watchCode?: string): GameRead | Promise<GameRead>;
+  /** Whether someone who is not a player may follow the room's topics now (see LiveRoomHost.spectatorEntry). */
+  spectate(playerId: string, roomId: string): boolean | Promise<boolean>;
   questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld>;
   presence(playerId: string, event: Presence): void;
   /** A subscription was granted: sync replays held for it go out. */

@@ -6,11 +6,14 @@ import type { EngineData, GameProfile, Referee } from './ports';
 /** Why a question's answers are not given: still to be closed for the player, or never theirs. */
 export type QuestionWithheld = 'inPlay' | 'notPlayed';
 
+/** A game read for one player: null when it is not theirs to read, 'full' for a spectator it has no room for. */
+export type GameRead = OnlineGameResponse | 'full' | null;
+
 /** A running game as the queries read it. */
 export interface QueriedRoom {
   readonly players: readonly [GameProfile, GameProfile];
   readonly state: RoomState;
-  readonly settings: { readonly isPrivate: boolean };
+  readonly watchCode: string | null;
 }
 
 export interface RoomQueriesDeps {
@@ -26,20 +29,18 @@ export interface RoomQueriesDeps {
 export class RoomQueries {
   constructor(private readonly deps: RoomQueriesDeps) {}
 
-  /** "/game/onlineGame/": the game as its players see it, answers left out; a public one for its spectators too. */
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null {
+  /**
+   * "/game/onlineGame/": the game as its players see it, answers left out, for its players and for
+   * a spectator let in (`spectator`); its watch code for its players alone.
+   */
+  onlineGame(roomId: string, playerId: string, spectator: boolean): OnlineGameResponse | null {
     const room = this.deps.liveRoom(roomId);
-    if (!room || (room.settings.isPrivate && !room.players.some((player) => player.playerId === playerId))) return null;
+    const isPlayer = room?.players.some((player) => player.playerId === playerId) ?? false;
+    if (!room || !(isPlayer || spectator)) return null;
     const view = this.deps.referee.gameView(room.state);
     const [player1, player2] = room.players.map(gamePlayer);
-    return {
-      player1,
-      player2,
-      currentTurn: view.currentTurn,
-      questions: view.questions,
-      challenges: view.challenges,
-      state: view.state,
-    };
+    const game = { player1, player2, currentTurn: view.currentTurn, questions: view.questions, challenges: view.challenges, state: view.state };
+    return isPlayer && room.watchCode !== null ? { ...game, watchCode: room.watchCode } : game;
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
-import type { CustomGameDetailsResponse, OnlineGameResponse, RoomModel } from '@pitchwit/protocol/rest/game';
+import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import type { Challenge } from '@pitchwit/protocol/rest/challenges';
 import type { Lobby } from '../lobby/lobby';
 import type { LobbyPlayer, LobbyResult, LobbyStore } from '../lobby/types';
@@ -7,12 +7,12 @@ import type { LobbyText } from '../lobby/texts';
 import type { PushSender } from '../push';
 import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
 import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
-import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier } from './liveRoomHost';
+import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier, type SyncOptions } from './liveRoomHost';
 import { LobbyCoordinator, type ChallengeRequest, type WaitingExtras } from './lobbyCoordinator';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, RoomOwners, SharedHold } from './ports';
 import { localRooms, type LocateRooms, type Presence, type RoomLocator, type RoomOperations } from './roomLocator';
-import { RoomQueries, type QuestionWithheld } from './roomQueries';
+import { RoomQueries, type GameRead, type QuestionWithheld } from './roomQueries';
 import type { PlayerConnections } from '../../cluster/connections';
 
 export interface RunnerDeps {
@@ -78,8 +78,8 @@ export class GameRunner {
       claimed: (roomId, playerIds) => this.rooms.claimed(roomId, playerIds),
       released: (roomId, playerIds) => this.rooms.released(roomId, playerIds),
     };
-    const countSpectators = (roomId: string) => this.spectatorsHere(roomId).size;
-    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners, countSpectators });
+    const spectatorsOf = (roomId: string) => this.spectatorsHere(roomId);
+    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners, spectatorsOf });
     this.host = host;
     const liveRoomElsewhere = (playerId: string) => this.rooms.liveRoomElsewhere(playerId);
     const coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host, computers: this.computers, liveRoomElsewhere });
@@ -187,15 +187,9 @@ export class GameRunner {
     return this.coordinator.isInRoom(playerId, roomId);
   }
 
-  /**
-   * Whether someone who is not a player may follow this room's topics as a spectator: a running
-   * public game of this process, short of its spectators' cap.
-   */
-  mayWatch(playerId: string, roomId: string): boolean {
-    const players = this.host.playerIdsOfRoom(roomId);
-    if (!players || players.includes(playerId) || !this.host.isWatchable(roomId)) return false;
-    const spectators = this.spectatorsHere(roomId);
-    return spectators.has(playerId) || spectators.size < this.deps.settings.maxSpectators;
+  /** Whether someone who is not a player may follow this room's topics as a spectator, wherever it runs. */
+  mayWatch(playerId: string, roomId: string): boolean | Promise<boolean> {
+    return this.rooms.spectate(playerId, roomId);
   }
 
   /** Those who follow a room's progress on this process and are not its players. */
@@ -265,8 +259,8 @@ export class GameRunner {
 
   // ------------------------------------------------------------------ the game
 
-  onlineGame(roomId: string, playerId: string): OnlineGameResponse | null | Promise<OnlineGameResponse | null> {
-    return this.rooms.onlineGame(roomId, playerId);
+  onlineGame(roomId: string, playerId: string, watchCode?: string): GameRead | Promise<GameRead> {
+    return this.rooms.onlineGame(roomId, playerId, watchCode);
   }
 
   /** A move for a room another process runs goes there; its refusal, if any, comes back. */
@@ -274,8 +268,8 @@ export class GameRunner {
     return this.rooms.move(playerId, roomId, input, reply, moveId);
   }
 
-  sync(playerId: string, roomId: string, reply: Replier, lastChatSeq?: number): Promise<MoveResult> {
-    return this.rooms.sync(playerId, roomId, reply, lastChatSeq);
+  sync(playerId: string, roomId: string, reply: Replier, options?: SyncOptions): Promise<MoveResult> {
+    return this.rooms.sync(playerId, roomId, reply, options);
   }
 
   liveRoomIdOf(playerId: string): string | undefined {
@@ -295,9 +289,13 @@ export class GameRunner {
 function operationsHere(host: LiveRoomHost, coordinator: LobbyCoordinator, queries: RoomQueries): RoomOperations {
   return {
     move: (playerId, roomId, input, reply, moveId) => host.move(playerId, roomId, input, reply, moveId),
-    sync: (playerId, roomId, reply, lastChatSeq) => host.sync(playerId, roomId, reply, lastChatSeq),
+    sync: (playerId, roomId, reply, options) => host.sync(playerId, roomId, reply, options),
     cancel: (roomId, playerId) => (host.hasLive(roomId) ? Promise.resolve(host.leave(roomId, playerId)) : coordinator.cancel(roomId, playerId)),
-    onlineGame: (roomId, playerId) => queries.onlineGame(roomId, playerId),
+    onlineGame: (roomId, playerId, watchCode) => {
+      const entry = host.spectatorEntry(roomId, playerId, watchCode);
+      return entry === 'full' ? entry : queries.onlineGame(roomId, playerId, entry === 'watch');
+    },
+    spectate: (playerId, roomId) => host.spectatorEntry(roomId, playerId) === 'watch',
     questionAnswers: (playerId, questionId) => queries.questionAnswers(playerId, questionId),
     presence: (playerId, event) => host.presence(playerId, event),
     subscribed: (playerId, destination) => host.subscribed(playerId, destination),

@@ -16,6 +16,10 @@ export interface RoomRecord {
   settings: GameSettings;
   /** Epoch ms the game started; a room saved before this was kept counts from its last write. */
   startedAt: number;
+  /** What a private game's players share so others may watch it; null for a game that takes no spectators by code. */
+  watchCode: string | null;
+  /** Who showed that code: they may watch for the rest of the game, from any process. */
+  admitted: ReadonlySet<string>;
 }
 
 const profileSchema = gamePlayerSchema.omit({ deviceToken: true }).extend({ xp: z.number().int().nonnegative() });
@@ -32,6 +36,9 @@ const roomRecordSchema = z.object({
     packages: z.array(z.number().int()),
   }),
   startedAt: z.number().optional(),
+  // Rooms saved before private games could be watched take no spectators.
+  watchCode: z.string().nullable().default(null),
+  admitted: z.array(z.string()).default([]),
 });
 
 /** The unchanging part of a room as the store keeps it (JSON, without the bank's names). */
@@ -43,6 +50,8 @@ export function storedRoom(state: RoomState, record: RoomRecord): z.input<typeof
     languages: [...record.languages],
     settings: record.settings,
     startedAt: record.startedAt,
+    watchCode: record.watchCode,
+    admitted: [...record.admitted],
   };
 }
 
@@ -51,8 +60,8 @@ export function resumedRoom(saved: SavedLiveRoom, now: number, knownNames: Known
   const parsed = roomRecordSchema.safeParse(saved.room);
   if (!parsed.success) return null;
   const state = restoreRoom(parsed.data.setup, saved.progress, saved.savedAt, now, knownNames);
-  const { players, deviceTokens, languages, settings, startedAt = saved.savedAt } = parsed.data;
+  const { players, deviceTokens, languages, settings, startedAt = saved.savedAt, watchCode, admitted } = parsed.data;
   if (!state || state.setup.roomId !== saved.roomId) return null;
   if (players.some((player, seat) => player.playerId !== state.setup.players[seat].id)) return null;
-  return { state, players, deviceTokens: new Map(deviceTokens), languages: new Map(languages), settings, startedAt };
+  return { state, players, deviceTokens: new Map(deviceTokens), languages: new Map(languages), settings, startedAt, watchCode, admitted: new Set(admitted) };
 }

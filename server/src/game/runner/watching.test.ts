@@ -14,11 +14,11 @@ after(() => server.close());
 type Spectator = Omit<Seat, 'channel'> & { channel: PlayerChannel };
 
 /** Follows a game as a spectator does: its shared topics, every question's, and its own player topic there. */
-async function watch(match: Match, name = 'Carla'): Promise<Spectator> {
+async function watch(match: Match, name = 'Carla', watchCode?: string): Promise<Spectator> {
   const who = await seat(server, name);
   const channel = new PlayerChannel(server.url, who.token);
   await channel.connect();
-  const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${match.roomId}`, headers: who.headers });
+  const loaded = await load(match.roomId, who, watchCode);
   // A public game loads for a spectator as for its players.
   const questionIds = onlineGameResponseSchema.parse(loaded.json()).questions.map((question) => question.id);
   const shared = [topics.timer(match.roomId), topics.progress(match.roomId), topics.spectatorChat(match.roomId)];
@@ -26,6 +26,10 @@ async function watch(match: Match, name = 'Carla'): Promise<Spectator> {
   for (const id of questionIds) await channel.subscribe(topics.questionEvents(match.roomId, id));
   return { ...who, channel };
 }
+
+const load = (roomId: string, who: { headers: Record<string, string> }, watchCode?: string) =>
+  server.app.inject({ method: 'GET', url: `/game/onlineGame/${roomId}${watchCode === undefined ? '' : `?watchCode=${watchCode}`}`, headers: who.headers });
+const refusalOf = (response: { json(): unknown }) => (response.json() as { status?: number; errorMessage?: string }).errorMessage;
 
 const key = (message: Received) => `${message.destination} ${JSON.stringify(message.body)}`;
 
@@ -105,6 +109,10 @@ describe('watching a public game', () => {
       assert.deepEqual(seen.map(key), shared.map(key), 'and nothing on the shared topics passed the spectator by');
     }
     for (const frame of seen) if (!frame.destination.endsWith('.timer')) gameEventSchema.parse(frame.body);
+    // One who comes back after the end learns how it ended, as a player does.
+    const before = spectator.channel.received.length;
+    await spectator.channel.settled(appDestinations.sync, { roomId, submittedPlayerId: spectator.id });
+    assert.deepEqual((await spectator.channel.waitFor(eventOf('COMPLETE'), before)).body, complete.body);
     await Promise.all([a, b, spectator].map((who) => who.channel.close()));
   });
 
@@ -186,7 +194,7 @@ test('the players see how many watch, at most once a second', async () => {
 });
 
 describe('who may watch', () => {
-  test('the topics a spectator may follow, a private game and the cap', async () => {
+  test('the topics a spectator may follow, and the cap', async () => {
     const match = await startMatch(server);
     const { creator: a, roomId } = match;
     const watchers = await Promise.all(['Dina', 'Emre', 'Fola'].map((name) => seat(server, name)));
@@ -211,12 +219,57 @@ describe('who may watch', () => {
     while (server.broker.subscriberCount(topics.progress(roomId)) > 3) await new Promise((resolve) => setImmediate(resolve));
     assert.equal(await may(watchers[1], topics.progress(roomId)), true, 'a place freed');
     await Promise.all([a, match.joiner, second].map((who) => who.channel.close()));
+  });
 
+  test('the spectators past the cap are told so when they load the game', async () => {
+    const match = await startMatch(server);
+    const watching = [await watch(match, 'Ivo'), await watch(match, 'Jun')];
+    const late = await seat(server, 'Kai');
+    assert.equal(refusalOf(await load(match.roomId, late)), 'This game has as many spectators as it can take.');
+    assert.equal((await load(match.roomId, watching[0])).json().player1.playerId, match.creator.id, 'one already watching still loads it');
+    await Promise.all([match.creator, match.joiner, ...watching].map((who) => who.channel.close()));
+  });
 
+  test("a private game is watched only with its watch code, which only its players get", async () => {
     const hidden = await startMatch(server, { isPrivate: true, isCustom: true, challengeQuestions: oneOfEach });
-    assert.equal(await may(watchers[2], topics.progress(hidden.roomId)), false, 'a private game');
-    const loaded = await server.app.inject({ method: 'GET', url: `/game/onlineGame/${hidden.roomId}`, headers: watchers[2].headers });
-    assert.equal((loaded.json() as { status?: number }).status, 0, 'nor its data');
-    await Promise.all([hidden.creator, hidden.joiner].map((who) => who.channel.close()));
+    const { creator: a, joiner: b, roomId } = hidden;
+    const codes = await Promise.all([a, b].map(async (player) => onlineGameResponseSchema.parse((await load(roomId, player)).json()).watchCode));
+    assert.match(codes[0] ?? '', /^[A-Za-z0-9_-]{16}$/);
+    assert.equal(codes[1], codes[0], 'either player may share it');
+    const code = codes[0]!;
+    const open = await startMatch(server);
+    assert.equal(onlineGameResponseSchema.parse((await load(open.roomId, open.creator)).json()).watchCode, undefined, 'a public game has none');
+    await Promise.all([open.creator, open.joiner].map((player) => player.channel.close()));
+
+    const [stranger, guesser, linked] = await Promise.all(['Lea', 'Max', 'Noor'].map((name) => seat(server, name)));
+    const may = async (who: { id: string }) => server.engine.authorizeSubscribe(who.id, topics.progress(roomId));
+    assert.equal(await may(stranger), false, 'no code, no subscription');
+    assert.equal(refusalOf(await load(roomId, stranger)), 'This game is not running.', 'nor its data');
+    const wrong = `${code.slice(0, 15)}${code.endsWith('A') ? 'B' : 'A'}`;
+    assert.equal(refusalOf(await load(roomId, guesser, wrong)), 'This game is not running.', 'a wrong code reads as no game');
+    assert.match(refusalOf(await load(roomId, guesser, '123456')) ?? '', /must be a watch code/, 'the join code is no watch code');
+    assert.equal(await may(guesser), false);
+
+    const spectator = await watch(hidden, 'Omar', code);
+    assert.equal(onlineGameResponseSchema.parse((await load(roomId, spectator)).json()).watchCode, undefined, 'let in, never told the code');
+    assert.equal(await may(spectator), true, 'once shown, the code lets them follow the game for the rest of it');
+
+    // A link opened straight into the socket shows the code in its sync.
+    const channel = new PlayerChannel(server.url, linked.token);
+    await channel.connect();
+    await channel.settled(appDestinations.sync, { roomId, submittedPlayerId: linked.id, watchCode: code });
+    assert.equal(await may(linked), true);
+    await Promise.all([a.channel, b.channel, spectator.channel, channel].map((open) => open.close()));
+  });
+
+  test('a practice game against the computer has no watch code', async () => {
+    const player = await seat(server, 'Pia');
+    const channel = new PlayerChannel(server.url, player.token);
+    await channel.connect();
+    await channel.subscribe(topics.start(player.id));
+    channel.send(appDestinations.startGame, { player: { playerId: player.id, deviceToken: '' }, isPrivate: true, isCustom: false, packages: [1], practice: {} });
+    const { roomId } = (await channel.waitFor((frame) => frame.destination === topics.start(player.id))).body as { roomId: string };
+    assert.equal(onlineGameResponseSchema.parse((await load(roomId, player)).json()).watchCode, undefined);
+    await channel.close();
   });
 });
