@@ -113,8 +113,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
       if (allowed && parsed?.kind === 'progress') logger.info({ playerId, roomId: parsed.roomId, process: redis?.processId }, "A player's game socket follows the game here");
       return allowed;
     };
-    // The open games are public: every signed-in connection may follow them.
-    if (destination === topics.openGames) return grant(true);
+    // The open games and the games in play are public: every signed-in connection may follow them.
+    if (destination === topics.openGames || destination === topics.liveGames) return grant(true);
     if (!parsed) return grant(false);
     if (!('roomId' in parsed)) return grant(parsed.playerId === playerId);
     if (parsed.kind === 'playerEvents' && parsed.playerId !== playerId) return grant(false);

@@ -4,6 +4,7 @@ import {
   customGameDetailsResponseSchema,
   gamePaths,
   joinResponseSchema,
+  liveGamesResponseSchema,
   joinPrivateQuerySchema,
   joinPublicParamsSchema,
   joinPublicQuerySchema,
@@ -136,6 +137,11 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const details = await runner().customGameDetails(request.params.roomId);
     if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
     return details;
+  });
+
+  app.get(gamePaths.liveGames, { config: playRead, schema: { response: { 200: liveGamesResponseSchema } } }, async (request) => {
+    requireSignedIn(request);
+    return { status: 1 as const, liveGames: await runner().liveGamesList() };
   });
 
   app.get(gamePaths.waitingRooms, { schema: { response: { 200: waitingRoomsResponseSchema } } }, async () => ({ status: 1 as const, waitingRooms: await runner().waitingRooms() }));

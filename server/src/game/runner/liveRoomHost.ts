@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
+import type { LiveGame } from '@pitchwit/protocol/rest/game';
 import type { KnownNames } from '../../content/matching';
 import type { GameSettings } from '../lobby/types';
 import type { LobbyText } from '../lobby/texts';
@@ -8,6 +9,7 @@ import { holdClocks, savedProgress } from '../room/saved';
 import { ABORTED, finalEventOf, FinishedGames, type FinishedRoom } from './finishing';
 import { MoveOutcomes, type MoveResult } from './moveOutcomes';
 import { routeOutbound } from './outbound';
+import { listedGame } from './liveGames';
 import { HeldChats, SyncReplays } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile, Referee, RoomOwners, SharedHold } from './ports';
 import { RoomWrites } from './roomWrites';
@@ -32,6 +34,8 @@ export interface LiveRoomHostDeps {
   onRunning?: (setup: RoomSetup, resumed: boolean) => void;
   /** Who follows the room as a spectator now (its players not counted). */
   spectatorsOf?: (roomId: string) => ReadonlySet<string>;
+  /** A game that spectators may pick (see `listedGames`) began or ended here. */
+  listChanged?: () => void;
 }
 
 /** A game the lobby matched: both players, in the order they play, and its picked questions. */
@@ -162,6 +166,7 @@ export class LiveRoomHost {
     // Told once the game is in the store: a crash before that leaves no game they were sent to.
     this.writes.afterCommit(() => {
       for (const id of playerIdsOf(players)) this.deps.sendPersonal(topics.start(id), { roomId, playerId: id });
+      this.deps.listChanged?.();
     });
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
@@ -214,6 +219,7 @@ export class LiveRoomHost {
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === roomId) this.liveRoomOfPlayer.delete(id);
     }
+    this.deps.listChanged?.();
     this.deps.logger.warn({ roomId }, 'Another process runs this room now; dropped here');
   }
 
@@ -354,6 +360,11 @@ export class LiveRoomHost {
 
   private spectatorsOf(room: LiveRoom): ReadonlySet<string> {
     return this.deps.spectatorsOf?.(room.roomId) ?? new Set();
+  }
+
+  /** The public games in play here against another person, as spectators pick them. */
+  listedGames(): LiveGame[] {
+    return [...this.live.values()].flatMap((room) => listedGame(room) ?? []);
   }
 
   /** The players of a live or finished room, or undefined for a room this host does not know. */
@@ -517,6 +528,7 @@ export class LiveRoomHost {
 
   private retire(room: LiveRoom, now: number, finalEvent: FinishedRoom['finalEvent']): void {
     this.live.delete(room.roomId);
+    this.deps.listChanged?.();
     this.writes.forget(room.roomId);
     for (const id of playerIdsOf(room.players)) {
       if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);

@@ -8,8 +8,8 @@ import {
   type StartGameBody,
 } from '@pitchwit/protocol/channel';
 import type { Challenge } from '@pitchwit/protocol/rest/challenges';
-import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
-import { OpenGamesFeed } from '../lobby/feed';
+import type { CustomGameDetailsResponse, RoomModel, WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
+import { ListFeed } from './listFeed';
 import { Lobby } from '../lobby/lobby';
 import type { GameSettings, LobbyPlayer, LobbyResult, LobbyStore, WaitingRoom } from '../lobby/types';
 import { MemoryLobbyStore } from '../lobby/memoryStore';
@@ -95,13 +95,13 @@ export class LobbyCoordinator {
   /** Rematch offers refused on arrival: their asker may still follow the room's topics. */
   private readonly deadRematches = new Map<string, { playerId: string; since: number }>();
 
-  private readonly feed: OpenGamesFeed;
+  private readonly feed: ListFeed<WaitingRoomsResponse>;
 
   private readonly publishHere: (destination: string, body: unknown) => void;
 
   constructor(private readonly deps: LobbyCoordinatorDeps) {
     this.publishHere = deps.publishHere ?? ((destination, body) => deps.channel.publish(destination, body));
-    this.feed = new OpenGamesFeed({
+    this.feed = new ListFeed<WaitingRoomsResponse>({
       list: async () => ({ status: 1, waitingRooms: await this.waitingRooms() }),
       publish: (body) => this.publishHere(topics.openGames, body),
       onError: (error) => deps.logger.error({ err: error }, 'Sending the open games failed'),

@@ -1,5 +1,5 @@
-import type { AnswerModel, RematchBody, StartGameBody } from '@pitchwit/protocol/channel';
-import type { CustomGameDetailsResponse, RoomModel } from '@pitchwit/protocol/rest/game';
+import { topics, type AnswerModel, type RematchBody, type StartGameBody } from '@pitchwit/protocol/channel';
+import type { CustomGameDetailsResponse, LiveGame, LiveGamesResponse, RoomModel } from '@pitchwit/protocol/rest/game';
 import type { Challenge } from '@pitchwit/protocol/rest/challenges';
 import type { Lobby } from '../lobby/lobby';
 import type { LobbyPlayer, LobbyResult, LobbyStore } from '../lobby/types';
@@ -9,6 +9,8 @@ import { ComputerSeats, withComputerProfiles } from '../computer/computerSeats';
 import type { ClockSettings, RoomInput, RoomSetup } from '../room/types';
 import { LiveRoomHost, TICK_SLICES, type MoveResult, type Replier, type SyncOptions } from './liveRoomHost';
 import { LobbyCoordinator, type ChallengeRequest, type WaitingExtras } from './lobbyCoordinator';
+import { ListFeed } from './listFeed';
+import { LocalLiveGames, type LiveGamesBoard } from './liveGames';
 import { Postbox } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, Referee, RoomOwners, SharedHold } from './ports';
 import { localRooms, type LocateRooms, type Presence, type RoomLocator, type RoomOperations } from './roomLocator';
@@ -38,6 +40,8 @@ export interface RunnerDeps {
   publishHere?: (destination: string, body: unknown) => void;
   /** Who follows a room's progress on this process, players included. */
   followersOf?: (roomId: string) => readonly string[];
+  /** The public games in play, when several processes share the list. */
+  liveGames?: LiveGamesBoard;
 }
 
 /**
@@ -50,6 +54,7 @@ export class GameRunner {
   private readonly rooms: RoomLocator;
   private readonly postbox: Postbox;
   private readonly computers: ComputerSeats;
+  private readonly liveGames: LiveGamesBoard;
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
@@ -72,6 +77,16 @@ export class GameRunner {
     const postbox = new Postbox(channel, deps.sharedHold);
     const sendPersonal = (destination: string, body: unknown) => postbox.send(destination, body, now());
     this.postbox = postbox;
+    const liveGames = deps.liveGames ?? new LocalLiveGames();
+    this.liveGames = liveGames;
+    const publishHere = deps.publishHere ?? ((destination: string, body: unknown) => channel.publish(destination, body));
+    const feed = new ListFeed<LiveGamesResponse>({
+      list: async () => ({ status: 1, liveGames: await liveGames.list() }),
+      publish: (body) => publishHere(topics.liveGames, body),
+      onError: (error) => deps.logger.error({ err: error }, 'Sending the games in play failed'),
+    });
+    liveGames.onChange(() => feed.changed());
+    const listChanged = () => liveGames.update(this.host.listedGames());
     const onRunning = (setup: RoomSetup, resumed: boolean) => this.computers.running(setup, resumed);
     // The locator is made from the host it is told of: its calls reach it once both are made.
     const owners: RoomOwners = {
@@ -79,7 +94,7 @@ export class GameRunner {
       released: (roomId, playerIds) => this.rooms.released(roomId, playerIds),
     };
     const spectatorsOf = (roomId: string) => this.spectatorsHere(roomId);
-    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners, spectatorsOf });
+    const host = new LiveRoomHost({ ...deps, channel, data, now, sendPersonal, onRunning, owners, spectatorsOf, listChanged });
     this.host = host;
     const liveRoomElsewhere = (playerId: string) => this.rooms.liveRoomElsewhere(playerId);
     const coordinator = new LobbyCoordinator({ ...deps, channel, data, now, sendPersonal, host, computers: this.computers, liveRoomElsewhere });
@@ -109,6 +124,7 @@ export class GameRunner {
     this.computers.stop();
     await this.host.stop();
     await this.coordinator.close();
+    await this.liveGames.close();
     await this.rooms.stop();
     await this.deps.playerConnections?.stop();
   }
@@ -139,6 +155,8 @@ export class GameRunner {
       this.postbox.forgetStale(now);
       this.coordinator.forgetStale(now);
       this.host.forgetStale(now);
+      // Scores and the spectators' counts change as games go on: told at most once a second.
+      this.liveGames.update(this.host.listedGames());
       await this.coordinator.tick(now);
     } catch (error) {
       // The interval must keep the rooms' clocks going whatever happens here.
@@ -247,6 +265,11 @@ export class GameRunner {
 
   challengesOf(playerId: string): Promise<{ outgoing: Challenge | null; incoming: Challenge[] }> {
     return this.coordinator.challengesOf(playerId);
+  }
+
+  /** "/game/liveGames": the public games in play on every process, the newest first. */
+  liveGamesList(): Promise<LiveGame[]> {
+    return this.liveGames.list();
   }
 
   waitingRooms(): Promise<RoomModel[]> {

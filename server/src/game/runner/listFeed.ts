@@ -1,24 +1,22 @@
-import type { WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
-
-export interface OpenGamesFeedDeps {
-  /** The list as GET "/game/waitingRooms" gives it. */
-  list(): Promise<WaitingRoomsResponse>;
-  publish(body: WaitingRoomsResponse): void;
+export interface ListFeedDeps<T> {
+  /** The list as its REST read gives it. */
+  list(): Promise<T>;
+  publish(body: T): void;
   onError(error: unknown): void;
 }
 
 /**
- * Sends the whole open-games list again after the lobby changed. Changes of one request (a
- * join that also ends the joiner's own wait) go out as one list, once the request's
+ * Sends a whole list (the open games, the games in play) again after it changed. Changes of one
+ * request (a join that also ends the joiner's own wait) go out as one list, once the request's
  * bookkeeping is done; lists go out in the order they were read, and an unchanged list is
  * not sent twice.
  */
-export class OpenGamesFeed {
+export class ListFeed<T> {
   private scheduled = false;
   private lastSent = '';
   private sending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: OpenGamesFeedDeps) {}
+  constructor(private readonly deps: ListFeedDeps<T>) {}
 
   changed(): void {
     if (this.scheduled) return;
