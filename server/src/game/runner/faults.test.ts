@@ -199,7 +199,7 @@ test('a game that ends while the store is down keeps its result until the store 
   assert.equal(game.runner.liveRoomIdOf('1'), game.healthy);
 });
 
-test('a start or rematch the lobby cannot take (its shared store out of reach) ends the wait, saying why', async () => {
+test('a start, rematch or challenge the lobby cannot take (its shared store out of reach) is refused, saying why', async () => {
   let reachable = true;
   const memory = new MemoryLobbyStore<WaitingExtras>();
   const outOfReach = () => Promise.reject(new Error('connection lost'));
@@ -224,5 +224,8 @@ test('a start or rematch the lobby cannot take (its shared store out of reach) e
     assert.deepEqual(told?.[1], waitRefusal('lobbyUnavailable'));
     game.published.length = 0;
   }
-  assert.deepEqual(game.errors, ['A lobby request failed', 'A lobby request failed']);
+  const challenge = { player: { playerId: '5', deviceToken: '' }, targetPlayerId: '6', isCustom: false, packages: [1], note: '' };
+  assert.deepEqual(await game.runner.sendChallenge('5', challenge), { ok: false, reason: 'lobbyUnavailable' });
+  assert.equal(await game.runner.challengeAvailability('5', '6'), 'lobbyUnavailable');
+  assert.deepEqual(game.errors, ['A lobby request failed', 'A lobby request failed', 'A lobby request failed', 'A lobby request failed']);
 });

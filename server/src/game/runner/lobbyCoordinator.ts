@@ -184,13 +184,23 @@ export class LobbyCoordinator {
   }
 
   /** Whether the challenge button works for this target, and why not. */
-  async challengeAvailability(playerId: string, targetId: string): Promise<LobbyText | null> {
-    const checked = await this.checkChallenge(playerId, targetId);
-    return 'refusal' in checked ? checked.refusal : null;
+  challengeAvailability(playerId: string, targetId: string): Promise<LobbyText | null> {
+    return this.whileLobbyAnswers(
+      playerId,
+      async () => {
+        const checked = await this.checkChallenge(playerId, targetId);
+        return 'refusal' in checked ? checked.refusal : null;
+      },
+      () => 'lobbyUnavailable',
+    );
   }
 
   /** Opens the challenge's room (the game as the challenger chose it) and tells its target. */
-  async sendChallenge(playerId: string, request: ChallengeRequest): Promise<LobbyResult<Challenge>> {
+  sendChallenge(playerId: string, request: ChallengeRequest): Promise<LobbyResult<Challenge>> {
+    return this.whileLobbyAnswers(playerId, () => this.offerChallenge(playerId, request), () => ({ ok: false, reason: 'lobbyUnavailable' }));
+  }
+
+  private async offerChallenge(playerId: string, request: ChallengeRequest): Promise<LobbyResult<Challenge>> {
     const checked = await this.checkChallenge(playerId, request.targetPlayerId);
     if ('refusal' in checked) return { ok: false, reason: checked.refusal };
     const { player, isCustom, challengeQuestions, packages } = request;
@@ -265,12 +275,17 @@ export class LobbyCoordinator {
    * A start or rematch whose bookkeeping failed (the shared lobby out of reach) still ends the
    * client's wait, with a word on why, rather than leaving it waiting for an answer.
    */
-  private async endingTheWait(playerId: string, request: () => Promise<LobbyText | null>): Promise<LobbyText | null> {
+  private endingTheWait(playerId: string, request: () => Promise<LobbyText | null>): Promise<LobbyText | null> {
+    return this.whileLobbyAnswers(playerId, request, () => this.refuseWait(playerId, 'lobbyUnavailable'));
+  }
+
+  /** A request the shared lobby could not answer gets `unavailable()`, which says so, instead of failing. */
+  private async whileLobbyAnswers<T>(playerId: string, request: () => Promise<T>, unavailable: () => T): Promise<T> {
     try {
       return await request();
     } catch (error) {
       this.deps.logger.error({ err: error, playerId }, 'A lobby request failed');
-      return this.refuseWait(playerId, 'lobbyUnavailable');
+      return unavailable();
     }
   }
 
