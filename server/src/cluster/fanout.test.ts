@@ -2,19 +2,22 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { until } from '../testing/gamePlayers';
 import { startRedis, type TestRedis } from '../testing/redis';
-import { TopicFanout } from './fanout';
+import { TopicFanout, topicChannel } from './fanout';
 import { sharedHold } from './holds';
 import { connectRedis, type RedisLink } from './redis';
+import { Redis } from 'ioredis';
 
 const quiet = { warn: () => {}, error: () => {} };
 
 describe('topics across processes', () => {
   let redis: TestRedis;
   const links: RedisLink[] = [];
+  const fanouts: TopicFanout[] = [];
   before(async () => {
     redis = await startRedis();
   });
   after(async () => {
+    for (const fanout of fanouts) fanout.stop();
     await Promise.all(links.map((link) => link.close()));
     await redis.stop();
   });
@@ -25,8 +28,69 @@ describe('topics across processes', () => {
     links.push(link);
     const delivered: Array<[string, unknown]> = [];
     const fanout = new TopicFanout(link, (destination, json) => delivered.push([destination, JSON.parse(json.toString())]), quiet);
+    fanouts.push(fanout);
+    await fanout.loaded;
     return { fanout, delivered, hold: sharedHold(link, fanout, quiet) };
   }
+
+  /** What reaches Redis on a destination's channel, whoever follows it. */
+  async function onTheWire(destination: string) {
+    const spy = new Redis(redis.url);
+    const seen: string[] = [];
+    spy.on('message', (_channel: string, message: string) => seen.push(message.slice(message.indexOf('\n') + 1)));
+    await spy.subscribe(topicChannel(destination));
+    return { seen, close: () => spy.quit() };
+  }
+
+  test('a destination goes to Redis only while another process follows it, a process started later included', async () => {
+    const [sender, follower] = await Promise.all([process(), process()]);
+    const wire = await onTheWire('/topic/quiet');
+    try {
+      sender.fanout.publish('/topic/quiet', '{"n":1}');
+      await follower.fanout.followed('/topic/quiet', true);
+      sender.fanout.publish('/topic/quiet', '{"n":2}');
+      const late = await process();
+      late.fanout.publish('/topic/quiet', '{"n":3}');
+      await until('both publishes', () => follower.delivered.length === 2);
+      assert.deepEqual(follower.delivered, [['/topic/quiet', { n: 2 }], ['/topic/quiet', { n: 3 }]]);
+
+      await follower.fanout.followed('/topic/quiet', false);
+      // The marker is sent for every process, after "4" in the same order: once it is on the wire, "4" was sent or skipped.
+      await until('the sender to hear of the unfollow', async () => {
+        const mark = wire.seen.length;
+        sender.fanout.publish('/topic/quiet', '{"n":4}');
+        await sender.hold.publishOrHold('postbox', '/topic/quiet', { mark });
+        await until('the marker', () => wire.seen.includes(JSON.stringify({ mark })));
+        return !wire.seen.slice(mark).includes('{"n":4}');
+      });
+      assert.equal(wire.seen.includes('{"n":1}'), false, 'nobody followed it yet');
+    } finally {
+      await wire.close();
+    }
+  });
+
+  test('a follow is complete only once every process publishes the destination: nothing sent after it is missed', async () => {
+    const [first, second, follower] = await Promise.all([process(), process(), process()]);
+    const senders = [first, second];
+    let next = 0;
+    let running = true;
+    const publishing = (async () => {
+      for (; running; next++) {
+        senders.forEach((side, s) => side.fanout.publish('/topic/race', JSON.stringify({ s, n: next })));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    await until('publishing', () => next > 20);
+    await follower.fanout.followed('/topic/race', true);
+    const from = next;
+    await until('some more', () => next > from + 200);
+    running = false;
+    await publishing;
+    const expected = Array.from({ length: next - from }, (_, i) => from + i);
+    const after = (s: number) => follower.delivered.flatMap(([, body]) => (body as { s: number; n: number }).s === s && (body as { n: number }).n >= from ? [(body as { n: number }).n] : []);
+    await until('every publish after the follow', () => senders.every((_, s) => after(s).length >= expected.length));
+    for (const s of [0, 1]) assert.deepEqual(after(s), expected, `sender ${s}`);
+  });
 
   test("a publish reaches the other processes' followers in order, and not its own process again", async () => {
     const [sender, follower, other] = await Promise.all([process(), process(), process()]);

@@ -34,8 +34,10 @@ export interface ClusterNode {
   /** Each room runs on one of the processes, which the others forward to. */
   locateRooms: LocateRooms;
   connections: PlayerConnections;
-  /** For the broker: this process follows on Redis what its clients follow. */
-  onFollowed(destination: string, followed: boolean): void;
+  /** For the broker: this process follows on Redis what its clients follow; a follow settles once every process publishes it. */
+  onFollowed(destination: string, followed: boolean): Promise<void>;
+  /** Stops renewing what this process follows on Redis. */
+  stop(): void;
 }
 
 /** What the game engine of one process among several runs on. */
@@ -49,5 +51,6 @@ export function clusterNode(link: RedisLink, logger: NodeLogger, rematchWindowMs
     locateRooms: (here) => new RedisRooms({ link, logger, replyTo, rematchWindowMs }, here),
     connections: new PlayerConnections(link, logger),
     onFollowed: (destination, followed) => fanout.followed(destination, followed),
+    stop: () => fanout.stop(),
   };
 }

@@ -31,7 +31,7 @@ export interface GameEngine {
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
   /** For attachBroker, with several processes: a destination's first follower here came or its last went. */
-  onFollowed?(destination: string, followed: boolean): void;
+  onFollowed?(destination: string, followed: boolean): void | Promise<void>;
   /** Registers the "/app/…" handlers and starts publishing through the broker. */
   attach(broker: Broker): void;
   /** Resumes the rooms a previous run left running (closing those it cannot) and starts the shared clock. */
@@ -140,9 +140,10 @@ export function createGameEngine(options: EngineOptions): GameEngine {
       for (const [destination, handler] of channelRoutes(runner, logger, options.now, buckets)) broker.onSend(destination, handler);
     },
     start: () => runner.start(),
-    stop() {
+    async stop() {
       unwatch();
-      return runner.stop();
+      await runner.stop();
+      cluster?.stop();
     },
   };
 }

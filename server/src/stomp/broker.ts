@@ -40,8 +40,12 @@ export interface BrokerOptions extends SessionHooks, Partial<BrokerLimits> {
   isAllowedOrigin(origin: string | undefined): boolean;
   onConnect?(session: BrokerSession): void;
   onDisconnect?(session: BrokerSession): void;
-  /** A destination got its first subscriber on this broker (true) or lost its last (false). */
-  onFollowed?(destination: string, followed: boolean): void;
+  /**
+   * A destination got its first subscriber on this broker (true) or lost its last (false). A
+   * promise on a first subscriber holds back the receipt and the connection's next frames until
+   * it settles.
+   */
+  onFollowed?(destination: string, followed: boolean): void | Promise<void>;
   /** Defaults to "/ws/websocket/"; the same path without its final slash is accepted too. */
   readonly path?: string;
   /** The per-player buckets, which several processes share; this process's own by default. */
@@ -236,12 +240,14 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
 }
 
 /** A failing listener must not break the subscribe or unsubscribe that called it. */
-function followedHook(hook: (destination: string, followed: boolean) => void, logger: Logger) {
-  return (destination: string, followed: boolean) => {
+function followedHook(hook: (destination: string, followed: boolean) => void | Promise<void>, logger: Logger) {
+  const failed = (error: unknown, destination: string) => logger.error({ err: error, destination }, 'STOMP onFollowed hook failed');
+  return (destination: string, followed: boolean): Promise<void> | undefined => {
     try {
-      hook(destination, followed);
+      return hook(destination, followed)?.catch((error: unknown) => failed(error, destination));
     } catch (error) {
-      logger.error({ err: error, destination }, 'STOMP onFollowed hook failed');
+      failed(error, destination);
+      return undefined;
     }
   };
 }

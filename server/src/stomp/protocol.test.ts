@@ -148,6 +148,31 @@ describe('framing over WebSocket messages', () => {
     raw.socket.close();
   });
 
+  test("a destination's first follow still settling holds back its subscribers' receipts and next frames, a second subscriber's too", async (t) => {
+    let settle = () => {};
+    const settling = new Promise<void>((resolve) => (settle = resolve));
+    const follows: string[] = [];
+    const slow = await startBrokerServer({
+      onFollowed: (destination, followed) => {
+        follows.push(`${followed}:${destination}`);
+        return followed ? settling : undefined;
+      },
+    });
+    t.after(() => slow.stop());
+    const raws = await Promise.all([connectedRaw(slow.url, 'one'), connectedRaw(slow.url, 'two')]);
+    for (const raw of raws) raw.socket.send(`SUBSCRIBE\nid:0\ndestination:/topic/slow\nreceipt:sub\n\n\0SEND\ndestination:${NOOP_DESTINATION}\nreceipt:after\n\n\0`);
+    await until('both subscriptions registered', () => slow.broker.subscriberCount('/topic/slow') === 2);
+    // What this process publishes meanwhile reaches them: only the other processes' publishes wait on the follow.
+    slow.broker.publish('/topic/slow', { n: 1 });
+    settle();
+    for (const raw of raws) {
+      const frames = [await raw.nextFrame(), await raw.nextFrame(), await raw.nextFrame()];
+      assert.deepEqual(frames.map((frame) => [frame.command, headersOf(frame)['receipt-id']]), [['MESSAGE', undefined], ['RECEIPT', 'sub'], ['RECEIPT', 'after']]);
+      raw.socket.close();
+    }
+    assert.deepEqual(follows, ['true:/topic/slow']);
+  });
+
   test('what one turn sends a connection leaves in order, a frame per WebSocket message, in one write', async () => {
     let writes = 0;
     const countWrites = (socket: Socket) => {

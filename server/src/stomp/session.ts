@@ -460,13 +460,17 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     return allowed.then((ok) => this.addSubscription(ok, id, destination, headers));
   }
 
-  private addSubscription(allowed: boolean, id: string, destination: string, headers: FrameHeaders): void {
+  private addSubscription(allowed: boolean, id: string, destination: string, headers: FrameHeaders): void | Promise<void> {
     if (!allowed) throw new StompProtocolError(`Not allowed to subscribe to ${destination}`, CLOSE_POLICY_VIOLATION);
     if (this.state !== 'connected') return;
     const subscription: Subscription = { id, escapedId: escapeHeader(id, this.version), destination, subscriber: this };
     this.subscriptions.set(id, subscription);
-    this.host.registry.add(subscription);
-    this.sendReceipt(headers);
+    // What the client sends after its subscribe waits until every process publishes the destination here.
+    const settling = this.host.registry.add(subscription);
+    if (!settling) return this.sendReceipt(headers);
+    return settling.then(() => {
+      if (this.state === 'connected') this.sendReceipt(headers);
+    });
   }
 
   private unsubscribe(headers: FrameHeaders): void {

@@ -17,17 +17,32 @@ export interface Subscription {
 export class SubscriptionRegistry {
   private readonly byDestination = new Map<string, Set<Subscription>>();
 
-  /** `onFollowed` hears when a destination gets its first subscriber here and when it loses its last. */
-  constructor(private readonly onFollowed?: (destination: string, followed: boolean) => void) {}
+  /** First follows still settling, by destination: every subscriber of one waits for it. */
+  private readonly settling = new Map<string, Promise<void>>();
 
-  add(subscription: Subscription): void {
-    let set = this.byDestination.get(subscription.destination);
+  /**
+   * `onFollowed` hears when a destination gets its first subscriber here and when it loses its
+   * last; what it returns on a first subscriber is the follow settling.
+   */
+  constructor(private readonly onFollowed?: (destination: string, followed: boolean) => void | Promise<void>) {}
+
+  /** Returns, while the destination's first follow is settling, when it has. */
+  add(subscription: Subscription): Promise<void> | undefined {
+    const { destination } = subscription;
+    let set = this.byDestination.get(destination);
     if (!set) {
       set = new Set();
-      this.byDestination.set(subscription.destination, set);
-      this.onFollowed?.(subscription.destination, true);
+      this.byDestination.set(destination, set);
+      const settled = this.onFollowed?.(destination, true);
+      if (settled) {
+        const followed = settled.finally(() => {
+          if (this.settling.get(destination) === followed) this.settling.delete(destination);
+        });
+        this.settling.set(destination, followed);
+      }
     }
     set.add(subscription);
+    return this.settling.get(destination);
   }
 
   remove(subscription: Subscription): void {
