@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
-import type { WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
+import type { LiveGamesResponse, WaitingRoomsResponse } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from './game/fixtures';
 import { openStore } from './store';
 import { freePort } from './testing/freePort';
@@ -278,5 +278,42 @@ describe('a challenge across two processes', () => {
     assert.deepEqual(await post(a, `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${challenger.player.id}`, challenger), { status: 1 });
     const closed = await target.waitFor<Push>(topics.push(target.player.id), (push) => push.data.type === 'GAME_CHALLENGE_CLOSED');
     assert.deepEqual(closed.data, { type: 'GAME_CHALLENGE_CLOSED', roomId, reason: 'cancelled' });
+  });
+});
+
+describe('watching a game across two processes', () => {
+  const shared = twoProcesses('shared-watching');
+  const player = shared.player;
+  type Event = { type: string; payload: Record<string, unknown> };
+
+  test('a spectator on the other process finds the game, follows it and counts among its audience; their moves are refused', async () => {
+    const [a, b] = shared.processes();
+    const [creator, joiner, spectator] = [await player(a, 'Lior'), await player(a, 'Mona'), await player(b, 'Nils')];
+    await spectator.follow(topics.liveGames);
+    const wait = topics.wait(creator.player.id);
+    await creator.follow(wait);
+    creator.send(appDestinations.startGame, { player: { playerId: creator.player.id, deviceToken: '' }, isPrivate: false, ...oneQuestion });
+    const { roomId } = await creator.waitFor<{ roomId: string }>(wait, (body) => typeof body.roomId === 'string');
+    await creator.follow(topics.progress(roomId));
+    assert.deepEqual(await rest(a, 'POST', `/game/${roomId}/join?playerId=${joiner.player.id}&deviceToken=&username=`, joiner), { status: 1, roomId });
+
+    const listed = (body: LiveGamesResponse) => body.liveGames.some((game) => game.roomId === roomId);
+    await spectator.waitFor(topics.liveGames, listed);
+    assert.ok(listed((await rest(b, 'GET', '/game/liveGames', spectator)) as unknown as LiveGamesResponse));
+    const game = await rest(b, 'GET', `/game/onlineGame/${roomId}`, spectator);
+    assert.equal((game.player1 as { playerId: string }).playerId, creator.player.id);
+
+    const own = topics.playerEvents(roomId, spectator.player.id);
+    for (const destination of [topics.progress(roomId), own]) await spectator.follow(destination);
+    const watching = (count: number) => (event: Event) => event.type === 'WATCHING' && event.payload.watching === count;
+    await creator.waitFor(topics.progress(roomId), watching(1));
+    await spectator.waitFor(topics.progress(roomId), watching(1));
+    spectator.send(appDestinations.chat, { roomId, playerId: spectator.player.id, message: 'from the stands' });
+    const refused = await spectator.waitFor<Event>(own, (event) => event.type === 'MOVE_REFUSED');
+    assert.match(String(refused.payload.messageEn), /watching this game/);
+
+    await spectator.close();
+    await creator.waitFor(topics.progress(roomId), watching(0));
+    await rest(a, 'POST', `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${creator.player.id}`, creator);
   });
 });

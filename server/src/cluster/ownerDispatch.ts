@@ -12,6 +12,7 @@ export type RoomRequest =
   | { op: 'leave'; playerId: string; roomId: string }
   | { op: 'onlineGame'; playerId: string; roomId: string; watchCode?: string }
   | { op: 'spectate'; playerId: string; roomId: string }
+  | { op: 'watchedThrough'; roomId: string; from: string; ids: string[] }
   | { op: 'questionAnswers'; playerId: string; questionId: number }
   | { op: 'subscribed'; playerId: string; destination: string }
   | { op: 'rematch'; playerId: string; body: RematchBody };
@@ -53,6 +54,9 @@ export function ownerDispatch({ run, hasLive, logger }: OwnerDispatchDeps) {
           return { game: await run.onlineGame(request.roomId, request.playerId, request.watchCode) };
         case 'spectate':
           return { watch: await run.spectate(request.playerId, request.roomId) };
+        case 'watchedThrough':
+          run.watchedThrough(request.roomId, request.from, request.ids);
+          return null;
         case 'questionAnswers':
           return await run.questionAnswers(request.playerId, request.questionId);
         case 'subscribed':

@@ -103,7 +103,7 @@ export class ProcessRequests {
 
   private async served(from: string, id: number | null, request: RoomRequest, serve: Serve): Promise<void> {
     const replier: ReplierFor = (connectionId) =>
-      connectionId === undefined
+      connectionId === undefined || !('playerId' in request)
         ? undefined
         : { playerId: request.playerId, connectionId, send: (destination, body) => void this.send(from, { kind: 'reply', connectionId, destination, body }) };
     const result = await serve(request, replier);

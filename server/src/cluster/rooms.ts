@@ -108,6 +108,12 @@ export class RedisRooms implements RoomLocator {
     });
   }
 
+  watchedThrough(roomId: string, from: string, ids: readonly string[]): void {
+    const { host, run } = this.here;
+    if (host.hasLive(roomId)) return run.watchedThrough(roomId, from, ids);
+    void this.forward(roomId, { op: 'watchedThrough', roomId, from, ids: [...ids] }, false);
+  }
+
   async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
     const { host, run } = this.here;
     const roomId = host.liveRoomIdOf(playerId) === undefined ? await this.leases.roomOf(playerId) : null;

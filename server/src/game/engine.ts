@@ -10,6 +10,7 @@ import * as room from './room/room';
 import { standardClocks } from './room/clocks';
 import { gameView } from './room/view';
 import { RedisLobbyStore } from './lobby/redisStore';
+import { RedisLiveGames } from '../cluster/liveGames';
 import { sharedBuckets } from '../stomp/sharedBuckets';
 import type { ClockSettings } from './room/types';
 import { channelRoutes } from './runner/channelRoutes';
@@ -96,6 +97,8 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     playerConnections: cluster?.connections,
     publishHere: cluster ? (destination, body) => channel.broker?.publish(destination, body as object) : undefined,
     followersOf: (roomId) => channel.broker?.followersOf(topics.progress(roomId)) ?? [],
+    liveGames: redis ? new RedisLiveGames({ commands: redis.commands, subscriber: redis.subscriber, logger, now: options.now }) : undefined,
+    processId: redis?.processId,
   });
 
   const unwatch = watchGames({

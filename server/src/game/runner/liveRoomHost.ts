@@ -74,7 +74,12 @@ interface LiveRoom {
   /** A private game's code for spectators (see RoomRecord), and who showed it. */
   watchCode: string | null;
   admitted: Set<string>;
+  /** Who watches it through each other process, as that process last told (and when). */
+  watchedElsewhere: Map<string, { ids: ReadonlySet<string>; at: number }>;
 }
+
+/** Another process tells the owner who watches through it each second; a report this old is of a process gone. */
+export const WATCHERS_STALE_MS = 3000;
 
 /** How someone who is not a player may follow a running room: as a spectator, not yet (the room is full), or not at all. */
 export type SpectatorEntry = 'watch' | 'full' | null;
@@ -171,9 +176,9 @@ export class LiveRoomHost {
     this.deps.logger.info({ roomId, players: playerIdsOf(players) }, 'Game started');
   }
 
-  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince' | 'pings' | 'admitted'> & { admitted: ReadonlySet<string> }, heldSince: number | null): LiveRoom {
+  private host(room: Omit<LiveRoom, 'roomId' | 'slice' | 'heldSince' | 'pings' | 'admitted' | 'watchedElsewhere'> & { admitted: ReadonlySet<string> }, heldSince: number | null): LiveRoom {
     const { roomId } = room.state.setup;
-    const live: LiveRoom = { ...room, roomId, admitted: new Set(room.admitted), slice: this.roomsStarted++ % TICK_SLICES, heldSince, pings: new Map() };
+    const live: LiveRoom = { ...room, roomId, admitted: new Set(room.admitted), watchedElsewhere: new Map(), slice: this.roomsStarted++ % TICK_SLICES, heldSince, pings: new Map() };
     this.live.set(roomId, live);
     for (const id of playerIdsOf(live.players)) this.liveRoomOfPlayer.set(id, roomId);
     this.deps.owners?.claimed(roomId, playerIdsOf(live.players));
@@ -358,8 +363,25 @@ export class LiveRoomHost {
     return true;
   }
 
+  /** Another process tells who watches this room through it. */
+  watchedThrough(roomId: string, processId: string, ids: readonly string[]): void {
+    const room = this.live.get(roomId);
+    if (!room) return;
+    if (ids.length === 0) room.watchedElsewhere.delete(processId);
+    else room.watchedElsewhere.set(processId, { ids: new Set(ids), at: this.deps.now() });
+  }
+
+  /** Its spectators on every process: one watching through two counts once. */
   private spectatorsOf(room: LiveRoom): ReadonlySet<string> {
-    return this.deps.spectatorsOf?.(room.roomId) ?? new Set();
+    const here = this.deps.spectatorsOf?.(room.roomId) ?? new Set<string>();
+    if (room.watchedElsewhere.size === 0) return here;
+    const all = new Set(here);
+    const oldest = this.deps.now() - WATCHERS_STALE_MS;
+    for (const [processId, { ids, at }] of room.watchedElsewhere) {
+      if (at < oldest) room.watchedElsewhere.delete(processId);
+      else for (const id of ids) all.add(id);
+    }
+    return all;
   }
 
   /** The public games in play here against another person, as spectators pick them. */

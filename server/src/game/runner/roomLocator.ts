@@ -18,6 +18,8 @@ export interface RoomOperations {
   onlineGame(roomId: string, playerId: string, watchCode?: string): GameRead | Promise<GameRead>;
   /** Whether someone who is not a player may follow the room's topics now (see LiveRoomHost.spectatorEntry). */
   spectate(playerId: string, roomId: string): boolean | Promise<boolean>;
+  /** Who watches the room through process `from` (told each second, for the count and the cap). */
+  watchedThrough(roomId: string, from: string, ids: readonly string[]): void;
   questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld>;
   presence(playerId: string, event: Presence): void;
   /** A subscription was granted: sync replays held for it go out. */

@@ -42,6 +42,8 @@ export interface RunnerDeps {
   followersOf?: (roomId: string) => readonly string[];
   /** The public games in play, when several processes share the list. */
   liveGames?: LiveGamesBoard;
+  /** This process among several, as it tells the owners of rooms watched through it. */
+  processId?: string;
 }
 
 /**
@@ -55,6 +57,8 @@ export class GameRunner {
   private readonly postbox: Postbox;
   private readonly computers: ComputerSeats;
   private readonly liveGames: LiveGamesBoard;
+  /** Who was let in here as a spectator of each room, still following it or not. */
+  private readonly watchersHere = new Map<string, Set<string>>();
   private readonly connections = new Map<string, number>();
   private interval: NodeJS.Timeout | null = null;
   private nextSlice = 0;
@@ -157,6 +161,7 @@ export class GameRunner {
       this.host.forgetStale(now);
       // Scores and the spectators' counts change as games go on: told at most once a second.
       this.liveGames.update(this.host.listedGames());
+      this.reportWatchers();
       await this.coordinator.tick(now);
     } catch (error) {
       // The interval must keep the rooms' clocks going whatever happens here.
@@ -207,13 +212,30 @@ export class GameRunner {
 
   /** Whether someone who is not a player may follow this room's topics as a spectator, wherever it runs. */
   mayWatch(playerId: string, roomId: string): boolean | Promise<boolean> {
-    return this.rooms.spectate(playerId, roomId);
+    const noted = (allowed: boolean) => {
+      if (allowed) this.watchersHere.set(roomId, (this.watchersHere.get(roomId) ?? new Set()).add(playerId));
+      return allowed;
+    };
+    const allowed = this.rooms.spectate(playerId, roomId);
+    return typeof allowed === 'boolean' ? noted(allowed) : allowed.then(noted);
   }
 
-  /** Those who follow a room's progress on this process and are not its players. */
+  /** The spectators let in here who still follow the room's progress here. */
   private spectatorsHere(roomId: string): Set<string> {
-    const players = this.host.playerIdsOfRoom(roomId) ?? [];
-    return new Set((this.deps.followersOf?.(roomId) ?? []).filter((id) => !players.includes(id)));
+    const watchers = this.watchersHere.get(roomId);
+    if (!watchers) return new Set();
+    const following = new Set(this.deps.followersOf?.(roomId) ?? []);
+    return new Set([...watchers].filter((id) => following.has(id)));
+  }
+
+  /** Each second: the owners of rooms watched through this process hear who watches them here; those gone are forgotten. */
+  private reportWatchers(): void {
+    for (const roomId of [...this.watchersHere.keys()]) {
+      const ids = this.spectatorsHere(roomId);
+      if (ids.size === 0) this.watchersHere.delete(roomId);
+      else this.watchersHere.set(roomId, ids);
+      if (!this.host.hasLive(roomId) && this.deps.processId !== undefined) this.rooms.watchedThrough(roomId, this.deps.processId, [...ids]);
+    }
   }
 
   // ------------------------------------------------------------------ the lobby
@@ -319,6 +341,7 @@ function operationsHere(host: LiveRoomHost, coordinator: LobbyCoordinator, queri
       return entry === 'full' ? entry : queries.onlineGame(roomId, playerId, entry === 'watch');
     },
     spectate: (playerId, roomId) => host.spectatorEntry(roomId, playerId) === 'watch',
+    watchedThrough: (roomId, from, ids) => host.watchedThrough(roomId, from, ids),
     questionAnswers: (playerId, questionId) => queries.questionAnswers(playerId, questionId),
     presence: (playerId, event) => host.presence(playerId, event),
     subscribed: (playerId, destination) => host.subscribed(playerId, destination),
