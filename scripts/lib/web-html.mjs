@@ -38,9 +38,19 @@ function languageScript(appDist) {
   return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href,face){var element=document.createElement("link");element.rel=rel;if(face){element.as="font";element.type="font/woff2";element.crossOrigin="anonymous"}element.href=href;head.appendChild(element)}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){link("preload",href,true)})})()</script>`;
 }
 
-export function pageHead(appDist) {
+const SHARED_SCRIPT = /__common-[0-9a-f]+\.js$/;
+
+/** The script of what the lazily loaded views share (the bundler's "__common"), if the export has one. */
+function sharedScriptUrl(appDist) {
+  const scripts = filesUnder(path.join(appDist, '_expo')).filter((file) => SHARED_SCRIPT.test(file));
+  if (scripts.length > 1) throw new Error(`The web export has more than one shared script: ${scripts.join(', ')}`);
+  return scripts.length ? `/${path.relative(appDist, scripts[0]).split(path.sep).join('/')}` : undefined;
+}
+
+export function pageHead(appDist, sharedScript) {
   return [
     START,
+    ...(sharedScript ? [`<meta name="shared-script" content="${sharedScript}" />`] : []),
     `<meta name="theme-color" content="${THEME_COLOUR}" />`,
     '<link rel="icon" href="/icon.svg" type="image/svg+xml" />',
     '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
@@ -76,11 +86,18 @@ function writeIfChanged(file, content) {
   writeFileSync(file, content);
 }
 
-/** Writes the head's additions into index.html, in place of earlier ones, and the manifests beside it. */
+/**
+ * Writes the head's additions into index.html, in place of earlier ones, and the manifests beside it.
+ * The bundler loads the lazily loaded views' shared script from the page, ahead of the first screen;
+ * it is taken out of the page and named in the head instead, for the app to load before the first
+ * of those views (see kit/shared_script).
+ */
 export function writePageHead(appDist) {
   const file = path.join(appDist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const head = pageHead(appDist);
+  const sharedScript = sharedScriptUrl(appDist);
+  const exported = readFileSync(file, 'utf8');
+  const html = sharedScript ? exported.replace(`<script src="${sharedScript}" defer></script>`, '') : exported;
+  const head = pageHead(appDist, sharedScript);
   const start = html.indexOf(START);
   const next = start >= 0 ? html.slice(0, start) + head + html.slice(html.indexOf(END) + END.length) : html.replace('</head>', `  ${head}\n  </head>`);
   writeIfChanged(file, next);

@@ -16,6 +16,7 @@ import { playSound } from '#/utils/sound';
 import { turnFocus } from '#/utils/platform/turn_focus';
 import { dispatchPlayerEvent, dispatchProgressEvent, dispatchQuestionEvent, dispatchSpectatorChat, handleTimerMessage } from './game_room/event_dispatch';
 import { GameChannelSession, SYNC_DELAY_MS } from './game_room/game_channel_session';
+import { HOLDS_THE_PLAYER } from './game_presence';
 import { GameRoomState } from './game_room/game_room_state';
 import type { GameRoomUi } from './game_room/game_room_ui';
 
@@ -34,6 +35,10 @@ export class GameRoomController extends GameRoomState {
   #gameDataRequest: Promise<void> | null = null;
   readonly #watchCode: string | undefined;
   #reconnectingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get [HOLDS_THE_PLAYER](): boolean {
+    return !this.isWatching;
+  }
 
   /** `watching`: this device follows the game as a spectator, of a private game by the `watchCode` its players shared. */
   constructor(roomId: string, ui: GameRoomUi, { watching = false, watchCode }: { watching?: boolean; watchCode?: string } = {}) {

@@ -21,6 +21,7 @@ import { startPeriodicPing } from '#/utils/game_channel/game_ping';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
 import { GameNotificationController } from './game_notification_controller';
+import { HOLDS_THE_PLAYER } from './game_presence';
 
 export const WAIT_PING_PAUSED_LINE = '<===PING Paused >>> App is in background===>';
 
@@ -46,6 +47,7 @@ const textOrEmpty = (value: unknown): string => (value === undefined || value ==
  * screen when the server starts the game. A refusal on the wait topic ends the wait.
  */
 export class GameWaitingController extends Controller {
+  readonly [HOLDS_THE_PLAYER] = true;
   readonly roomId = new Observable<string | null>(null);
   readonly gameUUID = new Observable<string | null>(null);
   readonly rematchTimer = new Observable(0);

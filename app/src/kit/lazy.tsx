@@ -1,16 +1,18 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
+import { loadSharedScript } from './shared_script';
 import { tr } from './translations';
 
 /**
  * A module fetched once, on first use or ahead of it: the web build leaves each such module and
- * what only it needs out of the first script. A failed fetch (a network drop) is tried again next time.
+ * what only it needs out of the first script, and what such modules share in a script of its own
+ * that comes first. A failed fetch (a network drop) is tried again next time.
  */
 export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () =>
-    (pending ??= load().catch((error: unknown) => {
+    (pending ??= loadSharedScript().then(load).catch((error: unknown) => {
       pending = undefined;
       throw error;
     }));

@@ -51,6 +51,12 @@ export function isRegistered<T extends Controller>(type: ControllerType<T>, tag?
   return entryOf(type, tag) !== undefined;
 }
 
+/** Whether any registered controller passes `test`. */
+export function someRegistered(test: (controller: Controller) => boolean): boolean {
+  for (const byTag of entries.values()) for (const { controller } of byTag.values()) if (test(controller)) return true;
+  return false;
+}
+
 /** The registered controller; throws when there is none, which is a programming fault. */
 export function find<T extends Controller>(type: ControllerType<T>, tag?: string): T {
   const entry = entryOf(type, tag);

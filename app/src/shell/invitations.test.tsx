@@ -16,7 +16,8 @@ jest.mock('#/utils/platform/crash_reports', () => ({ crashReporter: { initialize
 // A wait without its channel: only whether one is registered matters here.
 jest.mock('#/controllers/game_waiting_controller', () => {
   const { Controller } = jest.requireActual<typeof import('#/kit/controller')>('#/kit/controller');
-  return { GameWaitingController: class extends Controller {} };
+  const { HOLDS_THE_PLAYER } = jest.requireActual<typeof import('#/controllers/game_presence')>('#/controllers/game_presence');
+  return { GameWaitingController: class extends Controller { readonly [HOLDS_THE_PLAYER] = true; } };
 });
 /** The mocked wait above takes no arguments. */
 const waitWithoutChannel = () => new (GameWaitingController as unknown as new () => GameWaitingController)();

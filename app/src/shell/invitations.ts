@@ -1,9 +1,8 @@
-import { GameRoomController } from '#/controllers/game_room_controller';
 import { GameNotificationController } from '#/controllers/game_notification_controller';
-import { GameWaitingController } from '#/controllers/game_waiting_controller';
+import { isBusyWithAGame } from '#/controllers/game_presence';
 import { logger } from '#/kit/logger';
 import { push } from '#/kit/navigation';
-import { findOrNull, isRegistered } from '#/kit/registry';
+import { findOrNull } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { isUserLoggedIn } from '#/utils/auth';
 import { incomingLinks } from '#/utils/platform/incoming_links';
@@ -18,11 +17,6 @@ import { showSnackBar } from '#/widgets/snackbars';
 /** The app tests the values, not a key: any data value "GAME_REMATCH" marks a rematch invitation. */
 export function isRematchInvitation(message: PushMessage): boolean {
   return Object.values(message.data).includes('GAME_REMATCH');
-}
-
-/** A wait or a game is running: an invitation then is not for now. Watching someone else's game is no such thing. */
-function isBusyWithAGame(): boolean {
-  return isRegistered(GameWaitingController) || findOrNull(GameRoomController)?.isWatching === false;
 }
 
 function textOf(value: unknown): string | undefined {

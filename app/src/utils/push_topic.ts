@@ -2,8 +2,8 @@ import type { Client } from '@stomp/stompjs';
 import { topics } from '@pitchwit/protocol/destinations';
 import { z } from 'zod';
 import { webSocketEndpoint } from '#/constants/server';
+import { lazyModule } from '#/kit/lazy';
 import { logger } from '#/kit/logger';
-import { createGameStompClient, subscribeGameTopic } from './game_channel/game_channel';
 import { getPlayerIdFromLocal } from './local_storage';
 import type { PushMessage } from './platform/push.types';
 import { getSessionToken, onSessionChange } from './session';
@@ -29,6 +29,9 @@ export function decodeChannelPush(body: string): PushMessage | null {
   return null;
 }
 
+// The STOMP client comes with the first sign-in, not with the first screen.
+const loadChannel = lazyModule(() => import('./game_channel/game_channel'));
+
 /**
  * Where no platform push reaches the app (the browser build, a phone's development build against a
  * dev server), the signed-in player's pushes come on their push topic: this follows it on a connection of its own, for as long as the app is open
@@ -36,8 +39,11 @@ export function decodeChannelPush(body: string): PushMessage | null {
  */
 export function followPushTopic(deliver: (message: PushMessage) => void): () => void {
   let client: Client | null = null;
+  // Counts starts and stops, so a channel that comes in after a later one is not used.
+  let generation = 0;
 
   const stop = () => {
+    generation += 1;
     void client?.deactivate();
     client = null;
   };
@@ -46,6 +52,17 @@ export function followPushTopic(deliver: (message: PushMessage) => void): () => 
     stop();
     const token = getSessionToken();
     if (!token) return;
+    const started = generation;
+    loadChannel().then(
+      (channel) => {
+        if (started === generation) connect(channel, token);
+      },
+      // Offline at the first sign-in: the next sign-in (or a reload) tries again.
+      (error: unknown) => logger.warn('The push topic could not be followed', error),
+    );
+  };
+
+  const connect = ({ createGameStompClient, subscribeGameTopic }: Awaited<ReturnType<typeof loadChannel>>, token: string) => {
     const next = createGameStompClient({
       url: webSocketEndpoint,
       token,

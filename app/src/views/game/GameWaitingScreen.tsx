@@ -7,7 +7,7 @@ import { useRebuild } from '#/kit/controller';
 import type { GameWaitingParams } from '#/constants/routes';
 import { logger } from '#/kit/logger';
 import { push, useBackAction } from '#/kit/navigation';
-import { findOrNull, useOwnedController } from '#/kit/registry';
+import { findOrNull, remove, useOwnedController } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { cancelWaitingGame } from '#/providers/create_game_provider';
 import { useAppLevel } from '#/shell/app_level';
@@ -31,7 +31,11 @@ const cream = '#FFF6EA';
 
 /** The wait's effects on the screens. */
 const waitingNavigation: WaitingNavigation = {
-  openGameScreen: (roomId) => openGameScreen(roomId, 'replace'),
+  openGameScreen: (roomId) => {
+    // The wait is over once the game screen takes over: its channel closes now.
+    remove(GameWaitingController, '', { force: true });
+    openGameScreen(roomId, 'replace');
+  },
   leaveRefused,
   showRematchEnded: () => void showExpiredRejectedRematchDialog(tr('rematchTimeout')),
 };

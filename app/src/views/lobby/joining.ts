@@ -1,15 +1,11 @@
 import { GAME_SCREEN_ROUTE } from '#/constants/routes';
-import { GameWaitingController } from '#/controllers/game_waiting_controller';
 import { push, replace } from '#/kit/navigation';
-import { remove } from '#/kit/registry';
 import { closeCurrentSnackbar, isSnackbarOpen } from '#/kit/snackbar';
 import { joinGame } from '#/providers/room_provider';
 import { showSnackBar } from '#/widgets/snackbars';
 
 /** Opens the game of `roomId`: over what is open (a join), or in place of the waiting screen (the start). */
 export function openGameScreen(roomId: string, how: 'push' | 'replace'): void {
-  // The wait is over once the game screen takes over, whichever way it opened.
-  remove(GameWaitingController, '', { force: true });
   (how === 'push' ? push : replace)(GAME_SCREEN_ROUTE, { roomId });
 }
 
