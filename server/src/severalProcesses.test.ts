@@ -237,11 +237,7 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     }
   });
 
-  // Fails often on a loaded machine, so it is skipped until the recovery it tests is whole: after a
-  // Redis restart another process can take a room whose owner is alive (its subscriber reconnects
-  // later than its commands, so a forward finds no listener and takes the lease from it), and a
-  // move right after the recovery can still be answered "the server is restarting".
-  test('Redis is killed and comes back empty mid-game: the game goes on and ends with nothing lost, and sign-in works on both processes', { skip: 'recovery after a Redis restart is not yet reliable' }, async () => {
+  test('Redis is killed and comes back empty mid-game: the game goes on and ends with nothing lost, and sign-in works on both processes', async () => {
     const game = await newGame(balancer, balancer, { '1': 1, '4': 1 });
     const [a, b] = game.players;
     try {
@@ -297,10 +293,7 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     }
   });
 
-  // Skipped until understood: run after the kill tests above, the first answer sent through nginx
-  // after this kill often gets nginx's 502 page, though answers are passed on to the next process.
-  // The takeover itself stays covered by the two kill tests above.
-  test('the owner of a running room is killed: the other process takes it over and the game ends with nothing lost', { skip: 'an answer through nginx right after the kill is often refused with a 502' }, async () => {
+  test('the owner of a running room is killed: the other process takes it over and the game ends with nothing lost', async () => {
     // The process that takes the join opens the game and owns its room.
     const [owner, other] = servers;
     const game = await newGame(doorsOf(owner.port), balancer, { '1': 1, '3': 1, '4': 1 });

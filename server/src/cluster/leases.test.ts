@@ -53,8 +53,8 @@ describe('room leases', () => {
       takeOver: async () => {},
     },
     {
-      name: 'a room whose owner key is gone before its lease ran out, asked for on both',
-      lapse: (link: RedisLink, roomId: string) => link.commands.zadd(LEASES, Date.now() + 60_000, roomId),
+      name: 'a room whose lease lapsed a moment ago, asked for on both',
+      lapse: (link: RedisLink, roomId: string) => link.commands.zadd(LEASES, Date.now() - 1, roomId),
       takeOver: (leases: RoomLeases, roomId: string) => leases.takeOverLapsed(roomId),
     },
   ];
@@ -85,6 +85,33 @@ describe('room leases', () => {
     await late.leases.takeOverFrom(dead, 'taken');
     assert.deepEqual([await ownerOf(setUp, 'orphan'), late.live.has('orphan')], [late.processId, true]);
     assert.deepEqual([await ownerOf(setUp, 'taken'), late.live.has('taken')], ['the heir that came first', false]);
+  });
+
+  test('a lease whose owner is silent but alive is not taken: it may only be reconnecting', async () => {
+    const setUp = await connectRedis(redis.url, quiet);
+    links.push(setUp);
+    const owner = 'a process whose subscriber is not back yet';
+    await setUp.commands.set(ownerKey('reconnecting'), owner, 'PX', 60_000);
+    await setUp.commands.set(`pitchwit:process:${owner}:alive`, '1', 'PX', 60_000);
+    await setUp.commands.zadd(LEASES, Date.now() + 60_000, 'reconnecting');
+    const other = await heir(['reconnecting']);
+    await other.leases.takeOverFrom(owner, 'reconnecting');
+    assert.deepEqual([await ownerOf(setUp, 'reconnecting'), other.live.has('reconnecting')], [owner, false]);
+  });
+
+  test('a room nobody holds is taken only once its lease time is over, and one the store does not have is none', async () => {
+    const setUp = await connectRedis(redis.url, quiet);
+    links.push(setUp);
+    // As after Redis came back empty: listed again, its owner not yet back.
+    await setUp.commands.zadd(LEASES, Date.now() + 60_000, 'relisted');
+    const store = ['relisted'];
+    const other = await heir(store);
+    assert.equal(await other.leases.takeOverLapsed('relisted'), 'waiting');
+    assert.deepEqual([await ownerOf(setUp, 'relisted'), other.live.has('relisted')], [null, false]);
+    // Not on the list, but live in the store (Redis lost it after this process started): listed again, to lapse a lease time from now.
+    store.push('unlisted');
+    assert.equal(await other.leases.takeOverLapsed('unlisted'), 'waiting');
+    assert.equal(await other.leases.takeOverLapsed('ended'), 'none');
   });
 
   test("a release drops the owner's own lease, and never the lease of the process that took the room over", async () => {

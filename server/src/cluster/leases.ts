@@ -7,9 +7,15 @@ import { roomsHandedOffBy, roomTakenOver } from '../metrics/metrics';
 export const LEASE_MS = 5000;
 /** How often an owner renews its leases and looks for rooms whose owner died. */
 const SWEEP_MS = 1000;
+/**
+ * A process renews its mark this often as its leases, while its subscriber listens: a process
+ * whose mark lapsed is dead or cannot be reached, and its rooms are taken without waiting for their leases.
+ */
+const ALIVE_MS = 3000;
 
 const LEASES = 'pitchwit:leases';
 export const ownerKey = (roomId: string) => `pitchwit:room:${roomId}:owner`;
+const aliveKey = (processId: string) => `pitchwit:process:${processId}:alive`;
 const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
 /** Where a game ended: its rematch offers start there, where the finished game is kept. */
 const finishedOnKey = (roomId: string) => `pitchwit:room:${roomId}:finished-on`;
@@ -19,13 +25,16 @@ const PLAYER_ROOM_MS = 60 * 60_000;
 const OWNER_CACHE_MS = 1000;
 
 /**
- * Keeps the leases this process still holds, and takes again those nobody holds (a Redis that
- * restarted empty lost them all); answers the room ids another process took, and those taken again.
+ * Marks this process alive (KEYS[1]), keeps the leases it still holds, and takes again those
+ * nobody holds (a Redis that restarted empty lost them all); answers the room ids another
+ * process took, and those taken again.
  */
 const RENEW = `
+redis.call('SET', KEYS[1], '1', 'PX', ARGV[4])
 local lost = {}
 local relet = {}
-for i, key in ipairs(KEYS) do
+for i = 2, #KEYS do
+  local key = KEYS[i]
   local owner = redis.call('GET', key)
   if owner == ARGV[1] or not owner then
     redis.call('SET', key, ARGV[1], 'PX', ARGV[2])
@@ -38,9 +47,12 @@ end
 return {lost, relet}
 `;
 
-/** Takes a dead owner's lease, if nobody has taken it yet. */
+/**
+ * Takes a dead owner's lease (KEYS[1]) if nobody has taken it yet and the owner's alive mark
+ * (KEYS[2]) has lapsed: one unheard request may only mean its subscriber is not back yet.
+ */
 const TAKE_FROM = `
-if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
+if redis.call('GET', KEYS[1]) ~= ARGV[1] or redis.call('EXISTS', KEYS[2]) == 1 then return 0 end
 redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
 return 1
 `;
@@ -79,6 +91,7 @@ export class RoomLeases implements RoomOwners {
   private readonly owners = new Map<string, { owner: string; until: number }>();
   private sweeper: NodeJS.Timeout | null = null;
   private sweeping: Promise<void> | null = null;
+  private relistedAt = -Infinity;
   private readonly now: () => number;
 
   constructor(private readonly deps: RoomLeasesDeps) {
@@ -106,7 +119,10 @@ export class RoomLeases implements RoomOwners {
     await this.sweeping;
     const rooms = this.host?.leasedRoomIds() ?? [];
     const { commands } = this.deps.link;
-    await Promise.all(rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)));
+    await Promise.all([
+      commands.del(aliveKey(this.processId)),
+      ...rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)),
+    ]);
     roomsHandedOffBy('stopping', rooms.length);
     if (rooms.length > 0) await commands.zadd(LEASES, ...rooms.flatMap((roomId) => [0, roomId]));
   }
@@ -190,6 +206,8 @@ export class RoomLeases implements RoomOwners {
 
   private async sweep(): Promise<void> {
     try {
+      // An owner nobody can reach must not hold its rooms: those of a process not listening lapse.
+      await this.deps.link.listening();
       await this.renew();
       await this.takeOver();
     } catch (error) {
@@ -200,9 +218,9 @@ export class RoomLeases implements RoomOwners {
   private async renew(): Promise<void> {
     const host = this.host!;
     const rooms = host.leasedRoomIds();
-    if (rooms.length === 0) return;
-    const keys = rooms.map(ownerKey);
-    const [lost, relet] = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, this.processId, LEASE_MS, this.now() + LEASE_MS, ...rooms)) as [
+    const keys = [aliveKey(this.processId), ...rooms.map(ownerKey)];
+    const renewed = [this.processId, LEASE_MS, this.now() + LEASE_MS, ALIVE_MS, ...rooms];
+    const [lost, relet] = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, ...renewed)) as [
       string[],
       string[],
     ];
@@ -227,24 +245,42 @@ export class RoomLeases implements RoomOwners {
     });
   }
 
-  /** The room's owner has died (nothing listens on its channel): its lease is taken before it lapses. */
+  /**
+   * Nothing listens on the room owner's channel: if it has died (its alive mark lapsed), its
+   * lease is taken before it lapses; if not, it is on its way back and keeps the room.
+   */
   takeOverFrom(deadOwner: string, roomId: string): Promise<void> {
     return this.takingOver.get(roomId) ?? this.adopting([roomId], async () => {
-      const won = await this.deps.link.commands.eval(TAKE_FROM, 1, ownerKey(roomId), deadOwner, this.processId, LEASE_MS);
+      const keys = [ownerKey(roomId), aliveKey(deadOwner)];
+      const won = await this.deps.link.commands.eval(TAKE_FROM, keys.length, ...keys, deadOwner, this.processId, LEASE_MS);
       return won === 1 ? [roomId] : [];
     });
   }
 
-  /** A live room whose lease lapsed before any process took it: this one takes it now. */
-  takeOverLapsed(roomId: string): Promise<void> {
-    return (
-      this.takingOver.get(roomId) ??
-      this.adopting([roomId], async () => {
-        const { commands } = this.deps.link;
-        if ((await commands.zscore(LEASES, roomId)) === null) return [];
-        return (await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK' ? [roomId] : [];
-      })
-    );
+  /**
+   * A room nobody holds the lease of: taken here if its lease lapsed. 'waiting': not yet, its
+   * owner may still take it again (Redis came back empty); 'none': no live room is known by that id.
+   */
+  async takeOverLapsed(roomId: string): Promise<'taken' | 'waiting' | 'none'> {
+    const { commands } = this.deps.link;
+    let lapseAt = await commands.zscore(LEASES, roomId);
+    if (lapseAt === null && (await this.relisted())) lapseAt = await commands.zscore(LEASES, roomId);
+    if (lapseAt === null) return 'none';
+    if (Number(lapseAt) > this.now()) return 'waiting';
+    await (this.takingOver.get(roomId) ??
+      this.adopting([roomId], async () => ((await commands.set(ownerKey(roomId), this.processId, 'PX', LEASE_MS, 'NX')) === 'OK' ? [roomId] : [])));
+    return 'taken';
+  }
+
+  /**
+   * A room not on the list may be one a Redis that came back empty has not been told of yet:
+   * the store's live games are listed again, at most once a lease time. Whether they were.
+   */
+  private async relisted(): Promise<boolean> {
+    if (this.now() < this.relistedAt + LEASE_MS) return false;
+    this.relistedAt = this.now();
+    await this.listSaved(this.now() + LEASE_MS);
+    return true;
   }
 
   /**

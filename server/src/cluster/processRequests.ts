@@ -64,6 +64,8 @@ export class ProcessRequests {
     const id = answered ? this.nextRequest++ : null;
     // Waited for before the send, which may resolve after the answer came.
     const answer = id === null ? Promise.resolve(null) : this.answerTo(id);
+    // Its answer would reach nobody while this process's subscriber is not back.
+    await Promise.race([this.deps.link.listening(), answer]);
     const listeners = await this.send(processId, { kind: 'request', id, from: this.processId, request }).catch((error: unknown) => {
       this.deps.logger.error({ err: error, op: request.op }, 'Forwarding to the owner process failed');
       return -1;

@@ -63,4 +63,24 @@ describe('a Redis that restarts empty', () => {
       await redis.stop();
     }
   });
+
+  test('a process listens again once its subscriber follows what it followed: what is sent from then on reaches it', async () => {
+    const redis = await startRedis();
+    const [listener, sender] = await Promise.all([connectRedis(redis.url, quiet), connectRedis(redis.url, quiet)]);
+    try {
+      await listener.subscriber.subscribe('followed');
+      await redis.crash();
+      // Down, it is not listening until it is back.
+      await until('the drop is seen', () => listener.subscriber.status !== 'ready');
+      let back = false;
+      const listening = listener.listening().then(() => (back = true));
+      await redis.restart();
+      await listening;
+      assert.equal(back, true);
+      assert.equal(await sender.commands.publish('followed', 'after the return'), 1);
+    } finally {
+      await Promise.all([listener.close(), sender.close()]);
+      await redis.stop();
+    }
+  });
 });

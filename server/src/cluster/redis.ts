@@ -19,10 +19,13 @@ export interface RedisLink {
   /** What this process sends to the others, in order, and sent together once per turn of the event loop. */
   readonly outbox: Outbox;
   /**
-   * Runs `listener` each time the command connection is back after a drop. Redis may have
-   * restarted empty meanwhile: what this process keeps there is told again.
+   * Runs `listener` each time Redis is back after a drop, once both connections are and the
+   * subscriber follows again what it followed. Redis may have restarted empty meanwhile: what
+   * this process keeps there is told again.
    */
   onReturn(listener: () => void): void;
+  /** Settles once the subscriber follows again, after a drop, everything it followed: what is sent here from then on is heard. */
+  listening(): Promise<void>;
   /** Lets in-flight commands finish, then closes both connections. */
   close(): Promise<void>;
 }
@@ -67,6 +70,29 @@ async function quit(client: Redis): Promise<void> {
 }
 
 /**
+ * The client subscribes again by itself on its way back, just before it is ready, and a
+ * connection answers in order: a PING answered after that comes after the subscriptions.
+ */
+function following(subscriber: Redis): () => Promise<void> {
+  let current = Promise.resolve();
+  let back: (() => void) | null = null;
+  subscriber.on('close', () => {
+    if (!back) current = new Promise((resolve) => (back = resolve));
+  });
+  subscriber.on('ready', () => {
+    subscriber.ping().then(
+      () => {
+        back?.();
+        back = null;
+      },
+      // Dropped again: the next 'ready' tries once more.
+      () => undefined,
+    );
+  });
+  return () => current;
+}
+
+/**
  * Connects both connections and waits until they answer, so a wrong address stops the start.
  * Later drops are retried by the client; commands meanwhile wait in its queue.
  */
@@ -88,11 +114,14 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     subscriber.disconnect();
     throw new Error(`Could not reach Redis at REDIS_URL: ${error instanceof Error ? error.message : String(error)}`);
   }
-  // The subscriber follows its channels again by itself once it is back.
+  const listening = following(subscriber);
   const returned: Array<() => void> = [];
   commands.on('ready', () => {
-    logger.warn({}, 'Redis is back; telling it again what this process keeps there');
-    for (const listener of returned) listener();
+    void listening().then(() => {
+      if (commands.status !== 'ready') return;
+      logger.warn({}, 'Redis is back; telling it again what this process keeps there');
+      for (const listener of returned) listener();
+    });
   });
   const unwatch = watchRedis(() => commands.ping());
   return {
@@ -101,6 +130,7 @@ export async function connectRedis(url: string, logger: RedisLogger): Promise<Re
     subscriber,
     outbox: outboxOf(commands),
     onReturn: (listener) => void returned.push(listener),
+    listening,
     async close() {
       unwatch();
       await Promise.all([commands, subscriber].map(quit));

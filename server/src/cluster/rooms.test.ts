@@ -80,6 +80,23 @@ describe('room owners across processes', () => {
     assert.deepEqual([heir.host.live.has('silent'), heir.host.moves], [true, 1]);
   });
 
+  test('a move for the room of an owner that is alive but not yet listening waits for it, and the room stays there', async () => {
+    const owner = await process();
+    owner.host.live.add('returning');
+    owner.rooms.claimed('returning', ['11', '12']);
+    // Its mark says it renewed a moment ago; its subscriber follows nothing yet.
+    await owner.link.commands.set(`pitchwit:process:${owner.processId}:alive`, '1', 'PX', 60_000);
+    const asker = await process(['returning']);
+    await asker.start();
+    const published = async () => Number(/cmdstat_publish:calls=(\d+)/.exec(await asker.link.commands.info('commandstats'))?.[1] ?? 0);
+    const before = await published();
+    const moved = asker.rooms.move('11', 'returning', { kind: 'skip', playerId: '11', questionId: 1 });
+    await until('the move sent to nobody, then again', async () => (await published()) >= before + 2);
+    await owner.start();
+    assert.deepEqual(await moved, { ok: true });
+    assert.deepEqual([owner.host.moves, asker.host.moves, asker.host.live.has('returning')], [1, 0, false]);
+  });
+
   test('an owner whose lease another process took lets the room go', async () => {
     const owner = await process();
     await owner.start();

@@ -5,10 +5,13 @@ import { restarting, type MoveResult, type Replier, type SyncOptions } from '../
 import type { EngineLogger } from '../game/runner/ports';
 import type { Presence, RoomLocator, RoomsHere } from '../game/runner/roomLocator';
 import type { GameRead, QuestionWithheld } from '../game/runner/roomQueries';
-import { RoomLeases } from './leases';
+import { LEASE_MS, RoomLeases } from './leases';
 import { isNotHere, ownerDispatch, type RoomRequest } from './ownerDispatch';
 import { ProcessRequests, TIMED_OUT } from './processRequests';
 import type { RedisLink } from './redis';
+
+/** How long a request for a room whose owner cannot be heard yet waits before it is tried again. */
+const ASK_AGAIN_MS = 100;
 
 export interface RedisRoomsDeps {
   link: RedisLink;
@@ -28,11 +31,13 @@ export interface RedisRoomsDeps {
 export class RedisRooms implements RoomLocator {
   private readonly leases: RoomLeases;
   private readonly requests: ProcessRequests;
+  private readonly now: () => number;
 
   constructor(
     deps: RedisRoomsDeps,
     private readonly here: RoomsHere,
   ) {
+    this.now = deps.now ?? Date.now;
     this.leases = new RoomLeases(deps);
     this.requests = new ProcessRequests(deps);
   }
@@ -153,29 +158,31 @@ export class RedisRooms implements RoomLocator {
   }
 
   /**
-   * Sends the request to the room's owner and, unless told not to, waits for its answer. An
-   * owner nobody listens for has died: this process takes the room over at once rather than
-   * wait for its lease to lapse, and answers null (run it here).
+   * Sends the request to the room's owner and, unless told not to, waits for its answer; null:
+   * run it here. An owner nobody listens for that has died is taken over at once rather than
+   * when its lease lapses; one still alive, or a room whose lease nobody holds yet (Redis came
+   * back empty), is asked again until it answers or its room is taken, TIMED_OUT after a lease's time.
    */
-  private async forward(roomId: string, request: RoomRequest, answered = true, retry = true): Promise<unknown> {
-    const owner = await this.leases.ownerOf(roomId);
-    if (!owner) {
-      await this.leases.takeOverLapsed(roomId);
-      return null;
+  private async forward(roomId: string, request: RoomRequest, answered = true): Promise<unknown> {
+    const giveUpAt = this.now() + LEASE_MS;
+    for (;;) {
+      const owner = await this.leases.ownerOf(roomId);
+      if (owner === this.leases.processId) {
+        await this.leases.adopted(roomId);
+        return null;
+      }
+      if (!owner) {
+        if ((await this.leases.takeOverLapsed(roomId)) !== 'waiting') return null;
+      } else {
+        const { gone, answer } = await this.requests.ask(owner, request, answered);
+        const result = await answer;
+        if (!gone && !isNotHere(result)) return result;
+        // The owner looked up a moment ago has let the room go, or cannot be heard: ask again who runs it now.
+        this.leases.forgetOwner(roomId);
+        if (gone) await this.leases.takeOverFrom(owner, roomId);
+      }
+      if (this.now() >= giveUpAt) return TIMED_OUT;
+      await new Promise((resolve) => setTimeout(resolve, ASK_AGAIN_MS));
     }
-    if (owner === this.leases.processId) {
-      await this.leases.adopted(roomId);
-      return null;
-    }
-    const { gone, answer } = await this.requests.ask(owner, request, answered);
-    if (gone) {
-      this.leases.forgetOwner(roomId);
-      await this.leases.takeOverFrom(owner, roomId);
-    }
-    const result = await answer;
-    if (!isNotHere(result)) return result;
-    // The owner looked up a moment ago has let the room go: ask again who runs it now.
-    this.leases.forgetOwner(roomId);
-    return retry ? await this.forward(roomId, request, answered, false) : null;
   }
 }

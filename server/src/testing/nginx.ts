@@ -29,8 +29,9 @@ export async function startNginx(upstreamPorts: readonly number[]): Promise<Test
     .readFileSync(SAMPLE, 'utf8')
     .replace(/^worker_processes .*;$/m, 'worker_processes 1;')
     .replace(/^(\s*)listen 8080;$/m, `$1listen 127.0.0.1:${port};`)
-    .replace(/(upstream pitchwit \{\n)(?:.*\n)*?(\s*keepalive)/, (_match, head: string, keepalive: string) =>
-      `${head}${upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=1 fail_timeout=5s;\n`).join('')}${keepalive}`,
+    // The sample's server lines, on the given ports, with the sample's own parameters.
+    .replace(/^(\s*)server 127\.0\.0\.1:\d+( .*)?;\n(?:\s*server 127\.0\.0\.1:\d+.*;\n)*/m, (_match, indent: string, params = '') =>
+      upstreamPorts.map((upstream) => `${indent}server 127.0.0.1:${upstream}${params};\n`).join(''),
     );
   const file = path.join(dir, 'nginx.conf');
   fs.writeFileSync(file, config);
