@@ -23,6 +23,7 @@ async function measure(database: string, store: Store): Promise<Record<string, s
     store.liveGames.finish(
       { roomId: ids[index], winnerId: 'guest-1', finishedAt: Date.now(), players: [seat('guest-1'), seat('guest-2')] },
       { type: 'COMPLETE' },
+      [],
     ),
   );
   const ms = (value: number) => value.toFixed(1);

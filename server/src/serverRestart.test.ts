@@ -122,14 +122,14 @@ describe('the server process restarted during a game', () => {
     await server.stop();
   });
 
-  test('killed as the final write commits, the game is stored once and both players still get its COMPLETE', async () => {
+  test('killed as the final write commits, the game is stored once, both players still get its COMPLETE, and the final answer sent again is answered as the first time', async () => {
     const port = await freePort();
     const file = await database('final-write');
     let server = await ServerProcess.start(port, file);
     const game = await newGame(port, { '4': 1 });
     const [a, b] = game.players;
     await waitFor(a, event('NEW_QUESTION'));
-    await game.say(a, 4001, 'lionel messi');
+    await game.say(a, 4001, 'lionel messi', 'move-messi-1');
     // The kill lands as soon as the result is in the file: on the heels of the transaction.
     const db = new Database(file, { readonly: true });
     await until('the result', () => db.prepare('SELECT COUNT(*) FROM game_results').pluck().get() === 1);
@@ -141,6 +141,9 @@ describe('the server process restarted during a game', () => {
     const [endA, endB] = await Promise.all([waitFor(a, event('COMPLETE'), marks[0]), waitFor(b, event('COMPLETE'), marks[1])]);
     assert.deepEqual(endA.body, endB.body);
     assert.equal(gameReportSchema.parse(endA.body.payload).questionsResult['4001'], a.id);
+    // The app sends a move again when its answer was lost with the process.
+    assert.deepEqual(await game.answer(a, 4001, 'lionel messi', 'move-messi-1'), { status: 1 });
+    assert.equal((await game.answer(a, 4001, 'lionel messi', 'move-messi-2')).status, 0);
     await game.close();
     server.kill('SIGTERM');
     await server.exited;

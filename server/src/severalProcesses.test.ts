@@ -205,10 +205,13 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       await game.say(a, 1001, 'italy');
       await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 4));
       assert.deepEqual(replayedAnswers(b, before[1]), ['Germany', 'Italy']);
-      await game.say(b, 4001, 'lionel messi');
+      await game.say(b, 4001, 'lionel messi', 'move-messi-1');
       const complete = await waitFor(a, event('COMPLETE'));
       assert.deepEqual(gameReportSchema.parse(complete.body.payload).questionsResult, { '1001': a.id, '4001': b.id });
       assert.equal(await results(game.roomId), 1);
+      // The move that ended the game sent again, through nginx to each process in turn: the one
+      // that never ran the game answers it from the store.
+      for (const sent of ['once more', 'twice more']) assert.deepEqual(await game.answer(b, 4001, 'lionel messi', 'move-messi-1'), { status: 1 }, sent);
     } finally {
       await game.close();
       await revive?.();

@@ -67,10 +67,11 @@ export function engineData(store: Store): EngineData {
       return Number((await store.settings.dictionary()).flags.customGameTotalQuestions);
     },
     markLive: (roomId, playerIds, now) => store.liveGames.markLive(roomId, playerIds, now),
-    recordFinishedGame: (result) => store.liveGames.finish(result, closingEvent(result)),
+    recordFinishedGame: (result, moves) => store.liveGames.finish(result, closingEvent(result), moves),
     saveRooms: (writes) => store.liveGames.saveRooms(writes),
     savedRooms: () => store.liveGames.savedRooms(),
     finalEvent: (roomId) => store.liveGames.finalEvent(roomId),
+    finalMoves: (roomId) => store.liveGames.finalMoves(roomId),
     closeLive: (roomId, now) => store.liveGames.close(roomId, now),
     closeLeftoverLiveGames: (now) => store.liveGames.closeLeftovers(now),
     wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,

@@ -55,8 +55,9 @@ describeStores('saved live rooms', ({ open, lasting }) => {
     assert.deepEqual((await store.liveGames.savedRooms()).map((room) => room.progress), [{ round: 0 }]);
   });
 
+  const lastMoves = [['1:move-final-1', { ok: true }]];
   const endings: Array<{ name: string; end: (store: Store) => Promise<void>; status: string }> = [
-    { name: 'finishes', end: (store) => store.liveGames.finish(game('a'), closing), status: 'finished' },
+    { name: 'finishes', end: (store) => store.liveGames.finish(game('a'), closing, lastMoves), status: 'finished' },
     { name: 'is closed without a result', end: (store) => store.liveGames.close('a', T0 + 5000), status: 'closed' },
   ];
   for (const { name, end, status } of endings) {
@@ -70,8 +71,10 @@ describeStores('saved live rooms', ({ open, lasting }) => {
       ]);
       assert.deepEqual(await store.liveGames.savedRooms(), []);
       assert.equal(await store.liveGames.status('a'), status);
-      // A player who comes back after a restart is sent the end again, with the report only if it counted.
+      // A player who comes back after a restart is sent the end again, with the report only if it counted;
+      // the move that ended it, sent again, is answered as the first time.
       assert.deepEqual(await store.liveGames.finalEvent('a'), status === 'finished' ? closing : null);
+      assert.deepEqual(await store.liveGames.finalMoves('a'), status === 'finished' ? lastMoves : null);
     });
   }
 
@@ -80,8 +83,8 @@ describeStores('saved live rooms', ({ open, lasting }) => {
     const winner = await addPlayer(store, 'Ana');
     await liveGame(store, 'a');
     const once = { ...finishedGame([seat(winner, { score: 3, xpEarned: 65 }), seat('guest-2')]), roomId: 'a' };
-    await store.liveGames.finish(once, closing);
-    await store.liveGames.finish(once, closing);
+    await store.liveGames.finish(once, closing, []);
+    await store.liveGames.finish(once, closing, []);
     assert.equal((await store.stats.countsOf(winner)).gamesPlayed, 1);
     assert.equal((await store.players.get(winner))?.totalXp, 65);
   });

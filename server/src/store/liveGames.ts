@@ -35,12 +35,15 @@ export interface LiveGamesStore {
   /** The saved rooms of the games still live, for a restart to resume. */
   savedRooms(): Promise<SavedLiveRoom[]>;
   /**
-   * The game's result, its row's end (with the closing event the players were sent) and its
-   * saved room's removal, in one transaction: all or none.
+   * The game's result, its row's end (with the closing event the players were sent and the
+   * outcomes of its latest moves, JSON-serialisable) and its saved room's removal, in one
+   * transaction: all or none.
    */
-  finish(game: FinishedGame, finalEvent: unknown): Promise<void>;
+  finish(game: FinishedGame, finalEvent: unknown, moves: unknown): Promise<void>;
   /** The closing event of a game finished with a result, null for any other. */
   finalEvent(roomId: string): Promise<unknown>;
+  /** The outcomes of the latest moves of a game finished with a result, null for any other. */
+  finalMoves(roomId: string): Promise<unknown>;
   /** Ends a game without a result (faulty room, or one that cannot be resumed); its saved room goes too. */
   close(roomId: string, now: number): Promise<void>;
   /** Closes every row left live without a saved room to resume; returns how many. */
@@ -82,8 +85,9 @@ export function toRoomRows(writes: readonly LiveRoomWrite[]): LiveRoomRow[] {
   }));
 }
 
-export const END_GAME = "UPDATE live_games SET status = ?, ended_at = ?, final_event = ? WHERE room_id = ? AND status = 'live'";
+export const END_GAME = "UPDATE live_games SET status = ?, ended_at = ?, final_event = ?, final_moves = ? WHERE room_id = ? AND status = 'live'";
 export const FINAL_EVENT = "SELECT final_event FROM live_games WHERE room_id = ? AND status = 'finished'";
+export const FINAL_MOVES = "SELECT final_moves FROM live_games WHERE room_id = ? AND status = 'finished'";
 export const CLOSE_LEFTOVERS = `UPDATE live_games SET status = 'closed', ended_at = ?
      WHERE status = 'live' AND room_id NOT IN (SELECT room_id FROM live_room_progress)`;
 
@@ -94,8 +98,9 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
   const insert = db.prepare<[string, string, string, string]>(
     "INSERT OR REPLACE INTO live_games (room_id, player1_id, player2_id, started_at, status) VALUES (?, ?, ?, ?, 'live')",
   );
-  const end = db.prepare<[string, string, string | null, string]>(END_GAME);
+  const end = db.prepare<[string, string, string | null, string | null, string]>(END_GAME);
   const finalEvent = db.prepare<[string], { final_event: string | null }>(FINAL_EVENT);
+  const finalMoves = db.prepare<[string], { final_moves: string | null }>(FINAL_MOVES);
   const endLeftovers = db.prepare<[string]>(CLOSE_LEFTOVERS);
   const status = db.prepare<[string], { status: string }>('SELECT status FROM live_games WHERE room_id = ?');
   const players = db.prepare<[string], { player1_id: string; player2_id: string }>(
@@ -120,21 +125,25 @@ export function sqliteLiveGames(handle: SqliteHandle): LiveGamesStore {
     async savedRooms() {
       return saved.all().map(toSavedRoom);
     },
-    async finish(game, closing) {
+    async finish(game, closing, moves) {
       transaction(() => {
         recordFinishedGame(handle, game);
-        end.run('finished', iso(game.finishedAt), JSON.stringify(closing), game.roomId);
+        end.run('finished', iso(game.finishedAt), JSON.stringify(closing), JSON.stringify(moves), game.roomId);
         forget(game.roomId);
       });
     },
     async close(roomId, now) {
       transaction(() => {
-        end.run('closed', iso(now), null, roomId);
+        end.run('closed', iso(now), null, null, roomId);
         forget(roomId);
       });
     },
     async finalEvent(roomId) {
       const stored = finalEvent.get(roomId)?.final_event;
+      return stored ? parseOrNull(stored) : null;
+    },
+    async finalMoves(roomId) {
+      const stored = finalMoves.get(roomId)?.final_moves;
       return stored ? parseOrNull(stored) : null;
     },
     async closeLeftovers(now) {

@@ -100,6 +100,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     saveRooms: async () => undefined,
     savedRooms: async () => [],
     finalEvent: async () => null,
+    finalMoves: async () => null,
     hasPlayed: async () => false,
     reach: async () => null,
     gamesBetween: async () => 0,

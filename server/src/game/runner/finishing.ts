@@ -1,7 +1,7 @@
 import { topics, type AppLanguage } from '@pitchwit/protocol/channel';
 import type { GameSettings } from '../lobby/types';
 import type { GameResult, Outbound, RoomOutput } from '../room/types';
-import type { MoveOutcomes } from './moveOutcomes';
+import { MoveOutcomes, type MoveResult } from './moveOutcomes';
 import type { ChannelOut, EngineData, EngineLogger, GameProfile } from './ports';
 
 /** What a finished game leaves behind for a rematch and for its players' subscriptions. */
@@ -84,6 +84,14 @@ export class FinishedGames {
   }
 
   /**
+   * The first outcome of a move of a game that ended in a run or on a process that no longer
+   * keeps it, as stored with its result (the move that ended it may be sent again anywhere).
+   */
+  async storedMove(roomId: string, playerId: string, moveId: string): Promise<MoveResult | undefined> {
+    return MoveOutcomes.restore(await this.deps.data.finalMoves(roomId)).of(playerId, moveId);
+  }
+
+  /**
    * The end of a game that ended meanwhile (here, or in a run before a restart) again to one of
    * its players, or to a spectator while it is kept here; false when they were in no such game.
    */
@@ -103,13 +111,21 @@ export class FinishedGames {
    * While the database cannot take it, the players are told the result is being saved and it
    * is tried again until it is stored; `done` runs then (the room's lease is held until).
    */
-  finish(roomId: string, out: RoomOutput, result: GameResult, startedAt: number, publish: (out: RoomOutput) => void, done: () => void): Promise<void> {
+  finish(
+    roomId: string,
+    out: RoomOutput,
+    result: GameResult,
+    moves: MoveOutcomes,
+    startedAt: number,
+    publish: (out: RoomOutput) => void,
+    done: () => void,
+  ): Promise<void> {
     const saving = () => {
       publish({ messages: out.messages.filter((message) => !isFinal(message)) });
       // At once, not behind the writes of the running rooms: with the database down, those wait too.
       this.deps.channel.publish(topics.progress(roomId), SAVING_RESULT);
     };
-    const storing = this.store(roomId, result, saving).then(
+    const storing = this.store(roomId, result, moves.saved(), saving).then(
       () => {
         this.storing.delete(roomId);
         done();
@@ -126,11 +142,11 @@ export class FinishedGames {
     return storing;
   }
 
-  private async store(roomId: string, result: GameResult, saving: () => void): Promise<void> {
+  private async store(roomId: string, result: GameResult, moves: ReadonlyArray<[string, MoveResult]>, saving: () => void): Promise<void> {
     const wait = this.deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     for (let pause = STORE_RETRY_MS.first, attempt = 1; ; pause = Math.min(2 * pause, STORE_RETRY_MS.longest), attempt++) {
       try {
-        await this.deps.data.recordFinishedGame(result);
+        await this.deps.data.recordFinishedGame(result, moves);
         if (attempt > 1) this.deps.logger.warn({ roomId, attempts: attempt }, 'The finished game is stored after all');
         return;
       } catch (error) {

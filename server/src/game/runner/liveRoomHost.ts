@@ -412,6 +412,10 @@ export class LiveRoomHost {
    * with an id it has had before is answered as the first time, and not played again.
    */
   async move(playerId: string, roomId: string, input: RoomInput, reply?: Replier, moveId?: string): Promise<MoveResult> {
+    if (moveId !== undefined && !this.live.has(roomId) && !this.finished.get(roomId)) {
+      const stored = await this.finished.storedMove(roomId, playerId, moveId);
+      if (stored) return stored;
+    }
     const result = this.moveNow(playerId, roomId, input, reply, moveId);
     await this.writes.committed();
     // The move that ended the game is answered once its result is stored.
@@ -485,6 +489,7 @@ export class LiveRoomHost {
           room.roomId,
           out,
           out.result,
+          room.moves,
           room.startedAt,
           (sent) => this.writes.afterCommit(() => this.publish(room, sent, reply)),
           () => this.deps.owners?.released(room.roomId, playerIdsOf(room.players)),

@@ -5,6 +5,7 @@ import type { ChallengeTitles, QuestionPicker } from './challenges';
 import type { CreateRoom, GameResult, RoomState, Step } from '../room/types';
 import type { LiveRoomWrite, SavedLiveRoom } from '../../store/liveGames';
 import type { PlayerReach } from '../../store/playerReach';
+import type { MoveResult } from './moveOutcomes';
 import type { OnlineGameResponse } from '@pitchwit/protocol/rest/game';
 
 /** What the runner needs of the message broker. */
@@ -62,8 +63,8 @@ export interface EngineData {
   knownNames(): Promise<KnownNames>;
   /** A game started: its row is "live" until it finishes or is closed. */
   markLive(roomId: string, playerIds: [string, string], now: number): Promise<void>;
-  /** Everything a finished game changes, in one transaction. */
-  recordFinishedGame(result: GameResult): Promise<void>;
+  /** Everything a finished game changes, in one transaction, with the outcomes of its latest moves by id. */
+  recordFinishedGame(result: GameResult, moves: ReadonlyArray<[string, MoveResult]>): Promise<void>;
   /** A game that ended without a result (server stop, faulty room): its row is closed, nothing else written. */
   closeLive(roomId: string, now: number): Promise<void>;
   /** Whether the player was in this room's game, even one of an earlier run. */
@@ -82,6 +83,8 @@ export interface EngineData {
   savedRooms(): Promise<SavedLiveRoom[]>;
   /** The closing event of a game stored with its result (in this run or an earlier one), else null. */
   finalEvent(roomId: string): Promise<unknown>;
+  /** The outcomes of the latest moves of a game stored with its result, as they were recorded; else null. */
+  finalMoves(roomId: string): Promise<unknown>;
 }
 
 /** The referee (./room): pure functions. */

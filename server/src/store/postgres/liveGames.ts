@@ -2,6 +2,7 @@ import {
   CLOSE_LEFTOVERS,
   END_GAME,
   FINAL_EVENT,
+  FINAL_MOVES,
   SAVED_ROOMS,
   iso,
   parseOrNull,
@@ -71,7 +72,7 @@ export function pgLiveGames({ pool, transaction }: PgHandle): LiveGamesStore {
       await pool.query(
         `INSERT INTO live_games (room_id, player1_id, player2_id, started_at, status) VALUES ($1, $2, $3, $4, 'live')
          ON CONFLICT (room_id) DO UPDATE SET player1_id = excluded.player1_id, player2_id = excluded.player2_id,
-           started_at = excluded.started_at, status = 'live', ended_at = NULL, final_event = NULL`,
+           started_at = excluded.started_at, status = 'live', ended_at = NULL, final_event = NULL, final_moves = NULL`,
         [roomId, first, second, iso(now)],
       );
     },
@@ -81,21 +82,25 @@ export function pgLiveGames({ pool, transaction }: PgHandle): LiveGamesStore {
       await pool.query(SAVE_ROOMS, [batchJson(rows)]);
     },
     savedRooms: async () => (await rowsOf<SavedRoomRow>(pool, SAVED_ROOMS)).map(toSavedRoom),
-    async finish(game, closing) {
+    async finish(game, closing, moves) {
       await transaction(async (client) => {
         await pgRecordFinishedGame(client, game);
-        await client.query(endGame, ['finished', iso(game.finishedAt), JSON.stringify(closing), game.roomId]);
+        await client.query(endGame, ['finished', iso(game.finishedAt), JSON.stringify(closing), JSON.stringify(moves), game.roomId]);
         await forget(client, game.roomId);
       });
     },
     async close(roomId, now) {
       await transaction(async (client) => {
-        await client.query(endGame, ['closed', iso(now), null, roomId]);
+        await client.query(endGame, ['closed', iso(now), null, null, roomId]);
         await forget(client, roomId);
       });
     },
     async finalEvent(roomId) {
       const stored = (await firstRow<{ final_event: string | null }>(pool, numbered(FINAL_EVENT), [roomId]))?.final_event;
+      return stored ? parseOrNull(stored) : null;
+    },
+    async finalMoves(roomId) {
+      const stored = (await firstRow<{ final_moves: string | null }>(pool, numbered(FINAL_MOVES), [roomId]))?.final_moves;
       return stored ? parseOrNull(stored) : null;
     },
     closeLeftovers: (now) => changes(pool, numbered(CLOSE_LEFTOVERS), [iso(now)]),
