@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GameRoomProvider, useGameRoom } from '#/components/game/game_room_context';
 import { colors } from '#/constants/colors';
@@ -14,6 +14,7 @@ import { tr } from '#/kit/translations';
 import { watchFromLink } from '#/shell/invitations';
 import { isUserLoggedIn } from '#/utils/auth';
 import { showSnackBar } from '#/widgets/snackbars';
+import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { gameRoomUi } from '../game_room_ui';
 import { ChallengeArea } from './ChallengeArea';
@@ -101,8 +102,15 @@ function WaitingOverlay() {
       {() =>
         room.isInternalLoading.value ? (
           <View style={styles.overlay} accessibilityRole="progressbar">
-            <CircularProgressIndicatorAdaptiveWidget color={colors.white} />
-            {room.isSavingResult.value ? <Text style={styles.overlayText}>{tr('savingResult')}</Text> : null}
+            {room.isSavingResult.value ? (
+              // On a card of its own: over the game's light panels, white text on the veil alone is barely legible.
+              <View style={styles.savingCard} accessibilityLiveRegion="polite">
+                <CircularProgressIndicatorAdaptiveWidget color={colors.white} />
+                <AppText weight={600} style={styles.overlayText}>{tr('savingResult')}</AppText>
+              </View>
+            ) : (
+              <CircularProgressIndicatorAdaptiveWidget color={colors.white} />
+            )}
           </View>
         ) : null
       }
@@ -115,5 +123,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
-  overlayText: { color: colors.white, fontSize: 16, marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
+  savingCard: { backgroundColor: colors.darkCard, borderRadius: 16, alignItems: 'center', paddingVertical: 24, paddingHorizontal: 24, marginHorizontal: 32, maxWidth: 320 },
+  overlayText: { color: colors.white, fontSize: 16, lineHeight: 24, marginTop: 16, textAlign: 'center' },
 });
