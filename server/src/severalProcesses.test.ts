@@ -240,7 +240,7 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
     }
   });
 
-  test('Redis is killed and comes back empty mid-game: the game goes on and ends with nothing lost, and sign-in works on both processes', async () => {
+  test('Redis is killed and comes back empty mid-game: the game goes on and ends with nothing lost, and sign-in works on both processes', async (t) => {
     const game = await newGame(balancer, balancer, { '1': 1, '4': 1 });
     const [a, b] = game.players;
     try {
@@ -252,7 +252,9 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       const back = Date.now();
       // The player tries again, as one would, until the game takes the answer.
       await until('the game takes moves again', async () => (await game.answer(b, 1001, 'germany')).status === 1);
-      assert.ok(Date.now() - back < 10_000, `moves taken again ${Date.now() - back} ms after Redis came back`);
+      const tookMs = Date.now() - back;
+      t.diagnostic(`moves taken again ${tookMs} ms after Redis came back`);
+      assert.ok(tookMs < 10_000, `moves taken again ${tookMs} ms after Redis came back`);
       await game.say(a, 1001, 'italy');
       await waitFor(b, event('NEW_QUESTION', (payload) => payload.challengeCategory === 4));
       await game.say(b, 4001, 'lionel messi');
@@ -314,6 +316,8 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       await game.say(b, 1001, 'germany');
       // Per-player values are written in seat order, the creator's first.
       await until('the write of both answers', async () => (await progressOf(game.roomId)).includes('"given":[[0],[1]]'));
+      // What the players hear after the marks is only what the other process sends.
+      await Promise.all([a, b].map((player) => waitFor(player, event('ANSWER', (payload) => payload.matchingAnswerEN === 'Germany'))));
       const marks = [a.received.length, b.received.length];
       owner.kill('SIGKILL');
       await owner.exited;
