@@ -84,8 +84,25 @@ describe('the audience', () => {
   });
 });
 
+describe('a private game', () => {
+  test('its players hold a watch code; with it a spectator follows the game, without it they are sent home', async () => {
+    const { creator, joiner, roomId } = await newMatch(true);
+    const [a, b] = [await openGameRoom(roomId, creator), await openGameRoom(roomId, joiner)];
+    expect(a.watchCode).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(b.watchCode).toBe(a.watchCode);
+    const watcher = await openGameRoom(roomId, await signIn(live.server, 'Erin'), { watching: true, watchCode: a.watchCode! });
+    expect(watcher.watchCode).toBeNull();
+    await waitUntil('the spectator counted', () => a.audience.value === 1);
+    expect(await whenAccepted(() => submitAnswer(live.server, roomId, creator, joiner, 1001, 'Brazil'))).toEqual({ status: 1 });
+    await waitUntil('the answer for the spectator', () => watcher.creatorAnswers.value[0] === 'Brazil');
+
+    startGameRoom(roomId, await signIn(live.server, 'Fay'), { watching: true, watchCode: 'AAAAAAAAAAAAAAAA' });
+    await waitUntil('the refusal', () => refusals.mock.calls.length === 1);
+  });
+});
+
 describe('a game that cannot be watched', () => {
-  test('a private game sends the spectator home with the server’s word, before any subscription', async () => {
+  test('a private game without its code sends the spectator home with the server’s word, before any subscription', async () => {
     const { roomId } = await newMatch(true);
     const dana = await signIn(live.server, 'Dana');
     startGameRoom(roomId, dana, { watching: true });

@@ -81,14 +81,14 @@ export function setUpGameRooms(): { server: LiveServer } {
  * loaded. Each seat stands for a device of its own, so its controller goes under its own tag:
  * under one key the second registration would replace the first and close its channel.
  */
-export async function openGameRoom(roomId: string, seat: Seat, options: { watching?: boolean } = {}): Promise<GameRoomController> {
+export async function openGameRoom(roomId: string, seat: Seat, options: { watching?: boolean; watchCode?: string } = {}): Promise<GameRoomController> {
   const room = startGameRoom(roomId, seat, options);
   await waitUntil('the game data', () => room.isGameDataLoaded && room.questionUnsubscribe !== null);
   return room;
 }
 
 /** Registers the game room of `seat` without waiting for its game. */
-export function startGameRoom(roomId: string, seat: Seat, options: { watching?: boolean } = {}): GameRoomController {
+export function startGameRoom(roomId: string, seat: Seat, options: { watching?: boolean; watchCode?: string } = {}): GameRoomController {
   mockPlayer.id = seat.id;
   mockPlayer.token = seat.token;
   const ui = {

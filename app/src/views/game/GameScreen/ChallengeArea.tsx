@@ -106,7 +106,7 @@ function BellCard({ room }: { room: GameRoomController }) {
   return (
     <View style={styles.bellCard}>
       {room.isWatching ? (
-        <View style={styles.bell} accessible accessibilityRole="image" accessibilityLabel={tr('bellNotRungYet')}>
+        <View style={styles.bell} aria-hidden>
           {image}
         </View>
       ) : (
@@ -116,7 +116,7 @@ function BellCard({ room }: { room: GameRoomController }) {
       )}
       <TurnTimer place="bell" style={styles.bellTimer} />
       <AppText weight={600} style={styles.bellHint}>
-        {tr('firstOneClicksGetsTurn')}
+        {tr(room.isWatching ? 'bellNotRungYet' : 'firstOneClicksGetsTurn')}
       </AppText>
     </View>
   );

@@ -76,6 +76,17 @@ describe('the screen of a spectator', () => {
     expect(screen.getByText('Brazil')).toBeOnTheScreen();
     const controls = () => ['Type/Record your answer', 'Skip Question', 'Chat', 'Pass'].filter((label) => screen.queryByLabelText(label) !== null);
     expect(controls()).toEqual([]);
+    // The chat opens to the spectator once both players let spectators read it.
+    const other = await openGameRoom(roomId, joiner);
+    await act(async () => {
+      player.allowSpectatorsToReadChat(true);
+      other.allowSpectatorsToReadChat(true);
+      await waitUntil('both switches on the spectator’s side', () => watcher.isChatShownToSpectators);
+    });
+    expect(screen.getByRole('button', { name: 'Chat' })).toBeOnTheScreen();
+    act(() => other.allowSpectatorsToReadChat(false));
+    await act(() => waitUntil('a switch off', () => !watcher.isChatShownToSpectators));
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
 
     await act(async () => {
       await submitAnswer(live.server, roomId, joiner, creator, 1001, 'Germany');

@@ -57,14 +57,14 @@ export function GameTopBar() {
   );
 }
 
-/** Players see how many watch them once anyone does; a spectator, that they are watching. */
+/** Players see how many watch them (nobody watches a practice game); a spectator, that they are watching. */
 function AudienceMark() {
   const room = useGameRoom();
+  if (room.gameCreator.isComputer || room.opponentPlayer.isComputer) return null;
   return (
     <Rebuild controller={room} id="audienceBuilder">
       {() => {
         const count = room.audience.value;
-        if (!room.isWatching && count === 0) return null;
         const label = room.isWatching ? `${tr('spectating')}, ${tr('watchingCount', count)}` : tr('watchingCount', count);
         return (
           <View style={styles.audience} accessible accessibilityLabel={label} accessibilityLiveRegion="polite">
