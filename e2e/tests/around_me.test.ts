@@ -51,7 +51,7 @@ test('a player below the top sees their neighbourhood on every board, their own 
       await page.getByRole('tab', { name: tab }).click();
       const around = page.getByTestId('aroundMe').filter({ visible: true });
       await expect(around.getByRole('heading', { name: t.aroundYou })).toBeAttached();
-      const cards = around.locator('[aria-label]');
+      const cards = around.getByTestId(/^(own)?[lL]eaderboardItem$/);
       await expect(cards).toHaveCount(ranks.length);
       const labels = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
       expect(labels.map((label) => Number(/(\d+)\. /.exec(label)?.[1]))).toEqual(ranks);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ChallengeGModel } from '#/models/game/challenge_g_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import type { PlayerGModel } from '#/models/game/player_g_model';
+import type { ChallengeWait } from '#/models/game/challenge_wait';
 import type { RematchModel } from '#/models/game/rematch_model';
 
 /**
@@ -49,6 +50,8 @@ export type GameWaitingParams = {
   /** The game-settings object; empty for a rematch. */
   customJSON: JsonObject;
   rematchModel?: RematchModel;
+  /** The wait for a challenged player to answer. */
+  challenge?: ChallengeWait;
 };
 
 /**

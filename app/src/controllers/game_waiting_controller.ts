@@ -10,9 +10,11 @@ import { Observable } from '#/kit/observable';
 import { put, remove } from '#/kit/registry';
 import { tr } from '#/kit/translations';
 import { currentLanguage, getLocalBasedContent } from '#/localization';
+import type { ChallengeEnd, ChallengeWait } from '#/models/game/challenge_wait';
 import type { RematchModel } from '#/models/game/rematch_model';
 import type { JsonObject } from '#/models/game/json_fields';
 import { cancelWaitingGame, type GameSettingsJson } from '#/providers/create_game_provider';
+import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
 import { getWaitingRooms } from '#/providers/room_provider';
 import { getFirebaseDeviceToken } from '#/utils/device_token';
 import { createGameStompClient, subscribeGameTopic } from '#/utils/game_channel/game_channel';
@@ -36,7 +38,12 @@ export type WaitingNavigation = {
   leaveRefused(message: string): void;
   /** The rematch offer expired or was declined. */
   showRematchEnded(): void;
+  /** The challenged player declined, or the challenge ran out or was withdrawn. */
+  showChallengeEnded(challenge: ChallengeWait, reason: ChallengeEnd): void;
 };
+
+const challengeEnds: readonly ChallengeEnd[] = ['rejected', 'expired', 'cancelled', 'playing'];
+
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const textOrEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -68,9 +75,19 @@ export class GameWaitingController extends Controller {
     readonly isPrivate: boolean,
     readonly rematchModel: RematchModel | null,
     private readonly navigation: WaitingNavigation,
+    readonly challenge: ChallengeWait | null = null,
   ) {
     super();
     this.#settings = customJSON;
+    if (challenge) {
+      this.roomId.value = challenge.roomId;
+      this.rematchTimer.value = challenge.secondsLeft;
+    }
+  }
+
+  /** A rematch or a challenge: one invited player, a countdown, no computer offer. */
+  get isOffer(): boolean {
+    return this.rematchModel !== null || this.challenge !== null;
   }
 
   /** A practice game: the computer takes the seat at once, nothing to share or wait for. */
@@ -125,14 +142,20 @@ export class GameWaitingController extends Controller {
     logger.debug('===>>> startWaitingGame()');
     const knownRoom = this.roomId.value;
     if (knownRoom !== null) {
-      const rooms = await getWaitingRooms();
+      const started = await this.#startedMeanwhile(knownRoom);
       if (this.#ended) return;
-      const stillOpen = rooms.value?.some((room) => room.roomId === knownRoom) ?? true;
-      if (rooms.isSuccess && !stillOpen && currentRouteName() !== GAME_SCREEN_ROUTE) {
-        // The game started while the connection was down.
+      if (started && currentRouteName() !== GAME_SCREEN_ROUTE) {
         this.#handOver(knownRoom);
         return;
       }
+    }
+    this.#rematchSubscribed = false;
+    if (this.challenge) {
+      // The challenge's room was opened by its REST request: this connection only waits in it.
+      this.#subscribeWait();
+      this.rematchSubscription();
+      this.pingServerPeriodically();
+      return;
     }
     const deviceToken = (await getFirebaseDeviceToken()) ?? '';
     if (this.#ended) return;
@@ -143,9 +166,20 @@ export class GameWaitingController extends Controller {
     } else {
       this.#sendStart(player);
     }
-    this.#rematchSubscribed = false;
+    this.#subscribeWait();
+  }
+
+  #subscribeWait(): void {
     subscribeGameTopic(this.stompClient, topics.wait(this.playerId), (body) => this.#onWaitMessage(body));
     subscribeGameTopic(this.stompClient, topics.start(this.playerId), (body) => this.#onStartMessage(body));
+  }
+
+  /** Whether the room's game started while the connection was down (its start message then went unheard). */
+  async #startedMeanwhile(roomId: string): Promise<boolean> {
+    // An offered room (a rematch, a challenge) is not among the open games: its game is asked for directly.
+    if (this.isOffer) return (await getGameChallagesAndQuestions(roomId)).isSuccess;
+    const rooms = await getWaitingRooms();
+    return rooms.isSuccess && !(rooms.value?.some((room) => room.roomId === roomId) ?? true);
   }
 
   /** Gives up the open room and asks for the same game against the computer on this connection. */
@@ -167,7 +201,7 @@ export class GameWaitingController extends Controller {
   }
 
   #startOfferTimer(): void {
-    if (this.#offerTimer !== null || this.rematchModel !== null || this.isPractice) return;
+    if (this.#offerTimer !== null || this.isOffer || this.isPractice) return;
     this.#offerTimer = setTimeout(() => {
       this.#offerTimer = null;
       if (this.#ended || this.isPractice) return;
@@ -195,12 +229,22 @@ export class GameWaitingController extends Controller {
     if (roomId === null || this.#rematchSubscribed) return;
     logger.debug('rematchSubscription=>>');
     this.#rematchSubscribed = true;
-    subscribeGameTopic(this.stompClient, topics.expiredOrRejectedRematch(roomId), () => this.navigation.showRematchEnded());
+    subscribeGameTopic(this.stompClient, topics.expiredOrRejectedRematch(roomId), (body) => this.#onOfferEnded(body));
     subscribeGameTopic(this.stompClient, topics.rematchTimer(roomId), (body) => {
       const timer = decodeJsonObject(body).timer;
       this.rematchTimer.value = typeof timer === 'number' && Number.isInteger(timer) ? timer : 0;
       this.update();
     });
+  }
+
+  #onOfferEnded(body: string): void {
+    if (!this.challenge) {
+      this.navigation.showRematchEnded();
+      return;
+    }
+    const { reason } = decodeJsonObject(body);
+    // An end this app does not know yet still ends the wait: as a run-out offer.
+    this.navigation.showChallengeEnded(this.challenge, challengeEnds.find((known) => known === reason) ?? 'expired');
   }
 
   #send(destination: string, body: object): void {
@@ -221,7 +265,7 @@ export class GameWaitingController extends Controller {
     const gameUUID = textOrNull(message.gameUUID);
     if (roomId !== null) this.roomId.value = roomId;
     if (gameUUID !== null) this.gameUUID.value = gameUUID;
-    if (this.rematchModel) this.rematchSubscription();
+    if (this.isOffer) this.rematchSubscription();
     if (roomId !== null) this.#startOfferTimer();
     this.pingServerPeriodically();
     this.update();

@@ -5,3 +5,6 @@ import type { PlayerGModel } from '#/models/game/player_g_model';
 export function playerName(player: PlayerGModel): string {
   return player.isComputer ? tr('computerName') : `${player.firstName} ${player.lastName}`.trim();
 }
+
+/** A name set into a sentence, isolated so a name in the other script keeps the sentence's order around it. */
+export const isolated = (name: string) => `\u2068${name}\u2069`;

@@ -58,6 +58,8 @@ describe('requestModel', () => {
     ['an empty body for a confirming operation', { status: 200, body: '' }, 'confirm', true, ''],
     ['a 2xx body that is not JSON', { status: 200, body: 'plain text' }, 'read', false, genericAr],
     ['a 2xx JSON list instead of an object', { status: 200, body: '[1,2]' }, 'read', false, genericAr],
+    ['too many requests, with the server’s words', { status: 429, body: '{"status":0,"errorMessage":"Wait","errorMessageAr":"انتظر"}' }, 'read', false, 'انتظر'],
+    ['too many requests, without words', { status: 429, body: '' }, 'read', false, genericAr],
   ] as const)('%s', async (_name, next, kind, isSuccess, error) => {
     reply = next;
     const result = await requestModel(get, { kind });

@@ -116,6 +116,77 @@ describe('a push in the foreground', () => {
   });
 });
 
+describe('a challenge', () => {
+  const challenge = (data: object = {}) => ({
+    title: 'Challenge',
+    body: 'Ana challenges you',
+    data: { type: 'GAME_CHALLENGE', roomId: 'c1', challengerId: '9', opponent: 'Ana', remark: 'Up for it?', timer: '90', expiresAt: '1767410520000', isCustom: '0', ...data },
+  });
+  const closed = (roomId: string, reason: string) => ({ data: { type: 'GAME_CHALLENGE_CLOSED', roomId, reason } });
+  /** Challenges are handled by a module fetched with the first one. */
+  const deliver = (message: Parameters<typeof handleForegroundMessage>[0], handle = handleForegroundMessage) =>
+    act(async () => {
+      handle(message);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+
+  test('opens its invitation: who, the note and the time left; accepting joins its game', async () => {
+    await deliver(challenge());
+    expect(currentRouteName()).toBe('showChallengeInvitationDialog');
+    expect(screen.getByText('You are challenged!')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068Ana\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068Up for it?\u2069')).toBeOnTheScreen();
+    expect(screen.getByLabelText('90 seconds left')).toHaveTextContent('\u206601 : 30\u2069');
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(joined.mock.calls).toEqual([[undefined, 'c1']]));
+  });
+
+  test('without a note it shows no message line', async () => {
+    await deliver(challenge({ remark: '---' }));
+    expect(screen.queryByText(/Message/)).toBeNull();
+  });
+
+  test('its tapped notification opens the invitation too, never joining unasked', async () => {
+    await deliver(challenge(), rematchNotificationOnClick);
+    expect(currentRouteName()).toBe('showChallengeInvitationDialog');
+    expect(joined).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['withdrawn by the challenger', 'cancelled', 'Ana cancelled the challenge.'],
+    ['run out on the server', 'expired', 'The challenge from Ana has run out.'],
+    ['closed when the player began another game', 'playing', 'The challenge from Ana is closed: you began another game.'],
+  ])('%s: the invitation says so in place of its buttons', async (_case, reason, text) => {
+    await deliver(challenge());
+    await deliver(closed('another room', reason));
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+    await deliver(closed('c1', reason));
+    expect(screen.getByText(text.replace('Ana', '\u2068Ana\u2069'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  });
+
+  test('its countdown ending says it ran out', async () => {
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        handleForegroundMessage(challenge({ timer: '2' }));
+        await jest.runOnlyPendingTimersAsync();
+      });
+      expect(screen.getByRole('button', { name: 'Accept' })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.getByText('The challenge from \u2068Ana\u2069 has run out.')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('while a wait runs it is not shown', async () => {
+    put(waitWithoutChannel());
+    await deliver(challenge());
+    expect(currentRouteName()).toBe('HomeScreen');
+  });
+});
+
 describe('a tapped notification and links', () => {
   test('a tapped rematch notification joins at once; any other is ignored', () => {
     rematchNotificationOnClick({ data: { type: 'GAME_REMATCH', roomId: 'r8' } });

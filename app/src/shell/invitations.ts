@@ -4,7 +4,9 @@ import { logger } from '#/kit/logger';
 import { push } from '#/kit/navigation';
 import { findOrNull } from '#/kit/registry';
 import { tr } from '#/kit/translations';
+import { lazyModule } from '#/kit/lazy';
 import { isUserLoggedIn } from '#/utils/auth';
+import { onSessionChange } from '#/utils/session';
 import { incomingLinks } from '#/utils/platform/incoming_links';
 import { LocalNotification } from '#/utils/platform/local_notification';
 import { pushService } from '#/utils/platform/push';
@@ -19,6 +21,11 @@ export function isRematchInvitation(message: PushMessage): boolean {
   return Object.values(message.data).includes('GAME_REMATCH');
 }
 
+/** Challenges are handled by a module of their own, fetched with the first one. */
+const challenges = lazyModule(() => import('#/views/challenges/challenge_invitation'));
+
+const isChallengePush = (message: PushMessage) => message.data.type === 'GAME_CHALLENGE' || message.data.type === 'GAME_CHALLENGE_CLOSED';
+
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -29,8 +36,18 @@ function secondsOf(value: unknown): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
 }
 
+/** A challenge, in the foreground or from its tapped notification: its invitation is shown (never joined unasked), or closed. */
+function handleChallengePush(message: PushMessage): void {
+  if (message.data.type === 'GAME_CHALLENGE' && isBusyWithAGame()) return;
+  void challenges().then((module) => module.handleChallengePush(message));
+}
+
 /** Every push that arrives while the app is in the foreground. */
 export function handleForegroundMessage(message: PushMessage): void {
+  if (isChallengePush(message)) {
+    handleChallengePush(message);
+    return;
+  }
   if (isRematchInvitation(message)) {
     if (isBusyWithAGame()) return;
     const roomId = textOf(message.data.roomId);
@@ -51,6 +68,10 @@ export function handleForegroundMessage(message: PushMessage): void {
 
 /** A tapped notification (or the one that launched the app): a rematch is joined at once, without asking. */
 export function rematchNotificationOnClick(message: PushMessage): void {
+  if (isChallengePush(message)) {
+    handleChallengePush(message);
+    return;
+  }
   if (!isRematchInvitation(message) || isBusyWithAGame()) return;
   const roomId = textOf(message.data.roomId);
   if (roomId === undefined) void showSnackBar(tr('somethingWentWrong'), true);
@@ -122,9 +143,15 @@ export function initDeepLinks(): () => void {
   });
 }
 
+/** A signed-in player's challenges still open (after a restart, a reload or a sign-in) come back. */
+function resumeChallenges(): void {
+  if (isUserLoggedIn() && !isBusyWithAGame()) void challenges().then((module) => module.resumePendingChallenges());
+}
+
 /** The shell's listeners for pushes, notification taps and links, made once after the first frame. */
 export function listenForInvitations(): () => void {
-  const stops = [pushService.onForegroundMessage(handleForegroundMessage), pushService.onMessageOpened(rematchNotificationOnClick), initDeepLinks()];
+  const stops = [pushService.onForegroundMessage(handleForegroundMessage), pushService.onMessageOpened(rematchNotificationOnClick), initDeepLinks(), onSessionChange(resumeChallenges)];
   void respondToNotificationClick();
+  resumeChallenges();
   return () => stops.forEach((stop) => stop());
 }

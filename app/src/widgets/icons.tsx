@@ -220,3 +220,13 @@ export function EyeIcon({ size = 16, color = '#000' }: IconProps) {
     </Svg>
   );
 }
+
+/** Two crossed swords: a challenge to a game. */
+export function ChallengeIcon({ size = 20, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M4 4 L15.5 15.5 M13 18.5 L18.5 13 M16.5 16.5 L20 20" {...line(color)} />
+      <Path d="M20 4 L8.5 15.5 M11 18.5 L5.5 13 M7.5 16.5 L4 20" {...line(color)} />
+    </Svg>
+  );
+}

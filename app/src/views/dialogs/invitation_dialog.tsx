@@ -1,23 +1,25 @@
-import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { w900Style19 } from '#/constants/text_styles';
 import { back, currentRouteName } from '#/kit/navigation';
 import { tr } from '#/kit/translations';
 import { rejectInvitation } from '#/providers/create_game_provider';
+import { useSecondsLeft } from '#/helper/countdown';
+import { isolated } from '#/helper/player_name';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showGeneralDialog } from '#/widgets/general_dialog';
 import { showSnackBar } from '#/widgets/snackbars';
 import { manageJoiningGame } from '../lobby/joining';
 
-function Line({ label, value }: { label: string; value: string }) {
+export function Line({ label, value }: { label: string; value: string }) {
   return (
     <AppText style={styles.line}>
       {`${label}: `}
       <AppText weight={700} style={styles.line}>
         {/* Isolated, so a note in the other script keeps its punctuation on its own side. */}
-        {`\u2068${value}\u2069`}
+        {isolated(value)}
       </AppText>
     </AppText>
   );
@@ -31,22 +33,12 @@ export type Invitation = {
   secondsLeft?: number;
 };
 
-/** Whether the offer has run out: its seconds counted from the dialog's opening. */
-function useExpired(secondsLeft: number | undefined): boolean {
-  const [expired, setExpired] = useState(secondsLeft !== undefined && secondsLeft <= 0);
-  useEffect(() => {
-    if (secondsLeft === undefined || secondsLeft <= 0) return undefined;
-    const timeout = setTimeout(() => setExpired(true), secondsLeft * 1000);
-    return () => clearTimeout(timeout);
-  }, [secondsLeft]);
-  return expired;
-}
-
-function ExpiredNotice() {
+/** What became of an offer, in place of its buttons, until the player closes it. */
+export function OfferNotice({ text }: { text: string }) {
   return (
     <View style={[styles.card, styles.content]} accessibilityRole="alert">
       <AppText weight={600} style={[styles.line, styles.title]}>
-        {tr('rematchTimeout')}
+        {text}
       </AppText>
       <View style={styles.actions}>
         <CustomElevatedButton title={tr('close')} onPress={() => back()} color={colors.orange} />
@@ -55,33 +47,53 @@ function ExpiredNotice() {
   );
 }
 
-function InvitationDialog({ roomId, opponent, remark, secondsLeft }: Invitation) {
-  const expired = useExpired(secondsLeft);
-  const accept = () => {
-    back();
-    void manageJoiningGame(undefined, roomId);
-  };
-  const reject = async () => {
-    const result = await rejectInvitation(roomId);
-    if (result.isSuccess) back();
-    else void showSnackBar(result.error, true);
-  };
-  // The server would refuse a late answer anyway: the player is told at once, without having to try.
-  if (expired) return <ExpiredNotice />;
+/** The card of an offer from another player: a title, its lines, and the buttons (or whatever `children` holds). */
+export function OfferCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card} accessibilityRole="alert">
       <ScrollView contentContainerStyle={styles.content}>
         <AppText style={[w900Style19(), styles.title]} accessibilityRole="header">
-          {tr('rematchInvitation')}
+          {title}
         </AppText>
-        <Line label={tr('opponent')} value={opponent} />
-        <Line label={tr('message')} value={remark} />
-        <View style={styles.actions}>
-          <CustomElevatedButton title={tr('accept')} onPress={accept} color={colors.gameGreen} />
-          <CustomElevatedButton title={tr('reject')} onPress={() => void reject()} color={colors.errorRed} />
-        </View>
+        {children}
       </ScrollView>
     </View>
+  );
+}
+
+/** Accept and reject, side by side. */
+export function OfferActions({ accept, reject }: { accept: () => void; reject: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <CustomElevatedButton title={tr('accept')} onPress={accept} color={colors.gameGreen} />
+      <CustomElevatedButton title={tr('reject')} onPress={reject} color={colors.errorRed} />
+    </View>
+  );
+}
+
+/** Closes the offer's dialog and joins its game. */
+export function acceptOffer(roomId: string): void {
+  back();
+  void manageJoiningGame(undefined, roomId);
+}
+
+/** Tells the server no; the dialog stays (with the failure said) when that could not be sent. */
+export async function declineOffer(roomId: string): Promise<void> {
+  const result = await rejectInvitation(roomId);
+  if (result.isSuccess) back();
+  else void showSnackBar(result.error, true);
+}
+
+function InvitationDialog({ roomId, opponent, remark, secondsLeft }: Invitation) {
+  const expired = useSecondsLeft(secondsLeft) === 0;
+  // The server would refuse a late answer anyway: the player is told at once, without having to try.
+  if (expired) return <OfferNotice text={tr('rematchTimeout')} />;
+  return (
+    <OfferCard title={tr('rematchInvitation')}>
+      <Line label={tr('opponent')} value={opponent} />
+      <Line label={tr('message')} value={remark} />
+      <OfferActions accept={() => acceptOffer(roomId)} reject={() => void declineOffer(roomId)} />
+    </OfferCard>
   );
 }
 

@@ -19,6 +19,7 @@ import { Barrier } from '#/widgets/Barrier';
 import { SignOutIcon, SpeakerIcon } from '#/widgets/icons';
 import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_dialogs';
 import { showPackagesBottomSheet } from '../packages/packages_sheet';
+import { ChallengesSettingCard } from './ChallengesSettingCard';
 import { PlayerSettingsCard } from './PlayerSettingsCard';
 import { SettingCard, SocialAccountsCard } from './SettingCard';
 import { useScreenSize } from '#/kit/screen_size';
@@ -65,6 +66,7 @@ export function SettingDrawer() {
         {player ? <PlayerSettingsCard player={player} wide={wide} /> : null}
         <View style={styles.rows}>
           {isUserLoggedIn() ? <SettingCard label={tr('activatePackages')} leading={rowIcon('assets/icons/packages_icon.png')} action={openPackages} /> : null}
+          {isUserLoggedIn() ? <ChallengesSettingCard /> : null}
           <SettingCard
             label={tr('gameSounds')}
             leading={<SpeakerIcon />}

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { GameWaitingController, type WaitingNavigation } from '#/controllers/game_waiting_controller';
+import type { ChallengeEnd } from '#/models/game/challenge_wait';
 import { useRebuild } from '#/kit/controller';
 import type { GameWaitingParams } from '#/constants/routes';
 import { logger } from '#/kit/logger';
@@ -13,6 +14,7 @@ import { cancelWaitingGame } from '#/providers/create_game_provider';
 import { useAppLevel } from '#/shell/app_level';
 import { goBackToHomeScreen } from '#/utils/auth';
 import { formatSeconds } from '#/utils/format_seconds';
+import { isolated } from '#/helper/player_name';
 import { shareGameUrl } from './share_game';
 import { AppText } from '#/widgets/AppText';
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
@@ -38,10 +40,13 @@ const waitingNavigation: WaitingNavigation = {
   },
   leaveRefused,
   showRematchEnded: () => void showExpiredRejectedRematchDialog(tr('rematchTimeout')),
+  showChallengeEnded: (challenge, reason) => void showExpiredRejectedRematchDialog(tr(challengeEndTexts[reason], isolated(challenge.opponent))),
 };
 
+const challengeEndTexts: Record<ChallengeEnd, string> = { rejected: 'challengeDeclined', expired: 'challengeExpired', cancelled: 'challengeWithdrawn', playing: 'challengeTargetPlaying' };
+
 /** Asks before giving up the wait; "Yes" cancels the room (when there is one) and goes home whatever the answer. */
-export function showCancelGameBottomSheet(roomId: string | null): Promise<unknown> {
+export function showCancelGameBottomSheet(roomId: string | null, question = tr('cancelGameConfirmation')): Promise<unknown> {
   const confirm = async () => {
     if (roomId !== null) await cancelWaitingGame(roomId);
     goBackToHomeScreen();
@@ -52,7 +57,7 @@ export function showCancelGameBottomSheet(roomId: string | null): Promise<unknow
     content: () => (
       <View style={styles.cancelSheet}>
         <AppText weight={700} style={styles.cancelQuestion}>
-          {tr('cancelGameConfirmation')}
+          {question}
         </AppText>
         <CustomElevatedButton title={tr('yes')} gradient={colors.orangeGradient} width={100} height={37} onPress={() => void confirm()} />
       </View>
@@ -62,7 +67,7 @@ export function showCancelGameBottomSheet(roomId: string | null): Promise<unknow
 
 function handleOnBack(controller: GameWaitingController): void {
   try {
-    void showCancelGameBottomSheet(controller.getRoomId);
+    void showCancelGameBottomSheet(controller.getRoomId, tr(controller.challenge ? 'cancelChallengeConfirmation' : 'cancelGameConfirmation'));
   } catch (error) {
     logger.debugError(error);
   }
@@ -122,9 +127,9 @@ function ComputerOffer({ controller }: { controller: GameWaitingController }) {
 }
 
 /** The wait for an opponent: the room and its code to share, the spinning ball, and the way out. */
-export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchModel }: GameWaitingParams) {
+export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchModel, challenge }: GameWaitingParams) {
   const gwc = useOwnedController(
-    () => findOrNull(GameWaitingController) ?? new GameWaitingController(customJSON, isCustom, isPrivate, rematchModel ?? null, waitingNavigation),
+    () => findOrNull(GameWaitingController) ?? new GameWaitingController(customJSON, isCustom, isPrivate, rematchModel ?? null, waitingNavigation, challenge ?? null),
   );
   useRebuild(gwc);
   const { width } = useScreenSize();
@@ -149,9 +154,10 @@ export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchMode
         {gwc.isPractice ? null : (
           <View style={styles.card}>
             <AppText weight={700} style={styles.cardHeading} accessibilityRole="header">
-              {tr(rematchModel ? 'rematchTitle' : 'shareRoomLabel')}
+              {challenge ? tr('challengeWaiting', isolated(challenge.opponent)) : tr(rematchModel ? 'rematchTitle' : 'shareRoomLabel')}
             </AppText>
-            <RoomBox controller={gwc} isPrivate={isPrivate} />
+            {/* A challenge has one possible opponent, already asked: nothing to share. */}
+            {challenge ? null : <RoomBox controller={gwc} isPrivate={isPrivate} />}
           </View>
         )}
         <SpiningAnimationWidget>
@@ -161,14 +167,14 @@ export function GameWaitingScreen({ isPrivate, isCustom, customJSON, rematchMode
           {tr(gwc.isPractice ? 'startingPracticeGame' : 'waitingMessage')}
         </AppText>
         {gwc.offerComputer.value ? <ComputerOffer controller={gwc} /> : null}
-        {rematchModel && gwc.rematchTimer.value >= 1 ? (
-          <AppText weight={700} style={styles.countdown}>
+        {gwc.isOffer && gwc.rematchTimer.value >= 1 ? (
+          <AppText weight={700} style={styles.countdown} accessibilityLabel={tr('secondsLeft', gwc.rematchTimer.value)}>
             {formatSeconds(gwc.rematchTimer.value)}
           </AppText>
         ) : null}
       </View>
       <View style={[styles.bottom, { marginHorizontal: width * 0.2 }]}>
-        <CustomElevatedButton title={tr('cancelGame')} color={colors.black} width={300} height={40} onPress={() => handleOnBack(gwc)} />
+        <CustomElevatedButton title={tr(challenge ? 'cancelChallenge' : 'cancelGame')} color={colors.black} width={300} height={40} onPress={() => handleOnBack(gwc)} />
       </View>
     </SafeAreaView>
   );

@@ -8,6 +8,7 @@ import { AssetImage } from '#/widgets/AssetImage';
 import { FittedText } from '#/widgets/FittedText';
 import { GradientFill } from '#/widgets/GradientFill';
 import { PersonIcon } from '#/widgets/icons';
+import { ChallengeButton, ChallengeReason, useChallenge } from '../challenges/ChallengeButton';
 
 const goldGradient = ['#F9E27D', '#D4A017'] as const;
 
@@ -26,34 +27,40 @@ function Score({ score, color, tint }: { score: number; color: string; tint: str
   );
 }
 
-/** One player of the board: rank, icon and name, then the score at the end; `isOwn` marks the signed-in player's row. */
+/**
+ * One player of the board: rank, icon and name, then the score at the end, and the challenge button;
+ * `isOwn` marks the signed-in player's row.
+ */
 export function LeaderboardItemCard({ player, isOwn = false }: { player: PlayerModel; isOwn?: boolean }) {
   const name = `${player.firstName} ${player.lastName}`.trim();
   const label = standingLabel({ rank: player.rank, name, score: player.totalScore });
+  const challenge = useChallenge({ playerId: player.id, name });
   return (
-    <View
-      testID={isOwn ? 'ownLeaderboardItem' : 'leaderboardItem'}
-      style={[styles.card, lightBlackShadowStyle, isOwn && styles.ownCard]}
-      accessible
-      accessibilityLabel={isOwn ? `${tr('yourPlace')}: ${label}` : label}
-    >
-      <View style={styles.rank}>
-        <FittedText title={String(player.rank)} weight={700} alignment="center" style={styles.rankText} />
-      </View>
-      <View style={styles.person}>
-        <View style={styles.avatar}>
-          <AssetImage path="assets/icons/user_icon.png" size={20} />
+    <View style={[styles.card, lightBlackShadowStyle, isOwn && styles.ownCard]}>
+      <View style={styles.line}>
+        {/* The standing is read as one; the button beside it stays a control of its own. */}
+        <View testID={isOwn ? 'ownLeaderboardItem' : 'leaderboardItem'} style={styles.standing} accessible accessibilityLabel={isOwn ? `${tr('yourPlace')}: ${label}` : label}>
+          <View style={styles.rank}>
+            <FittedText title={String(player.rank)} weight={700} alignment="center" style={styles.rankText} />
+          </View>
+          <View style={styles.person}>
+            <View style={styles.avatar}>
+              <AssetImage path="assets/icons/user_icon.png" size={20} />
+            </View>
+            <AppText weight={600} numberOfLines={1} style={styles.name}>
+              {name}
+            </AppText>
+          </View>
+          {isOwn ? (
+            <AppText weight={700} style={styles.ownTag}>
+              {tr('you')}
+            </AppText>
+          ) : null}
+          <Score score={player.totalScore} color={colors.orange} tint={colors.greyText} />
         </View>
-        <AppText weight={600} numberOfLines={1} style={styles.name}>
-          {name}
-        </AppText>
+        <ChallengeButton challenge={challenge} />
       </View>
-      {isOwn ? (
-        <AppText weight={700} style={styles.ownTag}>
-          {tr('you')}
-        </AppText>
-      ) : null}
-      <Score score={player.totalScore} color={colors.orange} tint={colors.greyText} />
+      <ChallengeReason challenge={challenge} />
     </View>
   );
 }
@@ -82,9 +89,7 @@ export function CurrentLeaderboardItemCard({ rank, name, score }: Standing) {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    gap: 4,
     backgroundColor: colors.white,
     borderRadius: 14,
     marginHorizontal: 15,
@@ -92,6 +97,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  standing: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   ownCard: { borderWidth: 2, borderColor: colors.orange },
   ownTag: { fontSize: 12, color: colors.white, backgroundColor: colors.orange, borderRadius: 8, paddingHorizontal: 6, overflow: 'hidden' },
   rank: { width: 20 },

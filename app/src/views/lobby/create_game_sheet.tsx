@@ -50,16 +50,14 @@ export async function createGame(controller: CreateGameController, isPrivate: bo
   showGameWaitingScreen({ isPrivate, isCustom, customJSON: settings });
 }
 
-function CreateGameWidget() {
-  const controller = useOwnedController(() => new CreateGameController());
+/** The packages and the custom mix of a new game, as its controller holds them; the sheets that start a game share it. */
+export function GameChoices({ controller }: { controller: CreateGameController }) {
   useRebuild(controller);
-  const [isPrivate, setIsPrivate] = useState(false);
   const { language, direction } = useAppLevel();
-  const insets = useSafeAreaInsets();
   const english = language === 'en';
   const others = controller.getOtherThen4SelectedPremiumCount;
   return (
-    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 12 }]} keyboardShouldPersistTaps="handled">
+    <>
       <AppText style={styles.label}>{tr('selectQuestionPackages')}</AppText>
       <View style={styles.chips}>
         <PackageSelectionWidget
@@ -136,6 +134,17 @@ function CreateGameWidget() {
           )}
         </View>
       </SqueezeEffectButton>
+    </>
+  );
+}
+
+function CreateGameWidget() {
+  const controller = useOwnedController(() => new CreateGameController());
+  const [isPrivate, setIsPrivate] = useState(false);
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 12 }]} keyboardShouldPersistTaps="handled">
+      <GameChoices controller={controller} />
       <View style={styles.privateRow}>
         <LockIcon size={22} color={colors.black} />
         <AppText weight={600} style={styles.privateLabel}>

@@ -10,6 +10,7 @@ import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { ComputerAvatar, ComputerMark, playerName } from '#/widgets/PlayerIdentity';
+import { ChallengeButton, ChallengeReason, useChallenge } from '../../challenges/ChallengeButton';
 import { StatsInfoCard } from '../../home/StatsInfoCard';
 
 function PlayerStats({ controller }: { controller: PlayerStatsController }) {
@@ -35,6 +36,19 @@ function PlayerStats({ controller }: { controller: PlayerStatsController }) {
         <StatsInfoCard label={tr('totalPoints')} value={String(stats.totalPoints)} />
         <StatsInfoCard label={tr('previousQuits')} value={String(stats.nbQuits)} />
       </View>
+      <ChallengeThem player={player} />
+    </View>
+  );
+}
+
+
+/** Whether the player may be challenged is asked at once: during this very game they may not, and the reason is shown. */
+function ChallengeThem({ player }: { player: PlayerGModel }) {
+  const challenge = useChallenge({ playerId: player.playerId, name: playerName(player) }, true);
+  return (
+    <View style={styles.challenge}>
+      <ChallengeButton challenge={challenge} look="wide" />
+      <ChallengeReason challenge={challenge} centred />
     </View>
   );
 }
@@ -69,5 +83,6 @@ const styles = StyleSheet.create({
   avatar: { width: 70, height: 70, tintColor: colors.black },
   name: { fontSize: 20, color: colors.black },
   level: { fontSize: 15, color: colors.mutedText },
+  challenge: { alignSelf: 'stretch', gap: 6 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, alignSelf: 'stretch', marginTop: 8 },
 });
