@@ -18,7 +18,7 @@ import { openPostgresStore } from '../src/store';
 import { startRedis } from '../src/testing/redis';
 import pg from 'pg';
 import { postgresBinDir, startPostgres } from '../src/testing/postgres';
-import type { BenchAcks, BenchCluster, BenchGame, FromPlayers, FromServer, ToPlayers, ToServer } from './gamesProtocol';
+import type { BenchAcks, BenchCluster, BenchGame, BenchSeat, FromPlayers, FromServer, FromSpectators, ToPlayers, ToServer, ToSpectators } from './gamesProtocol';
 import { percentile, printTable } from './table';
 
 interface Scenario {
@@ -31,6 +31,8 @@ interface Scenario {
   redis?: boolean;
   /** Each seat pings every second, as the app does; off only to show what the pings cost. */
   pings?: boolean;
+  /** Spectators following the first game, from a process of their own; its moves are also timed apart. */
+  spectators?: number;
 }
 
 /** Games, and the pause between a move's arrival and the game's next move (a brisk and a lively pace). */
@@ -77,6 +79,12 @@ const ask = <K extends FromServer['type']>(server: ChildProcess, message: ToServ
   return answer;
 };
 
+function spectatorsReport(watchers: ChildProcess): Promise<Extract<FromSpectators, { type: 'report' }>> {
+  const report = next<FromSpectators, 'report'>(watchers, 'report');
+  watchers.send({ type: 'report' } satisfies ToSpectators);
+  return report;
+}
+
 const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
 
 /** Every game holds two sockets in the server and one per seat in its player process. */
@@ -109,17 +117,19 @@ async function sharedBackends({ servers, redis: onRedis }: Scenario): Promise<{ 
 }
 
 async function runGames(scenario: Scenario, roomWrites: boolean, practice = false, acks?: BenchAcks): Promise<Record<string, string | number>> {
-  const { games: count, thinkMs, procs, servers: serverCount, pings = true } = scenario;
+  const { games: count, thinkMs, procs, servers: serverCount, pings = true, spectators } = scenario;
   const backends = await sharedBackends(scenario);
   const servers: ChildProcess[] = [];
   const players: ChildProcess[] = [];
+  let watchers: ChildProcess | undefined;
   try {
-    const opened: Array<{ url: string; games: BenchGame[] }> = [];
+    const opened: Array<{ url: string; games: BenchGame[]; spectators?: BenchSeat[] }> = [];
     for (let index = 0; index < serverCount; index++) {
       const server = start('./gamesServer.ts');
       servers.push(server);
       const share = Math.floor(count / serverCount) + (index < count % serverCount ? 1 : 0);
-      opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index), acks }, 'opened'));
+      const watching = index === 0 ? spectators : undefined;
+      opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index), acks, spectators: watching }, 'opened'));
     }
     // With several processes each game's second seat connects to another process than the room's
     // owner: its moves are forwarded there and the events come back through Redis.
@@ -128,12 +138,20 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       const other = opened[(index + 1) % serverCount].url;
       return own.map((game) => ({ ...game, seats: [{ ...game.seats[0], url }, { ...game.seats[1], url: other }] as const }));
     });
+    const watchedRoomId = spectators === undefined ? undefined : games[0].roomId;
     for (let p = 0; p < procs; p++) {
       const player = start(practice ? './practicePlayers.ts' : './gamesPlayers.ts');
       players.push(player);
-      player.send({ type: 'start', config: { url: opened[0].url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99, pings } } satisfies ToPlayers);
+      player.send({ type: 'start', config: { url: opened[0].url, games: games.filter((_, i) => i % procs === p), thinkMs, maxBid: 99, pings, watchedRoomId } } satisfies ToPlayers);
     }
     await Promise.all(players.map((player) => next<FromPlayers, 'ready'>(player, 'ready')));
+    const spectatorSeats = opened[0].spectators;
+    if (spectatorSeats) {
+      watchers = start('./spectators.ts');
+      const ready = next<FromSpectators, 'ready'>(watchers, 'ready');
+      watchers.send({ type: 'start', config: { url: opened[0].url, game: games[0], seats: spectatorSeats } } satisfies ToSpectators);
+      await ready;
+    }
     const memories = await Promise.all(servers.map((server) => ask(server, { type: 'play' }, 'playing')));
     for (const player of players) player.send({ type: 'play' } satisfies ToPlayers);
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
@@ -149,6 +167,8 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
     );
     const latencies = Float64Array.from(reports.flatMap((report) => Array.from(report.latencies))).sort();
     const moves = reports.reduce((sum, report) => sum + report.moves, 0);
+    const watched = Float64Array.from(reports.flatMap((report) => Array.from(report.watched))).sort();
+    const seen = watchers && (await spectatorsReport(watchers));
     const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
     const mean = (values: number[]) => sum(values) / values.length;
     return {
@@ -170,12 +190,20 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       'server µs per move': ((sum(windows.map((window) => window.busyMs)) * 1000) / moves).toFixed(1),
       'heap KB per game': (mean(memories.map((memory) => memory.heapPerGame)) / 1024).toFixed(1),
       'RSS KB per game': (mean(memories.map((memory) => memory.rssPerGame)) / 1024).toFixed(1),
-      errors: reports.reduce((total, report) => total + report.errors, 0),
+      errors: reports.reduce((total, report) => total + report.errors, 0) + (seen?.errors ?? 0),
+      ...(spectators !== undefined && {
+        spectators,
+        'watched game moves': watched.length,
+        'watched p50 ms': percentile(watched, 0.5).toFixed(2),
+        'watched p99 ms': percentile(watched, 0.99).toFixed(2),
+        'frames to spectators': seen?.messages ?? 0,
+      }),
     };
   } finally {
+    if (watchers?.connected) watchers.send({ type: 'stop' } satisfies ToSpectators);
     for (const player of players) if (player.connected) player.send({ type: 'stop' } satisfies ToPlayers);
     for (const server of servers) if (server.connected) server.send({ type: 'stop' } satisfies ToServer);
-    await Promise.all([...servers, ...players].map(exited));
+    await Promise.all([...servers, ...players, ...(watchers ? [watchers] : [])].map(exited));
     await backends.stop();
   }
 }
@@ -186,7 +214,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
  * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
  * as practice games; `--beside` both, the practice games set beside the two-person ones;
  * `--no-pings` without the seats' pings; `--redis` one process on Redis all the same; `--acks` the
- * group-commit comparison alone (answers after the commit against at once, SQLite and PostgreSQL).
+ * group-commit comparison alone (answers after the commit against at once, SQLite and PostgreSQL);
+ * `--spectators` 200 spectators on one game against none alone.
  */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
@@ -202,8 +231,13 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       'no-pings': { type: 'boolean' },
       acks: { type: 'boolean' },
       redis: { type: 'boolean' },
+      spectators: { type: 'boolean' },
     },
   });
+  if (values.spectators) {
+    await runSpectatorsBench();
+    return;
+  }
   if (values.scale) {
     await runServersBench();
     return;
@@ -250,6 +284,39 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   printPracticeBeside(rows[SCENARIOS.indexOf(PRACTICE_BESIDE) * 2], practice);
   await runServersBench();
   await runAcksBench();
+  await runSpectatorsBench();
+}
+
+/** Games at the brisk pace, the first of them watched: spectators' fan-out must not slow the players. */
+const WATCHED_SCENARIO: Scenario = { games: 100, thinkMs: 250, procs: 4, servers: 1 };
+const SPECTATORS = 200;
+/** Pairs of runs without and with spectators, taking turns, so the machine's load hits both alike. */
+const SPECTATOR_PAIRS = 3;
+
+/** What 200 spectators on one game add to the players' move→event p99, without and with them in turns of one run. */
+async function runSpectatorsBench(): Promise<void> {
+  checkOpenFiles({ ...WATCHED_SCENARIO, games: WATCHED_SCENARIO.games + SPECTATORS });
+  const rows: Array<Record<string, string | number>> = [];
+  const pairs: Array<Record<string, string | number>> = [];
+  for (let pair = 1; pair <= SPECTATOR_PAIRS; pair++) {
+    const without = await runGames({ ...WATCHED_SCENARIO, spectators: 0 }, true);
+    const watched = await runGames({ ...WATCHED_SCENARIO, spectators: SPECTATORS }, true);
+    rows.push(without, watched);
+    const added = (key: string) => (Number(watched[key]) - Number(without[key])).toFixed(2);
+    pairs.push({
+      pair,
+      'p99 ms, 0 spectators': without['p99 ms'],
+      [`p99 ms, ${SPECTATORS} spectators`]: watched['p99 ms'],
+      'p99 ms added': added('p99 ms'),
+      'watched game p99 ms added': added('watched p99 ms'),
+      'server µs per move added': added('server µs per move'),
+    });
+  }
+  // The shared machine's bursts hit single runs: the middle value of each column is the figure.
+  const middle = (key: string) => [...pairs].sort((a, b) => Number(a[key]) - Number(b[key]))[Math.floor(pairs.length / 2)][key];
+  pairs.push({ pair: 'median', 'p99 ms added': middle('p99 ms added'), 'watched game p99 ms added': middle('watched game p99 ms added'), 'server µs per move added': middle('server µs per move added') });
+  printTable(`${title()}; the first game followed by ${SPECTATORS} spectators from a process of their own, or by none`, rows);
+  printTable(`${SPECTATORS} spectators on one game against none: what the players' move→event p99 gains (aim: at most 2 ms)`, pairs);
 }
 
 /** The load of the group-commit comparison: near what one process takes at the brisk pace. */

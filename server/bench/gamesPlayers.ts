@@ -57,7 +57,7 @@ function ping(socket: WebSocket): void {
 function delivered(table: Table): void {
   table.arrivals += 1;
   if (table.arrivals < 2) return;
-  run.delivered(table.sentAt);
+  run.delivered(table.sentAt, table.game.roomId === run.config.watchedRoomId);
   table.turn = table.turn === 0 ? 1 : 0;
   setTimeout(() => move(table), run.config.thinkMs * (0.5 + Math.random()));
 }

@@ -25,10 +25,24 @@ export interface PlayersConfig {
   readonly maxBid: number;
   /** Every seat sends "/app/ping" each second, as the app does in a game. */
   readonly pings: boolean;
+  /** The game spectators follow, whose moves are also told apart. */
+  readonly watchedRoomId?: string;
+}
+
+/** A spectators process: its sockets follow one game as the app's watch mode does. */
+export interface SpectatorsConfig {
+  readonly url: string;
+  readonly game: BenchGame;
+  readonly seats: readonly BenchSeat[];
 }
 
 export type ToPlayers = { type: 'start'; config: PlayersConfig } | { type: 'play' } | { type: 'report'; fromTime: number } | { type: 'stop' };
-export type FromPlayers = { type: 'ready' } | { type: 'report'; latencies: Float64Array; moves: number; errors: number };
+export type FromPlayers =
+  | { type: 'ready' }
+  /** `watched`: the latencies of the watched game's moves alone. */
+  | { type: 'report'; latencies: Float64Array; watched: Float64Array; moves: number; errors: number };
+export type ToSpectators = { type: 'start'; config: SpectatorsConfig } | { type: 'report' } | { type: 'stop' };
+export type FromSpectators = { type: 'ready' } | { type: 'report'; messages: number; errors: number };
 
 /** A server process on Redis, maybe one of several on one PostgreSQL database; each opens (and owns) its share of the games. */
 export interface BenchCluster {
@@ -51,11 +65,11 @@ export interface BenchAcks {
 
 export type ToServer =
   /** Practice: each person plays the computer, which the server plays. */
-  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster; acks?: BenchAcks }
+  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster; acks?: BenchAcks; spectators?: number }
   | { type: 'play' }
   | { type: 'measure'; ms: number }
   | { type: 'stop' };
 export type FromServer =
-  | { type: 'opened'; url: string; games: BenchGame[] }
+  | { type: 'opened'; url: string; games: BenchGame[]; spectators?: BenchSeat[] }
   | { type: 'playing'; heapPerGame: number; rssPerGame: number }
   | { type: 'measured'; fromTime: number; seconds: number; busyMs: number; busyShare: number; liveCount: number };

@@ -97,7 +97,7 @@ function answerBeforeCommit(store: Store): void {
 
 const storeOf = async (postgresUrl: string | undefined) => (postgresUrl ? openPostgresStore(postgresUrl) : openStore({ file: path.join(dir, 'bench.sqlite') }));
 
-async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks): Promise<void> {
+async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks, spectators = 0): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
   redis = cluster && (await connectRedis(cluster.redisUrl, { warn: () => {} }));
@@ -129,7 +129,7 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
     const roomId = await openAndJoin(runner, creator.id, joiner.id, { '2': 1 });
     opened.push({ roomId, questionId: QUESTION_ID, seats: [creator, joiner] });
   }
-  tell({ type: 'opened', url: server.url, games: opened });
+  tell({ type: 'opened', url: server.url, games: opened, spectators: spectators > 0 ? await signIn(spectators, `watch${games}`) : undefined });
 }
 
 async function play(): Promise<void> {
@@ -167,7 +167,7 @@ async function stop(): Promise<void> {
 process.on('message', (message: ToServer) => {
   const step =
     message.type === 'open'
-      ? open(message.games, message.roomWrites, message.practice, message.cluster, message.acks)
+      ? open(message.games, message.roomWrites, message.practice, message.cluster, message.acks, message.spectators)
       : message.type === 'play'
         ? play()
         : message.type === 'measure'

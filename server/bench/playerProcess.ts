@@ -21,14 +21,15 @@ export interface PlayerRun {
   readonly playing: boolean;
   /** Sockets that failed or closed under a running game, and moves that could not be sent. */
   errors: number;
-  /** The move sent at `sentAt` has arrived where it counts as delivered. */
-  delivered(sentAt: number): void;
+  /** The move sent at `sentAt` has arrived where it counts as delivered; `watched`: in the game spectators follow. */
+  delivered(sentAt: number, watched?: boolean): void;
 }
 
 /** Serves the bench's messages for `player` in this process. */
 export function playerProcess(player: Player): PlayerRun {
   const latencies: number[] = [];
   const sentTimes: number[] = [];
+  const watchedMoves: boolean[] = [];
   let config: PlayersConfig | undefined;
   let playing = false;
   const tell = (message: FromPlayers) => process.send!(message);
@@ -41,9 +42,10 @@ export function playerProcess(player: Player): PlayerRun {
       return playing;
     },
     errors: 0,
-    delivered(sentAt) {
+    delivered(sentAt, watched = false) {
       latencies.push(now() - sentAt);
       sentTimes.push(sentAt);
+      watchedMoves.push(watched);
     },
   };
 
@@ -61,8 +63,10 @@ export function playerProcess(player: Player): PlayerRun {
       playing = true;
       player.play();
     } else if (message.type === 'report') {
-      const kept = latencies.filter((_latency, i) => sentTimes[i] >= message.fromTime);
-      tell({ type: 'report', latencies: Float64Array.from(kept), moves: kept.length, errors: run.errors });
+      const measured = (i: number) => sentTimes[i] >= message.fromTime;
+      const kept = latencies.filter((_latency, i) => measured(i));
+      const watched = latencies.filter((_latency, i) => measured(i) && watchedMoves[i]);
+      tell({ type: 'report', latencies: Float64Array.from(kept), watched: Float64Array.from(watched), moves: kept.length, errors: run.errors });
     } else {
       playing = false;
       for (const socket of player.sockets()) socket.terminate();

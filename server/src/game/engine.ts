@@ -2,7 +2,7 @@ import { parseTopic, topics } from '@pitchwit/protocol/channel';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { RedisLink } from '../cluster/redis';
-import type { Broker, BrokerSession } from '../stomp';
+import type { Broker, BrokerSession, SubscribeGrant } from '../stomp';
 import type { Store } from '../store';
 import { engineData } from './engineData';
 import { channelPushSender, combinedPushSender, firebasePushSender, loadServiceAccount, type PushSender } from './push';
@@ -28,7 +28,7 @@ export const DEFAULT_CLOCKS: ClockSettings = standardClocks;
 export interface GameEngine {
   readonly runner: GameRunner;
   /** For attachBroker: a player follows only its own personal topics, the rooms it is (or was) in, and public games it watches. */
-  authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
+  authorizeSubscribe(playerId: string, destination: string): SubscribeGrant | Promise<SubscribeGrant>;
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
   /** For attachBroker, with several processes: a destination's first follower here came or its last went. */
@@ -107,9 +107,9 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     waitingRooms: async () => (await runner.lobby.list()).filter((room) => !room.extras.practice).length,
     roomsOwned: redis ? () => runner.liveCount : undefined,
   });
-  const authorizeSubscribe = (playerId: string, destination: string): boolean | Promise<boolean> => {
+  const authorizeSubscribe = (playerId: string, destination: string): SubscribeGrant | Promise<SubscribeGrant> => {
     const parsed = parseTopic(destination);
-    const grant = (allowed: boolean) => {
+    const grant = (allowed: SubscribeGrant) => {
       if (allowed) runner.subscribed(playerId, destination);
       else logger.info({ playerId, destination }, 'Refused a subscription');
       // Which process each player's game socket reached (with several, one may run the room and the other not).
@@ -125,7 +125,9 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     const earlierGame = () => data.wasPlayerOf(parsed.roomId, playerId);
     // Anyone else may watch a public game (a private one with its watch code): its shared topics, and their own player topic there, where refusals come.
     const spectator = () => parsed.kind !== 'rematchTimer' && parsed.kind !== 'expiredOrRejectedRematch' && runner.mayWatch(playerId, parsed.roomId);
-    const playerOrSpectator = async (yes: boolean) => yes || (await spectator()) || (await earlierGame());
+    // A crowd of spectators is written to after the players, a slice a turn, so it never holds their game up.
+    const spectatorGrant = (): SubscribeGrant => (parsed.kind === 'playerEvents' ? true : 'behind');
+    const playerOrSpectator = async (yes: boolean): Promise<SubscribeGrant> => yes || ((await spectator()) && spectatorGrant()) || (await earlierGame());
     const inRoom = runner.isInRoom(playerId, parsed.roomId);
     if (inRoom === true) return grant(true);
     return Promise.resolve(inRoom).then(playerOrSpectator).then(grant);

@@ -113,6 +113,30 @@ describe('STOMP broker with @stomp/stompjs', () => {
   });
 });
 
+test('a subscription granted behind gets every message in order, and what its connection is sent meanwhile comes after them', async () => {
+  const harness = await startBrokerServer({ authorizeSubscribe: (_playerId, destination) => (destination.startsWith('/topic/crowd') ? 'behind' : true) });
+  harness.broker.onSend('/app/shout', (ctx) => {
+    for (let n = 1; n <= 3; n++) harness.broker.publish('/topic/crowd', { n });
+    ctx.reply('/topic/echo', { n: 'reply' });
+  });
+  const client = await connectedClient(harness.url, 'spectator');
+  const got: unknown[] = [];
+  const done = new Promise<void>((resolve) => {
+    for (const destination of ['/topic/crowd', '/topic/echo']) {
+      client.subscribe(destination, (message) => {
+        got.push((JSON.parse(message.body) as { n: unknown }).n);
+        if (got.length === 4) resolve();
+      });
+    }
+  });
+  await roundTrip(client);
+  client.publish({ destination: '/app/shout' });
+  await within(done, 'the four messages');
+  assert.deepEqual(got, [1, 2, 3, 'reply']);
+  await client.deactivate();
+  await harness.stop();
+});
+
 describe('sessions: refusal, subscriptions, receipts and disconnects', () => {
   let harness: BrokerServer;
   const connects: BrokerSession[] = [];

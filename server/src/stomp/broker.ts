@@ -9,7 +9,7 @@ import { StompSession, type BrokerLimits, type BrokerSession, type SessionHooks,
 import { SubscriptionRegistry } from './subscriptions';
 import { localBuckets, type BucketsMaker } from './sharedBuckets';
 import { createUpgradeGate, socketCeiling, upgradeAddress, type UpgradeTicket } from './upgradeGate';
-import { WriteBatch } from './writeBatch';
+import { PacedWrites, WriteBatch } from './writeBatch';
 import { socketClosed, socketOpened, type SocketKind } from '../metrics/metrics';
 
 export const DEFAULT_LIMITS: BrokerLimits = {
@@ -121,6 +121,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
     registry,
     routes,
     writes: new WriteBatch(),
+    pacedWrites: new PacedWrites(),
     connected(session) {
       let set = byPlayer.get(session.playerId);
       if (!set) byPlayer.set(session.playerId, (set = new Set()));

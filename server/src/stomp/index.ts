@@ -14,4 +14,4 @@ export { attachBroker, DEFAULT_LIMITS, type Broker, type BrokerOptions } from '.
 export type { FrameHeaders, StompVersion } from './frame';
 export type { PublishBody } from './message';
 export type { RefusalText, SendContext, SendHandler } from './sendRoutes';
-export { sessionTokenFrom, type AuthenticatedPlayer, type BrokerLimits, type BrokerSession } from './session';
+export { sessionTokenFrom, type AuthenticatedPlayer, type BrokerLimits, type BrokerSession, type SubscribeGrant } from './session';

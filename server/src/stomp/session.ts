@@ -18,7 +18,7 @@ import type { RefusalText, SendContext, SendRoutes } from './sendRoutes';
 import type { Subscriber, Subscription, SubscriptionRegistry } from './subscriptions';
 import { TokenBucket } from './tokenBucket';
 import type { UpgradeLimits } from './upgradeGate';
-import type { Flushable, WriteBatch } from './writeBatch';
+import type { Flushable, PacedWrites, WriteBatch } from './writeBatch';
 import { frameRefused, rateLimitRefused } from '../metrics/metrics';
 
 export interface BrokerLimits extends UpgradeLimits {
@@ -54,9 +54,12 @@ export interface AuthenticatedPlayer {
   readonly sessionKey?: string;
 }
 
+/** Whether a subscription is granted; 'behind': granted, its frames let out after everyone else's. */
+export type SubscribeGrant = boolean | 'behind';
+
 export interface SessionHooks {
   authenticate(connectHeaders: FrameHeaders, token: string | null): Promise<AuthenticatedPlayer | null>;
-  authorizeSubscribe(playerId: string, destination: string): boolean | Promise<boolean>;
+  authorizeSubscribe(playerId: string, destination: string): SubscribeGrant | Promise<SubscribeGrant>;
 }
 
 /** What the rest of the server sees of one connection. */
@@ -74,6 +77,7 @@ export interface SessionHost {
   readonly registry: SubscriptionRegistry;
   readonly routes: SendRoutes;
   readonly writes: WriteBatch;
+  readonly pacedWrites: PacedWrites;
   connected(session: StompSession): void;
   closed(session: StompSession, wasConnected: boolean): void;
   /** Takes one frame from the player's shared budget; false when it is spent. */
@@ -140,6 +144,9 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
   readonly remoteAddress: string | undefined;
   /** Frames written this turn, sent together by `flush`. */
   private readonly outbox: Array<Buffer | string> = [];
+  /** Frames of subscriptions that wait behind (and, while any wait, every frame after them, to keep their order). */
+  private readonly waiting: Array<Buffer | string> = [];
+  private readonly paced: Flushable = { flush: () => this.flushWaiting() };
 
   constructor(
     readonly connectionId: string,
@@ -178,7 +185,9 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
 
   deliver(subscription: Subscription, message: OutgoingMessage): void {
     if (this.state !== 'connected') return;
-    this.write(message.frameFor(this.version, subscription.escapedId));
+    const frame = message.frameFor(this.version, subscription.escapedId);
+    if (subscription.behind) this.writeBehind(frame);
+    else this.write(frame);
   }
 
   /** Ends the connection from the server side; the client sees a plain close. */
@@ -191,7 +200,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     this.subscriptions.clear();
     this.inbox.length = 0;
     // What was written before the close (an ERROR, a RECEIPT) goes out ahead of it.
-    this.flush();
+    this.flushWaiting();
     this.socket.close(code, reason);
     this.host.closed(this, wasConnected);
   }
@@ -199,6 +208,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
   /** Drops the socket without a close handshake, for a peer that is gone or stuck. */
   terminate(): void {
     this.outbox.length = 0;
+    this.waiting.length = 0;
     this.socket.terminate();
     this.close();
   }
@@ -214,9 +224,22 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
   }
 
   private write(data: Buffer | string): void {
+    if (this.waiting.length > 0) return this.writeBehind(data);
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.outbox.push(data) === 1) this.host.writes.hold(this);
     this.wroteSinceBeat = true;
+  }
+
+  private writeBehind(data: Buffer | string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.waiting.push(data) === 1) this.host.pacedWrites.hold(this.paced);
+    this.wroteSinceBeat = true;
+  }
+
+  private flushWaiting(): void {
+    for (const data of this.waiting) this.outbox.push(data);
+    this.waiting.length = 0;
+    this.flush();
   }
 
   /**
@@ -456,14 +479,14 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
       throw new StompProtocolError(`At most ${maxSubscriptions} subscriptions per connection`, CLOSE_POLICY_VIOLATION);
     }
     const allowed = this.host.hooks.authorizeSubscribe(this.playerId, destination);
-    if (typeof allowed === 'boolean') return this.addSubscription(allowed, id, destination, headers);
+    if (!(allowed instanceof Promise)) return this.addSubscription(allowed, id, destination, headers);
     return allowed.then((ok) => this.addSubscription(ok, id, destination, headers));
   }
 
-  private addSubscription(allowed: boolean, id: string, destination: string, headers: FrameHeaders): void | Promise<void> {
+  private addSubscription(allowed: SubscribeGrant, id: string, destination: string, headers: FrameHeaders): void | Promise<void> {
     if (!allowed) throw new StompProtocolError(`Not allowed to subscribe to ${destination}`, CLOSE_POLICY_VIOLATION);
     if (this.state !== 'connected') return;
-    const subscription: Subscription = { id, escapedId: escapeHeader(id, this.version), destination, subscriber: this };
+    const subscription: Subscription = { id, escapedId: escapeHeader(id, this.version), destination, subscriber: this, behind: allowed === 'behind' };
     this.subscriptions.set(id, subscription);
     // What the client sends after its subscribe waits until every process publishes the destination here.
     const settling = this.host.registry.add(subscription);

@@ -11,6 +11,8 @@ export interface Subscription {
   readonly escapedId: string;
   readonly destination: string;
   readonly subscriber: Subscriber;
+  /** Its frames may wait behind everyone else's (see PacedWrites): a spectator's of a game. */
+  readonly behind: boolean;
 }
 
 /** Destination → subscriptions, so a publish touches only its own subscribers. */

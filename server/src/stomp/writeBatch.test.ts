@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { WriteBatch, type Flushable } from './writeBatch';
+import { PacedWrites, WriteBatch, type Flushable } from './writeBatch';
 
 const nextTurn = () => new Promise<void>(setImmediate);
 
@@ -37,4 +37,19 @@ test('a writer held while the batch is flushing goes out with the next release, 
   assert.deepEqual(flushed, ['dropping']);
   await nextTurn();
   assert.deepEqual(flushed, ['dropping', 'late']);
+});
+
+test('paced writers go out a slice a turn, each once, in the order held', async () => {
+  const flushed: number[] = [];
+  const paced = new PacedWrites(2);
+  const writers = Array.from({ length: 5 }, (_, n): Flushable => ({ flush: () => flushed.push(n) }));
+  for (const writer of writers) paced.hold(writer);
+  paced.hold(writers[0]);
+  assert.deepEqual(flushed, [], 'nothing in the turn they were held');
+  const slices: number[][] = [];
+  for (let turn = 0; turn < 3; turn++) {
+    await nextTurn();
+    slices.push([...flushed]);
+  }
+  assert.deepEqual(slices, [[0, 1], [0, 1, 2, 3], [0, 1, 2, 3, 4]]);
 });

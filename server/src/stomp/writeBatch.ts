@@ -38,3 +38,38 @@ export class WriteBatch {
     for (const writer of writers) writer.flush();
   }
 }
+
+/** Connections a paced turn lets out: enough to keep up with a full game's audience, few enough that one turn stays short. */
+const DEFAULT_PER_TURN = 32;
+
+/**
+ * Holds connections whose frames may wait and lets them out `perTurn` at a time, a turn of the
+ * event loop apart: a publish to a crowd (a game's spectators) leaves in slices, and the moves
+ * and frames of everyone else are handled between them instead of behind the whole crowd.
+ */
+export class PacedWrites {
+  private held = new Set<Flushable>();
+  private scheduled = false;
+
+  constructor(private readonly perTurn = DEFAULT_PER_TURN) {}
+
+  hold(writer: Flushable): void {
+    this.held.add(writer);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      let released = 0;
+      for (const writer of this.held) {
+        this.held.delete(writer);
+        writer.flush();
+        if (++released === this.perTurn) break;
+      }
+      if (this.held.size > 0) this.schedule();
+    });
+  }
+}

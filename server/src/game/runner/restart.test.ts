@@ -180,7 +180,7 @@ describe('a running game across a restart', () => {
     await first.engine.runner.tick();
     const second = await restarted(first, match, { seconds: 5 });
     assert.equal((await read(second, a)).watchCode, watchCode);
-    assert.equal(await second.engine.authorizeSubscribe(spectator.id, topics.progress(match.roomId)), true, 'let in before, without the code again');
+    assert.equal(await second.engine.authorizeSubscribe(spectator.id, topics.progress(match.roomId)), 'behind', 'let in before, without the code again');
     assert.equal(await second.engine.authorizeSubscribe(stranger.id, topics.progress(match.roomId)), false);
     await second.close();
   });

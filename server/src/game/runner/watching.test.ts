@@ -199,10 +199,12 @@ describe('who may watch', () => {
     const { creator: a, roomId } = match;
     const watchers = await Promise.all(['Dina', 'Emre', 'Fola'].map((name) => seat(server, name)));
     const may = async (who: { id: string }, destination: string) => server.engine.authorizeSubscribe(who.id, destination);
-    const cases: [string, { id: string }, string, boolean][] = [
-      ['the progress topic', watchers[0], topics.progress(roomId), true],
-      ['the timer', watchers[0], topics.timer(roomId), true],
-      ["a question's topic", watchers[0], topics.questionEvents(roomId, 1001), true],
+    // The shared topics are granted behind the players: their frames go out after the players'.
+    const cases: [string, { id: string }, string, boolean | 'behind'][] = [
+      ['the progress topic', watchers[0], topics.progress(roomId), 'behind'],
+      ['the timer', watchers[0], topics.timer(roomId), 'behind'],
+      ["a question's topic", watchers[0], topics.questionEvents(roomId, 1001), 'behind'],
+      ['the spectator chat', watchers[0], topics.spectatorChat(roomId), 'behind'],
       ['its own player topic in the room', watchers[0], topics.playerEvents(roomId, watchers[0].id), true],
       ["a player's topic", watchers[0], topics.playerEvents(roomId, a.id), false],
       ['the rematch timer', watchers[0], topics.rematchTimer(roomId), false],
@@ -214,10 +216,10 @@ describe('who may watch', () => {
     const first = await watch(match, 'Gus');
     const second = await watch(match, 'Hana');
     assert.equal(await may(watchers[1], topics.progress(roomId)), false, 'past the cap');
-    assert.equal(await may(first, topics.timer(roomId)), true, 'one already watching still may');
+    assert.equal(await may(first, topics.timer(roomId)), 'behind', 'one already watching still may');
     await first.channel.close();
     while (server.broker.subscriberCount(topics.progress(roomId)) > 3) await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(await may(watchers[1], topics.progress(roomId)), true, 'a place freed');
+    assert.equal(await may(watchers[1], topics.progress(roomId)), 'behind', 'a place freed');
     await Promise.all([a, match.joiner, second].map((who) => who.channel.close()));
   });
 
@@ -252,13 +254,13 @@ describe('who may watch', () => {
 
     const spectator = await watch(hidden, 'Omar', code);
     assert.equal(onlineGameResponseSchema.parse((await load(roomId, spectator)).json()).watchCode, undefined, 'let in, never told the code');
-    assert.equal(await may(spectator), true, 'once shown, the code lets them follow the game for the rest of it');
+    assert.equal(await may(spectator), 'behind', 'once shown, the code lets them follow the game for the rest of it');
 
     // A link opened straight into the socket shows the code in its sync.
     const channel = new PlayerChannel(server.url, linked.token);
     await channel.connect();
     await channel.settled(appDestinations.sync, { roomId, submittedPlayerId: linked.id, watchCode: code });
-    assert.equal(await may(linked), true);
+    assert.equal(await may(linked), 'behind');
     await Promise.all([a.channel, b.channel, spectator.channel, channel].map((open) => open.close()));
   });
 
