@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { EngineData } from '../game/runner/ports';
 import type { SavedLiveRoom } from '../store/liveGames';
 import { startRedis, type TestRedis } from '../testing/redis';
-import { ownerKey, RoomLeases } from './leases';
+import { ownerKey, reachableKey, RoomLeases } from './leases';
 import { connectRedis, type RedisLink } from './redis';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -87,12 +87,12 @@ describe('room leases', () => {
     assert.deepEqual([await ownerOf(setUp, 'taken'), late.live.has('taken')], ['the heir that came first', false]);
   });
 
-  test('a lease whose owner is silent but alive is not taken: it may only be reconnecting', async () => {
+  test('a lease whose owner is silent but reachable a moment ago is not taken: it may only be reconnecting', async () => {
     const setUp = await connectRedis(redis.url, quiet);
     links.push(setUp);
     const owner = 'a process whose subscriber is not back yet';
     await setUp.commands.set(ownerKey('reconnecting'), owner, 'PX', 60_000);
-    await setUp.commands.set(`pitchwit:process:${owner}:alive`, '1', 'PX', 60_000);
+    await setUp.commands.set(reachableKey(owner), '1', 'PX', 60_000);
     await setUp.commands.zadd(LEASES, Date.now() + 60_000, 'reconnecting');
     const other = await heir(['reconnecting']);
     await other.leases.takeOverFrom(owner, 'reconnecting');

@@ -8,14 +8,15 @@ export const LEASE_MS = 5000;
 /** How often an owner renews its leases and looks for rooms whose owner died. */
 const SWEEP_MS = 1000;
 /**
- * A process renews its mark this often as its leases, while its subscriber listens: a process
- * whose mark lapsed is dead or cannot be reached, and its rooms are taken without waiting for their leases.
+ * A process renews its reachable mark with its leases, and only while its subscriber listens
+ * (unlike the alive mark of its connections): one whose mark lapsed is dead or cannot be
+ * reached, and its rooms are taken without waiting for their leases.
  */
-const ALIVE_MS = 3000;
+const REACHABLE_MS = 3000;
 
 const LEASES = 'pitchwit:leases';
 export const ownerKey = (roomId: string) => `pitchwit:room:${roomId}:owner`;
-const aliveKey = (processId: string) => `pitchwit:process:${processId}:alive`;
+export const reachableKey = (processId: string) => `pitchwit:process:${processId}:reachable`;
 const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
 /** Where a game ended: its rematch offers start there, where the finished game is kept. */
 const finishedOnKey = (roomId: string) => `pitchwit:room:${roomId}:finished-on`;
@@ -25,7 +26,7 @@ const PLAYER_ROOM_MS = 60 * 60_000;
 const OWNER_CACHE_MS = 1000;
 
 /**
- * Marks this process alive (KEYS[1]), keeps the leases it still holds, and takes again those
+ * Marks this process reachable (KEYS[1]), keeps the leases it still holds, and takes again those
  * nobody holds (a Redis that restarted empty lost them all); answers the room ids another
  * process took, and those taken again.
  */
@@ -48,7 +49,7 @@ return {lost, relet}
 `;
 
 /**
- * Takes a dead owner's lease (KEYS[1]) if nobody has taken it yet and the owner's alive mark
+ * Takes a dead owner's lease (KEYS[1]) if nobody has taken it yet and the owner's reachable mark
  * (KEYS[2]) has lapsed: one unheard request may only mean its subscriber is not back yet.
  */
 const TAKE_FROM = `
@@ -120,7 +121,7 @@ export class RoomLeases implements RoomOwners {
     const rooms = this.host?.leasedRoomIds() ?? [];
     const { commands } = this.deps.link;
     await Promise.all([
-      commands.del(aliveKey(this.processId)),
+      commands.del(reachableKey(this.processId)),
       ...rooms.map((roomId) => commands.eval(RELEASE, 1, ownerKey(roomId), this.processId, roomId)),
     ]);
     roomsHandedOffBy('stopping', rooms.length);
@@ -218,8 +219,8 @@ export class RoomLeases implements RoomOwners {
   private async renew(): Promise<void> {
     const host = this.host!;
     const rooms = host.leasedRoomIds();
-    const keys = [aliveKey(this.processId), ...rooms.map(ownerKey)];
-    const renewed = [this.processId, LEASE_MS, this.now() + LEASE_MS, ALIVE_MS, ...rooms];
+    const keys = [reachableKey(this.processId), ...rooms.map(ownerKey)];
+    const renewed = [this.processId, LEASE_MS, this.now() + LEASE_MS, REACHABLE_MS, ...rooms];
     const [lost, relet] = (await this.deps.link.commands.eval(RENEW, keys.length, ...keys, ...renewed)) as [
       string[],
       string[],
@@ -246,12 +247,12 @@ export class RoomLeases implements RoomOwners {
   }
 
   /**
-   * Nothing listens on the room owner's channel: if it has died (its alive mark lapsed), its
+   * Nothing listens on the room owner's channel: if it has died (its reachable mark lapsed), its
    * lease is taken before it lapses; if not, it is on its way back and keeps the room.
    */
   takeOverFrom(deadOwner: string, roomId: string): Promise<void> {
     return this.takingOver.get(roomId) ?? this.adopting([roomId], async () => {
-      const keys = [ownerKey(roomId), aliveKey(deadOwner)];
+      const keys = [ownerKey(roomId), reachableKey(deadOwner)];
       const won = await this.deps.link.commands.eval(TAKE_FROM, keys.length, ...keys, deadOwner, this.processId, LEASE_MS);
       return won === 1 ? [roomId] : [];
     });

@@ -7,6 +7,7 @@ import type { SavedLiveRoom } from '../store/liveGames';
 import { until } from '../testing/gamePlayers';
 import { startRedis, type TestRedis } from '../testing/redis';
 import { connectRedis, type RedisLink } from './redis';
+import { reachableKey } from './leases';
 import { RedisRooms } from './rooms';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -85,7 +86,7 @@ describe('room owners across processes', () => {
     owner.host.live.add('returning');
     owner.rooms.claimed('returning', ['11', '12']);
     // Its mark says it renewed a moment ago; its subscriber follows nothing yet.
-    await owner.link.commands.set(`pitchwit:process:${owner.processId}:alive`, '1', 'PX', 60_000);
+    await owner.link.commands.set(reachableKey(owner.processId), '1', 'PX', 60_000);
     const asker = await process(['returning']);
     await asker.start();
     const published = async () => Number(/cmdstat_publish:calls=(\d+)/.exec(await asker.link.commands.info('commandstats'))?.[1] ?? 0);
