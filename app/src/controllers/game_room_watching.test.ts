@@ -1,6 +1,7 @@
 import { appDestinations, topics } from '@pitchwit/protocol/channel';
-import { closeGameRoom, lastSocketOf, newMatch as newMatchOn, openGameRoom, sameState, setUpGameRooms, startGameRoom } from '#/testing/game_room_harness';
+import { closeGameRoom, lastSocketOf, mockPlayer, newMatch as newMatchOn, openGameRoom, sameState, setUpGameRooms, startGameRoom } from '#/testing/game_room_harness';
 import { type Seat, signIn, submitAnswer, waitUntil, whenAccepted } from '#/testing/live_game_server';
+import { cancelGame } from '#/providers/game_room_provider';
 import { chatBody } from '#/utils/game_channel/game_destinations';
 import { gameRoomUi } from '#/views/game/game_room_ui';
 
@@ -12,9 +13,11 @@ const newMatch = (isPrivate = false) => newMatchOn(live.server, { '1': 1, '4': 1
 
 const notices = jest.spyOn(gameRoomUi, 'showGameSnackBar').mockResolvedValue();
 const refusals = jest.spyOn(gameRoomUi, 'leaveRefusedGame').mockImplementation(() => {});
+const endDialogs = jest.spyOn(gameRoomUi, 'showGameEndDialog').mockImplementation(() => {});
 beforeEach(() => {
   notices.mockClear();
   refusals.mockClear();
+  endDialogs.mockClear();
 });
 
 const subscribed = (seat: Seat) =>
@@ -57,6 +60,22 @@ describe('a spectator of a public game', () => {
     expect([watcher.creatorScore.value, watcher.opponentScore.value]).toEqual([players[0]!.creatorScore.value, players[0]!.opponentScore.value]);
     // The closing answer is told by the name of who gave it.
     expect(notices.mock.calls.map(([text]) => text)).toContain('Bruno Tester found the answer\nAnswer: Lionel Messi');
+    expect(watcher.stompClient.active).toBe(false);
+  });
+});
+
+describe('a game a player leaves', () => {
+  test('ends for the spectator in words of their own, with the same report as the player who stayed', async () => {
+    const { creator, joiner, roomId } = await newMatch();
+    await openGameRoom(roomId, creator);
+    const player = await openGameRoom(roomId, joiner);
+    const watcher = await openGameRoom(roomId, await signIn(live.server, 'Gil'), { watching: true });
+    mockPlayer.token = creator.token;
+    expect((await cancelGame(creator.id, roomId)).isSuccess).toBe(true);
+    await waitUntil('the end dialog on all three', () => endDialogs.mock.calls.length === 3);
+    // The players' dialogs keep their own words ("your opponent left").
+    expect(endDialogs.mock.calls.map((call) => call[2] ?? 'their own').sort()).toEqual(['The game has ended because a player left.', 'their own', 'their own']);
+    expect(watcher.gameReport.value).toEqual(player.gameReport.value);
     expect(watcher.stompClient.active).toBe(false);
   });
 });

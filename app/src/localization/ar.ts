@@ -319,6 +319,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   bellNotRungYet: 'يجيب من يقرع الجرس أولًا',
   foundBy: '%s وجد الإجابة',
   watchAnother: 'شاهد مباراة أخرى',
+  playerLeftWatchedGame: 'انتهت المباراة لأن أحد اللاعبين غادر.',
   inviteSpectators: 'ادعُ مشاهدين',
   watchInvitation: 'شاهد مباراتي في Pitch Wit مباشرة:',
   letSpectatorsReadChat: 'اسمح للمشاهدين بقراءة هذه الدردشة',

@@ -310,6 +310,7 @@ export const en = {
   bellNotRungYet: 'Whoever rings the bell first answers',
   foundBy: '%s found the answer',
   watchAnother: 'Watch another game',
+  playerLeftWatchedGame: 'The game has ended because a player left.',
   watchingCount: '%s watching',
   inviteSpectators: 'Invite spectators',
   watchInvitation: 'Watch my Pitch Wit game live:',

@@ -13,7 +13,8 @@ export type GameRoomUi = {
   closeChannelLostDialog(): void;
   showNextChallengeDialog(title: string): void;
   showGameRemainingAnswersDialog(caption: string, answers: readonly AnswerModel[]): void;
-  showGameEndDialog(buttonText: string, action: () => void): void;
+  /** `caption`: why the game ended, when the player's own words do not fit (a spectator's). */
+  showGameEndDialog(buttonText: string, action: () => void, caption?: string): void;
   goBackToHomeScreen(): void;
   /** The server will not show this game (over, unknown, another's): home, with its word. */
   leaveRefusedGame(message: string): void;

@@ -92,14 +92,20 @@ export const progressHandlers: Handlers = {
     void room.exitAndNavigateToReportScreen(payload);
   },
   [Event.END](room, payload) {
+    // "Your opponent left" is for a player; a spectator has no opponent.
+    const caption = room.isWatching ? tr('playerLeftWatchedGame') : undefined;
     void room.beforeExit().then(() => {
-      if (!hasReport(payload)) return room.ui.showGameEndDialog(tr('backToHomeScreen'), () => room.ui.goBackToHomeScreen());
+      if (!hasReport(payload)) return room.ui.showGameEndDialog(tr('backToHomeScreen'), () => room.ui.goBackToHomeScreen(), caption);
       // Kept for the screens after the game, which the dialog's button opens.
       room.gameReport.value = payload;
-      room.ui.showGameEndDialog(tr('gameReport'), () => {
-        back();
-        room.navigateToReportScreen(payload);
-      });
+      room.ui.showGameEndDialog(
+        tr('gameReport'),
+        () => {
+          back();
+          room.navigateToReportScreen(payload);
+        },
+        caption,
+      );
     });
   },
   [Event.CHAT_DISABLE](room) {

@@ -82,12 +82,12 @@ export function showGameRemainingAnswersDialog(caption: string, answers: readonl
 }
 
 /** The end of a game; only its button closes it. */
-export function showGameEndDialog(buttonText: string, action: () => void): void {
+export function showGameEndDialog(buttonText: string, action: () => void, caption = tr('gameEnd')): void {
   void showGeneralDialog(
     () => (
       <GameDialogPanel maxWidth={320}>
         <Title text={tr('gameEndTitle')} />
-        <AppText style={styles.caption}>{tr('gameEnd')}</AppText>
+        <AppText style={styles.caption}>{caption}</AppText>
         <View style={styles.action}>
           <CustomElevatedButton title={buttonText} gradient={colors.orangeGradient} width={180} onPress={action} />
         </View>
