@@ -116,7 +116,12 @@ export class RedisRooms implements RoomLocator {
   watchedThrough(roomId: string, from: string, ids: readonly string[]): void {
     const { host, run } = this.here;
     if (host.hasLive(roomId)) return run.watchedThrough(roomId, from, ids);
-    void this.forward(roomId, { op: 'watchedThrough', roomId, from, ids: [...ids] }, false);
+    // A report takes no room over: one nobody owns has ended, or its next owner hears the next report.
+    const tell = async () => {
+      const owner = await this.leases.ownerOf(roomId);
+      if (owner && owner !== this.leases.processId) await this.requests.ask(owner, { op: 'watchedThrough', roomId, from, ids: [...ids] }, false);
+    };
+    tell().catch((error: unknown) => this.here.logger.warn({ err: error, roomId }, 'Could not tell the owner who watches here'));
   }
 
   async questionAnswers(playerId: string, questionId: number): Promise<AnswerModel[] | QuestionWithheld> {
