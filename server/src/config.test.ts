@@ -44,3 +44,14 @@ test('COMPUTER_SEED seeds the computer only beside the test controls; unset, its
 test('REDIS_URL is taken as given', () => {
   assert.equal(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6380/2' }).redisUrl, 'redis://127.0.0.1:6380/2');
 });
+
+test('admission: on with its defaults, each limit settable, 0 leaves a reading unwatched, off turns it off', () => {
+  const defaults = loadConfig({}).admission!;
+  assert.ok(defaults.limits.loopDelayMs > 0 && defaults.limits.heapShare > 0 && defaults.retryAfterSeconds > 0);
+  const set = loadConfig({ ADMISSION_LOOP_DELAY_MS: '80', ADMISSION_HEAP_PERCENT: '90', ADMISSION_OUTBOUND_MB: '0', ADMISSION_REDIS_BACKLOG: '500', ADMISSION_RETRY_AFTER_SECONDS: '30' }).admission!;
+  assert.deepEqual(set.limits, { loopDelayMs: 80, heapShare: 0.9, outboundBytes: 0, redisBacklog: 500 });
+  assert.equal(set.retryAfterSeconds, 30);
+  assert.equal(loadConfig({ ADMISSION: 'off' }).admission, null);
+  assert.throws(() => loadConfig({ ADMISSION_HEAP_PERCENT: '120' }), /ADMISSION_HEAP_PERCENT/);
+  assert.throws(() => loadConfig({ ADMISSION: 'maybe' }), /ADMISSION/);
+});

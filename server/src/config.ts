@@ -3,8 +3,21 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { isPostgresUrl } from './store/databaseSetting';
 import { DEFAULT_ENGINE_SETTINGS } from './game/runner/ports';
+import type { AdmissionSettings } from './load/loadWatch';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const MB = 1024 * 1024;
+
+/** Limits where one process here saturates (see `npm run bench -- --scale`), with room for what else the machine runs. */
+export const DEFAULT_ADMISSION: AdmissionSettings = {
+  limits: { loopDelayMs: 150, heapShare: 0.85, outboundBytes: 256 * MB, redisBacklog: 20_000 },
+  overForMs: 2000,
+  resumeShare: 0.6,
+  calmForMs: 10_000,
+  retryAfterSeconds: 15,
+  sampleMs: 500,
+};
 
 const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
@@ -57,6 +70,13 @@ const environmentSchema = z.object({
   CHALLENGE_TIMEOUT_SECONDS: z.coerce.number().int().min(10).max(3600).default(DEFAULT_ENGINE_SETTINGS.challengeTimeoutMs / 1000),
   /** Challenges one player may send in an hour, on all processes together. */
   CHALLENGES_PER_HOUR: z.coerce.number().int().min(1).max(1000).default(20),
+  /** Past these (held for a while) new games, sign-ins and connections are refused; 0 leaves one unwatched; ADMISSION=off none at all. */
+  ADMISSION: z.enum(['on', 'off']).default('on'),
+  ADMISSION_LOOP_DELAY_MS: z.coerce.number().min(0).default(DEFAULT_ADMISSION.limits.loopDelayMs),
+  ADMISSION_HEAP_PERCENT: z.coerce.number().min(0).max(100).default(DEFAULT_ADMISSION.limits.heapShare * 100),
+  ADMISSION_OUTBOUND_MB: z.coerce.number().min(0).default(DEFAULT_ADMISSION.limits.outboundBytes / MB),
+  ADMISSION_REDIS_BACKLOG: z.coerce.number().int().min(0).default(DEFAULT_ADMISSION.limits.redisBacklog),
+  ADMISSION_RETRY_AFTER_SECONDS: z.coerce.number().int().min(1).max(3600).default(DEFAULT_ADMISSION.retryAfterSeconds),
 });
 
 export interface Config {
@@ -82,6 +102,8 @@ export interface Config {
   /** GET /metrics on a listener of its own, never the players' port; null: none. */
   metrics: { port: number; host: string } | null;
   challenges: { timeoutMs: number; perHour: number };
+  /** null: new work is never refused for load. */
+  admission: AdmissionSettings | null;
 }
 
 /** The server's own origins: the public address plus the loopback names of the port. */
@@ -118,6 +140,14 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logFormat: env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json'),
     metrics: env.METRICS_PORT === undefined ? null : { port: env.METRICS_PORT, host: env.METRICS_HOST },
     challenges: { timeoutMs: env.CHALLENGE_TIMEOUT_SECONDS * 1000, perHour: env.CHALLENGES_PER_HOUR },
+    admission:
+      env.ADMISSION === 'off'
+        ? null
+        : {
+            ...DEFAULT_ADMISSION,
+            limits: { loopDelayMs: env.ADMISSION_LOOP_DELAY_MS, heapShare: env.ADMISSION_HEAP_PERCENT / 100, outboundBytes: env.ADMISSION_OUTBOUND_MB * MB, redisBacklog: env.ADMISSION_REDIS_BACKLOG },
+            retryAfterSeconds: env.ADMISSION_RETRY_AFTER_SECONDS,
+          },
   };
 }
 
@@ -131,7 +161,10 @@ export function commandDatabase(setting = loadConfig().databaseFile): string {
   return isPostgresUrl(setting) ? setting : fromCallerDirectory(setting);
 }
 
-/** Settings for tests: in-memory store, dev sign-in on, nothing read from the environment. */
+/**
+ * Settings for tests: in-memory store, dev sign-in on, nothing read from the environment, and no
+ * admission: the noise of a shared machine must not refuse a test's games.
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ DATABASE: ':memory:', AUTH_DEV: '1', LOG_LEVEL: 'silent' }), ...overrides };
+  return { ...loadConfig({ DATABASE: ':memory:', AUTH_DEV: '1', LOG_LEVEL: 'silent', ADMISSION: 'off' }), ...overrides };
 }

@@ -27,6 +27,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
       return owner && !owner.isBanned ? { playerId: String(owner.playerId), sessionKey: hashToken(token) } : null;
     },
     authorizeSubscribe: engine.authorizeSubscribe,
+    admit: engine.admitConnection,
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
     onFollowed: engine.onFollowed,
@@ -35,6 +36,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
   });
   engine.attach(broker);
   rememberBroker(app.server, broker);
+  const unwatchOutbound = app.admission.watchOutbound(() => broker.outboundBytes());
   // A signed-out, pushed-out, blocked or deleted account keeps no live connection it opened before.
   const closeHere = (playerId: string, sessionKey: string | null) => {
     if (sessionKey) broker.disconnectSession(playerId, sessionKey);
@@ -46,6 +48,7 @@ export async function attachRealtime(app: FastifyInstance, logger: Logger): Prom
   const stopOperatorCloses = await followOperatorCloses(app.store, closeHere, logger);
   app.addHook('preClose', async () => {
     stopOperatorCloses();
+    unwatchOutbound();
     await engine.stop();
     await broker.close();
   });

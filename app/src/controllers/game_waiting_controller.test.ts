@@ -1,4 +1,7 @@
 import { appDestinations, topics } from '@pitchwit/protocol/destinations';
+import type { IFrame } from '@stomp/stompjs';
+import { startWithLocale } from '#/localization';
+import type { GameChannelOptions } from '#/utils/game_channel/game_channel';
 import { put, remove, resetRegistry } from '#/kit/registry';
 import { ResponseModel } from '#/models/response_model';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
@@ -6,14 +9,26 @@ import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storag
 import { GameWaitingController, type WaitingNavigation } from './game_waiting_controller';
 
 /** The wait's channel, stood in for: what it was sent, and a way to deliver what its topics carry. */
-const mockChannel = { sent: [] as string[], topics: new Map<string, (body: string) => void>() };
+const mockChannel = {
+  sent: [] as string[],
+  topics: new Map<string, (body: string) => void>(),
+  options: null as GameChannelOptions | null,
+  connected: false,
+  deactivated: 0,
+};
 
 jest.mock('#/utils/game_channel/game_channel', () => ({
-  createGameStompClient: (options: { onConnect: () => void }) => ({
-    activate: () => options.onConnect(),
-    deactivate: async () => {},
-    publish: ({ destination }: { destination: string }) => mockChannel.sent.push(destination),
-  }),
+  createGameStompClient: (options: GameChannelOptions) => {
+    mockChannel.options = options;
+    return {
+      activate: () => options.onConnect(),
+      deactivate: async () => void mockChannel.deactivated++,
+      publish: ({ destination }: { destination: string }) => mockChannel.sent.push(destination),
+      get connected() {
+        return mockChannel.connected;
+      },
+    };
+  },
   subscribeGameTopic: (_client: unknown, topic: string, handle: (body: string) => void) => mockChannel.topics.set(topic, handle),
 }));
 jest.mock('#/utils/game_channel/game_ping', () => ({ startPeriodicPing: () => () => {} }));
@@ -37,6 +52,8 @@ beforeEach(async () => {
   resetRegistry();
   mockChannel.sent = [];
   mockChannel.topics.clear();
+  mockChannel.connected = false;
+  mockChannel.deactivated = 0;
   navigation = { openGameScreen: jest.fn(), leaveRefused: jest.fn(), showRematchEnded: jest.fn(), showChallengeEnded: jest.fn() };
   await clearGetStorageContainer();
   await writeStoredValue('payerId', '5');
@@ -81,5 +98,32 @@ describe('the wait for the answer to a challenge', () => {
     put(new GameWaitingController({}, false, true, null, navigation, challenge));
     await new Promise((resolve) => setImmediate(resolve));
     expect(navigation.openGameScreen).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe('the wait turned away at the door', () => {
+  const frame = (headers: Record<string, string>) => ({ command: 'ERROR', headers, body: headers.message ?? '' }) as unknown as IFrame;
+  const BUSY = { message: 'The server is very busy right now.', 'message-ar': 'الخادم مشغول جدًا الآن.' };
+
+  test.each([
+    ['in Arabic', 'ar_SA', BUSY['message-ar']],
+    ['in English', 'en_US', BUSY.message],
+  ] as const)('a connection the server refuses in both languages ends the wait with its words, %s', (_name, locale, shown) => {
+    startWithLocale(locale);
+    put(new GameWaitingController({}, false, false, null, navigation));
+    mockChannel.options!.onStompError(frame(BUSY));
+    expect(navigation.leaveRefused).toHaveBeenCalledWith(shown);
+    expect(mockChannel.deactivated).toBe(1);
+  });
+
+  test.each([
+    ['a protocol fault without the Arabic text', false, { message: 'Not signed in' }],
+    ['an error once connected', true, BUSY],
+  ])('%s leaves the wait to the retries', (_name, connected, headers) => {
+    put(new GameWaitingController({}, false, false, null, navigation));
+    mockChannel.connected = connected;
+    mockChannel.options!.onStompError(frame(headers));
+    expect(navigation.leaveRefused).not.toHaveBeenCalled();
+    expect(mockChannel.deactivated).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { appDestinations, topics } from '@pitchwit/protocol/destinations';
-import type { Client } from '@stomp/stompjs';
+import type { Client, IFrame } from '@stomp/stompjs';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { webSocketEndpoint } from '#/constants/server';
 import { Controller } from '#/kit/controller';
@@ -113,7 +113,7 @@ export class GameWaitingController extends Controller {
       token: getSessionToken(),
       onConnect: () => void this.startWaitingGame(),
       onDisconnect: (frame) => logger.debug(`onDisconnect Waiting -> ${String(frame)}`),
-      onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
+      onStompError: (frame) => this.#onStompError(frame),
       debug: (line) => logger.debug(`${line}\n`),
     });
     this.stompClient.activate();
@@ -255,10 +255,7 @@ export class GameWaitingController extends Controller {
     const message = decodeJsonObject(body);
     // Our server's refusal of the request: the wait would never end, so it ends here.
     if (typeof message.errorMessage === 'string' || typeof message.errorMessageAr === 'string') {
-      this.#ended = true;
-      void this.stompClient.deactivate();
-      const text = getLocalBasedContent(message.errorMessage, message.errorMessageAr);
-      this.navigation.leaveRefused(typeof text === 'string' && text !== '' ? text : tr('somethingWentWrong'));
+      this.#endRefused(message.errorMessage, message.errorMessageAr);
       return;
     }
     const roomId = textOrNull(message.roomId);
@@ -269,6 +266,23 @@ export class GameWaitingController extends Controller {
     if (roomId !== null) this.#startOfferTimer();
     this.pingServerPeriodically();
     this.update();
+  }
+
+  /**
+   * An ERROR in both languages before the connection was taken: the server turned it away (it
+   * is saturated), so the wait ends with its words rather than retrying out of sight.
+   */
+  #onStompError(frame: IFrame): void {
+    logger.debug(`onStompError => ${frame.body}\n`);
+    if (this.stompClient.connected || frame.headers['message-ar'] === undefined) return;
+    this.#endRefused(frame.headers.message, frame.headers['message-ar']);
+  }
+
+  #endRefused(en: unknown, ar: unknown): void {
+    this.#ended = true;
+    void this.stompClient.deactivate();
+    const text = getLocalBasedContent(en, ar);
+    this.navigation.leaveRefused(typeof text === 'string' && text !== '' ? text : tr('somethingWentWrong'));
   }
 
   #onStartMessage(body: string): void {

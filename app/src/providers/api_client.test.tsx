@@ -60,6 +60,9 @@ describe('requestModel', () => {
     ['a 2xx JSON list instead of an object', { status: 200, body: '[1,2]' }, 'read', false, genericAr],
     ['too many requests, with the server’s words', { status: 429, body: '{"status":0,"errorMessage":"Wait","errorMessageAr":"انتظر"}' }, 'read', false, 'انتظر'],
     ['too many requests, without words', { status: 429, body: '' }, 'read', false, genericAr],
+    ['a busy server turning the request away (503) in its own words', { status: 503, body: '{"status":0,"errorMessage":"Busy","errorMessageAr":"مشغول"}' }, 'confirm', false, 'مشغول'],
+    ['a balancer with no server to ask (503 without a refusal)', { status: 503, body: '<html>no upstream</html>' }, 'read', false, genericAr],
+    ['a 503 whose JSON is no refusal', { status: 503, body: '{"status":1}' }, 'confirm', false, genericAr],
   ] as const)('%s', async (_name, next, kind, isSuccess, error) => {
     reply = next;
     const result = await requestModel(get, { kind });

@@ -112,8 +112,8 @@ export async function requestModel<T = JsonObject>(spec: RequestSpec, options: M
   let raw = await sendRequest(spec);
   if (options.retryOnce && isTransportFailure(raw.statusCode)) raw = await sendRequest(spec);
   if (isRefusalStatus(raw.statusCode)) return ResponseModel.refused();
-  // Too many requests for now: the server's words say how long to wait, where it gives them.
-  if (raw.statusCode === 429) return ResponseModel.error(refusalText(decodeObject(raw.body) ?? {}));
+  // Too many requests, or a saturated server, for now: its words say so and when to come back, where it gives them.
+  if (raw.statusCode === 429 || raw.statusCode === 503) return ResponseModel.error(refusalText(decodeObject(raw.body) ?? {}));
   if (!isSuccessStatus(raw.statusCode)) return ResponseModel.error();
   const decoded = decodeObject(raw.body);
   if (decoded === undefined) return ResponseModel.error();

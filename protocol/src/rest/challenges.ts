@@ -21,6 +21,7 @@ export const challengeRefusals = [
   'alreadyPlaying',
   'guestCannotPlay',
   'serverStopping',
+  'serverBusy',
   'lobbyUnavailable',
   'packageNotOwned',
   'noPackage',

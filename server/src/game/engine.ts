@@ -2,7 +2,7 @@ import { parseTopic, topics } from '@pitchwit/protocol/channel';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { RedisLink } from '../cluster/redis';
-import type { Broker, BrokerSession, SubscribeGrant } from '../stomp';
+import type { Broker, BrokerSession, RefusalText, SubscribeGrant } from '../stomp';
 import type { Store } from '../store';
 import { engineData } from './engineData';
 import { channelPushSender, combinedPushSender, firebasePushSender, loadServiceAccount, type PushSender } from './push';
@@ -19,7 +19,8 @@ import { BrokerChannel } from './brokerChannel';
 import { clusterNode } from '../cluster/node';
 import { GameRunner } from './runner/runner';
 import type { WaitingExtras } from './runner/lobbyCoordinator';
-import { watchGames } from '../metrics/metrics';
+import { admissionRefused, watchGames } from '../metrics/metrics';
+import { messages } from '../http/refusal';
 import { seededRandom } from './computer/strength';
 
 /** The clocks the rule book states. */
@@ -29,6 +30,8 @@ export interface GameEngine {
   readonly runner: GameRunner;
   /** For attachBroker: a player follows only its own personal topics, the rooms it is (or was) in, and public games it watches. */
   authorizeSubscribe(playerId: string, destination: string): SubscribeGrant | Promise<SubscribeGrant>;
+  /** For attachBroker: a saturated process still takes back the players of its games and waiting rooms; anyone else is told to come later. */
+  admitConnection(player: { playerId: string }): Promise<RefusalText | null>;
   onConnect(session: BrokerSession): void;
   onDisconnect(session: BrokerSession): void;
   /** For attachBroker, with several processes: a destination's first follower here came or its last went. */
@@ -51,6 +54,8 @@ export interface EngineOptions {
   now?: () => number;
   /** Several processes share the lobby and the rooms through it. */
   redis?: RedisLink | null;
+  /** No new game while this says the process is saturated. */
+  admission?: { readonly busy: boolean };
 }
 
 function pushSenderFor(config: Config, channel: ChannelOut, logger: FastifyBaseLogger): PushSender {
@@ -92,6 +97,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     now: options.now,
     random: options.config.computerSeed === null ? undefined : seededRandom(options.config.computerSeed),
     lobbyStore,
+    admission: options.admission,
     sharedHold: cluster?.sharedHold,
     locateRooms: cluster?.locateRooms,
     playerConnections: cluster?.connections,
@@ -133,9 +139,17 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     return Promise.resolve(inRoom).then(playerOrSpectator).then(grant);
   };
 
+  const admitConnection = async ({ playerId }: { playerId: string }): Promise<RefusalText | null> => {
+    // Should the lookup fail, the player is let in: a refusal must come from the load, not from a fault.
+    if (!options.admission?.busy || (await runner.hasGameUnderway(playerId).catch(() => true))) return null;
+    admissionRefused('connection');
+    return messages.serverBusy;
+  };
+
   return {
     runner,
     authorizeSubscribe,
+    admitConnection,
     onConnect: (session) => runner.connected(session.playerId),
     onDisconnect: (session) => runner.disconnected(session.playerId),
     onFollowed: cluster?.onFollowed,
@@ -159,10 +173,10 @@ const engines = new WeakMap<Store, GameEngine>();
  * The one engine of an app (keyed by its store): the game routes and the broker set-up both
  * reach it through here, so they share the rooms.
  */
-export function gameEngineOf(app: { store: Store; config: Config; log: FastifyBaseLogger; redis: RedisLink | null }): GameEngine {
+export function gameEngineOf(app: { store: Store; config: Config; log: FastifyBaseLogger; redis: RedisLink | null; admission: { readonly busy: boolean } }): GameEngine {
   let engine = engines.get(app.store);
   if (!engine) {
-    engine = createGameEngine({ store: app.store, config: app.config, logger: app.log, redis: app.redis });
+    engine = createGameEngine({ store: app.store, config: app.config, logger: app.log, redis: app.redis, admission: app.admission });
     engines.set(app.store, engine);
   }
   return engine;

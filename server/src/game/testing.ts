@@ -16,6 +16,7 @@ import type { PushSender } from './push';
 import type { Store } from '../store';
 import type { RedisLink } from '../cluster/redis';
 import { within } from '../testing/deadline';
+import type { Admission } from '../load/loadWatch';
 
 /** A clock the test moves by hand; the runner's interval is never started. */
 export class ManualClock {
@@ -52,12 +53,14 @@ export interface GameServerOptions {
   push?: PushSender;
   /** Challenges a player may send in an hour (as many as the other limits by default). */
   challengesPerHour?: number;
+  /** Whether new work is taken under load (always, by default). */
+  admission?: Admission;
 }
 
 /** The whole server in-process: app, store, engine and the real broker on a random loopback port. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const rateLimit = options.rateLimit ?? 1_000_000;
-  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, playReadsPerMinute: rateLimit, perAddressPerMinute: rateLimit, challengesPerHour: options.challengesPerHour ?? rateLimit }, store: options.store, redis: options.redis });
+  const test = await buildTestApp({ rateLimits: { signInPerMinute: rateLimit, writesPerMinute: rateLimit, readsPerMinute: rateLimit, playReadsPerMinute: rateLimit, perAddressPerMinute: rateLimit, challengesPerHour: options.challengesPerHour ?? rateLimit }, store: options.store, redis: options.redis, admission: options.admission });
   if (options.bank) await test.store.questions.importQuestions(options.bank);
   const clock = new ManualClock(options.time);
   const logger = pino({ level: 'silent' });
@@ -70,6 +73,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     now: options.now ?? clock.now,
     redis: options.redis,
     push: options.push,
+    admission: test.app.admission,
   });
   setGameEngine(test.store, engine);
   await test.app.listen({ port: 0, host: '127.0.0.1' });
@@ -81,6 +85,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return owner ? { playerId: String(owner.playerId) } : null;
     },
     authorizeSubscribe: engine.authorizeSubscribe,
+    admit: engine.admitConnection,
     onConnect: engine.onConnect,
     onDisconnect: engine.onDisconnect,
     onFollowed: engine.onFollowed,

@@ -41,6 +41,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { invalidInput } from './validation';
 import { registerWebApp } from './webApp';
 import { rateLimitRefused } from '../metrics/metrics';
+import { watchLoad, type Admission } from '../load/loadWatch';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,8 @@ declare module 'fastify' {
     devIdentity: DevIdentity | null;
     /** What this process shares with the others; null when it runs on its own (no REDIS_URL). */
     redis: RedisLink | null;
+    /** Whether this process takes new games, sign-ins and connections under its present load. */
+    admission: Admission;
   }
   interface FastifyRequest {
     playerId: number | null;
@@ -89,6 +92,8 @@ export interface BuildAppOptions {
   clock?: () => Date;
   /** Connected by the caller, which also closes it after the app. */
   redis?: RedisLink;
+  /** Instead of the one the settings make (tests); stopped with the app all the same. */
+  admission?: Admission;
 }
 
 // A web app start is about a dozen files and requests; a household behind one address plays on.
@@ -116,6 +121,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('clock', clock);
   app.decorate('rateLimits', limits);
   app.decorate('redis', options.redis ?? null);
+  const admission = options.admission ?? watchLoad(config.admission, { logger: app.log, redis: options.redis?.commands });
+  app.decorate('admission', admission);
+  app.addHook('onClose', async () => admission.stop());
   const devIdentity = config.authDev ? await createDevIdentity(options.redis && devKeyRing(options.redis)) : null;
   app.decorate('devIdentity', devIdentity);
   app.decorate('verifyIdToken', identityVerifier(googleVerifier(config.googleKeysUrl, config.googleClientIds), devIdentity));
@@ -172,6 +180,7 @@ function installErrorHandling(app: FastifyInstance): void {
   // A refusal is built here, never by a handler: it goes out as it is, not through the route's schema.
   const refuse = (reply: FastifyReply, httpStatus: number, text: BilingualText, reason?: string) => {
     if (httpStatus === 429) rateLimitRefused('http');
+    if (httpStatus === 503) reply.header('retry-after', String(app.admission.retryAfterSeconds));
     return reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(text, reason));
   };
   app.setErrorHandler((error, request, reply) => {

@@ -15,11 +15,12 @@ import { okResponseSchema } from '@pitchwit/protocol/rest/game';
 import { requireSelf, requireSignedIn } from '../auth/guard';
 import { gameEngineOf } from '../game/engine';
 import { lobbyTexts, type LobbyText } from '../game/lobby/texts';
-import { RefusalError } from './refusal';
+import type { RefusalError } from './refusal';
+import { lobbyRefusal } from './overload';
 
 /** A refused challenge names its reason where the app knows it. */
 function challengeRefusal(reason: LobbyText, httpStatus = 200): RefusalError {
-  return new RefusalError(lobbyTexts[reason], httpStatus, challengeRefusalSchema.safeParse(reason).success ? reason : undefined);
+  return lobbyRefusal(reason, httpStatus, challengeRefusalSchema.safeParse(reason).success ? reason : undefined);
 }
 
 /** Challenging another player, and how a player is reached: taking challenges, and their phone. */

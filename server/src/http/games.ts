@@ -22,7 +22,8 @@ import {
 } from '@pitchwit/protocol/rest/game';
 import { requireSelf, requireSignedIn } from '../auth/guard';
 import { gameEngineOf } from '../game/engine';
-import { lobbyTexts, type LobbyText } from '../game/lobby/texts';
+import type { LobbyText } from '../game/lobby/texts';
+import { lobbyRefusal } from './overload';
 import type { MoveResult } from '../game/runner/liveRoomHost';
 import { RefusalError, type BilingualText } from './refusal';
 
@@ -41,7 +42,7 @@ const texts = {
 } satisfies Record<string, BilingualText>;
 
 function refuseIf(reason: LobbyText | null): void {
-  if (reason) throw new RefusalError(lobbyTexts[reason]);
+  if (reason) throw lobbyRefusal(reason);
 }
 
 function moveReply(result: MoveResult): { status: 1 } {
@@ -72,7 +73,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { params: { roomId }, query } = request;
     const playerId = String(requireSelf(request, query.playerId));
     const joined = await runner().joinPublic({ playerId, deviceToken: query.deviceToken, language: query.language }, roomId);
-    if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
+    if (!joined.ok) throw lobbyRefusal(joined.reason);
     return { status: 1 as const, roomId: joined.value };
   });
 
@@ -80,7 +81,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { query } = request;
     const playerId = String(requireSelf(request, query.playerId));
     const joined = await runner().joinByCode({ playerId, deviceToken: query.deviceToken, language: query.language }, query.gameCode);
-    if (!joined.ok) throw new RefusalError(lobbyTexts[joined.reason]);
+    if (!joined.ok) throw lobbyRefusal(joined.reason);
     return { status: 1 as const, roomId: joined.value };
   });
 
@@ -135,7 +136,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(gamePaths.customGameDetails, { config: playRead, schema: { params: roomParamsSchema, response: { 200: customGameDetailsResponseSchema } } }, async (request) => {
     const details = await runner().customGameDetails(request.params.roomId);
-    if (typeof details === 'string') throw new RefusalError(lobbyTexts[details]);
+    if (typeof details === 'string') throw lobbyRefusal(details);
     return details;
   });
 

@@ -64,6 +64,10 @@ export const messages = {
     en: 'Too many requests. Please wait a moment and try again.',
     ar: 'طلبات كثيرة جدًا. يرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
   },
+  serverBusy: {
+    en: 'The server is very busy right now. Games already being played go on; please try again in a few moments.',
+    ar: 'الخادم مشغول جدًا الآن. تستمر المباريات الجارية؛ يرجى المحاولة مرة أخرى بعد لحظات.',
+  },
   notFound: {
     en: 'This address does not exist on the server.',
     ar: 'هذا العنوان غير موجود على الخادم.',

@@ -3,6 +3,7 @@ import type { RedisLink } from '../cluster/redis';
 import { testConfig, type Config } from '../config';
 import { openMemoryStore, type Store } from '../store';
 import { buildApp, type RateLimits } from './app';
+import type { Admission } from '../load/loadWatch';
 
 /** The test-control token of apps that turn the control routes on, and the header that carries it. */
 export const TEST_CONTROL_TOKEN = 'test-control-token-of-the-unit-tests';
@@ -18,7 +19,7 @@ export interface TestApp {
 
 /** The app over a fresh in-memory store (or the one given) with dev sign-in on; for tests of every area. */
 export async function buildTestApp(
-  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date; store?: Store; redis?: RedisLink } = {},
+  options: { config?: Partial<Config>; rateLimits?: Partial<RateLimits>; clock?: () => Date; store?: Store; redis?: RedisLink; admission?: Admission } = {},
 ): Promise<TestApp> {
   const store = options.store ?? openMemoryStore();
   const app = await buildApp({
@@ -27,6 +28,7 @@ export async function buildTestApp(
     rateLimits: { signInPerMinute: 1000, writesPerMinute: 1000, readsPerMinute: 10_000, playReadsPerMinute: 10_000, perAddressPerMinute: 100_000, ...options.rateLimits },
     clock: options.clock,
     redis: options.redis,
+    admission: options.admission,
   });
   return {
     app,

@@ -15,6 +15,7 @@ import { requireSelf } from '../auth/guard';
 import { bearerToken } from '../auth/tokens';
 import { playerRecord } from './playerRecord';
 import { RefusalError, type BilingualText } from './refusal';
+import { refuseWhileBusy } from './overload';
 
 const texts = {
   signInFailed: {
@@ -51,6 +52,8 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   };
 
   app.post('/user/', { config: signInLimit, schema: { body: signInBodySchema, response: { 200: signInResponseSchema } } }, async (request): Promise<SignInResponse> => {
+    // Before the token's signature is checked: that is the costly part.
+    refuseWhileBusy(app, 'sign_in');
     const { body } = request;
     const identity = await app.verifyIdToken(body.idToken);
     if (!identity) throw new RefusalError(texts.signInFailed);

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { LoadReadings } from '../load/admission';
 
 /**
  * The figures operators scrape. Each place in the server that counts something makes one call
@@ -111,6 +112,20 @@ const roomsHandedOff = new Counter({
   registers: [registry],
 });
 
+const admissionBusy = new Gauge({ name: 'pitchwit_admission_busy', help: '1 while this process refuses new games, sign-ins and connections (saturated), else 0', registers: [registry] });
+const loadReading = new Gauge({
+  name: 'pitchwit_load_reading',
+  help: 'The load readings admission decides on, at the last sample: loop_delay_ms (p99), heap_share, outbound_bytes, redis_backlog',
+  labelNames: ['reading'],
+  registers: [registry],
+});
+const admissionRefusals = new Counter({
+  name: 'pitchwit_admission_refusals_total',
+  help: 'New work refused while saturated, by what: game, sign_in, connection',
+  labelNames: ['what'],
+  registers: [registry],
+});
+
 /** A running engine's figures count while it runs; the returned function stops that. */
 export function watchGames(figures: GameFigures): () => void {
   games.add(figures);
@@ -142,3 +157,12 @@ export const writeBatchFailed = (): void => void writeBatchFailures.inc();
 export const redisFailed = (): void => void redisErrors.inc();
 export const roomTakenOver = (): void => void roomsTakenOver.inc();
 export const roomsHandedOffBy = (why: 'stopping' | 'lease lost', count: number): void => void (count > 0 && roomsHandedOff.inc({ why }, count));
+
+export function admissionSampled(busy: boolean, readings: LoadReadings): void {
+  admissionBusy.set(busy ? 1 : 0);
+  loadReading.set({ reading: 'loop_delay_ms' }, readings.loopDelayMs);
+  loadReading.set({ reading: 'heap_share' }, readings.heapShare);
+  loadReading.set({ reading: 'outbound_bytes' }, readings.outboundBytes);
+  loadReading.set({ reading: 'redis_backlog' }, readings.redisBacklog);
+}
+export const admissionRefused = (what: 'game' | 'sign_in' | 'connection'): void => void admissionRefusals.inc({ what });

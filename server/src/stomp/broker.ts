@@ -70,6 +70,8 @@ export interface Broker {
   disconnectSession(playerId: string, sessionKey: string): number;
   closeConnection(connectionId: string): boolean;
   sessions(): BrokerSession[];
+  /** Bytes written to this broker's sockets that the network has not taken yet. */
+  outboundBytes(): number;
   /** Stops accepting upgrades and closes every connection, dropping those that do not answer in time. */
   close(): Promise<void>;
 }
@@ -117,7 +119,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   const host: SessionHost = {
     logger,
     limits,
-    hooks: { authenticate: options.authenticate, authorizeSubscribe: options.authorizeSubscribe },
+    hooks: { authenticate: options.authenticate, authorizeSubscribe: options.authorizeSubscribe, admit: options.admit },
     registry,
     routes,
     writes: new WriteBatch(),
@@ -225,6 +227,11 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
       return session !== undefined;
     },
     sessions: () => [...sessions.values()].filter((session) => session.isConnected),
+    outboundBytes() {
+      let total = 0;
+      for (const session of sessions.values()) total += session.outboundBytes;
+      return total;
+    },
     async close() {
       server.off('upgrade', onUpgrade);
       const closing = [...sessions.values()];

@@ -60,6 +60,8 @@ export type SubscribeGrant = boolean | 'behind';
 export interface SessionHooks {
   authenticate(connectHeaders: FrameHeaders, token: string | null): Promise<AuthenticatedPlayer | null>;
   authorizeSubscribe(playerId: string, destination: string): SubscribeGrant | Promise<SubscribeGrant>;
+  /** After the sign-in: why this connection is not taken now (the server is saturated), or null. */
+  admit?(player: AuthenticatedPlayer): RefusalText | null | Promise<RefusalText | null>;
 }
 
 /** What the rest of the server sees of one connection. */
@@ -177,6 +179,11 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
 
   get isConnected(): boolean {
     return this.state === 'connected';
+  }
+
+  /** Written to the socket and not yet taken by the network. */
+  get outboundBytes(): number {
+    return this.socket.bufferedAmount;
   }
 
   private get isClosed(): boolean {
@@ -388,6 +395,12 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     if (this.isClosed) return;
     if (!player) {
       this.fail('Not signed in: a valid session token is required', { closeCode: CLOSE_POLICY_VIOLATION });
+      return;
+    }
+    const refusal = (await this.host.hooks.admit?.(player)) ?? null;
+    if (this.isClosed) return;
+    if (refusal) {
+      this.refuse(refusal, undefined);
       return;
     }
     clearTimeout(this.connectTimer);

@@ -1,5 +1,5 @@
 import type { WaitRefusalMessage } from '@pitchwit/protocol/channel';
-import type { BilingualText } from '../../http/refusal';
+import { messages, type BilingualText } from '../../http/refusal';
 
 /** Refusals of the lobby, in both languages the app speaks. */
 export const lobbyTexts = {
@@ -59,6 +59,7 @@ export const lobbyTexts = {
     en: 'The server is restarting. Try again in a moment.',
     ar: 'الخادم يُعاد تشغيله. حاول مرة أخرى بعد قليل.',
   },
+  serverBusy: messages.serverBusy,
   lobbyUnavailable: {
     en: 'Games cannot be started right now. Try again in a moment.',
     ar: 'لا يمكن بدء المباريات الآن. حاول مرة أخرى بعد قليل.',

@@ -24,6 +24,7 @@ import { freshChallenges } from './challenges';
 import { playerIdsOf, type LiveRoomHost } from './liveRoomHost';
 import { POSTBOX_HOLD_MS } from './postbox';
 import type { ChannelOut, EngineData, EngineLogger, EngineSettings, GameProfile } from './ports';
+import { admissionRefused } from '../../metrics/metrics';
 
 /** How far back earlier games of the same two players count against the rewards of a new one. */
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -51,6 +52,8 @@ export interface LobbyCoordinatorDeps {
    * rematch clocks, so through the fan-out they would arrive once per process.
    */
   publishHere?: (destination: string, body: unknown) => void;
+  /** Past saturation no new game is opened here; the games in play go on. */
+  admission?: { readonly busy: boolean };
 }
 
 /** A waiting room's creator and picked questions, kept with the lobby's bookkeeping. */
@@ -156,10 +159,27 @@ export class LobbyCoordinator {
     this.lobby.seen(playerId, this.deps.now());
   }
 
+  /** Whether the player may begin a new game now: start, join, challenge or rematch. */
   async mayStartGame(playerId: string): Promise<LobbyText | null> {
+    return this.refusedForLoad() ?? (await this.mayPlay(playerId));
+  }
+
+  private refusedForLoad(): LobbyText | null {
+    if (!this.deps.admission?.busy) return null;
+    admissionRefused('game');
+    return 'serverBusy';
+  }
+
+  /** Whatever the load: a computer taking its seat, or a player meeting a rematch offered to them, is part of a game already let in. */
+  private async mayPlay(playerId: string): Promise<LobbyText | null> {
     if (this.deps.host.stopping) return 'serverStopping';
     const [profile, inLiveGame] = await Promise.all([this.deps.data.profile(playerId), this.isPlaying(playerId)]);
     return checkMayPlay({ isGuest: profile === null, inLiveGame });
+  }
+
+  /** Playing a game, or waiting in a room of their own: work already let in, which a saturated server still serves. */
+  async hasGameUnderway(playerId: string): Promise<boolean> {
+    return (await this.isPlaying(playerId)) || (await this.lobby.byCreator(playerId)) !== undefined;
   }
 
   /** In a game that has not finished, here or on another process. */
@@ -358,6 +378,8 @@ export class LobbyCoordinator {
   }
 
   private async offerRematch(playerId: string, body: RematchBody): Promise<LobbyText | null> {
+    const overloaded = this.refusedForLoad();
+    if (overloaded) return this.refuseWait(playerId, overloaded);
     const previous = this.deps.host.finishedRoom(body.roomId);
     const now = this.deps.now();
     if (!previous || !playerIdsOf(previous.players).includes(playerId)) return this.deadRematch(playerId, now);
@@ -423,16 +445,21 @@ export class LobbyCoordinator {
   }
 
   joinPublic(player: LobbyPlayer, roomId: string): Promise<LobbyResult<string>> {
-    return this.join(player, (id) => this.lobby.join(roomId, id));
+    return this.joinUnlessBusy(player, (id) => this.lobby.join(roomId, id));
   }
 
   joinByCode(player: LobbyPlayer, gameCode: string): Promise<LobbyResult<string>> {
-    return this.join(player, (id) => this.lobby.joinByCode(gameCode, id));
+    return this.joinUnlessBusy(player, (id) => this.lobby.joinByCode(gameCode, id));
+  }
+
+  private async joinUnlessBusy(player: LobbyPlayer, take: (playerId: string) => Promise<LobbyResult<Waiting>>): Promise<LobbyResult<string>> {
+    const overloaded = this.refusedForLoad();
+    return overloaded ? { ok: false, reason: overloaded } : this.join(player, take);
   }
 
   /** Takes the room out of the lobby and hands the pair to the host, which starts the game. */
   private async join({ playerId, deviceToken, language }: LobbyPlayer, take: (playerId: string) => Promise<LobbyResult<Waiting>>): Promise<LobbyResult<string>> {
-    const refusal = await this.mayStartGame(playerId);
+    const refusal = await this.mayPlay(playerId);
     if (refusal) return { ok: false, reason: refusal };
     const [joiner, knownNames] = await Promise.all([this.deps.data.profile(playerId), this.deps.data.knownNames()]);
     if (!joiner) return { ok: false, reason: 'guestCannotPlay' };

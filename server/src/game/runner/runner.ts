@@ -44,6 +44,8 @@ export interface RunnerDeps {
   liveGames?: LiveGamesBoard;
   /** This process among several, as it tells the owners of rooms watched through it. */
   processId?: string;
+  /** Refuses new games while this process is saturated. */
+  admission?: { readonly busy: boolean };
 }
 
 /**
@@ -246,6 +248,10 @@ export class GameRunner {
 
   mayStartGame(playerId: string): Promise<LobbyText | null> {
     return this.coordinator.mayStartGame(playerId);
+  }
+
+  hasGameUnderway(playerId: string): Promise<boolean> {
+    return this.coordinator.hasGameUnderway(playerId);
   }
 
   checkNewGame(playerId: string, body: StartGameBody): Promise<LobbyText | null> {
