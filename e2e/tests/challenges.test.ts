@@ -1,5 +1,6 @@
 import type { Browser, Locator } from '@playwright/test';
 import { GamePlayer } from '../game_player';
+import { accountOf, post } from '../games';
 import { expectOnGameScreen } from '../lobby_screens';
 import { expect, type Language, test, testControlHeaders } from '../players';
 import { runAround, secondServer } from '../second_server';
@@ -70,7 +71,7 @@ async function setChallengeTimeout(timeoutMs: number): Promise<void> {
 
 test.describe('challenging a player from the leaderboard', () => {
   for (const languages of [['en', 'ar'], ['ar', 'en']] as const) {
-    test(`the challenged player accepts and both are in the game; while they play, a third player's buttons say so (${languages.join(' to ')})`, async ({ browser }) => {
+    test(`the challenged player accepts and both are in the game; while they play, a third player's buttons say so; afterwards the history offers the opponent again (${languages.join(' to ')})`, async ({ browser }) => {
       const [challenger, target, third] = await players(browser, [...languages, languages[0]]);
       const note = challenger.language === 'en' ? 'Fancy a game?' : 'مباراة الآن؟';
       await challengeFromBoard(challenger, target, note);
@@ -89,9 +90,21 @@ test.describe('challenging a player from the leaderboard', () => {
         await expect(third.notice(playing)).toBeVisible();
         await expect(button).toBeDisabled();
         await expect(button).toHaveAccessibleDescription(playing);
+        await third.screenshot('challenge-refused-playing');
         await expect(third.page.getByRole('heading', { name: third.t('challengePlayer', isolated(busy.name)) })).toHaveCount(0);
         await third.page.getByRole('button', { name: third.t('close'), exact: true }).filter({ visible: true }).first().click();
       }
+
+      // Once the game is over, the challenger can challenge the same player again from the history.
+      expect(await post(server.baseURL, `/game/cancelGame?roomId=${roomId}&submittedPlayerId=${target.session.id}`, await accountOf(target.page), {})).toMatchObject({ status: 1 });
+      await challenger.page.goto('/');
+      await challenger.button('history').click();
+      const card = challenger.page.getByTestId('gameHistoryItem').filter({ hasText: target.name });
+      await expect(card).toBeVisible();
+      await challenger.screenshot('challenge-history-card');
+      await card.getByRole('button', { name: challenger.t('challengePlayer', target.name), exact: true }).click();
+      await expect(challenger.page.getByRole('heading', { name: challenger.t('challengePlayer', isolated(target.name)) })).toBeVisible();
+      await challenger.screenshot('challenge-from-history');
     });
   }
 
@@ -99,6 +112,11 @@ test.describe('challenging a player from the leaderboard', () => {
     const [challenger, target] = await players(browser, ['ar', 'en']);
     const note = 'Rematch of last week?';
     await challengeFromBoard(challenger, target, note);
+    await invitationOf(target, challenger, note);
+    // Nothing is lost on a reload: the wait and the invitation come back, their countdowns still running.
+    for (const player of [challenger, target]) await player.page.reload();
+    await expect.poll(() => pathOf(challenger)).toBe('/waiting');
+    await expect(challenger.page.getByRole('heading', { name: challenger.t('challengeWaiting', isolated(target.name)) })).toBeVisible();
     const invitation = await invitationOf(target, challenger, note);
     await invitation.getByRole('button', { name: target.t('reject') }).click();
     await expect(invitation).toHaveCount(0);

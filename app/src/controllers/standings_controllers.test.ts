@@ -220,7 +220,7 @@ describe('GameHistoryModel', () => {
     const read = GameHistoryModel.fromJson({ gameId: 4, currentUserScore: 1, opponentUserScore: 2, gameDate: '2026-12-05T10:00:00Z', type: 1, winner: false, tie: false });
     expect([read.opponentUsername, read.isOffline]).toEqual(['غير متوفر', true]);
     const json = game(5, 'Omar').toJson();
-    expect(Object.keys(json)).toEqual(['gameId', 'opponentUsername', 'currentUserScore', 'opponentUserScore', 'gameDate', 'type', 'winner', 'tie', 'left']);
+    expect(Object.keys(json)).toEqual(['gameId', 'opponentUsername', 'opponentId', 'currentUserScore', 'opponentUserScore', 'gameDate', 'type', 'winner', 'tie', 'left']);
     // A server that does not say whether the player left means a game played to its end.
     expect(read.left).toBe(false);
     expect(GameHistoryModel.fromJson(json)).toEqual(game(5, 'Omar'));

@@ -4,6 +4,8 @@ import { tr } from '#/kit/translations';
 const gameHistoryJsonSchema = z.object({
   gameId: z.number().int(),
   opponentUsername: z.string().nullish(),
+  // Servers before challenges did not send it: nobody to challenge from such a game.
+  opponentId: z.number().int().nullish(),
   currentUserScore: z.number().int(),
   opponentUserScore: z.number().int(),
   gameDate: z.string().refine((text) => !Number.isNaN(Date.parse(text)), 'must be an ISO 8601 date and time'),
@@ -17,6 +19,7 @@ const gameHistoryJsonSchema = z.object({
 export type GameHistoryJson = {
   gameId: number;
   opponentUsername: string;
+  opponentId: number | null;
   currentUserScore: number;
   opponentUserScore: number;
   gameDate: string;
@@ -34,6 +37,8 @@ export class GameHistoryModel {
   private constructor(
     readonly gameId: number,
     readonly opponentUsername: string,
+    /** The opponent's account; null for a guest seat, the computer, a deleted account. */
+    readonly opponentId: number | null,
     readonly currentUserScore: number,
     readonly opponentUserScore: number,
     readonly gameDate: Date,
@@ -51,6 +56,7 @@ export class GameHistoryModel {
       game.gameId,
       // Read once, in the language current at reading time.
       game.opponentUsername ?? tr('na'),
+      game.opponentId ?? null,
       game.currentUserScore,
       game.opponentUserScore,
       new Date(game.gameDate),
@@ -66,7 +72,7 @@ export class GameHistoryModel {
   }
 
   toJson(): GameHistoryJson {
-    const { gameId, opponentUsername, currentUserScore, opponentUserScore, type, winner, tie, left } = this;
-    return { gameId, opponentUsername, currentUserScore, opponentUserScore, gameDate: this.gameDate.toISOString(), type, winner, tie, left };
+    const { gameId, opponentUsername, opponentId, currentUserScore, opponentUserScore, type, winner, tie, left } = this;
+    return { gameId, opponentUsername, opponentId, currentUserScore, opponentUserScore, gameDate: this.gameDate.toISOString(), type, winner, tie, left };
   }
 }

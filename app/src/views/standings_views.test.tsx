@@ -15,6 +15,7 @@ import { HistoryItemCard } from './history/HistoryItemCard';
 import { HistoryWidget } from './history/HistoryWidget';
 import { LeaderboardWidget } from './leaderboard/LeaderboardWidget';
 import { useActivation } from './packages/packages_sheet';
+import { clearGetStorageContainer, writeStoredValue } from '#/utils/local_storage';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('#/providers/ranking_provider', () => ({
@@ -86,6 +87,18 @@ describe('HistoryItemCard', () => {
     expect(screen.getByText('05 ديسمبر 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 نقاط')).toBeOnTheScreen();
     for (const hidden of ['فوز', 'غير متوفر', 'نقطتان']) expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  test.each([
+    ['an online game against an account', { opponentId: 12 }, 1],
+    ['a guest seat or a deleted account', { opponentId: null }, 0],
+    ['a game from a server that did not say', {}, 0],
+    ['a practice game', { type: 1, opponentId: 12 }, 0],
+  ])('the opponent of %s can be challenged from the card, or not', async (_case, change, buttons) => {
+    await writeStoredValue('payerId', '5');
+    render(<HistoryItemCard game={historyGame(change)} />);
+    expect(screen.queryAllByRole('button', { name: 'Challenge Omar Saleh' })).toHaveLength(buttons);
+    await clearGetStorageContainer();
   });
 });
 

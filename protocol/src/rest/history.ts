@@ -9,6 +9,8 @@ export const GAME_TYPE = { offline: 1, online: 2 } as const;
 export const gameHistorySchema = z.object({
   gameId: z.number().int(),
   opponentUsername: z.string().nullable(),
+  /** The opponent's account, to challenge them again; null for a guest seat, the computer or a game alone. */
+  opponentId: z.number().int().nullable(),
   currentUserScore: z.number().int(),
   opponentUserScore: z.number().int(),
   gameDate: z.string().datetime(),

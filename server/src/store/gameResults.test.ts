@@ -31,6 +31,7 @@ describeStores('recording a finished game', ({ open }) => {
     assert.deepEqual(anaGame, {
       gameId,
       opponentUsername: 'Ben Tester',
+      opponentId: ben,
       currentUserScore: 7,
       opponentUserScore: 4,
       gameDate: '2026-12-10T18:00:00.000Z',
@@ -85,15 +86,23 @@ describeStores('recording a finished game', ({ open }) => {
     const { store, ana } = await twoPlayers(await open());
     await store.gameResults.record(finishedGame([seat('guest-7f3a', { score: 9 }), seat(ana, { score: 2, rankingPoints: 1 })]));
     const [game] = await store.history.recentGames(ana, NOW);
-    assert.deepEqual([game.opponentUsername, game.opponentUserScore, game.winner], [null, 9, false]);
+    assert.deepEqual([game.opponentUsername, game.opponentId, game.opponentUserScore, game.winner], [null, null, 9, false]);
     assert.equal((await store.players.get(ana))?.totalScore, 1);
+  });
+
+  test('a deleted opponent leaves the game in the history without a name or an account to challenge', async () => {
+    const { store, ana, ben } = await twoPlayers(await open());
+    await store.gameResults.record(finishedGame([seat(ana, { score: 5 }), seat(ben, { score: 3 })]));
+    await store.players.delete(ben);
+    const [game] = await store.history.recentGames(ana, NOW);
+    assert.deepEqual([game.opponentUsername, game.opponentId, game.opponentUserScore], [null, null, 3]);
   });
 
   test('a single-player game is an offline game without an opponent', async () => {
     const { store, ana } = await twoPlayers(await open());
     await store.gameResults.record(finishedGame([seat(ana, { score: 12 })]));
     const [game] = await store.history.recentGames(ana, NOW);
-    assert.deepEqual([game.type, game.opponentUsername, game.opponentUserScore], [1, null, 0]);
+    assert.deepEqual([game.type, game.opponentUsername, game.opponentId, game.opponentUserScore], [1, null, null, 0]);
   });
 
   test('a practice game against the computer: practice in the history, XP credited, outside the statistics and the month', async () => {

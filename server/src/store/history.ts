@@ -17,6 +17,7 @@ export interface HistoryRow {
   score: number;
   won: number;
   quit: number;
+  opponent_id: number | null;
   opponent_first_name: string | null;
   opponent_last_name: string | null;
   opponent_score: number | null;
@@ -34,6 +35,7 @@ export function toHistory(row: HistoryRow): GameHistory {
   return {
     gameId: row.game_id,
     opponentUsername: opponentName(row),
+    opponentId: row.opponent_id,
     currentUserScore: row.score,
     opponentUserScore: row.opponent_score ?? 0,
     gameDate: row.finished_at,
@@ -50,7 +52,7 @@ export function historySince(now: Date, days: number): string {
 
 /** The player's games since a moment, newest first: player id, since (ISO), limit. */
 export const RECENT_GAMES = `SELECT g.id AS game_id, g.type, g.tie, g.finished_at, me.score, me.won, me.quit,
-            op.first_name AS opponent_first_name, op.last_name AS opponent_last_name,
+            op.id AS opponent_id, op.first_name AS opponent_first_name, op.last_name AS opponent_last_name,
             them.score AS opponent_score
        FROM game_result_players me
        JOIN game_results g ON g.id = me.game_id

@@ -9,6 +9,7 @@ import { AppText } from '#/widgets/AppText';
 import { FittedText } from '#/widgets/FittedText';
 import { CalendarIcon } from '#/widgets/icons';
 import { ComputerMark } from '#/widgets/PlayerIdentity';
+import { type Challenge, ChallengeButton, ChallengeReason, useChallenge } from '../challenges/ChallengeButton';
 
 const resultColors = { win: '#2E7D32', tie: '#1E88E5', lost: '#D32F2F', left: '#D32F2F' } as const;
 
@@ -51,8 +52,18 @@ function Line({ label, value, mark }: { label: string; value: string; mark?: Rea
   );
 }
 
-/** One finished game: its kind and result, its date and the scores. */
+/** One finished game: its kind and result, its date and the scores; an online game's opponent can be challenged from it. */
 export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
+  // A guest seat, the computer or a deleted account has no account to challenge.
+  const opponentId = game.isOffline ? null : game.opponentId;
+  return opponentId === null ? <GameCard game={game} /> : <ChallengeableGameCard game={game} opponentId={opponentId} />;
+}
+
+function ChallengeableGameCard({ game, opponentId }: { game: GameHistoryModel; opponentId: number }) {
+  return <GameCard game={game} challenge={useChallenge({ playerId: opponentId, name: game.opponentUsername })} />;
+}
+
+function GameCard({ game, challenge }: { game: GameHistoryModel; challenge?: Challenge }) {
   const online = !game.isOffline;
   return (
     <View testID="gameHistoryItem" style={[styles.card, lightBlackShadowStyle]}>
@@ -62,7 +73,9 @@ export function HistoryItemCard({ game }: { game: GameHistoryModel }) {
         </View>
         {/* The server's single-player games are the practice games against the computer. */}
         {online ? <ResultChip game={game} /> : <Chip text={tr('practiceGame')} color={colors.orange} />}
+        {challenge ? <ChallengeButton challenge={challenge} /> : null}
       </View>
+      {challenge ? <ChallengeReason challenge={challenge} /> : null}
       <View style={styles.date}>
         <CalendarIcon color={colors.greyText} />
         <AppText style={styles.dateText}>{formatGameDate(game.gameDate)}</AppText>
