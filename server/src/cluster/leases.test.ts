@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { EngineData } from '../game/runner/ports';
 import type { SavedLiveRoom } from '../store/liveGames';
+import { until as waitUntil } from '../testing/gamePlayers';
 import { startRedis, type TestRedis } from '../testing/redis';
 import { ownerKey, reachableKey, RoomLeases } from './leases';
 import { connectRedis, type RedisLink } from './redis';
@@ -112,6 +113,20 @@ describe('room leases', () => {
     store.push('unlisted');
     assert.equal(await other.leases.takeOverLapsed('unlisted'), 'waiting');
     assert.equal(await other.leases.takeOverLapsed('ended'), 'none');
+  });
+
+  test('a process whose subscriber is away stops all the same, its sweep waiting for it given up', async () => {
+    const link = await connectRedis(redis.url, quiet);
+    links.push(link);
+    let away = false;
+    let waited = 0;
+    const listening = () => (away ? (waited++, new Promise<void>(() => {})) : Promise.resolve());
+    const leases = new RoomLeases({ link: { ...link, listening }, logger: quiet, rematchWindowMs: 60_000 });
+    const host = { leasedRoomIds: () => [], playerIdsOfRoom: () => [], drop: () => {}, adopt: async () => true };
+    await leases.start(host, { savedRooms: async () => [], knownNames: async () => new Map() } as unknown as EngineData);
+    away = true;
+    await waitUntil('a sweep waits for the subscriber', () => waited > 0);
+    await leases.stop();
   });
 
   test("a release drops the owner's own lease, and never the lease of the process that took the room over", async () => {

@@ -15,6 +15,7 @@ const SWEEP_MS = 1000;
 const REACHABLE_MS = 3000;
 
 const LEASES = 'pitchwit:leases';
+const STOPPED = Symbol('stopped');
 export const ownerKey = (roomId: string) => `pitchwit:room:${roomId}:owner`;
 export const reachableKey = (processId: string) => `pitchwit:process:${processId}:reachable`;
 const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
@@ -92,12 +93,16 @@ export class RoomLeases implements RoomOwners {
   private readonly owners = new Map<string, { owner: string; until: number }>();
   private sweeper: NodeJS.Timeout | null = null;
   private sweeping: Promise<void> | null = null;
+  /** Settles on stop: a sweep waiting for the subscriber to listen again gives up then. */
+  private readonly stopping: Promise<void>;
+  private stopNow: () => void = () => {};
   private relistedAt = -Infinity;
   private readonly now: () => number;
 
   constructor(private readonly deps: RoomLeasesDeps) {
     this.processId = deps.link.processId;
     this.now = deps.now ?? Date.now;
+    this.stopping = new Promise((resolve) => (this.stopNow = resolve));
   }
 
   /** Starts renewing this process's leases and taking over lapsed ones, resumed on `host` from `data`. */
@@ -117,6 +122,7 @@ export class RoomLeases implements RoomOwners {
   async stop(): Promise<void> {
     if (this.sweeper) clearInterval(this.sweeper);
     this.sweeper = null;
+    this.stopNow();
     await this.sweeping;
     const rooms = this.host?.leasedRoomIds() ?? [];
     const { commands } = this.deps.link;
@@ -208,7 +214,7 @@ export class RoomLeases implements RoomOwners {
   private async sweep(): Promise<void> {
     try {
       // An owner nobody can reach must not hold its rooms: those of a process not listening lapse.
-      await this.deps.link.listening();
+      if ((await Promise.race([this.deps.link.listening(), this.stopping.then(() => STOPPED)])) === STOPPED) return;
       await this.renew();
       await this.takeOver();
     } catch (error) {
