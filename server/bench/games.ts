@@ -291,7 +291,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
 const WATCHED_SCENARIO: Scenario = { games: 100, thinkMs: 250, procs: 4, servers: 1 };
 const SPECTATORS = 200;
 /** Pairs of runs without and with spectators, taking turns, so the machine's load hits both alike. */
-const SPECTATOR_PAIRS = 3;
+const SPECTATOR_PAIRS = 5;
 
 /** What 200 spectators on one game add to the players' move→event p99, without and with them in turns of one run. */
 async function runSpectatorsBench(): Promise<void> {
