@@ -4,7 +4,7 @@ import { AppDataController } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
 import { logger } from '#/kit/logger';
 import { put } from '#/kit/registry';
-import { defaultLocale, startWithLocale } from '#/localization';
+import { defaultLocale, loadLocaleTexts, startWithLocale, supportedLocales } from '#/localization';
 import { getAppData } from '#/providers/initial_provider';
 import { installCrashHooks } from '#/shell/crash_hooks';
 import { loadAppFonts, loadLaterFonts } from '#/shell/fonts';
@@ -30,8 +30,11 @@ export async function startUp(): Promise<void> {
   await Promise.all([
     orientation.lockPortrait(),
     // The session token belongs with the stored player id, so both are read before any request;
-    // the stored language then says which fonts the first screen needs.
-    Promise.all([initilizeGetStorageContainer(), loadSessionToken()]).then(() => loadAppFonts(getSavedLocale() ?? defaultLocale)),
+    // the stored language then says which fonts and texts the first screen needs.
+    Promise.all([initilizeGetStorageContainer(), loadSessionToken()]).then(() => {
+      const locale = getSavedLocale() ?? defaultLocale;
+      return Promise.all([loadAppFonts(locale), loadLocaleTexts(locale)]);
+    }),
     LocalNotification.initialize(),
   ]);
   // The background push handler registers here (it only has to bring the push SDK up).
@@ -52,7 +55,10 @@ function AppRoot() {
     if (!ready) return;
     void SplashScreen.hideAsync().catch(() => {});
     loadLaterFonts();
-    prefetchWhenIdle(prefetchOrder);
+    // The other language first: its switch in the drawer should not wait.
+    const current = getSavedLocale() ?? defaultLocale;
+    const otherTexts = supportedLocales.filter((locale) => locale !== current).map((locale) => () => loadLocaleTexts(locale));
+    prefetchWhenIdle([...otherTexts, ...prefetchOrder]);
   }, [ready]);
   return ready ? <MyApp /> : null;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../players';
+import { expect, openApp, test } from '../players';
 import { keepScreenshot } from '../screenshots';
 
 async function rootLanguage(page: Page) {
@@ -54,6 +54,25 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect.poll(() => rootLanguage(page)).toEqual({ dir: 'rtl', lang: 'ar' });
   });
+
+  for (const { from, to, settings, languageRow, dir } of [
+    { from: 'ar', to: 'en', settings: 'فتح الإعدادات', languageRow: 'اللغة', dir: 'ltr' },
+    { from: 'en', to: 'ar', settings: 'Open settings', languageRow: 'Language', dir: 'rtl' },
+  ] as const) {
+    test(`once the app is idle, the switch from ${from} to ${to} needs nothing more from the network`, async ({ browser }) => {
+      const page = await openApp(browser, from);
+      // The other language's texts and the drawer come while the page is idle.
+      const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      await expect.poll(async () => (await fetched()).some((path) => path.includes('/SettingDrawer-')), { timeout: 30_000 }).toBe(true);
+      expect((await fetched()).some((path) => new RegExp(`/${to}-[0-9a-f]{32}\\.js$`).test(path))).toBe(true);
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: settings }).click();
+      await page.getByRole('button', { name: languageRow }).click();
+      await expect.poll(() => rootLanguage(page)).toEqual({ dir, lang: to });
+      await expect(page.getByRole('button', { name: to === 'en' ? 'Open settings' : 'فتح الإعدادات' })).toBeVisible();
+      await page.context().setOffline(false);
+    });
+  }
 
   for (const { saved, language, dir } of [
     { saved: undefined, language: 'ar', dir: 'rtl' },

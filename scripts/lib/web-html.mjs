@@ -14,6 +14,9 @@ const THEME_COLOUR = '#F7931E';
 const START = '<!-- page head -->';
 const END = '<!-- end of page head -->';
 
+/** The address the server gives a file of the export. */
+const publicUrl = (appDist, file) => `/${path.relative(appDist, file).split(path.sep).join('/')}`;
+
 function firstFaceUrls(appDist) {
   const fonts = filesUnder(path.join(appDist, 'assets')).filter((file) => file.endsWith('.woff2'));
   return Object.fromEntries(
@@ -22,20 +25,32 @@ function firstFaceUrls(appDist) {
       names.map((name) => {
         const file = fonts.find((candidate) => path.basename(candidate).startsWith(`${name}.`));
         if (!file) throw new Error(`The web export has no ${name} face.`);
-        return `/${path.relative(appDist, file).split(path.sep).join('/')}`;
+        return publicUrl(appDist, file);
       }),
     ]),
   );
 }
 
+/** Each language's own text table, a script of its own (see app/src/localization/tables.web.ts). */
+function textTableUrls(appDist) {
+  const scripts = filesUnder(path.join(appDist, '_expo'));
+  return Object.fromEntries(
+    Object.keys(FIRST_FACES).map((language) => {
+      const found = scripts.filter((file) => new RegExp(`^${language}-[0-9a-f]{32}\\.js$`).test(path.basename(file)));
+      if (found.length !== 1) throw new Error(`The web export has ${found.length} text tables for ${language}.`);
+      return [language, publicUrl(appDist, found[0])];
+    }),
+  );
+}
+
 /**
  * The stored language (Arabic until one is chosen) picks the manifest, which names the app and
- * its reading direction, and the faces to preload, so they download beside the app's script
- * instead of after it. A preload is described in full before it goes into the page, or the
- * browser fetches it as no font and the face is fetched a second time.
+ * its reading direction, and the faces and the text table to preload, so they download beside the
+ * app's script instead of after it. A preload is described in full before it goes into the page, or
+ * the browser fetches it as something else and it is fetched a second time.
  */
 function languageScript(appDist) {
-  return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href,face){var element=document.createElement("link");element.rel=rel;if(face){element.as="font";element.type="font/woff2";element.crossOrigin="anonymous"}element.href=href;head.appendChild(element)}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){link("preload",href,true)})})()</script>`;
+  return `<script>(function(){var faces=${JSON.stringify(firstFaceUrls(appDist))},texts=${JSON.stringify(textTableUrls(appDist))},language,head=document.head;try{language=JSON.parse(localStorage.getItem("selectedLocale"))}catch(e){}if(!faces[language])language="ar";function link(rel,href,as){var element=document.createElement("link");element.rel=rel;if(as){element.as=as}if(as==="font"){element.type="font/woff2";element.crossOrigin="anonymous"}element.href=href;head.appendChild(element)}link("manifest","/manifest-"+language+".webmanifest");faces[language].forEach(function(href){link("preload",href,"font")});link("preload",texts[language],"script")})()</script>`;
 }
 
 const SHARED_SCRIPT = /__common-[0-9a-f]+\.js$/;
@@ -44,7 +59,7 @@ const SHARED_SCRIPT = /__common-[0-9a-f]+\.js$/;
 function sharedScriptUrl(appDist) {
   const scripts = filesUnder(path.join(appDist, '_expo')).filter((file) => SHARED_SCRIPT.test(file));
   if (scripts.length > 1) throw new Error(`The web export has more than one shared script: ${scripts.join(', ')}`);
-  return scripts.length ? `/${path.relative(appDist, scripts[0]).split(path.sep).join('/')}` : undefined;
+  return scripts.length ? publicUrl(appDist, scripts[0]) : undefined;
 }
 
 export function pageHead(appDist, sharedScript) {
@@ -57,6 +72,12 @@ export function pageHead(appDist, sharedScript) {
     languageScript(appDist),
     END,
   ].join('\n    ');
+}
+
+/** `html` with `block` (from `start` to `end`) in place of an earlier one, or else before `before`. */
+function withBlock(html, start, end, block, before) {
+  const at = html.indexOf(start);
+  return at >= 0 ? html.slice(0, at) + block + html.slice(html.indexOf(end) + end.length) : html.replace(before, `  ${block}\n  ${before}`);
 }
 
 /** The install manifest in each language: the same app, named in that language's direction. */
@@ -97,9 +118,7 @@ export function writePageHead(appDist) {
   const sharedScript = sharedScriptUrl(appDist);
   const exported = readFileSync(file, 'utf8');
   const html = sharedScript ? exported.replace(`<script src="${sharedScript}" defer></script>`, '') : exported;
-  const head = pageHead(appDist, sharedScript);
-  const start = html.indexOf(START);
-  const next = start >= 0 ? html.slice(0, start) + head + html.slice(html.indexOf(END) + END.length) : html.replace('</head>', `  ${head}\n  </head>`);
-  writeIfChanged(file, next);
+  const withHead = withBlock(html, START, END, pageHead(appDist, sharedScript), '</head>');
+  writeIfChanged(file, withHead);
   for (const language of Object.keys(FIRST_FACES)) writeIfChanged(path.join(appDist, `manifest-${language}.webmanifest`), `${JSON.stringify(manifest(language), null, 2)}\n`);
 }

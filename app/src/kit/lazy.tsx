@@ -4,18 +4,23 @@ import { colors } from '#/constants/colors';
 import { loadSharedScript } from './shared_script';
 import { tr } from './translations';
 
-/**
- * A module fetched once, on first use or ahead of it: the web build leaves each such module and
- * what only it needs out of the first script, and what such modules share in a script of its own
- * that comes first. A failed fetch (a network drop) is tried again next time.
- */
-export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+/** `load` run once, by the first call; a failed one (a network drop) is run again by the next call. */
+export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () =>
-    (pending ??= loadSharedScript().then(load).catch((error: unknown) => {
+    (pending ??= load().catch((error: unknown) => {
       pending = undefined;
       throw error;
     }));
+}
+
+/**
+ * A module fetched once, on first use or ahead of it: the web build leaves each such module and
+ * what only it needs out of the first script, and what such modules share in a script of its own
+ * that comes first.
+ */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  return fetchOnce(() => loadSharedScript().then(load));
 }
 
 /** A component of a lazy module, with a spinner until the module is in. */

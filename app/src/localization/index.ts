@@ -1,20 +1,13 @@
 import { getCurrentLocale, installTranslations, setCurrentLocale, type TranslationTable, type TranslationText } from '#/kit/translations';
 import { saveLocalLocally } from '#/utils/local_storage';
-import { ar } from './ar';
-import { en, type TranslationKey } from './en';
 import { type AppLocale, languageCodeOf } from './locales';
+import { localTables } from './tables';
 
 export { supportedLocales, defaultLocale, type AppLocale } from './locales';
 export type { TranslationKey } from './en';
 
 /** `ar` may hold one text per plural form where the text agrees with a count. */
 export type LocaleItem = { key: string; en: string; ar: TranslationText };
-
-export const localeList: readonly LocaleItem[] = (Object.keys(en) as TranslationKey[]).map((key) => ({
-  key,
-  en: en[key],
-  ar: ar[key],
-}));
 
 let serverLocaleList: readonly LocaleItem[] = [];
 
@@ -23,17 +16,23 @@ export function setServerTranslations(rows: readonly LocaleItem[]): void {
   serverLocaleList = rows;
 }
 
-function tableFor(pick: (row: LocaleItem) => TranslationText): Record<string, TranslationText> {
-  const texts: Record<string, TranslationText> = {};
-  for (const row of [...localeList, ...serverLocaleList]) texts[row.key] = pick(row);
+/** The app's own texts of `language` (those loaded so far) with the server's rows over them. */
+function tableFor(language: 'en' | 'ar'): Record<string, TranslationText> {
+  const texts: Record<string, TranslationText> = { ...localTables.get(language) };
+  for (const row of serverLocaleList) texts[row.key] = row[language];
   return texts;
 }
 
 export const LocalizatonClass = {
   get keys(): TranslationTable {
-    return { en_US: tableFor((row) => row.en), ar_SA: tableFor((row) => row.ar) };
+    return { en_US: tableFor('en'), ar_SA: tableFor('ar') };
   },
 };
+
+/** Brings in the app's own texts of `locale`, which must be in before it is made current. */
+export function loadLocaleTexts(locale: AppLocale): Promise<void> {
+  return localTables.load(languageCodeOf(locale));
+}
 
 export function installLocalizedTexts(): void {
   installTranslations(LocalizatonClass.keys);
@@ -59,6 +58,7 @@ export function getLocalBasedFontFamily(): 'Montserrat' | 'Droid Kufi' {
 let dateLanguage: 'en' | 'ar' = 'ar';
 
 export async function changeLocal(locale: AppLocale): Promise<void> {
+  await loadLocaleTexts(locale);
   dateLanguage = languageCodeOf(locale);
   await saveLocalLocally(dateLanguage);
   installLocalizedTexts();

@@ -1,8 +1,10 @@
 import { ar } from './ar';
 import { en } from './en';
-import { changeLocal, formatDate, getLocalBasedContent, getLocalBasedFontFamily, isLocalEnglish, localeList, setServerTranslations, startWithLocale, switchLocal } from '.';
+import { changeLocal, formatDate, getLocalBasedContent, getLocalBasedFontFamily, isLocalEnglish, setServerTranslations, startWithLocale, switchLocal } from '.';
 import { installTranslations, setCurrentLocale, tr, type TranslationText } from '#/kit/translations';
 import { getSavedLocale } from '#/utils/local_storage';
+
+const localeList = (Object.keys(en) as (keyof typeof en)[]).map((key) => ({ key, en: en[key], ar: ar[key] }));
 
 const january = new Date(2026, 0, 5);
 const placeholders = (text: string) => text.split('%s').length - 1;

@@ -17,6 +17,7 @@ import { AppText } from '#/widgets/AppText';
 import { AssetImage } from '#/widgets/AssetImage';
 import { Barrier } from '#/widgets/Barrier';
 import { SignOutIcon, SpeakerIcon } from '#/widgets/icons';
+import { showSnackBar } from '#/widgets/snackbars';
 import { showDeleteAccountDialog, showLogoutDialog } from '../dialogs/account_dialogs';
 import { showPackagesBottomSheet } from '../packages/packages_sheet';
 import { ChallengesSettingCard } from './ChallengesSettingCard';
@@ -34,7 +35,13 @@ function openPackages(): void {
 }
 
 async function switchLanguage(): Promise<void> {
-  await switchLocal();
+  try {
+    await switchLocal();
+  } catch {
+    // The other language's texts could not be fetched (offline): the app stays in this one.
+    void showSnackBar(tr('somethingWentWrong'), true);
+    return;
+  }
   back();
 }
 
