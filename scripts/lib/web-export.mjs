@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
 import { writePageHead } from './web-html.mjs';
 import { writeWebFonts } from './web-fonts.mjs';
+import { writeServiceWorker } from './web-worker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDist = path.join(repoRoot, 'app', 'dist');
@@ -39,5 +40,6 @@ export async function ensureWebExport() {
     }
   }
   writePageHead(appDist);
+  await writeServiceWorker(appDist);
   precompress(appDist);
 }

@@ -70,6 +70,8 @@ export function pageHead(appDist, sharedScript) {
     '<link rel="icon" href="/icon.svg" type="image/svg+xml" />',
     '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
     languageScript(appDist),
+    // After the page's own load, so the worker's first fetches never compete with it (see web-worker.mjs).
+    '<script>if("serviceWorker"in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>',
     END,
   ].join('\n    ');
 }
