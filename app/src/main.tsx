@@ -1,4 +1,3 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppDataController } from '#/controllers/app_data_controller';
 import { PlayerDataController } from '#/controllers/player_data_controller';
@@ -8,6 +7,7 @@ import { defaultLocale, loadLocaleTexts, startWithLocale, supportedLocales } fro
 import { getAppData } from '#/providers/initial_provider';
 import { installCrashHooks } from '#/shell/crash_hooks';
 import { loadAppFonts, loadLaterFonts } from '#/shell/fonts';
+import { launchScreen } from '#/shell/launch_screen';
 import { MyApp } from '#/shell/MyApp';
 import { crashReporter } from '#/utils/platform/crash_reports';
 import { getSavedLocale, initilizeGetStorageContainer } from '#/utils/local_storage';
@@ -53,7 +53,7 @@ function AppRoot() {
   }, []);
   useEffect(() => {
     if (!ready) return;
-    void SplashScreen.hideAsync().catch(() => {});
+    launchScreen.hide();
     loadLaterFonts();
     // The other language first: its switch in the drawer should not wait.
     const current = getSavedLocale() ?? defaultLocale;
@@ -65,6 +65,6 @@ function AppRoot() {
 
 /** The entry point: keeps the launch screen up until the shell can draw. */
 export function main(): ComponentType {
-  void SplashScreen.preventAutoHideAsync().catch(() => {});
+  launchScreen.hold();
   return AppRoot;
 }

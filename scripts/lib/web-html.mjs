@@ -13,6 +13,8 @@ const FIRST_FACES = {
 const THEME_COLOUR = '#F7931E';
 const START = '<!-- page head -->';
 const END = '<!-- end of page head -->';
+const LAUNCH_START = '<!-- launch screen -->';
+const LAUNCH_END = '<!-- end of launch screen -->';
 
 /** The address the server gives a file of the export. */
 const publicUrl = (appDist, file) => `/${path.relative(appDist, file).split(path.sep).join('/')}`;
@@ -76,6 +78,21 @@ export function pageHead(appDist, sharedScript) {
   ].join('\n    ');
 }
 
+/**
+ * The app's icon and name over the page until the app has drawn its first screen (it then takes this
+ * away: app/src/shell/launch_screen.web.ts). Drawn from the HTML alone, in the system's face, it is
+ * up as soon as the page arrives instead of once the script has come and run.
+ */
+export function launchScreen(appDist) {
+  const icon = readFileSync(path.join(appDist, 'icon.svg'), 'utf8').replace(/\s*\n\s*/g, '').replace('<svg ', '<svg aria-hidden="true" ');
+  return [
+    LAUNCH_START,
+    `<style>#launch-screen{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#FFFFFF;color:${THEME_COLOUR};font:700 24px/1.2 system-ui,sans-serif}#launch-screen svg{width:96px;height:96px}</style>`,
+    `<div id="launch-screen">${icon}<div>Pitch Wit</div></div>`,
+    LAUNCH_END,
+  ].join('\n    ');
+}
+
 /** `html` with `block` (from `start` to `end`) in place of an earlier one, or else before `before`. */
 function withBlock(html, start, end, block, before) {
   const at = html.indexOf(start);
@@ -121,6 +138,6 @@ export function writePageHead(appDist) {
   const exported = readFileSync(file, 'utf8');
   const html = sharedScript ? exported.replace(`<script src="${sharedScript}" defer></script>`, '') : exported;
   const withHead = withBlock(html, START, END, pageHead(appDist, sharedScript), '</head>');
-  writeIfChanged(file, withHead);
+  writeIfChanged(file, withBlock(withHead, LAUNCH_START, LAUNCH_END, launchScreen(appDist), '</body>'));
   for (const language of Object.keys(FIRST_FACES)) writeIfChanged(path.join(appDist, `manifest-${language}.webmanifest`), `${JSON.stringify(manifest(language), null, 2)}\n`);
 }
