@@ -29,6 +29,8 @@ export async function writeServiceWorker(appDist) {
     .filter((file) => !COPIES.test(file))
     .map((file) => publicPath(appDist, file));
   const result = await build({
+    // A checkout whose packages predate the worker's: say what to do rather than esbuild's resolve error.
+    logLevel: 'silent',
     entryPoints: [source],
     bundle: true,
     minify: true,
@@ -39,6 +41,8 @@ export async function writeServiceWorker(appDist) {
       'self.__WB_MANIFEST': JSON.stringify(precacheList(appDist)),
       'self.__ASSET_PATHS': JSON.stringify(assets),
     },
+  }).catch((error) => {
+    throw new Error(`The service worker could not be built (after a pull, run npm ci: it needs workbox-*): ${error.message}`);
   });
   const file = path.join(appDist, 'sw.js');
   const code = result.outputFiles[0].text;
