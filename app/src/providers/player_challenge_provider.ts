@@ -61,3 +61,17 @@ export function getAcceptsChallenges(): Promise<ResponseModel<boolean>> {
 export function saveAcceptsChallenges(acceptsChallenges: boolean): Promise<ResponseModel<boolean>> {
   return requestModel({ method: 'POST', path: challengePaths.settings, body: { acceptsChallenges } }, { kind: 'read', parse: acceptsOf });
 }
+
+const pushDevice = (deviceToken: string) =>
+  requestModel<boolean>({ method: 'POST', path: challengePaths.pushDevice, body: { deviceToken, language: currentLanguage() } }, { kind: 'confirm' });
+
+/** Tells the server this device (and the app's language) for the pushes that reach the app while it is closed; nothing without a token. */
+export async function registerPushDevice(): Promise<void> {
+  const deviceToken = await getFirebaseDeviceToken();
+  if (deviceToken !== undefined) await pushDevice(deviceToken);
+}
+
+/** The player signs out here: their pushes no longer come to this device. */
+export function forgetPushDevice(): Promise<ResponseModel<boolean>> {
+  return pushDevice('');
+}

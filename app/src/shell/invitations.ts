@@ -15,6 +15,7 @@ import { showInvitationDialog } from '#/views/dialogs/invitation_dialog';
 import { showLoginDialog } from '#/views/dialogs/login_dialog';
 import { manageJoiningGame } from '#/views/lobby/joining';
 import { showSnackBar } from '#/widgets/snackbars';
+import { keepPushDeviceKnown } from './push_device';
 
 /** The app tests the values, not a key: any data value "GAME_REMATCH" marks a rematch invitation. */
 export function isRematchInvitation(message: PushMessage): boolean {
@@ -150,7 +151,13 @@ function resumeChallenges(): void {
 
 /** The shell's listeners for pushes, notification taps and links, made once after the first frame. */
 export function listenForInvitations(): () => void {
-  const stops = [pushService.onForegroundMessage(handleForegroundMessage), pushService.onMessageOpened(rematchNotificationOnClick), initDeepLinks(), onSessionChange(resumeChallenges)];
+  const stops = [
+    pushService.onForegroundMessage(handleForegroundMessage),
+    pushService.onMessageOpened(rematchNotificationOnClick),
+    initDeepLinks(),
+    onSessionChange(resumeChallenges),
+    keepPushDeviceKnown(),
+  ];
   void respondToNotificationClick();
   resumeChallenges();
   return () => stops.forEach((stop) => stop());

@@ -7,9 +7,11 @@ import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import { tr } from '#/kit/translations';
 import { ResponseModel } from '#/models/response_model';
 import { endServerSession, loginOnInternalServer } from '#/providers/auth_provider';
+import { forgetPushDevice } from '#/providers/player_challenge_provider';
 import { withLoading } from '#/kit/loading';
 import { clearGetStorageContainer, getPlayerIdFromLocal, writeStoredValue } from './local_storage';
 import { eraseSessionToken, saveSessionToken } from './session';
+import { pushService } from './platform/push';
 import { signInService } from './platform/sign_in';
 
 /** The outcome of the outside sign-in; `idToken` is what our server verifies. */
@@ -61,6 +63,7 @@ async function signOutOfGoogle(): Promise<void> {
 /** Erases the whole local store and the session, and forgets the player; the app keeps running. */
 export async function logoutPlayer(): Promise<void> {
   // Sent before the token is erased (the header is taken at sending); not waited for.
+  if (pushService.reachesClosedApp) void forgetPushDevice();
   void endServerSession();
   await Promise.all([clearGetStorageContainer().catch((error: unknown) => logger.warn('Local store not erased', error)), eraseSessionToken(), signOutOfGoogle()]);
   find(PlayerDataController).clearPlayerData();

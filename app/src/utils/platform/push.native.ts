@@ -15,6 +15,7 @@ function messageOf({ request }: Notifications.Notification): PushMessage {
 let initialAnswered = false;
 
 export const pushService = {
+  reachesClosedApp: true,
   onForegroundMessage(listener) {
     const subscription = Notifications.addNotificationReceivedListener((notification) => listener(messageOf(notification)));
     const stopFollowing = followsPushTopic ? followPushTopic(listener) : undefined;

@@ -11,6 +11,11 @@ type Unsubscribe = () => void;
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export type PushService = {
+  /**
+   * Whether the platform's pushes reach this app while it is closed: the server must then know the
+   * device to send to. The browser's come on the push topic to an open page only.
+   */
+  readonly reachesClosedApp: boolean;
   /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** The player tapped a system notification while the app was running in the background. */

@@ -47,6 +47,7 @@ export function deliverPushMessage(message: PushMessage): void {
 }
 
 export const pushService = {
+  reachesClosedApp: false,
   onForegroundMessage: (listener) => subscribe(foregroundListeners, listener),
   onMessageOpened: (listener) => subscribe(openedListeners, listener),
   // A page is never launched by a notification tap; invitation links bring it up instead.
