@@ -16,6 +16,7 @@ import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { openPostgresStore } from '../src/store';
 import { startRedis } from '../src/testing/redis';
+import { startNginx, type TestNginx } from '../src/testing/nginx';
 import pg from 'pg';
 import { postgresBinDir, startPostgres } from '../src/testing/postgres';
 import type { BenchAcks, BenchCluster, BenchGame, BenchSeat, FromPlayers, FromServer, FromSpectators, ToPlayers, ToServer, ToSpectators } from './gamesProtocol';
@@ -33,6 +34,12 @@ interface Scenario {
   pings?: boolean;
   /** Spectators following the first game, from a process of their own; its moves are also timed apart. */
   spectators?: number;
+  /**
+   * Several processes behind nginx as deployed: each seat's game socket carries its room and
+   * reaches the process the room id hashes to, which the room moves to. Without it, each game's
+   * second seat connects to another process than the room's owner, which forwards its moves.
+   */
+  nginx?: boolean;
 }
 
 /** Games, and the pause between a move's arrival and the game's next move (a brisk and a lively pace). */
@@ -42,7 +49,14 @@ const SCENARIOS: readonly Scenario[] = [
   { games: 1000, thinkMs: 250, procs: 4, servers: 1 },
 ];
 /** The set-ups set against one process without Redis, each at one move per game per second. */
-const SERVER_SETUPS: ReadonlyArray<Pick<Scenario, 'servers' | 'redis'>> = [{ servers: 1 }, { servers: 1, redis: true }, { servers: 2 }, { servers: 4 }];
+const SERVER_SETUPS: ReadonlyArray<Pick<Scenario, 'servers' | 'redis' | 'nginx'>> = [
+  { servers: 1 },
+  { servers: 1, redis: true },
+  { servers: 2 },
+  { servers: 2, nginx: true },
+  { servers: 4 },
+  { servers: 4, nginx: true },
+];
 /** The load every set-up is compared at, then the steps of the search for its saturation. */
 const COMPARED_GAMES = 1000;
 const CAPACITY_STEPS = [2500, 4000, 5500, 7000, 8500];
@@ -122,6 +136,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
   const servers: ChildProcess[] = [];
   const players: ChildProcess[] = [];
   let watchers: ChildProcess | undefined;
+  let balancer: TestNginx | undefined;
   try {
     const opened: Array<{ url: string; games: BenchGame[]; spectators?: BenchSeat[] }> = [];
     for (let index = 0; index < serverCount; index++) {
@@ -131,10 +146,18 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       const watching = index === 0 ? spectators : undefined;
       opened.push(await ask(server, { type: 'open', games: share, roomWrites, practice, cluster: backends.cluster(index), acks, spectators: watching }, 'opened'));
     }
-    // With several processes each game's second seat connects to another process than the room's
-    // owner: its moves are forwarded there and the events come back through Redis.
+    if (scenario.nginx) balancer = await startNginx(opened.map(({ url }) => Number(new URL(url).port)), { everyCore: true, workerConnections: 4 * count + SPARE_FILES });
     const games = opened.flatMap(({ url, games: own }, index) => {
       if (serverCount === 1) return own;
+      if (balancer) {
+        const through = `ws://127.0.0.1:${balancer.port}/ws/websocket/`;
+        return own.map((game) => {
+          const url = `${through}?room=${game.roomId}`;
+          return { ...game, seats: [{ ...game.seats[0], url }, { ...game.seats[1], url }] as const };
+        });
+      }
+      // Each game's second seat connects to another process than the room's owner: its moves
+      // are forwarded there and the events come back through Redis.
       const other = opened[(index + 1) % serverCount].url;
       return own.map((game) => ({ ...game, seats: [{ ...game.seats[0], url }, { ...game.seats[1], url: other }] as const }));
     });
@@ -177,6 +200,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
       'think ms': thinkMs,
       'server procs': serverCount,
       redis: backends.cluster(0) ? 'on' : 'off',
+      seats: serverCount === 1 ? 'one process' : scenario.nginx ? 'nginx by room' : 'second forwarded',
       pings: pings ? 'on' : 'off',
       'player procs': procs,
       'room writes': roomWrites ? 'on' : 'off',
@@ -204,6 +228,7 @@ async function runGames(scenario: Scenario, roomWrites: boolean, practice = fals
     for (const player of players) if (player.connected) player.send({ type: 'stop' } satisfies ToPlayers);
     for (const server of servers) if (server.connected) server.send({ type: 'stop' } satisfies ToServer);
     await Promise.all([...servers, ...players, ...(watchers ? [watchers] : [])].map(exited));
+    await balancer?.stop();
     await backends.stop();
   }
 }
@@ -213,7 +238,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
 /**
  * `--games N --think-ms T --procs P` runs that one scenario (rooms written, as served); `--practice`
  * as practice games; `--beside` both, the practice games set beside the two-person ones;
- * `--no-pings` without the seats' pings; `--redis` one process on Redis all the same; `--acks` the
+ * `--no-pings` without the seats' pings; `--redis` one process on Redis all the same; `--nginx`
+ * several processes behind nginx, each game's seats by its room; `--acks` the
  * group-commit comparison alone (answers after the commit against at once, SQLite and PostgreSQL);
  * `--spectators` 200 spectators on one game against none alone.
  */
@@ -232,6 +258,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       acks: { type: 'boolean' },
       redis: { type: 'boolean' },
       spectators: { type: 'boolean' },
+      nginx: { type: 'boolean' },
     },
   });
   if (values.spectators) {
@@ -246,7 +273,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
     await runAcksBench();
     return;
   }
-  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings'] || values.redis) {
+  if (values.games || values['think-ms'] || values.procs || values.servers || values.practice || values.beside || values['no-pings'] || values.redis || values.nginx) {
     const scenario = {
       games: Number(values.games ?? 1000),
       thinkMs: Number(values['think-ms'] ?? 1000),
@@ -254,6 +281,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       servers: Number(values.servers ?? 1),
       pings: !values['no-pings'],
       redis: values.redis ?? false,
+      nginx: values.nginx ?? false,
     };
     checkOpenFiles(scenario);
     if (values.beside) {
@@ -396,6 +424,7 @@ async function runServersBench(): Promise<void> {
     results.map(({ setup, compared, capacity, saturated }) => ({
       'server procs': setup.servers,
       redis: compared.redis,
+      seats: compared.seats,
       // Not saturated at the highest step: the capacity is at least that.
       'capacity moves/s': `${saturated ? '' : '≥ '}${capacity['moves/s']}`,
       'capacity ratio': ratio(capacity['moves/s'], alone.capacity['moves/s']),

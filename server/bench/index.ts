@@ -4,7 +4,7 @@ import { runGamesBench } from './games';
 import { runLobbyBench } from './lobby';
 import { runStoreWritesBench } from './storeWrites';
 
-/** Options (`--games N --think-ms T --procs P`, `--practice`, `--beside`, `--no-pings`, `--redis`, `--spectators`) run just the games bench, on that one scenario. */
+/** Options (`--games N --think-ms T --procs P`, `--practice`, `--beside`, `--no-pings`, `--redis`, `--nginx`, `--spectators`) run just the games bench, on that one scenario. */
 const args = process.argv.slice(2);
 
 /** Each bench prints its own table; add new ones to this list. */

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Client } from '@stomp/stompjs';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 import { appDestinations, gameReportSchema, topics } from '@pitchwit/protocol/channel';
@@ -124,6 +125,39 @@ describe('two server processes behind nginx', { skip: !postgresBinDir() && !proc
       assert.equal(placed[0].reduce((sum, closed) => sum + closed, 0), 1);
       assert.notDeepEqual(placed[0], placed[1]);
     } finally {
+      await game.close();
+    }
+  });
+
+  test("a game's sockets opened for its room reach one process, which runs the room from then on and ends the game", async () => {
+    const game = await newGame(balancer, balancer, { '3': 1, '4': 1 }, { pinned: true });
+    const [a, b] = game.players;
+    const shared = new Redis(redis.url);
+    try {
+      const report = await playBellAndWhoAmI(game);
+      assert.deepEqual(report.questionsResult, { '3001': a.id, '4001': b.id });
+      const endedOn = await shared.get(`pitchwit:room:${game.roomId}:finished-on`);
+      const placed = await Promise.all([a, b].map((player) => Promise.all(servers.map((server) => closeOn(server, player.id)))));
+      assert.deepEqual(placed[0], placed[1], 'both sockets on one process');
+      const host = servers[placed[0].indexOf(1)];
+      assert.match(endedOn ?? '', new RegExp(`:${host.pid}:`));
+    } finally {
+      shared.disconnect();
+      await game.close();
+    }
+  });
+
+  test('a game opened on one process whose sockets reach the other for its room moves there once and ends there', async () => {
+    const [opener, player] = servers.map((server) => doorsOf(server.port));
+    const game = await newGame(opener, player, { '3': 1, '4': 1 }, { pinned: true });
+    const shared = new Redis(redis.url);
+    try {
+      const report = await playBellAndWhoAmI(game);
+      assert.equal(Object.keys(report.questionsResult).length, 2);
+      assert.match((await shared.get(`pitchwit:room:${game.roomId}:finished-on`)) ?? '', new RegExp(`:${servers[1].pid}:`));
+      assert.match((await shared.get(`pitchwit:room:${game.roomId}:handed`)) ?? '', new RegExp(`:${servers[0].pid}:`));
+    } finally {
+      shared.disconnect();
       await game.close();
     }
   });

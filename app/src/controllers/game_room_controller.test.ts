@@ -41,6 +41,7 @@ describe('the game-room channel against the real server', () => {
     const { creator, joiner, roomId } = await newMatch();
     const room = await openGameRoom(roomId, creator);
     const [socket] = socketsOf(creator.token);
+    expect(new URL(socket!.url).searchParams.get('room')).toBe(roomId);
     const frames = framesWithoutPings(socket!);
     // The game read and the subscriptions are followed by a sync, for what happened in between.
     expect(frames.map(describeFrame)).toEqual([...connectionSequence(roomId, creator, 1001), `SEND ${appDestinations.sync} ${JSON.stringify({ roomId, submittedPlayerId: creator.id, lastChatSeq: 0 })}`]);

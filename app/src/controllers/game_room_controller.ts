@@ -9,7 +9,7 @@ import { cancelQueuedSnackbars, closeCurrentSnackbar } from '#/kit/snackbar';
 import type { JsonObject } from '#/models/game/json_fields';
 import { getGameChallagesAndQuestions } from '#/providers/game_room_provider';
 import { MessageModel } from '#/models/game/message_model';
-import { chatBody, chatForSpectatorsBody, disableChatBody, endBidBody, ringBellBody, skipQuestionBody, submitBidBody } from '#/utils/game_channel/game_destinations';
+import { chatBody, chatForSpectatorsBody, disableChatBody, endBidBody, ringBellBody, roomSocketUrl, skipQuestionBody, submitBidBody } from '#/utils/game_channel/game_destinations';
 import { getPlayerIdFromLocal } from '#/utils/local_storage';
 import { getSessionToken } from '#/utils/session';
 import { playSound } from '#/utils/sound';
@@ -48,7 +48,7 @@ export class GameRoomController extends GameRoomState {
     this.ui = ui;
     this.#watchCode = watchCode;
     this.session = new GameChannelSession({
-      url: webSocketEndpoint,
+      url: roomSocketUrl(webSocketEndpoint, roomId),
       token: getSessionToken(),
       roomId,
       playerId,
@@ -84,7 +84,7 @@ export class GameRoomController extends GameRoomState {
   }
 
   override onInit(): void {
-    logger.debug(`socketUrl: ${webSocketEndpoint}`);
+    logger.debug(`socketUrl: ${roomSocketUrl(webSocketEndpoint, this.roomId)}`);
     this.session.open();
     super.onInit();
   }

@@ -21,6 +21,8 @@ export const reachableKey = (processId: string) => `pitchwit:process:${processId
 const playerRoomKey = (playerId: string) => `pitchwit:player:${playerId}:room`;
 /** Where a game ended: its rematch offers start there, where the finished game is kept. */
 const finishedOnKey = (roomId: string) => `pitchwit:room:${roomId}:finished-on`;
+/** Set once a room went to the process its players' sockets reach: it moves no more. */
+const handedKey = (roomId: string) => `pitchwit:room:${roomId}:handed`;
 /** Long enough for any game; the owner deletes it when the game ends. */
 const PLAYER_ROOM_MS = 60 * 60_000;
 /** How long a room's owner, once looked up, is taken as it is; an owner that let the room go says so. */
@@ -56,6 +58,14 @@ return {lost, relet}
 const TAKE_FROM = `
 if redis.call('GET', KEYS[1]) ~= ARGV[1] or redis.call('EXISTS', KEYS[2]) == 1 then return 0 end
 redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
+return 1
+`;
+
+/** Passes a lease this process holds to another one, which runs the room from now on. */
+const HAND_TO = `
+if redis.call('GET', KEYS[1]) ~= ARGV[1] then return 0 end
+redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[3])
+redis.call('ZADD', '${LEASES}', ARGV[4], ARGV[5])
 return 1
 `;
 
@@ -187,6 +197,20 @@ export class RoomLeases implements RoomOwners {
   /** Settles once a takeover of the room under way here is done. */
   adopted(roomId: string): Promise<void> | undefined {
     return this.takingOver.get(roomId);
+  }
+
+  // ------------------------------------------------------------------ handing over
+
+  /** Whether the room may still move to another process: true once only, for the first that asks. */
+  async mayHandOver(roomId: string): Promise<boolean> {
+    return (await this.deps.link.commands.set(handedKey(roomId), this.processId, 'PX', PLAYER_ROOM_MS, 'NX')) === 'OK';
+  }
+
+  /** The room, taken out here, runs on `to` from now on. */
+  async handTo(roomId: string, to: string): Promise<void> {
+    this.owners.delete(roomId);
+    await this.deps.link.commands.eval(HAND_TO, 1, ownerKey(roomId), this.processId, to, LEASE_MS, this.now() + LEASE_MS, roomId);
+    roomsHandedOffBy('players elsewhere', 1);
   }
 
   // ------------------------------------------------------------------ renewing and taking over

@@ -3,6 +3,7 @@ import type { RoomInput } from '../game/room/types';
 import type { Replier, SyncOptions } from '../game/runner/liveRoomHost';
 import type { EngineLogger } from '../game/runner/ports';
 import type { Presence, RoomOperations } from '../game/runner/roomLocator';
+import type { SavedLiveRoom } from '../store/liveGames';
 
 /** What one process asks the owner of a room to do; `connectionId` names the asking connection for replies. */
 export type RoomRequest =
@@ -15,7 +16,8 @@ export type RoomRequest =
   | { op: 'watchedThrough'; roomId: string; from: string; ids: string[] }
   | { op: 'questionAnswers'; playerId: string; questionId: number }
   | { op: 'subscribed'; playerId: string; destination: string }
-  | { op: 'rematch'; playerId: string; body: RematchBody };
+  | { op: 'rematch'; playerId: string; body: RematchBody }
+  | { op: 'handOver'; playerId: string; roomId: string; to: string };
 
 /** The answer of a process asked about a room it does not run (any more). */
 export const NOT_HERE = { notHere: true } as const;
@@ -26,6 +28,8 @@ export interface OwnerDispatchDeps {
   run: RoomOperations;
   /** Whether the room runs on this process. */
   hasLive(roomId: string): boolean;
+  /** Lets the room go to process `to`, which a player's game socket reached: its state, or null when it stays. */
+  handOver(roomId: string, playerId: string, to: string): Promise<SavedLiveRoom | null>;
   logger: EngineLogger;
 }
 
@@ -36,7 +40,7 @@ export type ReplierFor = (connectionId: string | undefined) => Replier | undefin
  * Runs on this process, the room's owner, what another process asked for; the answer goes
  * back to it. A request for a room this process does not run is answered so.
  */
-export function ownerDispatch({ run, hasLive, logger }: OwnerDispatchDeps) {
+export function ownerDispatch({ run, hasLive, handOver, logger }: OwnerDispatchDeps) {
   return async (request: RoomRequest, replier: ReplierFor): Promise<unknown> => {
     if ('roomId' in request && !hasLive(request.roomId)) return NOT_HERE;
     try {
@@ -64,6 +68,8 @@ export function ownerDispatch({ run, hasLive, logger }: OwnerDispatchDeps) {
           return null;
         case 'rematch':
           return { refusal: await run.rematch(request.playerId, request.body) };
+        case 'handOver':
+          return { saved: await handOver(request.roomId, request.playerId, request.to) };
       }
     } catch (error) {
       logger.error({ err: error, op: request.op }, 'A forwarded request failed');

@@ -18,11 +18,14 @@ function fakeHost() {
   const host = {
     live,
     moves: 0,
+    /** The players of each room that runs here. */
+    players: new Map<string, string[]>(),
     leasedRoomIds: () => [...live],
-    playerIdsOfRoom: () => [],
+    playerIdsOfRoom: (roomId: string) => (live.has(roomId) ? (host.players.get(roomId) ?? []) : undefined),
     hasLive: (roomId: string) => live.has(roomId),
     drop: (roomId: string) => void live.delete(roomId),
     adopt: async (saved: SavedLiveRoom) => (live.add(saved.roomId), true),
+    handOff: async (roomId: string) => (live.delete(roomId) ? savedRoom(roomId) : null),
     move: () => {
       host.moves += 1;
       return { ok: true };
@@ -119,6 +122,27 @@ describe('room owners across processes', () => {
     await second.link.commands.set('pitchwit:room:passed:owner', second.processId);
     assert.deepEqual(await asker.rooms.move('9', 'passed', skip), { ok: true });
     assert.deepEqual([first.host.moves, second.host.moves, asker.host.moves], [1, 1, 0]);
+  });
+
+  test("a player's game socket on another process brings the room there once, a move sent meanwhile waiting for it; nobody else's moves it", async () => {
+    const [owner, pinned, later] = await Promise.all([process(), process(), process()]);
+    await Promise.all([owner.start(), pinned.start(), later.start()]);
+    for (const roomId of ['pulled', 'kept']) {
+      owner.host.live.add(roomId);
+      owner.host.players.set(roomId, ['21', '22']);
+      owner.rooms.claimed(roomId, ['21', '22']);
+    }
+    pinned.rooms.pinned('21', 'pulled');
+    assert.deepEqual(await pinned.rooms.move('21', 'pulled', { kind: 'skip', playerId: '21', questionId: 1 }), { ok: true });
+    assert.deepEqual([owner.host.live.has('pulled'), pinned.host.live.has('pulled'), owner.host.moves, pinned.host.moves], [false, true, 0, 1]);
+    assert.equal(await owner.link.commands.get('pitchwit:room:pulled:owner'), pinned.processId);
+    // The other seat's socket on a third process finds the room has moved once already.
+    later.rooms.pinned('22', 'pulled');
+    // A socket of someone who does not play the game moves nothing.
+    later.rooms.pinned('99', 'kept');
+    assert.deepEqual(await later.rooms.move('22', 'pulled', { kind: 'skip', playerId: '22', questionId: 1 }), { ok: true });
+    assert.deepEqual(await later.rooms.move('21', 'kept', { kind: 'skip', playerId: '21', questionId: 1 }), { ok: true });
+    assert.deepEqual([pinned.host.moves, owner.host.moves, later.host.live.size], [2, 1, 0]);
   });
 
   test('a process that stops hands its rooms to another at once', async () => {

@@ -9,6 +9,7 @@ import { LEASE_MS, RoomLeases } from './leases';
 import { isNotHere, ownerDispatch, type RoomRequest } from './ownerDispatch';
 import { ProcessRequests, TIMED_OUT } from './processRequests';
 import type { RedisLink } from './redis';
+import type { SavedLiveRoom } from '../store/liveGames';
 
 /** How long a request for a room whose owner cannot be heard yet waits before it is tried again. */
 const ASK_AGAIN_MS = 100;
@@ -32,6 +33,8 @@ export class RedisRooms implements RoomLocator {
   private readonly leases: RoomLeases;
   private readonly requests: ProcessRequests;
   private readonly now: () => number;
+  /** Rooms on their way here from another process: requests for them wait until they run here. */
+  private readonly arriving = new Map<string, Promise<void>>();
 
   constructor(
     deps: RedisRoomsDeps,
@@ -45,7 +48,7 @@ export class RedisRooms implements RoomLocator {
   /** Serves this process's rooms to the others; the rooms left running are taken over lease by lease, as those of a process that died. */
   async start(): Promise<void> {
     const { host, run, logger } = this.here;
-    await this.requests.start(ownerDispatch({ run, hasLive: (roomId) => host.hasLive(roomId), logger }));
+    await this.requests.start(ownerDispatch({ run, hasLive: (roomId) => host.hasLive(roomId), handOver: (roomId, playerId, to) => this.handOver(roomId, playerId, to), logger }));
     await this.leases.start(host, this.here.data);
   }
 
@@ -162,6 +165,38 @@ export class RedisRooms implements RoomLocator {
     return await run.rematch(playerId, body);
   }
 
+  // ------------------------------------------------------------------ a game's sockets on one process
+
+  /**
+   * A player's game socket for the room reached this process. The balancer sends every socket
+   * of a room to the same process, so the room comes here (once), and its moves need no forwarding.
+   */
+  pinned(playerId: string, roomId: string): void {
+    if (this.here.host.hasLive(roomId) || this.arriving.has(roomId)) return;
+    const arriving = this.pull(playerId, roomId)
+      .catch((error: unknown) => this.here.logger.error({ err: error, roomId }, 'Taking up a room handed over failed'))
+      .finally(() => this.arriving.delete(roomId));
+    this.arriving.set(roomId, arriving);
+  }
+
+  private async pull(playerId: string, roomId: string): Promise<void> {
+    const result = await this.forward(roomId, { op: 'handOver', playerId, roomId, to: this.leases.processId });
+    const saved = result === TIMED_OUT ? null : (result as { saved: SavedLiveRoom | null } | null)?.saved;
+    if (!saved) return;
+    const { host, data, logger } = this.here;
+    this.leases.forgetOwner(roomId);
+    if (await host.adopt(saved, await data.knownNames(), { held: false })) logger.info({ roomId }, 'Took up a room handed over to where its players are');
+  }
+
+  /** The owner's side: the room goes to `to`, if a player of it asks and it has not moved before. */
+  private async handOver(roomId: string, playerId: string, to: string): Promise<SavedLiveRoom | null> {
+    const { host } = this.here;
+    if (!host.playerIdsOfRoom(roomId)?.includes(playerId) || !(await this.leases.mayHandOver(roomId))) return null;
+    const saved = await host.handOff(roomId);
+    if (saved) await this.leases.handTo(roomId, to);
+    return saved;
+  }
+
   /**
    * Sends the request to the room's owner and, unless told not to, waits for its answer; null:
    * run it here. An owner nobody listens for that has died is taken over at once rather than
@@ -169,6 +204,7 @@ export class RedisRooms implements RoomLocator {
    * back empty), is asked again until it answers or its room is taken, TIMED_OUT after a lease's time.
    */
   private async forward(roomId: string, request: RoomRequest, answered = true): Promise<unknown> {
+    if (request.op !== 'handOver') await this.arriving.get(roomId);
     const giveUpAt = this.now() + LEASE_MS;
     for (;;) {
       const owner = await this.leases.ownerOf(roomId);

@@ -150,7 +150,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
     runner,
     authorizeSubscribe,
     admitConnection,
-    onConnect: (session) => runner.connected(session.playerId),
+    onConnect: (session) => runner.connected(session.playerId, session.room),
     onDisconnect: (session) => runner.disconnected(session.playerId),
     onFollowed: cluster?.onFollowed,
     attach(broker) {

@@ -156,7 +156,7 @@ export const writeBatchTimed = (startedAt: number): void => void writeBatchSecon
 export const writeBatchFailed = (): void => void writeBatchFailures.inc();
 export const redisFailed = (): void => void redisErrors.inc();
 export const roomTakenOver = (): void => void roomsTakenOver.inc();
-export const roomsHandedOffBy = (why: 'stopping' | 'lease lost', count: number): void => void (count > 0 && roomsHandedOff.inc({ why }, count));
+export const roomsHandedOffBy = (why: 'stopping' | 'lease lost' | 'players elsewhere', count: number): void => void (count > 0 && roomsHandedOff.inc({ why }, count));
 
 export function admissionSampled(busy: boolean, readings: LoadReadings): void {
   admissionBusy.set(busy ? 1 : 0);

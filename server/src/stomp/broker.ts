@@ -83,6 +83,14 @@ function refuseUpgrade(socket: Duplex, status: number): void {
   socket.destroy();
 }
 
+/** A room id as this server makes them; anything else is no room. */
+const ROOM_ID = /^[0-9a-f-]{1,64}$/i;
+
+function roomOf(url: string | undefined): string | undefined {
+  const room = new URLSearchParams((url ?? '').split('?')[1] ?? '').get('room');
+  return room !== null && ROOM_ID.test(room) ? room : undefined;
+}
+
 function trimSlash(path: string): string {
   return path.endsWith('/') ? path.slice(0, -1) : path;
 }
@@ -152,7 +160,7 @@ export function attachBroker(server: Server, options: BrokerOptions): Broker {
   };
 
   const startSession = (socket: WebSocket, request: IncomingMessage, ticket: UpgradeTicket) => {
-    const session = new StompSession(randomUUID(), socket, request.socket, host);
+    const session = new StompSession(randomUUID(), socket, request.socket, host, roomOf(request.url));
     sessions.set(session.connectionId, session);
     tickets.set(session.connectionId, ticket);
     // Browsers send an Origin with the handshake; the phone apps do not.

@@ -70,6 +70,8 @@ export interface BrokerSession {
   readonly playerId: string;
   readonly version: StompVersion;
   readonly remoteAddress: string | undefined;
+  /** The game the socket was opened for (its "room" query parameter), by which a balancer keeps a game's sockets together. */
+  readonly room: string | undefined;
 }
 
 export interface SessionHost {
@@ -156,6 +158,7 @@ export class StompSession implements Subscriber, BrokerSession, Flushable {
     /** The TCP connection under the WebSocket. */
     private readonly transport: Socket,
     private readonly host: SessionHost,
+    readonly room: string | undefined,
   ) {
     this.remoteAddress = transport.remoteAddress;
     // Finds a peer that vanished without a FIN (phone out of range) even when nothing is sent.

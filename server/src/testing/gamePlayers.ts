@@ -95,12 +95,16 @@ export interface Doors {
 
 export const doorsOf = (port: number): Doors => ({ base: `http://127.0.0.1:${port}`, url: `ws://127.0.0.1:${port}/ws/websocket/` });
 
+/** A game socket as the app opens it: for its room, by which a balancer sends a game's sockets to one process. */
+export const forRoom = (doors: Doors, roomId: string): Doors => ({ ...doors, url: `${doors.url}?room=${encodeURIComponent(roomId)}` });
+
 /**
  * Signs two players in, opens a custom game of `challengeQuestions` and joins it through
  * `lobby`, then connects both players' game clients through `play` (one after the other, so a
- * balancer that takes turns sends them to different processes).
+ * balancer that takes turns sends them to different processes). `pinned`: their sockets carry
+ * the room, as the app's do.
  */
-export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Record<string, number>) {
+export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Record<string, number>, { pinned = false } = {}) {
   const { base, url } = lobby;
   const [a, b] = [await signIn(base, 'Alba'), await signIn(base, 'Bruno')];
   const waiting = new Client({ webSocketFactory: () => new WebSocket(url), connectHeaders: { authorization: `Bearer ${a.token}` }, reconnectDelay: 0, debug: () => {} });
@@ -125,9 +129,10 @@ export async function newGame(lobby: Doors, play: Doors, challengeQuestions: Rec
     questions: Array<{ id: number }>;
   };
   const ids = game.questions.map((question) => question.id);
-  const first = gameClient(play.url, roomId, ids, a);
+  const socket = pinned ? forRoom(play, roomId).url : play.url;
+  const first = gameClient(socket, roomId, ids, a);
   await until('the first player connected', () => first.connects > 0);
-  const players = [first, gameClient(play.url, roomId, ids, b)];
+  const players = [first, gameClient(socket, roomId, ids, b)];
   await until('the second player connected', () => players[1].connects > 0);
   /** An answer over REST, as the app sends it (`moveId`: the app's id of the move); the server's reply. */
   const answer = async (player: Player, questionId: number, text: string, moveId?: string) => {

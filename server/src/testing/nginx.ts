@@ -15,22 +15,30 @@ export interface TestNginx {
   stop(): Promise<void>;
 }
 
+export interface NginxOptions {
+  /** Connections a worker holds: each proxied socket takes two. */
+  workerConnections?: number;
+  /** As deployed (one per core); one by default, so consecutive connections go to different upstreams. */
+  everyCore?: boolean;
+}
+
 /**
  * The sample config of deploy/ on a free loopback port, in front of `upstreamPorts`, as a
- * process of the test's own (its log and temporary files in its own directory). One worker, so
- * it takes the upstreams strictly in turn and consecutive connections go to different ones.
+ * process of the test's own (its log and temporary files in its own directory). One worker
+ * unless told otherwise, so it takes the upstreams strictly in turn.
  */
-export async function startNginx(upstreamPorts: readonly number[]): Promise<TestNginx> {
+export async function startNginx(upstreamPorts: readonly number[], { workerConnections, everyCore = false }: NginxOptions = {}): Promise<TestNginx> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-nginx-'));
   // Its workers drop root's rights and still need their temporary directories.
   fs.chmodSync(dir, 0o755);
   const port = await freePort();
   const config = fs
     .readFileSync(SAMPLE, 'utf8')
-    .replace(/^worker_processes .*;$/m, 'worker_processes 1;')
+    .replace(/^worker_processes .*;$/m, everyCore ? 'worker_processes auto;' : 'worker_processes 1;')
+    .replace(/^(\s*)worker_connections \d+;$/m, (line, indent: string) => (workerConnections ? `${indent}worker_connections ${workerConnections};` : line))
     .replace(/^(\s*)listen 8080;$/m, `$1listen 127.0.0.1:${port};`)
-    // The sample's server lines, on the given ports, with the sample's own parameters.
-    .replace(/^(\s*)server 127\.0\.0\.1:\d+( .*)?;\n(?:\s*server 127\.0\.0\.1:\d+.*;\n)*/m, (_match, indent: string, params = '') =>
+    // Each upstream's server lines, on the given ports, with the sample's own parameters.
+    .replace(/^(\s*)server 127\.0\.0\.1:\d+( .*)?;\n(?:\s*server 127\.0\.0\.1:\d+.*;\n)*/gm, (_match, indent: string, params = '') =>
       upstreamPorts.map((upstream) => `${indent}server 127.0.0.1:${upstream}${params};\n`).join(''),
     );
   const file = path.join(dir, 'nginx.conf');

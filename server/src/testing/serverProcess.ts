@@ -23,6 +23,10 @@ export class ServerProcess {
     this.exited = once(child, 'exit').then(([code, signal]) => ({ code: code as number | null, signal: signal as NodeJS.Signals | null }));
   }
 
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   /**
    * `settings`: more of the environment (REDIS_URL for one of several processes); `openFiles`:
    * the process's open-file limit, set with prlimit.

@@ -1,5 +1,8 @@
 // Bodies of the game-room sends; the key order is the order the server documents.
 
+/** The game room's socket carries its room, by which a balancer sends both players to the process that runs it. */
+export const roomSocketUrl = (endpoint: string, roomId: string) => `${endpoint}?room=${encodeURIComponent(roomId)}`;
+
 /** `watchCode`: a spectator of a private game shows the code its players shared. */
 export const syncBody = (roomId: string, submittedPlayerId: string, lastChatSeq: number, watchCode?: string) => ({ roomId, submittedPlayerId, lastChatSeq, watchCode });
 

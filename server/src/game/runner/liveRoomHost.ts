@@ -199,15 +199,15 @@ export class LiveRoomHost {
 
   /**
    * Takes up a room of an earlier run or of a process that died, where its last write left it,
-   * its clocks held until a player is back. False for one whose saved data cannot be read: it is closed.
+   * its clocks held until a player is back (unless handed over with its players here). False for one whose saved data cannot be read: it is closed.
    */
-  async adopt(saved: SavedLiveRoom, knownNames: KnownNames): Promise<boolean> {
+  async adopt(saved: SavedLiveRoom, knownNames: KnownNames, { held = true } = {}): Promise<boolean> {
     // Over here, its result on its way to the store: nothing to take up.
     if (this.live.has(saved.roomId) || this.finished.isStoring(saved.roomId)) return true;
     const now = this.deps.now();
     const room = resumedRoom(saved, now, knownNames);
     if (room) {
-      this.host({ ...room, moves: MoveOutcomes.restore(saved.moves) }, now);
+      this.host({ ...room, moves: MoveOutcomes.restore(saved.moves) }, held ? now : null);
       return true;
     }
     this.deps.logger.error({ roomId: saved.roomId }, 'A saved room could not be read; its game is closed');
@@ -219,13 +219,36 @@ export class LiveRoomHost {
   drop(roomId: string): void {
     const room = this.live.get(roomId);
     if (!room) return;
-    this.live.delete(roomId);
+    this.unhost(room);
     this.writes.forget(roomId);
+    this.deps.logger.warn({ roomId }, 'Another process runs this room now; dropped here');
+  }
+
+  /**
+   * The room goes on on another process from this state, which is handed back: taken out here
+   * at once (a request for it is then answered as for a room not run here) and written, for a
+   * takeover should that process die. Null for a room not running here, or with a computer's
+   * seat, whose computer plays here.
+   */
+  async handOff(roomId: string): Promise<SavedLiveRoom | null> {
+    const room = this.live.get(roomId);
+    if (!room || this.stopping || room.players.some((player) => player.computer !== undefined)) return null;
+    const now = this.deps.now();
+    this.holdUntil(room, now);
+    const moves = room.moves.saved();
+    const saved = { roomId, room: storedRoom(room.state, room), progress: savedProgress(room.state), savedAt: now, ...(moves.length > 0 ? { moves } : {}) };
+    this.writes.changed(saved);
+    this.unhost(room);
+    await this.writes.flush();
+    return saved;
+  }
+
+  private unhost(room: LiveRoom): void {
+    this.live.delete(room.roomId);
     for (const id of playerIdsOf(room.players)) {
-      if (this.liveRoomOfPlayer.get(id) === roomId) this.liveRoomOfPlayer.delete(id);
+      if (this.liveRoomOfPlayer.get(id) === room.roomId) this.liveRoomOfPlayer.delete(id);
     }
     this.deps.listChanged?.();
-    this.deps.logger.warn({ roomId }, 'Another process runs this room now; dropped here');
   }
 
   /** The rooms this process holds the lease of: those running, and those whose result is being stored. */

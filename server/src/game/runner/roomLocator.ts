@@ -36,6 +36,8 @@ export interface RoomLocator extends RoomOperations, RoomOwners {
   stop(): Promise<void>;
   /** The player's game, when another process runs it. */
   liveRoomElsewhere(playerId: string): Promise<string | null>;
+  /** With several processes: a player's game socket for the room reached this one. */
+  pinned?(playerId: string, roomId: string): void;
 }
 
 /** What a locator is handed of this process. */

@@ -179,10 +179,12 @@ export class GameRunner {
     this.rooms.subscribed(playerId, destination);
   }
 
-  connected(playerId: string): void {
+  /** `roomId`: the game the connection was opened for, as its socket said. */
+  connected(playerId: string, roomId?: string): void {
     const held = this.connections.get(playerId) ?? 0;
     this.connections.set(playerId, held + 1);
     if (held === 0) void this.deps.playerConnections?.opened(playerId);
+    if (roomId !== undefined) this.rooms.pinned?.(playerId, roomId);
     this.presence(playerId, 'connect');
   }
 
