@@ -82,6 +82,14 @@ test.describe('challenging a player from the leaderboard', () => {
       const roomId = new URL(challenger.page.url()).searchParams.get('roomId')!;
       await expectOnGameScreen(target, roomId);
 
+      // The player-info sheet offers the opponent a challenge, disabled with the reason while they play.
+      await challenger.page.getByRole('button', { name: challenger.t('playerInfo', target.name) }).click();
+      const inSheet = challenger.page.getByRole('button', { name: challenger.t('challengePlayer', target.name), exact: true });
+      await expect(inSheet).toBeDisabled();
+      await expect(inSheet).toHaveAccessibleDescription(/\S/);
+      await challenger.screenshot('challenge-player-info');
+      await challenger.page.getByRole('button', { name: challenger.t('close'), exact: true }).filter({ visible: true }).first().click();
+
       // Both are playing now: a challenge to either is refused at once, and the button stays disabled with the reason.
       const playing = third.language === 'en' ? 'This player is in a game right now. Try again when it is over.' : 'هذا اللاعب في مباراة الآن. حاول مجددًا بعد انتهائها.';
       for (const busy of [challenger, target]) {
