@@ -3,7 +3,7 @@ import { appDestinations, topics } from '@pitchwit/protocol/channel';
 import { fixtureBank } from '../../server/src/game/fixtures';
 import { post, Seat } from '../games';
 import { expectScores, GamePlayer } from '../game_player';
-import { newGameThroughScreens } from '../lobby_screens';
+import { newGameThroughScreens, openJoinSheet } from '../lobby_screens';
 import { expect, test } from '../players';
 import { secondServer } from '../second_server';
 import { pathOf } from '../whoami_games';
@@ -35,6 +35,16 @@ function isInOrderWithin(part: Frame[], whole: Frame[]): boolean {
   return true;
 }
 
+/** The join sheet's Live now tab, over the home screen. */
+async function openLiveNow(spectator: GamePlayer): Promise<void> {
+  await openJoinSheet(spectator);
+  await spectator.page.getByRole('tab', { name: spectator.t('liveNow') }).click();
+}
+
+/** The card of the game between `first` and `second` at that score in the open Live now tab. */
+const liveCard = (spectator: GamePlayer, first: GamePlayer, second: GamePlayer, scores: [number, number]) =>
+  spectator.page.getByRole('button', { name: `${spectator.t('watchGame')}: ${first.name} ${scores[0]}, ${second.name} ${scores[1]}` });
+
 /** Opens the watch link of `player`'s game, as a link shared by the players does. */
 async function watchByLink(spectator: GamePlayer, player: GamePlayer): Promise<void> {
   await spectator.page.goto(`/watch?roomId=${roomOf(player)}`);
@@ -43,7 +53,7 @@ async function watchByLink(spectator: GamePlayer, player: GamePlayer): Promise<v
 
 const audience = (player: GamePlayer, count: number) => player.page.getByLabel(player.t('watchingCount', count), { exact: true });
 
-test('a third person watches a public game by its link to the end: the players’ scores and answers, never before them, and no move of their own', async ({ browser }) => {
+test('a third person watches a public game from Live now to the end: the players’ scores and answers, never before them, and no move of their own', async ({ browser }) => {
   const { alice, basel } = await newGameThroughScreens(browser, server.baseURL, lobby, [0, 1, 2, 3]);
   const players = [alice, basel];
   const carla = await GamePlayer.signedIn(browser, server.baseURL, 'en', 'Carla Costa');
@@ -87,18 +97,24 @@ test('a third person watches a public game by its link to the end: the players�
 
   nothingYetOf('Brazil');
   await alice.answer('Brazil');
-  nothingYetOf('Italy');
-  await basel.answerField.click();
-  await basel.answer('إيطاليا');
-  await expectScores([...players, carla], new Map([[alice, 1], [basel, 2]]));
+  await expectScores([...players, carla], new Map([[alice, 1], [basel, 1]]));
 
-  // The spectator leaves; the players see nobody watching until they come back.
+  // The spectator leaves and the players see nobody watching; the list follows the score while it is open, and the
+  // spectator comes back from it.
   await carla.button('gameMenu').click();
   await carla.page.getByRole('menuitem', { name: carla.t('leave') }).click();
   await expect.poll(() => pathOf(carla)).toBe('/');
   for (const player of players) await expect(audience(player, 0)).toBeVisible();
-  await watchByLink(carla, alice);
+  await openLiveNow(carla);
+  await expect(liveCard(carla, alice, basel, [1, 1])).toBeVisible();
+  await carla.screenshot('spectator-live-now');
+  await basel.answerField.click();
+  await basel.answer('إيطاليا');
+  await expect(liveCard(carla, alice, basel, [1, 2])).toBeVisible();
+  await liveCard(carla, alice, basel, [1, 2]).click();
+  await expect.poll(() => pathOf(carla)).toBe('/watch');
   for (const player of players) await expect(audience(player, 1)).toBeVisible();
+  await expectScores([...players, carla], new Map([[alice, 1], [basel, 2]]));
 
   // The chat reaches the spectator once both players let it.
   for (const player of players) {
@@ -162,6 +178,11 @@ test('a third person watches a public game by its link to the end: the players�
   expect([carla.serverScore(alice), carla.serverScore(basel)]).toEqual([4, 7]);
   await carla.screenshot('spectator-result');
   for (const player of players) expect(isInOrderWithin(carla.events.filter(shared), player.events)).toBe(true);
+
+  // The game left the list when it ended.
+  await carla.button('watchAnother').click();
+  await expect(carla.page.getByRole('tab', { name: carla.t('liveNow'), selected: true })).toBeVisible();
+  await expect(carla.page.getByText(carla.t('noLiveGames'))).toBeVisible();
 
 });
 

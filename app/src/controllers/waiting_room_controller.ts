@@ -1,15 +1,10 @@
-import type { Client } from '@stomp/stompjs';
 import { topics } from '@pitchwit/protocol/destinations';
-import { webSocketEndpoint } from '#/constants/server';
 import { Controller } from '#/kit/controller';
-import { logger } from '#/kit/logger';
 import { Observable, ObservableList } from '#/kit/observable';
 import type { RoomModel } from '#/models/room_model';
-import { ResponseModel } from '#/models/response_model';
+import type { ResponseModel } from '#/models/response_model';
 import { getWaitingRooms, readWaitingRooms } from '#/providers/room_provider';
-import { createGameStompClient, subscribeGameTopic } from '#/utils/game_channel/game_channel';
-import { decodeJsonObject } from '#/utils/game_channel/game_messages';
-import { getSessionToken } from '#/utils/session';
+import { LobbyFeed } from '#/utils/game_channel/lobby_feed';
 
 /** A room matches when its host's user name or its room id contains the query (letter case aside). */
 function matches(room: RoomModel, query: string): boolean {
@@ -28,9 +23,7 @@ export class WaitingRoomController extends Controller {
   readonly privateGamesCount = new Observable(0);
   readonly publicGamesCount = new Observable(0);
   searchQuery = '';
-  #client: Client | null = null;
-  /** Counts lists from the topic, so a request that left before the latest one cannot undo it. */
-  #feedVersion = 0;
+  readonly #feed = new LobbyFeed({ topic: topics.openGames, load: getWaitingRooms, read: readWaitingRooms, apply: (result) => this.#apply(result) });
 
   constructor(private readonly followsOpenGames = true) {
     super();
@@ -42,19 +35,15 @@ export class WaitingRoomController extends Controller {
 
   override onInit(): void {
     void this.loadRooms();
-    if (this.followsOpenGames) this.#follow();
+    if (this.followsOpenGames) this.#feed.follow();
   }
 
   override onClose(): void {
-    void this.#client?.deactivate();
-    this.#client = null;
+    this.#feed.stop();
   }
 
-  async loadRooms(): Promise<void> {
-    const feedVersion = this.#feedVersion;
-    const result = await getWaitingRooms();
-    if (feedVersion !== this.#feedVersion && result.isSuccess) return;
-    this.#apply(result);
+  loadRooms(): Promise<void> {
+    return this.#feed.load();
   }
 
   /** Shows the rooms whose host or room id contains the text. */
@@ -74,27 +63,5 @@ export class WaitingRoomController extends Controller {
       this.publicRoomsList.assignAll(this.roomsList.filter((room) => matches(room, this.searchQuery)));
     }
     this.update();
-  }
-
-  #follow(): void {
-    const client = createGameStompClient({
-      url: webSocketEndpoint,
-      token: getSessionToken(),
-      onConnect: () => {
-        subscribeGameTopic(client, topics.openGames, (body) => {
-          const result = readWaitingRooms(decodeJsonObject(body));
-          if (!result.isSuccess) return;
-          this.#feedVersion += 1;
-          this.#apply(result);
-        });
-        // Whatever changed while the connection was down.
-        void this.loadRooms();
-      },
-      onDisconnect: (frame) => logger.debug(`onDisconnect OpenGames -> ${frame.body}`),
-      onStompError: (frame) => logger.debug(`onStompError => ${frame.body}\n`),
-      debug: () => undefined,
-    });
-    this.#client = client;
-    client.activate();
   }
 }

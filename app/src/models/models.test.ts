@@ -1,5 +1,6 @@
 import { startWithLocale } from '#/localization';
 import { ChallengeCountModel, ChallengeModel } from './challenge_model';
+import { LiveGameModel } from './live_game_model';
 import { PackageModel } from './package_model';
 import { PlayerModel } from './player_model';
 
@@ -96,5 +97,34 @@ describe('PlayerModel', () => {
     const model = PlayerModel.fromJson(player);
     expect(PlayerModel.fromJson(model.toJson()).toJson()).toEqual(model.toJson());
     expect(model.toJson().creationDate).toBe(player.creationDate);
+  });
+});
+
+describe('LiveGameModel', () => {
+  const seat = (playerId: string, displayName: string, username = 'u') => ({ playerId, username, displayName, level: 2, anonymous: false });
+  const game = (roomId: string, startedAt: number, scores: Record<string, number>, players = [seat('1', 'Ann Lee'), seat('2', ' ', 'Bo')]) => ({
+    roomId,
+    startedAt,
+    players,
+    scores,
+    challengeCategory: 3,
+    questionIndex: 2,
+    watching: 4,
+  });
+
+  test('the list comes newest first, each seat named as in the game, a score not sent counting 0', () => {
+    const list = LiveGameModel.listFromJson({ status: 1, liveGames: [game('old', 100, { '1': 2 }), game('new', 300, { '1': 1, '2': 5 })] });
+    expect(list.map((live) => live.roomId)).toEqual(['new', 'old']);
+    expect(list[1]!.players).toEqual([
+      { playerId: '1', name: 'Ann Lee', level: 2, score: 2 },
+      { playerId: '2', name: 'Bo', level: 2, score: 0 },
+    ]);
+  });
+
+  test.each([
+    ['a refusal', { status: 0, errorMessage: 'no' }],
+    ['a game with one player', { status: 1, liveGames: [game('r', 1, {}, [seat('1', 'Ann')])] }],
+  ])('%s is no list', (_case, json) => {
+    expect(() => LiveGameModel.listFromJson(json)).toThrow();
   });
 });

@@ -4,6 +4,8 @@ import { PlayerDataController } from '#/controllers/player_data_controller';
 import { logger } from '#/kit/logger';
 import { find } from '#/kit/registry';
 import { currentLanguage } from '#/localization';
+import { gamePaths } from '@pitchwit/protocol/rest/game';
+import { LiveGameModel } from '#/models/live_game_model';
 import { CustomGameDetailModel, RoomModel } from '#/models/room_model';
 import { ResponseModel } from '#/models/response_model';
 import { getFirebaseDeviceToken } from '#/utils/device_token';
@@ -21,15 +23,26 @@ export function getWaitingRooms(): Promise<ResponseModel<RoomModel[]>> {
   return requestModel({ method: 'GET', path: '/game/waitingRooms' }, { kind: 'read', ignoreStatus: true, parse: roomsOf });
 }
 
-/** The same list as the open-games topic carries it. */
-export function readWaitingRooms(decoded: Record<string, unknown>): ResponseModel<RoomModel[]> {
+/** A list as a lobby topic carries it; one of another shape is a failure. */
+function readList<T>(decoded: Record<string, unknown>, parse: (decoded: Record<string, unknown>) => T[], what: string): ResponseModel<T[]> {
   try {
-    return ResponseModel.value(roomsOf(decoded));
+    return ResponseModel.value(parse(decoded));
   } catch (error) {
-    logger.warn('Open games could not be read', error);
+    logger.warn(`${what} could not be read`, error);
     return ResponseModel.error();
   }
 }
+
+/** The same list as the open-games topic carries it. */
+export const readWaitingRooms = (decoded: Record<string, unknown>) => readList(decoded, roomsOf, 'Open games');
+
+/** The public games in play, newest first. */
+export function getLiveGames(): Promise<ResponseModel<LiveGameModel[]>> {
+  return requestModel({ method: 'GET', path: gamePaths.liveGames }, { kind: 'read', parse: LiveGameModel.listFromJson });
+}
+
+/** The same list as the live-games topic carries it. */
+export const readLiveGames = (decoded: Record<string, unknown>) => readList(decoded, LiveGameModel.listFromJson, 'Live games');
 
 /** Joins a public game by its room id, or a game by its code (then the room id is not sent); gives the room to play in. */
 export async function joinGame(roomId: string | undefined, gameCode: string | undefined): Promise<ResponseModel<string>> {

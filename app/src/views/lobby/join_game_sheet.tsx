@@ -13,6 +13,7 @@ import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgr
 import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
 import { showCreateGameSheet } from './create_game_sheet';
+import { LiveGamesList } from './live_games';
 import { DigitCodeField } from './DigitCodeField';
 import { GameIcon, SearchIcon } from '#/widgets/icons';
 import { RoomCard } from './RoomCard';
@@ -138,18 +139,55 @@ function JoinExistingGameWidget() {
   );
 }
 
-export function showJoinExistingGameBottomSheet(): Promise<unknown> {
+export type JoinSheetTab = 'join' | 'live';
+
+/** Joining a game, or watching one of those in play: one tab each. */
+function JoinSheetTabs({ initial }: { initial: JoinSheetTab }) {
+  const [tab, setTab] = useState(initial);
+  const tabs: Array<[JoinSheetTab, string]> = [
+    ['join', tr('joinGame')],
+    ['live', tr('liveNow')],
+  ];
+  return (
+    <View style={styles.tabbed}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabs.map(([name, title]) => (
+          <Pressable key={name} onPress={() => setTab(name)} accessibilityRole="tab" accessibilityLabel={title} aria-selected={tab === name} style={[styles.tab, tab === name && styles.tabOn]}>
+            <AppText weight={700} style={[styles.tabText, tab === name && styles.tabTextOn]}>
+              {title}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      {tab === 'join' ? (
+        <JoinExistingGameWidget />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <LiveGamesList />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export function showJoinExistingGameBottomSheet(tab: JoinSheetTab = 'join'): Promise<unknown> {
   return showCustomBottomSheet({
     barrierLabel: 'showJoinExistingGameBottomSheet',
     title: tr('joinGame'),
     backgroundColor: colors.white,
     isDismissible: false,
     enableDrag: false,
-    content: () => <JoinExistingGameWidget />,
+    content: () => <JoinSheetTabs initial={tab} />,
   });
 }
 
 const styles = StyleSheet.create({
+  tabbed: { flex: 1 },
+  tabs: { flexDirection: 'row', backgroundColor: '#F2F2F4', borderRadius: 12, padding: 3, marginBottom: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
+  tabOn: { backgroundColor: colors.white },
+  tabText: { fontSize: 14, color: colors.darkGrey },
+  tabTextOn: { color: colors.black },
   content: { paddingBottom: 12, gap: 8 },
   title: { fontSize: 17, color: colors.black },
   subtitle: { fontSize: 13, color: colors.darkGrey, marginBottom: 6 },

@@ -23,6 +23,7 @@ import { CustomElevatedButton } from '#/widgets/CustomElevatedButton';
 import { playerName } from '#/widgets/PlayerIdentity';
 import { showGameSnackBar } from '#/widgets/snackbars';
 import { ArrowIcon } from '#/widgets/icons';
+import { showJoinExistingGameBottomSheet } from '../../lobby/join_game_sheet';
 import { startPracticeGame } from '../../lobby/single_game_card';
 import { showRematchDialog } from '../dialogs/rematch_dialogs';
 import { QuestionResultCard } from './QuestionResultCard';
@@ -37,6 +38,12 @@ function readReport(json: GameReportParams['gameReport']): GameReportModel {
     logger.warn('The game report could not be read', error);
     return new GameReportModel({}, {});
   }
+}
+
+/** A spectator's next game: home, with the games in play over it. */
+function watchAnotherGame(): void {
+  goBackToHomeScreen();
+  void showJoinExistingGameBottomSheet('live');
 }
 
 /** Empty for a tie, else the id of the player with the higher score. */
@@ -117,7 +124,7 @@ export function GameResultScreen({ roomId, gameReport, gameCreator, opponentPlay
   const computerStrength = [gameCreator, opponentPlayer].find((player) => player.isComputer)?.computer ?? null;
   // The computer takes no rematch offers: another practice game at its strength instead; a spectator watches on.
   const playAgain = watching
-    ? { title: tr('watchAnother'), onPress: goBackToHomeScreen }
+    ? { title: tr('watchAnother'), onPress: watchAnotherGame }
     : computerStrength === null
       ? { title: tr('rematch'), onPress: () => void showRematchDialog(roomId) }
       : { title: tr('playSingleGame').replace('\n', ' '), onPress: () => startPracticeGame(computerStrength) };
