@@ -326,6 +326,7 @@ export const ar: Record<TranslationKey, TranslationText> = {
   liveStage: '%s · السؤال %s',
   playerLeftWatchedGame: 'انتهت المباراة لأن أحد اللاعبين غادر.',
   inviteSpectators: 'ادعُ مشاهدين',
+  watchLinkCopied: 'تم نسخ رابط المشاهدة. الصقه لمن تريده أن يشاهد مباراتك.',
   watchInvitation: 'شاهد مباراتي في Pitch Wit مباشرة:',
   letSpectatorsReadChat: 'اسمح للمشاهدين بقراءة هذه الدردشة',
   spectatorsReadChat: 'يستطيع المشاهدون قراءة هذه الدردشة.',

@@ -318,6 +318,7 @@ export const en = {
   playerLeftWatchedGame: 'The game has ended because a player left.',
   watchingCount: '%s watching',
   inviteSpectators: 'Invite spectators',
+  watchLinkCopied: 'The watch link is copied. Paste it to whoever you want to watch your game.',
   watchInvitation: 'Watch my Pitch Wit game live:',
   letSpectatorsReadChat: 'Let spectators read this chat',
   spectatorsReadChat: 'Spectators can read this chat.',

@@ -1,5 +1,6 @@
 import { serverBaseUrl } from '#/constants/server';
 import { logger } from '#/kit/logger';
+import type { TranslationKey } from '#/localization';
 import { tr } from '#/kit/translations';
 import { showSnackBar } from '#/widgets/snackbars';
 import { shareService } from '#/utils/platform/share';
@@ -22,18 +23,18 @@ export function watchLink(roomId: string, watchCode: string | null): string {
   return watchCode ? `${link}&code=${encodeURIComponent(watchCode)}` : link;
 }
 
-/** Shares a text; where the platform can only copy it, the player is told so. */
-async function shareText(text: string): Promise<void> {
+/** Shares a text; where the platform can only copy it, the player is told so, in words fitting what was copied. */
+async function shareText(text: string, copied: TranslationKey): Promise<void> {
   try {
     const outcome = await shareService.share({ text, subject: invitationSubject });
-    if (outcome === 'copied') void showSnackBar(tr('invitationCopied'));
+    if (outcome === 'copied') void showSnackBar(tr(copied));
   } catch (error) {
     logger.warn('Sharing failed', error);
     void showSnackBar(tr('somethingWentWrong'), true);
   }
 }
 
-export const shareGameUrl = (code: string | null, roomId: string | null) => shareText(invitationText(code, roomId));
+export const shareGameUrl = (code: string | null, roomId: string | null) => shareText(invitationText(code, roomId), 'invitationCopied');
 
 /** Shares the game's watch link, in the player's words. */
-export const shareWatchLink = (roomId: string, watchCode: string | null) => shareText(`${tr('watchInvitation')}\n\n${watchLink(roomId, watchCode)}`);
+export const shareWatchLink = (roomId: string, watchCode: string | null) => shareText(`${tr('watchInvitation')}\n\n${watchLink(roomId, watchCode)}`, 'watchLinkCopied');
