@@ -90,16 +90,13 @@ test.describe('challenging a player from the leaderboard', () => {
       await challenger.screenshot('challenge-player-info');
       await challenger.page.getByRole('button', { name: challenger.t('close'), exact: true }).filter({ visible: true }).first().click();
 
-      // Both are playing now: a challenge to either is refused at once, and the button stays disabled with the reason.
+      // Both are playing now: the board, as it loads, shows the button of either disabled with the reason under it.
       const playing = third.language === 'en' ? 'This player is in a game right now. Try again when it is over.' : 'هذا اللاعب في مباراة الآن. حاول مجددًا بعد انتهائها.';
       for (const busy of [challenger, target]) {
         const button = await boardButton(third, busy);
-        await button.click();
-        await expect(third.notice(playing)).toBeVisible();
         await expect(button).toBeDisabled();
         await expect(button).toHaveAccessibleDescription(playing);
         await third.screenshot('challenge-refused-playing');
-        await expect(third.page.getByRole('heading', { name: third.t('challengePlayer', isolated(busy.name)) })).toHaveCount(0);
         await third.page.getByRole('button', { name: third.t('close'), exact: true }).filter({ visible: true }).first().click();
       }
 
@@ -177,11 +174,11 @@ test.describe('challenging a player from the leaderboard', () => {
     await target.page.getByRole('button', { name: target.t('openSettings') }).click();
     await expect(target.page.getByRole('switch', { name: target.t('acceptChallenges') })).not.toBeChecked();
 
+    // The board asks as it loads: the row's button is disabled with the reason under it before any tap.
     const button = await boardButton(challenger, target);
-    await button.click();
-    await expect(challenger.notice('This player does not take challenges.')).toBeVisible();
     await expect(button).toBeDisabled();
     await expect(button).toHaveAccessibleDescription('This player does not take challenges.');
+    await expect(challenger.page.getByText('This player does not take challenges.', { exact: true }).filter({ visible: true })).toBeVisible();
     await challenger.screenshot('challenge-button-disabled');
   });
 });

@@ -1,4 +1,5 @@
 import {
+  challengeAvailabilitiesSchema,
   challengeAvailabilitySchema,
   challengePaths,
   challengeSettingsSchema,
@@ -42,6 +43,17 @@ export function getChallengeAvailability(playerId: number | string): Promise<Res
   return requestModel(
     { method: 'GET', path: `${challengePaths.availability}?playerId=${encodeURIComponent(String(playerId))}` },
     { kind: 'read', parse: (decoded) => availabilityOf(challengeAvailabilitySchema.parse(decoded)) },
+  );
+}
+
+/** The same for the players a list shows (at most `MAX_AVAILABILITY_IDS` at once), by id. */
+export function getChallengeAvailabilities(playerIds: readonly string[]): Promise<ResponseModel<Map<string, Availability>>> {
+  return requestModel(
+    { method: 'GET', path: `${challengePaths.availability}?playerIds=${playerIds.map(encodeURIComponent).join(',')}` },
+    {
+      kind: 'read',
+      parse: (decoded) => new Map(Object.entries(challengeAvailabilitiesSchema.parse(decoded).players).map(([playerId, answer]) => [playerId, availabilityOf(answer)])),
+    },
   );
 }
 

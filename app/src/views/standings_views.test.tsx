@@ -5,10 +5,12 @@ import { RankingController } from '#/controllers/ranking_controller';
 import { isRegistered, put, resetRegistry } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
 import { GameHistoryModel } from '#/models/game_history_model';
+import { PlayerModel } from '#/models/player_model';
 import { PackageModel } from '#/models/package_model';
 import { ResponseModel } from '#/models/response_model';
 import { updatePlayerDetails } from '#/providers/auth_provider';
 import { getGameHistory } from '#/providers/game_history_provider';
+import { getChallengeAvailabilities, getChallengeAvailability } from '#/providers/player_challenge_provider';
 import { getRanking } from '#/providers/ranking_provider';
 import { levelPointsText, levelProgressFraction, saveName } from './drawer/PlayerSettingsCard';
 import { HistoryItemCard } from './history/HistoryItemCard';
@@ -22,6 +24,7 @@ jest.mock('#/providers/ranking_provider', () => ({
   getRanking: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error('offline')),
 }));
 jest.mock('#/providers/game_history_provider', () => ({ getGameHistory: jest.fn() }));
+jest.mock('#/providers/player_challenge_provider', () => ({ getChallengeAvailabilities: jest.fn(), getChallengeAvailability: jest.fn() }));
 jest.mock('#/providers/auth_provider', () => ({
   getPlayerDetails: jest.fn(async () => jest.requireActual<typeof import('#/models/response_model')>('#/models/response_model').ResponseModel.error()),
   updatePlayerDetails: jest.fn(async () => false),
@@ -111,6 +114,55 @@ test('a history of hundreds of games draws only the rows near the screen', async
   const drawn = screen.getAllByTestId('gameHistoryItem').length;
   expect(drawn).toBeLessThan(50);
   expect(screen.queryByText('Player 400')).toBeNull();
+});
+
+describe('the challenge buttons of a list', () => {
+  const offText = 'This player does not take challenges.';
+  const rankedPlayer = (id: number, firstName: string, rank: number) =>
+    PlayerModel.fromJson({
+      status: 1, id, firstName, lastName: 'K', creationDate: '2026-12-01T08:00:00.000Z', totalScore: 100 - rank, premiumPoints: 0, rank, nbInvites: 0,
+      isBanned: 0, banDays: 0, totalXPPoints: 0, currentLevelXPPoints: 0, tokens: 0,
+      currentLevel: { id: 1, titleAr: 'مبتدئ', titleEn: 'Rookie', rank: 1, minXP: 0, xpToNextLevel: 100, nextLevelId: 2, previousLevelId: null, nextLevelRank: 2 },
+    });
+  const lists: [string, () => React.ReactElement, string][] = [
+    [
+      'the leaderboard, its "around you" too',
+      () => {
+        const ranking = { players: [rankedPlayer(7, 'Omar', 1), rankedPlayer(8, 'Sami', 2)], around: [rankedPlayer(5, 'Me', 30), rankedPlayer(9, 'Ziad', 31)], currentPlayerRank: null, currentPlayerScore: null };
+        jest.mocked(getRanking).mockResolvedValueOnce(ResponseModel.value(ranking));
+        return <LeaderboardWidget />;
+      },
+      '7,8,9',
+    ],
+    [
+      'the history',
+      () => {
+        const games = [historyGame({ gameId: 1, opponentId: 7, opponentUsername: 'Omar K' }), historyGame({ gameId: 2, opponentId: 8, opponentUsername: 'Sami K' }), historyGame({ gameId: 3, opponentId: 7, opponentUsername: 'Omar K' })];
+        jest.mocked(getGameHistory).mockResolvedValue(ResponseModel.value(games));
+        return <HistoryWidget />;
+      },
+      '7,8',
+    ],
+  ];
+
+  test.each(lists)('%s asks once for its players: a player with challenges off has the button disabled with the reason before any tap', async (_list, arrange, ids) => {
+    await clearGetStorageContainer();
+    await writeStoredValue('payerId', '5');
+    put(new PlayerDataController(() => {}), { permanent: true }).playerModel.value = rankedPlayer(5, 'Me', 30);
+    const answers = new Map([['7', { available: false as const, reason: offText }], ['8', { available: true as const }], ['9', { available: true as const }]]);
+    jest.mocked(getChallengeAvailabilities).mockImplementation(async (playerIds) => ResponseModel.value(new Map(playerIds.map((id) => [id, answers.get(id)!]))));
+    render(arrange());
+    await act(async () => {});
+    expect(jest.mocked(getChallengeAvailabilities).mock.calls.map(([playerIds]) => playerIds.join(','))).toEqual([ids]);
+    const omar = screen.getAllByRole('button', { name: 'Challenge Omar K' });
+    omar.forEach((button) => {
+      expect(button).toBeDisabled();
+      expect(button).toHaveProp('accessibilityHint', offText);
+    });
+    expect(screen.getAllByText(offText)).toHaveLength(omar.length);
+    expect(screen.getByRole('button', { name: 'Challenge Sami K' })).toBeEnabled();
+    expect(getChallengeAvailability).not.toHaveBeenCalled();
+  });
 });
 
 describe('level progress', () => {

@@ -60,15 +60,33 @@ export type Challenge = z.infer<typeof challengeSchema>;
 
 export const sendChallengeResponseSchema = z.object({ status: z.literal(1), challenge: challengeSchema });
 
-/** GET "/game/challenges/availability?playerId=": whether the challenge button works, and why not. */
-export const challengeAvailabilityQuerySchema = z.object({ playerId: accountIdSchema });
-export const challengeAvailabilitySchema = z.object({
-  status: z.literal(1),
+/** The most players one availability request may ask about: a board's page and the player's neighbourhood. */
+export const MAX_AVAILABILITY_IDS = 100;
+
+/** "34,35,36": account ids, each once. */
+const accountIdListSchema = z
+  .string()
+  .regex(/^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14})*$/, 'must be player ids separated by commas')
+  .transform((text) => [...new Set(text.split(','))])
+  .refine((ids) => ids.length <= MAX_AVAILABILITY_IDS, `at most ${MAX_AVAILABILITY_IDS} players`);
+
+/**
+ * GET "/game/challenges/availability": whether the challenge button works, and why not, for one
+ * player (`?playerId=34`) or for the players a list shows (`?playerIds=34,35,36`).
+ */
+export const challengeAvailabilityQuerySchema = z
+  .object({ playerId: accountIdSchema.optional(), playerIds: accountIdListSchema.optional() })
+  .refine((query) => (query.playerId === undefined) !== (query.playerIds === undefined), 'give either playerId or playerIds');
+const availabilityEntrySchema = z.object({
   available: z.boolean(),
   reason: challengeRefusalSchema.nullable(),
   message: z.string().nullable(),
   messageAr: z.string().nullable(),
 });
+export const challengeAvailabilitySchema = availabilityEntrySchema.extend({ status: z.literal(1) });
+/** The list form's answer: an entry under each id asked about. */
+export const challengeAvailabilitiesSchema = z.object({ status: z.literal(1), players: z.record(z.string(), availabilityEntrySchema) });
+export type ChallengeAvailabilities = z.infer<typeof challengeAvailabilitiesSchema>;
 export type ChallengeAvailability = z.infer<typeof challengeAvailabilitySchema>;
 
 /** GET "/game/challenges/mine": what is pending for the signed-in player. */

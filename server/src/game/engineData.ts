@@ -77,6 +77,11 @@ export function engineData(store: Store): EngineData {
     wasPlayerOf: async (roomId, playerId) => (await store.liveGames.playersOf(roomId))?.includes(playerId) ?? false,
     hasPlayed: async (playerId, questionId) => ACCOUNT_ID.test(playerId) && store.gameResults.hasPlayed(Number(playerId), questionId),
     reach: async (playerId) => (ACCOUNT_ID.test(playerId) ? store.playerReach.get(Number(playerId)) : null),
+    async challengeableReach(playerIds) {
+      const accounts = playerIds.filter((playerId) => ACCOUNT_ID.test(playerId)).map(Number);
+      const reach = await store.playerReach.ofChallengeable(accounts, new Date());
+      return new Map([...reach].map(([id, playerReach]) => [String(id), playerReach]));
+    },
     gamesBetween: async (playerId, otherId, since) =>
       ACCOUNT_ID.test(playerId) && ACCOUNT_ID.test(otherId) ? store.gameResults.gamesBetween(Number(playerId), Number(otherId), new Date(since)) : 0,
   };

@@ -5,7 +5,7 @@ import { challengeSchema, myChallengesResponseSchema } from '@pitchwit/protocol/
 import { waitingRoomsResponseSchema } from '@pitchwit/protocol/rest/game';
 import { fixtureBank } from '../game/fixtures';
 import { channelPushSender, combinedPushSender, type PushSender, type PushTarget } from '../game/push';
-import { both, eventOf, openGameChannel, PlayerChannel, seat, startGameServer, type GameServer, type Seat } from '../game/testing';
+import { both, eventOf, openGameChannel, PlayerChannel, seat, startGameServer, startMatch, type GameServer, type Seat } from '../game/testing';
 
 type Body = { status?: number; errorMessage?: string; errorMessageAr?: string; reason?: string; [key: string]: unknown };
 type Player = Omit<Seat, 'channel'>;
@@ -277,6 +277,65 @@ describe('who can be challenged', () => {
     assert.equal((await send(me, second)).reason, 'outgoingPending');
     await cancel(me, sent.roomId);
     assert.equal((await availability(me, second)).available, true, 'once withdrawn, another may go');
+  });
+
+  test('a list asks about many players at once, each answered as the one-player form would be', async () => {
+    const me = await seat(server, 'Lister');
+    const [off, blocked, deleted, free, pendingTarget] = [await seat(server, 'Off'), await seat(server, 'Blocked'), await seat(server, 'Gone'), await seat(server, 'Free'), await seat(server, 'Sent')];
+    await call('POST', '/user/challengeSettings', off.headers, { acceptsChallenges: false });
+    await server.store.players.setBanned(Number(blocked.id), true, new Date(server.clock.time));
+    await server.store.players.delete(Number(deleted.id));
+    const match = await startMatch(server);
+    const cases: [string, string, string | null][] = [
+      ['themselves', me.id, 'challengeSelf'],
+      ['a player who switched challenges off', off.id, 'challengesOff'],
+      ['a blocked player', blocked.id, 'playerUnavailable'],
+      ['a deleted player', deleted.id, 'playerUnavailable'],
+      ['no such player', '999999', 'playerUnavailable'],
+      ['a player in a game', match.creator.id, 'targetPlaying'],
+      ['a free player', free.id, null],
+    ];
+    const list = (from: Player, ids: readonly string[]) => call('GET', `/game/challenges/availability?playerIds=${ids.join(',')}`, from.headers);
+    const answered = await list(me, cases.map(([, id]) => id));
+    const players = answered.players as Record<string, Body>;
+    assert.equal(answered.status, 1);
+    assert.deepEqual(Object.keys(players).sort(), cases.map(([, id]) => id).sort());
+    for (const [name, id, reason] of cases) {
+      const { status: _status, ...alone } = await availability(me, id);
+      assert.deepEqual(players[id], alone, name);
+      assert.equal(players[id].reason, reason, name);
+    }
+    assert.ok(players[off.id].message && players[off.id].messageAr);
+
+    // The asker's own pending challenge holds back every other target, once withdrawn none.
+    const sent = challengeSchema.parse((await send(me, pendingTarget)).challenge);
+    const pending = (await list(me, [free.id, off.id])).players as Record<string, Body>;
+    assert.deepEqual([pending[free.id].reason, pending[off.id].reason], ['outgoingPending', 'challengesOff']);
+    await cancel(me, sent.roomId);
+    assert.equal(((await list(me, [free.id])).players as Record<string, Body>)[free.id].available, true);
+    await Promise.all([match.creator.channel.close(), match.joiner.channel.close()]);
+  });
+
+  test('a list of ids is checked before anything is read', async () => {
+    const me = await seat(server, 'Checker');
+    const ids = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1)).join(',');
+    const cases: [string, string, number][] = [
+      ['a hundred ids', `playerIds=${ids(100)}`, 1],
+      ['a repeated id counts once', `playerIds=${ids(100)},1`, 1],
+      ['more than a hundred', `playerIds=${ids(101)}`, 0],
+      ['an id that is not a number', 'playerIds=12,abc', 0],
+      ['a zero id', 'playerIds=0', 0],
+      ['an empty entry', 'playerIds=12,,13', 0],
+      ['an empty list', 'playerIds=', 0],
+      ['both forms at once', `playerIds=12&playerId=13`, 0],
+      ['neither form', '', 0],
+    ];
+    for (const [name, query, status] of cases) {
+      const answer = await call('GET', `/game/challenges/availability?${query}`, me.headers);
+      assert.equal(answer.status, status, name);
+      if (status === 0) assert.ok(answer.errorMessage && answer.errorMessageAr, name);
+    }
+    assert.equal((await call('GET', `/game/challenges/availability?playerIds=${me.id}`)).status, 0, 'signed in only');
   });
 
   test('the game is checked as a new game would be', async () => {

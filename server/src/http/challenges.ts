@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
+  challengeAvailabilitiesSchema,
   challengeAvailabilityQuerySchema,
   challengeAvailabilitySchema,
   challengePaths,
@@ -21,6 +22,16 @@ import { lobbyRefusal } from './overload';
 /** A refused challenge names its reason where the app knows it. */
 function challengeRefusal(reason: LobbyText, httpStatus = 200): RefusalError {
   return lobbyRefusal(reason, httpStatus, challengeRefusalSchema.safeParse(reason).success ? reason : undefined);
+}
+
+/** The button's state for one target, in both languages. */
+function availabilityOf(reason: LobbyText | null) {
+  return {
+    available: reason === null,
+    reason: reason === null ? null : challengeRefusalSchema.parse(reason),
+    message: reason && lobbyTexts[reason].en,
+    messageAr: reason && lobbyTexts[reason].ar,
+  };
 }
 
 /** Challenging another player, and how a player is reached: taking challenges, and their phone. */
@@ -46,17 +57,15 @@ export const challengeRoutes: FastifyPluginAsyncZod = async (app) => {
     return { status: 1 as const, challenge: sent.value };
   });
 
-  app.get(challengePaths.availability, { schema: { querystring: challengeAvailabilityQuerySchema, response: { 200: challengeAvailabilitySchema } } }, async (request) => {
+  const availabilityResponse = { 200: challengeAvailabilitySchema.or(challengeAvailabilitiesSchema) };
+  app.get(challengePaths.availability, { schema: { querystring: challengeAvailabilityQuerySchema, response: availabilityResponse } }, async (request) => {
     const playerId = String(requireSignedIn(request));
-    const reason = await runner().challengeAvailability(playerId, String(request.query.playerId));
-    const known = reason === null ? null : challengeRefusalSchema.parse(reason);
-    return {
-      status: 1 as const,
-      available: reason === null,
-      reason: known,
-      message: reason && lobbyTexts[reason].en,
-      messageAr: reason && lobbyTexts[reason].ar,
-    };
+    const { playerId: targetId, playerIds } = request.query;
+    if (playerIds) {
+      const reasons = await runner().challengeAvailabilities(playerId, playerIds);
+      return { status: 1 as const, players: Object.fromEntries([...reasons].map(([id, reason]) => [id, availabilityOf(reason)])) };
+    }
+    return { status: 1 as const, ...availabilityOf(await runner().challengeAvailability(playerId, String(targetId))) };
   });
 
   app.get(challengePaths.mine, { schema: { response: { 200: myChallengesResponseSchema } } }, async (request) => {

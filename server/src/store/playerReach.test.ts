@@ -37,4 +37,22 @@ describeStores('player reach', ({ open }) => {
     await store.players.delete(omar);
     assert.deepEqual(await store.rows('SELECT player_id FROM player_reach WHERE player_id = ?', omar), []);
   });
+
+  test('the reach of many accounts is read at once, leaving out deleted, blocked and unknown ones', async () => {
+    const { store, ann, omar } = await twoPlayers();
+    const { player: sami } = await store.players.findOrCreate({ email: 'sami@example.com', firstName: 'Sami', lastName: 'R' }, now);
+    const { player: gone } = await store.players.findOrCreate({ email: 'gone@example.com', firstName: 'Gone', lastName: 'G' }, now);
+    await store.playerReach.setAcceptsChallenges(omar, false);
+    await store.players.setBanned(sami.id, true, now);
+    await store.players.delete(gone.id);
+    const reach = await store.playerReach.ofChallengeable([ann, omar, sami.id, gone.id, 999_999], now);
+    assert.deepEqual([...reach.entries()].sort(([a], [b]) => a - b), [
+      [ann, { acceptsChallenges: true, deviceToken: '', language: null }],
+      [omar, { acceptsChallenges: false, deviceToken: '', language: null }],
+    ]);
+    // A block of a few days lapses.
+    await store.players.setBanned(sami.id, true, now, 1);
+    assert.ok((await store.playerReach.ofChallengeable([sami.id], new Date(now.getTime() + 2 * 86_400_000))).has(sami.id));
+    assert.equal((await store.playerReach.ofChallengeable([], now)).size, 0);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AppLanguage } from '@pitchwit/protocol/channel';
+import { banInForce, type PlayerDbRow } from './players';
 import type { SqliteHandle } from './sqlite';
 
 /** How others reach a player: challenges, and pushes while their phone app is closed. */
@@ -12,6 +13,8 @@ export interface PlayerReach {
 export interface PlayerReachStore {
   /** A player who never said otherwise takes challenges and has no phone. */
   get(playerId: number): Promise<PlayerReach>;
+  /** In one read: the reach of each of these accounts that may be challenged (neither deleted nor blocked now). */
+  ofChallengeable(playerIds: readonly number[], now: Date): Promise<Map<number, PlayerReach>>;
   setAcceptsChallenges(playerId: number, accepts: boolean): Promise<void>;
   /**
    * The phone the player's pushes go to from now on ("" for none). A phone belongs to its last
@@ -25,6 +28,22 @@ export interface PlayerReachRow {
   device_token: string;
   language: string | null;
 }
+
+/** An account beside its reach; the reach columns are null where it has no row. */
+export type AccountReachRow = Pick<PlayerDbRow, 'id' | 'is_banned' | 'ban_date' | 'ban_days'> & { [K in keyof PlayerReachRow]: PlayerReachRow[K] | null };
+
+export function challengeableReach(rows: readonly AccountReachRow[], now: Date): Map<number, PlayerReach> {
+  const reach = new Map<number, PlayerReach>();
+  for (const row of rows) {
+    if (banInForce(row, now)) continue;
+    reach.set(Number(row.id), row.accepts_challenges === null ? NO_REACH_ROW : toPlayerReach(row as PlayerReachRow));
+  }
+  return reach;
+}
+
+/** The select of `ofChallengeable`, before its list of ids. */
+export const accountReachSql = `SELECT p.id, p.is_banned, p.ban_date, p.ban_days, r.accepts_challenges, r.device_token, r.language
+  FROM players p LEFT JOIN player_reach r ON r.player_id = p.id WHERE p.id`;
 
 export const NO_REACH_ROW: PlayerReach = { acceptsChallenges: true, deviceToken: '', language: null };
 
@@ -51,6 +70,11 @@ export function sqlitePlayerReach({ db, transaction }: SqliteHandle): PlayerReac
   const writeDevice = db.prepare<[number, string, string | null]>(reachSql.writeDevice);
   return {
     get: async (playerId) => toPlayerReach(read.get(playerId)),
+    async ofChallengeable(playerIds, now) {
+      if (playerIds.length === 0) return new Map();
+      const rows = db.prepare<number[], AccountReachRow>(`${accountReachSql} IN (${playerIds.map(() => '?').join(', ')})`).all(...playerIds);
+      return challengeableReach(rows, now);
+    },
     setAcceptsChallenges: async (playerId, accepts) => void writeAccepts.run(playerId, accepts ? 1 : 0),
     async setPushDevice(playerId, deviceToken, language) {
       transaction(() => {

@@ -1,14 +1,15 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '#/constants/colors';
 import { lazyModule } from '#/kit/lazy';
 import { withLoading } from '#/kit/loading';
 import { tr } from '#/kit/translations';
-import { type Availability, getChallengeAvailability } from '#/providers/player_challenge_provider';
+import { getChallengeAvailability } from '#/providers/player_challenge_provider';
 import { AppText } from '#/widgets/AppText';
 import { ChallengeIcon } from '#/widgets/icons';
 import { showSnackBar } from '#/widgets/snackbars';
 import { canChallenge, type ChallengeTarget } from './challenge_target';
+import { rememberAvailability, useKnownAvailability } from './known_availability';
 
 /** The sheet comes with the first challenge, not with the lists that offer it. */
 const challengeSheet = lazyModule(() => import('./challenge_sheet'));
@@ -33,18 +34,18 @@ export type Challenge = {
 
 /**
  * Challenging `target`: whether the server lets it happen now is asked when the control shows
- * (`askAtOnce`, for a sheet about one player) or at its first tap (a row among many). A tap asks the
- * server again and opens the challenge sheet, or says at once why not; unknown (the question
- * failed), it opens the sheet, whose send asks the server anyway.
+ * (`askAtOnce`, for a sheet about one player), or by the list that shows it (`useListedAvailability`).
+ * A tap asks the server again and opens the challenge sheet, or says at once why not; unknown (the
+ * question failed), it opens the sheet, whose send asks the server anyway.
  */
 export function useChallenge(target: ChallengeTarget, askAtOnce = false): Challenge {
-  const [availability, setAvailability] = useState<Availability>();
+  const availability = useKnownAvailability(target.playerId);
   const reasonId = useId();
   useEffect(() => {
     if (!askAtOnce || !canChallenge(target.playerId)) return undefined;
     let current = true;
     void getChallengeAvailability(target.playerId).then((result) => {
-      if (current && result.value) setAvailability(result.value);
+      if (current && result.value) rememberAvailability(target.playerId, result.value);
     });
     return () => {
       current = false;
@@ -52,7 +53,7 @@ export function useChallenge(target: ChallengeTarget, askAtOnce = false): Challe
   }, [askAtOnce, target.playerId]);
   const press = async () => {
     const result = await withLoading(() => getChallengeAvailability(target.playerId));
-    if (result.value) setAvailability(result.value);
+    if (result.value) rememberAvailability(target.playerId, result.value);
     if (result.value?.available === false) void showSnackBar(result.value.reason, true);
     else void openSheet(target);
   };

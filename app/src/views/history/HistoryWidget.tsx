@@ -7,6 +7,7 @@ import { tr } from '#/kit/translations';
 import type { GameHistoryModel } from '#/models/game_history_model';
 import { ListStateBox } from '#/widgets/ListStateBox';
 import { SearchField } from '#/widgets/SearchField';
+import { useListedAvailability } from '../challenges/known_availability';
 import { HistoryItemCard } from './HistoryItemCard';
 
 const renderGame = ({ item }: { item: GameHistoryModel }) => <HistoryItemCard game={item} />;
@@ -18,6 +19,7 @@ export function HistoryWidget() {
   // A new controller for every opening; one left from an earlier sheet is replaced.
   const controller = useOwnedController(() => new HistoryController());
   useRebuild(controller);
+  useListedAvailability(controller.games.value.flatMap((game) => (game.isOffline || game.opponentId === null ? [] : [game.opponentId])));
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);

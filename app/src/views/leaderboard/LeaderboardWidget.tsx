@@ -10,6 +10,7 @@ import { AppText } from '#/widgets/AppText';
 import { ListStateBox } from '#/widgets/ListStateBox';
 import { SearchField } from '#/widgets/SearchField';
 import { TabViewTemplate } from '#/widgets/TabViewTemplate';
+import { useListedAvailability } from '../challenges/known_availability';
 import { CurrentLeaderboardItemCard, LeaderboardItemCard } from './LeaderboardItemCard';
 
 const pinnedCardRoom = 70;
@@ -38,6 +39,7 @@ function LeaderboardPage({ controller }: { controller: RankingController }) {
   const list = useRef<FlatList<PlayerModel>>(null);
   const players = controller.players.value;
   const { currentPlayerRank, currentPlayerScore } = controller;
+  useListedAvailability([...players, ...controller.shownAround].map((player) => player.id));
   // The bar takes the player to their row: in the list when they are in it, else to their neighbourhood.
   const showOwnRow = () => {
     const index = controller.currentPlayerIndex;

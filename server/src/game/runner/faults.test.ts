@@ -103,6 +103,7 @@ async function twoGames(fault: Fault, lobbyStore?: LobbyStore<WaitingExtras>) {
     finalMoves: async () => null,
     hasPlayed: async () => false,
     reach: async () => null,
+    challengeableReach: async () => new Map(),
     gamesBetween: async () => 0,
   };
   const failingStep: Step = (state, input, now) => {

@@ -196,11 +196,16 @@ export class LobbyCoordinator {
     const own = await this.mayStartGame(playerId);
     if (own) return { refusal: own };
     const [target, reach, outgoing] = await Promise.all([this.deps.data.profile(targetId), this.deps.data.reach(targetId), this.lobby.byCreator(playerId)]);
-    if (!target || !reach) return { refusal: 'playerUnavailable' };
-    if (!reach.acceptsChallenges) return { refusal: 'challengesOff' };
-    if (await this.isPlaying(targetId)) return { refusal: 'targetPlaying' };
-    if (outgoing && isChallenge(outgoing)) return { refusal: 'outgoingPending' };
-    return { target, reach };
+    const refusal = await this.targetRefusal(targetId, target ? reach : null, outgoing !== undefined && isChallenge(outgoing));
+    return refusal ? { refusal } : { target: target!, reach: reach! };
+  }
+
+  /** What stands between an allowed challenger and this target (null reach: no account to challenge), in the order the send tells it. */
+  private async targetRefusal(targetId: string, reach: PlayerReach | null | undefined, outgoingPending: boolean): Promise<LobbyText | null> {
+    if (!reach) return 'playerUnavailable';
+    if (!reach.acceptsChallenges) return 'challengesOff';
+    if (await this.isPlaying(targetId)) return 'targetPlaying';
+    return outgoingPending ? 'outgoingPending' : null;
   }
 
   /** Whether the challenge button works for this target, and why not. */
@@ -212,6 +217,21 @@ export class LobbyCoordinator {
         return 'refusal' in checked ? checked.refusal : null;
       },
       () => 'lobbyUnavailable',
+    );
+  }
+
+  /** The same for a list of targets, as a board shows them: what they share is read once, the accounts in one read. */
+  challengeAvailabilities(playerId: string, targetIds: readonly string[]): Promise<Map<string, LobbyText | null>> {
+    return this.whileLobbyAnswers(
+      playerId,
+      async () => {
+        const others = targetIds.filter((targetId) => targetId !== playerId);
+        const [own, reach, outgoing] = await Promise.all([this.mayStartGame(playerId), this.deps.data.challengeableReach(others), this.lobby.byCreator(playerId)]);
+        const pending = outgoing !== undefined && isChallenge(outgoing);
+        const answer = async (targetId: string) => (targetId === playerId ? 'challengeSelf' : (own ?? (await this.targetRefusal(targetId, reach.get(targetId), pending))));
+        return new Map(await Promise.all(targetIds.map(async (targetId) => [targetId, await answer(targetId)] as const)));
+      },
+      () => new Map(targetIds.map((targetId) => [targetId, 'lobbyUnavailable'])),
     );
   }
 

@@ -73,6 +73,8 @@ export interface EngineData {
   hasPlayed(playerId: string, questionId: number): Promise<boolean>;
   /** Whether the player takes challenges, and their phone; null for an id that is no account's. */
   reach(playerId: string): Promise<PlayerReach | null>;
+  /** In one read: the reach of each of these ids that is an account one may challenge (not deleted, not blocked). */
+  challengeableReach(playerIds: readonly string[]): Promise<Map<string, PlayerReach>>;
   /** Games the two players finished against each other since `since` (ms since the epoch). */
   gamesBetween(playerId: string, otherId: string, since: number): Promise<number>;
   /** On start: closes rows a previous process left "live" with no saved room to resume; returns how many. */

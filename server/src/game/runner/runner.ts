@@ -293,6 +293,10 @@ export class GameRunner {
     return this.coordinator.challengeAvailability(playerId, targetId);
   }
 
+  challengeAvailabilities(playerId: string, targetIds: readonly string[]): Promise<Map<string, LobbyText | null>> {
+    return this.coordinator.challengeAvailabilities(playerId, targetIds);
+  }
+
   challengesOf(playerId: string): Promise<{ outgoing: Challenge | null; incoming: Challenge[] }> {
     return this.coordinator.challengesOf(playerId);
   }

@@ -1,9 +1,13 @@
-import { reachSql, toPlayerReach, type PlayerReachRow, type PlayerReachStore } from '../playerReach';
-import { firstRow, numbered, type PgHandle } from './handle';
+import { accountReachSql, challengeableReach, reachSql, toPlayerReach, type AccountReachRow, type PlayerReachRow, type PlayerReachStore } from '../playerReach';
+import { firstRow, numbered, rowsOf, type PgHandle } from './handle';
 
 export function pgPlayerReach({ pool, transaction }: PgHandle): PlayerReachStore {
   return {
     get: async (playerId) => toPlayerReach(await firstRow<PlayerReachRow>(pool, numbered(reachSql.read), [playerId])),
+    async ofChallengeable(playerIds, now) {
+      if (playerIds.length === 0) return new Map();
+      return challengeableReach(await rowsOf<AccountReachRow>(pool, `${accountReachSql} = ANY($1::bigint[])`, [[...playerIds]]), now);
+    },
     async setAcceptsChallenges(playerId, accepts) {
       await pool.query(numbered(reachSql.writeAccepts), [playerId, accepts ? 1 : 0]);
     },
