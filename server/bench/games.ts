@@ -12,15 +12,17 @@
  * Then as many practice games beside the two-person figure: a player process plays each person
  * (an answer over REST on each of its turns of an answer list), the server plays the computer.
  */
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { openPostgresStore } from '../src/store';
 import { startRedis } from '../src/testing/redis';
 import { startNginx, type TestNginx } from '../src/testing/nginx';
 import pg from 'pg';
 import { postgresBinDir, startPostgres } from '../src/testing/postgres';
-import type { BenchAcks, BenchCluster, BenchGame, BenchSeat, FromPlayers, FromServer, FromSpectators, ToPlayers, ToServer, ToSpectators } from './gamesProtocol';
+import type { BenchAcks, BenchCluster, BenchGame, BenchSeat, FromPlayers, FromSpectators, ToPlayers, ToServer, ToSpectators } from './gamesProtocol';
 import { percentile, printTable } from './table';
+import { ask, exited, next, start } from './benchProcesses';
+import { runAdmissionBench } from './admission';
 
 interface Scenario {
   games: number;
@@ -69,37 +71,11 @@ const MEASURE_MS = 10_000;
 /** Files a process holds besides its sockets: modules, the database, pipes. */
 const SPARE_FILES = 200;
 
-function start(entry: string): ChildProcess {
-  return fork(new URL(entry, import.meta.url), { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: 'inherit' });
-}
-
-function next<T extends { type: string }, K extends T['type']>(child: ChildProcess, type: K): Promise<Extract<T, { type: K }>> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: T) => {
-      if (message.type !== type) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message as Extract<T, { type: K }>);
-    };
-    const onExit = (code: number | null) => reject(new Error(`A bench process stopped (code ${code}) before it said "${type}"`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-const ask = <K extends FromServer['type']>(server: ChildProcess, message: ToServer, reply: K) => {
-  const answer = next<FromServer, K>(server, reply);
-  server.send(message);
-  return answer;
-};
-
 function spectatorsReport(watchers: ChildProcess): Promise<Extract<FromSpectators, { type: 'report' }>> {
   const report = next<FromSpectators, 'report'>(watchers, 'report');
   watchers.send({ type: 'report' } satisfies ToSpectators);
   return report;
 }
-
-const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
 
 /** Every game holds two sockets in the server and one per seat in its player process. */
 function checkOpenFiles({ games, procs, servers }: Scenario): void {
@@ -241,7 +217,8 @@ const title = () => `Concurrent games over loopback, server in its own process, 
  * `--no-pings` without the seats' pings; `--redis` one process on Redis all the same; `--nginx`
  * several processes behind nginx, each game's seats by its room; `--acks` the
  * group-commit comparison alone (answers after the commit against at once, SQLite and PostgreSQL);
- * `--spectators` 200 spectators on one game against none alone.
+ * `--spectators` 200 spectators on one game against none alone; `--admission` one process past
+ * saturation with and without refusing new games (also in `--scale`).
  */
 export async function runGamesBench(args: readonly string[] = []): Promise<void> {
   const { values } = parseArgs({
@@ -259,6 +236,7 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
       redis: { type: 'boolean' },
       spectators: { type: 'boolean' },
       nginx: { type: 'boolean' },
+      admission: { type: 'boolean' },
     },
   });
   if (values.spectators) {
@@ -267,6 +245,11 @@ export async function runGamesBench(args: readonly string[] = []): Promise<void>
   }
   if (values.scale) {
     await runServersBench();
+    await runAdmissionBench();
+    return;
+  }
+  if (values.admission) {
+    await runAdmissionBench();
     return;
   }
   if (values.acks) {

@@ -63,13 +63,25 @@ export interface BenchAcks {
   readonly beforeCommit: boolean;
 }
 
+/** Games to be asked for during play: their players are signed in beforehand, with or without admission. */
+export interface BenchFlood {
+  readonly games: number;
+  readonly admission: boolean;
+}
+
 export type ToServer =
   /** Practice: each person plays the computer, which the server plays. */
-  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster; acks?: BenchAcks; spectators?: number }
+  | { type: 'open'; games: number; roomWrites: boolean; practice: boolean; cluster?: BenchCluster; acks?: BenchAcks; spectators?: number; flood?: BenchFlood }
   | { type: 'play' }
+  /** More games asked for while the others play, as new players would; a saturated server may refuse them. */
+  | { type: 'grow'; games: number }
+  | { type: 'load' }
   | { type: 'measure'; ms: number }
   | { type: 'stop' };
 export type FromServer =
   | { type: 'opened'; url: string; games: BenchGame[]; spectators?: BenchSeat[] }
+  | { type: 'grown'; games: BenchGame[]; refused: number }
+  /** Memory as it is (nothing collected first), and the event loop's delay since play began. */
+  | { type: 'load'; heapMB: number; rssMB: number; loopDelayP99Ms: number; liveCount: number; busy: boolean }
   | { type: 'playing'; heapPerGame: number; rssPerGame: number }
   | { type: 'measured'; fromTime: number; seconds: number; busyMs: number; busyShare: number; liveCount: number };

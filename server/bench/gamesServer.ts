@@ -8,14 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { BankQuestion } from '@pitchwit/protocol/questions';
 import { startGameServer, type GameServer } from '../src/game/testing';
 import { openPostgresStore, openStore, type Store } from '../src/store';
 import { connectRedis, type RedisLink } from '../src/cluster/redis';
-import { BENCH_CLUBS, type BenchAcks, type BenchCluster, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
+import { BENCH_CLUBS, type BenchAcks, type BenchCluster, type BenchFlood, type BenchGame, type FromServer, type ToServer } from './gamesProtocol';
 import { now } from './fanoutProtocol';
-import { openAndJoin } from './openRoom';
+import { openAndJoin, tryOpenAndJoin } from './openRoom';
+import { watchLoad, type Admission } from '../src/load/loadWatch';
+import { DEFAULT_ADMISSION } from '../src/config';
 import { serveMetrics, type MetricsEndpoint } from '../src/metrics/endpoint';
 
 const QUESTION_ID = 2001;
@@ -56,6 +58,11 @@ let before = { heapUsed: 0, rss: 0 };
 let realTime: NodeJS.Timeout | null = null;
 let practiceGames = false;
 let redis: RedisLink | undefined;
+/** Seats signed in for the games asked for during play, two by two. */
+let reserve: Array<{ id: string; token: string }> = [];
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+let admission: Admission | undefined;
+let stopping = false;
 
 async function signIn(count: number, tag: string) {
   const seats = [];
@@ -97,11 +104,14 @@ function answerBeforeCommit(store: Store): void {
 
 const storeOf = async (postgresUrl: string | undefined) => (postgresUrl ? openPostgresStore(postgresUrl) : openStore({ file: path.join(dir, 'bench.sqlite') }));
 
-async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks, spectators = 0): Promise<void> {
+async function open(games: number, roomWrites: boolean, practice: boolean, cluster?: BenchCluster, acks?: BenchAcks, spectators = 0, flood?: BenchFlood): Promise<void> {
   count = games;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pitchwit-bench-'));
   redis = cluster && (await connectRedis(cluster.redisUrl, { warn: () => {} }));
+  // As served: the settings' limits, its changes told on the bench's output.
+  admission = flood?.admission ? watchLoad(DEFAULT_ADMISSION, { logger: { warn: (fields, message) => console.log(`  bench server: ${message}`, JSON.stringify(fields)) } }) : undefined;
   server = await startGameServer({
+    admission,
     bank: (cluster?.index ?? 0) === 0 ? benchBank : undefined,
     clocks: { startDelaySeconds: 1 },
     settings: { waitTimeoutMs: 10 * 60_000 },
@@ -122,6 +132,7 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
   }
   const { runner } = server.engine;
   const seats = await signIn(games * 2, `duo${games}-${cluster?.index ?? 0}`);
+  reserve = flood ? await signIn(flood.games * 2, `flood${games}`) : [];
   before = memory();
   const opened: BenchGame[] = [];
   for (let i = 0; i < games; i++) {
@@ -132,7 +143,35 @@ async function open(games: number, roomWrites: boolean, practice: boolean, clust
   tell({ type: 'opened', url: server.url, games: opened, spectators: spectators > 0 ? await signIn(spectators, `watch${games}`) : undefined });
 }
 
+/** Asks for `games` more games as their players would; those a saturated server refuses are counted. */
+async function grow(games: number): Promise<void> {
+  const { runner } = server.engine;
+  const opened: BenchGame[] = [];
+  let refused = 0;
+  for (const [creator, joiner] of Array.from({ length: games }, () => reserve.splice(0, 2))) {
+    // One game a turn of the event loop, as requests from the network come: opened in one
+    // chain of promises they would hold the loop (clocks, heart-beats, the load readings) until the last.
+    await new Promise((resolve) => setImmediate(resolve));
+    // The run ended before this wave was opened.
+    if (stopping) return;
+    const result = await tryOpenAndJoin(runner, creator.id, joiner.id, { '2': 1 });
+    if (result.ok) opened.push({ roomId: result.roomId, questionId: QUESTION_ID, seats: [creator, joiner] });
+    else if (result.reason === 'serverBusy') refused += 1;
+    else throw new Error(`Could not open a bench room: ${result.reason}`);
+  }
+  // Their questions open: the rooms' clock is the bench's.
+  server.advance(1);
+  tell({ type: 'grown', games: opened, refused });
+}
+
+function load(): void {
+  const { heapUsed, rss } = process.memoryUsage();
+  const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
+  tell({ type: 'load', heapMB: mb(heapUsed), rssMB: mb(rss), loopDelayP99Ms: loopDelay.percentile(99) / 1e6, liveCount: server.engine.runner.liveCount, busy: admission?.busy ?? false });
+}
+
 async function play(): Promise<void> {
+  loopDelay.enable();
   // Every player is connected by now: their sessions and subscriptions count as the game's.
   const after = memory();
   server.advance(1); // every question opens
@@ -156,6 +195,7 @@ async function measure(ms: number): Promise<void> {
 }
 
 async function stop(): Promise<void> {
+  stopping = true;
   if (realTime) clearInterval(realTime);
   await server.close();
   await metrics?.close();
@@ -167,12 +207,16 @@ async function stop(): Promise<void> {
 process.on('message', (message: ToServer) => {
   const step =
     message.type === 'open'
-      ? open(message.games, message.roomWrites, message.practice, message.cluster, message.acks, message.spectators)
+      ? open(message.games, message.roomWrites, message.practice, message.cluster, message.acks, message.spectators, message.flood)
       : message.type === 'play'
         ? play()
-        : message.type === 'measure'
-          ? measure(message.ms)
-          : stop();
+        : message.type === 'grow'
+          ? grow(message.games)
+          : message.type === 'load'
+            ? Promise.resolve(load())
+            : message.type === 'measure'
+              ? measure(message.ms)
+              : stop();
   step.catch((error: unknown) => {
     console.error('The bench server failed:', error);
     process.exit(1);

@@ -97,6 +97,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     maxUnsignedPerAddress: rateLimit,
   });
   engine.attach(broker);
+  test.app.admission.watchOutbound(() => broker.outboundBytes());
   await test.store.liveGames.closeLeftovers(clock.time);
   const port = (test.app.server.address() as AddressInfo).port;
   return {
