@@ -25,11 +25,17 @@ test('bad settings stop the start with a clear message', () => {
   assert.throws(() => loadConfig({ COMPUTER_SEED: 'seven', TEST_CONTROL_TOKEN: 'a-test-control-token' }), /COMPUTER_SEED/);
   assert.throws(() => loadConfig({ CHALLENGE_TIMEOUT_SECONDS: '0' }), /CHALLENGE_TIMEOUT_SECONDS/);
   assert.throws(() => loadConfig({ CHALLENGES_PER_HOUR: 'many' }), /CHALLENGES_PER_HOUR/);
+  assert.throws(() => loadConfig({ MAX_SPECTATORS: '-1' }), /MAX_SPECTATORS/);
 });
 
 test('challenges wait two minutes and twenty may go out an hour unless the operator says otherwise', () => {
   assert.deepEqual(loadConfig({}).challenges, { timeoutMs: 120_000, perHour: 20 });
   assert.deepEqual(loadConfig({ CHALLENGE_TIMEOUT_SECONDS: '45', CHALLENGES_PER_HOUR: '5' }).challenges, { timeoutMs: 45_000, perHour: 5 });
+});
+
+test('a game takes 200 spectators unless the operator says otherwise', () => {
+  assert.equal(loadConfig({}).maxSpectators, 200);
+  assert.equal(loadConfig({ MAX_SPECTATORS: '0' }).maxSpectators, 0);
 });
 
 test('GOOGLE_CLIENT_IDS is a comma-separated list', () => {

@@ -70,6 +70,8 @@ const environmentSchema = z.object({
   CHALLENGE_TIMEOUT_SECONDS: z.coerce.number().int().min(10).max(3600).default(DEFAULT_ENGINE_SETTINGS.challengeTimeoutMs / 1000),
   /** Challenges one player may send in an hour, on all processes together. */
   CHALLENGES_PER_HOUR: z.coerce.number().int().min(1).max(1000).default(20),
+  /** Spectators one game may have at once, on all processes together. */
+  MAX_SPECTATORS: z.coerce.number().int().min(0).max(10_000).default(DEFAULT_ENGINE_SETTINGS.maxSpectators),
   /** Past these (held for a while) new games, sign-ins and connections are refused; 0 leaves one unwatched; ADMISSION=off none at all. */
   ADMISSION: z.enum(['on', 'off']).default('on'),
   ADMISSION_LOOP_DELAY_MS: z.coerce.number().min(0).default(DEFAULT_ADMISSION.limits.loopDelayMs),
@@ -102,6 +104,8 @@ export interface Config {
   /** GET /metrics on a listener of its own, never the players' port; null: none. */
   metrics: { port: number; host: string } | null;
   challenges: { timeoutMs: number; perHour: number };
+  /** Spectators one game may have at once, on all processes together. */
+  maxSpectators: number;
   /** null: new work is never refused for load. */
   admission: AdmissionSettings | null;
 }
@@ -140,6 +144,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     logFormat: env.LOG_FORMAT ?? (process.stdout.isTTY ? 'pretty' : 'json'),
     metrics: env.METRICS_PORT === undefined ? null : { port: env.METRICS_PORT, host: env.METRICS_HOST },
     challenges: { timeoutMs: env.CHALLENGE_TIMEOUT_SECONDS * 1000, perHour: env.CHALLENGES_PER_HOUR },
+    maxSpectators: env.MAX_SPECTATORS,
     admission:
       env.ADMISSION === 'off'
         ? null

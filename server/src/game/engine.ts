@@ -82,7 +82,7 @@ export function createGameEngine(options: EngineOptions): GameEngine {
   const cluster = options.redis ? clusterNode(options.redis, logger, rematchWindowMs) : null;
   const channel = cluster?.channel ?? new BrokerChannel(logger);
   const data = engineData(options.store);
-  const settings = { ...DEFAULT_ENGINE_SETTINGS, challengeTimeoutMs: options.config.challenges.timeoutMs, ...options.settings };
+  const settings = { ...DEFAULT_ENGINE_SETTINGS, challengeTimeoutMs: options.config.challenges.timeoutMs, maxSpectators: options.config.maxSpectators, ...options.settings };
   const { redis } = options;
   // Rooms nobody sweeps any more (every process gone) still leave the shared lobby in time.
   const lobbyStore = redis ? new RedisLobbyStore<WaitingExtras>({ commands: redis.commands, subscriber: redis.subscriber, keepMs: 3 * settings.waitTimeoutMs, logger }) : undefined;

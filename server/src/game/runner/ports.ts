@@ -114,7 +114,7 @@ export interface EngineSettings {
   challengeTimeoutMs: number;
   /** A finished game can be rematched this long. */
   rematchWindowMs: number;
-  /** Spectators one game may have at once (counted on each process). */
+  /** Spectators one game may have at once, on all processes together. */
   maxSpectators: number;
 }
 
