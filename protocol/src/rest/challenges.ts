@@ -16,6 +16,7 @@ export const challengeRefusals = [
   'playerUnavailable',
   'challengesOff',
   'targetPlaying',
+  'targetWaiting',
   'outgoingPending',
   'tooManyChallenges',
   'alreadyPlaying',

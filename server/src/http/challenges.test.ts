@@ -44,6 +44,16 @@ const mine = async (player: Player) => myChallengesResponseSchema.parse(await ca
 const join = (player: Player, roomId: string) => call('POST', `/game/${roomId}/join?playerId=${player.id}&deviceToken=&username=`, player.headers);
 const cancel = (player: Player, roomId: string) => call('POST', `/game/cancelGame?submittedPlayerId=${player.id}&roomId=${roomId}`, player.headers);
 
+/** The player on the waiting screen of a game of their own, as the create-game sheet opens it. */
+async function waitingForOwnGame(player: Player) {
+  const screen = new PlayerChannel(server.url, player.token);
+  await screen.connect();
+  await screen.subscribe(topics.wait(player.id));
+  screen.send(appDestinations.startGame, { player: { playerId: player.id, deviceToken: '' }, isPrivate: false, isCustom: false, packages: [1] });
+  const { roomId } = (await screen.waitFor((m) => m.destination === topics.wait(player.id))).body as { roomId: string };
+  return { roomId, close: async () => Promise.all([cancel(player, roomId), screen.close()]) };
+}
+
 /** A's challenge to B, with A on the waiting screen for it and B's open app on its push topic. */
 async function challenged(note = '') {
   const [challenger, target] = [await seat(server, 'Ann'), await seat(server, 'Omar')];
@@ -222,6 +232,17 @@ describe('a challenge that ends unplayed', () => {
     await closeAll();
   });
 
+  test('its target began a wait of their own meanwhile: both sides learn so at the next second', async () => {
+    const { target, targetApp, waiting, challenge, closeAll } = await challenged();
+    await pushOf(targetApp, 'GAME_CHALLENGE');
+    const own = await waitingForOwnGame(target);
+    server.advance(1);
+    assert.equal(await offerEnd(waiting, challenge.roomId), 'playing');
+    assert.deepEqual((await pushOf(targetApp, 'GAME_CHALLENGE_CLOSED')).data, { type: 'GAME_CHALLENGE_CLOSED', roomId: challenge.roomId, reason: 'playing' });
+    assert.equal((await join(target, challenge.roomId)).status, 0, 'it can no longer be accepted');
+    await Promise.all([own.close(), closeAll()]);
+  });
+
   test('a new wait of the challenger takes the place of their challenge', async () => {
     const { challenger, targetApp, challenge, closeAll } = await challenged();
     await pushOf(targetApp, 'GAME_CHALLENGE');
@@ -253,15 +274,20 @@ describe('who can be challenged', () => {
   test('the button says why not, and the send refuses alike', async () => {
     const me = await seat(server, 'Me');
     const [off, blocked, deleted, free] = [await seat(server, 'Off'), await seat(server, 'Blocked'), await seat(server, 'Gone'), await seat(server, 'Free')];
+    const [host, challenger, theirTarget] = [await seat(server, 'Host'), await seat(server, 'Challenger'), await seat(server, 'TheirTarget')];
     await call('POST', '/user/challengeSettings', off.headers, { acceptsChallenges: false });
     await server.store.players.setBanned(Number(blocked.id), true, new Date(server.clock.time));
     await server.store.players.delete(Number(deleted.id));
+    const hosting = await waitingForOwnGame(host);
+    const theirs = challengeSchema.parse((await send(challenger, theirTarget)).challenge);
     const cases: [string, Player | string, string][] = [
       ['themselves', me, 'challengeSelf'],
       ['a player who switched challenges off', off, 'challengesOff'],
       ['a blocked player', blocked, 'playerUnavailable'],
       ['a deleted player', deleted, 'playerUnavailable'],
       ['no such player', '999999', 'playerUnavailable'],
+      ['a player waiting for an opponent', host, 'targetWaiting'],
+      ['a player waiting on their own challenge', challenger, 'targetWaiting'],
     ];
     for (const [name, target, reason] of cases) {
       const [asked, sent] = [await availability(me, target), await send(me, target)];
@@ -270,6 +296,9 @@ describe('who can be challenged', () => {
       assert.deepEqual([sent.status, sent.reason, sent.errorMessage, sent.errorMessageAr], [0, reason, asked.message, asked.messageAr], name);
     }
     assert.deepEqual(await availability(me, free), { status: 1, available: true, reason: null, message: null, messageAr: null });
+    assert.deepEqual((await mine(challenger)).outgoing?.roomId, theirs.roomId, 'a refused challenge leaves the target’s own wait alone');
+    await Promise.all([hosting.close(), cancel(challenger, theirs.roomId)]);
+    assert.equal((await availability(me, host)).available, true, 'once the wait is given up, they may be challenged');
 
     const sent = challengeSchema.parse((await send(me, free)).challenge);
     const second = await seat(server, 'Second');
@@ -286,6 +315,9 @@ describe('who can be challenged', () => {
     await server.store.players.setBanned(Number(blocked.id), true, new Date(server.clock.time));
     await server.store.players.delete(Number(deleted.id));
     const match = await startMatch(server);
+    const [host, challenger, theirTarget] = [await seat(server, 'Host'), await seat(server, 'Challenger'), await seat(server, 'TheirTarget')];
+    const hosting = await waitingForOwnGame(host);
+    const theirs = challengeSchema.parse((await send(challenger, theirTarget)).challenge);
     const cases: [string, string, string | null][] = [
       ['themselves', me.id, 'challengeSelf'],
       ['a player who switched challenges off', off.id, 'challengesOff'],
@@ -293,6 +325,9 @@ describe('who can be challenged', () => {
       ['a deleted player', deleted.id, 'playerUnavailable'],
       ['no such player', '999999', 'playerUnavailable'],
       ['a player in a game', match.creator.id, 'targetPlaying'],
+      ['a player waiting for an opponent', host.id, 'targetWaiting'],
+      ['a player waiting on their own challenge', challenger.id, 'targetWaiting'],
+      ['the target of a pending challenge', theirTarget.id, null],
       ['a free player', free.id, null],
     ];
     const list = (from: Player, ids: readonly string[]) => call('GET', `/game/challenges/availability?playerIds=${ids.join(',')}`, from.headers);
@@ -306,6 +341,7 @@ describe('who can be challenged', () => {
       assert.equal(players[id].reason, reason, name);
     }
     assert.ok(players[off.id].message && players[off.id].messageAr);
+    await Promise.all([hosting.close(), cancel(challenger, theirs.roomId)]);
 
     // The asker's own pending challenge holds back every other target, once withdrawn none.
     const sent = challengeSchema.parse((await send(me, pendingTarget)).challenge);

@@ -88,6 +88,10 @@ export const lobbyTexts = {
     en: 'This player is in a game right now. Try again when it is over.',
     ar: 'هذا اللاعب في مباراة الآن. حاول مجددًا بعد انتهائها.',
   },
+  targetWaiting: {
+    en: 'This player is waiting for a game of their own. Try again when it has started.',
+    ar: 'هذا اللاعب ينتظر بدء مباراة أنشأها. حاول مجددًا بعد أن تبدأ.',
+  },
   outgoingPending: {
     en: 'You already have a challenge waiting for an answer. Cancel it to send another.',
     ar: 'لديك تحدٍّ ينتظر الرد. ألغِه لترسل تحديًا آخر.',

@@ -131,13 +131,18 @@ export class LobbyCoordinator {
     for (const room of open) {
       if (room.rematch) this.publishHere(topics.rematchTimer(room.roomId), { timer: rematchSecondsLeft(room, now) });
     }
-    await this.closeChallengesOfPlayers(open.filter(isChallenge));
+    await this.closeChallengesOfPlayers(open);
   }
 
-  /** A challenge whose target began another game meanwhile cannot be taken: both sides learn so now, not at its end. */
-  private async closeChallengesOfPlayers(challenges: Waiting[]): Promise<void> {
-    for (const room of challenges) {
-      if (!(await this.isPlaying(room.rematch?.invitedPlayerId ?? ''))) continue;
+  /**
+   * A challenge whose target began another game, or a wait of their own, meanwhile cannot be
+   * taken: both sides learn so now, not at its end.
+   */
+  private async closeChallengesOfPlayers(open: Waiting[]): Promise<void> {
+    const waiting = new Set(open.map((room) => room.creator.playerId));
+    for (const room of open.filter(isChallenge)) {
+      const targetId = room.rematch?.invitedPlayerId ?? '';
+      if (!waiting.has(targetId) && !(await this.isPlaying(targetId))) continue;
       // Another process may have closed it first; only the one that takes it tells.
       const withdrawn = await this.lobby.withdraw(room.roomId);
       if (withdrawn.ok) this.challengeClosed(withdrawn.value, 'playing');
@@ -195,16 +200,23 @@ export class LobbyCoordinator {
     if (targetId === playerId) return { refusal: 'challengeSelf' };
     const own = await this.mayStartGame(playerId);
     if (own) return { refusal: own };
-    const [target, reach, outgoing] = await Promise.all([this.deps.data.profile(targetId), this.deps.data.reach(targetId), this.lobby.byCreator(playerId)]);
-    const refusal = await this.targetRefusal(targetId, target ? reach : null, outgoing !== undefined && isChallenge(outgoing));
+    const [target, reach, outgoing, targetWait] = await Promise.all([
+      this.deps.data.profile(targetId),
+      this.deps.data.reach(targetId),
+      this.lobby.byCreator(playerId),
+      this.lobby.byCreator(targetId),
+    ]);
+    const refusal = await this.targetRefusal(targetId, target ? reach : null, targetWait !== undefined, outgoing !== undefined && isChallenge(outgoing));
     return refusal ? { refusal } : { target: target!, reach: reach! };
   }
 
   /** What stands between an allowed challenger and this target (null reach: no account to challenge), in the order the send tells it. */
-  private async targetRefusal(targetId: string, reach: PlayerReach | null | undefined, outgoingPending: boolean): Promise<LobbyText | null> {
+  private async targetRefusal(targetId: string, reach: PlayerReach | null | undefined, targetWaiting: boolean, outgoingPending: boolean): Promise<LobbyText | null> {
     if (!reach) return 'playerUnavailable';
     if (!reach.acceptsChallenges) return 'challengesOff';
     if (await this.isPlaying(targetId)) return 'targetPlaying';
+    // Their app shows no invitation over a wait of their own, so the challenger would wait unanswered.
+    if (targetWaiting) return 'targetWaiting';
     return outgoingPending ? 'outgoingPending' : null;
   }
 
@@ -226,9 +238,11 @@ export class LobbyCoordinator {
       playerId,
       async () => {
         const others = targetIds.filter((targetId) => targetId !== playerId);
-        const [own, reach, outgoing] = await Promise.all([this.mayStartGame(playerId), this.deps.data.challengeableReach(others), this.lobby.byCreator(playerId)]);
-        const pending = outgoing !== undefined && isChallenge(outgoing);
-        const answer = async (targetId: string) => (targetId === playerId ? 'challengeSelf' : (own ?? (await this.targetRefusal(targetId, reach.get(targetId), pending))));
+        const [own, reach, rooms] = await Promise.all([this.mayStartGame(playerId), this.deps.data.challengeableReach(others), this.lobby.list()]);
+        const waiting = new Set(rooms.map((room) => room.creator.playerId));
+        const pending = rooms.some((room) => room.creator.playerId === playerId && isChallenge(room));
+        const refusal = (targetId: string) => this.targetRefusal(targetId, reach.get(targetId), waiting.has(targetId), pending);
+        const answer = async (targetId: string) => (targetId === playerId ? 'challengeSelf' : (own ?? (await refusal(targetId))));
         return new Map(await Promise.all(targetIds.map(async (targetId) => [targetId, await answer(targetId)] as const)));
       },
       () => new Map(targetIds.map((targetId) => [targetId, 'lobbyUnavailable'])),
