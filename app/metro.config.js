@@ -11,7 +11,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(fromApp ? { ...context, originModulePath: appEntry } : context, moduleName, platform);
 };
 
-// The web build's fonts (see src/shell/fontFaces.web.ts).
+// The web build's fonts (see src/shell/webFontFaces.ts).
 config.resolver.assetExts.push('woff2');
 
 module.exports = config;

@@ -16,14 +16,14 @@ async function fontOfFirstText(page: Page) {
   });
 }
 
-/** Whether the regular face of `family` is in use, how many faces failed, and the kinds of font file fetched. */
+/** Whether a file of the regular face of `family` is in use, how many faces failed, and the kinds of font file fetched. */
 async function fontsOf(page: Page, family: string) {
   return page.evaluate(async (family) => {
     await document.fonts.ready;
     const faces = [...document.fonts];
     const files = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.(woff2?|ttf|otf)$/.test(name));
     return {
-      regular: faces.find((face) => face.family.replace(/"/g, '') === family)?.status,
+      regular: faces.some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded') ? 'loaded' : 'not loaded',
       failed: faces.filter((face) => face.status === 'error').map((face) => face.family),
       kinds: [...new Set(files.map((name) => name.split('.').pop()))],
     };
@@ -71,6 +71,41 @@ test.describe('app shell', () => {
       await expect.poll(() => rootLanguage(page)).toEqual({ dir, lang: to });
       await expect(page.getByRole('button', { name: to === 'en' ? 'Open settings' : 'فتح الإعدادات' })).toBeVisible();
       await page.context().setOffline(false);
+    });
+  }
+
+  // A name or an answer may have letters the first screen's font files leave out: they are drawn
+  // in the app's face all the same, from the face's other file, fetched only then. A character the
+  // face draws is as wide whatever the fallback named after it; Cyrillic, left out of the web
+  // faces, shows the method tells the two apart.
+  for (const { language, family, samples } of [
+    { language: 'en', family: 'Montserrat', samples: { A: true, é: true, Ł: true, ễ: true, Ж: false } },
+    { language: 'ar', family: 'Droid Kufi', samples: { ب: true, '٣': true, é: true, ݣ: true, ﷲ: true, Ж: false } },
+  ] as const) {
+    test(`in ${language}, letters outside the first screen's font file are drawn in ${family}, fetched when used`, async ({ browser }) => {
+      const page = await openApp(browser, language);
+      await fontOfFirstText(page);
+      const fontFiles = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop()!).filter((name) => name.endsWith('.woff2')));
+      expect((await fontFiles()).filter((name) => name.includes('-ext.'))).toEqual([]);
+      const drawnInFace = await page.evaluate(
+        async ({ family, characters }) => {
+          const context = document.createElement('canvas').getContext('2d')!;
+          const width = (font: string, character: string) => {
+            context.font = font;
+            return context.measureText(character).width;
+          };
+          const result: Record<string, boolean> = {};
+          for (const character of characters) {
+            await document.fonts.load(`16px "${family}"`, character);
+            result[character] = width(`16px "${family}", monospace`, character) === width(`16px "${family}", serif`, character);
+          }
+          return result;
+        },
+        { family, characters: Object.keys(samples) },
+      );
+      expect(drawnInFace).toEqual(samples);
+      expect((await fontFiles()).some((name) => name.includes('-ext.'))).toBe(true);
+      await page.context().close();
     });
   }
 

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { filesUnder } from './precompress.mjs';
 
 // The faces the home screen draws most of its text with, regular and its one heavy weight, for
-// each language: English draws with Montserrat, Arabic with Noto Kufi Arabic.
+// each language: English draws with Montserrat, Arabic with Noto Kufi Arabic; of each, the subset
+// of the language's own letters (app/src/shell/webFontFaces.ts).
 const FIRST_FACES = {
-  en: ['Montserrat_400Regular', 'Montserrat_900Black'],
-  ar: ['NotoKufiArabic_400Regular', 'NotoKufiArabic_900Black'],
+  en: ['Montserrat_400Regular.latin', 'Montserrat_900Black.latin'],
+  ar: ['NotoKufiArabic_400Regular.arabic', 'NotoKufiArabic_900Black.arabic'],
 };
 const THEME_COLOUR = '#F7931E';
 const START = '<!-- page head -->';

@@ -2,11 +2,11 @@ import { Asset } from 'expo-asset';
 import { familiesFor, fontFamilyName, type FontWeight } from '#/constants/fonts';
 import type { AppLocale } from '#/localization';
 import { logger } from '#/kit/logger';
-import { faces } from './fontFaces';
 import type { Family } from './fontFaces.types';
+import { faces } from './webFontFaces';
 
 const faceList = (Object.keys(faces) as Family[]).flatMap((family) =>
-  (Object.keys(faces[family]).map(Number) as FontWeight[]).map((weight) => ({ name: fontFamilyName(family, weight), family, source: faces[family][weight] })),
+  (Object.keys(faces[family]).map(Number) as FontWeight[]).map((weight) => ({ name: fontFamilyName(family, weight), family, subsets: faces[family][weight] })),
 );
 
 let later: Family | undefined;
@@ -22,7 +22,9 @@ export async function loadAppFonts(locale: AppLocale): Promise<void> {
   const style = document.createElement('style');
   style.id = 'app-fonts';
   style.textContent = faceList
-    .map(({ name, source }) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(Asset.fromModule(source).uri)}) format("woff2");font-display:swap}`)
+    .flatMap(({ name, subsets }) =>
+      subsets.map(({ source, range }) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(Asset.fromModule(source).uri)}) format("woff2");unicode-range:${range};font-display:swap}`),
+    )
     .join('\n');
   document.head.appendChild(style);
 }
@@ -30,6 +32,8 @@ export async function loadAppFonts(locale: AppLocale): Promise<void> {
 /**
  * After the first screen has been drawn (the frame after this call), fetches the faces it did not
  * use, its own language's first, so a later screen or a switch of language finds them ready.
+ * Only each face's first file comes (the one that holds the space); the rarer letters' files wait
+ * for a text that uses them.
  */
 export function loadLaterFonts(): void {
   const other = later;
