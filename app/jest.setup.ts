@@ -29,6 +29,9 @@ jest.mock('#/utils/platform/crash_reports', () => ({
   crashReporter: { initialize: async () => {}, recordError: () => {}, installGlobalHandlers: () => () => {} },
 }));
 
+// The phones' connectivity reports need NetInfo's native module; a test that looks at them reports changes by hand.
+jest.mock('#/utils/platform/connectivity', () => ({ connectivityMonitor: jest.requireActual('#/testing/fake_connectivity').fakeConnectivity }));
+
 // Debug lines (every request, its answer, channel frames) are the developer's trace: in a test
 // run they bury its warnings, so they stay quiet unless the run asks for them with DEBUG_LOGS=1.
 // Warnings and errors are written as ever; a test that looks at debug lines spies on console.log.

@@ -3,6 +3,7 @@ import type { Observable } from '#/kit/observable';
 import { put, resetRegistry } from '#/kit/registry';
 import { startWithLocale } from '#/localization';
 import { getPlayerDetails, updatePlayerDetails, deletePlayerAccount } from '#/providers/auth_provider';
+import { reportConnectivity } from '#/testing/fake_connectivity';
 import { realServerForTests } from '#/testing/real_server';
 import { authenticationViaGoogleApple, isUserLoggedIn, logoutPlayer } from '#/utils/auth';
 import { clearGetStorageContainer, getPlayerIdFromLocal, readStoredValue, writeStoredValue } from '#/utils/local_storage';
@@ -180,6 +181,21 @@ describe('PlayerDataController', () => {
     }
     await controller.loadPlayerData(true);
     expect(controller.getResponseModel?.isSuccess).toBe(true);
+  });
+
+  test('a start without network: the refresh fails, and is made again once the network is back', async () => {
+    await signInNewPlayer();
+    resetRegistry();
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const controller = registerController();
+    await until(controller.responseModel, (response) => response !== null);
+    expect(controller.getResponseModel?.isSuccess).toBe(false);
+    jest.restoreAllMocks();
+    reportConnectivity(['none']);
+    expect(controller.getResponseModel?.isSuccess).toBe(false);
+    reportConnectivity(['wifi']);
+    await until(controller.responseModel, (response) => response?.isSuccess === true);
+    expect(controller.getPlayerModel?.firstName).toBe('Lina Haddad');
   });
 
   test('an unreadable record from the server: stored, but the shown player stays', async () => {

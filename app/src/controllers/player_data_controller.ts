@@ -6,6 +6,7 @@ import { PlayerModel } from '#/models/player_model';
 import type { ResponseModel } from '#/models/response_model';
 import { getPlayerDetails, markNotificationAsRead } from '#/providers/auth_provider';
 import { getPlayerIdFromLocal, readStoredValue } from '#/utils/local_storage';
+import { connectivityMonitor } from '#/utils/platform/connectivity';
 
 /** The stored player record, when it belongs to the stored player id; otherwise none. */
 export function getPlayerDataFromLocal(): PlayerModel | null {
@@ -25,6 +26,7 @@ export class PlayerDataController extends Controller {
   readonly loginErrorMessage = new Observable<string | null>(null);
   readonly responseModel = new Observable<ResponseModel | null>(null);
   #loads = 0;
+  #stopWatchingConnectivity = () => {};
 
   /** `showBlockDialog` is the block notice the start-up hands in. */
   constructor(private readonly showBlockDialog: (message: string) => void) {
@@ -34,6 +36,19 @@ export class PlayerDataController extends Controller {
   override onInit(): void {
     this.loadDataFromLocalStorage();
     void this.loadPlayerData();
+    // A start without network (the app drawn from its cache) must not stay on the failure once it is back.
+    this.#stopWatchingConnectivity = connectivityMonitor.onChange((kinds) => {
+      if (!kinds.includes('none') && this.#failedForTheNetwork()) void this.loadPlayerData(true);
+    });
+  }
+
+  override onClose(): void {
+    this.#stopWatchingConnectivity();
+  }
+
+  #failedForTheNetwork(): boolean {
+    const response = this.responseModel.value;
+    return getPlayerIdFromLocal() !== undefined && response !== null && !response.isSuccess && !response.isRefused;
   }
 
   get getPlayerModel(): PlayerModel | null {

@@ -1,10 +1,16 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { assetSource } from '#/constants/asset_paths';
 import { colors } from '#/constants/colors';
 import { tr } from '#/kit/translations';
 import { AppText } from './AppText';
 
 export { playerName } from '#/helper/player_name';
+
+/** A person's face where the game has no photo of them: the grey silhouette, as drawn (never tinted). */
+export function PlayerAvatar({ size = 40 }: { size?: number }) {
+  return <Image testID="playerAvatar" source={assetSource('assets/icons/user_icon_circle.png')} style={{ width: size, height: size, borderRadius: size / 2 }} />;
+}
 
 /** The computer's own face: a robot head on the app's orange. */
 export function ComputerAvatar({ size = 40 }: { size?: number }) {

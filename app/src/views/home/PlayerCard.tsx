@@ -30,7 +30,10 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** The signed-in player's figures, the refresh state, or the invitation to sign in. */
+/**
+ * The signed-in player's figures, the refresh state, or the invitation to sign in. A refresh
+ * that got no answer says so; it is tried again when the network comes back.
+ */
 export function PlayerCard({ controller }: { controller: PlayerDataController }) {
   const signedIn = isUserLoggedIn();
   const response = controller.getResponseModel;
@@ -46,9 +49,13 @@ export function PlayerCard({ controller }: { controller: PlayerDataController })
   if (signedIn && response && !response.isSuccess) {
     return (
       <View style={[styles.card, styles.centred, lightBlackShadowStyle]}>
-        <AppText style={styles.prompt}>{tr('loginToSeeProgress')}</AppText>
-        <AppText weight={600} style={styles.failure} accessibilityRole="alert">
-          {tr(response.error)}
+        {response.isRefused ? null : (
+          <AppText weight={700} style={styles.failure}>
+            {tr('networkIssue')}
+          </AppText>
+        )}
+        <AppText style={styles.prompt} accessibilityRole="alert">
+          {response.isRefused ? tr(response.error) : tr('tryingToReconnect')}
         </AppText>
         <CustomElevatedButton title={tr('retry')} color={colors.errorRed} width={140} height={35} onPress={() => void controller.loadPlayerData(true)} />
       </View>

@@ -9,7 +9,7 @@ import { Rebuild } from '#/kit/controller';
 import { tr } from '#/kit/translations';
 import type { PlayerGModel } from '#/models/game/player_g_model';
 import { AppText } from '#/widgets/AppText';
-import { ComputerAvatar, ComputerMark, playerName } from '#/widgets/PlayerIdentity';
+import { ComputerAvatar, ComputerMark, PlayerAvatar, playerName } from '#/widgets/PlayerIdentity';
 import { playerInfoBottomSheet } from '../dialogs/player_info_sheet';
 import { showGameChatingSheet } from '../dialogs/game_chating_sheet';
 import { TurnTimer } from './TurnTimer';
@@ -103,7 +103,7 @@ function Avatar({ player, isMe, dimmed }: { player: PlayerGModel; isMe: boolean;
   // The icon is drawn on white, so a tint would fill it: the grey of the other player's turn is laid over it instead.
   const image = (
     <>
-      {player.isComputer ? <ComputerAvatar size={AVATAR_SIZE} /> : <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatarImage} />}
+      {player.isComputer ? <ComputerAvatar size={AVATAR_SIZE} /> : <PlayerAvatar size={AVATAR_SIZE} />}
       {dimmed ? <View style={styles.avatarDim} /> : null}
     </>
   );
@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
   strikes: { flexDirection: 'row', minHeight: 21 },
   strikeSpace: { height: 21 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   avatarDim: { ...StyleSheet.absoluteFill, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.turnGrey, mixBlendMode: 'multiply' },
   nameTag: { marginTop: 6, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
   name: { fontSize: 12 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { currentRouteName } from '#/kit/navigation';
 import { remove } from '#/kit/registry';
 import { PlayerStatsController } from '#/controllers/player_stats_controller';
@@ -87,5 +88,13 @@ describe('player info sheet', () => {
     render(<TestRootStack />);
     act(() => void playerInfoBottomSheet(player));
     expect(await screen.findByText(level)).toBeOnTheScreen();
+  });
+
+  test('a person without a photo has the grey placeholder of the game screen, not a tinted disc', async () => {
+    jest.mocked(getPlayerStats).mockResolvedValue(ResponseModel.value(new PlayerStatsModel(2, 5, 9, 120, 1, 7)));
+    render(<TestRootStack />);
+    act(() => void playerInfoBottomSheet(person));
+    const avatar = await screen.findByTestId('playerAvatar');
+    expect(StyleSheet.flatten(avatar.props.style)).not.toHaveProperty('tintColor');
   });
 });

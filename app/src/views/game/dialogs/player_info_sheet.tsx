@@ -1,5 +1,4 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { assetSource } from '#/constants/asset_paths';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { colors } from '#/constants/colors';
 import { PlayerStatsController } from '#/controllers/player_stats_controller';
 import { Rebuild } from '#/kit/controller';
@@ -9,7 +8,7 @@ import type { PlayerGModel } from '#/models/game/player_g_model';
 import { AppText } from '#/widgets/AppText';
 import { CircularProgressIndicatorAdaptiveWidget } from '#/widgets/CircularProgressIndicatorAdaptiveWidget';
 import { showCustomBottomSheet } from '#/widgets/custom_bottom_sheet';
-import { ComputerAvatar, ComputerMark, playerName } from '#/widgets/PlayerIdentity';
+import { ComputerAvatar, ComputerMark, PlayerAvatar, playerName } from '#/widgets/PlayerIdentity';
 import { ChallengeButton, ChallengeReason, useChallenge } from '../../challenges/ChallengeButton';
 import { StatsInfoCard } from '../../home/StatsInfoCard';
 
@@ -27,7 +26,7 @@ function PlayerStats({ controller }: { controller: PlayerStatsController }) {
   const { player } = controller;
   return (
     <View style={styles.content}>
-      <Image source={assetSource('assets/icons/user_icon_circle.png')} style={styles.avatar} />
+      <PlayerAvatar size={70} />
       <AppText weight={700} style={styles.name}>{playerName(player)}</AppText>
       <AppText style={styles.level}>{tr('levelNumber', stats.level)}</AppText>
       <View style={styles.cards}>
@@ -80,7 +79,6 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   error: { color: colors.black, fontSize: 15, textAlign: 'center' },
   content: { alignItems: 'center', gap: 6, paddingBottom: 8 },
-  avatar: { width: 70, height: 70, tintColor: colors.black },
   name: { fontSize: 20, color: colors.black },
   level: { fontSize: 15, color: colors.mutedText },
   challenge: { alignSelf: 'stretch', gap: 6 },
