@@ -26,6 +26,7 @@ export const appTexts = {
   loginPrompt: { en: 'Please login to start creating and playing online games!', ar: 'سجّل الدخول لتبدأ بإنشاء المباريات ولعبها عبر الإنترنت!' },
   googleButton: { en: 'Login With Gmail', ar: 'الدخول بحساب Gmail' },
   generic: { en: 'Something went wrong, please try again.', ar: 'حدث خطأ ما، يرجى المحاولة مرة أخرى.' },
+  reconnecting: { en: 'Trying to reconnect with the server!', ar: 'جارٍ إعادة الاتصال بالخادم!' },
   close: { en: 'Close', ar: 'إغلاق' },
 } as const;
 

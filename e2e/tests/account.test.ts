@@ -3,7 +3,7 @@ import { appTexts, expect, openApp, signIn, storedPlayerId, test, testControlHea
 import { keepScreenshot } from '../screenshots';
 import { secondServer } from '../second_server';
 
-const { loginPrompt, googleButton, generic, close } = appTexts;
+const { loginPrompt, googleButton, generic, reconnecting, close } = appTexts;
 const blockedText = {
   en: 'Your account has been blocked. Please contact support for more information.',
   ar: 'تم حظر حسابك. يرجى التواصل مع الدعم لمزيد من المعلومات.',
@@ -130,14 +130,14 @@ test.describe('server stopped mid-use', () => {
     expect(crashes).toEqual([]);
   });
 
-  test('a player refresh that fails at start offers Retry beside the stored notifications; Retry brings the figures back', async ({ browser }) => {
+  test('a player refresh that gets no answer at start says the connection is missing and offers Retry beside the stored notifications; Retry brings the figures back', async ({ browser }) => {
     await server.start();
     const page = await openApp(browser, 'ar', server.baseURL);
     await signIn(page, 'ar', 'سامي');
     const unreachable = (route: Route) => route.abort('connectionrefused');
     await page.route('**/user/*', unreachable);
     await page.reload();
-    await expect(page.getByRole('alert').getByText(generic.ar)).toBeVisible();
+    await expect(page.getByRole('alert').getByText(reconnecting.ar)).toBeVisible();
     await expect(page.getByLabel('العملات: 100')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'الإشعارات (1)' })).toBeVisible();
 
